@@ -1,0 +1,312 @@
+// Vendor-neutral document-database model shared by the app, its adapters and the local backend.
+// References and queries are plain values; the operations live on a `Database`.
+
+import { PVDateTime } from '../../pivora/date_time';
+
+export type DocumentData = { [key: string]: unknown };
+
+/** A stored instant with microsecond precision. */
+export class Timestamp {
+  constructor(readonly micros: number) {
+    if (!Number.isFinite(micros)) throw new Error('Timestamp needs a finite number of microseconds');
+    this.micros = Math.trunc(micros);
+  }
+  static now(): Timestamp {
+    return new Timestamp(Date.now() * 1000);
+  }
+  static fromDate(d: Date): Timestamp {
+    return new Timestamp(d instanceof PVDateTime ? d.microsecondsSinceEpoch : d.getTime() * 1000);
+  }
+  static fromMillis(ms: number): Timestamp {
+    return new Timestamp(ms * 1000);
+  }
+  get seconds(): number {
+    return Math.floor(this.micros / 1_000_000);
+  }
+  get nanoseconds(): number {
+    return (this.micros - this.seconds * 1_000_000) * 1000;
+  }
+  toMillis(): number {
+    return Math.floor(this.micros / 1000);
+  }
+  toDate(): PVDateTime {
+    return PVDateTime.fromMicroseconds(this.micros);
+  }
+  isEqual(o: unknown): boolean {
+    return o instanceof Timestamp && o.micros === this.micros;
+  }
+  toString(): string {
+    return `Timestamp(${this.micros}us)`;
+  }
+}
+
+export class GeoPoint {
+  constructor(readonly latitude: number, readonly longitude: number) {}
+  isEqual(o: unknown): boolean {
+    return o instanceof GeoPoint && o.latitude === this.latitude && o.longitude === this.longitude;
+  }
+}
+
+/** Forces the floating-point kind for a whole-valued number on write (5 is stored as 5.0). */
+export class Double {
+  constructor(readonly value: number) {}
+}
+
+export type FieldValueKind = 'serverTimestamp' | 'increment' | 'arrayUnion' | 'delete';
+
+/** A special value resolved by the service when it stores the write. */
+export class FieldValue {
+  private constructor(readonly kind: FieldValueKind, readonly operand?: unknown) {}
+  static serverTimestamp(): FieldValue {
+    return new FieldValue('serverTimestamp');
+  }
+  static increment(n: number | Double): FieldValue {
+    return new FieldValue('increment', n);
+  }
+  static arrayUnion(...values: unknown[]): FieldValue {
+    return new FieldValue('arrayUnion', values);
+  }
+  static delete(): FieldValue {
+    return new FieldValue('delete');
+  }
+}
+export const serverTimestamp = FieldValue.serverTimestamp;
+export const increment = FieldValue.increment;
+export const arrayUnion = FieldValue.arrayUnion;
+export const deleteField = FieldValue.delete;
+
+const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+export function autoId(): string {
+  const bytes = new Uint8Array(20);
+  globalThis.crypto.getRandomValues(bytes);
+  let id = '';
+  for (const b of bytes) id += AUTO_ID_CHARS[b % AUTO_ID_CHARS.length];
+  return id;
+}
+
+function splitPath(path: string): string[] {
+  return path.split('/').filter((s) => s.length > 0);
+}
+
+export class DocumentReference {
+  readonly path: string;
+  constructor(path: string) {
+    const segs = splitPath(path);
+    if (segs.length === 0 || segs.length % 2 !== 0) throw new Error(`Not a document path: "${path}"`);
+    this.path = segs.join('/');
+  }
+  get id(): string {
+    const segs = splitPath(this.path);
+    return segs[segs.length - 1];
+  }
+  get parent(): CollectionReference {
+    const segs = splitPath(this.path);
+    return new CollectionReference(segs.slice(0, -1).join('/'));
+  }
+  collection(name: string): CollectionReference {
+    return new CollectionReference(`${this.path}/${name}`);
+  }
+  isEqual(o: unknown): boolean {
+    return o instanceof DocumentReference && o.path === this.path;
+  }
+  toString(): string {
+    return `DocumentReference(${this.path})`;
+  }
+}
+
+export type WhereOp = '==' | 'array-contains' | 'in' | '>' | '>=' | '<' | '<=';
+export type Direction = 'asc' | 'desc';
+
+export interface Filter {
+  field: string;
+  op: WhereOp;
+  value: unknown;
+}
+export interface Order {
+  field: string;
+  direction: Direction;
+}
+/** The source of a query: one collection (by path) or every collection with that id (a group). */
+export type QuerySource = { kind: 'collection'; path: string } | { kind: 'group'; collectionId: string };
+/** Start after a document: its values for the query's orderings and its path. */
+export interface Cursor {
+  values: unknown[];
+  path: string;
+}
+
+export class Query {
+  constructor(
+    readonly source: QuerySource,
+    readonly filters: readonly Filter[] = [],
+    readonly orders: readonly Order[] = [],
+    readonly limitCount: number | null = null,
+    readonly startAfterCursor: Cursor | null = null,
+  ) {}
+  where(field: string, op: WhereOp, value: unknown): Query {
+    return new Query(this.source, [...this.filters, { field, op, value }], this.orders, this.limitCount, this.startAfterCursor);
+  }
+  orderBy(field: string, direction: Direction = 'asc'): Query {
+    return new Query(this.source, this.filters, [...this.orders, { field, direction }], this.limitCount, this.startAfterCursor);
+  }
+  limit(n: number): Query {
+    return new Query(this.source, this.filters, this.orders, n, this.startAfterCursor);
+  }
+  startAfter(snap: DocumentSnapshot): Query {
+    const values = this.orders.map((o) => getField(snap.data() ?? {}, o.field));
+    return new Query(this.source, this.filters, this.orders, this.limitCount, { values, path: snap.ref.path });
+  }
+  toString(): string {
+    const src = this.source.kind === 'collection' ? this.source.path : `group(${this.source.collectionId})`;
+    return `Query(${src})`;
+  }
+}
+
+export class CollectionReference extends Query {
+  readonly path: string;
+  constructor(path: string) {
+    const segs = splitPath(path);
+    if (segs.length === 0 || segs.length % 2 !== 1) throw new Error(`Not a collection path: "${path}"`);
+    const p = segs.join('/');
+    super({ kind: 'collection', path: p });
+    this.path = p;
+  }
+  get id(): string {
+    const segs = splitPath(this.path);
+    return segs[segs.length - 1];
+  }
+  /** The document that holds this collection; null for a top-level collection. */
+  get parent(): DocumentReference | null {
+    const segs = splitPath(this.path);
+    return segs.length > 1 ? new DocumentReference(segs.slice(0, -1).join('/')) : null;
+  }
+  /** A document in this collection; without an id, a new generated one. */
+  doc(id?: string): DocumentReference {
+    return new DocumentReference(`${this.path}/${id ?? autoId()}`);
+  }
+  isEqual(o: unknown): boolean {
+    return o instanceof CollectionReference && o.path === this.path;
+  }
+  toString(): string {
+    return `CollectionReference(${this.path})`;
+  }
+}
+
+export function collection(path: string): CollectionReference {
+  return new CollectionReference(path);
+}
+export function doc(path: string): DocumentReference {
+  return new DocumentReference(path);
+}
+export function collectionGroup(collectionId: string): Query {
+  return new Query({ kind: 'group', collectionId });
+}
+
+/** Reads a dotted field path out of a map; undefined when any step is missing. */
+export function getField(data: DocumentData, field: string): unknown {
+  let cur: unknown = data;
+  for (const part of field.split('.')) {
+    if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || !(part in (cur as object))) return undefined;
+    cur = (cur as DocumentData)[part];
+  }
+  return cur;
+}
+
+export class DocumentSnapshot {
+  constructor(readonly ref: DocumentReference, private readonly _data: DocumentData | undefined) {}
+  get id(): string {
+    return this.ref.id;
+  }
+  get exists(): boolean {
+    return this._data !== undefined;
+  }
+  /** A fresh copy of the stored map each call, or undefined when the document does not exist. */
+  data(): DocumentData | undefined {
+    return this._data === undefined ? undefined : structuredCloneData(this._data);
+  }
+  get(field: string): unknown {
+    return this._data === undefined ? undefined : getField(this._data, field);
+  }
+}
+
+export class QuerySnapshot {
+  constructor(readonly docs: DocumentSnapshot[]) {}
+  get size(): number {
+    return this.docs.length;
+  }
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+}
+
+function structuredCloneData(d: DocumentData): DocumentData {
+  const copy = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(copy);
+    if (v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
+      const out: DocumentData = {};
+      for (const [k, x] of Object.entries(v as DocumentData)) out[k] = copy(x);
+      return out;
+    }
+    return v; // Timestamp, GeoPoint, DocumentReference are immutable
+  };
+  return copy(d) as DocumentData;
+}
+
+export type Unsubscribe = () => void;
+
+export interface SetOptions {
+  merge?: boolean;
+}
+
+/** Reads documents and buffers writes; the writes are committed together when the body returns. */
+export interface Transaction {
+  get(ref: DocumentReference): Promise<DocumentSnapshot>;
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction;
+  update(ref: DocumentReference, data: DocumentData): Transaction;
+  delete(ref: DocumentReference): Transaction;
+}
+
+export interface WriteBatch {
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch;
+  update(ref: DocumentReference, data: DocumentData): WriteBatch;
+  delete(ref: DocumentReference): WriteBatch;
+  commit(): Promise<void>;
+}
+
+/** Error codes follow the hosted service's names so callers can branch on them. */
+export type DatabaseErrorCode =
+  | 'not-found'
+  | 'permission-denied'
+  | 'unauthenticated'
+  | 'aborted'
+  | 'invalid-argument'
+  | 'failed-precondition'
+  | 'unavailable'
+  | 'internal';
+
+export class DatabaseError extends Error {
+  constructor(readonly code: DatabaseErrorCode, message: string) {
+    super(message);
+    this.name = 'DatabaseError';
+  }
+}
+
+export interface Database {
+  getDoc(ref: DocumentReference): Promise<DocumentSnapshot>;
+  getDocs(query: Query): Promise<QuerySnapshot>;
+  /** Number of matching documents, computed by the service. */
+  getCount(query: Query): Promise<number>;
+  /** Current state at once, then after every change, until unsubscribed. */
+  onDocSnapshot(ref: DocumentReference, next: (s: DocumentSnapshot) => void, error?: (e: Error) => void): Unsubscribe;
+  onQuerySnapshot(query: Query, next: (s: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe;
+  setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void>;
+  /** Updates named keys; dotted keys address nested fields. Fails with not-found when the document is missing. */
+  updateDoc(ref: DocumentReference, data: DocumentData): Promise<void>;
+  deleteDoc(ref: DocumentReference): Promise<void>;
+  /** Creates a document with a generated id. */
+  addDoc(coll: CollectionReference, data: DocumentData): Promise<DocumentReference>;
+  batch(): WriteBatch;
+  /** Runs the body and commits its writes; retried when a document it read changed meanwhile, 5 attempts in all. */
+  runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T>;
+}
+
+export const TRANSACTION_ATTEMPTS = 5;
