@@ -45,6 +45,8 @@ export interface BackendModule {
   register(ctx: BackendContext): void | Promise<void>;
   /** Runs once when the backend starts with an empty data folder, after every module registered. */
   seed?(ctx: BackendContext): void | Promise<void>;
+  /** Releases what register opened (files, timers) when the backend closes. */
+  close?(ctx: BackendContext): void | Promise<void>;
 }
 
 /** One document write as the access rules see it: the stored state before and after (server values resolved). */

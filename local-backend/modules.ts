@@ -1,4 +1,9 @@
 // The stand-in services, in the order they register. Each service adds its own line.
 import type { BackendModule } from './contracts';
+import { functionsModule } from './functions';
+import { paypalModule } from './paypal';
+import { storageModule } from './storage';
+import { messagingModule } from './messaging';
+import { analyticsModule } from './analytics';
 
-export const modules: BackendModule[] = [];
+export const modules: BackendModule[] = [functionsModule, paypalModule, storageModule, messagingModule, analyticsModule];

@@ -1,0 +1,59 @@
+// Stand-in for file storage: a signed-in user uploads under users/<uid>/uploads/ only, and
+// every stored file has a download address the app can show.
+import { createReadStream } from 'node:fs';
+import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve, sep } from 'node:path';
+import mime from 'mime';
+import { bearerToken, HttpError, sendJson, type BackendRequest } from '../app';
+import type { BackendModule } from '../contracts';
+
+// users/<uid>/uploads/<name>: one file name of safe characters, no sub-folders, no dot-names.
+const UPLOAD_PATH = /^users\/([A-Za-z0-9_-]{1,128})\/uploads\/([A-Za-z0-9][A-Za-z0-9_.-]{0,200})$/;
+
+function origin(req: BackendRequest): string {
+  const host = typeof req.headers.host === 'string' && /^[A-Za-z0-9.\-:[\]]+$/.test(req.headers.host) ? req.headers.host : 'localhost';
+  return `http://${host}`;
+}
+
+export function storageRoot(dataDir: string): string {
+  return resolve(dataDir, 'storage');
+}
+
+export const storageModule: BackendModule = {
+  name: 'storage',
+  register(ctx) {
+    const root = storageRoot(ctx.dataDir);
+
+    ctx.app.post('/storage/upload', async (req, res) => {
+      const caller = ctx.auth.verifyIdToken(bearerToken(req));
+      if (!caller) throw new HttpError(401, 'A valid sign-in is required', 'unauthenticated');
+      const path = req.url.searchParams.get('path') ?? '';
+      const m = UPLOAD_PATH.exec(path);
+      if (!m || m[2].includes('..')) throw new HttpError(400, 'The upload path must be users/<your id>/uploads/<file name>', 'invalid-argument');
+      if (m[1] !== caller.uid) throw new HttpError(403, 'You can only upload into your own folder', 'permission-denied');
+      const type = mime.getType(path);
+      if (!type) throw new HttpError(400, 'The file name needs a known extension', 'invalid-argument');
+      const bytes = await req.body();
+      if (bytes.length === 0) throw new HttpError(400, 'The upload is empty', 'invalid-argument');
+      const file = join(root, ...path.split('/'));
+      await mkdir(dirname(file), { recursive: true });
+      await writeFile(file, bytes);
+      sendJson(res, 200, { path, contentType: type, size: bytes.length, downloadUrl: `${origin(req)}/storage/files/${path}` });
+    });
+
+    ctx.app.get('/storage/files/*', async (req, res) => {
+      const rel = req.params['*'];
+      const file = resolve(root, rel);
+      if (!file.startsWith(root + sep) || !UPLOAD_PATH.test(rel)) throw new HttpError(404, 'No such file', 'not-found');
+      const info = await stat(file).catch(() => null);
+      if (!info?.isFile()) throw new HttpError(404, 'No such file', 'not-found');
+      res.writeHead(200, {
+        'content-type': mime.getType(file) ?? 'application/octet-stream',
+        'content-length': String(info.size),
+        'cache-control': 'public, max-age=3600',
+        'x-content-type-options': 'nosniff',
+      });
+      createReadStream(file).pipe(res);
+    });
+  },
+};
