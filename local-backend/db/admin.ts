@@ -1,0 +1,125 @@
+// The document database with full access, in-process: what the seed and the backend's own
+// functions write through. It skips the access rules but otherwise behaves as the app's adapter.
+import {
+  DatabaseError,
+  DocumentReference,
+  DocumentSnapshot,
+  QuerySnapshot,
+  type CollectionReference,
+  type Database,
+  type DocumentData,
+  type Query,
+  type SetOptions,
+  type Transaction,
+  type WriteBatch,
+} from '../../src/platform/database/types';
+import { decodeData, runTransactionWithRetry, toWireQuery, toWireWrite, type WireWrite } from '../../src/platform/wire';
+import { hubFor } from './live';
+import type { DocStore, StoredDoc } from './store';
+
+function snapshot(path: string, d: StoredDoc | undefined): DocumentSnapshot {
+  return new DocumentSnapshot(new DocumentReference(path), d ? decodeData(d.data) : undefined);
+}
+
+function toError(e: unknown): Error {
+  return e instanceof Error ? e : new DatabaseError('internal', String(e));
+}
+
+export function createAdminDatabase(store: DocStore): Database {
+  const hub = hubFor(store);
+
+  // Work is deferred to a later turn so callers see the same asynchrony as over the network.
+  const later = <T>(f: () => T): Promise<T> => Promise.resolve().then(f);
+  const commit = (writes: () => WireWrite[]) => later(() => void store.commit(writes()));
+
+  const batch = (): WriteBatch => {
+    const writes: WireWrite[] = [];
+    const b: WriteBatch = {
+      set(ref, data, options) {
+        writes.push(toWireWrite('set', ref, data, options));
+        return b;
+      },
+      update(ref, data) {
+        writes.push(toWireWrite('update', ref, data));
+        return b;
+      },
+      delete(ref) {
+        writes.push(toWireWrite('delete', ref));
+        return b;
+      },
+      commit: () => commit(() => writes),
+    };
+    return b;
+  };
+
+  return {
+    getDoc: (ref) => later(() => snapshot(ref.path, store.get(ref.path))),
+    getDocs: (q: Query) =>
+      later(() => new QuerySnapshot(store.query(toWireQuery(q)).map((d) => snapshot(d.path, d)))),
+    getCount: (q: Query) => later(() => store.count(toWireQuery(q))),
+    onDocSnapshot(ref, next, error) {
+      let handle: { close(): void } | null = null;
+      let cancelled = false;
+      queueMicrotask(() => {
+        if (cancelled) return;
+        try {
+          handle = hub.listen(
+            { kind: 'doc', path: ref.path },
+            undefined,
+            (r) => r.kind === 'doc' && !cancelled && next(snapshot(r.path, r.doc)),
+            (e) => !cancelled && error?.(e),
+          );
+        } catch (e) {
+          error?.(toError(e));
+        }
+      });
+      return () => {
+        cancelled = true;
+        handle?.close();
+      };
+    },
+    onQuerySnapshot(q, next, error) {
+      let handle: { close(): void } | null = null;
+      let cancelled = false;
+      queueMicrotask(() => {
+        if (cancelled) return;
+        try {
+          handle = hub.listen(
+            { kind: 'query', query: toWireQuery(q) },
+            undefined,
+            (r) => r.kind === 'query' && !cancelled && next(new QuerySnapshot(r.docs.map((d) => snapshot(d.path, d)))),
+            (e) => !cancelled && error?.(e),
+          );
+        } catch (e) {
+          error?.(toError(e));
+        }
+      });
+      return () => {
+        cancelled = true;
+        handle?.close();
+      };
+    },
+    setDoc: (ref: DocumentReference, data: DocumentData, options?: SetOptions) => commit(() => [toWireWrite('set', ref, data, options)]),
+    updateDoc: (ref, data) => commit(() => [toWireWrite('update', ref, data)]),
+    deleteDoc: (ref) => commit(() => [toWireWrite('delete', ref)]),
+    async addDoc(coll: CollectionReference, data) {
+      const ref = coll.doc();
+      await commit(() => [toWireWrite('set', ref, data)]);
+      return ref;
+    },
+    batch,
+    runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+      return runTransactionWithRetry(
+        {
+          read: (path) =>
+            later(() => {
+              const d = store.get(path);
+              return { path, data: d ? d.data : null, version: d?.version ?? 0 };
+            }),
+          commit: (writes, preconditions) => later(() => void store.commit(writes, { preconditions })),
+        },
+        body,
+      );
+    },
+  };
+}

@@ -1,0 +1,94 @@
+// The database's one-shot endpoints under /db. Every request's caller comes from its bearer
+// token; reads pass the read rule document by document, commits pass the write rule as a whole.
+import { bearerToken, HttpError, sendJson, type BackendApp, type BackendRequest } from '../app';
+import type { AuthBackendApi, Caller } from '../contracts';
+import { DatabaseError, type DatabaseErrorCode } from '../../src/platform/database/types';
+import type { Precondition, WireWrite } from '../../src/platform/wire';
+import { checkPath } from './query_engine';
+import { writeRule } from './rules';
+import { readCheck, wireDoc } from './sockets';
+import type { DocStore } from './store';
+
+const STATUS: Record<DatabaseErrorCode, number> = {
+  'not-found': 404,
+  'permission-denied': 403,
+  unauthenticated: 401,
+  aborted: 409,
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  unavailable: 503,
+  internal: 500,
+};
+
+function asHttp(e: unknown): never {
+  if (e instanceof DatabaseError) throw new HttpError(STATUS[e.code], e.message, e.code);
+  throw e;
+}
+
+/** Logs a refused request as one line, without the data it carried. */
+function logRefused(caller: Caller | null, what: string, reason: string): void {
+  console.warn(`[db] refused ${what} for ${caller?.uid ?? 'anonymous'}: ${reason}`);
+}
+
+export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: AuthBackendApi): void {
+  const callerOf = (req: BackendRequest) => auth.verifyIdToken(bearerToken(req));
+
+  app.post('/db/get', async (req, res) => {
+    const caller = callerOf(req);
+    const body = await req.json<{ path?: unknown }>();
+    try {
+      const path = checkPath(body.path, 'document');
+      const d = store.get(path);
+      if (d && !readCheck(caller)(d)) {
+        logRefused(caller, `read of ${path}`, 'read rule');
+        throw new DatabaseError('permission-denied', `Missing or insufficient permissions to read ${path}`);
+      }
+      sendJson(res, 200, { doc: wireDoc(path, d) });
+    } catch (e) {
+      asHttp(e);
+    }
+  });
+
+  app.post('/db/query', async (req, res) => {
+    const caller = callerOf(req);
+    const body = await req.json<{ query?: unknown }>();
+    try {
+      const docs = store.query(body.query, readCheck(caller));
+      sendJson(res, 200, { docs: docs.map((d) => wireDoc(d.path, d)) });
+    } catch (e) {
+      asHttp(e);
+    }
+  });
+
+  app.post('/db/count', async (req, res) => {
+    const caller = callerOf(req);
+    const body = await req.json<{ query?: unknown }>();
+    try {
+      sendJson(res, 200, { count: store.count(body.query, readCheck(caller)) });
+    } catch (e) {
+      asHttp(e);
+    }
+  });
+
+  app.post('/db/commit', async (req, res) => {
+    const caller = callerOf(req);
+    const body = await req.json<{ writes?: WireWrite[]; preconditions?: Precondition[]; transaction?: boolean }>();
+    const writes = Array.isArray(body.writes) ? body.writes : [];
+    const paths = writes.map((w) => (typeof w?.path === 'string' ? w.path : '?')).join(', ');
+    try {
+      if (!caller && writes.length > 0) {
+        logRefused(caller, `commit of ${paths}`, 'no valid sign-in');
+        throw new DatabaseError('permission-denied', 'Sign-in required to write');
+      }
+      const inTransaction = body.transaction === true;
+      const result = store.commit(writes, {
+        preconditions: Array.isArray(body.preconditions) ? body.preconditions : [],
+        check: writes.length > 0 ? (checked) => writeRule(caller, checked, inTransaction) : undefined,
+      });
+      sendJson(res, 200, { version: result.version });
+    } catch (e) {
+      if (e instanceof DatabaseError && e.code === 'permission-denied' && caller) logRefused(caller, `commit of ${paths}`, e.message);
+      asHttp(e);
+    }
+  });
+}

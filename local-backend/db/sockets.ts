@@ -1,0 +1,178 @@
+// The app's one WebSocket (/ws): live reads of documents and queries, and named channels for
+// the other stand-in services' pushed events. The socket's user is taken from the ID token the
+// app sends on it ({t:"auth"}), never from the address.
+//
+// app → backend:  {t:"auth", token} | {t:"listen", id, target} | {t:"unlisten", id} | {t:"chan", channel, payload}
+// backend → app:  {t:"authed", uid} | {t:"doc", id, doc} | {t:"docs", id, docs} | {t:"error", id, code, message}
+//                 | {t:"chan", channel, payload}
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { DatabaseError } from '../../src/platform/database/types';
+import type { WireDoc } from '../../src/platform/wire';
+import type { AppSockets, AuthBackendApi, Caller } from '../contracts';
+import type { LiveHandle, LiveHub, LiveResult, LiveTarget } from './live';
+import { readRule } from './rules';
+import { decodedData, type StoredDoc } from './store';
+
+const MAX_MESSAGE = 1024 * 1024;
+const MAX_LISTENS = 1000;
+
+interface Client {
+  ws: WebSocket;
+  caller: Caller | null;
+  listens: Map<string, LiveHandle>;
+}
+
+export function wireDoc(path: string, d: StoredDoc | undefined): WireDoc {
+  return { path, data: d ? d.data : null, version: d?.version ?? 0 };
+}
+
+/** The read check for a caller: the access rules' verdict on each stored document. */
+export function readCheck(caller: Caller | null): (d: StoredDoc) => boolean {
+  return (d) => readRule(caller, d.path, decodedData(d));
+}
+
+export class SocketHub implements AppSockets {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE });
+  private readonly clients = new Set<Client>();
+  private readonly handlers = new Map<string, Set<(caller: Caller | null, payload: unknown) => void>>();
+
+  constructor(private readonly live: LiveHub, private readonly auth: AuthBackendApi) {}
+
+  /** Takes over the upgrade requests for /ws on the server. */
+  attach(server: Server): void {
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+      if (path !== '/ws') {
+        socket.destroy();
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.connect(ws));
+    });
+  }
+
+  get connectionCount(): number {
+    return this.clients.size;
+  }
+
+  close(): void {
+    for (const c of this.clients) {
+      for (const h of c.listens.values()) h.close();
+      c.ws.terminate();
+    }
+    this.clients.clear();
+    this.wss.close();
+  }
+
+  sendToUser(uid: string, channel: string, payload: unknown): number {
+    let n = 0;
+    for (const c of this.clients) if (c.caller?.uid === uid && this.send(c, { t: 'chan', channel, payload })) n++;
+    return n;
+  }
+
+  broadcast(channel: string, payload: unknown): number {
+    let n = 0;
+    for (const c of this.clients) if (this.send(c, { t: 'chan', channel, payload })) n++;
+    return n;
+  }
+
+  onMessage(channel: string, handler: (caller: Caller | null, payload: unknown) => void): void {
+    let set = this.handlers.get(channel);
+    if (!set) this.handlers.set(channel, (set = new Set()));
+    set.add(handler);
+  }
+
+  private send(c: Client, msg: unknown): boolean {
+    if (c.ws.readyState !== c.ws.OPEN) return false;
+    c.ws.send(JSON.stringify(msg));
+    return true;
+  }
+
+  private connect(ws: WebSocket): void {
+    const client: Client = { ws, caller: null, listens: new Map() };
+    this.clients.add(client);
+    ws.on('message', (raw) => {
+      let msg: Record<string, unknown>;
+      try {
+        msg = JSON.parse(raw.toString()) as Record<string, unknown>;
+      } catch {
+        return;
+      }
+      if (msg && typeof msg === 'object') this.handle(client, msg);
+    });
+    ws.on('close', () => {
+      for (const h of client.listens.values()) h.close();
+      client.listens.clear();
+      this.clients.delete(client);
+    });
+    ws.on('error', () => ws.terminate());
+  }
+
+  private handle(c: Client, msg: Record<string, unknown>): void {
+    switch (msg.t) {
+      case 'auth': {
+        const caller = this.auth.verifyIdToken(typeof msg.token === 'string' ? msg.token : null);
+        const changed = caller?.uid !== c.caller?.uid;
+        c.caller = caller;
+        this.send(c, { t: 'authed', uid: caller?.uid ?? null });
+        if (changed) for (const h of c.listens.values()) h.refresh(readCheck(caller));
+        return;
+      }
+      case 'listen': {
+        const id = typeof msg.id === 'string' ? msg.id : null;
+        if (!id) return;
+        c.listens.get(id)?.close();
+        c.listens.delete(id);
+        if (c.listens.size >= MAX_LISTENS) {
+          this.send(c, { t: 'error', id, code: 'failed-precondition', message: 'Too many live reads on one connection' });
+          return;
+        }
+        const target = msg.target as LiveTarget | undefined;
+        if (!target || (target.kind !== 'doc' && target.kind !== 'query')) {
+          this.send(c, { t: 'error', id, code: 'invalid-argument', message: 'A live read needs a document or a query' });
+          return;
+        }
+        let failed = false;
+        try {
+          const handle = this.live.listen(
+            target,
+            readCheck(c.caller),
+            (r: LiveResult) => {
+              if (r.kind === 'doc') this.send(c, { t: 'doc', id, doc: wireDoc(r.path, r.doc) });
+              else this.send(c, { t: 'docs', id, docs: r.docs.map((d) => wireDoc(d.path, d)) });
+            },
+            (e) => {
+              failed = true;
+              c.listens.delete(id);
+              if (e.code === 'permission-denied') console.warn(`[db] refused live read for ${c.caller?.uid ?? 'anonymous'}: ${e.message}`);
+              this.send(c, { t: 'error', id, code: e.code, message: e.message });
+            },
+          );
+          if (!failed) c.listens.set(id, handle);
+        } catch (e) {
+          const err = e instanceof DatabaseError ? e : new DatabaseError('internal', (e as Error).message);
+          this.send(c, { t: 'error', id, code: err.code, message: err.message });
+        }
+        return;
+      }
+      case 'unlisten': {
+        const id = typeof msg.id === 'string' ? msg.id : '';
+        c.listens.get(id)?.close();
+        c.listens.delete(id);
+        return;
+      }
+      case 'chan': {
+        if (typeof msg.channel !== 'string') return;
+        for (const h of this.handlers.get(msg.channel) ?? []) {
+          try {
+            h(c.caller, msg.payload);
+          } catch (e) {
+            console.error(`[ws] handler for ${msg.channel} failed: ${(e as Error).message}`);
+          }
+        }
+        return;
+      }
+    }
+  }
+}

@@ -1,0 +1,355 @@
+// The document store: SQLite (WAL) is the durable copy, an in-memory map of every document in
+// its wire form is what queries run on. A commit is checked, resolved and written in one
+// synchronous step, so commits are atomic and serializable without locks.
+import Database from 'better-sqlite3';
+import { DatabaseError, type DocumentData } from '../../src/platform/database/types';
+import {
+  checkWire,
+  decodeData,
+  isFloat,
+  isServerValue,
+  Kind,
+  kindOf,
+  mapEntries,
+  numberOf,
+  wrapMap,
+  type Precondition,
+  type WireMap,
+  type WireValue,
+  type WireWrite,
+} from '../../src/platform/wire';
+import type { CheckedWrite } from '../contracts';
+import { checkPath, matches, prepareQuery, runQuery, type PreparedQuery, type StoredDoc } from './query_engine';
+import { valuesEqual } from './values';
+
+export type { StoredDoc } from './query_engine';
+
+export interface Change {
+  path: string;
+  collPath: string;
+  collId: string;
+  before: StoredDoc | undefined;
+  after: StoredDoc | undefined;
+}
+
+export interface CommitOptions {
+  /** Versions the documents must still have (0: must not exist); otherwise the commit is aborted. */
+  preconditions?: Precondition[];
+  /** The access check: a refusal reason, or null. Sees every write with its resolved states. */
+  check?: (writes: CheckedWrite[]) => string | null;
+}
+
+export interface CommitResult {
+  version: number;
+  commitMicros: number;
+}
+
+function makeDoc(path: string, data: WireMap, version: number): StoredDoc {
+  const segs = path.split('/');
+  return { path, segs, collPath: segs.slice(0, -1).join('/'), collId: segs[segs.length - 2], data, version };
+}
+
+const decodedCache = new WeakMap<StoredDoc, DocumentData>();
+/** The app-side form of a stored document (cached; stored documents are never changed in place). */
+export function decodedData(d: StoredDoc): DocumentData {
+  let v = decodedCache.get(d);
+  if (!v) decodedCache.set(d, (v = decodeData(d.data)));
+  return v;
+}
+
+export class DocStore {
+  private readonly sql: Database.Database;
+  private readonly all = new Map<string, StoredDoc>();
+  private readonly byColl = new Map<string, Map<string, StoredDoc>>();
+  private readonly collsById = new Map<string, Set<string>>();
+  private readonly listeners = new Set<(changes: Change[]) => void>();
+  private seq = 0;
+  private lastMicros = 0;
+  private readonly upsert: Database.Statement;
+  private readonly remove: Database.Statement;
+  private readonly saveSeq: Database.Statement;
+
+  constructor(file: string) {
+    this.sql = new Database(file);
+    this.sql.pragma('journal_mode = WAL');
+    this.sql.pragma('synchronous = NORMAL');
+    this.sql.exec(`CREATE TABLE IF NOT EXISTS docs (
+      path TEXT PRIMARY KEY,
+      coll_path TEXT NOT NULL,
+      coll_id TEXT NOT NULL,
+      data TEXT NOT NULL,
+      version INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS docs_coll ON docs(coll_path);
+    CREATE INDEX IF NOT EXISTS docs_coll_id ON docs(coll_id);
+    CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);`);
+    this.upsert = this.sql.prepare(
+      `INSERT INTO docs (path, coll_path, coll_id, data, version) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version`,
+    );
+    this.remove = this.sql.prepare('DELETE FROM docs WHERE path = ?');
+    this.saveSeq = this.sql.prepare("INSERT INTO meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value");
+    for (const row of this.sql.prepare('SELECT path, data, version FROM docs').iterate() as Iterable<{ path: string; data: string; version: number }>) {
+      this.index(makeDoc(row.path, JSON.parse(row.data) as WireMap, row.version));
+    }
+    const meta = this.sql.prepare("SELECT value FROM meta WHERE key = 'seq'").get() as { value: number } | undefined;
+    this.seq = meta?.value ?? 0;
+  }
+
+  close(): void {
+    this.listeners.clear();
+    if (this.sql.open) this.sql.close();
+  }
+
+  get size(): number {
+    return this.all.size;
+  }
+
+  get(path: string): StoredDoc | undefined {
+    return this.all.get(path);
+  }
+
+  private index(d: StoredDoc): void {
+    this.all.set(d.path, d);
+    let c = this.byColl.get(d.collPath);
+    if (!c) {
+      this.byColl.set(d.collPath, (c = new Map()));
+      let ids = this.collsById.get(d.collId);
+      if (!ids) this.collsById.set(d.collId, (ids = new Set()));
+      ids.add(d.collPath);
+    }
+    c.set(d.path, d);
+  }
+
+  private unindex(path: string): void {
+    const d = this.all.get(path);
+    if (!d) return;
+    this.all.delete(path);
+    this.byColl.get(d.collPath)?.delete(path);
+  }
+
+  private *candidates(p: PreparedQuery): Iterable<StoredDoc> {
+    const s = p.query.source;
+    if (s.kind === 'collection') {
+      const c = this.byColl.get(s.path);
+      if (c) yield* c.values();
+      return;
+    }
+    for (const collPath of this.collsById.get(s.collectionId) ?? []) {
+      const c = this.byColl.get(collPath);
+      if (c) yield* c.values();
+    }
+  }
+
+  /** Runs a query (a wire query from outside, or one already prepared). */
+  query(q: unknown, accept?: (d: StoredDoc) => boolean): StoredDoc[] {
+    const p = isPrepared(q) ? q : prepareQuery(q);
+    return runQuery(p, this.candidates(p), (path) => this.all.get(path), accept);
+  }
+
+  count(q: unknown, accept?: (d: StoredDoc) => boolean): number {
+    const p = isPrepared(q) ? q : prepareQuery(q);
+    if (p.query.limit === null && !p.query.startAfter && !accept) {
+      let n = 0;
+      for (const d of this.candidates(p)) if (matches(p, d)) n++;
+      return n;
+    }
+    return this.query(p, accept).length;
+  }
+
+  onCommit(fn: (changes: Change[]) => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  private nextMicros(): number {
+    const now = Date.now() * 1000;
+    this.lastMicros = now > this.lastMicros ? now : this.lastMicros + 1;
+    return this.lastMicros;
+  }
+
+  /** Applies writes atomically: all or none. Throws DatabaseError (aborted, not-found, invalid-argument, permission-denied). */
+  commit(writes: WireWrite[], opts: CommitOptions = {}): CommitResult {
+    if (!Array.isArray(writes)) throw new DatabaseError('invalid-argument', 'writes must be a list');
+    for (const pre of opts.preconditions ?? []) {
+      const path = checkPath(pre?.path, 'document');
+      if (!Number.isInteger(pre.version)) throw new DatabaseError('invalid-argument', 'A precondition needs a version');
+      const current = this.all.get(path)?.version ?? 0;
+      if (current !== pre.version) throw new DatabaseError('aborted', `Document ${path} changed since it was read`);
+    }
+    const commitMicros = this.nextMicros();
+    const state = new Map<string, WireMap | undefined>();
+    const stateOf = (path: string) => (state.has(path) ? state.get(path) : this.all.get(path)?.data);
+    const checked: CheckedWrite[] = [];
+    for (const w of writes) {
+      const path = checkPath(w?.path, 'document');
+      const before = stateOf(path);
+      let after: WireMap | undefined;
+      switch (w.op) {
+        case 'delete':
+          after = undefined;
+          break;
+        case 'set':
+          checkData(w.data);
+          after = w.merge ? mergeInto(before ?? {}, w.data, commitMicros) : resolveFresh(w.data, commitMicros);
+          break;
+        case 'update':
+          checkData(w.data);
+          if (!before) throw new DatabaseError('not-found', `No document to update: ${path}`);
+          after = applyUpdate(before, w.data, commitMicros);
+          break;
+        default:
+          throw new DatabaseError('invalid-argument', `Unknown write ${JSON.stringify((w as { op?: unknown })?.op)}`);
+      }
+      state.set(path, after);
+      if (opts.check) {
+        checked.push({
+          path,
+          kind: w.op,
+          before: before ? decodeData(before) : undefined,
+          after: after ? decodeData(after) : undefined,
+        });
+      }
+    }
+    if (opts.check) {
+      const reason = opts.check(checked);
+      if (reason !== null) throw new DatabaseError('permission-denied', reason);
+    }
+    const version = this.seq + 1;
+    const changes: Change[] = [];
+    this.sql.transaction(() => {
+      for (const [path, data] of state) {
+        if (data === undefined) this.remove.run(path);
+        else {
+          const segs = path.split('/');
+          this.upsert.run(path, segs.slice(0, -1).join('/'), segs[segs.length - 2], JSON.stringify(data), version);
+        }
+      }
+      this.saveSeq.run(version);
+    })();
+    this.seq = version;
+    for (const [path, data] of state) {
+      const before = this.all.get(path);
+      if (data === undefined) {
+        if (!before) continue;
+        this.unindex(path);
+        changes.push({ path, collPath: before.collPath, collId: before.collId, before, after: undefined });
+      } else {
+        const after = makeDoc(path, data, version);
+        this.index(after);
+        changes.push({ path, collPath: after.collPath, collId: after.collId, before, after });
+      }
+    }
+    if (changes.length) {
+      for (const l of [...this.listeners]) {
+        try {
+          l(changes);
+        } catch (e) {
+          console.error(`[db] live update failed: ${(e as Error).message}`);
+        }
+      }
+    }
+    return { version, commitMicros };
+  }
+}
+
+function isPrepared(q: unknown): q is PreparedQuery {
+  return q !== null && typeof q === 'object' && 'lastSign' in q && 'orders' in q && 'query' in q;
+}
+
+function checkData(data: unknown): asserts data is WireMap {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new DatabaseError('invalid-argument', 'Document data must be a map');
+  try {
+    for (const v of Object.values(data)) checkWire(v, true);
+  } catch (e) {
+    throw new DatabaseError('invalid-argument', (e as Error).message);
+  }
+}
+
+function resolveServerValue(sv: WireMap, existing: WireValue | undefined, micros: number): WireValue | undefined {
+  if ('$sts' in sv) return { $t: micros };
+  if ('$del' in sv) return undefined;
+  if ('$inc' in sv) {
+    const by = sv.$inc;
+    if (kindOf(by) !== Kind.Number) throw new DatabaseError('invalid-argument', 'increment needs a number');
+    if (existing === undefined || kindOf(existing) !== Kind.Number) return by;
+    const sum = numberOf(existing) + numberOf(by);
+    if (isFloat(existing) || isFloat(by)) {
+      if (Number.isNaN(sum)) return { $d: 'NaN' };
+      if (!Number.isFinite(sum)) return { $d: sum > 0 ? 'Infinity' : '-Infinity' };
+      return Number.isInteger(sum) ? { $d: sum } : sum;
+    }
+    return sum;
+  }
+  const add = sv.$union;
+  if (!Array.isArray(add)) throw new DatabaseError('invalid-argument', 'arrayUnion needs a list');
+  const out: WireValue[] = existing !== undefined && Array.isArray(existing) ? [...existing] : [];
+  for (const x of add) if (!out.some((y) => valuesEqual(x, y))) out.push(x);
+  return out;
+}
+
+/** A value being stored where `existing` was: server values resolved, nested maps walked. */
+function resolveValue(v: WireValue, existing: WireValue | undefined, micros: number, allowDelete: boolean): WireValue | undefined {
+  if (isServerValue(v)) {
+    if ('$del' in v && !allowDelete) throw new DatabaseError('invalid-argument', 'deleteField() can only be used with update or set with merge');
+    return resolveServerValue(v, existing, micros);
+  }
+  if (kindOf(v) === Kind.Map) return wrapMap(resolveFresh(mapEntries(v), micros));
+  return v;
+}
+
+/** A whole new map (set without merge): nothing to merge with, server values resolved. */
+function resolveFresh(data: WireMap, micros: number): WireMap {
+  const out: WireMap = {};
+  for (const [k, v] of Object.entries(data)) {
+    const r = resolveValue(v, undefined, micros, false);
+    if (r !== undefined) out[k] = r;
+  }
+  return out;
+}
+
+/** Set with merge: maps merge deeply, other values replace, deleteField removes. */
+function mergeInto(base: WireMap, patch: WireMap, micros: number): WireMap {
+  const out: WireMap = { ...base };
+  for (const [k, v] of Object.entries(patch)) {
+    const existing = Object.prototype.hasOwnProperty.call(base, k) ? base[k] : undefined;
+    if (isServerValue(v)) {
+      const r = resolveServerValue(v, existing, micros);
+      if (r === undefined) delete out[k];
+      else out[k] = r;
+    } else if (kindOf(v) === Kind.Map && existing !== undefined && kindOf(existing) === Kind.Map) {
+      out[k] = wrapMap(mergeInto(mapEntries(existing), mapEntries(v), micros));
+    } else if (kindOf(v) === Kind.Map) {
+      out[k] = wrapMap(mergeInto({}, mapEntries(v), micros));
+    } else out[k] = v;
+  }
+  return out;
+}
+
+/** Update: each key is a dotted field path; intermediate maps are made as needed. */
+function applyUpdate(base: WireMap, patch: WireMap, micros: number): WireMap {
+  let root = base;
+  for (const [key, v] of Object.entries(patch)) {
+    const parts = key.split('.');
+    if (parts.some((p) => p.length === 0)) throw new DatabaseError('invalid-argument', `Bad field path: ${JSON.stringify(key)}`);
+    root = setPath(root, parts, v, micros);
+  }
+  return root;
+}
+
+function setPath(base: WireMap, parts: string[], v: WireValue, micros: number): WireMap {
+  const [head, ...rest] = parts;
+  const existing = Object.prototype.hasOwnProperty.call(base, head) ? base[head] : undefined;
+  const out: WireMap = { ...base };
+  if (rest.length === 0) {
+    const r = resolveValue(v, existing, micros, true);
+    if (r === undefined) delete out[head];
+    else out[head] = r;
+    return out;
+  }
+  const isMap = existing !== undefined && kindOf(existing) === Kind.Map;
+  // Deleting under a field that is not a map leaves the document as it is.
+  if (!isMap && isServerValue(v) && '$del' in v) return base;
+  out[head] = wrapMap(setPath(isMap ? mapEntries(existing) : {}, rest, v, micros));
+  return out;
+}

@@ -1,0 +1,242 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend } from '../server';
+import type { BackendContext } from '../contracts';
+import { collection, doc, Double, DocumentReference, Timestamp } from '../../src/platform/database/types';
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+let ctx: BackendContext;
+let dir: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'functions-'));
+  backend = await startBackend({ port: 0, dataDir: dir, fresh: true, seed: false });
+  ctx = backend.ctx;
+});
+afterAll(async () => {
+  await backend?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function call(path: string, init: { method?: string; body?: unknown; token?: string; headers?: Record<string, string>; raw?: string } = {}) {
+  const headers: Record<string, string> = { ...(init.headers ?? {}) };
+  if (init.token) headers.authorization = `Bearer ${init.token}`;
+  if (init.body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(`${backend.url}${path}`, {
+    method: init.method ?? (init.body !== undefined || init.raw !== undefined ? 'POST' : 'GET'),
+    headers,
+    body: init.raw ?? (init.body !== undefined ? JSON.stringify(init.body) : undefined),
+    redirect: 'manual',
+  });
+  const text = await res.text();
+  let json: any = null;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    /* not JSON */
+  }
+  return { status: res.status, json, text, headers: res.headers };
+}
+
+let counter = 0;
+/** A signed-up user with a user document; returns its uid and ID token. */
+async function newUser(fields: Record<string, unknown> = {}) {
+  counter++;
+  const r = await call('/auth/signUp', { body: { email: `user${counter}@example.test`, password: 'secret123' } });
+  expect(r.status).toBe(200);
+  const uid: string = r.json.user.uid;
+  await ctx.db.setDoc(doc(`USERS_VANTRO/${uid}`), { email: `user${counter}@example.test`, uid, ...fields });
+  return { uid, token: r.json.idToken as string, ref: doc(`USERS_VANTRO/${uid}`) };
+}
+
+describe('checkUserExistence', () => {
+  it.each([
+    ['a free name and no code', { displayName: 'freshname', referralCode: '' }, true],
+    ['a taken name', { displayName: 'takenname', referralCode: '' }, false],
+    ['a code of nobody', { displayName: 'other', referralCode: 'NOPE1234' }, false],
+    ['a real code', { displayName: 'other', referralCode: 'REAL1234' }, true],
+  ])('%s', async (_label, body, status) => {
+    await ctx.db.setDoc(doc('USERS_VANTRO/existing'), { display_name: 'takenname', referralCode: 'REAL1234' });
+    const r = await call('/functions/checkUserExistence', { body });
+    expect(r.status).toBe(200);
+    expect(r.json.status).toBe(status);
+    expect(typeof r.json.message).toBe('string');
+  });
+});
+
+describe('createDocuments and the sign-up bonus', () => {
+  it('creates the personal details once and refuses another user or no token', async () => {
+    const u = await newUser();
+    const other = await newUser();
+    const body = { USER_ID: u.uid, APP_BUILD_NUMBER: '1', APP_VERSION: '1.0.0', IP_ADDRESS: '<IP_ADDRESS>', PP_VERSION: '1.0', TC_VERSION: '1.0' };
+    expect((await call('/functions/createDocuments', { body })).status).toBe(401);
+    expect((await call('/functions/createDocuments', { body, token: other.token })).status).toBe(403);
+    expect((await call('/functions/createDocuments', { body, token: u.token })).status).toBe(200);
+    await ctx.db.updateDoc(doc(`PERSONAL_DETAILS/${u.uid}`), { PD_SUB: true });
+    expect((await call('/functions/createDocuments', { body, token: u.token })).json.created).toBe(false);
+    const pd = await ctx.db.getDocs(collection('PERSONAL_DETAILS').where('USER_ID', '==', u.ref));
+    expect(pd.size).toBe(1);
+    expect(pd.docs[0].data()).toMatchObject({ KYC_STATUS: 'NOT_VERIFIED', BANK_STATUS: 'NOT_VERIFIED', PD_SUB: true, DOC_SUB: false });
+  });
+
+  it('credits the sign-up bonus once, however often it is asked, and records the referral', async () => {
+    await ctx.db.setDoc(doc('USERS_VANTRO/referrer1'), { display_name: 'ref', referralCode: 'REFCODE1' });
+    await ctx.db.setDoc(doc('COUPONS/welcome'), { COUPON_ID: 'WELCOME', AUDIENCE: 'NEW_USERS', IS_LIVE: true, VALID_COUNT: 2, VALID_MONTHS: 1 });
+    const u = await newUser({ bonus_wallet_balance: new Double(0) });
+    const body = { uid: u.uid, referred_by: 'REFCODE1' };
+    const answers = await Promise.all([1, 2, 3].map(() => call('/functions/assignBonusAndCouponOnRequest', { body, token: u.token })));
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+    expect(answers.filter((a) => a.json.assigned).length).toBe(1);
+    const user = (await ctx.db.getDoc(u.ref)).data()!;
+    expect(user.bonus_wallet_balance).toBe(5);
+    expect(user.referred_by).toBe('REFCODE1');
+    const bonus = await ctx.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', u.ref));
+    expect(bonus.size).toBe(1);
+    const coupon = await ctx.db.getDoc(doc(`${u.ref.path}/USER_COUPONS/WELCOME`));
+    expect(coupon.get('usedCount')).toBe(2);
+    expect(coupon.get('validTo')).toBeInstanceOf(Timestamp);
+  });
+});
+
+describe('referral bonus', () => {
+  it('credits the referrer once per referred user, only after a real paid entry', async () => {
+    const referrer = await newUser({ referralCode: 'FRIEND01', bonus_wallet_balance: new Double(1) });
+    const u = await newUser({ referred_by: 'FRIEND01', referral_assigned: false, first_name: 'Ada', last_name: 'Quill' });
+    const body = { userId: u.uid, referredBy: 'FRIEND01', entryFee: 10 };
+    expect((await call('/functions/updateReferralBonus', { body, token: u.token })).json.credited).toBe(false);
+    await ctx.db.setDoc(collection('PAYPAL_TRANSACTIONS').doc(), { USER_ID: u.ref, TRANSACTION_TYPE: 'CONTEST', AMOUNT: new Double(10) });
+    expect((await call('/functions/updateReferralBonus', { body, token: referrer.token })).status).toBe(403);
+    const answers = await Promise.all([1, 2].map(() => call('/functions/updateReferralBonus', { body, token: u.token })));
+    expect(answers.filter((a) => a.json.credited).length).toBe(1);
+    const r = (await ctx.db.getDoc(referrer.ref)).data()!;
+    expect(r).toMatchObject({ bonus_wallet_balance: 6, referral_earned: 5, no_of_referrals: 1 });
+    const earned = await ctx.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', referrer.ref));
+    expect(earned.docs.map((d) => [d.get('MESSAGE'), d.get('CONTEST_NAME')])).toEqual([['REFERRAL EARNED', 'Ada Quill']]);
+  });
+});
+
+describe('payments stand-in and capture', () => {
+  const basic = `Basic ${Buffer.from('local-sandbox-client:local-sandbox-secret').toString('base64')}`;
+  async function accessToken(): Promise<string> {
+    const r = await call('/paypal/v1/oauth2/token', {
+      raw: 'grant_type=client_credentials',
+      headers: { authorization: basic, 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(r.status).toBe(200);
+    return r.json.access_token;
+  }
+  async function order(token: string, requestId: string, value = '25.00') {
+    return call('/paypal/v2/checkout/orders', {
+      headers: { authorization: `Bearer ${token}`, 'paypal-request-id': requestId, prefer: 'return=representation' },
+      body: {
+        intent: 'CAPTURE',
+        purchase_units: [{ custom_id: requestId, items: [{ name: 'A B', description: 'u', quantity: '1', unit_amount: { currency_code: 'USD', value } }], amount: { currency_code: 'USD', value, breakdown: { item_total: { currency_code: 'USD', value } } } }],
+        application_context: { return_url: `${backend.url}/returnUrl`, cancel_url: `${backend.url}/cancelUrl` },
+      },
+    });
+  }
+  async function approve(id: string) {
+    return call('/paypal/checkoutnow/approve', { raw: `token=${id}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  }
+  async function topUp(u: { uid: string; ref: DocumentReference }, orderId: string) {
+    const t = collection('PAYPAL_TRANSACTIONS').doc();
+    await ctx.db.setDoc(t, { USER_ID: u.ref, ORDER_ID: orderId, TRANSACTION_TYPE: 'WALLET', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, AMOUNT: new Double(25) });
+    return t;
+  }
+
+  it('checks the client pair and the bearer token', async () => {
+    const bad = `Basic ${Buffer.from('local-sandbox-client:wrong').toString('base64')}`;
+    expect((await call('/paypal/v1/oauth2/token', { raw: 'grant_type=client_credentials', headers: { authorization: bad } })).status).toBe(401);
+    expect((await order('not-a-token', 'r0')).status).toBe(401);
+  });
+
+  it('creates one order per request id with an approve link, and approval returns with the token', async () => {
+    const token = await accessToken();
+    const a = await order(token, 'req-1');
+    const b = await order(token, 'req-1');
+    expect(a.status).toBe(201);
+    expect(b.json.id).toBe(a.json.id);
+    const approveLink = a.json.links.find((l: any) => l.rel === 'approve').href as string;
+    expect(new URL(approveLink).pathname).toBe('/paypal/checkoutnow');
+    expect((await call(new URL(approveLink).pathname + new URL(approveLink).search)).text).toContain('Approve');
+    const r = await approve(a.json.id);
+    expect(r.status).toBe(303);
+    const to = new URL(r.headers.get('location')!);
+    expect([to.pathname, to.searchParams.get('token')]).toEqual(['/returnUrl', a.json.id]);
+  });
+
+  it('captures an approved order once and credits the deposit wallet exactly once', async () => {
+    const u = await newUser({ deposit_wallet_balance: new Double(10) });
+    const token = await accessToken();
+    const o = (await order(token, 'req-2')).json;
+    const t = await topUp(u, o.id);
+    const body = { userId: u.uid, orderId: o.id, transactionid: t.id, clientId: 'x', sandbox: false, requestId: 'req-2' };
+    expect((await call('/functions/paypalCaptureOrder', { body, token: u.token })).status).toBe(422);
+    await approve(o.id);
+    const answers = await Promise.all([1, 2, 3].map(() => call('/functions/paypalCaptureOrder', { body, token: u.token })));
+    expect(answers.map((a) => a.json.data.status)).toEqual(['COMPLETED', 'COMPLETED', 'COMPLETED']);
+    expect((await ctx.db.getDoc(u.ref)).get('deposit_wallet_balance')).toBe(35);
+    expect((await ctx.db.getDoc(t)).data()).toMatchObject({ PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true, NET_AMOUNT: 25 });
+    const details = await call(`/paypal/v2/checkout/orders/${o.id}`, { headers: { authorization: `Bearer ${token}` } });
+    expect(details.json.purchase_units[0].payments.captures[0].status).toBe('COMPLETED');
+    // The same order cannot pay a second transaction document.
+    const t2 = await topUp(u, o.id);
+    expect((await call('/functions/paypalCaptureOrder', { body: { ...body, transactionid: t2.id }, token: u.token })).status).toBe(409);
+    expect((await ctx.db.getDoc(u.ref)).get('deposit_wallet_balance')).toBe(35);
+  });
+
+  it('reports a FAILED capture without crediting, and refuses another user', async () => {
+    const u = await newUser({ deposit_wallet_balance: new Double(0) });
+    const other = await newUser();
+    await call('/paypal/_test/switches', { body: { captureStatus: 'FAILED' } });
+    try {
+      const o = (await order(await accessToken(), 'req-3')).json;
+      const t = await topUp(u, o.id);
+      await approve(o.id);
+      const body = { userId: u.uid, orderId: o.id, transactionid: t.id, clientId: 'x', sandbox: true, requestId: 'req-3' };
+      expect((await call('/functions/paypalCaptureOrder', { body: { ...body, userId: other.uid }, token: other.token })).status).toBe(404);
+      expect((await call('/functions/paypalCaptureOrder', { body, token: u.token })).json.data.status).toBe('FAILED');
+      expect((await ctx.db.getDoc(u.ref)).get('deposit_wallet_balance')).toBe(0);
+      expect((await ctx.db.getDoc(t)).get('PAYMENT_STATUS')).toBe('FAILED');
+    } finally {
+      await call('/paypal/_test/switches', { body: { captureStatus: 'COMPLETED' } });
+    }
+  });
+});
+
+describe('device tokens, storage and messages', () => {
+  it('stores a device token only on the caller’s own document', async () => {
+    const u = await newUser();
+    const other = await newUser();
+    const send = (path: string, token: string) => call('/functions/callable/addFcmToken', { body: { data: { userDocPath: path, fcmToken: 'tok-1', deviceType: 'Android' } }, token });
+    expect((await send(other.ref.path, u.token)).status).toBe(403);
+    expect((await send(u.ref.path, u.token)).json).toEqual({ result: { success: true } });
+    expect((await ctx.db.getDoc(u.ref)).get('fcm_token')).toBe('tok-1');
+  });
+
+  it('accepts uploads into the caller’s own folder only and serves them', async () => {
+    const u = await newUser();
+    const other = await newUser();
+    const up = (path: string, token: string) =>
+      fetch(`${backend.url}/storage/upload?path=${encodeURIComponent(path)}`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: new Uint8Array([1, 2, 3]) });
+    expect((await up(`users/${other.uid}/uploads/1.png`, u.token)).status).toBe(403);
+    expect((await up(`users/${u.uid}/uploads/../../x.png`, u.token)).status).toBe(400);
+    const ok = await up(`users/${u.uid}/uploads/1700000000000000.png`, u.token);
+    const { downloadUrl } = await ok.json();
+    const file = await fetch(downloadUrl);
+    expect(file.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([1, 2, 3]);
+  });
+
+  it('hands the initial message out once per device', async () => {
+    const u = await newUser();
+    await call('/functions/callable/addFcmToken', { body: { data: { userDocPath: u.ref.path, fcmToken: 'dev-9' } }, token: u.token });
+    const sent = await call('/messaging/send', { body: { uid: u.uid, title: 'Hi', body: 'There', data: { initialPageName: 'wallet', parameterData: '{}' } } });
+    expect((await call('/messaging/open', { body: { messageId: sent.json.messageId, initial: true } })).json.delivered).toBe(1);
+    const first = await call('/messaging/initial?token=dev-9');
+    expect(first.json.message.data).toEqual({ initialPageName: 'wallet', parameterData: '{}' });
+    expect((await call('/messaging/initial?token=dev-9')).json.message).toBeNull();
+  });
+});

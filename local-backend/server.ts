@@ -1,0 +1,195 @@
+// The local backend: one Node process that serves the built app and stands in for every hosted
+// service (document database, accounts, functions, storage, payments, messaging, links).
+import { createServer, type Server } from 'node:http';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, createReadStream } from 'node:fs';
+import { dirname, extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import mime from 'mime';
+import { BackendApp, sendJson } from './app';
+import type { BackendContext, BackendModule } from './contracts';
+import { modules } from './modules';
+import { createAuthBackend } from './auth/index';
+import { DocStore } from './db/store';
+import { hubFor } from './db/live';
+import { SocketHub } from './db/sockets';
+import { registerDbEndpoints } from './db/http';
+import { createAdminDatabase } from './db/admin';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Address prefixes of the stand-in services: never answered with the app's index page. */
+const API_PREFIXES = ['db', 'auth', 'functions', 'paypal', 'storage', 'messaging', 'links', 'analytics', 'outbox', 'ws'];
+
+export interface StartOptions {
+  /** 0 or absent: a free port. */
+  port?: number;
+  dataDir?: string;
+  /** Wipe the data folder first. */
+  fresh?: boolean;
+  host?: string;
+  /** Load the demo data when the data folder was empty (default true). */
+  seed?: boolean;
+  /** Where the built app is (default dist/ of the repository). */
+  distDir?: string;
+}
+
+export interface RunningBackend {
+  url: string;
+  port: number;
+  ctx: BackendContext;
+  /** What the seed modules reported as demo accounts (e-mail and password), if any. */
+  demoAccounts: { email: string; password: string }[];
+  close(): Promise<void>;
+}
+
+function isEmptyDir(dir: string): boolean {
+  return !existsSync(dir) || readdirSync(dir).length === 0;
+}
+
+function serveStatic(distDir: string, pathname: string, method: string, res: import('node:http').ServerResponse): void {
+  const index = join(distDir, 'index.html');
+  let file: string | null = null;
+  if (pathname !== '/') {
+    let rel: string;
+    try {
+      rel = decodeURIComponent(pathname);
+    } catch {
+      rel = '';
+    }
+    const candidate = resolve(distDir, `.${rel}`);
+    if (candidate.startsWith(distDir + sep) && existsSync(candidate) && statSync(candidate).isFile()) file = candidate;
+  }
+  if (!file) {
+    if (!existsSync(index)) {
+      res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('The app is not built yet: run "npm run build".');
+      return;
+    }
+    file = index;
+  }
+  const isIndex = file === index;
+  res.writeHead(200, {
+    'content-type': mime.getType(extname(file)) ?? 'application/octet-stream',
+    'cache-control': isIndex ? 'no-cache' : 'public, max-age=3600',
+  });
+  if (method === 'HEAD') res.end();
+  else createReadStream(file).pipe(res);
+}
+
+export async function startBackend(opts: StartOptions = {}): Promise<RunningBackend> {
+  const dataDir = resolve(opts.dataDir ?? join(ROOT, '.data'));
+  if (opts.fresh) rmSync(dataDir, { recursive: true, force: true });
+  const wasEmpty = isEmptyDir(dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const distDir = resolve(opts.distDir ?? join(ROOT, 'dist'));
+
+  const app = new BackendApp();
+  const store = new DocStore(join(dataDir, 'documents.sqlite'));
+  const live = hubFor(store);
+  const auth = createAuthBackend(dataDir);
+  const sockets = new SocketHub(live, auth);
+  let baseUrl = '';
+  const ctx: BackendContext = {
+    app,
+    dataDir,
+    baseUrl: () => baseUrl,
+    db: createAdminDatabase(store),
+    auth,
+    sockets,
+  };
+
+  registerDbEndpoints(app, store, auth);
+  const all: BackendModule[] = [auth.module, ...modules];
+  const registered: BackendModule[] = [];
+  const server: Server = createServer((req, res) => {
+    void (async () => {
+      const handled = await app.handle(req, res);
+      if (handled) return;
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const first = url.pathname.split('/').filter(Boolean)[0] ?? '';
+      if (API_PREFIXES.includes(first)) return sendJson(res, 404, { error: { code: 'not-found', message: `No such endpoint: ${req.method} ${url.pathname}` } });
+      if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: { code: 'method-not-allowed', message: 'Method not allowed' } });
+      serveStatic(distDir, url.pathname, req.method, res);
+    })().catch((e) => {
+      console.error(`[backend] ${req.method} ${req.url} failed: ${(e as Error).message}`);
+      if (!res.headersSent) sendJson(res, 500, { error: { code: 'internal', message: 'Internal error' } });
+      else res.end();
+    });
+  });
+  sockets.attach(server);
+
+  const closeAll = async () => {
+    sockets.close();
+    for (const m of registered.reverse()) {
+      try {
+        await m.close?.(ctx);
+      } catch (e) {
+        console.error(`[backend] closing ${m.name} failed: ${(e as Error).message}`);
+      }
+    }
+    await new Promise<void>((r) => {
+      server.close(() => r());
+      server.closeAllConnections();
+    });
+    live.close();
+    store.close();
+    auth.close();
+  };
+
+  const demoAccounts: { email: string; password: string }[] = [];
+  try {
+    await new Promise<void>((res, rej) => {
+      server.once('error', rej);
+      server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
+        server.off('error', rej);
+        res();
+      });
+    });
+    const address = server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const host = opts.host && opts.host !== '0.0.0.0' && opts.host !== '::' ? opts.host : '127.0.0.1';
+    baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+    for (const m of all) {
+      await m.register(ctx);
+      registered.push(m);
+    }
+    if (wasEmpty && opts.seed !== false) {
+      for (const m of all) {
+        const reported = await m.seed?.(ctx);
+        if (Array.isArray(reported)) demoAccounts.push(...(reported as { email: string; password: string }[]));
+      }
+    }
+    return { url: baseUrl, port, ctx, demoAccounts, close: closeAll };
+  } catch (e) {
+    await closeAll().catch(() => undefined);
+    throw e;
+  }
+}
+
+async function main(): Promise<void> {
+  const port = Number.parseInt(process.env.PORT ?? '8080', 10);
+  const backend = await startBackend({
+    port: Number.isFinite(port) ? port : 8080,
+    dataDir: process.env.DATA_DIR ?? join(ROOT, '.data'),
+    fresh: process.argv.includes('--fresh'),
+    host: process.env.HOST,
+  });
+  console.log(`Local backend and app at ${backend.url}`);
+  if (backend.demoAccounts.length) {
+    console.log('Demo accounts:');
+    for (const a of backend.demoAccounts) console.log(`  ${a.email}  /  ${a.password}`);
+  }
+  const stop = () => {
+    void backend.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((e) => {
+    console.error(`Could not start the local backend: ${(e as Error).message}`);
+    process.exit(1);
+  });
+}

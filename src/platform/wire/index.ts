@@ -1,0 +1,2 @@
+export * from './wire_codec';
+export * from './wire_ops';

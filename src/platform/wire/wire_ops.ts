@@ -1,0 +1,147 @@
+// Queries and writes in their wire form, and the client side of a transaction (run, commit with
+// the read versions as preconditions, run again on a conflict), shared by both in-house adapters.
+import {
+  DatabaseError,
+  DocumentReference,
+  DocumentSnapshot,
+  TRANSACTION_ATTEMPTS,
+  type Direction,
+  type DocumentData,
+  type Query,
+  type QuerySource,
+  type SetOptions,
+  type Transaction,
+  type WhereOp,
+} from '../database/types';
+import { decodeData, encodeData, encodeValue, WireError, type WireMap, type WireValue } from './wire_codec';
+
+export interface WireFilter {
+  field: string;
+  op: WhereOp;
+  value: WireValue;
+}
+export interface WireQuery {
+  source: QuerySource;
+  filters: WireFilter[];
+  orders: { field: string; direction: Direction }[];
+  limit: number | null;
+  startAfter: { values: WireValue[]; path: string } | null;
+}
+
+export type WireWrite =
+  | { op: 'set'; path: string; data: WireMap; merge?: boolean }
+  | { op: 'update'; path: string; data: WireMap }
+  | { op: 'delete'; path: string };
+
+/** A read document's version at read time; 0 means it did not exist. */
+export interface Precondition {
+  path: string;
+  version: number;
+}
+
+export interface WireDoc {
+  path: string;
+  data: WireMap | null;
+  version: number;
+}
+
+function invalid(e: unknown): never {
+  if (e instanceof WireError) throw new DatabaseError('invalid-argument', e.message);
+  throw e;
+}
+
+export function toWireQuery(q: Query): WireQuery {
+  try {
+    if (q.limitCount !== null && (!Number.isInteger(q.limitCount) || q.limitCount <= 0))
+      throw new DatabaseError('invalid-argument', `limit must be a positive whole number, got ${q.limitCount}`);
+    return {
+      source: q.source,
+      filters: q.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value, {}, f.field) })),
+      orders: q.orders.map((o) => ({ field: o.field, direction: o.direction })),
+      limit: q.limitCount,
+      startAfter: q.startAfterCursor
+        ? { values: q.startAfterCursor.values.map((v) => (v === undefined ? null : encodeValue(v))), path: q.startAfterCursor.path }
+        : null,
+    };
+  } catch (e) {
+    invalid(e);
+  }
+}
+
+export function toWireWrite(
+  op: 'set' | 'update' | 'delete',
+  ref: DocumentReference,
+  data?: DocumentData,
+  options?: SetOptions,
+): WireWrite {
+  try {
+    if (op === 'delete') return { op, path: ref.path };
+    const encoded = encodeData(data ?? {}, { allowFieldValues: true });
+    if (op === 'update') return { op, path: ref.path, data: encoded };
+    return options?.merge ? { op, path: ref.path, data: encoded, merge: true } : { op, path: ref.path, data: encoded };
+  } catch (e) {
+    invalid(e);
+  }
+}
+
+export function snapshotFromWire(doc: WireDoc): DocumentSnapshot {
+  return new DocumentSnapshot(new DocumentReference(doc.path), doc.data === null ? undefined : decodeData(doc.data));
+}
+
+/** What an adapter provides so that `runTransactionWithRetry` can drive a transaction. */
+export interface TransactionTransport {
+  read(path: string): Promise<WireDoc>;
+  commit(writes: WireWrite[], preconditions: Precondition[]): Promise<void>;
+}
+
+const FIRST_BACKOFF_MS = 30;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+/**
+ * Runs the body, then commits its buffered writes with the versions of the documents it read as
+ * preconditions. A conflict ("aborted") runs the body again after a jittered, growing pause, up to
+ * the attempt limit; any other failure, or the body's own, ends the transaction at once.
+ */
+export async function runTransactionWithRetry<T>(transport: TransactionTransport, body: (tx: Transaction) => Promise<T>): Promise<T> {
+  let lastError: unknown = null;
+  for (let attempt = 1; attempt <= TRANSACTION_ATTEMPTS; attempt++) {
+    const reads = new Map<string, number>();
+    const writes: WireWrite[] = [];
+    const tx: Transaction = {
+      async get(ref) {
+        const doc = await transport.read(ref.path);
+        const seen = reads.get(doc.path);
+        if (seen !== undefined && seen !== doc.version)
+          throw new DatabaseError('aborted', `Document ${doc.path} changed while the transaction read it`);
+        reads.set(doc.path, doc.version);
+        return snapshotFromWire(doc);
+      },
+      set(ref, data, options) {
+        writes.push(toWireWrite('set', ref, data, options));
+        return tx;
+      },
+      update(ref, data) {
+        writes.push(toWireWrite('update', ref, data));
+        return tx;
+      },
+      delete(ref) {
+        writes.push(toWireWrite('delete', ref));
+        return tx;
+      },
+    };
+    try {
+      const result = await body(tx);
+      const preconditions = [...reads].map(([path, version]) => ({ path, version }));
+      if (writes.length > 0 || preconditions.length > 0) await transport.commit(writes, preconditions);
+      return result;
+    } catch (e) {
+      if (!(e instanceof DatabaseError) || e.code !== 'aborted') throw e;
+      lastError = e;
+      if (attempt < TRANSACTION_ATTEMPTS) await sleep(Math.random() * FIRST_BACKOFF_MS * 2 ** (attempt - 1));
+    }
+  }
+  throw lastError instanceof Error ? lastError : new DatabaseError('aborted', 'Transaction failed after repeated conflicts');
+}
