@@ -12,7 +12,7 @@ import { createAuthBackend } from './auth/index';
 import { DocStore } from './db/store';
 import { hubFor } from './db/live';
 import { SocketHub } from './db/sockets';
-import { registerDbEndpoints } from './db/http';
+import { accessRules, registerDbEndpoints, type AccessRules } from './db/http';
 import { createAdminDatabase } from './db/admin';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,6 +31,8 @@ export interface StartOptions {
   seed?: boolean;
   /** Where the built app is (default dist/ of the repository). */
   distDir?: string;
+  /** The database's access rules (default: the app's own); benchmarks of the store alone replace them. */
+  rules?: AccessRules;
 }
 
 export interface RunningBackend {
@@ -87,7 +89,8 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   const store = new DocStore(join(dataDir, 'documents.sqlite'));
   const live = hubFor(store);
   const auth = createAuthBackend(dataDir);
-  const sockets = new SocketHub(live, auth);
+  const rules = opts.rules ?? accessRules;
+  const sockets = new SocketHub(live, auth, rules.readRule);
   let baseUrl = '';
   const ctx: BackendContext = {
     app,
@@ -98,7 +101,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     sockets,
   };
 
-  registerDbEndpoints(app, store, auth);
+  registerDbEndpoints(app, store, auth, rules);
   const all: BackendModule[] = [auth.module, ...modules];
   const registered: BackendModule[] = [];
   const server: Server = createServer((req, res) => {

@@ -98,6 +98,17 @@ describe('accounts', () => {
     expect(res.body.error.message).toEqual(expect.any(String));
   });
 
+  it('holds an address back after ten failed sign-ins, for a quarter of an hour', async () => {
+    const r = await start();
+    r.auth.createAccount('h@example.com', 'secret1');
+    for (let i = 0; i < 10; i++) expect((await post(r, '/auth/signIn', { email: 'h@example.com', password: `wrong${i}` })).body.error.code).toBe('INVALID_LOGIN_CREDENTIALS');
+    const held = await post(r, '/auth/signIn', { email: 'H@example.com', password: 'secret1' });
+    expect(held.status).toBe(429);
+    expect(held.body.error.code).toBe('too-many-requests');
+    clock += 16 * 60 * 1000;
+    expect((await post(r, '/auth/signIn', { email: 'h@example.com', password: 'secret1' })).status).toBe(200);
+  });
+
   it('keeps no password in the clear and keeps its signing secret per data folder', async () => {
     const r = await start();
     const uid = r.auth.createAccount('c@example.com', 'PlainTextSecret', { emailVerified: true });

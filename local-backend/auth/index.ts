@@ -1,5 +1,12 @@
 // E-mail/password accounts for the local backend: sign-up, sign-in, signed ID tokens with refresh,
 // password-reset and verification mails written to an outbox whose links work.
+//
+// POST /auth/signUp, /auth/signIn {email, password} → {idToken, refreshToken, expiresIn, user}
+// POST /auth/refresh {refreshToken} → the same; POST /auth/signOut {refreshToken}
+// POST /auth/lookup, /auth/sendVerification (Bearer ID token); POST /auth/sendPasswordReset {email}
+// GET /auth/action?mode=resetPassword|verifyEmail&oobCode=… (the mailed links); POST /auth/action
+// {mode: "resetPassword", oobCode, newPassword} as a form or JSON; GET /outbox[?to=address].
+// Refusals answer {error: {code, message}} with the codes the app branches on.
 import { createHash, createHmac, randomBytes, randomUUID, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -48,6 +55,10 @@ const VERIFY_LINK_MS = 3 * 24 * 60 * 60 * 1000;
 // Cost of the password hash: about 30 ms per hash here; kept in every stored hash so it can change.
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const UID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+// Failed sign-ins allowed per address within the window before the address is held back.
+const FAILED_SIGN_INS = 10;
+const FAILED_WINDOW_MS = 15 * 60 * 1000;
 
 const MESSAGES = {
   'email-already-in-use': 'The email address is already in use by another account.',
@@ -57,6 +68,7 @@ const MESSAGES = {
   'user-token-expired': 'The user\'s credential is no longer valid. The user must sign in again.',
   'invalid-action-code': 'The action code is invalid. This can happen if the code is malformed, expired, or has already been used.',
   'expired-action-code': 'The action code has expired.',
+  'too-many-requests': 'Access to this account has been temporarily disabled due to many failed login attempts. You can restore it by resetting your password or try again later.',
 } as const;
 type AuthCode = keyof typeof MESSAGES;
 
@@ -187,6 +199,22 @@ export function createAuthBackend(dataDir: string, options: AuthBackendOptions =
     dropCodesOf: db.prepare('DELETE FROM action_codes WHERE uid = ? AND kind = ?'),
   };
 
+  const failures = new Map<string, { count: number; since: number }>();
+
+  function throttled(emailLower: string): boolean {
+    const f = failures.get(emailLower);
+    if (f && now() - f.since > FAILED_WINDOW_MS) failures.delete(emailLower);
+    return (failures.get(emailLower)?.count ?? 0) >= FAILED_SIGN_INS;
+  }
+
+  function noteFailure(emailLower: string): void {
+    // Old entries go once the map grows, so made-up addresses cannot fill the memory.
+    if (failures.size > 10_000) for (const [k, f] of failures) if (now() - f.since > FAILED_WINDOW_MS) failures.delete(k);
+    const f = failures.get(emailLower) ?? { count: 0, since: now() };
+    f.count += 1;
+    failures.set(emailLower, f);
+  }
+
   function insertAccount(email: string, passwordHash: string, verified: boolean, uid: string): AccountRow {
     try {
       q.insert.run(uid, email, email.toLowerCase(), passwordHash, verified ? 1 : 0, now());
@@ -214,8 +242,9 @@ export function createAuthBackend(dataDir: string, options: AuthBackendOptions =
     if (typeof token !== 'string') return null;
     const parts = token.split('.');
     if (parts.length !== 3) return null;
-    const expected = createHmac('sha256', secret).update(`${parts[0]}.${parts[1]}`).digest();
-    const given = Buffer.from(parts[2], 'base64url');
+    // Compared as text: base64 decoding is lenient, so other spellings of the signature are not accepted.
+    const expected = Buffer.from(createHmac('sha256', secret).update(`${parts[0]}.${parts[1]}`).digest('base64url'));
+    const given = Buffer.from(parts[2]);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     try {
       const p = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as Record<string, unknown>;
@@ -301,6 +330,7 @@ export function createAuthBackend(dataDir: string, options: AuthBackendOptions =
     // Consumed only once the new password is known to be acceptable, and checked again after the hash.
     const again = takeCode(code, 'resetPassword', true);
     if (typeof again === 'string') throw authError(again);
+    failures.delete(again.email_lower);
     db.transaction(() => {
       q.setPassword.run(hash, again.uid);
       // A new password ends every session that the old one opened.
@@ -330,10 +360,16 @@ export function createAuthBackend(dataDir: string, options: AuthBackendOptions =
         const body = await req.json<Record<string, unknown>>();
         const email = normaliseEmail(body.email);
         const password = typeof body.password === 'string' ? body.password : '';
-        const account = q.byEmail.get(email.toLowerCase());
+        const key = email.toLowerCase();
+        if (throttled(key)) throw authError('too-many-requests', 429);
+        const account = q.byEmail.get(key);
         // Unknown address and wrong password answer alike, so the answer does not tell which addresses exist.
         const ok = account ? await passwordMatches(password, account.password_hash) : (await hashPassword(password), false);
-        if (!account || !ok) throw authError('INVALID_LOGIN_CREDENTIALS');
+        if (!account || !ok) {
+          noteFailure(key);
+          throw authError('INVALID_LOGIN_CREDENTIALS');
+        }
+        failures.delete(key);
         sendJson(res, 200, session(account, issueRefreshToken(account.uid)));
       });
 
@@ -442,6 +478,7 @@ export function createAuthBackend(dataDir: string, options: AuthBackendOptions =
       const clean = normaliseEmail(email);
       const pass = checkPassword(password);
       if (q.byEmail.get(clean.toLowerCase())) throw authError('email-already-in-use');
+      if (opts.uid !== undefined && !UID_PATTERN.test(opts.uid)) throw new Error('A uid is letters, digits, "-" and "_"');
       return insertAccount(clean, hashPasswordSync(pass), opts.emailVerified === true, opts.uid ?? newUid()).uid;
     },
     uidForEmail(email) {

@@ -25,6 +25,15 @@ function toError(e: unknown): Error {
   return e instanceof Error ? e : new DatabaseError('internal', String(e));
 }
 
+/** A listener's own failure is its own: it must not end the live read or reach the committer. */
+function guardListener(f: () => void): void {
+  try {
+    f();
+  } catch (e) {
+    console.error(`[db] a live read listener failed: ${(e as Error).message}`);
+  }
+}
+
 export function createAdminDatabase(store: DocStore): Database {
   const hub = hubFor(store);
 
@@ -66,7 +75,7 @@ export function createAdminDatabase(store: DocStore): Database {
           handle = hub.listen(
             { kind: 'doc', path: ref.path },
             undefined,
-            (r) => r.kind === 'doc' && !cancelled && next(snapshot(r.path, r.doc)),
+            (r) => r.kind === 'doc' && !cancelled && guardListener(() => next(snapshot(r.path, r.doc))),
             (e) => !cancelled && error?.(e),
           );
         } catch (e) {
@@ -87,7 +96,7 @@ export function createAdminDatabase(store: DocStore): Database {
           handle = hub.listen(
             { kind: 'query', query: toWireQuery(q) },
             undefined,
-            (r) => r.kind === 'query' && !cancelled && next(new QuerySnapshot(r.docs.map((d) => snapshot(d.path, d)))),
+            (r) => r.kind === 'query' && !cancelled && guardListener(() => next(new QuerySnapshot(r.docs.map((d) => snapshot(d.path, d))))),
             (e) => !cancelled && error?.(e),
           );
         } catch (e) {

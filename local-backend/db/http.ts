@@ -1,12 +1,12 @@
 // The database's one-shot endpoints under /db. Every request's caller comes from its bearer
 // token; reads pass the read rule document by document, commits pass the write rule as a whole.
 import { bearerToken, HttpError, sendJson, type BackendApp, type BackendRequest } from '../app';
-import type { AuthBackendApi, Caller } from '../contracts';
+import type { AuthBackendApi, Caller, ReadRule, WriteRule } from '../contracts';
 import { DatabaseError, type DatabaseErrorCode } from '../../src/platform/database/types';
 import type { Precondition, WireWrite } from '../../src/platform/wire';
 import { checkPath } from './query_engine';
-import { writeRule } from './rules';
-import { readCheck, wireDoc } from './sockets';
+import { readRule, writeRule } from './rules';
+import { readCheckWith, wireDoc } from './sockets';
 import type { DocStore } from './store';
 
 const STATUS: Record<DatabaseErrorCode, number> = {
@@ -30,7 +30,14 @@ function logRefused(caller: Caller | null, what: string, reason: string): void {
   console.warn(`[db] refused ${what} for ${caller?.uid ?? 'anonymous'}: ${reason}`);
 }
 
-export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: AuthBackendApi): void {
+export interface AccessRules {
+  readRule: ReadRule;
+  writeRule: WriteRule;
+}
+export const accessRules: AccessRules = { readRule, writeRule };
+
+export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: AuthBackendApi, rules: AccessRules = accessRules): void {
+  const readCheck = (caller: Caller | null) => readCheckWith(rules.readRule, caller);
   const callerOf = (req: BackendRequest) => auth.verifyIdToken(bearerToken(req));
 
   app.post('/db/get', async (req, res) => {
@@ -83,7 +90,7 @@ export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: Auth
       const inTransaction = body.transaction === true;
       const result = store.commit(writes, {
         preconditions: Array.isArray(body.preconditions) ? body.preconditions : [],
-        check: writes.length > 0 ? (checked) => writeRule(caller, checked, inTransaction) : undefined,
+        check: writes.length > 0 ? (checked) => rules.writeRule(caller, checked, inTransaction) : undefined,
       });
       sendJson(res, 200, { version: result.version });
     } catch (e) {

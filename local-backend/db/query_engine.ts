@@ -3,7 +3,7 @@
 // large collection never sorts all of it).
 import { DatabaseError } from '../../src/platform/database/types';
 import { checkWire, Kind, kindOf, numberOf, wireField, type WireFilter, type WireMap, type WireQuery, type WireValue } from '../../src/platform/wire';
-import { compareSegments, compareValues, valuesEqual } from './values';
+import { compareSegments, compareText, compareValues, valuesEqual } from './values';
 
 export interface StoredDoc {
   path: string;
@@ -97,6 +97,9 @@ function matchesFilter(doc: StoredDoc, f: WireFilter): boolean {
   if (v === undefined) return false;
   switch (f.op) {
     case '==':
+      // Text, flags and whole numbers are equal exactly when identical; the rest needs the full comparison.
+      if (v === f.value) return true;
+      if (typeof v !== 'object' && typeof f.value !== 'object') return false;
       return valuesEqual(v, f.value);
     case 'in':
       return (f.value as WireValue[]).some((x) => valuesEqual(v, x));
@@ -114,26 +117,45 @@ function matchesFilter(doc: StoredDoc, f: WireFilter): boolean {
 
 /** Whether a document passes the filters and has every ordered field (cursor not considered). */
 export function matches(p: PreparedQuery, doc: StoredDoc): boolean {
-  for (const f of p.query.filters) if (!matchesFilter(doc, f)) return false;
-  for (const o of p.orders) if (wireField(doc.data, o.field) === undefined) return false;
-  return true;
+  return keysOf(p, doc) !== null;
 }
 
-export function inSource(p: PreparedQuery, collPath: string, collId: string): boolean {
-  const s = p.query.source;
-  return s.kind === 'collection' ? s.path === collPath : s.collectionId === collId;
-}
-
-function compareDocs(p: PreparedQuery, a: StoredDoc, b: StoredDoc): number {
-  for (const o of p.orders) {
-    const c = compareValues(wireField(a.data, o.field)!, wireField(b.data, o.field)!);
-    if (c !== 0) return c * o.sign;
+/** The document's values for the orderings when it passes the filters; null when it does not. */
+function keysOf(p: PreparedQuery, doc: StoredDoc): WireValue[] | null {
+  const filters = p.query.filters;
+  for (let i = 0; i < filters.length; i++) if (!matchesFilter(doc, filters[i])) return null;
+  const orders = p.orders;
+  const keys: WireValue[] = new Array(orders.length);
+  for (let i = 0; i < orders.length; i++) {
+    const v = wireField(doc.data, orders[i].field);
+    if (v === undefined) return null;
+    keys[i] = v;
   }
-  return compareSegments(a.segs, b.segs) * p.lastSign;
+  return keys;
 }
 
-/** A filter for "comes after the cursor"; values the cursor lacks are taken from the stored cursor document. */
-function afterCursor(p: PreparedQuery, lookup: (path: string) => StoredDoc | undefined): ((d: StoredDoc) => boolean) | null {
+function compareFast(a: WireValue, b: WireValue): number {
+  if (typeof a === 'number' && typeof b === 'number') return a < b ? -1 : a > b ? 1 : 0;
+  if (typeof a === 'string' && typeof b === 'string') return a === b ? 0 : compareText(a, b);
+  return compareValues(a, b);
+}
+
+interface Keyed {
+  doc: StoredDoc;
+  keys: WireValue[];
+}
+
+function compareKeyed(p: PreparedQuery, a: Keyed, b: Keyed): number {
+  const orders = p.orders;
+  for (let i = 0; i < orders.length; i++) {
+    const c = compareFast(a.keys[i], b.keys[i]);
+    if (c !== 0) return c * orders[i].sign;
+  }
+  return compareSegments(a.doc.segs, b.doc.segs) * p.lastSign;
+}
+
+/** "Comes after the cursor"; values the cursor lacks are taken from the stored cursor document. */
+function afterCursor(p: PreparedQuery, lookup: (path: string) => StoredDoc | undefined): ((k: Keyed) => boolean) | null {
   const cur = p.query.startAfter;
   if (!cur) return null;
   const stored = lookup(cur.path);
@@ -141,14 +163,14 @@ function afterCursor(p: PreparedQuery, lookup: (path: string) => StoredDoc | und
     i < cur.values.length ? cur.values[i] : stored ? wireField(stored.data, o.field) : undefined,
   );
   const segs = cur.path.split('/');
-  return (d) => {
+  return (k) => {
     for (let i = 0; i < p.orders.length; i++) {
       const cv = values[i];
       if (cv === undefined) return true;
-      const c = compareValues(wireField(d.data, p.orders[i].field)!, cv) * p.orders[i].sign;
+      const c = compareValues(k.keys[i], cv) * p.orders[i].sign;
       if (c !== 0) return c > 0;
     }
-    return compareSegments(d.segs, segs) * p.lastSign > 0;
+    return compareSegments(k.doc.segs, segs) * p.lastSign > 0;
   };
 }
 
@@ -158,32 +180,44 @@ function afterCursor(p: PreparedQuery, lookup: (path: string) => StoredDoc | und
  */
 export function runQuery(
   p: PreparedQuery,
-  candidates: Iterable<StoredDoc>,
+  sources: Iterable<Map<string, StoredDoc>>,
   lookup: (path: string) => StoredDoc | undefined,
   accept?: (d: StoredDoc) => boolean,
 ): StoredDoc[] {
   const after = afterCursor(p, lookup);
   const limit = p.query.limit;
-  const cmp = (a: StoredDoc, b: StoredDoc) => compareDocs(p, a, b);
+  const cmp = (a: Keyed, b: Keyed) => compareKeyed(p, a, b);
   if (limit === null) {
-    const out: StoredDoc[] = [];
-    for (const d of candidates) if (matches(p, d) && (!after || after(d)) && (!accept || accept(d))) out.push(d);
-    return out.sort(cmp);
-  }
-  const top: StoredDoc[] = [];
-  for (const d of candidates) {
-    if (!matches(p, d)) continue;
-    if (top.length === limit && cmp(d, top[limit - 1]) >= 0) continue;
-    if ((after && !after(d)) || (accept && !accept(d))) continue;
-    let lo = 0;
-    let hi = top.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (cmp(top[mid], d) < 0) lo = mid + 1;
-      else hi = mid;
+    const out: Keyed[] = [];
+    for (const c of sources) {
+      for (const doc of c.values()) {
+        const keys = keysOf(p, doc);
+        if (!keys) continue;
+        const k = { doc, keys };
+        if ((!after || after(k)) && (!accept || accept(doc))) out.push(k);
+      }
     }
-    top.splice(lo, 0, d);
-    if (top.length > limit) top.pop();
+    return out.sort(cmp).map((k) => k.doc);
   }
-  return top;
+  // A bounded, sorted top list: most documents are turned away by one comparison with its last.
+  const top: Keyed[] = [];
+  for (const c of sources) {
+    for (const doc of c.values()) {
+      const keys = keysOf(p, doc);
+      if (!keys) continue;
+      const k = { doc, keys };
+      if (top.length === limit && cmp(k, top[limit - 1]) >= 0) continue;
+      if ((after && !after(k)) || (accept && !accept(doc))) continue;
+      let lo = 0;
+      let hi = top.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (cmp(top[mid], k) < 0) lo = mid + 1;
+        else hi = mid;
+      }
+      top.splice(lo, 0, k);
+      if (top.length > limit) top.pop();
+    }
+  }
+  return top.map((k) => k.doc);
 }

@@ -64,16 +64,17 @@ function entryCommit(teams: Array<[string, DocumentData]>, opts: { slotsLeft?: n
 const topUp: DocumentData = { USER_ID: meRef, TRANSACTION_TYPE: 'WALLET', ORDER_ID: 'ORDER1', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, AMOUNT: 10 };
 const details: DocumentData = { USER_ID: meRef, KYC_STATUS: 'NOT_VERIFIED', BANK_STATUS: '' };
 
-type Case = [name: string, writes: CheckedWrite[], allowed: boolean, opts?: { caller?: Caller | null; inTransaction?: boolean }];
+/** An allowed commit, or the reason it is refused for (a part of the text). */
+type Case = [name: string, writes: CheckedWrite[], expected: true | string, opts?: { caller?: Caller | null; inTransaction?: boolean }];
 
 const cases: Case[] = [
   // the caller
-  ['no token: nothing is written', [create('FEEDBACK/f1', { USER_ID: meRef })], false, { caller: null }],
+  ['no token: nothing is written', [create('FEEDBACK/f1', { USER_ID: meRef })], 'Sign-in required', { caller: null }],
   // the user document: the sign-up road
   ['create own user document with email, uid, created_time', [create('USERS_VANTRO/me', { email: 'me@example.com', uid: 'me', created_time: now() })], true],
-  ['create another user document', [create('USERS_VANTRO/other', { email: 'x@example.com' })], false],
-  ['create own user document with money', [create('USERS_VANTRO/me', { deposit_wallet_balance: 100 })], false],
-  ['create own user document as admin', [create('USERS_VANTRO/me', { role: 'admin' })], false],
+  ['create another user document', [create('USERS_VANTRO/other', { email: 'x@example.com' })], "Another user's document"],
+  ['create own user document with money', [create('USERS_VANTRO/me', { deposit_wallet_balance: 100 })], 'deposit_wallet_balance cannot be raised'],
+  ['create own user document as admin', [create('USERS_VANTRO/me', { role: 'admin' })], 'role is set by the backend'],
   [
     'sign-up update with profile and starting values',
     [
@@ -87,17 +88,17 @@ const cases: Case[] = [
   ],
   ['profile fields change', [update('USERS_VANTRO/me', user, { first_name: 'Ann', notification_track_count: 4, device_type: 'Android' })], true],
   ['a balance goes down', [update('USERS_VANTRO/me', user, { bonus_wallet_balance: 1 })], true],
-  ['a balance goes up', [update('USERS_VANTRO/me', user, { deposit_wallet_balance: 21 })], false],
-  ['a missing balance is raised', [update('USERS_VANTRO/me', { email: 'a@b.co' }, { bonus_wallet_balance: 1 })], false],
-  ['a balance below zero', [update('USERS_VANTRO/me', user, { winning_wallet_balance: -1 })], false],
-  ['a balance turned into text', [update('USERS_VANTRO/me', user, { winning_wallet_balance: '9' })], false],
-  ['role set to admin', [update('USERS_VANTRO/me', user, { role: 'admin' })], false],
-  ['isSpam cleared', [update('USERS_VANTRO/me', { ...user, isSpam: true }, { isSpam: false })], false],
-  ['is_verified_withdraw set', [update('USERS_VANTRO/me', user, { is_verified_withdraw: true })], false],
-  ['referral_assigned reset to claim again', [update('USERS_VANTRO/me', user, { referral_assigned: true })], false],
-  ['referred_by changed after sign-up', [update('USERS_VANTRO/me', user, { referred_by: 'OTHER' })], false],
-  ['no_of_referrals raised', [update('USERS_VANTRO/me', { ...user, no_of_referrals: 1 }, { no_of_referrals: 9 })], false],
-  ['user document deleted', [remove('USERS_VANTRO/me', user)], false],
+  ['a balance goes up', [update('USERS_VANTRO/me', user, { deposit_wallet_balance: 21 })], 'deposit_wallet_balance cannot be raised'],
+  ['a missing balance is raised', [update('USERS_VANTRO/me', { email: 'a@b.co' }, { bonus_wallet_balance: 1 })], 'bonus_wallet_balance cannot be raised'],
+  ['a balance below zero', [update('USERS_VANTRO/me', user, { winning_wallet_balance: -1 })], 'winning_wallet_balance cannot go below zero'],
+  ['a balance turned into text', [update('USERS_VANTRO/me', user, { winning_wallet_balance: '9' })], 'winning_wallet_balance must be a number'],
+  ['role set to admin', [update('USERS_VANTRO/me', user, { role: 'admin' })], 'role is set by the backend'],
+  ['isSpam cleared', [update('USERS_VANTRO/me', { ...user, isSpam: true }, { isSpam: false })], 'isSpam is set by the backend'],
+  ['is_verified_withdraw set', [update('USERS_VANTRO/me', user, { is_verified_withdraw: true })], 'is_verified_withdraw is set by the backend'],
+  ['referral_assigned reset to claim again', [update('USERS_VANTRO/me', user, { referral_assigned: true })], 'referral_assigned is set by the backend'],
+  ['referred_by changed after sign-up', [update('USERS_VANTRO/me', user, { referred_by: 'OTHER' })], 'referred_by is set by the backend'],
+  ['no_of_referrals raised', [update('USERS_VANTRO/me', { ...user, no_of_referrals: 1 }, { no_of_referrals: 9 })], 'no_of_referrals is set by the backend'],
+  ['user document deleted', [remove('USERS_VANTRO/me', user)], 'A user document is not deleted from the app'],
   // the withdrawal: balances lowered, pending flag, a request
   [
     'withdrawal deduction with its request',
@@ -107,97 +108,133 @@ const cases: Case[] = [
     ],
     true,
   ],
-  ['withdrawal request already completed', [create('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, STATUS: 'COMPLETED', IS_COMPLETED: true })], false],
-  ['withdrawal request for another user', [create('WITHDRAW_REQUESTS/w1', { USER_ID: otherRef, STATUS: 'REQUESTED' })], false],
-  ['withdrawal request marked processed', [update('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, STATUS: 'REQUESTED' }, { STATUS: 'COMPLETED' })], false],
+  ['withdrawal request without its deduction', [create('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, AMOUNT_FOR_WITHDRAWAL: 5, STATUS: 'REQUESTED', IS_COMPLETED: false })], 'comes with its deduction'],
+  [
+    'withdrawal request larger than its deduction',
+    [
+      update('USERS_VANTRO/me', user, { winning_wallet_balance: 0, is_withdrawal_pending: true }),
+      create('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, AMOUNT_FOR_WITHDRAWAL: 50, STATUS: 'REQUESTED', IS_COMPLETED: false }),
+    ],
+    'taken off the wallets',
+  ],
+  [
+    'a second withdrawal while one is in progress',
+    [
+      update('USERS_VANTRO/me', { ...user, is_withdrawal_pending: true }, { winning_wallet_balance: 0 }),
+      create('WITHDRAW_REQUESTS/w2', { USER_ID: meRef, AMOUNT_FOR_WITHDRAWAL: 3, STATUS: 'REQUESTED', IS_COMPLETED: false }),
+    ],
+    'no other withdrawal is in progress',
+  ],
+  [
+    'withdrawal paid from the bonus wallet',
+    [
+      update('USERS_VANTRO/me', user, { bonus_wallet_balance: 0, is_withdrawal_pending: true }),
+      create('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, AMOUNT_FOR_WITHDRAWAL: 5, STATUS: 'REQUESTED', IS_COMPLETED: false }),
+    ],
+    'taken off the wallets',
+  ],
+  ['withdrawal request already completed', [create('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, STATUS: 'COMPLETED', IS_COMPLETED: true })], "A new withdrawal request has STATUS \"REQUESTED\""],
+  ['withdrawal request for another user', [create('WITHDRAW_REQUESTS/w1', { USER_ID: otherRef, STATUS: 'REQUESTED' })], 'USER_ID must be your own user document'],
+  ['withdrawal request marked processed', [update('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, STATUS: 'REQUESTED' }, { STATUS: 'COMPLETED' })], 'STATUS is set by the backend'],
   // the entry transaction
   ['entry with one team', entryCommit([[T1, team1]]), true],
   ['entry with two teams and a ticket', entryCommit([[T1, team1], [T2, team2]], { extra: [spendTicket()] }), true],
   ['entry when already a participant', entryCommit([[T1, team1]], { parts: [otherRef] }).map((w) => (w.path === CONTEST ? update(CONTEST, { ...contest, PART_USERS: [otherRef, meRef] }, { SLOTS_LEFT: 4 }) : w)), true],
-  ['entry outside a transaction', entryCommit([[T1, team1]]), false, { inTransaction: false }],
-  ['entry without taking its slot', entryCommit([[T1, team1]]).filter((w) => w.path !== CONTEST), false],
-  ['slots lowered by less than the entries made', entryCommit([[T1, team1], [T2, team2]], { slotsLeft: 4 }), false],
-  ['slots below zero', entryCommit([[T1, team1]]).map((w) => (w.path === CONTEST ? update(CONTEST, { ...contest, SLOTS_LEFT: 0 }, { SLOTS_LEFT: -1, PART_USERS: [otherRef, meRef] }) : w)), false],
-  ['another user added to the participants', entryCommit([[T1, team1]], { parts: [otherRef, meRef, ref('USERS_VANTRO/third')] }), false],
-  ['a participant removed', entryCommit([[T1, team1]], { parts: [meRef] }), false],
-  ['contest prize changed with the entry', entryCommit([[T1, team1]]).map((w) => (w.path === CONTEST ? { ...w, after: { ...w.after, ENTRY_FEES: 0 } } : w)), false],
-  ['slots lowered without an entry', [update(CONTEST, contest, { SLOTS_LEFT: 4, PART_USERS: [otherRef, meRef] })], false],
-  ["another user's team entered", entryCommit([[TO, teamOther]]), false],
-  ['entry for another user', entryCommit([[T1, team1]]).map((w) => (w.path.includes('NBA_CONTEST_TEAMS') ? create(w.path, entry(T1, { USER_ID: otherRef })) : w)), false],
-  ['entry with a prize', entryCommit([[T1, team1]]).map((w) => (w.path.includes('NBA_CONTEST_TEAMS') ? create(w.path, entry(T1, { PRIZE: 500 })) : w)), false],
-  ['team of another match entered', entryCommit([[T1, team1]]).map((w) => (w.path === T1 ? update('NBA_MATCHES/m2/USERS_TEAM_NBA/t1', team1, { IS_USED: true }) : w.path.includes('NBA_CONTEST_TEAMS') ? create(w.path, entry('NBA_MATCHES/m2/USERS_TEAM_NBA/t1')) : w)), false],
-  ['one team entered twice in one commit', [...entryCommit([[T1, team1]], { slotsLeft: 3 }), create(`${CONTEST}/NBA_CONTEST_TEAMS/again`, entry(T1))], false],
-  ['an existing entry rewritten', [update(`${CONTEST}/NBA_CONTEST_TEAMS/e0`, entry(T1), { POINTS: 99 })], false],
-  ['more contest charges than entries', entryCommit([[T1, team1]], { extra: [charge('x9')] }), false],
-  ['contest charge without an entry', [charge('x1')], false],
+  ['entry not paid for', entryCommit([[T1, team1]]).filter((w) => w.path !== 'USERS_VANTRO/me'), 'The entry fee must be paid from the wallets'],
+  ['entry paid in part', entryCommit([[T1, team1]]).map((w) => (w.path === 'USERS_VANTRO/me' ? update(w.path, user, { winning_wallet_balance: 0 }) : w)), 'The entry fee must be paid from the wallets'],
+  ['two teams paid as one without a ticket', entryCommit([[T1, team1], [T2, team2]]).map((w) => (w.path === 'USERS_VANTRO/me' ? update(w.path, user, { winning_wallet_balance: 0, deposit_wallet_balance: 13 }) : w)), 'The entry fee must be paid from the wallets'],
+  ['split contest paid from bonus and winnings', entryCommit([[T1, team1]]).map((w) => (w.path === 'USERS_VANTRO/me' ? update(w.path, user, { bonus_wallet_balance: 3, winning_wallet_balance: 0, deposit_wallet_balance: 15 }) : w)), true],
+  [
+    'entry with a coupon pays what the coupon leaves',
+    entryCommit([[T1, team1]], { extra: [create('USERS_VANTRO/me/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 0, usedAt: now() })] }).map((w) =>
+      w.path === 'USERS_VANTRO/me' ? update(w.path, user, { winning_wallet_balance: 0, deposit_wallet_balance: 19 }) : w,
+    ),
+    true,
+  ],
+  ['entry outside a transaction', entryCommit([[T1, team1]]), "An entry is created only inside the entry transaction", { inTransaction: false }],
+  ['entry without taking its slot', entryCommit([[T1, team1]]).filter((w) => w.path !== CONTEST), "An entry needs the contest's slots in the same transaction"],
+  ['slots lowered by less than the entries made', entryCommit([[T1, team1], [T2, team2]], { slotsLeft: 4 }), "SLOTS_LEFT must go down by the number of entries made"],
+  ['slots below zero', entryCommit([[T1, team1]]).map((w) => (w.path === CONTEST ? update(CONTEST, { ...contest, SLOTS_LEFT: 0 }, { SLOTS_LEFT: -1, PART_USERS: [otherRef, meRef] }) : w)), "No slots left"],
+  ['another user added to the participants', entryCommit([[T1, team1]], { parts: [otherRef, meRef, ref('USERS_VANTRO/third')] }), "PART_USERS may only gain yourself"],
+  ['a participant removed', entryCommit([[T1, team1]], { parts: [meRef] }), "PART_USERS may only gain yourself"],
+  ['contest prize changed with the entry', entryCommit([[T1, team1]]).map((w) => (w.path === CONTEST ? { ...w, after: { ...w.after, ENTRY_FEES: 0 } } : w)), "ENTRY_FEES of a contest is set by the backend"],
+  ['slots lowered without an entry', [update(CONTEST, contest, { SLOTS_LEFT: 4, PART_USERS: [otherRef, meRef] })], 'Contests are written by the backend only'],
+  ["another user's team entered", entryCommit([[TO, teamOther]]), "The entered team must be your own and marked used"],
+  ['entry for another user', entryCommit([[T1, team1]]).map((w) => (w.path.includes('NBA_CONTEST_TEAMS') ? create(w.path, entry(T1, { USER_ID: otherRef })) : w)), "USER_ID must be your own user document"],
+  ['entry with a prize', entryCommit([[T1, team1]]).map((w) => (w.path.includes('NBA_CONTEST_TEAMS') ? create(w.path, entry(T1, { PRIZE: 500 })) : w)), "PRIZE of a new entry must be 0"],
+  ['team of another match entered', entryCommit([[T1, team1]]).map((w) => (w.path === T1 ? update('NBA_MATCHES/m2/USERS_TEAM_NBA/t1', team1, { IS_USED: true }) : w.path.includes('NBA_CONTEST_TEAMS') ? create(w.path, entry('NBA_MATCHES/m2/USERS_TEAM_NBA/t1')) : w)), "The team must be built for the contest's match"],
+  ['one team entered twice in one commit', [...entryCommit([[T1, team1]], { slotsLeft: 3 }), create(`${CONTEST}/NBA_CONTEST_TEAMS/again`, entry(T1))], 'A team enters a contest once'],
+  ['an existing entry rewritten', [update(`${CONTEST}/NBA_CONTEST_TEAMS/e0`, entry(T1), { POINTS: 99 })], 'An entry is only created, never changed, from the app'],
+  ['more contest charges than entries', entryCommit([[T1, team1]], { extra: [charge('x9')] }), "A contest charge is recorded only with its entry"],
+  ['contest charge without an entry', [charge('x1')], 'A contest charge is recorded only with its entry'],
   ['ticket spent for the entered contest', entryCommit([[T1, team1]], { extra: [spendTicket()] }), true],
-  ["another user's ticket", entryCommit([[T1, team1]], { extra: [update(TICKET, { ...ticket, USER_ID: otherRef }, { MAX_USES: 1, USED_CONTESTS: [ref(CONTEST)] })] }), false],
-  ['ticket lowered by two', entryCommit([[T1, team1]], { extra: [spendTicket({ MAX_USES: 0 })] }), false],
-  ['ticket with no use left', entryCommit([[T1, team1]], { extra: [update(TICKET, { ...ticket, MAX_USES: 0 }, { MAX_USES: -1, USED_CONTESTS: [ref(CONTEST)] })] }), false],
-  ['ticket raised', entryCommit([[T1, team1]], { extra: [spendTicket({ MAX_USES: 3, USED_CONTESTS: [] })] }), false],
-  ['ticket spent for a contest not entered', entryCommit([[T1, team1]], { extra: [spendTicket({ USED_CONTESTS: [ref('NBA_CONTEST/c9')] })] }), false],
-  ['ticket spent twice on one contest', entryCommit([[T1, team1]], { extra: [update(TICKET, { ...ticket, USED_CONTESTS: [ref(CONTEST)] }, { MAX_USES: 1, USED_CONTESTS: [ref(CONTEST), ref(CONTEST)] })] }), false],
-  ['ticket of another match', entryCommit([[T1, team1]], { extra: [update(TICKET, { ...ticket, MATCH_ID: ref('NBA_MATCHES/m2') }, { MAX_USES: 1, USED_CONTESTS: [ref(CONTEST)] })] }), false],
-  ['ticket spent without an entry', [spendTicket()], false],
-  ['ticket made live', [update(TICKET, { ...ticket, IS_LIVE: false }, { IS_LIVE: true })], false],
+  ["another user's ticket", entryCommit([[T1, team1]], { extra: [update(TICKET, { ...ticket, USER_ID: otherRef }, { MAX_USES: 1, USED_CONTESTS: [ref(CONTEST)] })] }), "Another user's ticket"],
+  ['ticket lowered by two', entryCommit([[T1, team1]], { extra: [spendTicket({ MAX_USES: 0 })] }), "MAX_USES must go down by one"],
+  ['ticket with no use left', entryCommit([[T1, team1]], { extra: [update(TICKET, { ...ticket, MAX_USES: 0 }, { MAX_USES: -1, USED_CONTESTS: [ref(CONTEST)] })] }), "MAX_USES must go down by one"],
+  ['ticket raised', entryCommit([[T1, team1]], { extra: [spendTicket({ MAX_USES: 3, USED_CONTESTS: [] })] }), "MAX_USES must go down by one"],
+  ['ticket spent for a contest not entered', entryCommit([[T1, team1]], { extra: [spendTicket({ USED_CONTESTS: [ref('NBA_CONTEST/c9')] })] }), "USED_CONTESTS must gain the entered contest"],
+  ['ticket spent twice on one contest', entryCommit([[T1, team1]], { extra: [update(TICKET, { ...ticket, USED_CONTESTS: [ref(CONTEST)] }, { MAX_USES: 1, USED_CONTESTS: [ref(CONTEST), ref(CONTEST)] })] }), "The ticket has paid for this contest already"],
+  ['ticket of another match', entryCommit([[T1, team1]], { extra: [update(TICKET, { ...ticket, MATCH_ID: ref('NBA_MATCHES/m2') }, { MAX_USES: 1, USED_CONTESTS: [ref(CONTEST)] })] }), "The ticket is for another match"],
+  ['ticket spent without an entry', [spendTicket()], 'USED_CONTESTS must gain the entered contest'],
+  ['ticket made live', [update(TICKET, { ...ticket, IS_LIVE: false }, { IS_LIVE: true })], 'The ticket is not live'],
   // coupon uses
   ['first coupon use', [create('USERS_VANTRO/me/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 2, usedAt: now() })], true],
   ['later coupon use, a daily coupon past its count', [update('USERS_VANTRO/me/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 0, usedAt: longAgo }, { usedCount: -1, usedAt: now() })], true],
-  ['coupon uses raised', [update('USERS_VANTRO/me/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 0, usedAt: longAgo }, { usedCount: 5, usedAt: now() })], false],
-  ['coupon use back-dated', [update('USERS_VANTRO/me/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 1, usedAt: now() }, { usedCount: 0, usedAt: longAgo })], false],
-  ['coupon handed to oneself', [create('USERS_VANTRO/me/USER_COUPONS/VIP', { couponId: 'VIP', usedCount: 5, usedAt: now(), validFrom: longAgo, validTo: now() })], false],
-  ["another user's coupon use", [create('USERS_VANTRO/other/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 0, usedAt: now() })], false],
+  ['coupon uses raised', [update('USERS_VANTRO/me/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 0, usedAt: longAgo }, { usedCount: 5, usedAt: now() })], 'usedCount cannot be raised'],
+  ['coupon use back-dated', [update('USERS_VANTRO/me/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 1, usedAt: now() }, { usedCount: 0, usedAt: longAgo })], 'usedAt must be the server time'],
+  ['coupon handed to oneself', [create('USERS_VANTRO/me/USER_COUPONS/VIP', { couponId: 'VIP', usedCount: 5, usedAt: now(), validFrom: longAgo, validTo: now() })], 'validFrom is set by the backend'],
+  ["another user's coupon use", [create('USERS_VANTRO/other/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 0, usedAt: now() })], "Another user's coupon"],
   // teams
   ['own team created', [create(T1, team1)], true],
-  ['team created for another user', [create(TO, teamOther)], false],
-  ["another user's team changed", [update(TO, teamOther, { TEAM_NAME: 'mine' })], false],
-  ['own team handed to another user', [update(T1, team1, { USER_ID: otherRef })], false],
-  ['own team deleted', [remove(T1, team1)], false],
+  ['team created for another user', [create(TO, teamOther)], 'USER_ID must be your own user document'],
+  ["another user's team changed", [update(TO, teamOther, { TEAM_NAME: 'mine' })], "Another user's team"],
+  ['own team handed to another user', [update(T1, team1, { USER_ID: otherRef })], 'USER_ID must be your own user document'],
+  ['own team deleted', [remove(T1, team1)], 'A team is not deleted from the app'],
   // top-ups
   ['top-up order stored', [create('PAYPAL_TRANSACTIONS/p1', topUp)], true],
-  ['top-up stored as completed', [create('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'COMPLETED' })], false],
-  ['top-up stored as captured', [create('PAYPAL_TRANSACTIONS/p1', { ...topUp, ORDER_CAPTURED: true })], false],
-  ['top-up for another user', [create('PAYPAL_TRANSACTIONS/p1', { ...topUp, USER_ID: otherRef })], false],
-  ['bonus credit recorded', [create('PAYPAL_TRANSACTIONS/p1', { USER_ID: meRef, TRANSACTION_TYPE: 'BONUS', AMOUNT: 50 })], false],
+  ['top-up stored as completed', [create('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'COMPLETED' })], "A new top-up has PAYMENT_STATUS \"CREATED\""],
+  ['top-up stored as captured', [create('PAYPAL_TRANSACTIONS/p1', { ...topUp, ORDER_CAPTURED: true })], 'ORDER_CAPTURED is set by the backend'],
+  ['top-up for another user', [create('PAYPAL_TRANSACTIONS/p1', { ...topUp, USER_ID: otherRef })], 'USER_ID must be your own user document'],
+  ['bonus credit recorded', [create('PAYPAL_TRANSACTIONS/p1', { USER_ID: meRef, TRANSACTION_TYPE: 'BONUS', AMOUNT: 50 })], 'Only top-ups and contest charges are recorded from the app'],
   ['top-up points at itself', [update('PAYPAL_TRANSACTIONS/p1', topUp, { TRANSACTION_ID: ref('PAYPAL_TRANSACTIONS/p1') })], true],
-  ['top-up points elsewhere', [update('PAYPAL_TRANSACTIONS/p1', topUp, { TRANSACTION_ID: ref('PAYPAL_TRANSACTIONS/p2') })], false],
+  ['top-up points elsewhere', [update('PAYPAL_TRANSACTIONS/p1', topUp, { TRANSACTION_ID: ref('PAYPAL_TRANSACTIONS/p2') })], "TRANSACTION_ID must be the document's own reference"],
   ['top-up cancelled', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'CANCELLED', UPDATED_AT: now() })], true],
   ['top-up returned with the local time', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'RETURNED', CAPTURED_ID: '2026-12-21 19:00:00.123' })], true],
   ['top-up completed as the provider reports', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10, IS_PRICE_ASSIGNED: false, PAYPAL_FEE: 0.84 })], true],
-  ['top-up completed when the provider has no capture', [update('PAYPAL_TRANSACTIONS/p2', { ...topUp, ORDER_ID: 'ORDER2' }, { PAYMENT_STATUS: 'COMPLETED' })], false],
-  ['top-up pending while the provider says completed', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'PENDING' })], false],
-  ['top-up amount changed', [update('PAYPAL_TRANSACTIONS/p1', topUp, { AMOUNT: 1000 })], false],
-  ['top-up marked captured', [update('PAYPAL_TRANSACTIONS/p1', topUp, { ORDER_CAPTURED: true })], false],
-  ['contest charge changed', [update('PAYPAL_TRANSACTIONS/x1', { USER_ID: meRef, TRANSACTION_TYPE: 'CONTEST', AMOUNT: 10 }, { AMOUNT: 0 })], false],
+  ['top-up completed when the provider has no capture', [update('PAYPAL_TRANSACTIONS/p2', { ...topUp, ORDER_ID: 'ORDER2' }, { PAYMENT_STATUS: 'COMPLETED' })], 'PAYMENT_STATUS must be what the payment provider reports'],
+  ['top-up pending while the provider says completed', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'PENDING' })], 'PAYMENT_STATUS must be what the payment provider reports'],
+  ['top-up amount changed', [update('PAYPAL_TRANSACTIONS/p1', topUp, { AMOUNT: 1000 })], 'AMOUNT of a top-up is set by the backend'],
+  ['top-up marked captured', [update('PAYPAL_TRANSACTIONS/p1', topUp, { ORDER_CAPTURED: true })], 'ORDER_CAPTURED of a top-up is set by the backend'],
+  ['contest charge changed', [update('PAYPAL_TRANSACTIONS/x1', { USER_ID: meRef, TRANSACTION_TYPE: 'CONTEST', AMOUNT: 10 }, { AMOUNT: 0 })], 'Only a top-up is changed from the app'],
   // KYC and bank
   ['identity submission', [update('PERSONAL_DETAILS/d1', details, { SSID_SUB: true, KYC_STATUS: 'PENDING', UPDATED_AT: now() })], true],
   ['bank submission', [update('PERSONAL_DETAILS/d1', details, { IS_BANK_SUB: true, BANK_STATUS: 'PENDING', BANK_ACC_OR_IBAN_NO: 12 })], true],
-  ['KYC set to verified', [update('PERSONAL_DETAILS/d1', details, { KYC_STATUS: 'VERIFIED' })], false],
-  ['bank set to verified', [update('PERSONAL_DETAILS/d1', details, { BANK_STATUS: 'VERIFIED' })], false],
-  ['reviewer message written', [update('PERSONAL_DETAILS/d1', details, { KYC_STATUS_MESSAGE: 'ok' })], false],
-  ["another user's details", [update('PERSONAL_DETAILS/d2', { ...details, USER_ID: otherRef }, { FIRST_NAME: 'x' })], false],
-  ['details taken over', [update('PERSONAL_DETAILS/d1', details, { USER_ID: otherRef })], false],
+  ['KYC set to verified', [update('PERSONAL_DETAILS/d1', details, { KYC_STATUS: 'VERIFIED' })], 'KYC_STATUS can only be set to PENDING'],
+  ['bank set to verified', [update('PERSONAL_DETAILS/d1', details, { BANK_STATUS: 'VERIFIED' })], 'BANK_STATUS can only be set to PENDING'],
+  ['reviewer message written', [update('PERSONAL_DETAILS/d1', details, { KYC_STATUS_MESSAGE: 'ok' })], 'KYC_STATUS_MESSAGE is set by the backend'],
+  ["another user's details", [update('PERSONAL_DETAILS/d2', { ...details, USER_ID: otherRef }, { FIRST_NAME: 'x' })], "Another user's document"],
+  ['details taken over', [update('PERSONAL_DETAILS/d1', details, { USER_ID: otherRef })], 'USER_ID must be your own user document'],
   // feedback and deletion requests
   ['feedback sent', [create('FEEDBACK/f1', { USER_ID: meRef, FEEDBACK: 'hi', READ: false, CREATED_AT: now() })], true],
-  ['feedback in another name', [create('FEEDBACK/f1', { USER_ID: otherRef, FEEDBACK: 'hi' })], false],
+  ['feedback in another name', [create('FEEDBACK/f1', { USER_ID: otherRef, FEEDBACK: 'hi' })], 'USER_ID must be your own user document'],
   ['deletion request under own id', [create('DELETE_REQUEST/me', { USER_ID: meRef, EMAIL_ID: 'me@example.com', IS_DELETED: false })], true],
-  ['deletion request under another id', [create('DELETE_REQUEST/other', { USER_ID: meRef })], false],
+  ['deletion request under another id', [create('DELETE_REQUEST/other', { USER_ID: meRef })], 'A deletion request has your user id'],
   // read-only data
   ...(['NBA_MATCHES/m1', 'NBA_PLAYERS/p1', 'APP_SETTINGS/s1', 'COUPONS/c1', 'AD_BANNERS/b1', 'HOME_DIALOG/h1', 'VANTRO_APKs/a1', 'pv_user_push_notifications/n1', 'NBA_RANKS/r1'].map(
-    (p): Case => [`${p.split('/')[0]} written`, [create(p, { X: 1 })], false],
+    (p): Case => [`${p.split('/')[0]} written`, [create(p, { X: 1 })], 'Written by the backend only'],
   )),
-  ['a whole commit is refused for one bad write', [create(T1, team1), update('USERS_VANTRO/me', user, { deposit_wallet_balance: 999 })], false],
+  ['a whole commit is refused for one bad write', [create(T1, team1), update('USERS_VANTRO/me', user, { deposit_wallet_balance: 999 })], 'deposit_wallet_balance cannot be raised'],
 ];
 
 describe('writeRule', () => {
   afterEach(() => installTopUpStatusSource(null));
 
-  it.each(cases)('%s', (_name, writes, allowed, opts = {}) => {
+  it.each(cases)('%s', (_name, writes, expected, opts = {}) => {
     installTopUpStatusSource((orderId) => (orderId === 'ORDER1' ? 'COMPLETED' : null));
     const caller = opts.caller === undefined ? ME : opts.caller;
     const reason = writeRule(caller, writes, opts.inTransaction ?? true);
-    if (allowed) expect(reason).toBeNull();
-    else expect(reason).toEqual(expect.any(String));
+    if (expected === true) expect(reason).toBeNull();
+    else expect(reason).toContain(expected);
   });
 
   it('sets no top-up to a paid status when the provider cannot be asked', () => {
@@ -223,6 +260,9 @@ describe('readRule', () => {
       [`${c}/d1`, { USER_ID: meRef }, null, false],
     ])),
     ['DELETE_REQUEST/me', {}, ME, true],
+    ['pv_user_push_notifications/n1', { user_refs: 'USERS_VANTRO/me' }, ME, true],
+    ['pv_user_push_notifications/n1', { user_refs: 'USERS_VANTRO/me' }, other, false],
+    ['pv_user_push_notifications/n1', {}, ME, false],
   ];
   it.each(table)('%s for %j', (path, data, caller, allowed) => {
     expect(readRule(caller, path, data)).toBe(allowed);

@@ -10,6 +10,7 @@ type League = (typeof LEAGUES)[number];
 
 /** Data kept by each user, tied to its owner by the USER_ID reference: readable by the owner only. */
 const OWNER_ONLY = new Set(['PERSONAL_DETAILS', 'PAYPAL_TRANSACTIONS', 'WITHDRAW_REQUESTS', 'DELETE_REQUEST', 'FEEDBACK']);
+const NOTIFICATIONS = 'pv_user_push_notifications';
 const TICKETS = new Map<string, League>(LEAGUES.map((l) => [`${l}_VANTRO_TICKETS`, l]));
 const BALANCES = ['deposit_wallet_balance', 'winning_wallet_balance', 'bonus_wallet_balance'] as const;
 /** Keys of the user document that only the backend changes once set, with the one value the app may first set. */
@@ -117,6 +118,7 @@ type Target =
   | { kind: 'entry'; league: League; contestPath: string }
   | { kind: 'ticket'; league: League }
   | { kind: 'owned'; collection: string; id: string }
+  | { kind: 'notification' }
   | { kind: 'backend' };
 
 function classify(path: string): Target {
@@ -136,6 +138,7 @@ function classify(path: string): Target {
   const ticket = TICKETS.get(s[0]);
   if (ticket && s.length === 2) return { kind: 'ticket', league: ticket };
   if (OWNER_ONLY.has(s[0]) && s.length === 2) return { kind: 'owned', collection: s[0], id: s[1] };
+  if (s[0] === NOTIFICATIONS && s.length === 2) return { kind: 'notification' };
   return { kind: 'backend' };
 }
 
@@ -281,15 +284,61 @@ const checkTicket: Check = (w, c) => {
   const added = after[after.length - 1];
   if (after.length !== used.length + 1 || !used.every((x, i) => same(x, after[i]))) return 'USED_CONTESTS must gain the entered contest';
   // The contest added is one entered in this commit, of the ticket's league and match, not paid by this ticket before.
-  const entered = [...c.newEntries.keys()]
+  const contest = [...c.newEntries.keys()]
+    .filter((p) => {
+      const k = classify(p);
+      return k.kind === 'contest' && k.league === t.league;
+    })
     .map((p) => writeAt(c, p))
-    .filter((cw) => cw?.before && (classify(cw.path) as { league?: League }).league === t.league);
-  const contest = entered.find((cw) => same(cw?.before?.CONTEST_ID, added));
+    .find((cw) => same(cw?.before?.CONTEST_ID, added));
   if (!contest?.before) return 'USED_CONTESTS must gain the entered contest';
   if (used.some((x) => same(x, added))) return 'The ticket has paid for this contest already';
-  if (!same(w.before.MATCH_ID, contest.before.MATCH_ID)) return "The ticket is for another match";
+  if (!same(w.before.MATCH_ID, contest.before.MATCH_ID)) return 'The ticket is for another match';
   return null;
 };
+
+/**
+ * A request is paid out, so it comes with the deduction of its amount from the cash wallets in the
+ * same commit, which also marks the one withdrawal in progress.
+ */
+function checkWithdrawalDeducted(c: Commit): string | null {
+  let requested = 0;
+  for (const w of c.writes) {
+    if (w.target.kind !== 'owned' || w.target.collection !== 'WITHDRAW_REQUESTS' || w.before || !w.after) continue;
+    const a = num(w.after.AMOUNT_FOR_WITHDRAWAL);
+    if (a === null || !Number.isFinite(a) || a <= 0) return 'AMOUNT_FOR_WITHDRAWAL must be a positive amount';
+    requested += a;
+  }
+  const user = writeAt(c, userPath(c.caller.uid));
+  if (!user?.after || user.before?.is_withdrawal_pending === true || user.after.is_withdrawal_pending !== true) {
+    return 'A withdrawal request comes with its deduction, when no other withdrawal is in progress';
+  }
+  let taken = 0;
+  for (const k of ['deposit_wallet_balance', 'winning_wallet_balance']) taken += (amount(user.before?.[k]) ?? 0) - (amount(user.after[k]) ?? 0);
+  return taken + 1e-6 < requested ? 'The amount must be taken off the wallets with the request' : null;
+}
+
+/**
+ * The entry fee leaves the wallets in the commit that makes the entries: the fee for every team a
+ * ticket does not pay. A coupon's discount lives in the coupon, which a commit does not show, so
+ * an entry that records a coupon use is held only to the other rules.
+ */
+function checkEntryCharge(c: Commit): string | null {
+  if (c.newEntries.size === 0 || c.writes.some((w) => w.target.kind === 'couponUse')) return null;
+  let due = 0;
+  for (const [contestPath, entries] of c.newEntries) {
+    const contest = writeAt(c, contestPath)?.before ?? {};
+    const byTicket = c.writes.filter((w) => {
+      const used = w.target.kind === 'ticket' && Array.isArray(w.after?.USED_CONTESTS) ? (w.after.USED_CONTESTS as unknown[]) : [];
+      return used.length > 0 && same(used[used.length - 1], contest.CONTEST_ID);
+    }).length;
+    due += (num(contest.ENTRY_FEES) ?? 0) * Math.max(0, entries.length - byTicket);
+  }
+  const user = writeAt(c, userPath(c.caller.uid));
+  let paid = 0;
+  if (user?.after) for (const k of BALANCES) paid += (amount(user.before?.[k]) ?? 0) - (amount(user.after[k]) ?? 0);
+  return paid + 1e-6 < due ? `${userPath(c.caller.uid)}: The entry fee must be paid from the wallets` : null;
+}
 
 function checkTopUpUpdate(w: CheckedWrite): string | null {
   const before = w.before as DocumentData;
@@ -337,7 +386,7 @@ const checkOwned: Check = (w, c) => {
         if (after.STATUS !== 'REQUESTED') return 'A new withdrawal request has STATUS "REQUESTED"';
         if (after.IS_COMPLETED !== undefined && after.IS_COMPLETED !== false) return 'IS_COMPLETED is set by the backend';
         if (after.MESSAGE !== undefined || after.REQUEST_ID !== undefined) return 'MESSAGE and REQUEST_ID are set by the backend';
-        return null;
+        return checkWithdrawalDeducted(c);
       }
       for (const k of ['STATUS', 'IS_COMPLETED', 'MESSAGE', 'REQUEST_ID', 'AMOUNT_FOR_WITHDRAWAL']) if (changed.includes(k)) return `${k} is set by the backend`;
       return null;
@@ -377,6 +426,7 @@ const CHECKS: Record<Target['kind'], Check> = {
   entry: checkEntry,
   ticket: checkTicket,
   owned: checkOwned,
+  notification: () => 'Written by the backend only',
   backend: () => 'Written by the backend only',
 };
 
@@ -396,7 +446,7 @@ export const writeRule: WriteRule = (caller, writes, inTransaction) => {
     const reason = CHECKS[w.target.kind](w, commit);
     if (reason) return `${w.path}: ${reason}`;
   }
-  return null;
+  return checkEntryCharge(commit);
 };
 
 export const readRule: ReadRule = (caller, path, data) => {
@@ -413,6 +463,9 @@ export const readRule: ReadRule = (caller, path, data) => {
     case 'owned':
       if (!caller) return false;
       return isOwnRef(data.USER_ID, caller) || (t.collection === 'DELETE_REQUEST' && t.id === caller.uid);
+    case 'notification':
+      // A notification belongs to the users whose document paths its user_refs text begins with.
+      return caller !== null && typeof data.user_refs === 'string' && data.user_refs.startsWith(userPath(caller.uid));
     default:
       // League data, settings, prize tables, coupons, banners, teams and entries are public.
       return true;

@@ -10,9 +10,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { DatabaseError } from '../../src/platform/database/types';
 import type { WireDoc } from '../../src/platform/wire';
-import type { AppSockets, AuthBackendApi, Caller } from '../contracts';
+import type { AppSockets, AuthBackendApi, Caller, ReadRule } from '../contracts';
 import type { LiveHandle, LiveHub, LiveResult, LiveTarget } from './live';
-import { readRule } from './rules';
 import { decodedData, type StoredDoc } from './store';
 
 const MAX_MESSAGE = 1024 * 1024;
@@ -29,8 +28,8 @@ export function wireDoc(path: string, d: StoredDoc | undefined): WireDoc {
 }
 
 /** The read check for a caller: the access rules' verdict on each stored document. */
-export function readCheck(caller: Caller | null): (d: StoredDoc) => boolean {
-  return (d) => readRule(caller, d.path, decodedData(d));
+export function readCheckWith(rule: ReadRule, caller: Caller | null): (d: StoredDoc) => boolean {
+  return (d) => rule(caller, d.path, decodedData(d));
 }
 
 export class SocketHub implements AppSockets {
@@ -38,7 +37,11 @@ export class SocketHub implements AppSockets {
   private readonly clients = new Set<Client>();
   private readonly handlers = new Map<string, Set<(caller: Caller | null, payload: unknown) => void>>();
 
-  constructor(private readonly live: LiveHub, private readonly auth: AuthBackendApi) {}
+  constructor(
+    private readonly live: LiveHub,
+    private readonly auth: AuthBackendApi,
+    private readonly readRule: ReadRule,
+  ) {}
 
   /** Takes over the upgrade requests for /ws on the server. */
   attach(server: Server): void {
@@ -116,7 +119,7 @@ export class SocketHub implements AppSockets {
         const changed = caller?.uid !== c.caller?.uid;
         c.caller = caller;
         this.send(c, { t: 'authed', uid: caller?.uid ?? null });
-        if (changed) for (const h of c.listens.values()) h.refresh(readCheck(caller));
+        if (changed) for (const h of c.listens.values()) h.refresh(readCheckWith(this.readRule, caller));
         return;
       }
       case 'listen': {
@@ -137,7 +140,7 @@ export class SocketHub implements AppSockets {
         try {
           const handle = this.live.listen(
             target,
-            readCheck(c.caller),
+            readCheckWith(this.readRule, c.caller),
             (r: LiveResult) => {
               if (r.kind === 'doc') this.send(c, { t: 'doc', id, doc: wireDoc(r.path, r.doc) });
               else this.send(c, { t: 'docs', id, docs: r.docs.map((d) => wireDoc(d.path, d)) });

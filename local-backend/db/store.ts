@@ -12,6 +12,7 @@ import {
   kindOf,
   mapEntries,
   numberOf,
+  wireField,
   wrapMap,
   type Precondition,
   type WireMap,
@@ -62,6 +63,8 @@ export class DocStore {
   private readonly all = new Map<string, StoredDoc>();
   private readonly byColl = new Map<string, Map<string, StoredDoc>>();
   private readonly collsById = new Map<string, Set<string>>();
+  /** Equality indexes, built on first use: collection path → field → value key → documents. */
+  private readonly eqIndexes = new Map<string, Map<string, Map<unknown, Map<string, StoredDoc>>>>();
   private readonly listeners = new Set<(changes: Change[]) => void>();
   private seq = 0;
   private lastMicros = 0;
@@ -110,6 +113,8 @@ export class DocStore {
   }
 
   private index(d: StoredDoc): void {
+    const old = this.all.get(d.path);
+    if (old) this.unindexEq(old);
     this.all.set(d.path, d);
     let c = this.byColl.get(d.collPath);
     if (!c) {
@@ -119,39 +124,72 @@ export class DocStore {
       ids.add(d.collPath);
     }
     c.set(d.path, d);
+    const fields = this.eqIndexes.get(d.collPath);
+    if (fields) for (const [field, idx] of fields) addToEq(idx, field, d);
   }
 
   private unindex(path: string): void {
     const d = this.all.get(path);
     if (!d) return;
+    this.unindexEq(d);
     this.all.delete(path);
     this.byColl.get(d.collPath)?.delete(path);
   }
 
-  private *candidates(p: PreparedQuery): Iterable<StoredDoc> {
+  private unindexEq(d: StoredDoc): void {
+    const fields = this.eqIndexes.get(d.collPath);
+    if (!fields) return;
+    for (const [field, idx] of fields) {
+      const v = wireField(d.data, field);
+      if (v === undefined) continue;
+      const key = eqKey(v);
+      const bucket = idx.get(key);
+      if (bucket?.delete(d.path) && bucket.size === 0) idx.delete(key);
+    }
+  }
+
+  private eqIndex(collPath: string, field: string): Map<unknown, Map<string, StoredDoc>> {
+    let fields = this.eqIndexes.get(collPath);
+    if (!fields) this.eqIndexes.set(collPath, (fields = new Map()));
+    let idx = fields.get(field);
+    if (!idx) {
+      fields.set(field, (idx = new Map()));
+      for (const d of this.byColl.get(collPath)?.values() ?? []) addToEq(idx, field, d);
+    }
+    return idx;
+  }
+
+  /** The collections a query reads: one, or every collection of a group's id. */
+  private sources(p: PreparedQuery): Iterable<Map<string, StoredDoc>> {
     const s = p.query.source;
     if (s.kind === 'collection') {
       const c = this.byColl.get(s.path);
-      if (c) yield* c.values();
-      return;
+      if (!c) return [];
+      // An equality filter on a plain value narrows the candidates to its index bucket.
+      const eq = p.query.filters.find((f) => f.op === '==' && eqKey(f.value) !== NOT_INDEXED);
+      if (!eq || c.size < EQ_INDEX_MIN) return [c];
+      const bucket = this.eqIndex(s.path, eq.field).get(eqKey(eq.value));
+      return bucket ? [bucket] : [];
     }
+    const out: Map<string, StoredDoc>[] = [];
     for (const collPath of this.collsById.get(s.collectionId) ?? []) {
       const c = this.byColl.get(collPath);
-      if (c) yield* c.values();
+      if (c) out.push(c);
     }
+    return out;
   }
 
   /** Runs a query (a wire query from outside, or one already prepared). */
   query(q: unknown, accept?: (d: StoredDoc) => boolean): StoredDoc[] {
     const p = isPrepared(q) ? q : prepareQuery(q);
-    return runQuery(p, this.candidates(p), (path) => this.all.get(path), accept);
+    return runQuery(p, this.sources(p), (path) => this.all.get(path), accept);
   }
 
   count(q: unknown, accept?: (d: StoredDoc) => boolean): number {
     const p = isPrepared(q) ? q : prepareQuery(q);
     if (p.query.limit === null && !p.query.startAfter && !accept) {
       let n = 0;
-      for (const d of this.candidates(p)) if (matches(p, d)) n++;
+      for (const c of this.sources(p)) for (const d of c.values()) if (matches(p, d)) n++;
       return n;
     }
     return this.query(p, accept).length;
@@ -215,6 +253,7 @@ export class DocStore {
       const reason = opts.check(checked);
       if (reason !== null) throw new DatabaseError('permission-denied', reason);
     }
+    if (state.size === 0) return { version: this.seq, commitMicros };
     const version = this.seq + 1;
     const changes: Change[] = [];
     this.sql.transaction(() => {
@@ -251,6 +290,33 @@ export class DocStore {
     }
     return { version, commitMicros };
   }
+}
+
+const EQ_INDEX_MIN = 500;
+const NOT_INDEXED = Symbol('not indexed');
+
+/**
+ * Equality key: numbers by value (whole 1 and float 1.0 alike), text, flags and null as themselves,
+ * references and timestamps as tagged text. Equal values always share a key; the rare text that
+ * shares a key with a reference only adds a candidate, which the filters then turn away.
+ */
+function eqKey(v: WireValue): unknown {
+  const k = kindOf(v);
+  if (k === Kind.Number) return numberOf(v);
+  if (k === Kind.Text || k === Kind.Flag || k === Kind.Null) return v;
+  if (k === Kind.Reference) return `\u0000r${(v as WireMap).$r as string}`;
+  if (k === Kind.Timestamp) return `\u0000t${(v as WireMap).$t as number}`;
+  return NOT_INDEXED;
+}
+
+function addToEq(idx: Map<unknown, Map<string, StoredDoc>>, field: string, d: StoredDoc): void {
+  const v = wireField(d.data, field);
+  if (v === undefined) return;
+  const key = eqKey(v);
+  if (key === NOT_INDEXED) return;
+  let bucket = idx.get(key);
+  if (!bucket) idx.set(key, (bucket = new Map()));
+  bucket.set(d.path, d);
 }
 
 function isPrepared(q: unknown): q is PreparedQuery {

@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { startBackend } from '../server';
+import { LocalSocket, type SocketLike } from '../../src/platform/local_socket';
 import type { BackendContext } from '../contracts';
 import { collection, doc, Double, DocumentReference, Timestamp } from '../../src/platform/database/types';
 
@@ -238,5 +240,42 @@ describe('device tokens, storage and messages', () => {
     const first = await call('/messaging/initial?token=dev-9');
     expect(first.json.message.data).toEqual({ initialPageName: 'wallet', parameterData: '{}' });
     expect((await call('/messaging/initial?token=dev-9')).json.message).toBeNull();
+  });
+
+  it('delivers opened messages and links to the running apps of that user only', async () => {
+    const u = await newUser();
+    const other = await newUser();
+    const socketFor = (token: string) =>
+      new LocalSocket({ baseUrl: backend.url, getToken: () => token, createSocket: (url) => new WebSocket(url) as unknown as SocketLike });
+    const mine = socketFor(u.token);
+    const theirs = socketFor(other.token);
+    const got: unknown[] = [];
+    const gotOther: unknown[] = [];
+    const offs = [
+      mine.subscribeChannel('messaging', (p) => got.push(p)),
+      mine.subscribeChannel('links', (p) => got.push(p)),
+      theirs.subscribeChannel('messaging', (p) => gotOther.push(p)),
+    ];
+    try {
+      const sent = await call('/messaging/send', { body: { uid: u.uid, title: 'T', body: 'B', data: { initialPageName: 'wallet' } } });
+      await expect.poll(async () => (await call('/messaging/open', { body: { messageId: sent.json.messageId } })).json.delivered, { timeout: 5000 }).toBeGreaterThan(0);
+      await call('/links/open', { body: { uid: u.uid, link: 'https://vantro.example/contest?x=1' } });
+      await expect.poll(() => got.length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+      expect(got).toContainEqual({ link: 'https://vantro.example/contest?x=1' });
+      expect(got).toContainEqual(expect.objectContaining({ type: 'opened', message: expect.objectContaining({ messageId: sent.json.messageId, data: { initialPageName: 'wallet' } }) }));
+      expect(gotOther).toEqual([]);
+    } finally {
+      offs.forEach((off) => off());
+      mine.close();
+      theirs.close();
+    }
+  });
+
+  it('keeps logged analytics events for tests to read', async () => {
+    const u = await newUser();
+    await call('/analytics/events', { body: { name: 'screen_view', params: { screen_name: 'wallet', user: u.uid } }, token: u.token });
+    expect((await call('/analytics/events', { body: { name: 'bad name!' } })).status).toBe(400);
+    const listed = await call('/analytics/events?name=screen_view');
+    expect(listed.json.events).toContainEqual(expect.objectContaining({ name: 'screen_view', uid: u.uid, params: { screen_name: 'wallet', user: u.uid } }));
   });
 });

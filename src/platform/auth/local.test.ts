@@ -85,7 +85,9 @@ describe('local authentication adapter', () => {
     await user.getIdToken();
     expect(tokens).toHaveLength(1);
     clock += 56 * 60 * 1000;
-    const fresh = await user.getIdToken();
+    // Callers at the same moment share one refresh.
+    const [fresh, same] = await Promise.all([user.getIdToken(), user.getIdToken()]);
+    expect(same).toBe(fresh);
     expect(tokens).toEqual([user.uid, user.uid]);
     expect(states).toEqual([user.uid]);
     expect(backend.ctx.auth.verifyIdToken(fresh)).toMatchObject({ uid: user.uid });

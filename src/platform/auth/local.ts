@@ -74,13 +74,18 @@ class LocalAuthUser implements AuthUser {
   readonly photoURL = null;
   readonly phoneNumber = null;
 
-  constructor(private readonly service: LocalAuth, readonly uid: string) {}
+  /** The profile as last known; kept by a user object after its sign-in has ended. */
+  profile: { email: string | null; emailVerified: boolean };
+
+  constructor(private readonly service: LocalAuth, readonly uid: string, s: Session) {
+    this.profile = { email: s.email, emailVerified: s.emailVerified };
+  }
 
   get email(): string | null {
-    return this.service.sessionOf(this)?.email ?? null;
+    return this.profile.email;
   }
   get emailVerified(): boolean {
-    return this.service.sessionOf(this)?.emailVerified ?? false;
+    return this.profile.emailVerified;
   }
   get providerData(): AuthProviderProfile[] {
     return [{ providerId: 'password', email: this.email }];
@@ -115,7 +120,7 @@ class LocalAuth implements AuthService {
     this.now = opts.now ?? (() => Date.now());
     this.session = readSession(this.storage);
     if (this.session) {
-      this.user = new LocalAuthUser(this, this.session.uid);
+      this.user = new LocalAuthUser(this, this.session.uid, this.session);
       this.schedule();
     }
   }
@@ -144,11 +149,11 @@ class LocalAuth implements AuthService {
     const refreshToken = this.session?.refreshToken;
     const hadUser = this.user !== null;
     this.end();
+    if (hadUser) this.emit(true);
     if (refreshToken) {
       // Ending the refresh token on the backend is a courtesy: the sign-out here has happened either way.
       await this.call('/auth/signOut', { refreshToken }).catch(() => undefined);
     }
-    if (hadUser) this.emit(true);
   }
 
   onAuthStateChanged(listener: Listener): () => void {
@@ -183,34 +188,37 @@ class LocalAuth implements AuthService {
 
   private refresh(): Promise<string> {
     // Concurrent callers share one refresh.
-    this.refreshing ??= (async () => {
+    if (this.refreshing) return this.refreshing;
+    const run: Promise<string> = (async () => {
       const s = this.session;
       if (!s) throw new AuthError('no-current-user', 'No user is signed in.');
       try {
         const reply = await this.call<SessionReply>('/auth/refresh', { refreshToken: s.refreshToken });
-        if (this.session !== s) throw new AuthError('no-current-user', 'The user signed out meanwhile.');
+        if (this.session?.refreshToken !== s.refreshToken) throw new AuthError('no-current-user', 'The user signed out meanwhile.');
         this.store(this.sessionFrom(reply));
         this.schedule();
         this.emit(false);
         return reply.idToken;
       } catch (e) {
         // A refresh token the backend no longer takes (password reset, sign-out elsewhere) ends the sign-in.
-        if (e instanceof AuthError && e.code === 'user-token-expired' && this.session === s) {
+        if (e instanceof AuthError && e.code === 'user-token-expired' && this.session?.refreshToken === s.refreshToken) {
           this.end();
           this.emit(true);
         }
         throw e;
       }
     })().finally(() => {
-      this.refreshing = null;
+      if (this.refreshing === run) this.refreshing = null;
     });
-    return this.refreshing;
+    this.refreshing = run;
+    return run;
   }
 
   private begin(reply: SessionReply): AuthUser {
     this.end();
-    this.store(this.sessionFrom(reply));
-    this.user = new LocalAuthUser(this, reply.user.uid);
+    const session = this.sessionFrom(reply);
+    this.user = new LocalAuthUser(this, reply.user.uid, session);
+    this.store(session);
     this.schedule();
     this.emit(true);
     return this.user;
@@ -219,6 +227,7 @@ class LocalAuth implements AuthService {
   private end(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    this.refreshing = null;
     this.session = null;
     this.user = null;
     try {
@@ -241,6 +250,7 @@ class LocalAuth implements AuthService {
 
   private store(s: Session): void {
     this.session = s;
+    if (this.user?.uid === s.uid) this.user.profile = { email: s.email, emailVerified: s.emailVerified };
     try {
       this.storage.setItem(STORAGE_KEY, JSON.stringify(s));
     } catch {

@@ -94,7 +94,10 @@ export interface TransactionTransport {
   commit(writes: WireWrite[], preconditions: Precondition[]): Promise<void>;
 }
 
-const FIRST_BACKOFF_MS = 30;
+// Pauses before each new attempt grow by half each time, jittered by ±50% so that clients that
+// collided spread out instead of colliding again.
+const FIRST_BACKOFF_MS = 250;
+const BACKOFF_FACTOR = 1.5;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
@@ -102,8 +105,8 @@ function sleep(ms: number): Promise<void> {
 
 /**
  * Runs the body, then commits its buffered writes with the versions of the documents it read as
- * preconditions. A conflict ("aborted") runs the body again after a jittered, growing pause, up to
- * the attempt limit; any other failure, or the body's own, ends the transaction at once.
+ * preconditions. A conflict ("aborted") runs the body again after a pause, up to the attempt
+ * limit; any other failure, or the body's own, ends the transaction at once.
  */
 export async function runTransactionWithRetry<T>(transport: TransactionTransport, body: (tx: Transaction) => Promise<T>): Promise<T> {
   let lastError: unknown = null;
@@ -140,7 +143,7 @@ export async function runTransactionWithRetry<T>(transport: TransactionTransport
     } catch (e) {
       if (!(e instanceof DatabaseError) || e.code !== 'aborted') throw e;
       lastError = e;
-      if (attempt < TRANSACTION_ATTEMPTS) await sleep(Math.random() * FIRST_BACKOFF_MS * 2 ** (attempt - 1));
+      if (attempt < TRANSACTION_ATTEMPTS) await sleep(FIRST_BACKOFF_MS * BACKOFF_FACTOR ** (attempt - 1) * (0.5 + Math.random()));
     }
   }
   throw lastError instanceof Error ? lastError : new DatabaseError('aborted', 'Transaction failed after repeated conflicts');

@@ -1,0 +1,107 @@
+// The backend as a whole: the real access rules on the database endpoints, the app's socket
+// channels, and serving the built app beside the service addresses.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type RunningBackend } from '../server';
+import { createLocalDatabase, type LocalDatabase } from '../../src/platform/database/local';
+import { DatabaseError, doc } from '../../src/platform/database/types';
+import type { SocketLike } from '../../src/platform/local_socket';
+import type { Caller } from '../contracts';
+
+let dir: string;
+let dist: string;
+let backend: RunningBackend;
+let user: { uid: string; token: string };
+let db: LocalDatabase;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'backend-'));
+  dist = mkdtempSync(join(tmpdir(), 'dist-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+  backend = await startBackend({ port: 0, dataDir: join(dir, 'data'), distDir: dist, seed: false });
+  const r = await fetch(`${backend.url}/auth/signUp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'http@example.test', password: 'secret123' }),
+  });
+  const body = (await r.json()) as { idToken: string; user: { uid: string } };
+  user = { uid: body.user.uid, token: body.idToken };
+  db = createLocalDatabase({ baseUrl: backend.url, getToken: () => user.token, createSocket: (u) => new WebSocket(u) as unknown as SocketLike });
+});
+afterAll(async () => {
+  db?.close();
+  await backend?.close();
+  rmSync(dir, { recursive: true, force: true });
+  rmSync(dist, { recursive: true, force: true });
+});
+
+describe('database endpoints with the access rules', () => {
+  it('refuse what the rules refuse and change nothing; reads need no sign-in', async () => {
+    await backend.ctx.db.setDoc(doc('APP_SETTINGS/main'), { v: 1 });
+    const refused = await db.setDoc(doc('APP_SETTINGS/main'), { v: 2 }).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(DatabaseError);
+    expect((refused as DatabaseError).code).toBe('permission-denied');
+    expect((await db.getDoc(doc('APP_SETTINGS/main'))).get('v')).toBe(1);
+    const anon = createLocalDatabase({ baseUrl: backend.url, getToken: () => null });
+    expect((await anon.getDoc(doc('APP_SETTINGS/main'))).get('v')).toBe(1);
+    expect(await anon.setDoc(doc('FEEDBACK/x'), { v: 1 }).catch((e: DatabaseError) => e.code)).toBe('permission-denied');
+  });
+
+  it('answer bad requests with invalid-argument', async () => {
+    const r = await fetch(`${backend.url}/db/query`, { method: 'POST', body: JSON.stringify({ query: { source: { kind: 'collection', path: 'a/b' } } }) });
+    expect(r.status).toBe(400);
+    expect(((await r.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
+    const bad = await fetch(`${backend.url}/db/get`, { method: 'POST', body: '{nope' });
+    expect(bad.status).toBe(400);
+  });
+});
+
+describe('socket channels', () => {
+  it('deliver pushed events to the signed-in user and messages to the backend with their sender', async () => {
+    const got: Caller[] = [];
+    backend.ctx.sockets.onMessage('test', (caller) => caller && got.push(caller));
+    const pushed = new Promise<unknown>((resolve) => db.socket.subscribeChannel('news', resolve));
+    db.socket.sendOnChannel('test', { hello: 1 });
+    for (let i = 0; i < 100 && got.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(got[0]?.uid).toBe(user.uid);
+    expect(backend.ctx.sockets.sendToUser('someone-else', 'news', 1)).toBe(0);
+    expect(backend.ctx.sockets.sendToUser(user.uid, 'news', { n: 1 })).toBe(1);
+    expect(await pushed).toEqual({ n: 1 });
+  });
+});
+
+describe('the socket and a sign-in', () => {
+  it('sends the new token before the next live read, so a read that needs the sign-in is not refused', async () => {
+    let current: string | null = null;
+    const c = createLocalDatabase({ baseUrl: backend.url, getToken: () => current, createSocket: (u) => new WebSocket(u) as unknown as SocketLike });
+    await backend.ctx.db.setDoc(doc(`USERS_VANTRO/${user.uid}`), { uid: user.uid });
+    await new Promise<void>((resolve) => c.onDocSnapshot(doc('APP_SETTINGS/main'), () => resolve()));
+    current = user.token;
+    const snap = await new Promise<unknown>((resolve, reject) => c.onDocSnapshot(doc(`USERS_VANTRO/${user.uid}`), (s) => resolve(s.get('uid')), reject));
+    expect(snap).toBe(user.uid);
+    expect(backend.ctx.sockets.sendToUser(user.uid, 'none', 1)).toBeGreaterThanOrEqual(1);
+    c.close();
+  });
+});
+
+describe('serving the app', () => {
+  it.each([
+    ['/', 200, 'text/html', '<!doctype html>'],
+    ['/login?x=1', 200, 'text/html', '<!doctype html>'],
+    ['/assets/main.js', 200, 'javascript', 'console.log'],
+    ['/%2e%2e/%2e%2e/etc/passwd', 200, 'text/html', '<!doctype html>'],
+    ['/db/unknown', 404, 'json', '{'],
+    ['/functions', 404, 'json', '{'],
+    ['/ws', 404, 'json', '{'],
+  ])('GET %s', async (path, status, type, start) => {
+    const r = await fetch(`${backend.url}${path}`);
+    expect(r.status).toBe(status);
+    expect(r.headers.get('content-type')).toContain(type);
+    expect((await r.text()).startsWith(start)).toBe(true);
+  });
+});

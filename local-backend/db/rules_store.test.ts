@@ -1,0 +1,102 @@
+// The access rules as the store applies them to the app's own requests, server values included.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startBackend, type RunningBackend } from '../server';
+import { createLocalAuth } from '../../src/platform/auth/local';
+import { createLocalDatabase, type LocalDatabase } from '../../src/platform/database/local';
+import { arrayUnion, collection, doc, Double, increment, serverTimestamp, type Database } from '../../src/platform/database/types';
+
+let backend: RunningBackend;
+let dir: string;
+const clients: LocalDatabase[] = [];
+
+async function clientFor(email: string | null): Promise<{ db: LocalDatabase; uid: string }> {
+  let getToken: () => Promise<string | null> = async () => null;
+  let uid = '';
+  if (email) {
+    backend.ctx.auth.createAccount(email, 'secret12');
+    const auth = createLocalAuth({ baseUrl: backend.url });
+    const { user } = await auth.signInWithEmailAndPassword(email, 'secret12');
+    uid = user.uid;
+    getToken = () => user.getIdToken();
+  }
+  const db = createLocalDatabase({ baseUrl: backend.url, getToken });
+  clients.push(db);
+  return { db, uid };
+}
+
+const denied = (p: Promise<unknown>) => expect(p).rejects.toMatchObject({ code: 'permission-denied' });
+
+let admin: Database;
+let ann: { db: LocalDatabase; uid: string };
+let ben: { db: LocalDatabase; uid: string };
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'rules-store-'));
+  backend = await startBackend({ port: 0, dataDir: dir, seed: false });
+  admin = backend.ctx.db;
+  ann = await clientFor('ann@example.com');
+  ben = await clientFor('ben@example.com');
+  const match = doc('NBA_MATCHES/m1');
+  await admin.setDoc(match, { MATCH_ID: match });
+  await admin.setDoc(doc('NBA_CONTEST/c1'), { CONTEST_ID: doc('NBA_CONTEST/c1'), MATCH_ID: match, SLOTS_LEFT: 3, ENTRY_FEES: new Double(10), PART_USERS: [] });
+  await admin.setDoc(doc(`USERS_VANTRO/${ann.uid}`), { email: 'ann@example.com', deposit_wallet_balance: new Double(20), winning_wallet_balance: new Double(3), bonus_wallet_balance: new Double(5) });
+  await admin.setDoc(doc('NBA_VANTRO_TICKETS/k1'), { USER_ID: doc(`USERS_VANTRO/${ann.uid}`), MATCH_ID: match, IS_LIVE: true, MAX_USES: 1, USED_CONTESTS: [] });
+  await admin.setDoc(doc('NBA_MATCHES/m1/USERS_TEAM_NBA/t1'), { USER_ID: doc(`USERS_VANTRO/${ann.uid}`), IS_USED: false, TEAM_NAME: '1' });
+});
+
+afterAll(async () => {
+  for (const c of clients) c.close();
+  await backend.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('rules in the store', () => {
+  it("allow the app's entry transaction, with its server values", async () => {
+    const me = doc(`USERS_VANTRO/${ann.uid}`);
+    const contestRef = doc('NBA_CONTEST/c1');
+    await ann.db.runTransaction(async (tx) => {
+      const contest = await tx.get(contestRef);
+      const user = await tx.get(me);
+      const fee = contest.get('ENTRY_FEES') as number;
+      const t = collection('PAYPAL_TRANSACTIONS').doc();
+      tx.set(doc(`USERS_VANTRO/${ann.uid}/USER_COUPONS/SAVE5`), { usedAt: serverTimestamp(), couponId: 'SAVE5', usedCount: 1 });
+      tx.set(collection('NBA_CONTEST/c1/NBA_CONTEST_TEAMS').doc(), {
+        TEAM_ID: doc('NBA_MATCHES/m1/USERS_TEAM_NBA/t1'), USER_ID: me, CONTEST_ID: contestRef, MATCH_ID: doc('NBA_MATCHES/m1'),
+        POINTS: 0, PRIZE: 0, RANK: 0, TEAM_NAME: '1', USER_NAME: 'Ann', ENTRY_FEE: 0, autoUse: false,
+      });
+      tx.set(t, { USER_ID: me, TRANSACTION_ID: t, TRANSACTION_TYPE: 'CONTEST', PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true, AMOUNT: 0, DISCOUNT: new Double(fee), CREATED_AT: serverTimestamp() });
+      tx.update(doc('NBA_VANTRO_TICKETS/k1'), { MAX_USES: increment(-1), USED_CONTESTS: arrayUnion(contestRef) });
+      tx.update(doc('NBA_MATCHES/m1/USERS_TEAM_NBA/t1'), { IS_USED: true });
+      tx.update(contestRef, { SLOTS_LEFT: new Double((contest.get('SLOTS_LEFT') as number) - 1), PART_USERS: arrayUnion(me) });
+      tx.update(me, { deposit_wallet_balance: new Double(user.get('deposit_wallet_balance') as number) });
+    });
+    expect((await admin.getDoc(contestRef)).get('SLOTS_LEFT')).toBe(2);
+    expect((await admin.getDoc(doc('NBA_VANTRO_TICKETS/k1'))).get('MAX_USES')).toBe(0);
+  });
+
+  it('refuse a raised balance and leave the document as it was', async () => {
+    const me = doc(`USERS_VANTRO/${ann.uid}`);
+    await denied(ann.db.updateDoc(me, { winning_wallet_balance: new Double(1000) }));
+    await denied(ann.db.updateDoc(me, { bonus_wallet_balance: increment(1) }));
+    expect((await admin.getDoc(me)).get('winning_wallet_balance')).toBe(3);
+    await denied(ann.db.updateDoc(doc('NBA_CONTEST/c1'), { SLOTS_LEFT: new Double(100) }));
+  });
+
+  it("keep one user's money records from another and every write from a caller without a token", async () => {
+    const annRef = doc(`USERS_VANTRO/${ann.uid}`);
+    const top = collection('PAYPAL_TRANSACTIONS').doc();
+    await ann.db.setDoc(top, { USER_ID: annRef, TRANSACTION_TYPE: 'WALLET', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, AMOUNT: new Double(10) });
+    await denied(ann.db.updateDoc(top, { PAYMENT_STATUS: 'COMPLETED' }));
+    await denied(ben.db.getDoc(top));
+    const bens = await ben.db.getDocs(collection('PAYPAL_TRANSACTIONS'));
+    expect(bens.docs.map((d) => d.id)).not.toContain(top.id);
+    expect((await ann.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', annRef))).size).toBe(2);
+
+    const anonymous = await clientFor(null);
+    await denied(anonymous.db.setDoc(doc('FEEDBACK/f1'), { FEEDBACK: 'hi' }));
+    expect((await anonymous.db.getDoc(doc('NBA_CONTEST/c1'))).exists).toBe(true);
+  });
+});

@@ -1,0 +1,172 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { collection, DatabaseError, Double, doc, type Query } from '../../src/platform/database/types';
+import { decodeData, encodeData, toWireQuery, type WireMap, type WireWrite } from '../../src/platform/wire';
+import { createAdminDatabase } from './admin';
+import { hubFor, type LiveResult } from './live';
+import { DocStore } from './store';
+import { compareText } from './values';
+
+let dir: string;
+let store: DocStore;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'store-'));
+  store = new DocStore(join(dir, 'docs.sqlite'));
+});
+afterEach(() => {
+  store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const set = (path: string, data: Record<string, unknown>): WireWrite => ({ op: 'set', path, data: encodeData(data, { allowFieldValues: true }) });
+const paths = (q: Query) => store.query(toWireQuery(q)).map((d) => d.path);
+
+function codeOf(f: () => unknown): string | null {
+  try {
+    f();
+    return null;
+  } catch (e) {
+    return e instanceof DatabaseError ? e.code : `not a DatabaseError: ${(e as Error).message}`;
+  }
+}
+
+describe('commits', () => {
+  it('survive a reopen with their versions, and versions keep growing afterwards', () => {
+    store.commit([set('a/1', { v: new Double(1), w: 2 })]);
+    const { version } = store.commit([set('a/2', { v: 2 })]);
+    store.close();
+    store = new DocStore(join(dir, 'docs.sqlite'));
+    expect(store.get('a/1')?.data).toEqual({ v: { $d: 1 }, w: 2 });
+    expect(store.get('a/2')?.version).toBe(version);
+    expect(store.commit([set('a/3', {})]).version).toBeGreaterThan(version);
+    expect(paths(collection('a'))).toEqual(['a/1', 'a/2', 'a/3']);
+  });
+
+  it('are all or nothing', () => {
+    store.commit([set('a/1', { v: 1 })]);
+    const before = store.get('a/1');
+    expect(codeOf(() => store.commit([set('a/1', { v: 2 }), { op: 'update', path: 'a/none', data: { v: 1 } }]))).toBe('not-found');
+    expect(codeOf(() => store.commit([set('a/1', { v: 3 })], { check: () => 'no' }))).toBe('permission-denied');
+    expect(store.get('a/1')).toBe(before);
+  });
+
+  it('check preconditions, "did not exist" included', () => {
+    const { version } = store.commit([set('a/1', { v: 1 })]);
+    expect(codeOf(() => store.commit([set('a/1', { v: 2 })], { preconditions: [{ path: 'a/1', version: version - 1 }] }))).toBe('aborted');
+    expect(codeOf(() => store.commit([set('a/2', {})], { preconditions: [{ path: 'a/1', version: 0 }] }))).toBe('aborted');
+    expect(codeOf(() => store.commit([set('a/2', {})], { preconditions: [{ path: 'a/2', version: 0 }] }))).toBeNull();
+  });
+
+  it('reject malformed data and paths from outside', () => {
+    const cases: unknown[] = [
+      [{ op: 'set', path: 'a/1', data: { t: { $t: 'soon' } } }],
+      [{ op: 'set', path: 'a/1', data: { r: { $r: 'not-a-doc' } } }],
+      [{ op: 'set', path: 'a/1', data: { l: [{ $sts: 0 }] } }],
+      [{ op: 'set', path: 'a/1', data: { x: { $what: 1 } } }],
+      [{ op: 'set', path: 'a', data: {} }],
+      [{ op: 'set', path: 'a/../b', data: {} }],
+      [{ op: 'drop', path: 'a/1' }],
+    ];
+    for (const writes of cases) expect(codeOf(() => store.commit(writes as WireWrite[]))).toBe('invalid-argument');
+    expect(store.size).toBe(0);
+  });
+
+  it('keeps map keys that look like tags apart through updates', () => {
+    store.commit([set('a/1', {})]);
+    store.commit([{ op: 'update', path: 'a/1', data: { 'm.$t': 5 } }]);
+    expect(decodeData(store.get('a/1')!.data)).toEqual({ m: { $t: 5 } });
+  });
+});
+
+describe('queries', () => {
+  it('order text by code point', () => {
+    expect(compareText('\uffff', '😀')).toBeLessThan(0);
+    expect(compareText('a', 'ab')).toBeLessThan(0);
+  });
+
+  it('give the same order with a limit and a cursor as a full sort does', () => {
+    const kinds = [null, true, 3, 2.5, 'x', 'b', -1];
+    const writes: WireWrite[] = [];
+    for (let i = 0; i < 300; i++) writes.push(set(`g${i % 3}/p/T/d${i}`, { k: kinds[(i * 7) % kinds.length], s: i % 5, ...(i % 11 ? {} : { odd: 1 }) }));
+    store.commit(writes);
+    const base = collection('any').orderBy('s', 'desc').orderBy('k');
+    for (const q of [base, base.where('s', '>=', 2)]) {
+      const group = { ...toWireQuery(q), source: { kind: 'group' as const, collectionId: 'T' } };
+      const all = store.query(group).map((d) => d.path);
+      expect(all.length).toBeGreaterThan(50);
+      const top = store.query({ ...group, limit: 40 }).map((d) => d.path);
+      expect(top).toEqual(all.slice(0, 40));
+      const cursorDoc = store.get(all[17])!;
+      const values = [cursorDoc.data.s, cursorDoc.data.k];
+      const after = store.query({ ...group, limit: 40, startAfter: { values, path: cursorDoc.path } }).map((d) => d.path);
+      expect(after).toEqual(all.slice(18, 58));
+    }
+  });
+});
+
+describe('equality indexes', () => {
+  it('stay in step with writes (checked against a scan of the same documents as a group)', () => {
+    const writes: WireWrite[] = [];
+    for (let i = 0; i < 600; i++) {
+      writes.push(set(`big/d${i}`, { k: i % 3 === 0 ? 'A' : 'B', n: i % 4, u: doc(`U/u${i % 7}`), ...(i % 50 ? {} : { n: new Double(1) }) }));
+    }
+    store.commit(writes);
+    const both = (q: Query) => {
+      const wire = toWireQuery(q);
+      const scanned = store.query({ ...wire, source: { kind: 'group', collectionId: 'big' } }).map((d) => d.path);
+      expect(store.query(wire).map((d) => d.path)).toEqual(scanned);
+      return scanned.length;
+    };
+    const big = collection('big');
+    expect(both(big.where('k', '==', 'A'))).toBe(200);
+    expect(both(big.where('n', '==', 1))).toBeGreaterThan(150);
+    expect(both(big.where('u', '==', doc('U/u3')))).toBe(86);
+    store.commit([
+      { op: 'update', path: 'big/d0', data: { k: 'B' } },
+      { op: 'delete', path: 'big/d3' },
+      set('big/new', { k: 'A', n: new Double(1) }),
+      { op: 'update', path: 'big/d6', data: { k: { $d: 1 } } },
+    ]);
+    expect(both(big.where('k', '==', 'A'))).toBe(198);
+    expect(both(big.where('n', '==', 1).where('k', '==', 'A'))).toBeGreaterThan(0);
+    expect(both(big.where('k', '==', 1))).toBe(1);
+    expect(store.count(toWireQuery(big.where('k', '==', 'B')))).toBe(401);
+  });
+});
+
+describe('live reads in-process', () => {
+  it('deliver to each affected read once per commit and not for unrelated changes', async () => {
+    const hub = hubFor(store);
+    const got: string[] = [];
+    const handle = hub.listen(
+      { kind: 'query', query: toWireQuery(collection('a').where('on', '==', true)) },
+      undefined,
+      (r: LiveResult) => got.push(r.kind === 'query' ? r.docs.map((d) => d.path).join(',') : '?'),
+      (e) => got.push(`error ${e.code}`),
+    );
+    store.commit([set('a/1', { on: true }), set('a/2', { on: true })]);
+    store.commit([set('a/3', { on: false }), set('b/1', { on: true })]);
+    store.commit([{ op: 'update', path: 'a/1', data: { on: false } }]);
+    handle.close();
+    store.commit([set('a/9', { on: true })]);
+    expect(got).toEqual(['', 'a/1,a/2', 'a/2']);
+    expect(hub.listenerCount).toBe(0);
+  });
+
+  it('admin database snapshots and transactions see committed state', async () => {
+    const db = createAdminDatabase(store);
+    await db.setDoc(doc('c/1'), { n: 1 });
+    const seen: unknown[] = [];
+    const stop = db.onDocSnapshot(doc('c/1'), (s) => seen.push(s.get('n')));
+    await db.runTransaction(async (tx) => {
+      const s = await tx.get(doc('c/1'));
+      tx.update(doc('c/1'), { n: (s.get('n') as number) + 1 });
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    stop();
+    expect(seen).toEqual([1, 2]);
+    expect((store.get('c/1')!.data as WireMap).n).toBe(2);
+  });
+});

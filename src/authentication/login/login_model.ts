@@ -1,0 +1,22 @@
+import { PivoraModel } from '../../pivora/pivora_model';
+import { emailValidator, passwordValidator } from '../auth_validators';
+import { FormTextField } from '../auth_form';
+
+export class LoginModel extends PivoraModel {
+  /** A sign-in started here is under way: the secondary links do nothing meanwhile. */
+  isBusy = false;
+  emailTextController!: FormTextField;
+  passwordTextController!: FormTextField;
+  passwordVisibility = false;
+
+  initState(): void {
+    this.emailTextController = new FormTextField(emailValidator('Invalid Email'));
+    this.passwordTextController = new FormTextField(passwordValidator);
+    this.passwordVisibility = false;
+  }
+
+  dispose(): void {
+    this.emailTextController?.dispose();
+    this.passwordTextController?.dispose();
+  }
+}

@@ -1,0 +1,27 @@
+// One team of one user entered in an NBA contest.
+import { collectionGroup, type DocumentReference, type Query } from '../../platform/database/index';
+import { field as f, recordClass } from './util/schema_util';
+
+export const nbaContestTeamsRecordSchema = {
+  teamId: f.ref('TEAM_ID'),
+  userId: f.ref('USER_ID'),
+  userName: f.string('USER_NAME'),
+  userImage: f.string('USER_IMAGE'),
+  points: f.double('POINTS'),
+  prize: f.double('PRIZE'),
+  rank: f.int('RANK'),
+  teamName: f.string('TEAM_NAME'),
+  contestId: f.ref('CONTEST_ID'),
+  matchId: f.ref('MATCH_ID'),
+  rankStatus: f.string('RANK_STATUS'),
+  autoUse: f.bool('autoUse'),
+  entryFee: f.double('ENTRY_FEE'),
+};
+
+export class NbaContestTeamsRecord extends recordClass('NbaContestTeamsRecord', nbaContestTeamsRecordSchema) {
+  static readonly collectionName = 'NBA_CONTEST_TEAMS';
+  /** The NBA_CONTEST_TEAMS of one parent, or every NBA_CONTEST_TEAMS (the collection group) without one. */
+  static collection(parent?: DocumentReference | null): Query {
+    return parent ? parent.collection('NBA_CONTEST_TEAMS') : collectionGroup('NBA_CONTEST_TEAMS');
+  }
+}

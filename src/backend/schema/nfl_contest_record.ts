@@ -1,0 +1,40 @@
+// One NFL contest on a match; the parent of its entries.
+import { collection, type CollectionReference } from '../../platform/database/index';
+import { field as f, recordClass } from './util/schema_util';
+
+export const nflContestRecordSchema = {
+  gameId: f.ref('GAME_ID'),
+  contestCountry: f.string('CONTEST_COUNTRY'),
+  contestName: f.string('CONTEST_NAME'),
+  slots: f.int('SLOTS'),
+  slotsLeft: f.int('SLOTS_LEFT'),
+  percentOfWin: f.int('PERCENT_OF_WIN'),
+  firstPrize: f.int('FIRST_PRIZE'),
+  maxNoTeams: f.int('MAX_NO_TEAMS'),
+  pricePool: f.int('PRICE_POOL'),
+  isLive: f.bool('IS_LIVE'),
+  createdAt: f.date('CREATED_AT'),
+  updatedAt: f.date('UPDATED_AT'),
+  rankName: f.int('RANK_NAME'),
+  isPractice: f.bool('IS_PRACTICE'),
+  matchName: f.string('MATCH_NAME'),
+  onHold: f.bool('ON_HOLD'),
+  matchId: f.ref('MATCH_ID'),
+  contestId: f.ref('CONTEST_ID'),
+  rankDoc: f.ref('RANK_DOC'),
+  partUsers: f.refList('PART_USERS'),
+  isCompleted: f.bool('IS_COMPLETED'),
+  isCouponAvailable: f.bool('IS_COUPON_AVAILABLE'),
+  message: f.string('MESSAGE'),
+  entryFeeStrike: f.double('ENTRY_FEE_STRIKE'),
+  vantroTicketEligible: f.bool('VANTRO_TICKET_ELIGIBLE'),
+  entryFees: f.double('ENTRY_FEES'),
+  bonusFee: f.double('BONUS_FEE'),
+  jackpotEligible: f.bool('JACKPOT_ELIGIBLE'),
+};
+
+export class NflContestRecord extends recordClass('NflContestRecord', nflContestRecordSchema) {
+  static get collection(): CollectionReference {
+    return collection('NFL_CONTEST');
+  }
+}

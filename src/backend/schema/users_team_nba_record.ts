@@ -1,0 +1,50 @@
+// A user's NBA team for one match.
+import { collectionGroup, type DocumentReference, type Query, type DocumentData } from '../../platform/database/index';
+import { field as f, recordClass, recordDataOf, withoutAbsent, type RecordDataParams } from './util/schema_util';
+import { mapToFirestore } from './util/firestore_util';
+
+export const usersTeamNbaRecordSchema = {
+  cap: f.ref('CAP'),
+  vcap: f.ref('VCAP'),
+  players: f.refList('PLAYERS'),
+  matchId: f.ref('MATCH_ID'),
+  userId: f.ref('USER_ID'),
+  sf: f.int('SF'),
+  sg: f.int('SG'),
+  pf: f.int('PF'),
+  pg: f.int('PG'),
+  center: f.int('Center'),
+  points: f.double('POINTS'),
+  capName: f.string('CAP_NAME'),
+  capImage: f.string('CAP_IMAGE'),
+  vcapName: f.string('VCAP_NAME'),
+  vcapImage: f.string('VCAP_IMAGE'),
+  team1Count: f.int('TEAM1_COUNT'),
+  team2Count: f.int('TEAM2_COUNT'),
+  isUsed: f.bool('IS_USED'),
+  teamId: f.ref('TEAM_ID'),
+  userName: f.string('USER_NAME'),
+  userImage: f.string('USER_IMAGE'),
+  teamName: f.string('TEAM_NAME'),
+  autoUse: f.bool('autoUse'),
+  createdAt: f.date('CREATED_AT'),
+  updatedAt: f.date('UPDATED_AT'),
+};
+
+export class UsersTeamNbaRecord extends recordClass('UsersTeamNbaRecord', usersTeamNbaRecordSchema) {
+  static readonly collectionName = 'USERS_TEAM_NBA';
+  /** The USERS_TEAM_NBA of one parent, or every USERS_TEAM_NBA (the collection group) without one. */
+  static collection(parent?: DocumentReference | null): Query {
+    return parent ? parent.collection('USERS_TEAM_NBA') : collectionGroup('USERS_TEAM_NBA');
+  }
+  /** A new reference with a generated id under the parent; nothing is written. */
+  static createDoc(parent: DocumentReference): DocumentReference {
+    return parent.collection('USERS_TEAM_NBA').doc();
+  }
+}
+
+export type UsersTeamNbaRecordDataParams = RecordDataParams<typeof usersTeamNbaRecordSchema, 'cap' | 'vcap' | 'matchId' | 'userId' | 'sf' | 'sg' | 'pf' | 'pg' | 'center' | 'points' | 'capName' | 'capImage' | 'vcapName' | 'vcapImage' | 'team1Count' | 'team2Count' | 'isUsed' | 'teamId' | 'teamName' | 'autoUse' | 'createdAt' | 'updatedAt'>;
+
+export function createUsersTeamNbaRecordData(values: UsersTeamNbaRecordDataParams = {}): DocumentData {
+  return mapToFirestore(withoutAbsent(recordDataOf(usersTeamNbaRecordSchema, ['cap', 'vcap', 'matchId', 'userId', 'sf', 'sg', 'pf', 'pg', 'center', 'points', 'capName', 'capImage', 'vcapName', 'vcapImage', 'team1Count', 'team2Count', 'isUsed', 'teamId', 'teamName', 'autoUse', 'createdAt', 'updatedAt'], values)));
+}

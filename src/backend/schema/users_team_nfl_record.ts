@@ -1,0 +1,50 @@
+// A user's NFL team for one match.
+import { collectionGroup, type DocumentReference, type Query, type DocumentData } from '../../platform/database/index';
+import { field as f, recordClass, recordDataOf, withoutAbsent, type RecordDataParams } from './util/schema_util';
+import { mapToFirestore } from './util/firestore_util';
+
+export const usersTeamNflRecordSchema = {
+  userId: f.ref('USER_ID'),
+  points: f.double('POINTS'),
+  capName: f.string('CAP_NAME'),
+  capImage: f.string('CAP_IMAGE'),
+  vcapName: f.string('VCAP_NAME'),
+  vcapImage: f.string('VCAP_IMAGE'),
+  team1Count: f.int('TEAM1_COUNT'),
+  team2Count: f.int('TEAM2_COUNT'),
+  isDeleted: f.bool('IS_DELETED'),
+  isUsed: f.bool('IS_USED'),
+  userName: f.string('USER_NAME'),
+  teamName: f.string('TEAM_NAME'),
+  autoUse: f.bool('autoUse'),
+  cap: f.ref('CAP'),
+  vcap: f.ref('VCAP'),
+  players: f.refList('PLAYERS'),
+  matchId: f.ref('MATCH_ID'),
+  qb: f.int('QB'),
+  rb: f.int('RB'),
+  wr: f.int('WR'),
+  te: f.int('TE'),
+  def: f.int('DEF'),
+  teamId: f.ref('TEAM_ID'),
+  createdAt: f.date('CREATED_AT'),
+  updatedAt: f.date('UPDATED_AT'),
+};
+
+export class UsersTeamNflRecord extends recordClass('UsersTeamNflRecord', usersTeamNflRecordSchema) {
+  static readonly collectionName = 'USERS_TEAM_NFL';
+  /** The USERS_TEAM_NFL of one parent, or every USERS_TEAM_NFL (the collection group) without one. */
+  static collection(parent?: DocumentReference | null): Query {
+    return parent ? parent.collection('USERS_TEAM_NFL') : collectionGroup('USERS_TEAM_NFL');
+  }
+  /** A new reference with a generated id under the parent; nothing is written. */
+  static createDoc(parent: DocumentReference): DocumentReference {
+    return parent.collection('USERS_TEAM_NFL').doc();
+  }
+}
+
+export type UsersTeamNflRecordDataParams = RecordDataParams<typeof usersTeamNflRecordSchema, 'userId' | 'points' | 'capName' | 'capImage' | 'vcapName' | 'vcapImage' | 'team1Count' | 'team2Count' | 'isUsed' | 'teamName' | 'autoUse' | 'cap' | 'vcap' | 'matchId' | 'qb' | 'rb' | 'wr' | 'te' | 'def' | 'teamId' | 'createdAt' | 'updatedAt'>;
+
+export function createUsersTeamNflRecordData(values: UsersTeamNflRecordDataParams = {}): DocumentData {
+  return mapToFirestore(withoutAbsent(recordDataOf(usersTeamNflRecordSchema, ['userId', 'points', 'capName', 'capImage', 'vcapName', 'vcapImage', 'team1Count', 'team2Count', 'isUsed', 'teamName', 'autoUse', 'cap', 'vcap', 'matchId', 'qb', 'rb', 'wr', 'te', 'def', 'teamId', 'createdAt', 'updatedAt'], values)));
+}

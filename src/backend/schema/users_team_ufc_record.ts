@@ -1,0 +1,46 @@
+// A user's UFC team for one fight card.
+import { collectionGroup, type DocumentReference, type Query, type DocumentData } from '../../platform/database/index';
+import { field as f, recordClass, recordDataOf, withoutAbsent, type RecordDataParams } from './util/schema_util';
+import { mapToFirestore } from './util/firestore_util';
+
+export const usersTeamUfcRecordSchema = {
+  userId: f.ref('USER_ID'),
+  points: f.double('POINTS'),
+  capName: f.string('CAP_NAME'),
+  capImage: f.string('CAP_IMAGE'),
+  vcapName: f.string('VCAP_NAME'),
+  vcapImage: f.string('VCAP_IMAGE'),
+  key: f.string('KEY'),
+  isUsed: f.bool('IS_USED'),
+  mainCard: f.int('MAIN_CARD'),
+  prelims: f.int('PRELIMS'),
+  earlyPrelims: f.int('EARLY_PRELIMS'),
+  cap: f.ref('CAP'),
+  vcap: f.ref('VCAP'),
+  players: f.refList('PLAYERS'),
+  matchId: f.ref('MATCH_ID'),
+  teamName: f.string('TEAM_NAME'),
+  teamId: f.ref('TEAM_ID'),
+  autoUse: f.bool('autoUse'),
+  createdAt: f.date('CREATED_AT'),
+  updatedAt: f.date('UPDATED_AT'),
+  uopdated: f.latlng('uopdated'),
+};
+
+export class UsersTeamUfcRecord extends recordClass('UsersTeamUfcRecord', usersTeamUfcRecordSchema) {
+  static readonly collectionName = 'USERS_TEAM_UFC';
+  /** The USERS_TEAM_UFC of one parent, or every USERS_TEAM_UFC (the collection group) without one. */
+  static collection(parent?: DocumentReference | null): Query {
+    return parent ? parent.collection('USERS_TEAM_UFC') : collectionGroup('USERS_TEAM_UFC');
+  }
+  /** A new reference with a generated id under the parent; nothing is written. */
+  static createDoc(parent: DocumentReference): DocumentReference {
+    return parent.collection('USERS_TEAM_UFC').doc();
+  }
+}
+
+export type UsersTeamUfcRecordDataParams = RecordDataParams<typeof usersTeamUfcRecordSchema, 'userId' | 'points' | 'capName' | 'capImage' | 'vcapName' | 'vcapImage' | 'key' | 'isUsed' | 'mainCard' | 'prelims' | 'earlyPrelims' | 'cap' | 'vcap' | 'matchId' | 'teamName' | 'teamId' | 'autoUse' | 'createdAt' | 'updatedAt'>;
+
+export function createUsersTeamUfcRecordData(values: UsersTeamUfcRecordDataParams = {}): DocumentData {
+  return mapToFirestore(withoutAbsent(recordDataOf(usersTeamUfcRecordSchema, ['userId', 'points', 'capName', 'capImage', 'vcapName', 'vcapImage', 'key', 'isUsed', 'mainCard', 'prelims', 'earlyPrelims', 'cap', 'vcap', 'matchId', 'teamName', 'teamId', 'autoUse', 'createdAt', 'updatedAt'], values)));
+}

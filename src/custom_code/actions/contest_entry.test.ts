@@ -1,0 +1,349 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { doc, Double, Timestamp } from '../../platform/database';
+import { NBA } from '../../leagues/leagues';
+import { chargeEntry, COUPON_UNAVAILABLE, ENTRY_FAILED, enterContest, INSUFFICIENT_WALLET, TICKET_UNUSABLE, type EntryResult } from './contest_entry';
+import { ContestFixture, plainRequest, type FixtureUser } from './contest_fixture';
+
+const plain = (r: { status: boolean; message: string }) => ({ status: r.status, message: r.message });
+
+describe('charging an entry', () => {
+  it.each<[string, { deposit: number; winning: number; bonus: number }, number, number | null, number, number, { deposit: number; winning: number; bonus: number; discount: number }]>([
+    ['winnings first, then deposit', { winning: 3, deposit: 20, bonus: 5 }, 10, null, 1, 0, { winning: 0, deposit: 13, bonus: 5, discount: 0 }],
+    ['split contest with enough bonus', { winning: 20, deposit: 0, bonus: 5 }, 10, 2, 1, 0, { winning: 12, deposit: 0, bonus: 3, discount: 0 }],
+    ['split contest with too little bonus', { winning: 20, deposit: 0, bonus: 1 }, 10, 2, 1, 0, { winning: 11, deposit: 0, bonus: 0, discount: 0 }],
+    ['a ticket paying the only team of a split contest', { winning: 20, deposit: 5, bonus: 5 }, 10, 2, 0, 0, { winning: 20, deposit: 5, bonus: 5, discount: 0 }],
+    ['two teams with a coupon', { winning: 0, deposit: 30, bonus: 0 }, 10, null, 2, 4, { winning: 0, deposit: 14, bonus: 0, discount: 4 }],
+    ['a discount above what is left to pay', { winning: 5, deposit: 5, bonus: 0 }, 10, null, 1, 25, { winning: 5, deposit: 5, bonus: 0, discount: 10 }],
+    ['half a discount above the bonus part', { winning: 20, deposit: 0, bonus: 5 }, 10, 1, 1, 6, { winning: 14, deposit: 0, bonus: 5, discount: 4 }],
+    ['a bonus fee above the fee', { winning: 20, deposit: 0, bonus: 50 }, 10, 30, 1, 0, { winning: 20, deposit: 0, bonus: 40, discount: 0 }],
+    ['wallets short: deposit goes below zero (refused by the caller)', { winning: 2, deposit: 3, bonus: 0 }, 10, null, 1, 0, { winning: 0, deposit: -5, bonus: 0, discount: 0 }],
+  ])('%s', (_n, balances, fee, bonusFee, paid, discount, expected) => {
+    expect(chargeEntry(balances, fee, bonusFee, paid, discount)).toEqual(expected);
+  });
+
+  it('never raises a balance', () => {
+    for (const fee of [0, 1, 9.99, 10])
+      for (const bonusFee of [null, 0, 1, 5, 20])
+        for (const paid of [0, 1, 3])
+          for (const discount of [0, 2, 7, 100]) {
+            const before = { deposit: 50, winning: 50, bonus: 50 };
+            const after = chargeEntry(before, fee, bonusFee, paid, discount);
+            expect(after.deposit).toBeLessThanOrEqual(50);
+            expect(after.winning).toBeLessThanOrEqual(50);
+            expect(after.bonus).toBeLessThanOrEqual(50);
+          }
+  });
+});
+
+describe('contest entry against the local backend', () => {
+  let fx: ContestFixture;
+  beforeAll(async () => {
+    fx = await ContestFixture.start();
+  });
+  afterAll(async () => {
+    await fx?.close();
+  });
+
+  async function world(wallets = { deposit: 20, winning: 3, bonus: 5 }, contestFields = {}) {
+    const user = await fx.user(wallets);
+    const match = await fx.match();
+    const contest = await fx.contest(match.ref, contestFields);
+    return { user, match, contest };
+  }
+  const enter = (u: FixtureUser, req: Parameters<typeof enterContest>[1], sendReferralBonus?: () => Promise<unknown>) =>
+    enterContest(NBA, req, { db: u.db, sendReferralBonus });
+
+  it('charges one team and writes its entry, record, team, contest and balances', async () => {
+    const { user, match, contest } = await world();
+    const team = await fx.team(match.ref, user, '1');
+    const r = await enter(user, plainRequest(contest, match.entry, user, [team]));
+    expect(plain(r)).toEqual({ status: true, message: 'Teams added successfully.' });
+    expect(await fx.balances(user)).toEqual({ winning: 0, deposit: 13, bonus: 5 });
+    const [entry] = await fx.entries(contest);
+    expect(entry.id).toBe(team.reference.id);
+    expect(entry).toMatchObject({ TEAM_NAME: '1', ENTRY_FEE: 10, POINTS: 0, RANK: 0, autoUse: false });
+    expect((entry.TEAM_ID as { path: string }).path).toBe(team.reference.path);
+    const [record] = await fx.records(user);
+    expect(record).toMatchObject({
+      AMOUNT: 10,
+      NET_AMOUNT: 10,
+      DISCOUNT: 0,
+      WALLET_DURING_TRANSACTION: 13,
+      GAME: 'NBA',
+      TRANSACTION_TYPE: 'CONTEST',
+      PAYMENT_STATUS: 'COMPLETED',
+      MATCH_NAME: 'Hawks vs Lakers',
+      CONTEST_ID: contest.reference.id,
+    });
+    expect((await fx.admin.getDoc(team.reference)).get('IS_USED')).toBe(true);
+    const c = (await fx.admin.getDoc(contest.reference)).data()!;
+    expect(c.SLOTS_LEFT).toBe(99);
+    expect((c.PART_USERS as { path: string }[]).map((u) => u.path)).toEqual([user.ref.path]);
+  });
+
+  it('a ticket pays the first of two teams', async () => {
+    const { user, match, contest } = await world({ deposit: 20, winning: 0, bonus: 0 });
+    const teams = [await fx.team(match.ref, user, 'A'), await fx.team(match.ref, user, 'B')];
+    const ticketId = await fx.ticket(user, match.ref);
+    expect((await enter(user, plainRequest(contest, match.entry, user, teams, { ticketId }))).status).toBe(true);
+    expect(await fx.balances(user)).toEqual({ deposit: 10, winning: 0, bonus: 0 });
+    const byTeam = new Map((await fx.entries(contest)).map((e) => [e.TEAM_NAME, e]));
+    expect(byTeam.get('A')!.ENTRY_FEE).toBe(0);
+    expect(byTeam.get('B')!.ENTRY_FEE).toBe(10);
+    const records = await fx.records(user);
+    expect(records.map((x) => [x.AMOUNT, x.NET_AMOUNT, x.DISCOUNT]).sort()).toEqual([
+      [0, 0, 10],
+      [10, 10, 0],
+    ]);
+    const ticket = (await fx.admin.getDoc(doc(`NBA_VANTRO_TICKETS/${ticketId}`))).data()!;
+    expect(ticket.MAX_USES).toBe(0);
+    expect((ticket.USED_CONTESTS as { path: string }[]).map((c) => c.path)).toEqual([contest.reference.path]);
+  });
+
+  it('a coupon is judged and priced from its stored definition and its use is recorded', async () => {
+    const { user, match, contest } = await world({ deposit: 40, winning: 0, bonus: 0 });
+    await fx.coupon({ COUPON_ID: 'SAVE20', DISCOUNT: 20, MAX_AMOUNT: new Double(10), VALID_COUNT: 3 });
+    const teams = [await fx.team(match.ref, user), await fx.team(match.ref, user)];
+    // The caller's discount and use count are not trusted: 20% of 20 is 4.
+    const r = await enter(user, plainRequest(contest, match.entry, user, teams, { couponId: 'SAVE20', couponDiscount: 15, couponUsedCount: 99 }));
+    expect(r.status).toBe(true);
+    expect(await fx.balances(user)).toEqual({ deposit: 24, winning: 0, bonus: 0 });
+    expect((await fx.entries(contest)).map((e) => e.ENTRY_FEE)).toEqual([8, 8]);
+    expect((await fx.records(user)).map((x) => x.DISCOUNT)).toEqual([2, 2]);
+    const use = doc(`${user.ref.path}/USER_COUPONS/SAVE20`);
+    expect((await fx.admin.getDoc(use)).data()).toMatchObject({ couponId: 'SAVE20', usedCount: 2 });
+    const next = await fx.team(match.ref, user);
+    expect((await enter(user, plainRequest(contest, match.entry, user, [next], { couponId: 'SAVE20' }))).status).toBe(true);
+    expect((await fx.admin.getDoc(use)).get('usedCount')).toBe(1);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an expired coupon', { VALID_TO: Timestamp.fromMillis(Date.now() - 1000) }, 'This coupon has expired.'],
+    ['a coupon of another league', { GAME: 'NFL' }, COUPON_UNAVAILABLE],
+    ['a coupon above the amount', { ELIGIBLE_AMOUNT: new Double(50) }, 'Spend $40.00 more to use this coupon.'],
+    ['a coupon without uses', { VALID_COUNT: 0 }, "You've used this coupon already. No more uses left."],
+  ])('refuses %s and writes nothing', async (_n, fields, message) => {
+    const { user, match, contest } = await world({ deposit: 40, winning: 0, bonus: 0 });
+    const id = `C${Math.random().toString(36).slice(2, 8)}`;
+    await fx.coupon({ COUPON_ID: id, ...fields });
+    const team = await fx.team(match.ref, user);
+    expect(plain(await enter(user, plainRequest(contest, match.entry, user, [team], { couponId: id })))).toEqual({ status: false, message });
+    expect(await fx.entries(contest)).toEqual([]);
+    expect(await fx.balances(user)).toEqual({ deposit: 40, winning: 0, bonus: 0 });
+  });
+
+  it('refuses a daily coupon already used today', async () => {
+    const { user, match, contest } = await world({ deposit: 40, winning: 0, bonus: 0 });
+    await fx.coupon({ COUPON_ID: 'DAY', AVAILABLE_TYPE: 'DAILY' });
+    const r1 = await enter(user, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)], { couponId: 'DAY' }));
+    expect(r1.status).toBe(true);
+    const r2 = await enter(user, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)], { couponId: 'DAY' }));
+    expect(plain(r2)).toEqual({ status: false, message: "You've already used this coupon today! It'll be available for you tomorrow." });
+  });
+
+  it('a ticket and a coupon on one team charge nothing and raise nothing', async () => {
+    const { user, match, contest } = await world({ deposit: 5, winning: 5, bonus: 5 });
+    await fx.coupon({ COUPON_ID: 'BIG', DISCOUNT: 50, MAX_AMOUNT: new Double(50) });
+    const ticketId = await fx.ticket(user, match.ref);
+    const r = await enter(user, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)], { couponId: 'BIG', ticketId }));
+    expect(r.status).toBe(true);
+    expect(await fx.balances(user)).toEqual({ deposit: 5, winning: 5, bonus: 5 });
+  });
+
+  it('a ticket is not spent on a free contest', async () => {
+    const { user, match, contest } = await world({ deposit: 0, winning: 0, bonus: 0 }, { ENTRY_FEES: new Double(0) });
+    const ticketId = await fx.ticket(user, match.ref);
+    expect((await enter(user, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)], { ticketId }))).status).toBe(true);
+    expect((await fx.admin.getDoc(doc(`NBA_VANTRO_TICKETS/${ticketId}`))).get('MAX_USES')).toBe(1);
+  });
+
+  describe('refusals, in their order, with nothing written', () => {
+    type Case = [string, () => Promise<{ result: EntryResult; expected: string; check: () => Promise<void> }>];
+    const unchanged = (user: FixtureUser, contest: Awaited<ReturnType<typeof fx.contest>>, before: { deposit: number; winning: number; bonus: number }, entries = 0) => async () => {
+      expect(await fx.balances(user)).toEqual(before);
+      expect(await fx.entries(contest)).toHaveLength(entries);
+    };
+    const cases: Case[] = [
+      [
+        'a contest without a team limit',
+        async () => {
+          const { user, match, contest } = await world(undefined, { MAX_NO_TEAMS: undefined });
+          const result = await enter(user, plainRequest({ ...contest, maxNoTeams: 0 }, match.entry, user, [await fx.team(match.ref, user)]));
+          const expected = 'You can only join with up to 0 teams in this contest. You have already joined with 0 team(s). Please remove 1 team(s) from your selection.';
+          return { result, expected, check: unchanged(user, contest, { deposit: 20, winning: 3, bonus: 5 }) };
+        },
+      ],
+      [
+        'two of three teams already entered',
+        async () => {
+          const { user, match, contest } = await world({ deposit: 100, winning: 0, bonus: 0 });
+          const [a, b, c] = [await fx.team(match.ref, user, 'A'), await fx.team(match.ref, user, 'B'), await fx.team(match.ref, user, 'C')];
+          expect((await enter(user, plainRequest(contest, match.entry, user, [c, a]))).status).toBe(true);
+          const result = await enter(user, plainRequest(contest, match.entry, user, [a, b, c]));
+          const expected = 'The following teams are already in the contest: Team A, Team C. Please remove these teams and add others.';
+          return { result, expected, check: unchanged(user, contest, { deposit: 80, winning: 0, bonus: 0 }, 2) };
+        },
+      ],
+      [
+        'three teams for two slots',
+        async () => {
+          const { user, match, contest } = await world({ deposit: 100, winning: 0, bonus: 0 }, { SLOTS_LEFT: 2 });
+          const teams = [await fx.team(match.ref, user), await fx.team(match.ref, user), await fx.team(match.ref, user)];
+          const result = await enter(user, plainRequest(contest, match.entry, user, teams));
+          return { result, expected: 'Not enough slots left. Only 2 slot(s) available. Please remove 1 team(s) and try again.', check: unchanged(user, contest, { deposit: 100, winning: 0, bonus: 0 }) };
+        },
+      ],
+      [
+        'no slot left',
+        async () => {
+          const { user, match, contest } = await world(undefined, { SLOTS_LEFT: new Double(0) });
+          const result = await enter(user, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)]));
+          return { result, expected: 'No slots left, You can always join other contests', check: unchanged(user, contest, { deposit: 20, winning: 3, bonus: 5 }) };
+        },
+      ],
+      [
+        'a started match whose contest is full reports the deadline',
+        async () => {
+          const { user, match, contest } = await world(undefined, { SLOTS_LEFT: 0 });
+          const started = { ...match.entry, startTime: new Date(Date.now() - 1000) };
+          const result = await enter(user, plainRequest(contest, started, user, [await fx.team(match.ref, user)]));
+          return { result, expected: 'Oops!, Deadline passed, you can always join other matches.', check: unchanged(user, contest, { deposit: 20, winning: 3, bonus: 5 }) };
+        },
+      ],
+      [
+        'over the team limit with an entered team reports the limit',
+        async () => {
+          const { user, match, contest } = await world({ deposit: 100, winning: 0, bonus: 0 }, { MAX_NO_TEAMS: 1 });
+          const a = await fx.team(match.ref, user);
+          expect((await enter(user, plainRequest({ ...contest, maxNoTeams: 1 }, match.entry, user, [a]))).status).toBe(true);
+          const result = await enter(user, plainRequest({ ...contest, maxNoTeams: 1 }, match.entry, user, [a]));
+          const expected = 'You can only join with up to 1 teams in this contest. You have already joined with 1 team(s). Please remove 1 team(s) from your selection.';
+          return { result, expected, check: unchanged(user, contest, { deposit: 90, winning: 0, bonus: 0 }, 1) };
+        },
+      ],
+      [
+        'a contest that does not exist',
+        async () => {
+          const { user, match, contest } = await world();
+          const gone = { ...contest, reference: doc('NBA_CONTEST/missing') };
+          const result = await enter(user, plainRequest(gone, match.entry, user, [await fx.team(match.ref, user)]));
+          return { result, expected: 'Contest does not exist', check: unchanged(user, contest, { deposit: 20, winning: 3, bonus: 5 }) };
+        },
+      ],
+      [
+        'wallets that no longer cover the fee',
+        async () => {
+          const { user, match, contest } = await world({ deposit: 4, winning: 5, bonus: 100 });
+          const result = await enter(user, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)]));
+          return { result, expected: INSUFFICIENT_WALLET, check: unchanged(user, contest, { deposit: 4, winning: 5, bonus: 100 }) };
+        },
+      ],
+      [
+        'a ticket that does not exist',
+        async () => {
+          const { user, match, contest } = await world();
+          const result = await enter(user, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)], { ticketId: 'nope' }));
+          return { result, expected: ENTRY_FAILED, check: unchanged(user, contest, { deposit: 20, winning: 3, bonus: 5 }) };
+        },
+      ],
+      [
+        "another user's ticket",
+        async () => {
+          const { user, match, contest } = await world();
+          const other = await fx.user();
+          const ticketId = await fx.ticket(other, match.ref);
+          const result = await enter(user, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)], { ticketId }));
+          return { result, expected: TICKET_UNUSABLE, check: unchanged(user, contest, { deposit: 20, winning: 3, bonus: 5 }) };
+        },
+      ],
+      [
+        'a ticket that already paid for this contest',
+        async () => {
+          const { user, match, contest } = await world();
+          const ticketId = await fx.ticket(user, match.ref, { MAX_USES: 2, USED_CONTESTS: [contest.reference] });
+          const result = await enter(user, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)], { ticketId }));
+          return { result, expected: TICKET_UNUSABLE, check: unchanged(user, contest, { deposit: 20, winning: 3, bonus: 5 }) };
+        },
+      ],
+    ];
+    it.each(cases)('%s', async (_n, run) => {
+      const { result, expected, check } = await run();
+      expect(plain(result)).toEqual({ status: false, message: expected });
+      await check();
+    });
+  });
+
+  it('asks for the referral bonus only after a plain entry of at least 10', async () => {
+    const send = vi.fn(async () => undefined);
+    const run = async (fee: number, over: Record<string, unknown> = {}, userExtra: Record<string, unknown> = {}) => {
+      const user = await fx.user({ deposit: 100 }, userExtra);
+      const match = await fx.match();
+      const contest = await fx.contest(match.ref, { ENTRY_FEES: new Double(fee) });
+      if (typeof over.couponId === 'string') await fx.coupon({ COUPON_ID: over.couponId });
+      const r = await enterContest(NBA, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)], { referredBy: 'FRIEND1', ...over }), { db: user.db, sendReferralBonus: send });
+      expect(r.status).toBe(true);
+      return user;
+    };
+    const u = await run(10);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledWith({ userId: u.uid, referredBy: 'FRIEND1', entryFee: 10 });
+    await run(9.99);
+    await run(10, { referralAssigned: true });
+    await run(10, { couponId: 'REF1' });
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  describe('races', () => {
+    /** Enters like a user who taps again after a failure that is not a refusal. */
+    async function persist(u: FixtureUser, req: Parameters<typeof enterContest>[1]): Promise<EntryResult> {
+      for (;;) {
+        const r = await enter(u, req);
+        if (r.message !== ENTRY_FAILED) return r;
+      }
+    }
+
+    it('200 users for the last 100 slots: exactly 100 entries, every balance right', async () => {
+      const match = await fx.match();
+      const contest = await fx.contest(match.ref, { SLOTS_LEFT: 100, MAX_NO_TEAMS: 1 });
+      const users = await fx.users(200, { deposit: 15, winning: 2 });
+      const teams = await Promise.all(users.map((u) => fx.team(match.ref, u)));
+      const results = await Promise.all(users.map((u, i) => persist(u, plainRequest({ ...contest, maxNoTeams: 1 }, match.entry, u, [teams[i]]))));
+      const won = results.filter((r) => r.status).length;
+      expect(won).toBe(100);
+      expect(results.filter((r) => !r.status).every((r) => r.message === 'No slots left, You can always join other contests')).toBe(true);
+      expect(await fx.entries(contest)).toHaveLength(100);
+      const c = (await fx.admin.getDoc(contest.reference)).data()!;
+      expect(c.SLOTS_LEFT).toBe(0);
+      expect(c.PART_USERS as unknown[]).toHaveLength(100);
+      for (const [i, u] of users.entries()) {
+        expect(await fx.balances(u)).toEqual(results[i].status ? { deposit: 7, winning: 0, bonus: 0 } : { deposit: 15, winning: 2, bonus: 0 });
+      }
+    }, 120_000);
+
+    it('one team sent twice at once is entered and charged once', async () => {
+      const { user, match, contest } = await world({ deposit: 50, winning: 0, bonus: 0 });
+      const team = await fx.team(match.ref, user);
+      const req = plainRequest(contest, match.entry, user, [team]);
+      const results = await Promise.all([persist(user, req), persist(fx.device(user), req), persist(fx.device(user), req)]);
+      expect(results.filter((r) => r.status)).toHaveLength(1);
+      expect(await fx.entries(contest)).toHaveLength(1);
+      expect(await fx.records(user)).toHaveLength(1);
+      expect(await fx.balances(user)).toEqual({ deposit: 40, winning: 0, bonus: 0 });
+    });
+
+    it('one ticket spent by two joins at once is used once', async () => {
+      const user = await fx.user({ deposit: 0, winning: 0, bonus: 0 });
+      const match = await fx.match();
+      const [c1, c2] = [await fx.contest(match.ref), await fx.contest(match.ref)];
+      const ticketId = await fx.ticket(user, match.ref);
+      const results = await Promise.all([
+        persist(user, plainRequest(c1, match.entry, user, [await fx.team(match.ref, user)], { ticketId })),
+        persist(user, plainRequest(c2, match.entry, user, [await fx.team(match.ref, user)], { ticketId })),
+      ]);
+      expect(results.map((r) => r.status).sort()).toEqual([false, true]);
+      expect(results.find((r) => !r.status)!.message).toBe(TICKET_UNUSABLE);
+      expect((await fx.admin.getDoc(doc(`NBA_VANTRO_TICKETS/${ticketId}`))).get('MAX_USES')).toBe(0);
+      expect((await fx.entries(c1)).length + (await fx.entries(c2)).length).toBe(1);
+    });
+  });
+});

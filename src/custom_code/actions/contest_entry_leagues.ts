@@ -1,0 +1,44 @@
+// How each league's records feed the one contest entry.
+import type { DocumentReference } from '../../platform/database';
+import type { EntryContest, EntryMatch, EntryRequest, EntryTeam } from './contest_entry';
+
+type Ref = DocumentReference | null | undefined;
+
+export interface TwoTeamMatchFields {
+  matchDateTime?: Date | null;
+  matchId?: Ref;
+  team1Name: string;
+  team2Name: string;
+}
+
+export interface FightCardFields {
+  cardDateTime?: Date | null;
+  cardId?: Ref;
+  cardName: string;
+}
+
+export const twoTeamMatch = (m: TwoTeamMatchFields): EntryMatch => ({
+  startTime: m.matchDateTime,
+  matchId: m.matchId,
+  matchName: `${m.team1Name ?? ''} vs ${m.team2Name ?? ''}`,
+});
+
+export const fightCard = (m: FightCardFields): EntryMatch => ({ startTime: m.cardDateTime, matchId: m.cardId, matchName: m.cardName ?? '' });
+
+/** The twelve arguments of a league's entry action, in their order, as one request. */
+export function entryRequest(
+  contest: EntryContest,
+  match: EntryMatch,
+  teams: readonly EntryTeam[],
+  userRef: DocumentReference,
+  userName: string,
+  userImage: string,
+  couponDiscount: number,
+  couponId: string,
+  couponUsedCount: number,
+  ticketId: string,
+  referredBy: string,
+  referralAssigned: boolean,
+): EntryRequest {
+  return { contest, match, teams: [...teams], userRef, userName, userImage, couponDiscount, couponId, couponUsedCount, ticketId, referredBy, referralAssigned };
+}

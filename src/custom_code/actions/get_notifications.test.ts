@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { doc, Timestamp } from '../../platform/database';
+import { startTestBackend, type TestBackend } from '../../backend/firebase/test_backend';
+import { getNotifications, getNotificationsCount } from './get_notifications';
+
+let t: TestBackend;
+const BASE = 1_700_000_000_000;
+
+beforeAll(async () => {
+  t = await startTestBackend();
+  for (const u of ['alice', 'carol', 'dave']) await t.createUser(`${u}@example.test`, { uid: u });
+  const db = t.backend.ctx.db;
+  for (let i = 0; i < 45; i++) {
+    await db.setDoc(doc(`pv_user_push_notifications/a${i}`), {
+      user_refs: 'USERS_VANTRO/alice',
+      timestamp: Timestamp.fromMillis(BASE + i * 1000),
+      notification_title: `T${i}`,
+      notification_text: `D${i}`,
+      ...(i === 44 ? {} : { notification_image_url: `https://img/${i}` }),
+    });
+  }
+  // Another user's path first and Alice's later: not hers.
+  await db.setDoc(doc('pv_user_push_notifications/x'), {
+    user_refs: 'USERS_VANTRO/bob,USERS_VANTRO/alice',
+    timestamp: Timestamp.fromMillis(BASE),
+    notification_title: 'not hers',
+  });
+  await db.setDoc(doc('pv_user_push_notifications/bad'), { user_refs: 'USERS_VANTRO/carol', timestamp: 'yesterday' });
+});
+
+afterAll(() => t.close());
+
+describe('notification list and count', () => {
+  it('lists the newest 30 of 45 with "success" and counts all 45', async () => {
+    await t.signIn('alice@example.test');
+    const list = await getNotifications(doc('USERS_VANTRO/alice'));
+    expect(list.status).toBe('success');
+    expect(list.notifications).toHaveLength(30);
+    expect(list.notifications[0].title).toBe('T44');
+    expect(list.notifications[0].image).toBe('');
+    expect(list.notifications[1]).toMatchObject({ title: 'T43', desc: 'D43', image: 'https://img/43' });
+    expect(list.notifications[0].createdAt?.getTime()).toBe(BASE + 44_000);
+    expect(await getNotificationsCount(doc('USERS_VANTRO/alice'))).toBe(45);
+  });
+
+  it('a user without notifications gets "Empty" and 0', async () => {
+    await t.signIn('dave@example.test');
+    const list = await getNotifications(doc('USERS_VANTRO/dave'));
+    expect(list.status).toBe('Empty');
+    expect(list.notifications).toEqual([]);
+    expect(await getNotificationsCount(doc('USERS_VANTRO/dave'))).toBe(0);
+  });
+
+  it('an unreadable notification fails the whole list but is still counted', async () => {
+    await t.signIn('carol@example.test');
+    const list = await getNotifications(doc('USERS_VANTRO/carol'));
+    expect(list.notifications).toEqual([]);
+    expect(list.status).not.toMatch(/^(success|Empty)$/);
+    expect(await getNotificationsCount(doc('USERS_VANTRO/carol'))).toBe(1);
+  });
+});

@@ -1,0 +1,142 @@
+// Every deployment setting of the app, read from the build environment (VITE_*) with local defaults
+// that point at the local backend on the app's own origin. Credentials live here only as values read
+// from the environment: nothing in this module shows or logs them.
+
+export type BackendKind = 'local' | 'firebase';
+
+export interface PaypalCredentials {
+  clientId: string;
+  clientSecret: string;
+}
+
+export interface FirebaseOptions {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+}
+
+export interface Settings {
+  backend: BackendKind;
+  /** Where the local backend's endpoints live (db, auth, callable functions, storage, messaging, analytics). */
+  backendOrigin: string;
+  /** Base address of the backend's HTTPS functions ("<base>/checkUserExistence", ...). */
+  functionsBaseUrl: string;
+  /** Region of the callable functions of a hosted backend. */
+  functionsRegion: string;
+  callableTimeoutMs: number;
+  paypalSandboxBaseUrl: string;
+  paypalLiveBaseUrl: string;
+  paypalSandbox: PaypalCredentials;
+  paypalLive: PaypalCredentials;
+  paypalReturnUrl: string;
+  paypalCancelUrl: string;
+  /** Project id of the backend this build talks to, and that of the production project. */
+  projectId: string;
+  productionProjectId: string;
+  firebase: FirebaseOptions;
+  /** Public key for web push registrations of a hosted backend. */
+  messagingVapidKey: string;
+  androidStoreUrl: string;
+  iosStoreUrl: string;
+  websiteUrl: string;
+  /** Address probed by the reachability check. */
+  connectivityProbeUrl: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function env(): Env {
+  return ((import.meta as { env?: Env }).env ?? {}) as Env;
+}
+
+function text(e: Env, key: string, fallback: string): string {
+  const v = e[key];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
+}
+
+function stripSlash(s: string): string {
+  return s.replace(/\/+$/, '');
+}
+
+/** The app's own origin; outside a browser (tests, tools) a loopback placeholder. */
+export function appOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://localhost';
+}
+
+function build(e: Env): Settings {
+  const backend: BackendKind = text(e, 'VITE_BACKEND', 'local') === 'firebase' ? 'firebase' : 'local';
+  const origin = stripSlash(text(e, 'VITE_BACKEND_ORIGIN', appOrigin()));
+  const projectId = text(e, 'VITE_FIREBASE_PROJECT_ID', 'vantro-local');
+  return {
+    backend,
+    backendOrigin: origin,
+    functionsBaseUrl: stripSlash(text(e, 'VITE_FUNCTIONS_BASE_URL', `${origin}/functions`)),
+    functionsRegion: text(e, 'VITE_FUNCTIONS_REGION', 'asia-northeast1'),
+    callableTimeoutMs: Number.parseInt(text(e, 'VITE_CALLABLE_TIMEOUT_MS', '60000'), 10) || 60000,
+    paypalSandboxBaseUrl: stripSlash(text(e, 'VITE_PAYPAL_SANDBOX_BASE_URL', `${origin}/paypal`)),
+    paypalLiveBaseUrl: stripSlash(text(e, 'VITE_PAYPAL_LIVE_BASE_URL', `${origin}/paypal`)),
+    paypalSandbox: {
+      clientId: text(e, 'VITE_PAYPAL_SANDBOX_CLIENT_ID', ''),
+      clientSecret: text(e, 'VITE_PAYPAL_SANDBOX_CLIENT_SECRET', ''),
+    },
+    paypalLive: {
+      clientId: text(e, 'VITE_PAYPAL_LIVE_CLIENT_ID', ''),
+      clientSecret: text(e, 'VITE_PAYPAL_LIVE_CLIENT_SECRET', ''),
+    },
+    paypalReturnUrl: text(e, 'VITE_PAYPAL_RETURN_URL', `${origin}/returnUrl`),
+    paypalCancelUrl: text(e, 'VITE_PAYPAL_CANCEL_URL', `${origin}/cancelUrl`),
+    projectId,
+    productionProjectId: text(e, 'VITE_PRODUCTION_PROJECT_ID', ''),
+    firebase: {
+      apiKey: text(e, 'VITE_FIREBASE_API_KEY', ''),
+      authDomain: text(e, 'VITE_FIREBASE_AUTH_DOMAIN', ''),
+      projectId,
+      storageBucket: text(e, 'VITE_FIREBASE_STORAGE_BUCKET', ''),
+      messagingSenderId: text(e, 'VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
+      appId: text(e, 'VITE_FIREBASE_APP_ID', ''),
+      measurementId: text(e, 'VITE_FIREBASE_MEASUREMENT_ID', ''),
+    },
+    messagingVapidKey: text(e, 'VITE_FIREBASE_VAPID_KEY', ''),
+    androidStoreUrl: text(e, 'VITE_ANDROID_STORE_URL', `${origin}/download/android`),
+    iosStoreUrl: text(e, 'VITE_IOS_STORE_URL', `${origin}/download/ios`),
+    websiteUrl: text(e, 'VITE_WEBSITE_URL', origin),
+    connectivityProbeUrl: text(e, 'VITE_CONNECTIVITY_PROBE_URL', `${origin}/`),
+  };
+}
+
+let cached: Settings | null = null;
+let overrides: Partial<Settings> = {};
+
+/** The settings in effect (built once from the environment). */
+export function settings(): Settings {
+  if (!cached) cached = { ...build(env()), ...overrides };
+  return cached;
+}
+
+/** Replaces some settings, e.g. to point a test at an in-process backend; `null` drops all overrides. */
+export function overrideSettings(o: Partial<Settings> | null): void {
+  overrides = o ?? {};
+  cached = null;
+}
+
+/** Builds settings from an explicit environment (used by tests of the defaults). */
+export function settingsFromEnv(e: Env): Settings {
+  return build(e);
+}
+
+/** The PayPal REST base address that goes with the credential pair the sandbox flag chooses. */
+export function paypalBaseUrl(isSandbox: boolean): string {
+  const s = settings();
+  return isSandbox ? s.paypalSandboxBaseUrl : s.paypalLiveBaseUrl;
+}
+
+/** The PayPal credential pair the sandbox flag chooses. */
+export function paypalCredentials(isSandbox: boolean): PaypalCredentials {
+  const s = settings();
+  return isSandbox ? s.paypalSandbox : s.paypalLive;
+}

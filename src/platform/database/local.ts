@@ -1,0 +1,159 @@
+// The document database over the local backend: HTTP for one-shot reads, writes and commits;
+// the shared WebSocket for live reads.
+import {
+  DatabaseError,
+  DocumentReference,
+  QuerySnapshot,
+  type CollectionReference,
+  type Database,
+  type DatabaseErrorCode,
+  type Transaction,
+  type WriteBatch,
+} from './types';
+import {
+  runTransactionWithRetry,
+  snapshotFromWire,
+  toWireQuery,
+  toWireWrite,
+  type Precondition,
+  type WireDoc,
+  type WireWrite,
+} from '../wire';
+import { LocalSocket, setDefaultLocalSocket, type SocketFactory, type TokenSource } from '../local_socket';
+
+export { subscribeChannel, sendOnChannel } from '../local_socket';
+
+export interface LocalDatabaseOptions {
+  /** The backend's address; empty for the page's own origin. */
+  baseUrl: string;
+  /** The signed-in user's ID token, or null. */
+  getToken: TokenSource;
+  /** How to open the WebSocket where there is no global one (Node). */
+  createSocket?: SocketFactory;
+}
+
+export interface LocalDatabase extends Database {
+  /** The socket this adapter's live reads use (also the one for channels). */
+  readonly socket: LocalSocket;
+  /** Ends the live reads and the socket. */
+  close(): void;
+}
+
+const CODES = new Set<DatabaseErrorCode>([
+  'not-found',
+  'permission-denied',
+  'unauthenticated',
+  'aborted',
+  'invalid-argument',
+  'failed-precondition',
+  'unavailable',
+  'internal',
+]);
+
+export function createLocalDatabase(opts: LocalDatabaseOptions): LocalDatabase {
+  const base = opts.baseUrl.replace(/\/+$/, '');
+  const socket = new LocalSocket({ baseUrl: base, getToken: opts.getToken, createSocket: opts.createSocket });
+  setDefaultLocalSocket(socket);
+
+  async function call<T>(path: string, body: unknown): Promise<T> {
+    const token = (await opts.getToken()) ?? null;
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (token) headers.authorization = `Bearer ${token}`;
+    let res: Response;
+    try {
+      res = await fetch(`${base}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+    } catch (e) {
+      throw new DatabaseError('unavailable', `The database could not be reached: ${(e as Error).message}`);
+    }
+    let json: unknown = null;
+    try {
+      json = await res.json();
+    } catch {
+      json = null;
+    }
+    if (!res.ok) {
+      const err = (json as { error?: { code?: string; message?: string } } | null)?.error;
+      const code = CODES.has(err?.code as DatabaseErrorCode) ? (err!.code as DatabaseErrorCode) : res.status >= 500 ? 'unavailable' : 'internal';
+      throw new DatabaseError(code, err?.message ?? `Database request failed (${res.status})`);
+    }
+    return json as T;
+  }
+
+  const readDoc = (path: string) => call<{ doc: WireDoc }>('/db/get', { path }).then((r) => r.doc);
+  const commit = (writes: WireWrite[], preconditions: Precondition[] = [], transaction = false) =>
+    call<{ version: number }>('/db/commit', { writes, preconditions, transaction }).then(() => undefined);
+  /** Builds the write first so bad data fails the returned promise, not the caller. */
+  const write = (make: () => WireWrite[]) => Promise.resolve().then(make).then((w) => commit(w));
+
+  function liveError(error: ((e: Error) => void) | undefined, msg: Record<string, unknown>): void {
+    const code = CODES.has(msg.code as DatabaseErrorCode) ? (msg.code as DatabaseErrorCode) : 'internal';
+    const e = new DatabaseError(code, typeof msg.message === 'string' ? msg.message : 'Live read failed');
+    if (error) error(e);
+    else console.error(`Live read failed: ${e.message}`);
+  }
+
+  const batch = (): WriteBatch => {
+    const writes: WireWrite[] = [];
+    const b: WriteBatch = {
+      set(ref, data, options) {
+        writes.push(toWireWrite('set', ref, data, options));
+        return b;
+      },
+      update(ref, data) {
+        writes.push(toWireWrite('update', ref, data));
+        return b;
+      },
+      delete(ref) {
+        writes.push(toWireWrite('delete', ref));
+        return b;
+      },
+      commit: () => commit([...writes]),
+    };
+    return b;
+  };
+
+  return {
+    socket,
+    close: () => socket.close(),
+    getDoc: (ref) => readDoc(ref.path).then(snapshotFromWire),
+    getDocs: (q) =>
+      Promise.resolve()
+        .then(() => call<{ docs: WireDoc[] }>('/db/query', { query: toWireQuery(q) }))
+        .then((r) => new QuerySnapshot(r.docs.map(snapshotFromWire))),
+    getCount: (q) =>
+      Promise.resolve()
+        .then(() => call<{ count: number }>('/db/count', { query: toWireQuery(q) }))
+        .then((r) => r.count),
+    onDocSnapshot(ref, next, error) {
+      return socket.listen({ kind: 'doc', path: ref.path }, (msg) => {
+        if (msg.t === 'doc') next(snapshotFromWire(msg.doc as WireDoc));
+        else if (msg.t === 'error') liveError(error, msg);
+      });
+    },
+    onQuerySnapshot(q, next, error) {
+      let query;
+      try {
+        query = toWireQuery(q);
+      } catch (e) {
+        queueMicrotask(() => (error ? error(e as Error) : console.error(e)));
+        return () => undefined;
+      }
+      return socket.listen({ kind: 'query', query }, (msg) => {
+        if (msg.t === 'docs') next(new QuerySnapshot((msg.docs as WireDoc[]).map(snapshotFromWire)));
+        else if (msg.t === 'error') liveError(error, msg);
+      });
+    },
+    setDoc: (ref, data, options) => write(() => [toWireWrite('set', ref, data, options)]),
+    updateDoc: (ref, data) => write(() => [toWireWrite('update', ref, data)]),
+    deleteDoc: (ref) => write(() => [toWireWrite('delete', ref)]),
+    async addDoc(coll: CollectionReference, data): Promise<DocumentReference> {
+      const ref = coll.doc();
+      await write(() => [toWireWrite('set', ref, data)]);
+      return ref;
+    },
+    batch,
+    runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+      return runTransactionWithRetry({ read: readDoc, commit: (w, p) => commit(w, p, true) }, body);
+    },
+  };
+}
