@@ -40,11 +40,17 @@ export interface BackendContext {
   sockets: AppSockets;
 }
 
+export interface DemoAccount {
+  email: string;
+  password: string;
+}
+
 export interface BackendModule {
   name: string;
   register(ctx: BackendContext): void | Promise<void>;
-  /** Runs once when the backend starts with an empty data folder, after every module registered. */
-  seed?(ctx: BackendContext): void | Promise<void>;
+  /** Runs once when the backend starts with an empty data folder, after every module registered.
+   *  May return the demo accounts it created, which the backend prints at start. */
+  seed?(ctx: BackendContext): void | DemoAccount[] | Promise<void | DemoAccount[]>;
   /** Releases what register opened (files, timers) when the backend closes. */
   close?(ctx: BackendContext): void | Promise<void>;
 }

@@ -31,7 +31,7 @@ export interface StartOptions {
   seed?: boolean;
   /** Where the built app is (default dist/ of the repository). */
   distDir?: string;
-  /** The database's access rules (default: the app's own); benchmarks of the store alone replace them. */
+  /** The database's access rules (default: the app's own); tests and benchmarks of the database alone replace them. */
   rules?: AccessRules;
 }
 

@@ -1,6 +1,6 @@
 // The swipeable introduction slides with their expanding-dots indicator, shared by the walkthrough
 // and the welcome pages. The page owns the carousel handle (its model's page controller).
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import useEmblaCarousel from 'embla-carousel-react';
@@ -32,19 +32,24 @@ interface Props {
   onSlideChanged?: () => void;
   /** A dot was tapped: the page animates and rebuilds. */
   onDotTap: (index: number) => void;
-  current: number;
 }
 
-export function OnboardingCarousel({ slides, startIndex, onReady, onSlideChanged, onDotTap, current }: Props) {
+export function OnboardingCarousel({ slides, startIndex, onReady, onSlideChanged, onDotTap }: Props) {
   const [emblaRef, emblaApi] = useEmblaCarousel({ startIndex, duration: SCROLL_DURATION });
+  // The dots follow the carousel by themselves, whether or not the page rebuilds.
+  const [current, setCurrent] = useState(startIndex);
 
   useEffect(() => {
     if (!emblaApi) return;
     onReady(emblaApi);
-    if (!onSlideChanged) return;
-    emblaApi.on('select', onSlideChanged);
+    const select = () => {
+      setCurrent(emblaApi.selectedScrollSnap());
+      onSlideChanged?.();
+    };
+    select();
+    emblaApi.on('select', select);
     return () => {
-      emblaApi.off('select', onSlideChanged);
+      emblaApi.off('select', select);
     };
     // onReady and onSlideChanged are stable callbacks of the page
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -2,6 +2,7 @@
 import type { DocumentReference } from '../platform/database/types';
 import { paypalCredentials } from '../platform/config';
 import { PVDateTime } from './date_time';
+import { doubleToString, tryParseDouble } from './number_text';
 import { ActionResultStruct } from '../backend/schema/structs/action_result_struct';
 import { PaymentStatusStruct } from '../backend/schema/structs/payment_status_struct';
 import { ShortRankDataStruct } from '../backend/schema/structs/short_rank_data_struct';
@@ -31,12 +32,6 @@ export interface CouponTerms {
 type Ref = DocumentReference | null | undefined;
 const n0 = (v: number | null | undefined): number => (typeof v === 'number' && !Number.isNaN(v) ? v : 0);
 const samePath = (a: Ref, b: Ref) => !!a && !!b && a.path === b.path;
-
-/** A double's text: the shortest digits that read back as the same number, ".0" on whole values. */
-function doubleText(x: number): string {
-  const s = String(x);
-  return Number.isFinite(x) && !/[.e]/.test(s) ? `${s}.0` : s;
-}
 
 /** Money with exactly two decimals, rounded from the exact double with halves away from zero. */
 export function fixed2(x: number): string {
@@ -109,7 +104,7 @@ export function checkWalletAvailablityForContest(
   if (total > available) {
     return new ActionResultStruct({
       status: false,
-      message: `Insufficient wallet money to join the contest. Required: $${doubleText(total)}, Available: $${doubleText(available)}, Top-up now to join the contest`,
+      message: `Insufficient wallet money to join the contest. Required: $${doubleToString(total)}, Available: $${doubleToString(available)}, Top-up now to join the contest`,
     });
   }
   return new ActionResultStruct({ status: true, message: 'success' });
@@ -164,16 +159,14 @@ export function allCapsToNormal(text: string): string {
     .join('');
 }
 
-const DECIMAL = /^\s*[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|NaN|Infinity)\s*$/;
-
 /** Whether the text reads as a decimal number (NaN and Infinity included). */
 export function amountCheck(text: string): boolean {
-  return DECIMAL.test(text);
+  return tryParseDouble(text) !== null;
 }
 
 /** The number a text of `amountCheck`'s syntax reads as; null for any other text. */
 export function parseAmount(text: string): number | null {
-  return amountCheck(text) ? Number(text.trim()) : null;
+  return tryParseDouble(text);
 }
 
 export function paymentValidate(amount: string): ActionResultStruct {

@@ -191,3 +191,17 @@ describe('PayPal REST calls', () => {
     expect(call.captureStatus(r.decodedBody)).toEqual(['COMPLETED', 'PENDING']);
   });
 });
+
+describe('the sandbox flag', () => {
+  it("defaults to the app state's flag for the PayPal base address and the capture body", async () => {
+    const { PVAppState } = await import('../../app_state');
+    PVAppState.instance.isSandbox = true;
+    await PaypalAPIGroup.showOrderDetailsCall.call({ orderId: 'O', accessToken: 'AT' });
+    expect(last().url).toBe('https://sandbox.pp.test/v2/checkout/orders/O');
+    await FirebaseCloudApiGroup.paypalCaptureOrderVtwoCall.call({ orderId: 'O' });
+    expect(JSON.parse(last().body!).sandbox).toBe(true);
+    PVAppState.instance.isSandbox = false;
+    await PaypalAPIGroup.getPaypalTokenCall.call({ clientToken: 'x' });
+    expect(last().url).toBe('https://live.pp.test/v1/oauth2/token');
+  });
+});

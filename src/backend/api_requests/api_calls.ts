@@ -2,6 +2,7 @@
 // Bodies are JSON text written with every value JSON-encoded.
 import { paypalBaseUrl, settings } from '../../platform/config';
 import { currentIdToken } from '../../platform';
+import { PVAppState } from '../../app_state';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType, type ApiMap } from './api_manager';
 import { jsonText, jsonTexts, jsonBool } from './api_json';
 
@@ -9,6 +10,11 @@ import { jsonText, jsonTexts, jsonBool } from './api_json';
 async function backendAuthHeaders(): Promise<ApiMap> {
   const token = await currentIdToken();
   return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/** The sandbox flag a call uses: the caller's, else the app state's. */
+function sandboxFlag(given: boolean | null | undefined): boolean {
+  return given ?? PVAppState.instance.isSandbox;
 }
 
 function functionUrl(name: string): string {
@@ -113,7 +119,7 @@ export class PaypalCaptureOrderVtwoCall {
       orderId: args.orderId ?? null,
       transactionid: args.transactionId ?? null,
       clientId: args.clientId ?? null,
-      sandbox: args.isSandbox === true,
+      sandbox: sandboxFlag(args.isSandbox),
       requestId: args.requestId ?? null,
     });
   }
@@ -143,7 +149,7 @@ export const FirebaseCloudApiGroup = {
 export class GetPaypalTokenCall {
   call(args: { clientToken?: string | null; isSandbox?: boolean | null } = {}): Promise<ApiCallResponse> {
     return ApiManager.instance.makeApiCall(
-      `${paypalBaseUrl(args.isSandbox === true)}/v1/oauth2/token`,
+      `${paypalBaseUrl(sandboxFlag(args.isSandbox))}/v1/oauth2/token`,
       ApiCallType.POST,
       { Authorization: `Basic ${args.clientToken ?? ''}`, 'Content-Type': 'application/x-www-form-urlencoded' },
       { grant_type: 'client_credentials' },
@@ -195,7 +201,7 @@ export class CreatePaypalOrderCall {
       application_context: { return_url: s.paypalReturnUrl, cancel_url: s.paypalCancelUrl },
     };
     return ApiManager.instance.makeApiCall(
-      `${paypalBaseUrl(args.isSandbox === true)}/v2/checkout/orders`,
+      `${paypalBaseUrl(sandboxFlag(args.isSandbox))}/v2/checkout/orders`,
       ApiCallType.POST,
       {
         'Content-Type': 'application/json',
@@ -218,7 +224,7 @@ export class CreatePaypalOrderCall {
 export class ShowOrderDetailsCall {
   call(args: { orderId?: string | null; accessToken?: string | null; isSandbox?: boolean | null } = {}): Promise<ApiCallResponse> {
     return ApiManager.instance.makeApiCall(
-      `${paypalBaseUrl(args.isSandbox === true)}/v2/checkout/orders/${encodeURIComponent(args.orderId ?? '')}`,
+      `${paypalBaseUrl(sandboxFlag(args.isSandbox))}/v2/checkout/orders/${encodeURIComponent(args.orderId ?? '')}`,
       ApiCallType.GET,
       { Authorization: `Bearer ${args.accessToken ?? ''}` },
       {},

@@ -1,6 +1,7 @@
 // For every route, how a notification's parameters become the page's parameters. Lists of
 // records, picked files and the coupon callback are never read from a notification.
 import type { DocumentSnapshot } from '../../platform/database';
+import { ParameterData } from '../../pivora/nav/nav';
 import { NbaContestRecord } from '../schema/nba_contest_record';
 import { NbaContestTeamsRecord } from '../schema/nba_contest_teams_record';
 import { NbaMatchesRecord } from '../schema/nba_matches_record';
@@ -15,16 +16,6 @@ import { UsersTeamNbaRecord } from '../schema/users_team_nba_record';
 import { UsersTeamNflRecord } from '../schema/users_team_nfl_record';
 import { UsersTeamUfcRecord } from '../schema/users_team_ufc_record';
 import { getDocumentParameter, getParameter, type NotificationParamType, type ParameterMap } from './serialization_util';
-
-export interface NotificationParameterData {
-  requiredParameters: Record<string, unknown>;
-  allParameters: Record<string, unknown>;
-}
-
-export const noParameters: NotificationParameterData = Object.freeze({
-  requiredParameters: {},
-  allParameters: {},
-}) as NotificationParameterData;
 
 type ParamSpec =
   | { name: string; kind: Exclude<NotificationParamType, 'DocumentReference'> }
@@ -48,10 +39,10 @@ const NBA_M = ['NBA_MATCHES'];
 const NFL_M = ['NFL_MATCHES'];
 const UFC_M = ['UFC_MATCHES'];
 
-export type ParametersBuilder = (data: ParameterMap) => Promise<NotificationParameterData>;
+export type ParametersBuilder = (data: ParameterMap) => Promise<ParameterData>;
 
 function builder(specs: ParamSpec[]): ParametersBuilder {
-  if (specs.length === 0) return async () => noParameters;
+  if (specs.length === 0) return ParameterData.none;
   return async (data) => {
     const all: Record<string, unknown> = {};
     // Records are fetched one after the other, in the route's order.
@@ -60,7 +51,7 @@ function builder(specs: ParamSpec[]): ParametersBuilder {
       else if (s.kind === 'ref') all[s.name] = getParameter(data, s.name, 'DocumentReference', s.collection);
       else all[s.name] = getParameter(data, s.name, s.kind);
     }
-    return { requiredParameters: {}, allParameters: all };
+    return new ParameterData({}, all);
   };
 }
 

@@ -79,7 +79,7 @@ export interface LiveSettingsTarget {
   withdrawallimit: number;
   helpdeskemail: string;
   paymentInfo: string;
-  signupBonusExpiry: PVDateTime | Date | null;
+  signupBonusExpiry: PVDateTime | null;
 }
 
 /**

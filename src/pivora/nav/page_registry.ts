@@ -8,5 +8,8 @@ export type PageLoader = () => Promise<PageComponent>;
 
 export const pageRegistry: Record<string, PageLoader> = {
   // --- sign-in and onboarding ---
+  walkthrough: () => import('../../authentication/walkthrough/walkthrough_widget').then((m) => m.WalkthroughWidget),
+  auth_wrap: () => import('../../authentication/auth_wrap/auth_wrap_widget').then((m) => m.AuthWrapWidget),
+  auth_wrapCopy: () => import('../../authentication/auth_wrap_copy/auth_wrap_copy_widget').then((m) => m.AuthWrapCopyWidget),
   // --- home and navigation shell ---
 };

@@ -1,12 +1,13 @@
 // The database interface's behaviour, checked against the local adapter talking to an in-process
-// local backend on a random port with a fresh data folder. Access rules are replaced by a small
-// stand-in here (the real ones have their own tests): writes need a sign-in, "locked/..." is refused.
+// local backend on a random port with a fresh data folder. The app's access rules are replaced by a
+// small set of our own here (the real ones have their own tests).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../local-backend/server';
+import type { AccessRules } from '../../../local-backend/db/http';
 import { createLocalDatabase, type LocalDatabase } from './local';
 import type { SocketLike } from '../local_socket';
 import {
@@ -27,12 +28,11 @@ import {
   type Query,
 } from './types';
 
-vi.mock('../../../local-backend/db/rules', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  writeRule: (caller: unknown, writes: { path: string }[]) =>
-    !caller ? 'Sign-in required' : writes.some((w) => w.path.startsWith('locked/')) ? 'locked is read-only' : null,
-  readRule: (_caller: unknown, path: string) => !path.startsWith('hidden/'),
-}));
+// Writes need a sign-in and "locked/..." is refused; "hidden/..." cannot be read.
+const rules: AccessRules = {
+  writeRule: (caller, writes) => (!caller ? 'Sign-in required' : writes.some((w) => w.path.startsWith('locked/')) ? 'locked is read-only' : null),
+  readRule: (_caller, path) => !path.startsWith('hidden/'),
+};
 
 let dir: string;
 let backend: RunningBackend;
@@ -52,7 +52,7 @@ let db: LocalDatabase;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'db-conformance-'));
-  backend = await startBackend({ port: 0, dataDir: dir, fresh: true, seed: false });
+  backend = await startBackend({ port: 0, dataDir: dir, fresh: true, seed: false, rules });
   const r = await fetch(`${backend.url}/auth/signUp`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -397,7 +397,7 @@ describe('live reads', () => {
     await d.until(1);
     const port = backend.port;
     await backend.close();
-    backend = await startBackend({ port, dataDir: dir, seed: false });
+    backend = await startBackend({ port, dataDir: dir, seed: false, rules });
     await q.until(2, 8000);
     await d.until(2, 8000);
     expect(q.got[1]).toEqual([1]);

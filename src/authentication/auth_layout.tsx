@@ -1,0 +1,121 @@
+// The frame the signed-out form pages share: a dark scrolling page, the back arrow, the "OR" line.
+import { useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
+import { PivoraTheme, TextStyleHelper } from '../pivora/pivora_theme';
+import { insetsAll, type PVButtonOptions } from '../pivora/pivora_widgets';
+
+const theme = PivoraTheme.of();
+export const PAGE_BACKGROUND = theme.primaryBackground;
+export const ACCENT = theme.customColor1;
+
+/** The full-width main action of a form page. */
+export const primaryButtonOptions: PVButtonOptions = {
+  height: 50,
+  color: ACCENT,
+  textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Figtree', letterSpacing: 0, color: '#ffffff', fontWeight: 600 }),
+  padding: insetsAll(0),
+  iconPadding: insetsAll(0),
+  elevation: 0,
+  borderRadius: 12,
+};
+
+/** Whether the calling page is still shown; read after a wait, before navigating. */
+export function useMounted(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const read = useRef(() => mounted.current);
+  return read.current;
+}
+
+/** Removes the keyboard focus when a tap lands outside any field. */
+export function blurOutsideFields(target: EventTarget | null): void {
+  const el = target instanceof HTMLElement ? target : null;
+  if (el?.closest('input, textarea, [role="combobox"]')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
+}
+
+export function AuthPage({ children, centred }: { children: ReactNode; centred?: boolean }) {
+  return (
+    <Box
+      onPointerDown={(e) => blurOutsideFields(e.target)}
+      sx={{
+        minHeight: '100dvh',
+        backgroundColor: PAGE_BACKGROUND,
+        color: '#fff',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: centred ? 'center' : 'flex-start',
+        px: 3,
+        pt: 'max(16px, env(safe-area-inset-top))',
+        pb: 4,
+        boxSizing: 'border-box',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function BackArrow({ onTap }: { onTap: () => void }) {
+  return (
+    <Box>
+      <IconButton
+        aria-label="Back"
+        onClick={onTap}
+        sx={{ width: 44, height: 44, border: '1px solid #3a3a3c', borderRadius: '22px', color: '#fff' }}
+      >
+        <ArrowBackIosNewRounded fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}
+
+export function OrDivider() {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, my: 2 }}>
+      <Divider sx={{ flex: 1, borderColor: '#3a3a3c' }} />
+      <Typography sx={{ color: '#9e9e9e' }}>OR</Typography>
+      <Divider sx={{ flex: 1, borderColor: '#3a3a3c' }} />
+    </Box>
+  );
+}
+
+/** A tappable span inside a sentence ("Sign up", "Log in", the legal links). */
+export function InlineLink({ children, onTap }: { children: ReactNode; onTap: () => void }) {
+  return (
+    <Box
+      component="span"
+      role="link"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap();
+      }}
+      sx={{ color: ACCENT, fontWeight: 600, cursor: 'pointer' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function PageTitle({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <Box sx={{ mt: 3, mb: 3 }}>
+      <Typography variant="h5" component="h1" sx={{ color: '#fff', fontWeight: 700 }}>
+        {title}
+      </Typography>
+      <Typography sx={{ color: '#9e9e9e', mt: 1 }}>{subtitle}</Typography>
+    </Box>
+  );
+}

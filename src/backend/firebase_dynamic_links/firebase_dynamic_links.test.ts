@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLinks, type OpenedLink } from '../../platform/links';
+import { createLocalLinks } from '../../platform/links/local';
+import { handleOpenedDynamicLink, linkLocation, type LinkRouter } from './firebase_dynamic_links';
+
+function fakeRouter(current = '/') {
+  const pushed: string[] = [];
+  const r: LinkRouter = {
+    currentLocation: () => current,
+    push: (l) => {
+      pushed.push(l);
+      current = l;
+    },
+  };
+  return { r, pushed, setCurrent: (l: string) => (current = l) };
+}
+
+function linkSource(initial: string | null) {
+  let handler: ((p: unknown) => void) | null = null;
+  setLinks(createLocalLinks({ initialLink: initial, subscribe: (_c, h) => ((handler = h), () => (handler = null)) }));
+  return { send: (link: string) => handler?.({ link } satisfies OpenedLink), listening: () => handler !== null };
+}
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => setLinks(null));
+
+describe('linkLocation', () => {
+  it.each([
+    ['https://app.test/contestsNba?nbacontests=M1', '/contestsNba?nbacontests=M1'],
+    ['https://app.test/p?next=app.test/x', '/x'],
+    ['https://app.test', null],
+    ['not a link', null],
+  ])('%s → %s', (link, location) => expect(linkLocation(link)).toBe(location));
+});
+
+describe('handleOpenedDynamicLink', () => {
+  it('opens the initial link once per process, however often the handler is created', async () => {
+    linkSource('https://app.test/contestsNba?nbacontests=M1');
+    const a = fakeRouter();
+    const stopA = handleOpenedDynamicLink(a.r);
+    await tick();
+    stopA();
+    expect(a.pushed).toEqual(['/contestsNba?nbacontests=M1']);
+    const b = fakeRouter();
+    const stop = handleOpenedDynamicLink(b.r);
+    await tick();
+    expect(b.pushed).toEqual([]);
+    stop();
+  });
+
+  it('pushes a streamed link unless it is the current location, again when another page is on top', async () => {
+    const src = linkSource(null);
+    const f = fakeRouter('/wallet');
+    const stop = handleOpenedDynamicLink(f.r);
+    await tick();
+    src.send('https://app.test/wallet');
+    expect(f.pushed).toEqual([]);
+    src.send('https://app.test/coupons');
+    f.setCurrent('/account');
+    src.send('https://app.test/coupons');
+    expect(f.pushed).toEqual(['/coupons', '/coupons']);
+    stop();
+    expect(src.listening()).toBe(false);
+  });
+});

@@ -1,0 +1,85 @@
+// The upcoming match tile of all three leagues: header, date row, main line, contest and price,
+// and a count-down that ticks every second until "Live".
+import { useEffect } from 'react';
+import { Box, Divider, Typography } from '@mui/material';
+import { createModel, useSafeSetState, type ModelClass } from '../../pivora/pivora_model';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
+import { SnackBarType } from '../../backend/schema/enums/enums';
+import { currentUserDocument } from '../../auth/auth_util';
+import { matchSideText, type HomeLeague, type HomeMatch } from '../../home_components/home_leagues';
+import { pushLobby } from '../../home_components/home_nav';
+import { homeColors } from '../../home_components/home_style';
+import { HomeTileComponentModel, TILE_TAP_REFUSED, tileTapAllowed } from './home_tile_component_model';
+
+export interface HomeTileProps {
+  dateText: string;
+  timeText: string;
+  contestTitle: string;
+  priceText: string;
+  matchRecord: HomeMatch;
+  startTime: Date;
+}
+
+export interface HomeTileEvents {
+  opened: string;
+  tapped: string;
+}
+
+export function HomeTileComponentWidget<M extends HomeTileComponentModel>(props: HomeTileProps & {
+  league: HomeLeague;
+  mainLine: string;
+  modelClass: ModelClass<M> & (new () => M);
+  events: HomeTileEvents;
+}) {
+  const { league, matchRecord, events } = props;
+  const model = createModel(() => new props.modelClass(), props.modelClass);
+  const safeSetState = useSafeSetState();
+  const startTime = props.startTime;
+
+  useEffect(() => {
+    logFirebaseEvent(events.opened);
+    model.startCountdown(() => startTime, () => safeSetState());
+    // The count-down follows the tile's current start time.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model, startTime.getTime()]);
+
+  const onTap = () => {
+    logFirebaseEvent(events.tapped);
+    if (!tileTapAllowed(currentUserDocument?.role, startTime)) {
+      void customSnackBar(null, TILE_TAP_REFUSED, 4, SnackBarType.Info);
+      return;
+    }
+    pushLobby(league, matchRecord);
+  };
+
+  const live = model.countdownText === 'Live';
+  return (
+    <Box
+      onClick={onTap}
+      role="button"
+      data-testid="upcoming-tile"
+      sx={{ bgcolor: homeColors.secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: 'pointer' }}
+    >
+      <Typography sx={{ fontSize: 12, color: homeColors.primaryText }}>{league.tileHeader(matchRecord)}</Typography>
+      <Divider sx={{ my: 1, borderColor: '#333' }} />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+        <Typography sx={{ fontSize: 12, color: homeColors.secondaryText }}>{`${props.dateText} ${props.timeText}`}</Typography>
+        <Typography sx={{ fontSize: 12, color: homeColors.orange }}>{matchSideText(league, matchRecord)}</Typography>
+      </Box>
+      <Typography sx={{ fontSize: 16, fontWeight: 600, color: homeColors.primaryText, my: 1 }}>{props.mainLine}</Typography>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Box sx={{ flex: 1, bgcolor: homeColors.primaryBackground, borderRadius: '8px', p: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 12, color: homeColors.secondaryText }}>{props.contestTitle}</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 700, color: homeColors.warning }}>{props.priceText}</Typography>
+        </Box>
+        <Box sx={{ flex: 1, bgcolor: homeColors.primaryBackground, borderRadius: '8px', p: 1 }}>
+          <Typography sx={{ fontSize: 12, color: homeColors.secondaryText }}>{live ? 'Now' : 'Starts in'}</Typography>
+          <Typography data-testid="countdown" sx={{ fontSize: 14, fontWeight: 700, color: live ? homeColors.customColor1 : homeColors.warning }}>
+            {model.countdownText}
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

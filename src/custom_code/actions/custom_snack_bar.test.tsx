@@ -1,0 +1,31 @@
+// @vitest-environment jsdom
+import { act } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { SnackBarType } from '../../backend/schema/enums/enums';
+import { customSnackBar } from './custom_snack_bar';
+
+const bars = () => [...document.querySelectorAll('[data-testid="custom-snack-bar"]')] as HTMLElement[];
+const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+describe('customSnackBar', () => {
+  it('shows each bar with the icon of its kind, stacks them in call order and removes each after its time', async () => {
+    await act(async () => {
+      await customSnackBar(null, 'Saved', 1, SnackBarType.Success);
+      await customSnackBar(null, 'A much longer message that has to wrap inside the bar', 2, SnackBarType.Error);
+      await customSnackBar(null, 'Heads up', 1, null);
+    });
+    // The calls returned while every bar is still on screen.
+    expect(bars().map((b) => [b.dataset.kind, b.textContent])).toEqual([
+      ['success', 'Saved'],
+      ['error', 'A much longer message that has to wrap inside the bar'],
+      ['info', 'Heads up'],
+    ]);
+    const z = bars().map((b) => Number(b.style.zIndex));
+    expect(z[1]).toBeGreaterThan(z[0]);
+    expect(bars()[0].querySelector('[aria-label="success"]')).not.toBeNull();
+    await wait(2100);
+    expect(bars().map((b) => b.dataset.kind)).toEqual(['error']);
+    await wait(1000);
+    expect(bars()).toEqual([]);
+  });
+});

@@ -1,0 +1,176 @@
+// One league page of the browse tab: the listed matches followed live, split into started
+// matches (live tiles with their contest count) and upcoming tiles, then "See more ".
+import { useEffect, useState, type ReactNode } from 'react';
+import { Box, CircularProgress, Divider, Typography } from '@mui/material';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { PivoraDynamicModels, wrapWithModel, type PivoraModel } from '../../pivora/pivora_model';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import type { Query } from '../../platform/database';
+import { EmptyTextWidget } from '../../components/empty_text_widget';
+import { ZeroTextWidget } from '../../components/zero_text/zero_text_widget';
+import { matchSideText, type HomeLeague, type HomeMatch } from '../home_leagues';
+import { pushLobby, pushRoute } from '../home_nav';
+import { countTextSx, homeColors } from '../home_style';
+import { dateText, priceText } from '../home_format';
+
+/** What a league list places for an upcoming match. */
+export type UpcomingTileBuilder = (args: {
+  match: HomeMatch;
+  start: Date;
+  dateText: string;
+  timeText: string;
+  priceText: string;
+}) => ReactNode;
+
+export interface LeagueListVariant {
+  tileModels: PivoraDynamicModels<PivoraModel>;
+  keyPrefix: string;
+  seeMoreEvent: string;
+  liveTileEvent: string;
+}
+
+export function HomeLeagueList(props: {
+  league: HomeLeague;
+  admin: boolean;
+  variant: LeagueListVariant;
+  upcomingTile: UpcomingTileBuilder;
+  endSpace: number;
+  rebuild: () => void;
+}) {
+  const { league, admin, variant } = props;
+  const [matches, setMatches] = useState<HomeMatch[] | null>(null);
+  const [seeMore, setSeeMore] = useState<number | null>(null);
+
+  useEffect(() => {
+    setMatches(null);
+    const sub = league
+      .queryMatches((q: Query) => {
+        let built = q.where('IS_LIVE', '==', true);
+        if (!admin) built = built.where('FOR_TEST', '==', false);
+        return built.orderBy(league.timeField, 'asc');
+      })
+      .subscribe({ next: setMatches, error: () => undefined });
+    return () => sub.unsubscribe();
+  }, [league, admin]);
+
+  // The link's count is read again whenever the list changes.
+  useEffect(() => {
+    if (matches === null) return;
+    let alive = true;
+    league
+      .countMatches((q) => q.where('IS_STARTED', '==', false).where('IS_LIVE', '==', true).orderBy(league.timeField))
+      .then(
+        (n) => alive && setSeeMore(n),
+        () => alive && setSeeMore(null),
+      );
+    return () => {
+      alive = false;
+    };
+  }, [league, matches]);
+
+  if (matches === null) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: '50px' }}>
+        <CircularProgress size={20} sx={{ color: homeColors.customColor1 }} />
+      </Box>
+    );
+  }
+  const live = matches.filter((m) => m.isStarted);
+  const upcoming = matches.filter((m) => !m.isStarted && league.start(m) !== null);
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', px: 1.5 }} data-testid={`league-list-${league.name}`}>
+      {live.length > 0 && <Heading text="Live events" />}
+      {live.map((m) => (
+        <LiveMatchTile
+          key={m.reference.id}
+          league={league}
+          match={m}
+          onTap={() => {
+            logFirebaseEvent(variant.liveTileEvent);
+            pushLobby(league, m);
+          }}
+        />
+      ))}
+      <Heading text="Upcoming events" />
+      {upcoming.length === 0 && <EmptyTextWidget text="No Upcoming Events" />}
+      {upcoming.map((m, i) => {
+        const start = league.start(m)!;
+        return (
+          <Box key={variant.keyPrefix + m.reference.id}>
+            {wrapWithModel({
+              model: variant.tileModels.getModel(m.reference.id, i),
+              updateCallback: props.rebuild,
+              updateOnChange: false,
+              child: props.upcomingTile({
+                match: m,
+                start,
+                dateText: dateText('MMMEd', start),
+                timeText: dateText('jm', start),
+                priceText: priceText(m.contestPrice),
+              }),
+            })}
+          </Box>
+        );
+      })}
+      {seeMore !== null && seeMore > 20 && (
+        <Box
+          role="button"
+          onClick={() => {
+            logFirebaseEvent(variant.seeMoreEvent);
+            pushRoute(league.viewAllRoute);
+          }}
+          sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', cursor: 'pointer', py: 1 }}
+        >
+          <Typography sx={{ textDecoration: 'underline', color: homeColors.primaryText }}>See more </Typography>
+          <ChevronRightIcon sx={{ color: homeColors.primaryText }} />
+        </Box>
+      )}
+      <Box sx={{ height: props.endSpace }} />
+    </Box>
+  );
+}
+
+function Heading({ text }: { text: string }) {
+  return <Typography sx={{ fontSize: 18, color: homeColors.primaryText, my: 1.5 }}>{text}</Typography>;
+}
+
+/** The number of the match's contests, read once each time the tile is built. */
+function ContestCount({ league, match }: { league: HomeLeague; match: HomeMatch }) {
+  const [count, setCount] = useState<number | null>(null);
+  useEffect(() => {
+    let alive = true;
+    league.countContests((q) => q.where('MATCH_ID', '==', match.reference)).then(
+      (n) => alive && setCount(n),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [league, match]);
+  return count === null ? <ZeroTextWidget /> : <Typography sx={countTextSx}>{String(count)}</Typography>;
+}
+
+function LiveMatchTile({ league, match, onTap }: { league: HomeLeague; match: HomeMatch; onTap: () => void }) {
+  return (
+    <Box role="button" data-testid="live-tile" onClick={onTap} sx={{ bgcolor: homeColors.secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: 'pointer' }}>
+      <Typography sx={{ fontSize: 12, color: homeColors.primaryText }}>{league.tileHeader(match)}</Typography>
+      <Divider sx={{ my: 1, borderColor: '#333' }} />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <Box sx={{ bgcolor: homeColors.customColor1, color: '#fff', fontSize: 12, px: 1, borderRadius: '4px' }}>Live</Box>
+        <Typography sx={{ fontSize: 12, color: homeColors.orange }}>{matchSideText(league, match)}</Typography>
+      </Box>
+      <Typography sx={{ fontSize: 16, fontWeight: 600, color: homeColors.primaryText, my: 1 }}>{league.mainLine(match)}</Typography>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Box sx={{ flex: 1, bgcolor: homeColors.primaryBackground, borderRadius: '8px', p: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 12, color: homeColors.secondaryText }}>{match.contestName}</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 700, color: homeColors.warning }}>{priceText(match.contestPrice)}</Typography>
+        </Box>
+        <Box sx={{ flex: 1, bgcolor: homeColors.primaryBackground, borderRadius: '8px', p: 1 }}>
+          <Typography sx={{ fontSize: 12, color: homeColors.secondaryText }}>{league.contestsLabel}</Typography>
+          <ContestCount league={league} match={match} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,527 @@
+/**
+ * The router: a stack of pages kept in memory and mirrored in the browser history.
+ *
+ * Registering a page: add a lazy loader under the route name in `page_registry.ts`:
+ *     login: () => import('../../authentication/login/login_widget').then((m) => m.LoginWidget),
+ * The route table (`route_table.ts`) lists every route's path and parameters. A page component
+ * gets its parameters as props named exactly like the table's parameters, already read: records
+ * from the extra map, or loaded from their id-chain text (absent at first, then the page is
+ * rendered again with the record), numbers and flags from their text, defaults applied
+ * ("tabIndex" 0 …). Absent parameters are `undefined`. The router logs "screen_view" for every
+ * page it mounts, so pages do not log it themselves.
+ *
+ * Navigating, inside components: `const nav = useNav();` then
+ *     nav.pushNamed('contests_nba', { queryParameters: { nbacontests: serializeParam(match, ParamType.Document) }, extra: { nbacontests: match } });
+ *     nav.goNamed('bottom_navbar'); nav.pop(); nav.safePop(); nav.canPop();
+ * Outside components the module-level `router` object does the same. Query parameters are the
+ * serializer's texts; absent entries are dropped (`withoutNulls`).
+ *
+ * Sign-in, sign-up and sign-out: call `prepareAuthEvent()` right before the auth operation, then
+ * `goNamedAuth(name, mounted)` afterwards.
+ *
+ * Locations from outside the app (links) go through `openExternalLocation`, which refuses the
+ * payment pages and the web viewer.
+ */
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
+import { deserializeParam, type DeserializeOptions, type DocLoader, type ParamType } from './serialization_util';
+import { findRouteByName, findRouteByPath, type PVRouteDef } from './route_table';
+
+export type QueryParameters = Record<string, string | null | undefined>;
+
+export interface NavOptions {
+  queryParameters?: QueryParameters;
+  extra?: Record<string, unknown>;
+}
+
+/** A map without its absent entries. */
+export function withoutNulls(m: QueryParameters | null | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(m ?? {})) if (v !== null && v !== undefined) out[k] = v;
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// AppStateNotifier: the signed-in state and the splash, which make the router refresh.
+
+type Listener = () => void;
+
+export class AppStateNotifier {
+  private static _instance: AppStateNotifier | null = null;
+  static get instance(): AppStateNotifier {
+    return (AppStateNotifier._instance ??= new AppStateNotifier());
+  }
+  /** A fresh notifier for tests. */
+  static resetForTest(): AppStateNotifier {
+    AppStateNotifier._instance = new AppStateNotifier();
+    return AppStateNotifier._instance;
+  }
+
+  firstUser: BaseAuthUser | null = null;
+  user: BaseAuthUser | null = null;
+  splashOn = true;
+  storedRedirectLocation: string | null = null;
+  refreshOnAuthChange = true;
+  private listeners = new Set<Listener>();
+
+  get loggedIn(): boolean {
+    return !!this.user && this.user.loggedIn;
+  }
+  get showSplash(): boolean {
+    return this.user === null || this.splashOn;
+  }
+  get shouldRedirect(): boolean {
+    return this.loggedIn && this.storedRedirectLocation !== null;
+  }
+
+  subscribe = (l: Listener): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  update(newUser: BaseAuthUser): void {
+    const changed = !this.user || !this.user.uid || !newUser.uid || this.user.uid !== newUser.uid;
+    this.firstUser ??= newUser;
+    this.user = newUser;
+    if (this.refreshOnAuthChange && changed) this.notify();
+    this.refreshOnAuthChange = true;
+  }
+
+  stopShowingSplashImage(): void {
+    this.splashOn = false;
+    this.notify();
+  }
+
+  prepareAuthEvent(): void {
+    this.refreshOnAuthChange = false;
+  }
+
+  clearRedirectLocation(): void {
+    this.storedRedirectLocation = null;
+  }
+}
+
+export const prepareAuthEvent = (): void => AppStateNotifier.instance.prepareAuthEvent();
+export const shouldRedirect = (): boolean => AppStateNotifier.instance.shouldRedirect;
+export const clearRedirectLocation = (): void => AppStateNotifier.instance.clearRedirectLocation();
+
+// ---------------------------------------------------------------------------------------------
+// The page stack.
+
+export type EntryKind = 'root' | 'route' | 'error';
+
+export interface PageEntry {
+  readonly key: string;
+  readonly kind: EntryKind;
+  /** The route for kind "route"; null for the root and the error page. */
+  readonly route: PVRouteDef | null;
+  /** Path and query text, as in the address bar. */
+  readonly location: string;
+  readonly queryParameters: Readonly<Record<string, string>>;
+  readonly extra: Readonly<Record<string, unknown>>;
+}
+
+/** What a page's build reads its parameters from; a new one for each refresh of the router. */
+export class PVParameters {
+  readonly loadedValues = new Map<string, unknown>();
+  constructor(
+    readonly state: PageEntry,
+    readonly asyncParamLoaders: Readonly<Record<string, DocLoader<unknown>>>,
+  ) {}
+
+  get extraMap(): Readonly<Record<string, unknown>> {
+    return this.state.extra;
+  }
+
+  /** Query parameters, then the extra map (which wins for the same name). */
+  get allParams(): Record<string, unknown> {
+    return { ...this.state.queryParameters, ...this.state.extra };
+  }
+
+  isAsyncParam(name: string, value: unknown): boolean {
+    return name in this.asyncParamLoaders && typeof value === 'string';
+  }
+
+  get hasFutures(): boolean {
+    return Object.entries(this.allParams).some(([k, v]) => this.isAsyncParam(k, v));
+  }
+
+  async completeFutures(): Promise<boolean> {
+    const entries = Object.entries(this.allParams).filter(([k, v]) => this.isAsyncParam(k, v));
+    const results = await Promise.all(
+      entries.map(async ([name, text]) => {
+        try {
+          const value = await this.asyncParamLoaders[name](text as string);
+          if (value === null || value === undefined) return false;
+          this.loadedValues.set(name, value);
+          return true;
+        } catch {
+          return false;
+        }
+      }),
+    );
+    return results.every(Boolean);
+  }
+
+  getParam<T>(name: string, type: ParamType, isList = false, opts: DeserializeOptions = {}): T | null {
+    if (this.loadedValues.has(name)) return this.loadedValues.get(name) as T;
+    const all = this.allParams;
+    if (!(name in all)) return null;
+    const v = all[name];
+    if (typeof v === 'string') return deserializeParam<T>(v, type, isList, opts);
+    return (v ?? null) as T | null;
+  }
+}
+
+/** What a push notification opens a page with. */
+export class ParameterData {
+  constructor(
+    readonly requiredParameters: Readonly<Record<string, string | null | undefined>> = {},
+    readonly allParameters: Readonly<Record<string, unknown>> = {},
+  ) {}
+  get pathParameters(): Record<string, string> {
+    return withoutNulls(this.requiredParameters);
+  }
+  get extra(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(this.allParameters)) if (v !== null && v !== undefined) out[k] = v;
+    return out;
+  }
+  static readonly none = async (_data: Record<string, unknown>): Promise<ParameterData> => new ParameterData();
+}
+
+// Pages that came with "/link" or a dynamic link may not open these.
+const OUTSIDE_REFUSED = new Set(['payment_page', 'payment_process', 'payment_success', 'payment_failed', 'webview']);
+
+/** Whether a location that came from outside the app may be opened. */
+export function isAllowedFromOutside(location: string): boolean {
+  const { path, query } = splitLocation(location);
+  if (path.startsWith('/link')) return true;
+  const route = findRouteByPath(path);
+  if (!route) return true;
+  if (OUTSIDE_REFUSED.has(route.name)) return false;
+  if (route.name === 'topup_summary' && Object.keys(query).length > 0) return false;
+  return true;
+}
+
+export function splitLocation(location: string): { path: string; query: Record<string, string> } {
+  let text = location.trim();
+  if (text === '') text = '/';
+  const hash = text.indexOf('#');
+  if (hash >= 0) text = text.slice(0, hash);
+  const q = text.indexOf('?');
+  let path = q >= 0 ? text.slice(0, q) : text;
+  const search = q >= 0 ? text.slice(q + 1) : '';
+  if (!path.startsWith('/')) path = `/${path}`;
+  if (path.length > 1 && path.endsWith('/')) path = path.slice(0, -1);
+  const query: Record<string, string> = {};
+  for (const [k, v] of new URLSearchParams(search)) query[k] = v;
+  return { path, query };
+}
+
+export function buildLocation(path: string, query: Readonly<Record<string, string>>): string {
+  const search = new URLSearchParams(query).toString();
+  return search ? `${path}?${search}` : path;
+}
+
+/** Which pages exist yet; a route without one resolves like an unmatched location. */
+export type PageAvailability = (routeName: string) => boolean;
+
+interface HistoryLike {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string, url?: string): void;
+  replaceState(data: unknown, unused: string, url?: string): void;
+  back(): void;
+}
+
+interface HistoryState {
+  pvIndex: number;
+}
+
+const ROOT_KEY = 'root';
+
+export interface RouterSnapshot {
+  readonly stack: readonly PageEntry[];
+  /** Grows with every refresh: pages read their parameters again. */
+  readonly generation: number;
+}
+
+export class PVRouter {
+  private snapshot: RouterSnapshot;
+  private listeners = new Set<Listener>();
+  private nextKey = 1;
+  private history: HistoryLike | null = null;
+  private historyStacks: (readonly PageEntry[] | undefined)[] = [];
+  private historyIndex = 0;
+  private ignorePops = 0;
+  private detach: (() => void) | null = null;
+
+  constructor(
+    readonly notifier: AppStateNotifier,
+    private readonly hasPage: PageAvailability,
+    initialLocation = '/',
+  ) {
+    this.snapshot = { stack: this.stackFor(initialLocation), generation: 0 };
+    notifier.subscribe(() => this.refresh());
+    debugLog(`router: initial location ${this.currentLocation}`);
+  }
+
+  /** Mirrors the stack in the browser history; the browser's back pops. */
+  attachHistory(history: HistoryLike, win: Pick<Window, 'addEventListener' | 'removeEventListener'>): void {
+    this.history = history;
+    const prior = history.state as Partial<HistoryState> | null;
+    this.historyIndex = typeof prior?.pvIndex === 'number' ? prior.pvIndex : 0;
+    this.historyStacks = [];
+    this.historyStacks[this.historyIndex] = this.snapshot.stack;
+    history.replaceState({ pvIndex: this.historyIndex } satisfies HistoryState, '', this.currentLocation);
+    const onPop = (e: PopStateEvent) => this.onPopState(e.state as Partial<HistoryState> | null);
+    win.addEventListener('popstate', onPop as EventListener);
+    this.detach = () => win.removeEventListener('popstate', onPop as EventListener);
+  }
+
+  detachHistory(): void {
+    this.detach?.();
+    this.detach = null;
+    this.history = null;
+  }
+
+  subscribe = (l: Listener): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  getSnapshot = (): RouterSnapshot => this.snapshot;
+
+  get stack(): readonly PageEntry[] {
+    return this.snapshot.stack;
+  }
+
+  /** The location of the page on top, with its query. */
+  get currentLocation(): string {
+    const s = this.snapshot.stack;
+    return s[s.length - 1].location;
+  }
+
+  refresh(): void {
+    this.set({ stack: this.snapshot.stack, generation: this.snapshot.generation + 1 });
+  }
+
+  canPop(): boolean {
+    return this.snapshot.stack.length > 1;
+  }
+
+  go(location: string, extra: Record<string, unknown> = {}): void {
+    debugLog(`router: going to ${location}`);
+    this.navigate(this.stackFor(location, extra));
+  }
+
+  push(location: string, extra: Record<string, unknown> = {}): void {
+    debugLog(`router: pushing ${location}`);
+    this.navigate([...this.snapshot.stack, this.entryFor(location, extra)]);
+  }
+
+  goNamed(name: string, opts: NavOptions = {}): void {
+    this.go(this.namedLocation(name, opts.queryParameters), opts.extra);
+  }
+
+  pushNamed(name: string, opts: NavOptions = {}): void {
+    this.push(this.namedLocation(name, opts.queryParameters), opts.extra);
+  }
+
+  pop(): void {
+    const stack = this.snapshot.stack;
+    if (stack.length <= 1) return;
+    const next = stack.slice(0, -1);
+    const before = this.historyStacks[this.historyIndex - 1];
+    if (this.history && before && sameKeys(before, next)) {
+      this.historyIndex--;
+      this.historyStacks[this.historyIndex] = next;
+      this.ignorePops++;
+      this.history.back();
+    } else {
+      this.recordHistory(next, 'replace');
+    }
+    this.set({ stack: next, generation: this.snapshot.generation });
+  }
+
+  safePop(): void {
+    if (this.canPop()) this.pop();
+    else this.go('/');
+  }
+
+  goNamedAuth(name: string, mounted: boolean, queryParameters: QueryParameters = {}): void {
+    if (!mounted) return;
+    if (this.notifier.shouldRedirect) return;
+    this.goNamed(name, { queryParameters });
+  }
+
+  /** A location from a link: refused for the payment pages and the web viewer. */
+  openExternalLocation(location: string, how: 'go' | 'push' = 'push'): boolean {
+    if (!isAllowedFromOutside(location)) {
+      debugLog(`router: refused outside location ${location.split('?')[0]}`);
+      return false;
+    }
+    if (how === 'go') this.go(location);
+    else this.push(location);
+    return true;
+  }
+
+  private namedLocation(name: string, queryParameters?: QueryParameters): string {
+    const route = findRouteByName(name);
+    if (!route) throw new Error(`No route named "${name}"`);
+    return buildLocation(`/${route.path}`, withoutNulls(queryParameters));
+  }
+
+  private navigate(stack: PageEntry[]): void {
+    this.recordHistory(stack, 'push');
+    this.set({ stack, generation: this.snapshot.generation });
+  }
+
+  private recordHistory(stack: readonly PageEntry[], how: 'push' | 'replace'): void {
+    if (!this.history) return;
+    const location = stack[stack.length - 1].location;
+    if (how === 'push') {
+      this.historyIndex++;
+      this.historyStacks.length = this.historyIndex;
+      this.historyStacks[this.historyIndex] = stack;
+      this.history.pushState({ pvIndex: this.historyIndex } satisfies HistoryState, '', location);
+    } else {
+      this.historyStacks[this.historyIndex] = stack;
+      this.history.replaceState({ pvIndex: this.historyIndex } satisfies HistoryState, '', location);
+    }
+  }
+
+  private onPopState(state: Partial<HistoryState> | null): void {
+    if (this.ignorePops > 0) {
+      this.ignorePops--;
+      return;
+    }
+    const index = typeof state?.pvIndex === 'number' ? state.pvIndex : null;
+    const known = index !== null ? this.historyStacks[index] : undefined;
+    if (index !== null) this.historyIndex = index;
+    // A page stack we still hold (the usual back action) comes back as it was; an entry from an
+    // earlier session is rebuilt from its location text.
+    const stack = known ? [...known] : this.stackFor(locationOfWindow());
+    if (index !== null) this.historyStacks[index] = stack;
+    this.set({ stack, generation: this.snapshot.generation });
+  }
+
+  private set(s: RouterSnapshot): void {
+    this.snapshot = s;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private rootEntry(location = '/', kind: EntryKind = 'root'): PageEntry {
+    return { key: ROOT_KEY, kind, route: null, location, queryParameters: {}, extra: {} };
+  }
+
+  /** The stack a location declares: the root page, with the route's page above it. */
+  private stackFor(location: string, extra: Record<string, unknown> = {}): PageEntry[] {
+    const { path } = splitLocation(location);
+    if (path === '/') return [this.rootEntry()];
+    const entry = this.entryFor(location, extra);
+    if (entry.kind === 'error') return [{ ...entry, key: ROOT_KEY }];
+    return [this.rootEntry(), entry];
+  }
+
+  private entryFor(location: string, extra: Record<string, unknown>): PageEntry {
+    const { path, query } = splitLocation(location);
+    const text = buildLocation(path, query);
+    const key = `p${this.nextKey++}`;
+    if (path === '/') return { ...this.rootEntry(), key };
+    const route = findRouteByPath(path);
+    if (!route || !this.hasPage(route.name)) {
+      debugLog(`router: no page for ${path}`);
+      return { key, kind: 'error', route: null, location: text, queryParameters: query, extra };
+    }
+    return { key, kind: 'route', route, location: text, queryParameters: query, extra };
+  }
+}
+
+function sameKeys(a: readonly PageEntry[], b: readonly PageEntry[]): boolean {
+  return a.length === b.length && a.every((e, i) => e.key === b[i].key);
+}
+
+function locationOfWindow(): string {
+  if (typeof window === 'undefined') return '/';
+  return `${window.location.pathname}${window.location.search}`;
+}
+
+/** Where a "/link" location leads, or null. */
+export function errorTarget(location: string): string | null {
+  if (!location.startsWith('/link')) return null;
+  if (location.includes('request_ip_version')) return '/';
+  const { query } = splitLocation(location);
+  const link = query.deep_link_id;
+  if (!link) return null;
+  try {
+    const url = new URL(link);
+    if (!url.host) return null;
+    const at = link.lastIndexOf(url.host);
+    const rest = link.slice(at + url.host.length);
+    return rest === '' ? '/' : rest;
+  } catch {
+    return null;
+  }
+}
+
+function debugLog(message: string): void {
+  if (import.meta.env?.DEV) console.debug(message);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The process-wide router and the calls screens make.
+
+let activeRouter: PVRouter | null = null;
+
+/** Made once by the root app object. */
+export function createRouter(notifier: AppStateNotifier, hasPage: PageAvailability, initialLocation?: string): PVRouter {
+  activeRouter = new PVRouter(notifier, hasPage, initialLocation ?? '/');
+  return activeRouter;
+}
+
+export function getRouter(): PVRouter {
+  if (!activeRouter) throw new Error('The router has not been created yet');
+  return activeRouter;
+}
+
+export const getCurrentLocation = (): string => getRouter().currentLocation;
+
+export interface Navigator {
+  pushNamed(name: string, opts?: NavOptions): void;
+  goNamed(name: string, opts?: NavOptions): void;
+  push(location: string, extra?: Record<string, unknown>): void;
+  go(location: string, extra?: Record<string, unknown>): void;
+  pop(): void;
+  canPop(): boolean;
+  safePop(): void;
+  goNamedAuth(name: string, mounted: boolean, queryParameters?: QueryParameters): void;
+}
+
+/** The navigation calls, bound to whichever router is active when they run. */
+export const router: Navigator = {
+  pushNamed: (name, opts) => getRouter().pushNamed(name, opts),
+  goNamed: (name, opts) => getRouter().goNamed(name, opts),
+  push: (location, extra) => getRouter().push(location, extra),
+  go: (location, extra) => getRouter().go(location, extra),
+  pop: () => getRouter().pop(),
+  canPop: () => getRouter().canPop(),
+  safePop: () => getRouter().safePop(),
+  goNamedAuth: (name, mounted, q) => getRouter().goNamedAuth(name, mounted, q),
+};
+
+export const goNamedAuth = router.goNamedAuth;
+export const safePop = router.safePop;
+export const openExternalLocation = (location: string, how: 'go' | 'push' = 'push'): boolean => getRouter().openExternalLocation(location, how);
+
+/** The navigator, for components. */
+export function useNav(): Navigator {
+  return router;
+}
+
+/** Logs the page's one "screen_view" event. */
+export function logScreenView(routeName: string): void {
+  logFirebaseEvent('screen_view', { screen_name: routeName });
+}

@@ -1,0 +1,141 @@
+// Draws the router's page stack: every page stays mounted, only the top one is visible, so a
+// page shown again after a pop keeps its state. Pages are loaded on demand from the registry.
+import { useEffect, useLayoutEffect, useMemo, useReducer, useSyncExternalStore, type ReactNode } from 'react';
+import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler';
+import { PivoraTheme } from '../pivora_theme';
+import { errorTarget, logScreenView, PVParameters, type PageEntry, type PVRouter } from './nav';
+import { pageRegistry, type PageComponent } from './page_registry';
+import { asyncParamLoaders, pageProps } from './route_table';
+
+export const SPLASH_IMAGE = '/assets/images/Asset_23@4x.png';
+
+export function hasPage(routeName: string): boolean {
+  return routeName in pageRegistry;
+}
+
+const loadedPages = new Map<string, PageComponent>();
+const failedPages = new Set<string>();
+
+function usePageComponent(name: string | null): PageComponent | null | 'missing' {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const cached = name ? loadedPages.get(name) : undefined;
+  useEffect(() => {
+    if (!name || cached || !pageRegistry[name]) return;
+    let alive = true;
+    pageRegistry[name]()
+      .then((c) => loadedPages.set(name, c))
+      .catch((e: unknown) => {
+        console.error(`Could not load the page ${name}: ${String(e)}`);
+        failedPages.add(name);
+      })
+      .finally(() => alive && bump());
+    return () => {
+      alive = false;
+    };
+  }, [name, cached]);
+  if (!name || !pageRegistry[name] || failedPages.has(name)) return 'missing';
+  return cached ?? null;
+}
+
+export function Splash() {
+  const theme = PivoraTheme.of();
+  return (
+    <div data-testid="splash" style={{ position: 'absolute', inset: 0, background: theme.customColor1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <img src={SPLASH_IMAGE} alt="" width={100} height={100} style={{ objectFit: 'contain' }} />
+    </div>
+  );
+}
+
+/** A plain themed page, shown where a page is not available. */
+function BlankPage() {
+  return <div data-testid="blank-page" style={{ position: 'absolute', inset: 0, background: PivoraTheme.of().primaryBackground }} />;
+}
+
+/** Mounts a page once and logs its one "screen_view". */
+function PageMount({ name, component: Page, props }: { name: string; component: PageComponent; props: Record<string, unknown> }) {
+  useLayoutEffect(() => {
+    logScreenView(name);
+  }, [name]);
+  return <Page {...props} />;
+}
+
+function NamedPage({ name, props }: { name: string; props: Record<string, unknown> }) {
+  const component = usePageComponent(name);
+  if (component === 'missing') return <BlankPage />;
+  if (component === null) return <BlankPage />;
+  return <PageMount key={name} name={name} component={component} props={props} />;
+}
+
+/** Home when signed in, the walkthrough otherwise. */
+function RootPage({ loggedIn }: { loggedIn: boolean }) {
+  return loggedIn ? <NamedPage name="bottom_navbar" props={{ isNewUser: false }} /> : <NamedPage name="walkthrough" props={{ initpage: 0, ref: undefined }} />;
+}
+
+function Routed({ router, children }: { router: PVRouter; children: ReactNode }) {
+  if (router.notifier.showSplash) return <Splash />;
+  return <PushNotificationsHandler splashColor={PivoraTheme.of().customColor1}>{children}</PushNotificationsHandler>;
+}
+
+function ErrorPage({ router, entry }: { router: PVRouter; entry: PageEntry }) {
+  useEffect(() => {
+    const target = errorTarget(entry.location);
+    if (!target) return;
+    const id = requestAnimationFrame(() => router.openExternalLocation(target, 'go'));
+    return () => cancelAnimationFrame(id);
+  }, [router, entry.location]);
+  return <RootPage loggedIn={router.notifier.loggedIn} />;
+}
+
+function RoutePage({ router, entry, generation }: { router: PVRouter; entry: PageEntry; generation: number }) {
+  const route = entry.route!;
+  const loaders = useMemo(() => asyncParamLoaders(route), [route]);
+  // A new set of parameters for every refresh of the router: text parameters are read again.
+  const params = useMemo(() => new PVParameters(entry, loaders), [entry, loaders, generation]);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!params.hasFutures) return;
+    let alive = true;
+    void params.completeFutures().finally(() => alive && bump());
+    return () => {
+      alive = false;
+    };
+  }, [params]);
+  return (
+    <Routed router={router}>
+      <NamedPage name={route.name} props={pageProps(route, params)} />
+    </Routed>
+  );
+}
+
+function PageHost({ router, entry, generation, visible }: { router: PVRouter; entry: PageEntry; generation: number; visible: boolean }) {
+  let content: ReactNode;
+  if (entry.kind === 'error') content = <ErrorPage router={router} entry={entry} />;
+  else if (entry.kind === 'root')
+    content = (
+      <Routed router={router}>
+        <RootPage loggedIn={router.notifier.loggedIn} />
+      </Routed>
+    );
+  else content = <RoutePage router={router} entry={entry} generation={generation} />;
+  return (
+    <div
+      data-page={entry.route?.name ?? entry.kind}
+      aria-hidden={!visible}
+      style={{ position: 'absolute', inset: 0, overflow: 'auto', display: visible ? 'block' : 'none', background: PivoraTheme.of().primaryBackground }}
+    >
+      {content}
+    </div>
+  );
+}
+
+export function RouterView({ router }: { router: PVRouter }) {
+  const snap = useSyncExternalStore(router.subscribe, router.getSnapshot);
+  const top = snap.stack.length - 1;
+  return (
+    <>
+      {snap.stack.map((entry, i) => (
+        <PageHost key={entry.key} router={router} entry={entry} generation={snap.generation} visible={i === top} />
+      ))}
+    </>
+  );
+}
