@@ -5,5 +5,6 @@ import { paypalModule } from './paypal';
 import { storageModule } from './storage';
 import { messagingModule } from './messaging';
 import { analyticsModule } from './analytics';
+import { seedModule } from './seed';
 
-export const modules: BackendModule[] = [functionsModule, paypalModule, storageModule, messagingModule, analyticsModule];
+export const modules: BackendModule[] = [functionsModule, paypalModule, storageModule, messagingModule, analyticsModule, seedModule];

@@ -277,7 +277,8 @@ export function prizeRows(t: Pick<ContestTemplate, 'slots' | 'percent' | 'pool' 
   }
   const tail = winners - prizes.length;
   if (tail > 0) {
-    const each = round2(Math.max(0, rest) / tail);
+    // rounded down to the cent so the rows never pay out more than the pool
+    const each = Math.floor((Math.max(0, rest) / tail) * 100) / 100;
     for (let i = 0; i < tail; i++) prizes.push(each);
   }
   return prizes.map((prize, i) => ({ id: i + 1, Rank: i + 1, Prize: prize, OPrize: prize, Bonus: i === 0 ? 2 : 0 }));
@@ -868,13 +869,15 @@ function seedCoupons(c: Ctx): void {
 function seedTickets(c: Ctx): void {
   for (const league of ['NBA', 'NFL', 'UFC'] as const) {
     const L = LEAGUES[league];
-    const next = doc(`${L.matches}/${c.matchIds[`${league}/upcoming_1`]}`);
-    const later = doc(`${L.matches}/${c.matchIds[`${league}/upcoming_2`]}`);
-    const tickets: [string, DocumentReference, number, DocumentReference[]][] = [
+    const next = c.matchIds[`${league}/upcoming_1`];
+    const later = c.matchIds[`${league}/upcoming_2`];
+    const tickets: [string, string | undefined, number, DocumentReference[]][] = [
       ['welcome', next, 2, []],
-      ['used', later, 0, [doc(`${L.contests}/${later.id}_ticket`)]],
+      ['used', later, 0, [doc(`${L.contests}/${later}_ticket`)]],
     ];
-    for (const [key, match, uses, used] of tickets) {
+    for (const [key, matchId, uses, used] of tickets) {
+      if (!matchId) continue;
+      const match = doc(`${L.matches}/${matchId}`);
       const ref = doc(`${L.tickets}/${c.demoUser.ref.id}_${key}`);
       c.w.set(
         ref,

@@ -73,3 +73,48 @@ describe('vantroV102FirebaseUserStream', () => {
     sub.unsubscribe();
   });
 });
+
+describe('VantroV102FirebaseUser.emailVerified', () => {
+  it('starts a reload when not verified, so a verification made elsewhere shows on a later read', async () => {
+    let verified = false;
+    const u = {
+      uid: 'u3',
+      get emailVerified() {
+        return verified;
+      },
+      reload: vi.fn(async () => {
+        await new Promise((r) => setTimeout(r, 0));
+        verified = true;
+      }),
+    } as unknown as AuthUser;
+    setAuth({ currentUser: u } as unknown as AuthService);
+    const { VantroV102FirebaseUser } = await import('./firebase_user_provider');
+    const wrapped = new VantroV102FirebaseUser(u);
+    expect(wrapped.emailVerified).toBe(false);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(wrapped.emailVerified).toBe(true);
+    expect(u.reload).toHaveBeenCalledTimes(1);
+    expect(new VantroV102FirebaseUser(null).emailVerified).toBe(false);
+  });
+});
+
+describe('the auth-user stream feeding the router', () => {
+  it('the same uid twice notifies once; the one event after prepareAuthEvent does not, the next does', async () => {
+    const { AppStateNotifier } = await import('../pivora/nav/nav');
+    const notifier = AppStateNotifier.resetForTest();
+    let notified = 0;
+    notifier.subscribe(() => notified++);
+    const auth = fakeAuth(user('u1'));
+    setAuth(auth.service);
+    const sub = vantroV102FirebaseUserStream().subscribe((u) => notifier.update(u));
+    expect(notified).toBe(1);
+    auth.emit(user('u1'));
+    expect(notified).toBe(1);
+    notifier.prepareAuthEvent();
+    auth.emit(user('u2'));
+    expect(notified).toBe(1);
+    auth.emit(null);
+    expect(notified).toBe(2);
+    sub.unsubscribe();
+  });
+});

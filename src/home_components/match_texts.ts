@@ -42,11 +42,6 @@ export function carouselInitialPage(count: number): number {
   return Math.max(0, Math.min(1, count - 1));
 }
 
-/** Cuts a text longer than max to its first max characters and appends the replacement. */
-export function cutText(text: string, max: number, replacement: string): string {
-  return text.length > max ? text.slice(0, max) + replacement : text;
-}
-
 /** A winning percentage as shown on the event cards. */
 export function percentText(percent: number): string {
   return `${percent} % `;

@@ -17,6 +17,20 @@ export interface PositionGroup {
   max: number;
 }
 
+/** The league's screens by route name (their parameters are in the route table). */
+export interface LeagueRoutes {
+  lobby: string;
+  categoryList: string;
+  builder: string;
+  editor: string;
+  preview: string;
+  confirmation: string;
+  selectTeam: string;
+  teamDetails: string;
+  winningsLeaderboard: string;
+  leaderboardTeamDetails: string;
+}
+
 export interface LeagueDescription {
   name: LeagueName;
   /** The GAME of coupons, transaction records and tickets. */
@@ -51,6 +65,7 @@ export interface LeagueDescription {
   builderCheckMessageType: 'Error' | 'Info';
   /** Kind of notification the team editor shows a refused pick with. */
   editorCheckMessageType: 'Error' | 'Info';
+  routes: LeagueRoutes;
 }
 
 export const NBA: LeagueDescription = {
@@ -79,6 +94,18 @@ export const NBA: LeagueDescription = {
   creditBudget: 100,
   builderCheckMessageType: 'Error',
   editorCheckMessageType: 'Info',
+  routes: {
+    lobby: 'contests_nba',
+    categoryList: 'contests_nba_all',
+    builder: 'add_players_nba',
+    editor: 'update_players_nba',
+    preview: 'nba_team_preview',
+    confirmation: 'TeamConfirmation',
+    selectTeam: 'select_team_page',
+    teamDetails: 'teamdetailsnba',
+    winningsLeaderboard: 'winnings_leaderboard_nba',
+    leaderboardTeamDetails: 'team_details_lb_nba',
+  },
 };
 
 export const NFL: LeagueDescription = {
@@ -107,6 +134,18 @@ export const NFL: LeagueDescription = {
   creditBudget: 100,
   builderCheckMessageType: 'Info',
   editorCheckMessageType: 'Info',
+  routes: {
+    lobby: 'contests_nfl',
+    categoryList: 'contests_nfl_all',
+    builder: 'add_players_nfl',
+    editor: 'update_players_nfl',
+    preview: 'nfl_team_preview',
+    confirmation: 'TeamConfirmationNfl',
+    selectTeam: 'select_team_page_nfl',
+    teamDetails: 'teamdetailsnfl',
+    winningsLeaderboard: 'winnings_leaderboard_nfl',
+    leaderboardTeamDetails: 'team_details_lb_nfl',
+  },
 };
 
 export const UFC: LeagueDescription = {
@@ -133,6 +172,18 @@ export const UFC: LeagueDescription = {
   creditBudget: 100,
   builderCheckMessageType: 'Info',
   editorCheckMessageType: 'Info',
+  routes: {
+    lobby: 'contests_ufc',
+    categoryList: 'contests_ufc_all',
+    builder: 'add_players_ufc',
+    editor: 'update_players_ufc',
+    preview: 'ufc_team_preview',
+    confirmation: 'TeamConfirmationufc',
+    selectTeam: 'select_team_page_ufc',
+    teamDetails: 'teamdetailsufc',
+    winningsLeaderboard: 'winnings_leaderboard_UFC',
+    leaderboardTeamDetails: 'team_details_lb_ufc',
+  },
 };
 
 export const LEAGUES: Record<LeagueName, LeagueDescription> = { NBA, NFL, UFC };

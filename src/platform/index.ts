@@ -58,9 +58,10 @@ export function installLocalPlatform(opts: { createSocket?: SocketFactory } = {}
 
 async function installFirebase(): Promise<void> {
   const s = settings();
-  const [{ firebaseApp }, auth, fn, st, msg, links, an] = await Promise.all([
+  const [{ firebaseApp }, auth, db, fn, st, msg, links, an] = await Promise.all([
     import('../backend/firebase/firebase_config'),
     import('./auth/firebase'),
+    import('./database/firebase'),
     import('./functions/firebase'),
     import('./storage/firebase'),
     import('./messaging/firebase'),
@@ -70,6 +71,7 @@ async function installFirebase(): Promise<void> {
   const app = firebaseApp();
   resetActive();
   setAuthFactory(() => auth.createFirebaseAuth(app));
+  setDatabaseFactory(() => db.createFirebaseDatabase(app));
   setFunctionsFactory(() => fn.createFirebaseFunctions(app, s.functionsRegion));
   setStorageFactory(() => st.createFirebaseStorage(app));
   setMessagingFactory(() => msg.createFirebaseMessaging(app, s.messagingVapidKey));

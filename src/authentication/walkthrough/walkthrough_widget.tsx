@@ -1,7 +1,7 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { createModel, useSafeSetState } from '../../pivora/pivora_model';
 import { useNav } from '../../pivora/nav/nav';
-import { PVAppState } from '../../app_state';
+import { usePVAppState } from '../../pivora/app_state_context';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { OnboardingPage } from '../onboarding_page';
 import { animateToSlide } from '../onboarding_carousel';
@@ -13,8 +13,7 @@ export function WalkthroughWidget({ initpage = 0, ref: referralCode }: { initpag
   const model = createModel(WalkthroughModel);
   const setState = useSafeSetState();
   const nav = useNav();
-  const appState = PVAppState.instance;
-  useSyncExternalStore(appState.addListener, appState.getVersion);
+  const appState = usePVAppState();
   const rawInitpage = initpage ?? 0;
 
   useEffect(() => {

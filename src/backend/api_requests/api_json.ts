@@ -1,13 +1,8 @@
-// Reads one value out of a decoded reply by JSON path, for the call objects' getters.
-import { JSONPath } from 'jsonpath-plus';
+// Typed reads of one value out of a decoded reply by JSON path, for the call objects' getters.
+// A value of another kind than the getter's gives null, as a missing one does.
+import { getJsonField } from '../../pivora/pivora_util';
 
-/** No match gives null, one match its value, several matches the list of their values. */
-export function jsonField(body: unknown, path: string): unknown {
-  if (body === undefined || body === null || typeof body !== 'object') return null;
-  const found = JSONPath({ path, json: body as object, wrap: true }) as unknown[];
-  if (found.length === 0) return null;
-  return found.length === 1 ? found[0] : found;
-}
+const jsonField = getJsonField;
 
 export function jsonText(body: unknown, path: string): string | null {
   const v = jsonField(body, path);

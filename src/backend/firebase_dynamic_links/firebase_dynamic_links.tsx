@@ -47,7 +47,8 @@ export function handleOpenedDynamicLink(router: LinkRouter = defaultRouter): () 
     if (stopped) return;
     if (initial?.link && !kInitialLinks.has(initial.link)) {
       kInitialLinks.add(initial.link);
-      handleDynamicLink(initial, router);
+      // A start location under "/link" is already turned into its page by the router's error page.
+      if (!linkLocation(initial.link)?.startsWith('/link')) handleDynamicLink(initial, router);
     }
     off = getLinks().onLink((l) => handleDynamicLink(l, router));
   })().catch((e) => console.debug(`Dynamic link error: ${String(e)}`));

@@ -1,39 +1,12 @@
 // State of one upcoming match tile: the count-down text and the one timer that recomputes it.
 import { PivoraModel } from '../../pivora/pivora_model';
+import { InstantTimer } from '../../pivora/instant_timer';
 import { countDownAction } from '../../custom_code/actions/count_down_action';
 import { isAdminRole } from '../../home_components/match_texts';
 
-/** A repeating timer whose first tick comes right after a zero delay. */
-export class CountdownTimer {
-  private first: ReturnType<typeof setTimeout> | null;
-  private every: ReturnType<typeof setInterval> | null = null;
-  private active = true;
-
-  constructor(periodMs: number, tick: (t: CountdownTimer) => void) {
-    this.first = setTimeout(() => {
-      this.first = null;
-      if (!this.active) return;
-      this.every = setInterval(() => tick(this), periodMs);
-      tick(this);
-    }, 0);
-  }
-
-  get isActive(): boolean {
-    return this.active;
-  }
-
-  cancel(): void {
-    this.active = false;
-    if (this.first !== null) clearTimeout(this.first);
-    if (this.every !== null) clearInterval(this.every);
-    this.first = null;
-    this.every = null;
-  }
-}
-
 export class HomeTileComponentModel extends PivoraModel {
   countdownText = 'very soon';
-  countdownTimer: CountdownTimer | null = null;
+  countdownTimer: InstantTimer | null = null;
   countdownResult: string | null = null;
 
   initState(): void {}
@@ -41,7 +14,9 @@ export class HomeTileComponentModel extends PivoraModel {
   /** Starts the one count-down of this model, replacing one left from an earlier showing. */
   startCountdown(startTime: () => Date, rebuild: () => void): void {
     this.countdownTimer?.cancel();
-    this.countdownTimer = new CountdownTimer(1000, (timer) => {
+    this.countdownTimer = InstantTimer.periodic(1000, (timer) => {
+      // A replaced timer's pending first tick is ignored.
+      if (timer !== this.countdownTimer || !timer.isActive) return;
       this.countdownResult = countDownAction(startTime());
       this.countdownText = this.countdownResult;
       rebuild();

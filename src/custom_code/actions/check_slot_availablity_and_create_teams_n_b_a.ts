@@ -2,8 +2,7 @@
 import type { DocumentReference } from '../../platform/database';
 import { NBA } from '../../leagues/leagues';
 import { enterContest, type EntryContest, type EntryResult, type EntryTeam } from './contest_entry';
-import { entryRequest, twoTeamMatch, type TwoTeamMatchFields } from './contest_entry_leagues';
-import { sendReferralBonus } from './referral_bonus';
+import { entryRequest, sendReferralBonus, twoTeamMatch, type TwoTeamMatchFields } from './contest_entry_leagues';
 
 export async function checkSlotAvailablityAndCreateTeamsNBA(
   contest: EntryContest,

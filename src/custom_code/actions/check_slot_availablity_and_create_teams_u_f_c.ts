@@ -2,8 +2,7 @@
 import type { DocumentReference } from '../../platform/database';
 import { UFC } from '../../leagues/leagues';
 import { enterContest, type EntryContest, type EntryResult, type EntryTeam } from './contest_entry';
-import { entryRequest, fightCard, type FightCardFields } from './contest_entry_leagues';
-import { sendReferralBonus } from './referral_bonus';
+import { entryRequest, sendReferralBonus, fightCard, type FightCardFields } from './contest_entry_leagues';
 
 export async function checkSlotAvailablityAndCreateTeamsUFC(
   contest: EntryContest,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { doc, Double, Timestamp } from '../../platform/database';
+import { doc, Double, setDatabase, Timestamp } from '../../platform/database';
+import { checkSlotAvailablityAndCreateTeamsUFC } from './check_slot_availablity_and_create_teams_u_f_c';
 import { NBA } from '../../leagues/leagues';
 import { chargeEntry, COUPON_UNAVAILABLE, ENTRY_FAILED, enterContest, INSUFFICIENT_WALLET, TICKET_UNUSABLE, type EntryResult } from './contest_entry';
 import { ContestFixture, plainRequest, type FixtureUser } from './contest_fixture';
@@ -291,6 +292,42 @@ describe('contest entry against the local backend', () => {
     await run(10, { referralAssigned: true });
     await run(10, { couponId: 'REF1' });
     expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('the UFC variant uses the card and the UFC collections', async () => {
+    const user = await fx.user({ deposit: 20 });
+    const card = doc('UFC_MATCHES/card1');
+    const start = new Date(Date.now() + 3_600_000);
+    await fx.admin.setDoc(card, { CARD_DATE_TIME: Timestamp.fromDate(start), CARD_ID: card, CARD_NAME: 'Fight Night 7' });
+    const contestRef = doc('UFC_CONTEST/u1');
+    await fx.admin.setDoc(contestRef, { CONTEST_ID: contestRef, MATCH_ID: card, CONTEST_NAME: 'Main event', ENTRY_FEES: new Double(5), SLOTS_LEFT: 10, MAX_NO_TEAMS: 2, PART_USERS: [] });
+    const team = doc('UFC_MATCHES/card1/USERS_TEAM_UFC/t1');
+    await fx.admin.setDoc(team, { USER_ID: user.ref, MATCH_ID: card, TEAM_ID: team, TEAM_NAME: '1', IS_USED: false });
+    setDatabase(user.db);
+    try {
+      const r = await checkSlotAvailablityAndCreateTeamsUFC(
+        { reference: contestRef, maxNoTeams: 2, contestId: contestRef, contestName: 'Main event' },
+        { cardDateTime: start, cardId: card, cardName: 'Fight Night 7' },
+        [{ reference: team, teamName: '1' }],
+        user.ref,
+        'Test User',
+        '',
+        0,
+        '',
+        1,
+        '',
+        '',
+        false,
+      );
+      expect(plain(r)).toEqual({ status: true, message: 'Teams added successfully.' });
+    } finally {
+      setDatabase(null);
+    }
+    const entry = (await fx.admin.getDoc(doc('UFC_CONTEST/u1/UFC_CONTEST_TEAMS/t1'))).data()!;
+    expect((entry.MATCH_ID as { path: string }).path).toBe(card.path);
+    const [record] = await fx.records(user);
+    expect(record).toMatchObject({ GAME: 'UFC', MATCH_NAME: 'Fight Night 7', AMOUNT: 5 });
+    expect(await fx.balances(user)).toEqual({ deposit: 15, winning: 0, bonus: 0 });
   });
 
   describe('races', () => {

@@ -1,6 +1,7 @@
 // How each league's records feed the one contest entry.
 import type { DocumentReference } from '../../platform/database';
 import type { EntryContest, EntryMatch, EntryRequest, EntryTeam } from './contest_entry';
+import { VantroFunctionAPIGroup } from '../../backend/api_requests/api_calls';
 
 type Ref = DocumentReference | null | undefined;
 
@@ -42,3 +43,7 @@ export function entryRequest(
 ): EntryRequest {
   return { contest, match, teams: [...teams], userRef, userName, userImage, couponDiscount, couponId, couponUsedCount, ticketId, referredBy, referralAssigned };
 }
+
+/** The backend's referral-bonus function, as the entry actions call it after a commit. */
+export const sendReferralBonus = (body: { userId: string; referredBy: string; entryFee: number }) =>
+  VantroFunctionAPIGroup.updateReferralBonusCall.call(body);

@@ -275,8 +275,18 @@ export class PVRouter {
     const prior = history.state as Partial<HistoryState> | null;
     this.historyIndex = typeof prior?.pvIndex === 'number' ? prior.pvIndex : 0;
     this.historyStacks = [];
-    this.historyStacks[this.historyIndex] = this.snapshot.stack;
-    history.replaceState({ pvIndex: this.historyIndex } satisfies HistoryState, '', this.currentLocation);
+    const stack = this.snapshot.stack;
+    if (typeof prior?.pvIndex !== 'number' && stack.length > 1) {
+      // Opened straight at a page: the root goes first in the history, so back shows it.
+      this.historyStacks[this.historyIndex] = stack.slice(0, 1);
+      history.replaceState({ pvIndex: this.historyIndex } satisfies HistoryState, '', stack[0].location);
+      this.historyIndex++;
+      this.historyStacks[this.historyIndex] = stack;
+      history.pushState({ pvIndex: this.historyIndex } satisfies HistoryState, '', this.currentLocation);
+    } else {
+      this.historyStacks[this.historyIndex] = stack;
+      history.replaceState({ pvIndex: this.historyIndex } satisfies HistoryState, '', this.currentLocation);
+    }
     const onPop = (e: PopStateEvent) => this.onPopState(e.state as Partial<HistoryState> | null);
     win.addEventListener('popstate', onPop as EventListener);
     this.detach = () => win.removeEventListener('popstate', onPop as EventListener);

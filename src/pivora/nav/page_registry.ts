@@ -11,5 +11,7 @@ export const pageRegistry: Record<string, PageLoader> = {
   walkthrough: () => import('../../authentication/walkthrough/walkthrough_widget').then((m) => m.WalkthroughWidget),
   auth_wrap: () => import('../../authentication/auth_wrap/auth_wrap_widget').then((m) => m.AuthWrapWidget),
   auth_wrapCopy: () => import('../../authentication/auth_wrap_copy/auth_wrap_copy_widget').then((m) => m.AuthWrapCopyWidget),
+  login: () => import('../../authentication/login/login_widget').then((m) => m.LoginWidget),
+  forgotpassword: () => import('../../authentication/forgotpassword/forgotpassword_widget').then((m) => m.ForgotpasswordWidget),
   // --- home and navigation shell ---
 };

@@ -4,7 +4,7 @@ import { colord, extend } from 'colord';
 import namesPlugin from 'colord/plugins/names';
 import { doc, getDoc as readDoc, DocumentReference, type DocumentSnapshot } from '../../platform/database/index';
 import { PVFirebaseStruct } from '../../backend/schema/structs/base_struct';
-import { deserializeEnum, isEnumValue, type PVEnum } from '../../backend/schema/enums/enums';
+import { deserializeEnum, isEnumValue, type PVEnum, type PVEnumValue } from '../../backend/schema/enums/enums';
 import { colorToCssString } from '../../backend/schema/util/firestore_util';
 import { Color } from '../color';
 import { PVDateTime } from '../date_time';
@@ -146,7 +146,7 @@ export interface DeserializeOptions {
   collectionNamePath?: readonly string[] | null;
   structBuilder?: ((data: Record<string, unknown>) => unknown) | null;
   /** The enumeration an Enum parameter reads as. */
-  enumType?: PVEnum<string> | null;
+  enumType?: { readonly enumName: string; readonly values: readonly PVEnumValue[] } | null;
 }
 
 function deserializeOne(text: string, type: ParamType, opts: DeserializeOptions): unknown {
@@ -193,7 +193,7 @@ function deserializeOne(text: string, type: ParamType, opts: DeserializeOptions)
       return opts.structBuilder ? opts.structBuilder(data as Record<string, unknown>) : null;
     }
     case 'Enum':
-      return opts.enumType ? deserializeEnum(opts.enumType, text) : null;
+      return opts.enumType ? deserializeEnum(opts.enumType as PVEnum<string>, text) : null;
   }
 }
 

@@ -1,0 +1,118 @@
+// Signed-out roads: sign-up from the walkthrough, login and logout, a refused password, and a
+// password reset through the outbox.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const top = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"])');
+const topName = (page: Page) => top(page).getAttribute('data-page');
+
+async function fill(page: Page, label: string, value: string): Promise<void> {
+  await top(page).getByLabel(label, { exact: true }).fill(value);
+}
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await expect.poll(() => topName(page)).toBe('login');
+  await fill(page, 'Email', email);
+  await fill(page, 'Password', password);
+  await top(page).getByRole('button', { name: 'Log in' }).click();
+}
+
+describe('signed-out roads', () => {
+  it('a newcomer goes from the walkthrough through both sign-up steps and lands signed in', async () => {
+    const page = await h.newPage();
+    await h.openApp(page, '/');
+    await expect.poll(() => topName(page)).toBe('root');
+    await top(page).getByRole('button', { name: 'Skip' }).click();
+    await top(page).getByRole('button', { name: 'Sign up' }).click();
+
+    await expect.poll(() => topName(page)).toBe('profile_setup');
+    await fill(page, 'First Name', 'Newcomer');
+    await fill(page, 'Last Name', 'Player');
+    // The user name is proposed from the first name two seconds after typing stops.
+    await expect.poll(() => top(page).getByLabel('User Name', { exact: true }).inputValue(), { timeout: 5000 }).toMatch(/^Newcomer\d{7}$/);
+    await fill(page, 'User Name', 'newcomer01');
+    await top(page).getByTestId('dob').click();
+    await page.getByLabel('Year').selectOption('1995');
+    await page.keyboard.press('Escape');
+    await top(page).getByLabel('State').click();
+    await page.getByRole('option', { name: 'Texas' }).click();
+    await top(page).getByLabel('Gender').click();
+    await page.getByRole('option', { name: 'Female' }).click();
+    await top(page).getByRole('button', { name: 'Next' }).click();
+
+    await expect.poll(() => topName(page)).toBe('signup');
+    // The photo stays in memory: the location carries only the texts.
+    expect(new URL(page.url()).searchParams.has('profile')).toBe(false);
+    expect(new URL(page.url()).searchParams.get('username')).toBe('newcomer01');
+    await fill(page, 'Email', 'newcomer@example.test');
+    await fill(page, 'Password', 'goodpass123');
+    await fill(page, 'Confirm Password', 'goodpass123');
+    await top(page).getByLabel('Age confirmation').check();
+    await top(page).getByLabel('Terms consent').check();
+    await top(page).getByRole('button', { name: 'Sign Up' }).click();
+
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20000 }).toBe('/bottomNavbar');
+    expect(new URL(page.url()).searchParams.get('isNewUser')).toBe('true');
+    // No sign-up page is left to go back to.
+    expect(await page.locator('[data-page="signup"], [data-page="profile_setup"]').count()).toBe(0);
+    const uid = h.backend.ctx.auth.uidForEmail('newcomer@example.test');
+    expect(uid).not.toBeNull();
+  });
+
+  it('a returning user logs in and out', async () => {
+    const page = await h.newPage();
+    await h.openApp(page, '/walkthrough?initpage=3');
+    await top(page).getByRole('button', { name: 'Login' }).click();
+    await logIn(page, h.demoUser.email, h.demoUser.password);
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 15000 }).toBe('/bottomNavbar');
+    expect(new URL(page.url()).searchParams.has('isNewUser')).toBe(false);
+
+    await page.evaluate(() => localStorage.removeItem('local_auth_session'));
+    await h.openApp(page, '/');
+    await expect.poll(() => topName(page)).toBe('root');
+    await expect(top(page).getByRole('button', { name: 'Skip' }).isVisible()).resolves.toBe(true);
+  });
+
+  it('a wrong password shows the service message and leaves the links working', async () => {
+    const page = await h.newPage();
+    await h.openApp(page, '/login');
+    await logIn(page, h.demoUser.email, 'not-the-password');
+    await expect(page.getByText('Error: The supplied auth credential is incorrect, malformed or has expired').waitFor()).resolves.toBeUndefined();
+    expect(await topName(page)).toBe('login');
+    await top(page).getByRole('button', { name: 'Forgot Password?' }).click();
+    await expect.poll(() => topName(page)).toBe('forgotpassword');
+  });
+
+  it('the reset mail reaches the outbox and its link sets a new password that then signs in', async () => {
+    const email = 'resetter@example.test';
+    h.backend.ctx.auth.createAccount(email, 'oldpass123');
+    const page = await h.newPage();
+    await h.openApp(page, '/login');
+    await top(page).getByRole('button', { name: 'Forgot Password?' }).click();
+    await expect.poll(() => topName(page)).toBe('forgotpassword');
+    await fill(page, 'Email', email);
+    await top(page).getByRole('button', { name: 'Reset' }).click();
+    await expect(page.getByText('Password reset email sent').waitFor()).resolves.toBeUndefined();
+    await expect.poll(() => topName(page)).toBe('login');
+
+    const mails = await h.outbox(email);
+    expect(mails.length).toBeGreaterThan(0);
+    const link = String(mails[mails.length - 1].link);
+    const mailPage = await h.newPage();
+    await mailPage.goto(link);
+    await mailPage.getByLabel('New password').fill('newpass123');
+    await Promise.all([mailPage.waitForNavigation(), mailPage.getByRole('button', { name: 'Save' }).click()]);
+
+    await logIn(page, email, 'newpass123');
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 15000 }).toBe('/bottomNavbar');
+  });
+});

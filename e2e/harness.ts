@@ -1,0 +1,145 @@
+/**
+ * Browser-test harness: a fresh local backend (demo data seeded, empty temp data folder, random
+ * port) serving the built app (`npm run build` first; `npm run test:e2e` does it), and the system
+ * Chromium driven by playwright-core with a phone viewport.
+ *
+ *   const h = await startHarness();            // in beforeAll
+ *   const page = await h.newPage();
+ *   await h.openApp(page, '/');                // waits until the splash has gone
+ *   await h.signIn(page, h.demoUser);          // signs in without the login form, then reloads
+ *   const mails = await h.outbox('someone@example.com');
+ *   await h.close();                           // in afterAll
+ *
+ * CHROMIUM_PATH overrides where Chromium is; otherwise `chromium` (or `chromium-browser`) on PATH.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startBackend, type RunningBackend } from '../local-backend/server';
+
+export interface Account {
+  email: string;
+  password: string;
+}
+
+export interface OutboxMail {
+  to?: string;
+  subject?: string;
+  text?: string;
+  html?: string;
+  [key: string]: unknown;
+}
+
+export interface Harness {
+  /** The app's address, e.g. http://127.0.0.1:43123 */
+  url: string;
+  backend: RunningBackend;
+  browser: Browser;
+  /** The first seeded demo account (a player) and the second (an administrator), when seeded. */
+  demoUser: Account;
+  demoAdmin: Account | undefined;
+  /** A page in a new browser context (own storage), phone-sized. */
+  newPage(): Promise<Page>;
+  /** Opens a location of the app and waits until the splash is gone. */
+  openApp(page: Page, location?: string): Promise<void>;
+  /** Signs the account in through the backend, keeps the session in the page's storage and reloads. */
+  signIn(page: Page, account?: Account, location?: string): Promise<void>;
+  /** Mails the backend has "sent", optionally only those to one address. */
+  outbox(to?: string): Promise<OutboxMail[]>;
+  close(): Promise<void>;
+}
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
+}
+
+/** Playwright gives each launch a new empty profile folder of its own. */
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export async function startHarness(): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'pv-e2e-data-'));
+  const backend = await startBackend({ port: 0, dataDir, seed: true });
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (e) {
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
+  const contexts: BrowserContext[] = [];
+  const url = backend.url;
+  const demoUser = backend.demoAccounts[0] ?? { email: '', password: '' };
+
+  const openApp = async (page: Page, location = '/') => {
+    await page.goto(new URL(location, url).href);
+    await page.waitForSelector('[data-page][aria-hidden="false"]', { timeout: 15000 });
+    await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15000 });
+  };
+
+  return {
+    url,
+    backend,
+    browser,
+    demoUser,
+    demoAdmin: backend.demoAccounts[1],
+    async newPage() {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      contexts.push(context);
+      return context.newPage();
+    },
+    openApp,
+    async signIn(page, account = demoUser, location = '/') {
+      const res = await fetch(`${url}/auth/signIn`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: account.email, password: account.password }),
+      });
+      if (!res.ok) throw new Error(`Sign-in of ${account.email} failed: ${res.status}`);
+      const s = (await res.json()) as { idToken: string; refreshToken: string; expiresIn: number; user: { uid: string; email: string | null; emailVerified: boolean } };
+      const session = { uid: s.user.uid, email: s.user.email, emailVerified: s.user.emailVerified, idToken: s.idToken, refreshToken: s.refreshToken, expiresAt: Date.now() + s.expiresIn * 1000 };
+      if (!page.url().startsWith(url)) await page.goto(url);
+      await page.evaluate((v) => localStorage.setItem('local_auth_session', v), JSON.stringify(session));
+      await openApp(page, location);
+    },
+    async outbox(to) {
+      const res = await fetch(`${url}/outbox${to ? `?to=${encodeURIComponent(to)}` : ''}`);
+      if (!res.ok) throw new Error(`Outbox read failed: ${res.status}`);
+      const body = (await res.json()) as OutboxMail[] | { mails?: OutboxMail[] };
+      return Array.isArray(body) ? body : (body.mails ?? []);
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await backend.close().catch(() => undefined);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+describe('app shell', () => {
+  it('shows the splash for at least a second, then the root page', async () => {
+    const page = await h.newPage();
+    const start = Date.now();
+    await page.goto(h.url);
+    await page.waitForSelector('[data-testid="splash"]');
+    await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15000 });
+    expect(Date.now() - start).toBeGreaterThanOrEqual(1000);
+    const top = page.locator('[data-page]:not([aria-hidden="true"])');
+    await expect.poll(() => top.getAttribute('data-page')).toBe('root');
+    expect(await page.title()).toBe('Vantro-v1-0-2');
+  });
+
+  it('an unmatched location shows the root page', async () => {
+    const page = await h.newPage();
+    await h.openApp(page, '/no/such/page?x=1');
+    const top = page.locator('[data-page]:not([aria-hidden="true"])');
+    expect(await top.getAttribute('data-page')).toBe('error');
+    expect(await page.locator('[data-page]').count()).toBe(1);
+  });
+
+  it('a "/link" with a deep link opens the page it names, but never the payment road', async () => {
+    const page = await h.newPage();
+    const link = encodeURIComponent('https://vantro.example/walkthrough?initpage=1');
+    await h.openApp(page, `/link?deep_link_id=${link}`);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/walkthrough');
+
+    const page2 = await h.newPage();
+    const pay = encodeURIComponent('https://vantro.example/paymentSuccess');
+    await h.openApp(page2, `/link?deep_link_id=${pay}`);
+    await page2.waitForTimeout(300);
+    expect(new URL(page2.url()).pathname).toBe('/link');
+  });
+
+  it('the browser back action pops the page on top', async () => {
+    const page = await h.newPage();
+    await h.openApp(page, '/walkthrough?initpage=0');
+    expect(await page.locator('[data-page]').count()).toBe(2);
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-page]').count()).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});

@@ -1,0 +1,99 @@
+// The demo data as a backend module: it serves the seed's images and, on first start (or after a
+// reset), creates the two demo accounts and writes the data set through the record schemas.
+import { readFileSync, readdirSync } from 'node:fs';
+import { dirname, extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import mime from 'mime';
+import { sendJson } from '../app';
+import type { BackendContext, BackendModule } from '../contracts';
+import { setting } from '../settings';
+import type { Database } from '../../src/platform/database/types';
+import { ASSETS, buildDemoData, type DemoAccount, type DemoUsers } from './demo_data';
+import { SeedWriter } from './writer';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const ASSET_DIR = join(HERE, 'assets');
+
+export const DEMO_USER_EMAIL = 'demo@vantro.test';
+export const DEMO_ADMIN_EMAIL = 'admin@vantro.test';
+
+/** The demo accounts with their passwords (settings, with local defaults). */
+export function demoAccounts(): DemoAccount[] {
+  return [
+    { email: DEMO_USER_EMAIL, password: setting('DEMO_USER_PASSWORD', 'demo-player-2026'), role: 'user' },
+    { email: DEMO_ADMIN_EMAIL, password: setting('DEMO_ADMIN_PASSWORD', 'demo-admin-2026'), role: 'admin' },
+  ];
+}
+
+export function appVersion(): string {
+  const pkg = JSON.parse(readFileSync(join(HERE, '..', '..', 'package.json'), 'utf8')) as { version?: string };
+  return pkg.version ?? '0.0.0';
+}
+
+function uidFor(ctx: BackendContext, account: DemoAccount, uid: string): string {
+  return ctx.auth.uidForEmail(account.email) ?? ctx.auth.createAccount(account.email, account.password, { emailVerified: true, uid });
+}
+
+/** Creates the demo accounts and writes the whole demo data set; gives the accounts for the start banner. */
+export async function seedDemoData(ctx: BackendContext, now = Date.now()): Promise<DemoAccount[]> {
+  const accounts = demoAccounts();
+  const users: DemoUsers = {
+    demoUid: uidFor(ctx, accounts[0], 'demo_user'),
+    adminUid: uidFor(ctx, accounts[1], 'demo_admin'),
+    demoEmail: accounts[0].email,
+    adminEmail: accounts[1].email,
+  };
+  const w = new SeedWriter();
+  buildDemoData(w, users, { now, appVersion: appVersion() });
+  await w.commit(ctx.db);
+  return accounts;
+}
+
+export interface FixtureOptions {
+  /** The uid whose USERS_VANTRO document plays the demo user (money in all three wallets). */
+  userUid?: string;
+  adminUid?: string;
+  now?: number;
+  /** Match slots to write; by default one live, one completed and two upcoming per league. */
+  slots?: readonly string[];
+}
+
+/**
+ * A small data set of the same kind for tests: per league a live, a completed and two upcoming
+ * matches with players, contests, prize tables and entries, plus settings, coupons and tickets.
+ * Gives the match document ids by "LEAGUE/slot" (e.g. "NBA/upcoming_1").
+ */
+export async function seedFixture(db: Database, opts: FixtureOptions = {}): Promise<Record<string, string>> {
+  const w = new SeedWriter();
+  const ids = buildDemoData(
+    w,
+    {
+      demoUid: opts.userUid ?? 'fixture_user',
+      adminUid: opts.adminUid ?? 'fixture_admin',
+      demoEmail: 'fixture.user@vantro.test',
+      adminEmail: 'fixture.admin@vantro.test',
+    },
+    { now: opts.now, appVersion: appVersion(), slots: opts.slots ?? ['live_1', 'upcoming_1', 'upcoming_2', 'completed'] },
+  );
+  await w.commit(db);
+  return ids;
+}
+
+export const seedModule: BackendModule = {
+  name: 'seed',
+  register(ctx) {
+    // Only the files that ship with the seed are served; nothing else under this prefix.
+    const files = new Set(readdirSync(ASSET_DIR));
+    ctx.app.get(`${ASSETS}/:name`, (req, res) => {
+      const name = req.params['name'];
+      if (!files.has(name)) return sendJson(res, 404, { error: { code: 'not-found', message: 'No such asset' } });
+      res.writeHead(200, {
+        'content-type': mime.getType(extname(name)) ?? 'application/octet-stream',
+        'cache-control': 'public, max-age=86400',
+      });
+      res.end(req.method === 'HEAD' ? undefined : readFileSync(join(ASSET_DIR, name)));
+    });
+  },
+  // The start-up banner prints the accounts a seed reports.
+  seed: (ctx) => seedDemoData(ctx) as unknown as Promise<void>,
+};

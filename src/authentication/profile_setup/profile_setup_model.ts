@@ -1,0 +1,111 @@
+import { PivoraModel } from '../../pivora/pivora_model';
+import { PVUploadedFile } from '../../pivora/uploaded_file';
+import { ParamType, serializeParam } from '../../pivora/nav/serialization_util';
+import type { Navigator } from '../../pivora/nav/nav';
+import { generateUserName, isAboveAge } from '../../pivora/custom_functions';
+import { VantroFunctionAPIGroup } from '../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { SnackBarType } from '../../backend/schema/enums/enums';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
+import { showSnackBar } from '../../custom_code/actions/plain_snack_bar';
+import { requiredValidator, userNameValidator } from '../auth_validators';
+import { FormTextField, validateForm } from '../auth_form';
+import { debounce } from '../keyed_debounce';
+import { CHECK_FAILED, COUNTRY, profileProblem, readUserCheck } from './profile_setup_rules';
+
+/** The profile page as its handlers see it: rebuilds that do nothing once it has closed. */
+export interface ProfileSetupPage {
+  setState(fn?: () => void): void;
+}
+
+export const USER_NAME_PROPOSAL_MS = 2000;
+
+export class ProfileSetupModel extends PivoraModel {
+  /** The picked photo; empty bytes mean that no photo is held. */
+  uploadedLocalFile = new PVUploadedFile();
+  firstNameTextController!: FormTextField;
+  lastNameTextController!: FormTextField;
+  nameTextController!: FormTextField;
+  referralTextController!: FormTextField;
+  dobValue: Date | undefined = undefined;
+  countryTextController!: FormTextField;
+  stateValue: string | undefined = undefined;
+  genderValue: string | undefined = undefined;
+  userExistenceResponse: ApiCallResponse | undefined = undefined;
+
+  initState(): void {
+    this.firstNameTextController = new FormTextField(requiredValidator('First Name  is required'));
+    this.lastNameTextController = new FormTextField(requiredValidator('Last Name is required'));
+    this.nameTextController = new FormTextField(userNameValidator);
+    this.referralTextController = new FormTextField();
+    this.countryTextController = new FormTextField();
+  }
+
+  dispose(): void {
+    for (const f of [this.firstNameTextController, this.lastNameTextController, this.nameTextController, this.referralTextController, this.countryTextController]) {
+      f?.dispose();
+    }
+  }
+
+  /** After the first frame: the referral code the walkthrough kept, and the fixed country. */
+  fillInitialValues(pendingReferralCode: string): void {
+    this.referralTextController.setText(pendingReferralCode);
+    this.countryTextController.setText(COUNTRY);
+  }
+
+  /** Each first-name change proposes a user name two seconds after the typing stops. */
+  firstNameChanged(page: ProfileSetupPage): void {
+    debounce('_model.firstNameTextController', USER_NAME_PROPOSAL_MS, () => {
+      logFirebaseEvent('PROFILE_SETUP_first_name_ON_TEXTFIELD_CH');
+      // The page may have closed meanwhile: then its rebuild does nothing.
+      if (this.nameTextController.disposed) return;
+      this.nameTextController.setText(generateUserName(this.firstNameTextController.text));
+      page.setState();
+    });
+  }
+
+  /** The values the sign-up step receives: texts in the location, the photo in memory only. */
+  signupNavigation(): { queryParameters: Record<string, string | null>; extra: Record<string, unknown> } {
+    return {
+      queryParameters: {
+        firstname: this.firstNameTextController.text,
+        lastname: this.lastNameTextController.text,
+        username: this.nameTextController.text,
+        dob: this.dobValue ? serializeParam(this.dobValue, ParamType.DateTime) : null,
+        country: this.countryTextController.text,
+        state: this.stateValue ?? null,
+        gender: this.genderValue ?? null,
+        referralCode: this.referralTextController.text,
+      },
+      extra: { profile: this.uploadedLocalFile },
+    };
+  }
+
+  /** Next: checks the form and the choices, asks the backend, then opens the sign-up step. */
+  async next(page: ProfileSetupPage, nav: Navigator): Promise<void> {
+    logFirebaseEvent('PROFILE_SETUP_PAGE_NEXT_BTN_ON_TAP');
+    const valid = validateForm([this.firstNameTextController, this.lastNameTextController, this.nameTextController]);
+    page.setState();
+    if (!valid) return;
+    const problem = profileProblem(this.dobValue, this.stateValue, this.genderValue, isAboveAge);
+    if (problem?.kind === 'plain') {
+      showSnackBar(problem.message, 2000);
+      return;
+    }
+    if (problem) {
+      void customSnackBar(null, problem.message, 4, SnackBarType.Error);
+      page.setState();
+      return;
+    }
+    const call = VantroFunctionAPIGroup.checkUserExistenceCall;
+    const response = await call.call({ displayName: this.nameTextController.text, referralCode: this.referralTextController.text });
+    this.userExistenceResponse = response;
+    const body = response.decodedBody;
+    const outcome = readUserCheck(response.succeeded, call.status(body), call.message(body));
+    if (outcome.kind === 'accepted') nav.pushNamed('signup', this.signupNavigation());
+    else if (outcome.kind === 'refused') void customSnackBar(null, outcome.message, 4, SnackBarType.Error);
+    else showSnackBar(CHECK_FAILED, 4000);
+    page.setState();
+  }
+}

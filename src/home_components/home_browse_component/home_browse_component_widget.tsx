@@ -1,0 +1,278 @@
+// The Browse tab: greeting and "Refer & Earn", the banner carousel, the sport selector and the
+// five sport pages (NFL, NBA, UFC lists and two "Coming Soon!").
+import { useEffect, useRef, useState } from 'react';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import SportsFootballIcon from '@mui/icons-material/SportsFootball';
+import SportsBasketballIcon from '@mui/icons-material/SportsBasketball';
+import SportsMmaIcon from '@mui/icons-material/SportsMma';
+import SportsSoccerIcon from '@mui/icons-material/SportsSoccer';
+import SportsBaseballIcon from '@mui/icons-material/SportsBaseball';
+import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
+import useEmblaCarousel from 'embla-carousel-react';
+import { createModel, useNotifyingSetState } from '../../pivora/pivora_model';
+import { PVAppState } from '../../app_state';
+import { usePVAppState } from '../../pivora/app_state_context';
+import { currentUserDocument } from '../../auth/auth_util';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { queryAdBannersRecord } from '../../backend/backend';
+import type { AdBannersRecord } from '../../backend/schema/ad_banners_record';
+import type { NbaMatchesRecord } from '../../backend/schema/nba_matches_record';
+import type { UfcMatchesRecord } from '../../backend/schema/ufc_matches_record';
+import { NbaHomeTileComponentWidget } from '../../components/nba_home_tile_component/nba_home_tile_component_widget';
+import { NflHomeTileComponentWidget } from '../../components/nfl_home_tile_component/nfl_home_tile_component_widget';
+import { UfcHomeTileComponentWidget } from '../../components/ufc_home_tile_component/ufc_home_tile_component_widget';
+import { HOME_NBA, HOME_NFL, HOME_UFC, type HomeLeague } from '../home_leagues';
+import { pushRoute } from '../home_nav';
+import { homeColors } from '../home_style';
+import { carouselHeight, carouselInitialPage, isAdminRole } from '../match_texts';
+import { HomeLeagueList, type LeagueListVariant, type UpcomingTileBuilder } from './home_league_list';
+import { HomeBrowseComponentModel, SportsPageController } from './home_browse_component_model';
+
+const SPORTS = [
+  { label: 'Football', Icon: SportsFootballIcon, event: 'HOME_BROWSE_COMPONENT_Column_q8vothhk_ON' },
+  { label: 'Basketball', Icon: SportsBasketballIcon, event: 'HOME_BROWSE_COMPONENT_Column_s832j8zf_ON' },
+  { label: 'MMA', Icon: SportsMmaIcon, event: 'HOME_BROWSE_COMPONENT_Column_e0cgnys8_ON' },
+  { label: 'Soccer', Icon: SportsSoccerIcon, event: 'HOME_BROWSE_COMPONENT_Column_3mixhndv_ON' },
+  { label: 'Baseball', Icon: SportsBaseballIcon, event: 'HOME_BROWSE_COMPONENT_Column_v1mjzvxv_ON' },
+] as const;
+
+const clampPage = (i: number) => Math.min(4, Math.max(0, i));
+
+type VariantTable = Record<'ordinary' | 'admin', Omit<LeagueListVariant, 'tileModels'>>;
+const VARIANTS: Record<'NBA' | 'NFL' | 'UFC', VariantTable> = {
+  NBA: {
+    ordinary: { keyPrefix: 'Key1zo_', seeMoreEvent: 'HOME_BROWSE_COMPONENT_Row_7ed0je6i_ON_TA', liveTileEvent: 'HOME_BROWSE_COMPONENT_Container_z2h5eoqj' },
+    admin: { keyPrefix: 'Keyiyy_', seeMoreEvent: 'HOME_BROWSE_COMPONENT_Row_kqsk0ksg_ON_TA', liveTileEvent: 'HOME_BROWSE_COMPONENT_Container_bcaxwtn4' },
+  },
+  NFL: {
+    ordinary: { keyPrefix: 'Keykdb_', seeMoreEvent: 'HOME_BROWSE_COMPONENT_Row_jh6441de_ON_TA', liveTileEvent: 'HOME_BROWSE_COMPONENT_Container_4vc1m9m9' },
+    admin: { keyPrefix: 'Keyyat_', seeMoreEvent: 'HOME_BROWSE_COMPONENT_Row_yk58fh54_ON_TA', liveTileEvent: 'HOME_BROWSE_COMPONENT_Container_5at80iqb' },
+  },
+  UFC: {
+    ordinary: { keyPrefix: 'Keyqgm_', seeMoreEvent: 'HOME_BROWSE_COMPONENT_Row_0i7buune_ON_TA', liveTileEvent: 'HOME_BROWSE_COMPONENT_Container_9hx9b59o' },
+    admin: { keyPrefix: 'Key1ti_', seeMoreEvent: 'HOME_BROWSE_COMPONENT_Row_chtw0c2s_ON_TA', liveTileEvent: 'HOME_BROWSE_COMPONENT_Container_jyomv319' },
+  },
+};
+
+const teamTile: (Tile: typeof NbaHomeTileComponentWidget) => UpcomingTileBuilder =
+  (Tile) =>
+  ({ match, start, dateText, timeText, priceText }) => {
+    const m = match as NbaMatchesRecord;
+    return (
+      <Tile
+        dateText={dateText}
+        timeText={timeText}
+        firstTeamName={m.team1Name}
+        secondTeamName={m.team2Name}
+        contestTitle={m.contestName}
+        priceText={priceText}
+        matchRecord={match}
+        startTime={start}
+      />
+    );
+  };
+const ufcTile: UpcomingTileBuilder = ({ match, start, dateText, timeText, priceText }) => (
+  <UfcHomeTileComponentWidget
+    dateText={dateText}
+    timeText={timeText}
+    cardDescription={(match as UfcMatchesRecord).cardDesc}
+    contestTitle={match.contestName}
+    priceText={priceText}
+    matchRecord={match}
+    startTime={start}
+  />
+);
+
+export function HomeBrowseComponentWidget({ initialSport }: { initialSport: number }) {
+  const model = createModel(HomeBrowseComponentModel);
+  const setState = useNotifyingSetState(model);
+  usePVAppState();
+  model.sportsController ??= new SportsPageController(clampPage(model.sportIndex));
+  const controller = model.sportsController;
+  const pagesRef = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    controller.element = pagesRef.current;
+    const el = pagesRef.current;
+    if (el) el.scrollLeft = controller.initialPage * el.clientWidth;
+    logFirebaseEvent('HOME_BROWSE_COMPONENT_home_browse_compon');
+    setState(() => {
+      model.sportIndex = PVAppState.instance.homeTabIndex;
+    });
+    void controller.animateToPage(clampPage(initialSport));
+    return () => {
+      controller.element = null;
+    };
+    // Runs once per showing of the tab.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onPagesScroll = () => {
+    const page = model.sportsCurrentIndex;
+    if (page === model.sportIndex) return;
+    logFirebaseEvent('HOME_BROWSE_COMPONENT_Sports_ON_WIDGET_S');
+    setState(() => {
+      model.sportIndex = page;
+    });
+  };
+
+  const selectSport = async (i: number) => {
+    logFirebaseEvent(SPORTS[i].event);
+    setState(() => {
+      model.sportIndex = i;
+    });
+    await controller.animateToPage(i);
+  };
+
+  const firstName = currentUserDocument?.firstName ?? '';
+  const admin = isAdminRole(currentUserDocument?.role);
+  const variant = admin ? 'admin' : 'ordinary';
+  const variantOf = (league: HomeLeague, tileModels: LeagueListVariant['tileModels']): LeagueListVariant => ({
+    ...VARIANTS[league.name][variant],
+    tileModels,
+  });
+  const rebuild = () => setState();
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.5, py: 1 }}>
+        <Typography sx={{ color: '#fff', fontSize: 18 }}>
+          Welcome, <b style={{ fontWeight: 900 }}>{firstName}</b>
+          <b style={{ fontWeight: 900 }}>!</b>
+        </Typography>
+        <Box
+          role="button"
+          onClick={() => {
+            logFirebaseEvent('HOME_BROWSE_COMPONENT_Container_zw7z08ot');
+            pushRoute('referralPage');
+          }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            px: 1.5,
+            py: 0.5,
+            borderRadius: '20px',
+            cursor: 'pointer',
+            border: '2px solid transparent',
+            background: `linear-gradient(#111,#111) padding-box, linear-gradient(90deg, ${homeColors.warning}, ${homeColors.customColor1}) border-box`,
+          }}
+        >
+          <CardGiftcardIcon sx={{ fontSize: 22, color: homeColors.warning }} />
+          <Typography sx={{ color: '#fff', fontSize: 13 }}>Refer &amp; Earn</Typography>
+        </Box>
+      </Box>
+      <BannerCarousel model={model} />
+      <Box sx={{ mx: 1.5, my: 1, bgcolor: homeColors.secondaryBackground, borderRadius: '10px', overflowX: 'auto', display: 'flex', gap: '2px', pl: '10px' }}>
+        {SPORTS.map(({ label, Icon }, i) => {
+          const on = model.sportIndex === i;
+          return (
+            <Box key={label} role="tab" aria-selected={on} onClick={() => void selectSport(i)} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 72, cursor: 'pointer', pb: 1 }}>
+              <Box sx={{ width: 12, height: 6, borderRadius: '0 0 4px 4px', bgcolor: on ? homeColors.warning : homeColors.secondaryBackground }} />
+              <Icon sx={{ fontSize: 28, my: 0.5, color: on ? homeColors.primaryText : homeColors.secondaryText }} />
+              <Typography sx={{ fontSize: 12, color: on ? homeColors.primaryText : homeColors.secondaryText }}>{label}</Typography>
+            </Box>
+          );
+        })}
+      </Box>
+      <Box ref={pagesRef} onScroll={onPagesScroll} sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
+        <SportPage>
+          <HomeLeagueList league={HOME_NFL} admin={admin} variant={variantOf(HOME_NFL, admin ? model.nflHomeTileComponentModels1 : model.nflHomeTileComponentModels2)} upcomingTile={teamTile(NflHomeTileComponentWidget)} endSpace={100} rebuild={rebuild} />
+        </SportPage>
+        <SportPage>
+          <HomeLeagueList league={HOME_NBA} admin={admin} variant={variantOf(HOME_NBA, admin ? model.nbaHomeTileComponentModels1 : model.nbaHomeTileComponentModels2)} upcomingTile={teamTile(NbaHomeTileComponentWidget)} endSpace={100} rebuild={rebuild} />
+        </SportPage>
+        <SportPage>
+          <HomeLeagueList league={HOME_UFC} admin={admin} variant={variantOf(HOME_UFC, admin ? model.ufcHomeTileComponentModels1 : model.ufcHomeTileComponentModels2)} upcomingTile={ufcTile} endSpace={50} rebuild={rebuild} />
+        </SportPage>
+        <SportPage>
+          <ComingSoon />
+        </SportPage>
+        <SportPage>
+          <ComingSoon />
+        </SportPage>
+      </Box>
+    </Box>
+  );
+}
+
+function SportPage({ children }: { children: React.ReactNode }) {
+  return <Box sx={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}>{children}</Box>;
+}
+
+function ComingSoon() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Typography sx={{ color: '#fff' }}>Coming Soon!</Typography>
+    </Box>
+  );
+}
+
+const AUTOPLAY_MS = 8800;
+
+function BannerCarousel({ model }: { model: HomeBrowseComponentModel }) {
+  const [banners, setBanners] = useState<AdBannersRecord[] | null>(null);
+  useEffect(() => {
+    const sub = queryAdBannersRecord({
+      queryBuilder: (q) => q.where('IS_LIVE', '==', true).where('INCLUDE_CAROUSAL', '==', true),
+    }).subscribe({ next: setBanners, error: () => undefined });
+    return () => sub.unsubscribe();
+  }, []);
+  if (banners === null) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+        <CircularProgress size={20} sx={{ color: homeColors.customColor1 }} />
+      </Box>
+    );
+  }
+  if (banners.length === 0) return null;
+  return <BannerPages banners={banners} model={model} />;
+}
+
+function BannerPages({ banners, model }: { banners: AdBannersRecord[]; model: HomeBrowseComponentModel }) {
+  const [viewportRef, embla] = useEmblaCarousel({ loop: true, startIndex: carouselInitialPage(banners.length), align: 'center', duration: 30 });
+  const height = carouselHeight(typeof window === 'undefined' ? 390 : window.innerWidth);
+
+  useEffect(() => {
+    if (!embla) return;
+    model.carouselController = embla;
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const start = () => {
+      stop();
+      timer = setInterval(() => embla.scrollNext(), AUTOPLAY_MS);
+    };
+    const stop = () => {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    };
+    start();
+    embla.on('pointerDown', stop);
+    embla.on('pointerUp', start);
+    return () => {
+      stop();
+      embla.off('pointerDown', stop);
+      embla.off('pointerUp', start);
+    };
+  }, [embla, model]);
+
+  return (
+    <Box ref={viewportRef} sx={{ overflow: 'hidden', width: '100%' }} data-testid="banner-carousel">
+      <Box sx={{ display: 'flex' }}>
+        {banners.map((b) => (
+          <Box key={b.reference.id} sx={{ flex: '0 0 95%', height, px: '4px' }}>
+            <Box
+              component="img"
+              src={b.image}
+              alt={b.title}
+              onClick={() => {
+                logFirebaseEvent('HOME_BROWSE_COMPONENT_Image_ax22gl4i_ON_');
+                if (b.url !== '') pushRoute('webview', { url: b.url, title: b.title });
+              }}
+              sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '8px', display: 'block', cursor: 'pointer' }}
+            />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

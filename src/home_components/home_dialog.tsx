@@ -1,0 +1,37 @@
+// Dialogs opened on a page: centred, transparent, no elevation and no inset; the opener chooses
+// whether a tap outside closes it and may wait until it is closed.
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Dialog } from '@mui/material';
+
+type OpenDialog = { id: number; render: (close: () => void) => ReactNode; dismissible: boolean; close: () => void };
+
+export type OpenHomeDialog = (render: (close: () => void) => ReactNode, opts: { dismissible: boolean }) => Promise<void>;
+
+export function useDialogHost(): { openDialog: OpenHomeDialog; dialogs: ReactNode } {
+  const [open, setOpen] = useState<OpenDialog[]>([]);
+  const nextId = useRef(1);
+  const openDialog = useCallback<OpenHomeDialog>(
+    (render, { dismissible }) =>
+      new Promise<void>((resolve) => {
+        const id = nextId.current++;
+        const close = () => {
+          setOpen((list) => list.filter((d) => d.id !== id));
+          resolve();
+        };
+        setOpen((list) => [...list, { id, render, dismissible, close }]);
+      }),
+    [],
+  );
+  const dialogs = open.map((d) => (
+    <Dialog
+      key={d.id}
+      open
+      onClose={d.dismissible ? d.close : undefined}
+      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', m: 0, maxWidth: 'none', overflow: 'visible' } } }}
+      onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+    >
+      {d.render(d.close)}
+    </Dialog>
+  ));
+  return { openDialog, dialogs };
+}
