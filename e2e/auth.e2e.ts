@@ -43,10 +43,10 @@ describe('signed-out roads', () => {
     await top(page).getByTestId('dob').click();
     await page.getByLabel('Year').selectOption('1995');
     await page.keyboard.press('Escape');
-    await top(page).getByLabel('State').click();
-    await page.getByRole('option', { name: 'Texas' }).click();
-    await top(page).getByLabel('Gender').click();
-    await page.getByRole('option', { name: 'Female' }).click();
+    await top(page).getByRole('button', { name: /^State/ }).click();
+    await top(page).getByRole('option', { name: 'Texas' }).click();
+    await top(page).getByRole('button', { name: /^Gender/ }).click();
+    await top(page).getByRole('option', { name: 'Female' }).click();
     await top(page).getByRole('button', { name: 'Next' }).click();
 
     await expect.poll(() => topName(page)).toBe('signup');
@@ -76,10 +76,14 @@ describe('signed-out roads', () => {
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 15000 }).toBe('/bottomNavbar');
     expect(new URL(page.url()).searchParams.has('isNewUser')).toBe(false);
 
-    await page.evaluate(() => localStorage.removeItem('local_auth_session'));
-    await h.openApp(page, '/');
-    await expect.poll(() => topName(page)).toBe('root');
-    await expect(top(page).getByRole('button', { name: 'Skip' }).isVisible()).resolves.toBe(true);
+    await page.waitForTimeout(3000);
+    await page.screenshot({ path: '/tmp/home.png' });
+    await top(page).getByText('Account', { exact: true }).click();
+    await top(page).getByText('Logout', { exact: true }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 15000 }).toBe('/walkthrough');
+    await expect.poll(() => top(page).getByRole('button', { name: 'Skip' }).isVisible()).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('local_auth_session'))).toBeNull();
   });
 
   it('a wrong password shows the service message and leaves the links working', async () => {

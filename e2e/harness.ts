@@ -8,6 +8,7 @@
  *   await h.openApp(page, '/');                // waits until the splash has gone
  *   await h.signIn(page, h.demoUser);          // signs in without the login form, then reloads
  *   const mails = await h.outbox('someone@example.com');
+ *   await h.screen(page);                      // route name of the page on top, e.g. "bottom_navbar"
  *   await h.close();                           // in afterAll
  *
  * CHROMIUM_PATH overrides where Chromium is; otherwise `chromium` (or `chromium-browser`) on PATH.
@@ -46,6 +47,8 @@ export interface Harness {
   openApp(page: Page, location?: string): Promise<void>;
   /** Signs the account in through the backend, keeps the session in the page's storage and reloads. */
   signIn(page: Page, account?: Account, location?: string): Promise<void>;
+  /** The route name of the page on top (the root shows "walkthrough" or "bottom_navbar"). */
+  screen(page: Page): Promise<string | null>;
   /** Mails the backend has "sent", optionally only those to one address. */
   outbox(to?: string): Promise<OutboxMail[]>;
   close(): Promise<void>;
@@ -128,6 +131,9 @@ export async function startHarness(): Promise<Harness> {
       if (!page.url().startsWith(url)) await page.goto(url);
       await page.evaluate((v) => localStorage.setItem('local_auth_session', v), JSON.stringify(session));
       await openApp(page, location);
+    },
+    async screen(page) {
+      return page.locator('[data-page][aria-hidden="false"] [data-screen]').first().getAttribute('data-screen', { timeout: 5000 }).catch(() => null);
     },
     async outbox(to) {
       const res = await fetch(`${url}/outbox${to ? `?to=${encodeURIComponent(to)}` : ''}`);

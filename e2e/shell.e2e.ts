@@ -19,6 +19,7 @@ describe('app shell', () => {
     expect(Date.now() - start).toBeGreaterThanOrEqual(1000);
     const top = page.locator('[data-page]:not([aria-hidden="true"])');
     await expect.poll(() => top.getAttribute('data-page')).toBe('root');
+    expect(await h.screen(page)).toBe('walkthrough');
     expect(await page.title()).toBe('Vantro-v1-0-2');
   });
 
@@ -41,6 +42,14 @@ describe('app shell', () => {
     await h.openApp(page2, `/link?deep_link_id=${pay}`);
     await page2.waitForTimeout(300);
     expect(new URL(page2.url()).pathname).toBe('/link');
+  });
+
+  it('signed in, the root page and an unmatched location show the home page', async () => {
+    const page = await h.newPage();
+    await h.signIn(page);
+    await expect.poll(() => h.screen(page)).toBe('bottom_navbar');
+    await h.openApp(page, '/unknown');
+    await expect.poll(() => h.screen(page)).toBe('bottom_navbar');
   });
 
   it('the browser back action pops the page on top', async () => {

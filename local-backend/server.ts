@@ -14,6 +14,7 @@ import { hubFor } from './db/live';
 import { SocketHub } from './db/sockets';
 import { accessRules, registerDbEndpoints, type AccessRules } from './db/http';
 import { createAdminDatabase } from './db/admin';
+import { demoAccounts } from './seed';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -179,9 +180,11 @@ async function main(): Promise<void> {
     host: process.env.HOST,
   });
   console.log(`Local backend and app at ${backend.url}`);
-  if (backend.demoAccounts.length) {
+  // The demo accounts exist from the first start on; show them on every start.
+  const accounts = backend.demoAccounts.length ? backend.demoAccounts : demoAccounts();
+  if (accounts.length) {
     console.log('Demo accounts:');
-    for (const a of backend.demoAccounts) console.log(`  ${a.email}  /  ${a.password}`);
+    for (const a of accounts) console.log(`  ${a.email}  /  ${a.password}`);
   }
   const stop = () => {
     void backend.close().then(() => process.exit(0));

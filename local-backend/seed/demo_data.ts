@@ -524,6 +524,7 @@ export function chooseTeam(L: Pick<LeagueSeed, 'composition' | 'perTeamCap'>, pl
       const p = pool[(i + userIndex * 3) % pool.length];
       if (chosen.includes(p)) continue;
       if ((perTeam.get(p.team) ?? 0) >= L.perTeamCap && p.team !== '') continue;
+      // UFC: one fighter per fight, the corner chosen by the user so rivals differ
       if (p.fight >= 0 && (fights.has(p.fight) || (i + userIndex) % 2 !== pool.indexOf(p) % 2)) continue;
       chosen.push(p);
       perTeam.set(p.team, (perTeam.get(p.team) ?? 0) + 1);
@@ -554,6 +555,7 @@ function writeTeam(
   players: PlayerPick[],
   teamName: string,
   created: PVDateTime,
+  entered = true,
 ): { ref: DocumentReference; points: number; name: string } {
   const sub = L.league === 'NBA' ? 'USERS_TEAM_NBA' : L.league === 'NFL' ? 'USERS_TEAM_NFL' : 'USERS_TEAM_UFC';
   const ref = match.collection(sub).doc(`${user.ref.id}_${teamName}`);
@@ -570,7 +572,7 @@ function writeTeam(
     capImage: cap.image,
     vcapName: vcap.name,
     vcapImage: vcap.image,
-    isUsed: true,
+    isUsed: entered,
     teamId: ref,
     teamName,
     autoUse: false,
@@ -637,7 +639,14 @@ function writeContests(
     const rankRef = doc(`${L.ranks}/${id}`);
     const contestName = t.category === 'practice' ? 'Practice' : L.categories[t.category];
     const rows = prizeRows(t);
-    const entered = t.key === 'mega' || t.key === 'split' || t.key === 'practice' ? entrants : t.key === 'h2h' ? entrants.slice(0, 2) : [];
+    const entered =
+      t.key === 'mega' || t.key === 'split' || t.key === 'practice'
+        ? entrants
+        : t.key === 'h2h'
+          ? entrants.slice(0, 2)
+          : t.key === 'ticket' && slot.completed
+            ? entrants.filter((e) => e.user === c.demoUser) // paid with the demo user's used ticket
+            : [];
     const ranked = [...entered].sort((a, b) => b.team.points - a.team.points);
     ranked.forEach((e, i) => {
       const rank = i + 1;
@@ -655,11 +664,11 @@ function writeContests(
         contestId: ref,
         matchId: match,
         rankStatus: slot.completed ? '' : ['UP', 'DOWN', 'NONE'][i % 3],
-        entryFee: t.fee,
+        entryFee: t.key === 'ticket' ? 0 : t.fee,
       };
       const schema = L.league === 'NBA' ? nbaContestTeamsRecordSchema : L.league === 'NFL' ? nflContestTeamsRecordSchema : ufcContestTeamsRecordSchema;
       c.w.set(entryRef, seedDoc(schema, values, { autoUse: false }));
-      if (e.user === c.demoUser && t.fee > 0) {
+      if (e.user === c.demoUser && t.fee > 0 && t.key !== 'ticket') {
         c.demoEntries.push({ league: L.league, contest: ref, contestName, matchName: title, fee: t.fee, at: c.at(slot.offset - 2 * HOUR) });
       }
     });
@@ -716,8 +725,7 @@ function seedLeague(c: Ctx, league: League, slots: readonly string[] | null): vo
       });
     } else if (slot.key === 'upcoming_1') {
       // The demo user already has one team for the next match, entered nowhere yet.
-      const team = writeTeam(c, L, ref, teams, c.demoUser, chooseTeam(L, players, 2), '1', c.at(-HOUR));
-      void team;
+      writeTeam(c, L, ref, teams, c.demoUser, chooseTeam(L, players, 2), '1', c.at(-HOUR), false);
     }
     writeContests(c, L, ref, slot, title, entrants);
   });
@@ -870,10 +878,10 @@ function seedTickets(c: Ctx): void {
   for (const league of ['NBA', 'NFL', 'UFC'] as const) {
     const L = LEAGUES[league];
     const next = c.matchIds[`${league}/upcoming_1`];
-    const later = c.matchIds[`${league}/upcoming_2`];
+    const done = c.matchIds[`${league}/completed`];
     const tickets: [string, string | undefined, number, DocumentReference[]][] = [
       ['welcome', next, 2, []],
-      ['used', later, 0, [doc(`${L.contests}/${later}_ticket`)]],
+      ['used', done, 0, [doc(`${L.contests}/${done}_ticket`)]],
     ];
     for (const [key, matchId, uses, used] of tickets) {
       if (!matchId) continue;

@@ -17,11 +17,11 @@ const ASSET_DIR = join(HERE, 'assets');
 export const DEMO_USER_EMAIL = 'demo@vantro.test';
 export const DEMO_ADMIN_EMAIL = 'admin@vantro.test';
 
-/** The demo accounts with their passwords (settings, with local defaults). */
+/** The demo accounts with their passwords (settings; the local values are in .env). */
 export function demoAccounts(): DemoAccount[] {
   return [
-    { email: DEMO_USER_EMAIL, password: setting('DEMO_USER_PASSWORD', 'demo-player-2026'), role: 'user' },
-    { email: DEMO_ADMIN_EMAIL, password: setting('DEMO_ADMIN_PASSWORD', 'demo-admin-2026'), role: 'admin' },
+    { email: DEMO_USER_EMAIL, password: setting('DEMO_USER_PASSWORD'), role: 'user' },
+    { email: DEMO_ADMIN_EMAIL, password: setting('DEMO_ADMIN_PASSWORD'), role: 'admin' },
   ];
 }
 

@@ -80,7 +80,10 @@ export function AuthTextField(props: FieldProps) {
     const el = input.current;
     if (!el) return;
     el.focus();
-    requestAnimationFrame(() => el.setSelectionRange?.(el.value.length, el.value.length));
+    requestAnimationFrame(() => {
+      // E-mail inputs have no caret position to set.
+      if (el.type === 'text' || el.type === 'password') el.setSelectionRange(el.value.length, el.value.length);
+    });
   });
 
   const toggle = password ? (

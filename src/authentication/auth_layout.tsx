@@ -2,11 +2,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import { PivoraTheme, TextStyleHelper } from '../pivora/pivora_theme';
 import { insetsAll, type PVButtonOptions } from '../pivora/pivora_widgets';
+import { PivoraIconButton } from '../pivora/pivora_icon_button';
 
 const theme = PivoraTheme.of();
 export const PAGE_BACKGROUND = theme.primaryBackground;
@@ -70,13 +70,16 @@ export function AuthPage({ children, centred }: { children: ReactNode; centred?:
 export function BackArrow({ onTap }: { onTap: () => void }) {
   return (
     <Box>
-      <IconButton
-        aria-label="Back"
-        onClick={onTap}
-        sx={{ width: 44, height: 44, border: '1px solid #3a3a3c', borderRadius: '22px', color: '#fff' }}
-      >
-        <ArrowBackIosNewRounded fontSize="small" />
-      </IconButton>
+      <PivoraIconButton
+        ariaLabel="Back"
+        onPressed={onTap}
+        buttonSize={44}
+        borderRadius={22}
+        borderColor="#3a3a3c"
+        borderWidth={1}
+        iconColor="#ffffff"
+        icon={<ArrowBackIosNewRounded fontSize="small" />}
+      />
     </Box>
   );
 }

@@ -142,7 +142,7 @@ describe('live and one-shot queries', () => {
     [{ limit: -1 }, 30],
     [{ limit: 20, singleRecord: true }, 1],
   ])('applies the limit rule %o', async (opts, expected) => {
-    const list = await nextMatching(
+    const list = await nextMatching<NbaMatchesRecord[]>(
       (next) => queryNbaMatchesRecord({ queryBuilder: (q) => q.where('IS_LIVE', '==', true).orderBy('MATCH_DATE_TIME'), ...opts }).subscribe(next),
       () => true,
     );

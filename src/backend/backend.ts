@@ -311,7 +311,7 @@ export function whereIn(query: Query, field: string, values: readonly unknown[] 
 }
 export const QueryExtension = { whereIn };
 
-/** Same collection, filters, values, ordering, limit and cursor. */
+/** Same collection, filters, values and ordering. */
 export function queryEquals(a: Query | null | undefined, b: Query | null | undefined): boolean {
   if (!a || !b) return a === b;
   return JSON.stringify(queryKey(a)) === JSON.stringify(queryKey(b));
@@ -331,8 +331,6 @@ function queryKey(q: Query): unknown {
     source: q.source,
     filters: q.filters.map((f) => [f.field, f.op, val(f.value)]),
     orders: q.orders.map((o) => [o.field, o.direction]),
-    limit: q.limitCount,
-    cursor: q.startAfterCursor ? [q.startAfterCursor.path, val(q.startAfterCursor.values)] : null,
   };
 }
 

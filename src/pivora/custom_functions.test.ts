@@ -178,6 +178,12 @@ describe('home and contest screens', () => {
     ['2.0.0', 1, '1.9.9', 9, false],
   ])('isNewVersion(%s+%i, %s+%i)', (iv, ib, pv, pb, out) => expect(f.isNewVersion(iv, ib, pv, pb)).toBe(out));
 
+  it('isNewVersion fails on a piece it cannot read', () => {
+    expect(() => f.isNewVersion('1.x', 1, '1.2', 1)).toThrow();
+    expect(() => f.isNewVersion('1.0.0', 1, '1.0', 1)).toThrow();
+    expect(f.isNewVersion('1.0.0', 1, '1.1', 1)).toBe(true);
+  });
+
   it('team abbreviations and winning zone', () => {
     expect(f.teamnameextract('LA')).toBe('LA');
     expect(f.teamnameextract('Hawks1')).toBe('Haw');

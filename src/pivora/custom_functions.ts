@@ -2,7 +2,7 @@
 import type { DocumentReference } from '../platform/database/types';
 import { paypalCredentials } from '../platform/config';
 import { PVDateTime } from './date_time';
-import { doubleToString, tryParseDouble } from './number_text';
+import { doubleToString, tryParseDouble, tryParseInt } from './number_text';
 import { ActionResultStruct } from '../backend/schema/structs/action_result_struct';
 import { PaymentStatusStruct } from '../backend/schema/structs/payment_status_struct';
 import { ShortRankDataStruct } from '../backend/schema/structs/short_rank_data_struct';
@@ -238,17 +238,21 @@ export function paypalTransactionFeeInDouble(amount: number | null | undefined):
 
 // ---- home ----
 
-/** Whether the published build is newer than the installed one. */
+/**
+ * Whether the published build is newer than the installed one. A version piece that is not a
+ * whole number, or a published version that runs out of pieces first, is an error.
+ */
 export function isNewVersion(installedVersion: string, installedBuild: number, publishedVersion: string, publishedBuild: number): boolean {
-  const piece = (s: string | undefined) => {
-    const v = Number.parseInt(s ?? '', 10);
-    return Number.isNaN(v) ? 0 : v;
+  const piece = (s: string | undefined, of: string): number => {
+    const v = tryParseInt(s);
+    if (v === null) throw new Error(`Version "${of}" has a piece that is not a whole number`);
+    return v;
   };
   const installed = installedVersion.split('.');
   const published = publishedVersion.split('.');
   for (let i = 0; i < installed.length; i++) {
-    const a = piece(installed[i]);
-    const b = piece(published[i]);
+    const a = piece(installed[i], installedVersion);
+    const b = piece(published[i], publishedVersion);
     if (b > a) return true;
     if (b < a) return false;
   }

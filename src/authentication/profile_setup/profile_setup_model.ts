@@ -1,5 +1,7 @@
 import { PivoraModel } from '../../pivora/pivora_model';
 import { PVUploadedFile } from '../../pivora/uploaded_file';
+import { FormFieldController } from '../../pivora/form_field_controller';
+import { selectMediaWithSourceBottomSheet, validateFileFormat } from '../../pivora/upload_data';
 import { ParamType, serializeParam } from '../../pivora/nav/serialization_util';
 import type { Navigator } from '../../pivora/nav/nav';
 import { generateUserName, isAboveAge } from '../../pivora/custom_functions';
@@ -31,7 +33,9 @@ export class ProfileSetupModel extends PivoraModel {
   dobValue: Date | undefined = undefined;
   countryTextController!: FormTextField;
   stateValue: string | undefined = undefined;
+  stateValueController!: FormFieldController<string>;
   genderValue: string | undefined = undefined;
+  genderValueController!: FormFieldController<string>;
   userExistenceResponse: ApiCallResponse | undefined = undefined;
 
   initState(): void {
@@ -40,12 +44,16 @@ export class ProfileSetupModel extends PivoraModel {
     this.nameTextController = new FormTextField(userNameValidator);
     this.referralTextController = new FormTextField();
     this.countryTextController = new FormTextField();
+    this.stateValueController = new FormFieldController<string>(null);
+    this.genderValueController = new FormFieldController<string>(null);
   }
 
   dispose(): void {
     for (const f of [this.firstNameTextController, this.lastNameTextController, this.nameTextController, this.referralTextController, this.countryTextController]) {
       f?.dispose();
     }
+    this.stateValueController?.dispose();
+    this.genderValueController?.dispose();
   }
 
   /** After the first frame: the referral code the walkthrough kept, and the fixed country. */
@@ -62,6 +70,28 @@ export class ProfileSetupModel extends PivoraModel {
       if (this.nameTextController.disposed) return;
       this.nameTextController.setText(generateUserName(this.firstNameTextController.text));
       page.setState();
+    });
+  }
+
+  /** The edit button: a photo from the gallery or the camera, kept in memory until sign-up. */
+  async pickPhoto(page: ProfileSetupPage): Promise<void> {
+    logFirebaseEvent('PROFILE_SETUP_mode_edit_rounded_ICN_ON_T');
+    const picked = await selectMediaWithSourceBottomSheet(null);
+    if (!picked || picked.length === 0) return;
+    if (!picked.every((m) => validateFileFormat(m.storagePath, null))) return;
+    const files = picked.map(
+      (m) => new PVUploadedFile(m.storagePath.split('/').pop() ?? '', m.bytes, m.dimensions?.height ?? null, m.dimensions?.width ?? null),
+    );
+    page.setState(() => {
+      if (files.length === picked.length) this.uploadedLocalFile = files[0];
+    });
+  }
+
+  /** The delete button: no photo is held any more. */
+  removePhoto(page: ProfileSetupPage): void {
+    logFirebaseEvent('PROFILE_SETUP_delete_outline_ICN_ON_TAP');
+    page.setState(() => {
+      this.uploadedLocalFile = new PVUploadedFile();
     });
   }
 

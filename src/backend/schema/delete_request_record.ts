@@ -17,8 +17,18 @@ export class DeleteRequestRecord extends recordClass('DeleteRequestRecord', dele
   }
 }
 
-export type DeleteRequestRecordDataParams = RecordDataParams<typeof deleteRequestRecordSchema, 'createdAt' | 'emailId' | 'isDeleted' | 'reason' | 'userId'>;
+/** The keys the builder writes; the map keeps schema order. */
+const BUILDER_KEYS = [
+  'createdAt',
+  'emailId',
+  'isDeleted',
+  'reason',
+  'userId',
+] as const;
 
+export type DeleteRequestRecordDataParams = RecordDataParams<typeof deleteRequestRecordSchema, (typeof BUILDER_KEYS)[number]>;
+
+/** The map of the given values only, ready to set or update. */
 export function createDeleteRequestRecordData(values: DeleteRequestRecordDataParams = {}): DocumentData {
-  return mapToFirestore(withoutAbsent(recordDataOf(deleteRequestRecordSchema, ['createdAt', 'emailId', 'isDeleted', 'reason', 'userId'], values)));
+  return mapToFirestore(withoutAbsent(recordDataOf(deleteRequestRecordSchema, BUILDER_KEYS, values)));
 }

@@ -17,8 +17,18 @@ export class FeedbackRecord extends recordClass('FeedbackRecord', feedbackRecord
   }
 }
 
-export type FeedbackRecordDataParams = RecordDataParams<typeof feedbackRecordSchema, 'feedback' | 'userId' | 'category' | 'read' | 'createdAt'>;
+/** The keys the builder writes; the map keeps schema order. */
+const BUILDER_KEYS = [
+  'feedback',
+  'userId',
+  'category',
+  'read',
+  'createdAt',
+] as const;
 
+export type FeedbackRecordDataParams = RecordDataParams<typeof feedbackRecordSchema, (typeof BUILDER_KEYS)[number]>;
+
+/** The map of the given values only, ready to set or update. */
 export function createFeedbackRecordData(values: FeedbackRecordDataParams = {}): DocumentData {
-  return mapToFirestore(withoutAbsent(recordDataOf(feedbackRecordSchema, ['feedback', 'userId', 'category', 'read', 'createdAt'], values)));
+  return mapToFirestore(withoutAbsent(recordDataOf(feedbackRecordSchema, BUILDER_KEYS, values)));
 }

@@ -38,8 +38,33 @@ export class PaypalTransactionsRecord extends recordClass('PaypalTransactionsRec
   }
 }
 
-export type PaypalTransactionsRecordDataParams = RecordDataParams<typeof paypalTransactionsRecordSchema, 'amount' | 'capturedId' | 'contestId' | 'contestName' | 'error' | 'invoiceId' | 'isPriceAssigned' | 'matchName' | 'message' | 'netAmount' | 'orderCaptured' | 'orderId' | 'paymentStatus' | 'paymentType' | 'paypalFee' | 'paypalRequestId' | 'transactionId' | 'transactionType' | 'userId' | 'walletDuringTransaction'>;
+/** The keys the builder writes; the map keeps schema order. */
+const BUILDER_KEYS = [
+  'amount',
+  'capturedId',
+  'contestId',
+  'contestName',
+  'error',
+  'invoiceId',
+  'isPriceAssigned',
+  'matchName',
+  'message',
+  'netAmount',
+  'orderCaptured',
+  'orderId',
+  'paymentStatus',
+  'paymentType',
+  'paypalFee',
+  'paypalRequestId',
+  'transactionId',
+  'transactionType',
+  'userId',
+  'walletDuringTransaction',
+] as const;
 
+export type PaypalTransactionsRecordDataParams = RecordDataParams<typeof paypalTransactionsRecordSchema, (typeof BUILDER_KEYS)[number]>;
+
+/** The map of the given values only, ready to set or update. */
 export function createPaypalTransactionsRecordData(values: PaypalTransactionsRecordDataParams = {}): DocumentData {
-  return mapToFirestore(withoutAbsent(recordDataOf(paypalTransactionsRecordSchema, ['amount', 'capturedId', 'contestId', 'contestName', 'error', 'invoiceId', 'isPriceAssigned', 'matchName', 'message', 'netAmount', 'orderCaptured', 'orderId', 'paymentStatus', 'paymentType', 'paypalFee', 'paypalRequestId', 'transactionId', 'transactionType', 'userId', 'walletDuringTransaction'], values)));
+  return mapToFirestore(withoutAbsent(recordDataOf(paypalTransactionsRecordSchema, BUILDER_KEYS, values)));
 }

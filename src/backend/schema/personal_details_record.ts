@@ -52,8 +52,49 @@ export class PersonalDetailsRecord extends recordClass('PersonalDetailsRecord', 
   }
 }
 
-export type PersonalDetailsRecordDataParams = RecordDataParams<typeof personalDetailsRecordSchema, 'address1' | 'address2' | 'bankAccHolderName' | 'bankAccOrIbanNo' | 'bankAddress1' | 'bankAddress2' | 'bankAddress3' | 'bankAltCc' | 'bankAltPhnNo' | 'bankCountryCode1' | 'bankCountryName' | 'bankCurrencyName' | 'bankDob' | 'bankEmailId' | 'bankPhoneNum1' | 'bankPob' | 'bankProof' | 'bankStatus' | 'city' | 'country' | 'dateOfBirth' | 'docFrontPage' | 'docLastPage' | 'docSub' | 'documentType' | 'firstName' | 'isBankSub' | 'kycProofType' | 'kycStatus' | 'lastName' | 'pdSub' | 'ssidImage' | 'ssidSub' | 'ssn' | 'state' | 'updatedAt'>;
+/** The keys the builder writes; the map keeps schema order. */
+const BUILDER_KEYS = [
+  'address1',
+  'address2',
+  'bankAccHolderName',
+  'bankAccOrIbanNo',
+  'bankAddress1',
+  'bankAddress2',
+  'bankAddress3',
+  'bankAltCc',
+  'bankAltPhnNo',
+  'bankCountryCode1',
+  'bankCountryName',
+  'bankCurrencyName',
+  'bankDob',
+  'bankEmailId',
+  'bankPhoneNum1',
+  'bankPob',
+  'bankProof',
+  'bankStatus',
+  'city',
+  'country',
+  'dateOfBirth',
+  'docFrontPage',
+  'docLastPage',
+  'docSub',
+  'documentType',
+  'firstName',
+  'isBankSub',
+  'kycProofType',
+  'kycStatus',
+  'lastName',
+  'pdSub',
+  'ssidImage',
+  'ssidSub',
+  'ssn',
+  'state',
+  'updatedAt',
+] as const;
 
+export type PersonalDetailsRecordDataParams = RecordDataParams<typeof personalDetailsRecordSchema, (typeof BUILDER_KEYS)[number]>;
+
+/** The map of the given values only, ready to set or update. */
 export function createPersonalDetailsRecordData(values: PersonalDetailsRecordDataParams = {}): DocumentData {
-  return mapToFirestore(withoutAbsent(recordDataOf(personalDetailsRecordSchema, ['address1', 'address2', 'bankAccHolderName', 'bankAccOrIbanNo', 'bankAddress1', 'bankAddress2', 'bankAddress3', 'bankAltCc', 'bankAltPhnNo', 'bankCountryCode1', 'bankCountryName', 'bankCurrencyName', 'bankDob', 'bankEmailId', 'bankPhoneNum1', 'bankPob', 'bankProof', 'bankStatus', 'city', 'country', 'dateOfBirth', 'docFrontPage', 'docLastPage', 'docSub', 'documentType', 'firstName', 'isBankSub', 'kycProofType', 'kycStatus', 'lastName', 'pdSub', 'ssidImage', 'ssidSub', 'ssn', 'state', 'updatedAt'], values)));
+  return mapToFirestore(withoutAbsent(recordDataOf(personalDetailsRecordSchema, BUILDER_KEYS, values)));
 }

@@ -199,6 +199,14 @@ describe('data builders', () => {
     expect([rec.depositWalletBalance, rec.referralEarned, rec.noOfReferrals, rec.bonusWalletBalance]).toEqual([5, 2.5, 3, 0]);
   });
 
+  it('leaves the map a record was built from as it was written', () => {
+    const written = { RANKS: [{ 'x.y': 1, Rank: 1 }] };
+    const rec = schema.NbaContestRanksRecord.getDocumentFromData(written, ref('RANKS/r'));
+    expect(rec.ranks[0].rank).toBe(1);
+    expect(rec.recordData).toEqual({ RANKS: [{ x: { y: 1 }, Rank: 1 }] });
+    expect(written).toEqual({ RANKS: [{ 'x.y': 1, Rank: 1 }] });
+  });
+
   it('gives back the date-time a record was built from', () => {
     const rec = schema.PaypalTransactionsRecord.getDocumentFromData({ CREATED_AT: at, AMOUNT: 10 }, ref('PAYPAL_TRANSACTIONS/t'));
     expect(rec.createdAt?.microsecondsSinceEpoch).toBe(at.microsecondsSinceEpoch);

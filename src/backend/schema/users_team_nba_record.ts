@@ -43,8 +43,35 @@ export class UsersTeamNbaRecord extends recordClass('UsersTeamNbaRecord', usersT
   }
 }
 
-export type UsersTeamNbaRecordDataParams = RecordDataParams<typeof usersTeamNbaRecordSchema, 'cap' | 'vcap' | 'matchId' | 'userId' | 'sf' | 'sg' | 'pf' | 'pg' | 'center' | 'points' | 'capName' | 'capImage' | 'vcapName' | 'vcapImage' | 'team1Count' | 'team2Count' | 'isUsed' | 'teamId' | 'teamName' | 'autoUse' | 'createdAt' | 'updatedAt'>;
+/** The keys the builder writes; the map keeps schema order. */
+const BUILDER_KEYS = [
+  'cap',
+  'vcap',
+  'matchId',
+  'userId',
+  'sf',
+  'sg',
+  'pf',
+  'pg',
+  'center',
+  'points',
+  'capName',
+  'capImage',
+  'vcapName',
+  'vcapImage',
+  'team1Count',
+  'team2Count',
+  'isUsed',
+  'teamId',
+  'teamName',
+  'autoUse',
+  'createdAt',
+  'updatedAt',
+] as const;
 
+export type UsersTeamNbaRecordDataParams = RecordDataParams<typeof usersTeamNbaRecordSchema, (typeof BUILDER_KEYS)[number]>;
+
+/** The map of the given values only, ready to set or update. */
 export function createUsersTeamNbaRecordData(values: UsersTeamNbaRecordDataParams = {}): DocumentData {
-  return mapToFirestore(withoutAbsent(recordDataOf(usersTeamNbaRecordSchema, ['cap', 'vcap', 'matchId', 'userId', 'sf', 'sg', 'pf', 'pg', 'center', 'points', 'capName', 'capImage', 'vcapName', 'vcapImage', 'team1Count', 'team2Count', 'isUsed', 'teamId', 'teamName', 'autoUse', 'createdAt', 'updatedAt'], values)));
+  return mapToFirestore(withoutAbsent(recordDataOf(usersTeamNbaRecordSchema, BUILDER_KEYS, values)));
 }

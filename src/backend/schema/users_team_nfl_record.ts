@@ -43,8 +43,35 @@ export class UsersTeamNflRecord extends recordClass('UsersTeamNflRecord', usersT
   }
 }
 
-export type UsersTeamNflRecordDataParams = RecordDataParams<typeof usersTeamNflRecordSchema, 'userId' | 'points' | 'capName' | 'capImage' | 'vcapName' | 'vcapImage' | 'team1Count' | 'team2Count' | 'isUsed' | 'teamName' | 'autoUse' | 'cap' | 'vcap' | 'matchId' | 'qb' | 'rb' | 'wr' | 'te' | 'def' | 'teamId' | 'createdAt' | 'updatedAt'>;
+/** The keys the builder writes; the map keeps schema order. */
+const BUILDER_KEYS = [
+  'userId',
+  'points',
+  'capName',
+  'capImage',
+  'vcapName',
+  'vcapImage',
+  'team1Count',
+  'team2Count',
+  'isUsed',
+  'teamName',
+  'autoUse',
+  'cap',
+  'vcap',
+  'matchId',
+  'qb',
+  'rb',
+  'wr',
+  'te',
+  'def',
+  'teamId',
+  'createdAt',
+  'updatedAt',
+] as const;
 
+export type UsersTeamNflRecordDataParams = RecordDataParams<typeof usersTeamNflRecordSchema, (typeof BUILDER_KEYS)[number]>;
+
+/** The map of the given values only, ready to set or update. */
 export function createUsersTeamNflRecordData(values: UsersTeamNflRecordDataParams = {}): DocumentData {
-  return mapToFirestore(withoutAbsent(recordDataOf(usersTeamNflRecordSchema, ['userId', 'points', 'capName', 'capImage', 'vcapName', 'vcapImage', 'team1Count', 'team2Count', 'isUsed', 'teamName', 'autoUse', 'cap', 'vcap', 'matchId', 'qb', 'rb', 'wr', 'te', 'def', 'teamId', 'createdAt', 'updatedAt'], values)));
+  return mapToFirestore(withoutAbsent(recordDataOf(usersTeamNflRecordSchema, BUILDER_KEYS, values)));
 }

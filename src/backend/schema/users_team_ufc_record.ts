@@ -39,8 +39,32 @@ export class UsersTeamUfcRecord extends recordClass('UsersTeamUfcRecord', usersT
   }
 }
 
-export type UsersTeamUfcRecordDataParams = RecordDataParams<typeof usersTeamUfcRecordSchema, 'userId' | 'points' | 'capName' | 'capImage' | 'vcapName' | 'vcapImage' | 'key' | 'isUsed' | 'mainCard' | 'prelims' | 'earlyPrelims' | 'cap' | 'vcap' | 'matchId' | 'teamName' | 'teamId' | 'autoUse' | 'createdAt' | 'updatedAt'>;
+/** The keys the builder writes; the map keeps schema order. */
+const BUILDER_KEYS = [
+  'userId',
+  'points',
+  'capName',
+  'capImage',
+  'vcapName',
+  'vcapImage',
+  'key',
+  'isUsed',
+  'mainCard',
+  'prelims',
+  'earlyPrelims',
+  'cap',
+  'vcap',
+  'matchId',
+  'teamName',
+  'teamId',
+  'autoUse',
+  'createdAt',
+  'updatedAt',
+] as const;
 
+export type UsersTeamUfcRecordDataParams = RecordDataParams<typeof usersTeamUfcRecordSchema, (typeof BUILDER_KEYS)[number]>;
+
+/** The map of the given values only, ready to set or update. */
 export function createUsersTeamUfcRecordData(values: UsersTeamUfcRecordDataParams = {}): DocumentData {
-  return mapToFirestore(withoutAbsent(recordDataOf(usersTeamUfcRecordSchema, ['userId', 'points', 'capName', 'capImage', 'vcapName', 'vcapImage', 'key', 'isUsed', 'mainCard', 'prelims', 'earlyPrelims', 'cap', 'vcap', 'matchId', 'teamName', 'teamId', 'autoUse', 'createdAt', 'updatedAt'], values)));
+  return mapToFirestore(withoutAbsent(recordDataOf(usersTeamUfcRecordSchema, BUILDER_KEYS, values)));
 }

@@ -21,8 +21,19 @@ export class WithdrawRequestsRecord extends recordClass('WithdrawRequestsRecord'
   }
 }
 
-export type WithdrawRequestsRecordDataParams = RecordDataParams<typeof withdrawRequestsRecordSchema, 'userId' | 'userName' | 'amountForWithdrawal' | 'walletDuringWithdraw' | 'createdAt'>;
+/** The keys the builder writes; the map keeps schema order. */
+const BUILDER_KEYS = [
+  'userId',
+  'userName',
+  'amountForWithdrawal',
+  'walletDuringWithdraw',
+  'createdAt',
+] as const;
 
+export type WithdrawRequestsRecordDataParams = RecordDataParams<typeof withdrawRequestsRecordSchema, (typeof BUILDER_KEYS)[number]>;
+
+/** A new request: always not completed and "REQUESTED"; MESSAGE and REQUEST_ID are never written. */
 export function createWithdrawRequestsRecordData(values: WithdrawRequestsRecordDataParams = {}): DocumentData {
-  return mapToFirestore(withoutAbsent(recordDataOf(withdrawRequestsRecordSchema, ['userId', 'userName', 'amountForWithdrawal', 'walletDuringWithdraw', 'createdAt', 'isCompleted', 'status'], { ...values, isCompleted: false, status: 'REQUESTED' })));
+  const data = recordDataOf(withdrawRequestsRecordSchema, [...BUILDER_KEYS, 'isCompleted', 'status'], { ...values, isCompleted: false, status: 'REQUESTED' });
+  return mapToFirestore(withoutAbsent(data));
 }

@@ -1,6 +1,6 @@
 // The upcoming match tile of all three leagues: header, date row, main line, contest and price,
 // and a count-down that ticks every second until "Live".
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Box, Divider, Typography } from '@mui/material';
 import { createModel, useSafeSetState, type ModelClass } from '../../pivora/pivora_model';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
@@ -39,10 +39,13 @@ export function HomeTileComponentWidget<M extends HomeTileComponentModel>(props:
 
   useEffect(() => {
     logFirebaseEvent(events.opened);
-    model.startCountdown(() => startTime, () => safeSetState());
-    // The count-down follows the tile's current start time.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [model, startTime.getTime()]);
+  }, [events]);
+  // Each tick reads the tile's current start time; one count-down per showing of the tile.
+  const startRef = useRef(startTime);
+  startRef.current = startTime;
+  useEffect(() => {
+    model.startCountdown(() => startRef.current, () => safeSetState());
+  }, [model, safeSetState]);
 
   const onTap = () => {
     logFirebaseEvent(events.tapped);

@@ -331,6 +331,12 @@ describe('contest entry against the local backend', () => {
   });
 
   describe('races', () => {
+    beforeAll(() => {
+      // Conflicts that run out of attempts are logged; the loops below tap again.
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    });
+    afterAll(() => vi.restoreAllMocks());
+
     /** Enters like a user who taps again after a failure that is not a refusal. */
     async function persist(u: FixtureUser, req: Parameters<typeof enterContest>[1]): Promise<EntryResult> {
       for (;;) {
@@ -365,6 +371,17 @@ describe('contest entry against the local backend', () => {
       expect(results.filter((r) => r.status)).toHaveLength(1);
       expect(await fx.entries(contest)).toHaveLength(1);
       expect(await fx.records(user)).toHaveLength(1);
+      expect(await fx.balances(user)).toEqual({ deposit: 40, winning: 0, bonus: 0 });
+    });
+
+    it('two devices entering different teams never pass the team limit', async () => {
+      const { user, match, contest } = await world({ deposit: 50, winning: 0, bonus: 0 }, { MAX_NO_TEAMS: 1 });
+      const limited = { ...contest, maxNoTeams: 1 };
+      const [a, b] = [await fx.team(match.ref, user), await fx.team(match.ref, user)];
+      const results = await Promise.all([persist(user, plainRequest(limited, match.entry, user, [a])), persist(fx.device(user), plainRequest(limited, match.entry, user, [b]))]);
+      expect(results.filter((r) => r.status)).toHaveLength(1);
+      expect(results.find((r) => !r.status)!.message).toMatch(/^You can only join with up to 1 teams in this contest\. You have already joined with 1 team\(s\)/);
+      expect(await fx.entries(contest)).toHaveLength(1);
       expect(await fx.balances(user)).toEqual({ deposit: 40, winning: 0, bonus: 0 });
     });
 

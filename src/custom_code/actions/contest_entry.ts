@@ -61,8 +61,10 @@ export interface EntryRequest {
   userRef: DocumentReference;
   userName: string;
   userImage: string;
+  /** The sheet's figure; the entry prices the coupon again from its stored definition. */
   couponDiscount: number;
   couponId: string;
+  /** The sheet's VALID_COUNT; the entry takes it from the stored definition. */
   couponUsedCount: number;
   ticketId: string;
   referredBy: string;

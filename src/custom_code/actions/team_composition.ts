@@ -42,7 +42,8 @@ const ADD_RULES: Record<LeagueName, AddRuleSwitches> = {
 
 class UncountablePlayer extends Error {}
 
-const ok = (message = 'Player can be added.'): CheckResult => new PlayerCheckStruct({ success: true, message });
+// No caller shows the message of a success.
+const ok = (): CheckResult => new PlayerCheckStruct({ success: true, message: '' });
 const refuse = (message: string): CheckResult => new PlayerCheckStruct({ success: false, message });
 
 function sameRef(a: DocumentReference | null | undefined, b: DocumentReference | null | undefined): boolean {
@@ -129,7 +130,7 @@ export function checkFullTeam(league: LeagueDescription, selection: readonly Rul
   }
   if (selection.length !== league.teamSize) return refuse(`Your team must have ${league.teamSize} Players`);
   if (league.groups.some((g) => counts.groups.get(g.value) === 0)) return refuse('Team must have players from all positions.');
-  return ok('Team is complete.');
+  return ok();
 }
 
 // ---- the league records as the rules see them ----

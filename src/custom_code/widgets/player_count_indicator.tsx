@@ -6,6 +6,8 @@ export interface PlayerCountIndicatorProps {
   selectedColor: string | Color;
   totalCount: number;
   selectedCount: number;
+  /** Colour of the places not yet filled; white unless given. */
+  unselectedColor?: string | Color;
 }
 
 const GAP = 4;
@@ -15,7 +17,7 @@ function cssColor(c: string | Color): string {
   return c instanceof Color ? `rgba(${c.red}, ${c.green}, ${c.blue}, ${c.alpha / 255})` : c;
 }
 
-export function PlayerCountIndicator({ selectedColor, totalCount, selectedCount }: PlayerCountIndicatorProps) {
+export function PlayerCountIndicator({ selectedColor, totalCount, selectedCount, unselectedColor = '#FFFFFF' }: PlayerCountIndicatorProps) {
   // The segment numbers are made once; later builds only change which of them are filled.
   const [segments] = useState(() => Array.from({ length: Math.max(0, totalCount) }, (_, i) => i + 1));
   const last = segments.length;
@@ -28,7 +30,7 @@ export function PlayerCountIndicator({ selectedColor, totalCount, selectedCount 
             data-filled={i <= selectedCount}
             style={{
               height: '100%',
-              background: i <= selectedCount ? cssColor(selectedColor) : '#FFFFFF',
+              background: cssColor(i <= selectedCount ? selectedColor : unselectedColor),
               borderTopLeftRadius: i === 1 ? RADIUS : 0,
               borderBottomLeftRadius: i === 1 ? RADIUS : 0,
               borderTopRightRadius: i === last ? RADIUS : 0,

@@ -25,7 +25,7 @@ import { HOME_NBA, HOME_NFL, HOME_UFC, type HomeLeague } from '../home_leagues';
 import { pushRoute } from '../home_nav';
 import { homeColors } from '../home_style';
 import { carouselHeight, carouselInitialPage, isAdminRole } from '../match_texts';
-import { HomeLeagueList, type LeagueListVariant, type UpcomingTileBuilder } from './home_league_list';
+import { browseListRules, HomeLeagueList, type LeagueListVariant, type UpcomingTileBuilder } from './home_league_list';
 import { HomeBrowseComponentModel, SportsPageController } from './home_browse_component_model';
 
 const SPORTS = [
@@ -54,7 +54,7 @@ const VARIANTS: Record<'NBA' | 'NFL' | 'UFC', VariantTable> = {
   },
 };
 
-const teamTile: (Tile: typeof NbaHomeTileComponentWidget) => UpcomingTileBuilder =
+export const teamTile: (Tile: typeof NbaHomeTileComponentWidget) => UpcomingTileBuilder =
   (Tile) =>
   ({ match, start, dateText, timeText, priceText }) => {
     const m = match as NbaMatchesRecord;
@@ -71,7 +71,7 @@ const teamTile: (Tile: typeof NbaHomeTileComponentWidget) => UpcomingTileBuilder
       />
     );
   };
-const ufcTile: UpcomingTileBuilder = ({ match, start, dateText, timeText, priceText }) => (
+export const ufcTile: UpcomingTileBuilder = ({ match, start, dateText, timeText, priceText }) => (
   <UfcHomeTileComponentWidget
     dateText={dateText}
     timeText={timeText}
@@ -177,13 +177,13 @@ export function HomeBrowseComponentWidget({ initialSport }: { initialSport: numb
       </Box>
       <Box ref={pagesRef} onScroll={onPagesScroll} sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
         <SportPage>
-          <HomeLeagueList league={HOME_NFL} admin={admin} variant={variantOf(HOME_NFL, admin ? model.nflHomeTileComponentModels1 : model.nflHomeTileComponentModels2)} upcomingTile={teamTile(NflHomeTileComponentWidget)} endSpace={100} rebuild={rebuild} />
+          <HomeLeagueList league={HOME_NFL} rules={browseListRules(HOME_NFL, admin)} variant={variantOf(HOME_NFL, admin ? model.nflHomeTileComponentModels1 : model.nflHomeTileComponentModels2)} upcomingTile={teamTile(NflHomeTileComponentWidget)} endSpace={100} rebuild={rebuild} />
         </SportPage>
         <SportPage>
-          <HomeLeagueList league={HOME_NBA} admin={admin} variant={variantOf(HOME_NBA, admin ? model.nbaHomeTileComponentModels1 : model.nbaHomeTileComponentModels2)} upcomingTile={teamTile(NbaHomeTileComponentWidget)} endSpace={100} rebuild={rebuild} />
+          <HomeLeagueList league={HOME_NBA} rules={browseListRules(HOME_NBA, admin)} variant={variantOf(HOME_NBA, admin ? model.nbaHomeTileComponentModels1 : model.nbaHomeTileComponentModels2)} upcomingTile={teamTile(NbaHomeTileComponentWidget)} endSpace={100} rebuild={rebuild} />
         </SportPage>
         <SportPage>
-          <HomeLeagueList league={HOME_UFC} admin={admin} variant={variantOf(HOME_UFC, admin ? model.ufcHomeTileComponentModels1 : model.ufcHomeTileComponentModels2)} upcomingTile={ufcTile} endSpace={50} rebuild={rebuild} />
+          <HomeLeagueList league={HOME_UFC} rules={browseListRules(HOME_UFC, admin)} variant={variantOf(HOME_UFC, admin ? model.ufcHomeTileComponentModels1 : model.ufcHomeTileComponentModels2)} upcomingTile={ufcTile} endSpace={50} rebuild={rebuild} />
         </SportPage>
         <SportPage>
           <ComingSoon />

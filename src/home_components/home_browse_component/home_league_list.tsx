@@ -29,36 +29,64 @@ export interface LeagueListVariant {
   liveTileEvent: string;
 }
 
+/** How a home page's league list reads and shows its matches. */
+export interface LeagueListRules {
+  /** Filters and order of the live list (the league caps NBA and NFL at 20). */
+  matchQuery: (q: Query) => Query;
+  /** The count behind "See more ". */
+  seeMoreQuery: (q: Query) => Query;
+  /** "Live events" shows when a match has started, or whenever the list holds any match. */
+  liveHeading: 'started' | 'any';
+  /** "No Upcoming Events" stands in for an empty upcoming group. */
+  emptyUpcomingText: boolean;
+  price: (amount: number) => string;
+  liveLeagueLine: (m: HomeMatch) => string;
+  liveSideText: (m: HomeMatch) => string;
+}
+
+/** The browse tab's rules: listed matches by start time; test matches for administrators only. */
+export function browseListRules(league: HomeLeague, admin: boolean): LeagueListRules {
+  return {
+    matchQuery: (q) => {
+      let built = q.where('IS_LIVE', '==', true);
+      if (!admin) built = built.where('FOR_TEST', '==', false);
+      return built.orderBy(league.timeField, 'asc');
+    },
+    seeMoreQuery: (q) => q.where('IS_STARTED', '==', false).where('IS_LIVE', '==', true).orderBy(league.timeField),
+    liveHeading: 'started',
+    emptyUpcomingText: true,
+    price: priceText,
+    liveLeagueLine: (m) => league.tileHeader(m),
+    liveSideText: (m) => matchSideText(league, m),
+  };
+}
+
 export function HomeLeagueList(props: {
   league: HomeLeague;
-  admin: boolean;
+  rules: LeagueListRules;
   variant: LeagueListVariant;
   upcomingTile: UpcomingTileBuilder;
   endSpace: number;
   rebuild: () => void;
 }) {
-  const { league, admin, variant } = props;
+  const { league, rules, variant } = props;
   const [matches, setMatches] = useState<HomeMatch[] | null>(null);
   const [seeMore, setSeeMore] = useState<number | null>(null);
 
   useEffect(() => {
     setMatches(null);
-    const sub = league
-      .queryMatches((q: Query) => {
-        let built = q.where('IS_LIVE', '==', true);
-        if (!admin) built = built.where('FOR_TEST', '==', false);
-        return built.orderBy(league.timeField, 'asc');
-      })
-      .subscribe({ next: setMatches, error: () => undefined });
+    const sub = league.queryMatches(rules.matchQuery).subscribe({ next: setMatches, error: () => undefined });
     return () => sub.unsubscribe();
-  }, [league, admin]);
+    // The rules are rebuilt on every render; the query they make changes only with the variant.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [league, variant.keyPrefix]);
 
   // The link's count is read again whenever the list changes.
   useEffect(() => {
     if (matches === null) return;
     let alive = true;
     league
-      .countMatches((q) => q.where('IS_STARTED', '==', false).where('IS_LIVE', '==', true).orderBy(league.timeField))
+      .countMatches(rules.seeMoreQuery)
       .then(
         (n) => alive && setSeeMore(n),
         () => alive && setSeeMore(null),
@@ -66,6 +94,7 @@ export function HomeLeagueList(props: {
     return () => {
       alive = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [league, matches]);
 
   if (matches === null) {
@@ -80,11 +109,12 @@ export function HomeLeagueList(props: {
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', px: 1.5 }} data-testid={`league-list-${league.name}`}>
-      {live.length > 0 && <Heading text="Live events" />}
+      {(rules.liveHeading === 'any' ? matches.length > 0 : live.length > 0) && <Heading text="Live events" />}
       {live.map((m) => (
         <LiveMatchTile
           key={m.reference.id}
           league={league}
+          rules={rules}
           match={m}
           onTap={() => {
             logFirebaseEvent(variant.liveTileEvent);
@@ -93,7 +123,7 @@ export function HomeLeagueList(props: {
         />
       ))}
       <Heading text="Upcoming events" />
-      {upcoming.length === 0 && <EmptyTextWidget text="No Upcoming Events" />}
+      {upcoming.length === 0 && rules.emptyUpcomingText && <EmptyTextWidget text="No Upcoming Events" />}
       {upcoming.map((m, i) => {
         const start = league.start(m)!;
         return (
@@ -107,7 +137,7 @@ export function HomeLeagueList(props: {
                 start,
                 dateText: dateText('MMMEd', start),
                 timeText: dateText('jm', start),
-                priceText: priceText(m.contestPrice),
+                priceText: rules.price(m.contestPrice),
               }),
             })}
           </Box>
@@ -151,20 +181,20 @@ function ContestCount({ league, match }: { league: HomeLeague; match: HomeMatch 
   return count === null ? <ZeroTextWidget /> : <Typography sx={countTextSx}>{String(count)}</Typography>;
 }
 
-function LiveMatchTile({ league, match, onTap }: { league: HomeLeague; match: HomeMatch; onTap: () => void }) {
+function LiveMatchTile({ league, rules, match, onTap }: { league: HomeLeague; rules: LeagueListRules; match: HomeMatch; onTap: () => void }) {
   return (
     <Box role="button" data-testid="live-tile" onClick={onTap} sx={{ bgcolor: homeColors.secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: 'pointer' }}>
-      <Typography sx={{ fontSize: 12, color: homeColors.primaryText }}>{league.tileHeader(match)}</Typography>
+      <Typography sx={{ fontSize: 12, color: homeColors.primaryText }}>{rules.liveLeagueLine(match)}</Typography>
       <Divider sx={{ my: 1, borderColor: '#333' }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <Box sx={{ bgcolor: homeColors.customColor1, color: '#fff', fontSize: 12, px: 1, borderRadius: '4px' }}>Live</Box>
-        <Typography sx={{ fontSize: 12, color: homeColors.orange }}>{matchSideText(league, match)}</Typography>
+        <Typography sx={{ fontSize: 12, color: homeColors.orange }}>{rules.liveSideText(match)}</Typography>
       </Box>
       <Typography sx={{ fontSize: 16, fontWeight: 600, color: homeColors.primaryText, my: 1 }}>{league.mainLine(match)}</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Box sx={{ flex: 1, bgcolor: homeColors.primaryBackground, borderRadius: '8px', p: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 12, color: homeColors.secondaryText }}>{match.contestName}</Typography>
-          <Typography sx={{ fontSize: 14, fontWeight: 700, color: homeColors.warning }}>{priceText(match.contestPrice)}</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 700, color: homeColors.warning }}>{rules.price(match.contestPrice)}</Typography>
         </Box>
         <Box sx={{ flex: 1, bgcolor: homeColors.primaryBackground, borderRadius: '8px', p: 1 }}>
           <Typography sx={{ fontSize: 12, color: homeColors.secondaryText }}>{league.contestsLabel}</Typography>

@@ -101,6 +101,13 @@ describe('page stack', () => {
     expect(router.canPop()).toBe(false);
   });
 
+  it('tokens stay out of the location and still reach the page', () => {
+    router.pushNamed('payment_page', { queryParameters: { checkoutUrl: 'https://pay.example/a', accesstoken: 'secret-token' } });
+    expect(router.currentLocation).toBe('/paymentPage?checkoutUrl=https%3A%2F%2Fpay.example%2Fa');
+    const p = new PVParameters(router.stack[1], {});
+    expect(pageProps(router.stack[1].route!, p)).toMatchObject({ accesstoken: 'secret-token', checkoutUrl: 'https://pay.example/a' });
+  });
+
   it('an unmatched location, or a route whose page has not landed, shows the error page', () => {
     router.go('/nowhere?a=1');
     expect(names()).toEqual(['error']);

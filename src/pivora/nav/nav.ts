@@ -124,6 +124,16 @@ export interface PageEntry {
   readonly extra: Readonly<Record<string, unknown>>;
 }
 
+/** Page-transition settings a navigation may carry under "__transition_info__" (none does). */
+export class TransitionInfo {
+  constructor(
+    readonly customTransition: boolean,
+    readonly transitionKind: 'fade' | 'slide' | 'none' = 'fade',
+    readonly durationMs = 300,
+  ) {}
+  static readonly appDefault = new TransitionInfo(false, 'fade', 300);
+}
+
 /** What a page's build reads its parameters from; a new one for each refresh of the router. */
 export class PVParameters {
   readonly loadedValues = new Map<string, unknown>();
@@ -134,6 +144,11 @@ export class PVParameters {
 
   get extraMap(): Readonly<Record<string, unknown>> {
     return this.state.extra;
+  }
+
+  get transitionInfo(): TransitionInfo {
+    const t = this.state.extra.__transition_info__;
+    return t instanceof TransitionInfo ? t : TransitionInfo.appDefault;
   }
 
   /** Query parameters, then the extra map (which wins for the same name). */
@@ -332,12 +347,15 @@ export class PVRouter {
     this.navigate([...this.snapshot.stack, this.entryFor(location, extra)]);
   }
 
+
   goNamed(name: string, opts: NavOptions = {}): void {
-    this.go(this.namedLocation(name, opts.queryParameters), opts.extra);
+    const { location, extra } = this.named(name, opts);
+    this.go(location, extra);
   }
 
   pushNamed(name: string, opts: NavOptions = {}): void {
-    this.push(this.namedLocation(name, opts.queryParameters), opts.extra);
+    const { location, extra } = this.named(name, opts);
+    this.push(location, extra);
   }
 
   pop(): void {
@@ -378,10 +396,18 @@ export class PVRouter {
     return true;
   }
 
-  private namedLocation(name: string, queryParameters?: QueryParameters): string {
+  /** The location of a named route; token parameters move from the query to the extra map. */
+  private named(name: string, opts: NavOptions): { location: string; extra: Record<string, unknown> } {
     const route = findRouteByName(name);
     if (!route) throw new Error(`No route named "${name}"`);
-    return buildLocation(`/${route.path}`, withoutNulls(queryParameters));
+    const query = withoutNulls(opts.queryParameters);
+    const extra: Record<string, unknown> = {};
+    for (const p of route.params) {
+      if (!p.secret || !(p.name in query)) continue;
+      extra[p.name] = query[p.name];
+      delete query[p.name];
+    }
+    return { location: buildLocation(`/${route.path}`, query), extra: { ...extra, ...opts.extra } };
   }
 
   private navigate(stack: PageEntry[]): void {

@@ -42,6 +42,8 @@ export interface RouteParam {
   readonly whenAbsent?: unknown;
   /** Read (and loaded) but not handed to the page. */
   readonly notPassed?: boolean;
+  /** A token: travels in the extra map only, never in the location (the address bar, history). */
+  readonly secret?: boolean;
 }
 
 export interface PVRouteDef {
@@ -62,6 +64,7 @@ const recs = (name: string, record: RecordName, ...collection: string[]): RouteP
 const ref = (name: string, ...collection: string[]): RouteParam => ({ name, kind: 'reference', collection });
 const coupon = (name: string): RouteParam => ({ name, kind: 'CouponStruct' });
 const notPassed = (p: RouteParam): RouteParam => ({ ...p, notPassed: true });
+const secret = (p: RouteParam): RouteParam => ({ ...p, secret: true });
 
 const route = (name: string, path: string, ...params: RouteParam[]): PVRouteDef => ({ name, path, signInRequired: false, params });
 
@@ -140,12 +143,12 @@ export const routes: readonly PVRouteDef[] = [
     text('checkoutUrl'),
     text('paymentId'),
     ref('transactionId', 'PAYPAL_TRANSACTIONS'),
-    text('accesstoken'),
+    secret(text('accesstoken')),
     text('requestId'),
   ),
   route('bank_details_final', 'bankDetailsFinal'),
   route('verify_account_or_withdraw', 'verifyAccountOrWithdraw'),
-  route('payment_process', 'paymentProcess', text('orderId'), text('transactionId'), notPassed(text('token')), text('requestId')),
+  route('payment_process', 'paymentProcess', text('orderId'), text('transactionId'), secret(notPassed(text('token'))), text('requestId')),
   route('notifications', 'notifications', int('notifCount')),
   route('helpdesk', 'helpdesk'),
   route('bottom_navbar', 'bottomNavbar', flag('isNewUser', false)),
@@ -156,7 +159,7 @@ export const routes: readonly PVRouteDef[] = [
     'transaction_detailsCopy',
     'transactionDetailsCopy',
     ref('transactionId', 'PAYPAL_TRANSACTIONS'),
-    text('clientToken'),
+    secret(text('clientToken')),
     text('orderid'),
     dbl('amount'),
     text('status'),

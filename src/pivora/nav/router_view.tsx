@@ -63,7 +63,11 @@ function NamedPage({ name, props }: { name: string; props: Record<string, unknow
   const component = usePageComponent(name);
   if (component === 'missing') return <BlankPage />;
   if (component === null) return <BlankPage />;
-  return <PageMount key={name} name={name} component={component} props={props} />;
+  return (
+    <div data-screen={name} style={{ display: 'contents' }}>
+      <PageMount key={name} name={name} component={component} props={props} />
+    </div>
+  );
 }
 
 /** Home when signed in, the walkthrough otherwise. */

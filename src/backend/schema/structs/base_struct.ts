@@ -2,6 +2,7 @@
 // optional; an absent member reads as its kind's default, like a record field.
 import { DocumentReference, type DocumentData } from '../../../platform/database/index';
 import { PVDateTime } from '../../../pivora/date_time';
+import { ParamType, serializeParam } from '../../../pivora/nav/serialization_util';
 import { FirestoreUtilData } from '../util/firestore_util';
 import { combineHashes, readBool, readDate, readDouble, readInt, readRef, readString, valueText } from '../util/schema_util';
 
@@ -93,7 +94,7 @@ export abstract class PVFirebaseStruct extends BaseStruct {
     for (const [accessor, spec] of Object.entries(this.members)) {
       const v = this.values[accessor];
       if (v === null || v === undefined) continue;
-      const text = 'list' in spec && spec.list ? serializeList(v as unknown[], spec.kind) : serializeMember(v, spec.kind);
+      const text = serializeParam(v, ParamType[spec.kind], 'list' in spec && spec.list === true);
       if (text !== null) out[spec.key] = text;
     }
     return out;
@@ -111,40 +112,6 @@ export abstract class PVFirebaseStruct extends BaseStruct {
   toString(): string {
     return `${this.className}(${valueText(this.toMap())})`;
   }
-}
-
-// Interim route-parameter texts of struct members, the same forms the route serializer writes.
-function serializeMember(v: unknown, kind: StructParamKind): string | null {
-  switch (kind) {
-    case 'String':
-      return typeof v === 'string' ? v : null;
-    case 'int':
-      return typeof v === 'number' && Number.isInteger(v) ? String(v) : null;
-    case 'double':
-      return typeof v === 'number' ? (Number.isInteger(v) ? `${v}.0` : String(v)) : null;
-    case 'bool':
-      return typeof v === 'boolean' ? String(v) : null;
-    case 'DateTime':
-      return v instanceof Date && !Number.isNaN(v.getTime()) ? String(v.getTime()) : null;
-    case 'DocumentReference':
-      return v instanceof DocumentReference ? idChain(v) : null;
-    case 'DataStruct':
-      return v instanceof PVFirebaseStruct ? v.serialize() : null;
-  }
-}
-
-function serializeList(list: unknown[], kind: StructParamKind): string {
-  return JSON.stringify(list.map((e) => serializeMember(e, kind)).filter((t): t is string => t !== null));
-}
-
-function idChain(ref: DocumentReference): string {
-  const ids: string[] = [];
-  let cur: DocumentReference | null = ref;
-  while (cur) {
-    ids.push(cur.id);
-    cur = cur.parent.parent;
-  }
-  return ids.reverse().join('|');
 }
 
 function hashable(v: unknown): unknown {

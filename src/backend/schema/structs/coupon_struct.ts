@@ -1,8 +1,7 @@
 // A coupon as the coupon list, the payment sheet and the contest entry pass it on.
 import type { DocumentReference } from '../../../platform/database/index';
 import type { PVDateTime } from '../../../pivora/date_time';
-import { DocumentReference as DocRef } from '../../../platform/database/index';
-import { PVDateTime as DateTimeValue } from '../../../pivora/date_time';
+import { ParamType, deserializeParam } from '../../../pivora/nav/serialization_util';
 import { PVFirebaseStruct, type StructMembers } from './base_struct';
 
 const members = {
@@ -158,38 +157,9 @@ export class CouponStruct extends PVFirebaseStruct {
       const text = data[spec.key];
       if (text === undefined || text === null) continue;
       if (typeof text !== 'string') throw new TypeError(`CouponStruct ${spec.key}: expected text`);
-      init[accessor] = 'list' in spec && spec.list ? parseTextList(text) : parseMember(text, spec.kind);
+      const isList = 'list' in spec && spec.list === true;
+      init[accessor] = deserializeParam(text, ParamType[spec.kind], isList, { collectionNamePath: ['COUPONS'] });
     }
     return new CouponStruct(init as CouponStructInit);
-  }
-}
-
-function parseTextList(text: string): string[] | null {
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : null;
-  } catch {
-    return null;
-  }
-}
-
-function parseMember(text: string, kind: string): unknown {
-  switch (kind) {
-    case 'int':
-      return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : null;
-    case 'double': {
-      const t = text.trim();
-      return /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(t) ? Number(t) : null;
-    }
-    case 'bool':
-      return text === 'true';
-    case 'DateTime':
-      return /^-?\d+$/.test(text) ? new DateTimeValue(Number.parseInt(text, 10)) : null;
-    case 'DocumentReference': {
-      const id = text.split('|')[0];
-      return id && !id.includes('/') ? new DocRef(`COUPONS/${id}`) : null;
-    }
-    default:
-      return text;
   }
 }

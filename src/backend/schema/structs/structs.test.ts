@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DocumentReference } from '../../../platform/database/types';
 import { PVDateTime } from '../../../pivora/date_time';
 import {
@@ -81,6 +81,7 @@ describe('structs', () => {
     expect(back.equals(c)).toBe(true);
     expect(back.id?.path).toBe('COUPONS/C1');
     expect(() => CouponStruct.fromSerializableMap({ NAME: 3 })).toThrow(TypeError);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     expect(CouponStruct.fromSerializableMap({ ID: 'a/b' }).id).toBeNull();
   });
 });

@@ -10,6 +10,7 @@ import {
 } from '../../../platform/database/index';
 import { PVDateTime } from '../../../pivora/date_time';
 import { LatLng } from '../../../pivora/lat_lng';
+import { castToType, MapFilterExtensions } from '../../../pivora/pivora_util';
 import { describe, isPlainMap, mapFromFirestore } from './firestore_util';
 
 // ---- field kinds --------------------------------------------------------------------------
@@ -100,7 +101,7 @@ export function readInt(v: unknown, where: string): number | null {
   if (v === undefined || v === null) return null;
   const n = v instanceof Double ? v.value : v;
   if (typeof n !== 'number' || !Number.isInteger(n)) throw wrongKind(where, 'a whole number', v);
-  return n;
+  return castToType<number>(n, 'int');
 }
 
 /** Any stored number as a floating-point number. */
@@ -108,7 +109,7 @@ export function readDouble(v: unknown, where: string): number | null {
   if (v === undefined || v === null) return null;
   const n = v instanceof Double ? v.value : v;
   if (typeof n !== 'number') throw wrongKind(where, 'a number', v);
-  return n;
+  return castToType<number>(n, 'double');
 }
 
 export function readString(v: unknown, where: string): string | null {
@@ -248,7 +249,8 @@ export abstract class FirestoreRecord {
 
   /** The record of a map just written, without reading it back. */
   static getDocumentFromData<T>(this: RecordCtor<T>, data: DocumentData, reference: DocumentReference): T {
-    return new this(reference, { ...data });
+    // The conversion nests dotted keys in place; keep the caller's map as it was written.
+    return new this(reference, copyPlain(data) as DocumentData);
   }
 
   /** The document followed live: a new record per snapshot; an error event for a missing or undecodable one. */
@@ -293,6 +295,12 @@ export abstract class FirestoreRecord {
   toString(): string {
     return `${this.className}(reference: ${this.reference.path}, data: ${valueText(this.recordData)})`;
   }
+}
+
+function copyPlain(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(copyPlain);
+  if (isPlainMap(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, copyPlain(x)]));
+  return v;
 }
 
 function fromSnapshotWith<T>(ctor: RecordCtor<T>, snapshot: DocumentSnapshot): T {
@@ -371,7 +379,5 @@ export function recordDataOf<S extends Schema, A extends keyof S & string>(
 
 /** The entries whose value is present, in order. */
 export function withoutAbsent(map: DocumentData): DocumentData {
-  const out: DocumentData = {};
-  for (const [k, v] of Object.entries(map)) if (v !== null && v !== undefined) out[k] = v;
-  return out;
+  return MapFilterExtensions.withoutNulls(map);
 }

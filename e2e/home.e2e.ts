@@ -1,0 +1,115 @@
+// The signed-in home against the demo data: lists of all three leagues, banners, a ticking tile,
+// My Events, logout, the deletion watch and the administrators' test matches.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { doc, Timestamp } from '../src/platform/database/types';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const home = (page: Page) => page.locator('[data-testid="bottom-navbar"]');
+
+async function signedInHome(account = h.demoUser): Promise<Page> {
+  const page = await h.newPage();
+  await h.signIn(page, account, '/');
+  await home(page).waitFor({ timeout: 15000 });
+  // The announcement of the demo data opens over the page; close it.
+  const announcement = page.locator('[data-testid="home-announcement"]');
+  await announcement.waitFor({ timeout: 5000 }).then(
+    () => announcement.getByRole('button', { name: 'close' }).click(),
+    () => undefined,
+  );
+  await expect.poll(() => announcement.count()).toBe(0);
+  return page;
+}
+
+async function showSport(page: Page, label: string) {
+  await page.getByRole('tab', { name: label }).click();
+  await page.waitForTimeout(700);
+}
+
+describe('home', () => {
+  it('shows live and upcoming matches of every league and the banners', async () => {
+    const page = await signedInHome();
+    await page.locator('[data-testid="banner-carousel"] img').first().waitFor();
+    for (const [label, league] of [
+      ['Football', 'NFL'],
+      ['Basketball', 'NBA'],
+      ['MMA', 'UFC'],
+    ] as const) {
+      await showSport(page, label);
+      const list = page.locator(`[data-testid="league-list-${league}"]`);
+      await list.locator('[data-testid="live-tile"]').first().waitFor();
+      await expect.poll(() => list.getByText('Live events').count()).toBe(1);
+      await expect.poll(() => list.locator('[data-testid="upcoming-tile"]').count()).toBeGreaterThan(0);
+    }
+  });
+
+  it('an upcoming tile counts down every second', async () => {
+    // A match that starts in 90 s: its tile shows minutes and seconds.
+    await h.backend.ctx.db.setDoc(doc('NBA_MATCHES/e2e_soon'), {
+      MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() + 90_000),
+      TEAM_1_NAME: 'Soon Starters',
+      TEAM_2_NAME: 'Late Comers',
+      CONTEST_NAME: 'Quick one',
+      IS_LIVE: true,
+      IS_STARTED: false,
+      FOR_TEST: false,
+    });
+    const page = await signedInHome();
+    await showSport(page, 'Basketball');
+    const tile = page.locator('[data-testid="upcoming-tile"]', { hasText: 'Soon Starters - Late Comers' });
+    const countdown = tile.locator('[data-testid="countdown"]');
+    await expect.poll(() => countdown.textContent(), { timeout: 5000 }).toMatch(/^1m \d+s$/);
+    const first = await countdown.textContent();
+    await expect.poll(() => countdown.textContent(), { timeout: 3000 }).not.toBe(first);
+    expect(await tile.getByText('Starts in').count()).toBe(1);
+  });
+
+  it('an admin sees the test match and a user does not', async () => {
+    const userPage = await signedInHome();
+    await showSport(userPage, 'Basketball');
+    const userList = userPage.locator('[data-testid="league-list-NBA"]');
+    await userList.locator('[data-testid="upcoming-tile"]').first().waitFor();
+    expect(await userList.getByText('⦿ Test').count()).toBe(0);
+
+    const adminPage = await signedInHome(h.demoAdmin);
+    await showSport(adminPage, 'Basketball');
+    const adminList = adminPage.locator('[data-testid="league-list-NBA"]');
+    await expect.poll(() => adminList.getByText('⦿ Test').count()).toBe(1);
+  });
+
+  it('My Events lists the joined contests with their entries', async () => {
+    const page = await signedInHome();
+    await page.getByRole('tab', { name: 'My Events' }).click();
+    const cards = page.locator('[data-testid="event-card"]');
+    await cards.first().waitFor({ timeout: 10000 });
+    await expect.poll(() => cards.getByText(/^Joined with \d+ teams?$/).count()).toBeGreaterThan(0);
+  });
+
+  it('marking the deletion request brings "Account not found" within 5 s', async () => {
+    const page = await signedInHome();
+    const uid = h.backend.ctx.auth.uidForEmail(h.demoUser.email)!;
+    const start = Date.now();
+    await h.backend.ctx.db.setDoc(doc(`DELETE_REQUEST/${uid}`), { IS_DELETED: true });
+    await page.getByText('Account not found').waitFor({ timeout: 7000 });
+    expect(Date.now() - start).toBeLessThan(6500);
+    await h.backend.ctx.db.setDoc(doc(`DELETE_REQUEST/${uid}`), { IS_DELETED: false });
+  });
+
+  it('the account tab logs out through the dialog back to the walkthrough', async () => {
+    const page = await signedInHome();
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByText('Logout', { exact: true }).click();
+    await page.getByText('Do you really want to logout?').waitFor();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('You have been successfully logged out!').waitFor();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/walkthrough');
+  });
+});

@@ -1,0 +1,6 @@
+import { PivoraModel } from '../pivora/pivora_model';
+
+export class DummyNflModel extends PivoraModel {
+  initState(): void {}
+  dispose(): void {}
+}

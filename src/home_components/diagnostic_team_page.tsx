@@ -1,0 +1,66 @@
+// The diagnostic pages: the first user team of a match, the contest entry made with it, and the
+// four ids that tie them together.
+import { useEffect, useState } from 'react';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import type { Observable } from 'rxjs';
+import type { SubQueryOptions } from '../backend/backend';
+import type { DocumentReference } from '../platform/database';
+import { homeColors } from './home_style';
+
+type WithTeamId = { teamId: DocumentReference | null };
+
+const NO_ENTRY_TEAM = 'No team on the entry';
+const NO_USER_TEAM = 'No team id on the user team';
+
+export function DiagnosticTeamPage(props: {
+  contest: { reference: DocumentReference } | undefined;
+  match: { reference: DocumentReference } | undefined;
+  teams: (opts: SubQueryOptions) => Observable<WithTeamId[]>;
+  entries: (opts: SubQueryOptions) => Observable<WithTeamId[]>;
+}) {
+  const { contest, match } = props;
+  const [team, setTeam] = useState<WithTeamId | null | undefined>(undefined);
+  const [entry, setEntry] = useState<WithTeamId | null | undefined>(undefined);
+  const teamId = team?.teamId ?? null;
+
+  useEffect(() => {
+    setTeam(undefined);
+    const sub = props.teams({ parent: match?.reference ?? null, singleRecord: true }).subscribe({ next: (list) => setTeam(list[0] ?? null), error: () => undefined });
+    return () => sub.unsubscribe();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [match?.reference.path]);
+
+  useEffect(() => {
+    setEntry(undefined);
+    if (!team) return;
+    const sub = props
+      .entries({ parent: contest?.reference ?? null, queryBuilder: (q) => q.where('TEAM_ID', '==', teamId), singleRecord: true })
+      .subscribe({ next: (list) => setEntry(list[0] ?? null), error: () => undefined });
+    return () => sub.unsubscribe();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [contest?.reference.path, team === null || team === undefined, teamId?.path]);
+
+  const spinner = (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={20} sx={{ color: homeColors.customColor1 }} />
+    </Box>
+  );
+  if (team === undefined) return <Box sx={{ height: '100%', display: 'flex', bgcolor: '#000' }}>{spinner}</Box>;
+  if (team === null) return <Box sx={{ height: '100%' }} />;
+  const line = (text: string) => <Typography sx={{ color: '#fff', fontSize: 14 }}>{text}</Typography>;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+      <Box component="header" sx={{ height: 60, bgcolor: '#000', flexShrink: 0 }} />
+      {entry === undefined ? (
+        spinner
+      ) : entry === null ? null : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '20px', p: 2 }}>
+          {line(contest?.reference.id ?? '')}
+          {line(match?.reference.id ?? '')}
+          {line(entry.teamId?.id || NO_ENTRY_TEAM)}
+          {line(team.teamId?.id || NO_USER_TEAM)}
+        </Box>
+      )}
+    </Box>
+  );
+}

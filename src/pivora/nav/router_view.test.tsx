@@ -1,0 +1,88 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const events = vi.hoisted(() => [] as [string, unknown][]);
+vi.mock('../../backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: (n: string, p: unknown) => void events.push([n, p]) }));
+vi.mock('../../backend/push_notifications/push_notifications_handler', () => ({ PushNotificationsHandler: ({ children }: { children: unknown }) => children }));
+
+import { BaseAuthUser, type AuthUserInfo } from '../../auth/base_auth_user_provider';
+import { AppStateNotifier, PVRouter } from './nav';
+import { pageRegistry } from './page_registry';
+import { RouterView } from './router_view';
+
+class User extends BaseAuthUser {
+  constructor(private readonly id: string | null) {
+    super();
+  }
+  get loggedIn() {
+    return this.id !== null;
+  }
+  get emailVerified() {
+    return true;
+  }
+  async refreshUser() {}
+  async sendEmailVerification() {}
+  get authUserInfo(): AuthUserInfo {
+    return { uid: this.id };
+  }
+}
+
+const saved = { ...pageRegistry };
+const props: Record<string, unknown>[] = [];
+beforeEach(() => {
+  events.length = 0;
+  props.length = 0;
+  for (const k of Object.keys(pageRegistry)) delete pageRegistry[k];
+  pageRegistry.walkthrough = async () => () => <div>walkthrough page</div>;
+  pageRegistry.bottom_navbar = async () => () => <div>home page</div>;
+  pageRegistry.login = async () => () => <div>login page</div>;
+  pageRegistry.contests_nba = async () =>
+    function Lobby(p: Record<string, unknown>) {
+      props.push(p);
+      return <div>lobby</div>;
+    };
+});
+afterEach(() => {
+  cleanup();
+  for (const k of Object.keys(pageRegistry)) delete pageRegistry[k];
+  Object.assign(pageRegistry, saved);
+});
+const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+describe('RouterView', () => {
+  it('shows the splash until the first user and the end of the splash, then the root page', async () => {
+    const notifier = AppStateNotifier.resetForTest();
+    const router = new PVRouter(notifier, (n) => n in pageRegistry);
+    render(<RouterView router={router} />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    act(() => notifier.update(new User(null)));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    act(() => notifier.stopShowingSplashImage());
+    await flush();
+    expect(screen.getByText('walkthrough page')).toBeTruthy();
+    expect(events).toEqual([['screen_view', { screen_name: 'walkthrough' }]]);
+    act(() => notifier.update(new User('u1')));
+    await flush();
+    expect(screen.getByText('home page')).toBeTruthy();
+  });
+
+  it('a page kept below another logs its screen view once; a record given as text arrives after the first build', async () => {
+    const notifier = AppStateNotifier.resetForTest();
+    notifier.update(new User('u1'));
+    notifier.stopShowingSplashImage();
+    const router = new PVRouter(notifier, (n) => n in pageRegistry);
+    render(<RouterView router={router} />);
+    await flush();
+    act(() => router.pushNamed('login'));
+    await flush();
+    act(() => router.pushNamed('contests_nba', { queryParameters: { nbacontests: 'missing-match' } }));
+    await flush();
+    act(() => router.pop());
+    act(() => router.pop());
+    await flush();
+    expect(events.map((e) => (e[1] as { screen_name: string }).screen_name)).toEqual(['bottom_navbar', 'login', 'contests_nba']);
+    // The load of an unknown match fails: the page was built without it, tabIndex defaulted.
+    expect(props[0]).toEqual({ nbacontests: undefined, tabIndex: 0 });
+  });
+});
