@@ -1,5 +1,6 @@
-// The Android shell around the same web bundle: portrait only. App id and name are settings;
-// the native project is generated and built where the Android SDK is (npx cap add android).
+// The Android shell around the same web bundle. App id and name are settings; the native project
+// is generated and built where the Android SDK is (npx cap add android). The app locks itself to
+// portrait at start-up (lockPortraitMode).
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
@@ -8,9 +9,6 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: {
     allowMixedContent: false,
-  },
-  plugins: {
-    ScreenOrientation: { orientation: 'portrait' },
   },
 };
 

@@ -76,9 +76,10 @@ describe('signed-out roads', () => {
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 15000 }).toBe('/bottomNavbar');
     expect(new URL(page.url()).searchParams.has('isNewUser')).toBe(false);
 
-    await page.waitForTimeout(3000);
-    await page.screenshot({ path: '/tmp/home.png' });
-    await top(page).getByText('Account', { exact: true }).click();
+    // The home page greets with its announcement first.
+    await page.getByRole('button', { name: 'close' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => top(page).getByText('Account', { exact: true }).click({ timeout: 1000 }).then(() => true, () => false)).toBe(true);
     await top(page).getByText('Logout', { exact: true }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 15000 }).toBe('/walkthrough');

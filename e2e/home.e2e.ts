@@ -103,6 +103,22 @@ describe('home', () => {
     await h.backend.ctx.db.setDoc(doc(`DELETE_REQUEST/${uid}`), { IS_DELETED: false });
   });
 
+  it('the pages reached by route name show their lists', async () => {
+    const page = await h.newPage();
+    await h.signIn(page, h.demoUser, '/nbaViewAll');
+    await page.locator('[data-testid="view-all-card"]').first().waitFor({ timeout: 10000 });
+    expect(await page.locator('[data-page="nba_view_all"]').getByText('Basketball', { exact: true }).count()).toBe(1);
+
+    await h.openApp(page, '/ufcViewAll');
+    await page.locator('[data-testid="view-all-card"]').first().waitFor({ timeout: 10000 });
+
+    await h.openApp(page, '/homepage');
+    await page.locator('[data-page="homepage"] [data-testid="league-list-UFC"] [data-testid="upcoming-tile"]').first().waitFor({ timeout: 10000 });
+
+    await h.openApp(page, '/myevents');
+    await page.getByText('Joined with 1 team(s)').first().waitFor({ timeout: 10000 });
+  });
+
   it('the account tab logs out through the dialog back to the walkthrough', async () => {
     const page = await signedInHome();
     await page.getByRole('tab', { name: 'Account' }).click();
@@ -111,5 +127,34 @@ describe('home', () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByText('You have been successfully logged out!').waitFor();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/walkthrough');
+  });
+
+  it('"Explore Matches" brings the same home page back to Browse', async () => {
+    const page = await signedInHome(h.demoAdmin);
+    const pages = await page.locator('[data-page]').count();
+    await page.getByRole('tab', { name: 'My Events' }).click();
+    await page.getByRole('tab', { name: 'MMA' }).click();
+    await page.getByText('No data to display!').waitFor({ timeout: 10000 });
+    await page.getByRole('button', { name: 'Explore Matches' }).click();
+    await expect.poll(() => page.getByRole('tab', { name: 'Browse' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.locator('[data-page]').count()).toBe(pages);
+  });
+
+  it('a user marked as spam sees the restricted screen', async () => {
+    const page = await signedInHome(h.demoAdmin);
+    const uid = h.backend.ctx.auth.uidForEmail(h.demoAdmin!.email)!;
+    await h.backend.ctx.db.updateDoc(doc(`USERS_VANTRO/${uid}`), { isSpam: true });
+    await page.getByText(/You have been restricted from using Vantro Korvalume/).waitFor({ timeout: 8000 });
+    expect(await page.getByRole('tab', { name: 'Browse' }).count()).toBe(0);
+    await h.backend.ctx.db.updateDoc(doc(`USERS_VANTRO/${uid}`), { isSpam: false });
+  });
+
+  // Last: the newest live settings put the app under maintenance for every later opening.
+  it('live settings under maintenance show the maintenance screen', async () => {
+    await h.backend.ctx.db.setDoc(doc('APP_SETTINGS/e2e_maintenance'), { LIVE: true, UNDER_MAINTENANCE: true, CREATED_AT: Timestamp.fromMillis(Date.now()) });
+    const page = await h.newPage();
+    await h.signIn(page, h.demoUser, '/');
+    await page.getByText('App Under Maintenance').waitFor({ timeout: 15000 });
+    expect(await page.getByRole('tab', { name: 'Browse' }).count()).toBe(0);
   });
 });

@@ -22,10 +22,17 @@ export function useDialogHost(): { openDialog: OpenHomeDialog; dialogs: ReactNod
       }),
     [],
   );
+  const host = useRef<HTMLDivElement | null>(null);
   const dialogs = open.map((d) => (
     <Dialog
+      container={() => host.current}
       key={d.id}
       open
+      // Kept inside the page (and its aria-hidden bookkeeping inside the host), so a page covered
+      // by another one neither shows its dialogs on top nor hides the page above it.
+      disablePortal
+      disableEnforceFocus
+      disableScrollLock
       onClose={d.dismissible ? d.close : undefined}
       slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', m: 0, maxWidth: 'none', overflow: 'visible' } } }}
       onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
@@ -33,5 +40,5 @@ export function useDialogHost(): { openDialog: OpenHomeDialog; dialogs: ReactNod
       {d.render(d.close)}
     </Dialog>
   ));
-  return { openDialog, dialogs };
+  return { openDialog, dialogs: <div ref={host}>{dialogs}</div> };
 }

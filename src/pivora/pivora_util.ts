@@ -13,7 +13,8 @@ export type DecimalType = 'automatic' | 'periodDecimal';
 export const FormatType = { decimal: 'decimal', compact: 'compact' } as const;
 export const DecimalType = { automatic: 'automatic', periodDecimal: 'periodDecimal' } as const;
 
-const defaultLocale = (): string => (typeof navigator !== 'undefined' && navigator.language) || 'en-US';
+// The app speaks English only, whatever the device's language.
+const defaultLocale = (): string => 'en-US';
 
 /** A number for display; money is formatNumber(x, 'decimal', 'periodDecimal', '$'). */
 export function formatNumber(value: number | null | undefined, formatType: FormatType, decimalType?: DecimalType, currency?: string | null): string {

@@ -75,8 +75,7 @@ function fakeHistory() {
   };
   const win = {
     addEventListener: (_t: string, l: EventListener) => listeners.push(l as (e: PopStateEvent) => void),
-    removeEventListener: () => {},
-  } as unknown as Pick<Window, 'addEventListener' | 'removeEventListener'>;
+  } as unknown as Pick<Window, 'addEventListener'>;
   return { history, win };
 }
 

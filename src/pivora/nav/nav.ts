@@ -272,7 +272,6 @@ export class PVRouter {
   private historyStacks: (readonly PageEntry[] | undefined)[] = [];
   private historyIndex = 0;
   private ignorePops = 0;
-  private detach: (() => void) | null = null;
 
   constructor(
     readonly notifier: AppStateNotifier,
@@ -285,7 +284,7 @@ export class PVRouter {
   }
 
   /** Mirrors the stack in the browser history; the browser's back pops. */
-  attachHistory(history: HistoryLike, win: Pick<Window, 'addEventListener' | 'removeEventListener'>): void {
+  attachHistory(history: HistoryLike, win: Pick<Window, 'addEventListener'>): void {
     this.history = history;
     const prior = history.state as Partial<HistoryState> | null;
     this.historyIndex = typeof prior?.pvIndex === 'number' ? prior.pvIndex : 0;
@@ -302,15 +301,7 @@ export class PVRouter {
       this.historyStacks[this.historyIndex] = stack;
       history.replaceState({ pvIndex: this.historyIndex } satisfies HistoryState, '', this.currentLocation);
     }
-    const onPop = (e: PopStateEvent) => this.onPopState(e.state as Partial<HistoryState> | null);
-    win.addEventListener('popstate', onPop as EventListener);
-    this.detach = () => win.removeEventListener('popstate', onPop as EventListener);
-  }
-
-  detachHistory(): void {
-    this.detach?.();
-    this.detach = null;
-    this.history = null;
+    win.addEventListener('popstate', ((e: PopStateEvent) => this.onPopState(e.state as Partial<HistoryState> | null)) as EventListener);
   }
 
   subscribe = (l: Listener): (() => void) => {

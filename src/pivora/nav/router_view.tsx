@@ -15,6 +15,24 @@ export function hasPage(routeName: string): boolean {
 
 const loadedPages = new Map<string, PageComponent>();
 const failedPages = new Set<string>();
+const loading = new Map<string, Promise<void>>();
+
+/** Starts loading a page's code (once); the splash uses its second for this. */
+function preloadPage(name: string): Promise<void> {
+  const known = loading.get(name);
+  if (known) return known;
+  const loader = pageRegistry[name];
+  if (!loader) return Promise.resolve();
+  const p = loader()
+    .then((c) => void loadedPages.set(name, c))
+    .catch((e: unknown) => {
+      console.error(`Could not load the page ${name}: ${String(e)}`);
+      failedPages.add(name);
+      loading.delete(name);
+    });
+  loading.set(name, p);
+  return p;
+}
 
 function usePageComponent(name: string | null): PageComponent | null | 'missing' {
   const [, bump] = useReducer((n: number) => n + 1, 0);
@@ -22,13 +40,7 @@ function usePageComponent(name: string | null): PageComponent | null | 'missing'
   useEffect(() => {
     if (!name || cached || !pageRegistry[name]) return;
     let alive = true;
-    pageRegistry[name]()
-      .then((c) => loadedPages.set(name, c))
-      .catch((e: unknown) => {
-        console.error(`Could not load the page ${name}: ${String(e)}`);
-        failedPages.add(name);
-      })
-      .finally(() => alive && bump());
+    void preloadPage(name).finally(() => alive && bump());
     return () => {
       alive = false;
     };
@@ -72,11 +84,17 @@ function NamedPage({ name, props }: { name: string; props: Record<string, unknow
 
 /** Home when signed in, the walkthrough otherwise. */
 function RootPage({ loggedIn }: { loggedIn: boolean }) {
-  return loggedIn ? <NamedPage name="bottom_navbar" props={{ isNewUser: false }} /> : <NamedPage name="walkthrough" props={{ initpage: 0, ref: undefined }} />;
+  return loggedIn ? <NamedPage name={rootPageName(true)} props={{ isNewUser: false }} /> : <NamedPage name={rootPageName(false)} props={{ initpage: 0, ref: undefined }} />;
 }
 
-function Routed({ router, children }: { router: PVRouter; children: ReactNode }) {
-  if (router.notifier.showSplash) return <Splash />;
+const rootPageName = (loggedIn: boolean) => (loggedIn ? 'bottom_navbar' : 'walkthrough');
+
+function Routed({ router, page, children }: { router: PVRouter; page: string; children: ReactNode }) {
+  const splash = router.notifier.showSplash;
+  useEffect(() => {
+    if (splash) void preloadPage(page);
+  }, [splash, page]);
+  if (splash) return <Splash />;
   return <PushNotificationsHandler splashColor={PivoraTheme.of().customColor1}>{children}</PushNotificationsHandler>;
 }
 
@@ -105,7 +123,7 @@ function RoutePage({ router, entry, generation }: { router: PVRouter; entry: Pag
     };
   }, [params]);
   return (
-    <Routed router={router}>
+    <Routed router={router} page={route.name}>
       <NamedPage name={route.name} props={pageProps(route, params)} />
     </Routed>
   );
@@ -116,7 +134,7 @@ function PageHost({ router, entry, generation, visible }: { router: PVRouter; en
   if (entry.kind === 'error') content = <ErrorPage router={router} entry={entry} />;
   else if (entry.kind === 'root')
     content = (
-      <Routed router={router}>
+      <Routed router={router} page={rootPageName(router.notifier.loggedIn)}>
         <RootPage loggedIn={router.notifier.loggedIn} />
       </Routed>
     );
@@ -135,11 +153,12 @@ function PageHost({ router, entry, generation, visible }: { router: PVRouter; en
 export function RouterView({ router }: { router: PVRouter }) {
   const snap = useSyncExternalStore(router.subscribe, router.getSnapshot);
   const top = snap.stack.length - 1;
+  // The page on top comes first in the document, so lookups by text find the visible page.
   return (
     <>
-      {snap.stack.map((entry, i) => (
-        <PageHost key={entry.key} router={router} entry={entry} generation={snap.generation} visible={i === top} />
-      ))}
+      {snap.stack
+        .map((entry, i) => <PageHost key={entry.key} router={router} entry={entry} generation={snap.generation} visible={i === top} />)
+        .reverse()}
     </>
   );
 }
