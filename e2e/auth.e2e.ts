@@ -68,6 +68,25 @@ describe('signed-out roads', () => {
     expect(uid).not.toBeNull();
   });
 
+  it('a referral code handed to the walkthrough reaches the profile step', async () => {
+    const page = await h.newPage();
+    await h.openApp(page, '/walkthrough?initpage=7&ref=AB12CD34');
+    await expect.poll(() => top(page).getByRole('button', { name: 'Sign up' }).isVisible()).toBe(true);
+    expect(await top(page).getByText('Join Contests').isVisible()).toBe(true);
+    await top(page).getByRole('button', { name: 'Sign up' }).click();
+    await expect.poll(() => topName(page)).toBe('profile_setup');
+    await expect.poll(() => top(page).getByLabel('Referrel Code (Optional)', { exact: true }).inputValue()).toBe('AB12CD34');
+  });
+
+  it('the welcome page offers Login and Sign up on its first slide', async () => {
+    const page = await h.newPage();
+    await h.openApp(page, '/authWrap');
+    expect(await topName(page)).toBe('auth_wrap');
+    expect(await top(page).getByText('Welcome to Vantro Korvalume!').isVisible()).toBe(true);
+    await top(page).getByRole('button', { name: 'Login' }).click();
+    await expect.poll(() => topName(page)).toBe('login');
+  });
+
   it('a returning user logs in and out', async () => {
     const page = await h.newPage();
     await h.openApp(page, '/walkthrough?initpage=3');

@@ -65,5 +65,5 @@ export interface CheckedWrite {
 
 /** Refusal reason for a commit, or null when every write in it is allowed. All writes of one commit are checked together. */
 export type WriteRule = (caller: Caller | null, writes: CheckedWrite[], inTransaction: boolean) => string | null;
-/** Whether the caller may read this stored document. */
-export type ReadRule = (caller: Caller | null, path: string, data: DocumentData) => boolean;
+/** Whether the caller may read this stored document; `lookup` reads other stored documents (as rules may). */
+export type ReadRule = (caller: Caller | null, path: string, data: DocumentData, lookup?: (path: string) => DocumentData | undefined) => boolean;

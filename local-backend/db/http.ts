@@ -37,7 +37,7 @@ export interface AccessRules {
 export const accessRules: AccessRules = { readRule, writeRule };
 
 export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: AuthBackendApi, rules: AccessRules = accessRules): void {
-  const readCheck = (caller: Caller | null) => readCheckWith(rules.readRule, caller);
+  const readCheck = (caller: Caller | null) => readCheckWith(rules.readRule, caller, store);
   const callerOf = (req: BackendRequest) => auth.verifyIdToken(bearerToken(req));
 
   app.post('/db/get', async (req, res) => {

@@ -39,7 +39,7 @@ export class LiveHub {
   private readonly groupSubs = new Map<string, Set<Sub>>();
   private readonly stop: () => void;
 
-  constructor(private readonly store: DocStore) {
+  constructor(readonly store: DocStore) {
     this.stop = store.onCommit((changes) => this.onChanges(changes));
   }
 

@@ -135,6 +135,8 @@ const cases: Case[] = [
   ],
   ['withdrawal request already completed', [create('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, STATUS: 'COMPLETED', IS_COMPLETED: true })], "A new withdrawal request has STATUS \"REQUESTED\""],
   ['withdrawal request for another user', [create('WITHDRAW_REQUESTS/w1', { USER_ID: otherRef, STATUS: 'REQUESTED' })], 'USER_ID must be your own user document'],
+  ['accepted legal versions written from the app', [create('LEGAL_CONSENTS/me', { USER_ID: meRef, TC_VERSION: '9' })], 'Written by the backend only'],
+  ['sign-up grant written from the app', [create('SIGNUP_GRANTS/me', { USER_ID: meRef })], 'Written by the backend only'],
   ['withdrawal request marked processed', [update('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, STATUS: 'REQUESTED' }, { STATUS: 'COMPLETED' })], 'STATUS is set by the backend'],
   // the entry transaction
   ['entry with one team', entryCommit([[T1, team1]]), true],
@@ -244,17 +246,30 @@ describe('writeRule', () => {
 
 describe('readRule', () => {
   const other: Caller = { uid: 'other', email: null, emailVerified: false };
+  const admin: Caller = { uid: 'boss', email: null, emailVerified: false };
+  // What the rule may look up besides the document read: a match not yet started, a started one, the callers' roles.
+  const stored: Record<string, DocumentData> = {
+    'NBA_MATCHES/m1': { IS_STARTED: false },
+    'UFC_MATCHES/u1': { IS_STARTED: true },
+    'USERS_VANTRO/me': { role: 'user' },
+    'USERS_VANTRO/boss': { role: 'admin' },
+  };
   const table: Array<[path: string, data: DocumentData, caller: Caller | null, allowed: boolean]> = [
     ['NBA_MATCHES/m1', {}, null, true],
     ['NBA_CONTEST/c1/NBA_CONTEST_TEAMS/e1', { USER_ID: otherRef }, ME, true],
-    ['NBA_MATCHES/m1/USERS_TEAM_NBA/t1', { USER_ID: otherRef }, ME, true],
+    ['NBA_MATCHES/m1/USERS_TEAM_NBA/t1', { USER_ID: meRef }, ME, true],
+    ['NBA_MATCHES/m1/USERS_TEAM_NBA/t1', { USER_ID: otherRef }, ME, false],
+    ['NBA_MATCHES/m1/USERS_TEAM_NBA/t1', { USER_ID: otherRef }, null, false],
+    ['NBA_MATCHES/m1/USERS_TEAM_NBA/t1', { USER_ID: otherRef }, admin, true],
+    ['NBA_MATCHES/m9/USERS_TEAM_NBA/t1', { USER_ID: otherRef }, ME, false],
+    ['UFC_MATCHES/u1/USERS_TEAM_UFC/t1', { USER_ID: otherRef }, ME, true],
     ['USERS_VANTRO/other', {}, ME, true],
     ['USERS_VANTRO/other', {}, null, false],
     ['USERS_VANTRO/me/USER_COUPONS/SAVE5', {}, ME, true],
     ['USERS_VANTRO/me/USER_COUPONS/SAVE5', {}, other, false],
     ['NBA_VANTRO_TICKETS/k1', { USER_ID: meRef }, ME, true],
     ['NBA_VANTRO_TICKETS/k1', { USER_ID: meRef }, other, false],
-    ...(['PERSONAL_DETAILS', 'PAYPAL_TRANSACTIONS', 'WITHDRAW_REQUESTS', 'FEEDBACK', 'DELETE_REQUEST'].flatMap((c): Array<[string, DocumentData, Caller | null, boolean]> => [
+    ...(['PERSONAL_DETAILS', 'PAYPAL_TRANSACTIONS', 'WITHDRAW_REQUESTS', 'FEEDBACK', 'DELETE_REQUEST', 'LEGAL_CONSENTS', 'SIGNUP_GRANTS'].flatMap((c): Array<[string, DocumentData, Caller | null, boolean]> => [
       [`${c}/d1`, { USER_ID: meRef }, ME, true],
       [`${c}/d1`, { USER_ID: meRef }, other, false],
       [`${c}/d1`, { USER_ID: meRef }, null, false],
@@ -265,6 +280,6 @@ describe('readRule', () => {
     ['pv_user_push_notifications/n1', {}, ME, false],
   ];
   it.each(table)('%s for %j', (path, data, caller, allowed) => {
-    expect(readRule(caller, path, data)).toBe(allowed);
+    expect(readRule(caller, path, data, (p) => stored[p])).toBe(allowed);
   });
 });

@@ -10,6 +10,8 @@ type League = (typeof LEAGUES)[number];
 
 /** Data kept by each user, tied to its owner by the USER_ID reference: readable by the owner only. */
 const OWNER_ONLY = new Set(['PERSONAL_DETAILS', 'PAYPAL_TRANSACTIONS', 'WITHDRAW_REQUESTS', 'DELETE_REQUEST', 'FEEDBACK']);
+/** Per-user records that only the backend's functions write (accepted legal versions, the sign-up grant): read by the owner only. */
+const BACKEND_OWNED = new Set(['LEGAL_CONSENTS', 'SIGNUP_GRANTS']);
 const NOTIFICATIONS = 'pv_user_push_notifications';
 const TICKETS = new Map<string, League>(LEAGUES.map((l) => [`${l}_VANTRO_TICKETS`, l]));
 const BALANCES = ['deposit_wallet_balance', 'winning_wallet_balance', 'bonus_wallet_balance'] as const;
@@ -137,7 +139,7 @@ function classify(path: string): Target {
   }
   const ticket = TICKETS.get(s[0]);
   if (ticket && s.length === 2) return { kind: 'ticket', league: ticket };
-  if (OWNER_ONLY.has(s[0]) && s.length === 2) return { kind: 'owned', collection: s[0], id: s[1] };
+  if ((OWNER_ONLY.has(s[0]) || BACKEND_OWNED.has(s[0])) && s.length === 2) return { kind: 'owned', collection: s[0], id: s[1] };
   if (s[0] === NOTIFICATIONS && s.length === 2) return { kind: 'notification' };
   return { kind: 'backend' };
 }
@@ -449,9 +451,14 @@ export const writeRule: WriteRule = (caller, writes, inTransaction) => {
   return checkEntryCharge(commit);
 };
 
-export const readRule: ReadRule = (caller, path, data) => {
+export const readRule: ReadRule = (caller, path, data, lookup) => {
   const t = classify(path);
   switch (t.kind) {
+    // Another user's team stays closed until the backend marks its match started; admins see every team.
+    case 'team':
+      if (caller !== null && isOwnRef(data.USER_ID, caller)) return true;
+      if (lookup?.(t.matchPath)?.IS_STARTED === true) return true;
+      return caller !== null && lookup?.(userPath(caller.uid))?.role === 'admin';
     // Screens show other users' names and images, which a per-document rule cannot pick out of the document.
     case 'user':
       return caller !== null;
@@ -467,7 +474,7 @@ export const readRule: ReadRule = (caller, path, data) => {
       // A notification belongs to the users whose document paths its user_refs text begins with.
       return caller !== null && typeof data.user_refs === 'string' && data.user_refs.startsWith(userPath(caller.uid));
     default:
-      // League data, settings, prize tables, coupons, banners, teams and entries are public.
+      // League data, settings, prize tables, coupons, banners and entries are public.
       return true;
   }
 };

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { startBackend, type RunningBackend } from '../server';
 import { createLocalAuth } from '../../src/platform/auth/local';
 import { createLocalDatabase, type LocalDatabase } from '../../src/platform/database/local';
-import { arrayUnion, collection, doc, Double, increment, serverTimestamp, type Database } from '../../src/platform/database/types';
+import { arrayUnion, collection, collectionGroup, doc, Double, increment, serverTimestamp, type Database } from '../../src/platform/database/types';
 
 let backend: RunningBackend;
 let dir: string;
@@ -98,5 +98,19 @@ describe('rules in the store', () => {
     const anonymous = await clientFor(null);
     await denied(anonymous.db.setDoc(doc('FEEDBACK/f1'), { FEEDBACK: 'hi' }));
     expect((await anonymous.db.getDoc(doc('NBA_CONTEST/c1'))).exists).toBe(true);
+  });
+
+  it("open another user's team only once its match has started", async () => {
+    const match = doc('NBA_MATCHES/m2');
+    const team = doc('NBA_MATCHES/m2/USERS_TEAM_NBA/t9');
+    await admin.setDoc(match, { MATCH_ID: match, IS_STARTED: false });
+    await admin.setDoc(team, { USER_ID: doc(`USERS_VANTRO/${ann.uid}`), TEAM_NAME: 'nine' });
+    const teams = collectionGroup('USERS_TEAM_NBA');
+    expect((await ann.db.getDoc(team)).exists).toBe(true);
+    await denied(ben.db.getDoc(team));
+    expect((await ben.db.getDocs(teams)).docs.map((d) => d.id)).not.toContain('t9');
+    await admin.updateDoc(match, { IS_STARTED: true });
+    expect((await ben.db.getDoc(team)).get('TEAM_NAME')).toBe('nine');
+    expect((await ben.db.getDocs(teams)).docs.map((d) => d.id)).toContain('t9');
   });
 });

@@ -12,7 +12,7 @@ import { DatabaseError } from '../../src/platform/database/types';
 import type { WireDoc } from '../../src/platform/wire';
 import type { AppSockets, AuthBackendApi, Caller, ReadRule } from '../contracts';
 import type { LiveHandle, LiveHub, LiveResult, LiveTarget } from './live';
-import { decodedData, type StoredDoc } from './store';
+import { decodedData, type DocStore, type StoredDoc } from './store';
 
 const MAX_MESSAGE = 1024 * 1024;
 const MAX_LISTENS = 1000;
@@ -27,9 +27,13 @@ export function wireDoc(path: string, d: StoredDoc | undefined): WireDoc {
   return { path, data: d ? d.data : null, version: d?.version ?? 0 };
 }
 
-/** The read check for a caller: the access rules' verdict on each stored document. */
-export function readCheckWith(rule: ReadRule, caller: Caller | null): (d: StoredDoc) => boolean {
-  return (d) => rule(caller, d.path, decodedData(d));
+/** The read check for a caller: the access rules' verdict on each stored document (which may look at others in the store). */
+export function readCheckWith(rule: ReadRule, caller: Caller | null, store: DocStore): (d: StoredDoc) => boolean {
+  const lookup = (path: string) => {
+    const other = store.get(path);
+    return other ? decodedData(other) : undefined;
+  };
+  return (d) => rule(caller, d.path, decodedData(d), lookup);
 }
 
 export class SocketHub implements AppSockets {
@@ -119,7 +123,7 @@ export class SocketHub implements AppSockets {
         const changed = caller?.uid !== c.caller?.uid;
         c.caller = caller;
         this.send(c, { t: 'authed', uid: caller?.uid ?? null });
-        if (changed) for (const h of c.listens.values()) h.refresh(readCheckWith(this.readRule, caller));
+        if (changed) for (const h of c.listens.values()) h.refresh(readCheckWith(this.readRule, caller, this.live.store));
         return;
       }
       case 'listen': {
@@ -140,7 +144,7 @@ export class SocketHub implements AppSockets {
         try {
           const handle = this.live.listen(
             target,
-            readCheckWith(this.readRule, c.caller),
+            readCheckWith(this.readRule, c.caller, this.live.store),
             (r: LiveResult) => {
               if (r.kind === 'doc') this.send(c, { t: 'doc', id, doc: wireDoc(r.path, r.doc) });
               else this.send(c, { t: 'docs', id, docs: r.docs.map((d) => wireDoc(d.path, d)) });

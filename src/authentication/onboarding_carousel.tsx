@@ -68,7 +68,7 @@ export function OnboardingCarousel({ slides, startIndex, onReady, onSlideChanged
             >
               <Box
                 component="img"
-                src={`/${s.image}`}
+                src={s.image}
                 alt=""
                 sx={{
                   width: s.fit === 'contain' ? '60%' : '100%',

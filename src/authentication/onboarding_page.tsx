@@ -6,6 +6,7 @@ import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { OnboardingCarousel, animateToSlide, type CarouselHandle } from './onboarding_carousel';
 import { onboardingSlides } from './onboarding_slides';
 import { ACCENT, blurOutsideFields } from './auth_layout';
+import background from './assets/background.svg';
 
 export interface OnboardingControls {
   /** Skip/Next instead of Login/Sign up. */
@@ -39,7 +40,7 @@ export function OnboardingPage(props: Props) {
         display: 'flex',
         flexDirection: 'column',
         backgroundColor: '#000',
-        backgroundImage: 'url(/assets/images/plain.png)',
+        backgroundImage: `url(${background})`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
       }}

@@ -1,4 +1,10 @@
 // The four introduction slides shared by the walkthrough and the two welcome pages.
+import homepage from './assets/homepage.svg';
+import createTeam from './assets/create_team.svg';
+import joinContest from './assets/join_contest.svg';
+
+/** The app's logo, shipped with the app shell. */
+const LOGO = '/assets/images/Asset_23@4x.png';
 
 export interface OnboardingSlide {
   image: string;
@@ -15,25 +21,25 @@ export const LAST_SLIDE = SLIDE_COUNT - 1;
 export function onboardingSlides(exclaimWelcome: boolean): OnboardingSlide[] {
   return [
     {
-      image: 'assets/images/Asset_23@4x_(1).png',
+      image: LOGO,
       fit: 'contain',
       title: exclaimWelcome ? 'Welcome to Vantro Korvalume!' : 'Welcome to Vantro Korvalume',
       text: 'Ready to kick off your winning streak? \nSwipe left to learn the basics of fantasy sports.',
     },
     {
-      image: 'assets/images/homepage.png',
+      image: homepage,
       fit: 'fullWidth',
       title: 'Select A Match',
       text: 'Choose an upcoming match that\n you want to play',
     },
     {
-      image: 'assets/images/create_team.png',
+      image: createTeam,
       fit: 'fullWidth',
       title: 'Create Teams',
       text: 'Utilize your skills to choose the perfect \nplayers and earn Fantasy Points.',
     },
     {
-      image: 'assets/images/join_contest.png',
+      image: joinContest,
       fit: 'fullWidth',
       title: 'Join Contests',
       text: 'Compete with other Vantro players\nto win big rewards.',

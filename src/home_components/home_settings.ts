@@ -14,6 +14,16 @@ export const homeSettings = {
   get storeUrl(): string {
     return settings().androidStoreUrl;
   },
+  /** The store page opened on its review section ("Rate This App"). */
+  get rateUrl(): string {
+    try {
+      const u = new URL(settings().androidStoreUrl);
+      u.searchParams.set('reviewId', '0');
+      return u.href;
+    } catch {
+      return settings().androidStoreUrl;
+    }
+  },
   get productionProjectId(): string {
     return settings().productionProjectId;
   },

@@ -52,7 +52,7 @@ export function HomeAccountComponentWidget({ notificationTotal }: { notification
     { label: 'Terms & Conditions', event: 'HOME_ACCOUNT_COMPONENT_ListTile_wet0diyk', run: () => pushRoute('terms_and_conditions_new') },
     { label: 'Community Guidelines', event: 'HOME_ACCOUNT_COMPONENT_ListTile_fydww8zw', run: () => pushRoute('community_guidelines') },
     { label: 'Share', event: 'HOME_ACCOUNT_COMPONENT_ListTile_szhb3fbk', run: () => shareApp('message', referralCode()) },
-    { label: 'Rate This App', event: 'HOME_ACCOUNT_COMPONENT_ListTile_qzobt7ls', run: () => launchURL(homeSettings.storeUrl) },
+    { label: 'Rate This App', event: 'HOME_ACCOUNT_COMPONENT_ListTile_qzobt7ls', run: () => launchURL(homeSettings.rateUrl) },
     { label: 'Privacy Policy', event: 'HOME_ACCOUNT_COMPONENT_ListTile_dtiz6obz', run: () => pushRoute('privacy_policy_html') },
   ];
 

@@ -229,6 +229,31 @@ function BannerCarousel({ model }: { model: HomeBrowseComponentModel }) {
   return <BannerPages banners={banners} model={model} />;
 }
 
+const ENLARGE = 0.2;
+const easeOut = (t: number) => 1 - (1 - t) * (1 - t);
+
+/** The centre page is drawn full size; a page d pages away at easeOut(clamp(1 − 0.2·|d|)). */
+function scaleSlides(embla: NonNullable<ReturnType<typeof useEmblaCarousel>[1]>): void {
+  const engine = embla.internalEngine();
+  const progress = embla.scrollProgress();
+  const snaps = embla.scrollSnapList();
+  const nodes = embla.slideNodes();
+  snaps.forEach((snap, snapIndex) => {
+    let diff = snap - progress;
+    for (const slideIndex of engine.slideRegistry[snapIndex] ?? []) {
+      if (engine.options.loop) {
+        for (const point of engine.slideLooper.loopPoints) {
+          const target = point.target();
+          if (slideIndex === point.index && target !== 0) diff = Math.sign(target) < 0 ? snap - (1 + progress) : snap + (1 - progress);
+        }
+      }
+      const pages = Math.abs(diff) * snaps.length;
+      const inner = nodes[slideIndex]?.firstElementChild as HTMLElement | null;
+      if (inner) inner.style.transform = `scale(${easeOut(Math.min(1, Math.max(0, 1 - ENLARGE * pages)))})`;
+    }
+  });
+}
+
 function BannerPages({ banners, model }: { banners: AdBannersRecord[]; model: HomeBrowseComponentModel }) {
   const [viewportRef, embla] = useEmblaCarousel({ loop: true, startIndex: carouselInitialPage(banners.length), align: 'center', duration: 30 });
   const height = carouselHeight(typeof window === 'undefined' ? 390 : window.innerWidth);
@@ -248,10 +273,16 @@ function BannerPages({ banners, model }: { banners: AdBannersRecord[]; model: Ho
     start();
     embla.on('pointerDown', stop);
     embla.on('pointerUp', start);
+    const scale = () => scaleSlides(embla);
+    scale();
+    embla.on('scroll', scale);
+    embla.on('reInit', scale);
     return () => {
       stop();
       embla.off('pointerDown', stop);
       embla.off('pointerUp', start);
+      embla.off('scroll', scale);
+      embla.off('reInit', scale);
     };
   }, [embla, model]);
 

@@ -44,6 +44,13 @@ describe('round trips', () => {
     expect(_serializeDocumentReference(doc('A/x'))).toBe('x');
     expect(deserializeParam('u1', ParamType.Document)).toBeNull();
   });
+
+  it('an id from outside never leaves its collection', () => {
+    const path = ['NBA_MATCHES', 'USERS_TEAM_NBA'];
+    for (const chain of ['m1/USERS_TEAM_NBA/t9', 'm1|x/y/z', '|t7']) {
+      expect(deserializeParam(chain, ParamType.DocumentReference, false, { collectionNamePath: path })).toBeNull();
+    }
+  });
 });
 
 describe('text forms', () => {

@@ -81,7 +81,11 @@ export function _deserializeDocumentReference(chain: string, collectionNamePath:
   const n = Math.min(ids.length, collectionNamePath.length);
   if (n === 0) throw new Error(`No collection path for document "${chain}"`);
   let path = '';
-  for (let i = 0; i < n; i++) path += `/${collectionNamePath[i]}/${ids[i]}`;
+  for (let i = 0; i < n; i++) {
+    // An id from outside must stay one path segment: "a/b/c" would address another collection.
+    if (ids[i] === '' || ids[i].includes('/')) throw new Error(`Not a document id: "${ids[i]}"`);
+    path += `/${collectionNamePath[i]}/${ids[i]}`;
+  }
   return doc(path.slice(1));
 }
 
