@@ -63,7 +63,14 @@ export interface CheckedWrite {
   after: DocumentData | undefined;
 }
 
+/** The stored state a commit is judged against, as it was before the commit. */
+export interface StoreView {
+  get(path: string): DocumentData | undefined;
+  /** The documents of a top-level collection whose field equals the value. */
+  find(collection: string, field: string, value: string): DocumentData[];
+}
+
 /** Refusal reason for a commit, or null when every write in it is allowed. All writes of one commit are checked together. */
-export type WriteRule = (caller: Caller | null, writes: CheckedWrite[], inTransaction: boolean) => string | null;
+export type WriteRule = (caller: Caller | null, writes: CheckedWrite[], inTransaction: boolean, view?: StoreView) => string | null;
 /** Whether the caller may read this stored document; `lookup` reads other stored documents (as rules may). */
 export type ReadRule = (caller: Caller | null, path: string, data: DocumentData, lookup?: (path: string) => DocumentData | undefined) => boolean;

@@ -1,13 +1,13 @@
 // The database's one-shot endpoints under /db. Every request's caller comes from its bearer
 // token; reads pass the read rule document by document, commits pass the write rule as a whole.
 import { bearerToken, HttpError, sendJson, type BackendApp, type BackendRequest } from '../app';
-import type { AuthBackendApi, Caller, ReadRule, WriteRule } from '../contracts';
+import type { AuthBackendApi, Caller, ReadRule, StoreView, WriteRule } from '../contracts';
 import { DatabaseError, type DatabaseErrorCode } from '../../src/platform/database/types';
 import type { Precondition, WireWrite } from '../../src/platform/wire';
 import { checkPath } from './query_engine';
 import { readRule, writeRule } from './rules';
 import { readCheckWith, wireDoc } from './sockets';
-import type { DocStore } from './store';
+import { decodedData, type DocStore } from './store';
 
 const STATUS: Record<DatabaseErrorCode, number> = {
   'not-found': 404,
@@ -38,6 +38,14 @@ export const accessRules: AccessRules = { readRule, writeRule };
 
 export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: AuthBackendApi, rules: AccessRules = accessRules): void {
   const readCheck = (caller: Caller | null) => readCheckWith(rules.readRule, caller, store);
+  const view: StoreView = {
+    get(path) {
+      const d = store.get(path);
+      return d ? decodedData(d) : undefined;
+    },
+    find: (coll, field, value) =>
+      store.query({ source: { kind: 'collection', path: coll }, filters: [{ field, op: '==', value }], orders: [], limit: null, startAfter: null }).map(decodedData),
+  };
   const callerOf = (req: BackendRequest) => auth.verifyIdToken(bearerToken(req));
 
   app.post('/db/get', async (req, res) => {
@@ -90,7 +98,7 @@ export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: Auth
       const inTransaction = body.transaction === true;
       const result = store.commit(writes, {
         preconditions: Array.isArray(body.preconditions) ? body.preconditions : [],
-        check: writes.length > 0 ? (checked) => rules.writeRule(caller, checked, inTransaction) : undefined,
+        check: writes.length > 0 ? (checked) => rules.writeRule(caller, checked, inTransaction, view) : undefined,
       });
       sendJson(res, 200, { version: result.version });
     } catch (e) {

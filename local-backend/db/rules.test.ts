@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Caller, CheckedWrite } from '../contracts';
+import type { Caller, CheckedWrite, StoreView } from '../contracts';
 import { Double, DocumentReference, Timestamp, type DocumentData } from '../../src/platform/database/types';
 import { installTopUpStatusSource, readRule, writeRule } from './rules';
 
@@ -63,6 +63,17 @@ function entryCommit(teams: Array<[string, DocumentData]>, opts: { slotsLeft?: n
 
 const topUp: DocumentData = { USER_ID: meRef, TRANSACTION_TYPE: 'WALLET', ORDER_ID: 'ORDER1', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, AMOUNT: 10 };
 const details: DocumentData = { USER_ID: meRef, KYC_STATUS: 'NOT_VERIFIED', BANK_STATUS: '' };
+
+/** The stored coupons the rule sees: SAVE5 saves at most 6, SAVE0 has no cap and so saves nothing. */
+const couponsView: StoreView = {
+  get: () => undefined,
+  find: (coll, field, value) =>
+    coll === 'COUPONS' && field === 'COUPON_ID' ? [{ COUPON_ID: 'SAVE5', MAX_AMOUNT: 6 }, { COUPON_ID: 'SAVE0' }].filter((c) => c.COUPON_ID === value) : [],
+};
+const couponEntry = (couponId: string, deposit: number) =>
+  entryCommit([[T1, team1]], { extra: [create(`USERS_VANTRO/me/USER_COUPONS/${couponId}`, { couponId, usedCount: 0, usedAt: now() })] }).map((w) =>
+    w.path === 'USERS_VANTRO/me' ? update(w.path, user, { winning_wallet_balance: 0, deposit_wallet_balance: deposit }) : w,
+  );
 
 /** An allowed commit, or the reason it is refused for (a part of the text). */
 type Case = [name: string, writes: CheckedWrite[], expected: true | string, opts?: { caller?: Caller | null; inTransaction?: boolean }];
@@ -146,13 +157,10 @@ const cases: Case[] = [
   ['entry paid in part', entryCommit([[T1, team1]]).map((w) => (w.path === 'USERS_VANTRO/me' ? update(w.path, user, { winning_wallet_balance: 0 }) : w)), 'The entry fee must be paid from the wallets'],
   ['two teams paid as one without a ticket', entryCommit([[T1, team1], [T2, team2]]).map((w) => (w.path === 'USERS_VANTRO/me' ? update(w.path, user, { winning_wallet_balance: 0, deposit_wallet_balance: 13 }) : w)), 'The entry fee must be paid from the wallets'],
   ['split contest paid from bonus and winnings', entryCommit([[T1, team1]]).map((w) => (w.path === 'USERS_VANTRO/me' ? update(w.path, user, { bonus_wallet_balance: 3, winning_wallet_balance: 0, deposit_wallet_balance: 15 }) : w)), true],
-  [
-    'entry with a coupon pays what the coupon leaves',
-    entryCommit([[T1, team1]], { extra: [create('USERS_VANTRO/me/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 0, usedAt: now() })] }).map((w) =>
-      w.path === 'USERS_VANTRO/me' ? update(w.path, user, { winning_wallet_balance: 0, deposit_wallet_balance: 19 }) : w,
-    ),
-    true,
-  ],
+  ['entry with a coupon pays what the coupon leaves', couponEntry('SAVE5', 19), true],
+  ['entry with a coupon saving more than its cap', couponEntry('SAVE5', 20), 'The entry fee must be paid from the wallets'],
+  ['entry with a coupon that has no cap', couponEntry('SAVE0', 20), 'The entry fee must be paid from the wallets'],
+  ['entry with a made-up coupon', couponEntry('FREE', 19), 'The entry fee must be paid from the wallets'],
   ['entry outside a transaction', entryCommit([[T1, team1]]), "An entry is created only inside the entry transaction", { inTransaction: false }],
   ['entry without taking its slot', entryCommit([[T1, team1]]).filter((w) => w.path !== CONTEST), "An entry needs the contest's slots in the same transaction"],
   ['slots lowered by less than the entries made', entryCommit([[T1, team1], [T2, team2]], { slotsLeft: 4 }), "SLOTS_LEFT must go down by the number of entries made"],
@@ -234,7 +242,7 @@ describe('writeRule', () => {
   it.each(cases)('%s', (_name, writes, expected, opts = {}) => {
     installTopUpStatusSource((orderId) => (orderId === 'ORDER1' ? 'COMPLETED' : null));
     const caller = opts.caller === undefined ? ME : opts.caller;
-    const reason = writeRule(caller, writes, opts.inTransaction ?? true);
+    const reason = writeRule(caller, writes, opts.inTransaction ?? true, couponsView);
     if (expected === true) expect(reason).toBeNull();
     else expect(reason).toContain(expected);
   });

@@ -1,7 +1,7 @@
 // Access rules of the document store for requests from the app (the backend side writes past them).
 // A commit is judged as a whole, so the contest-entry transaction can be recognised by what it
 // writes together: the caller's entries, the contest's slots and participants, the spent ticket.
-import type { CheckedWrite, Caller, ReadRule, WriteRule } from '../contracts';
+import type { CheckedWrite, Caller, ReadRule, StoreView, WriteRule } from '../contracts';
 import { Double, DocumentReference, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/database/types';
 
 const USERS = 'USERS_VANTRO';
@@ -322,11 +322,20 @@ function checkWithdrawalDeducted(c: Commit): string | null {
 
 /**
  * The entry fee leaves the wallets in the commit that makes the entries: the fee for every team a
- * ticket does not pay. A coupon's discount lives in the coupon, which a commit does not show, so
- * an entry that records a coupon use is held only to the other rules.
+ * ticket does not pay, less at most the saving cap (MAX_AMOUNT) of a coupon whose use it records.
+ * Without the stored coupons at hand, an entry with a coupon use is held only to the other rules.
  */
-function checkEntryCharge(c: Commit): string | null {
-  if (c.newEntries.size === 0 || c.writes.some((w) => w.target.kind === 'couponUse')) return null;
+function checkEntryCharge(c: Commit, view: StoreView | undefined): string | null {
+  if (c.newEntries.size === 0) return null;
+  const couponIds = c.writes.flatMap((w) => (w.target.kind === 'couponUse' ? [w.target.couponId] : []));
+  if (couponIds.length > 0 && !view) return null;
+  let saving = 0;
+  for (const id of couponIds) {
+    for (const coupon of view!.find('COUPONS', 'COUPON_ID', id)) {
+      const cap = amount(coupon.MAX_AMOUNT);
+      if (cap !== null && Number.isFinite(cap) && cap > saving) saving = cap;
+    }
+  }
   let due = 0;
   for (const [contestPath, entries] of c.newEntries) {
     const contest = writeAt(c, contestPath)?.before ?? {};
@@ -339,7 +348,7 @@ function checkEntryCharge(c: Commit): string | null {
   const user = writeAt(c, userPath(c.caller.uid));
   let paid = 0;
   if (user?.after) for (const k of BALANCES) paid += (amount(user.before?.[k]) ?? 0) - (amount(user.after[k]) ?? 0);
-  return paid + 1e-6 < due ? `${userPath(c.caller.uid)}: The entry fee must be paid from the wallets` : null;
+  return paid + saving + 1e-6 < due ? `${userPath(c.caller.uid)}: The entry fee must be paid from the wallets` : null;
 }
 
 function checkTopUpUpdate(w: CheckedWrite): string | null {
@@ -432,7 +441,7 @@ const CHECKS: Record<Target['kind'], Check> = {
   backend: () => 'Written by the backend only',
 };
 
-export const writeRule: WriteRule = (caller, writes, inTransaction) => {
+export const writeRule: WriteRule = (caller, writes, inTransaction, view) => {
   if (!caller) return 'Sign-in required';
   const classified = writes.map((w) => ({ ...w, target: classify(w.path) }));
   const newEntries = new Map<string, Array<CheckedWrite & { target: Target }>>();
@@ -448,7 +457,7 @@ export const writeRule: WriteRule = (caller, writes, inTransaction) => {
     const reason = CHECKS[w.target.kind](w, commit);
     if (reason) return `${w.path}: ${reason}`;
   }
-  return checkEntryCharge(commit);
+  return checkEntryCharge(commit, view);
 };
 
 export const readRule: ReadRule = (caller, path, data, lookup) => {

@@ -64,7 +64,7 @@ export function OnboardingCarousel({ slides, startIndex, onReady, onSlideChanged
               key={i}
               aria-hidden={i !== current}
               data-slide={i}
-              sx={{ flex: '0 0 100%', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3, pt: 4 }}
+              sx={{ flex: '0 0 100%', minWidth: 0, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3, pt: 4 }}
             >
               <Box
                 component="img"
@@ -77,7 +77,7 @@ export function OnboardingCarousel({ slides, startIndex, onReady, onSlideChanged
                   mb: 3,
                 }}
               />
-              <Typography variant="h5" sx={{ color: '#fff', fontWeight: 700, textAlign: 'center', mb: 1.5 }}>
+              <Typography sx={{ color: '#fff', fontSize: 24, fontWeight: 700, textAlign: 'center', mb: 1.5 }}>
                 {s.title}
               </Typography>
               <Typography sx={{ color: '#d0d0d0', textAlign: 'center', whiteSpace: 'pre-line' }}>{s.text}</Typography>

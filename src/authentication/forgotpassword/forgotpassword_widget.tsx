@@ -18,8 +18,14 @@ export function ForgotpasswordWidget() {
     const valid = validateForm([model.emailTextController]);
     setState();
     if (!valid) return;
-    // The service reports the outcome itself; the page closes either way.
-    await authManager.resetPassword(model.emailTextController.text, null);
+    try {
+      // The service reports a sent mail or a refusal itself; the page closes either way.
+      await authManager.resetPassword(model.emailTextController.text, null);
+    } catch (e) {
+      // Anything else (no connection, say) leaves the page open for another try.
+      console.error('Password reset failed', e instanceof Error ? e.message : e);
+      return;
+    }
     nav.safePop();
   };
 

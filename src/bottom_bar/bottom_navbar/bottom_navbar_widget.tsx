@@ -29,6 +29,7 @@ import { priceText } from '../../home_components/home_format';
 import { pushRoute } from '../../home_components/home_nav';
 import { homeSettings, mailtoLink } from '../../home_components/home_settings';
 import { buttonOptions, homeColors } from '../../home_components/home_style';
+import { useBackHandler } from '../../pivora/nav/nav';
 import { BottomNavbarModel } from './bottom_navbar_model';
 
 const TABS = [
@@ -43,6 +44,8 @@ export function BottomNavbarWidget({ isNewUser }: { isNewUser?: boolean }) {
   const appState = usePVAppState();
   const safeSetState = useSafeSetState();
   const { openDialog, dialogs } = useDialogHost();
+  // The home page is the bottom of the signed-in app: the system back does nothing here.
+  useBackHandler(() => true);
 
   useEffect(() => {
     model.homeEventsComponentModel.onExploreMatches = () => safeSetState(() => (model.selectedTab = 0));

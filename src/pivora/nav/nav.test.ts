@@ -133,6 +133,28 @@ describe('page stack', () => {
     expect(router.stack[1].key).not.toBe(loginKey);
   });
 
+  it('a page that takes the system back stays; back works again once it lets go', async () => {
+    const { history, win } = fakeHistory();
+    router.attachHistory(history, win);
+    // The root page refuses back: an entry is kept below it so back never leaves the app.
+    const offRoot = router.setBackHandler(router.stack[0].key, () => true);
+    history.back();
+    await Promise.resolve();
+    expect(names()).toEqual(['root']);
+    router.pushNamed('login');
+    let presses = 0;
+    const off = router.setBackHandler(router.stack[1].key, () => ++presses < 2);
+    history.back();
+    await Promise.resolve();
+    expect(names()).toEqual(['root', 'login']);
+    expect(history.url).toBe('/login');
+    history.back();
+    await Promise.resolve();
+    expect(names()).toEqual(['root']);
+    off();
+    offRoot();
+  });
+
   it('refuses outside locations on the payment road and the web viewer', () => {
     expect(isAllowedFromOutside('/paymentSuccess')).toBe(false);
     expect(isAllowedFromOutside('/webview?url=x')).toBe(false);

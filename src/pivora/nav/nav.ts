@@ -22,6 +22,7 @@
  * Locations from outside the app (links) go through `openExternalLocation`, which refuses the
  * payment pages and the web viewer.
  */
+import { createContext, useContext, useEffect, useRef } from 'react';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { deserializeParam, type DeserializeOptions, type DocLoader, type ParamType } from './serialization_util';
@@ -272,6 +273,8 @@ export class PVRouter {
   private historyStacks: (readonly PageEntry[] | undefined)[] = [];
   private historyIndex = 0;
   private ignorePops = 0;
+  /** System-back handlers by page key; a handler that returns true keeps its page. */
+  private backHandlers = new Map<string, () => boolean>();
 
   constructor(
     readonly notifier: AppStateNotifier,
@@ -326,6 +329,24 @@ export class PVRouter {
 
   canPop(): boolean {
     return this.snapshot.stack.length > 1;
+  }
+
+  /**
+   * Lets a page take the system back action (the browser's back, the phone's back button) while it
+   * is on top: when `handler` returns true the page stays. Returns the remover.
+   */
+  setBackHandler(key: string, handler: () => boolean): () => void {
+    this.backHandlers.set(key, handler);
+    const stack = this.snapshot.stack;
+    if (this.history && this.historyIndex === 0 && stack[stack.length - 1].key === key) {
+      // A page at the bottom of the history needs an entry below it, or back would leave the app.
+      this.historyIndex = 1;
+      this.historyStacks[1] = stack;
+      this.history.pushState({ pvIndex: 1 } satisfies HistoryState, '', this.currentLocation);
+    }
+    return () => {
+      if (this.backHandlers.get(key) === handler) this.backHandlers.delete(key);
+    };
   }
 
   go(location: string, extra: Record<string, unknown> = {}): void {
@@ -426,6 +447,13 @@ export class PVRouter {
       return;
     }
     const index = typeof state?.pvIndex === 'number' ? state.pvIndex : null;
+    const top = this.snapshot.stack[this.snapshot.stack.length - 1];
+    const handler = this.backHandlers.get(top.key);
+    if (this.history && index !== null && index < this.historyIndex && handler?.()) {
+      // The page kept itself: put its history entry back.
+      this.history.pushState({ pvIndex: this.historyIndex } satisfies HistoryState, '', this.currentLocation);
+      return;
+    }
     const known = index !== null ? this.historyStacks[index] : undefined;
     if (index !== null) this.historyIndex = index;
     // A page stack we still hold (the usual back action) comes back as it was; an entry from an
@@ -546,6 +574,23 @@ export const openExternalLocation = (location: string, how: 'go' | 'push' = 'pus
 /** The navigator, for components. */
 export function useNav(): Navigator {
   return router;
+}
+
+/** The key of the page a component is rendered in (provided by the router view). */
+export const PageKeyContext = createContext<string | null>(null);
+
+/**
+ * Takes the system back action while this component's page is on top: `handler` returns true to
+ * keep the page (`useBackHandler(() => true)` refuses back altogether).
+ */
+export function useBackHandler(handler: () => boolean): void {
+  const key = useContext(PageKeyContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!key || !activeRouter) return;
+    return activeRouter.setBackHandler(key, () => latest.current());
+  }, [key]);
 }
 
 /** Logs the page's one "screen_view" event. */

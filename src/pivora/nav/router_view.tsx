@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, useSyncExternalStore, type ReactNode } from 'react';
 import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler';
 import { PivoraTheme } from '../pivora_theme';
-import { errorTarget, logScreenView, PVParameters, type PageEntry, type PVRouter } from './nav';
+import { errorTarget, logScreenView, PageKeyContext, PVParameters, type PageEntry, type PVRouter } from './nav';
 import { pageRegistry, type PageComponent } from './page_registry';
 import { asyncParamLoaders, pageProps } from './route_table';
 
@@ -145,7 +145,7 @@ function PageHost({ router, entry, generation, visible }: { router: PVRouter; en
       aria-hidden={!visible}
       style={{ position: 'absolute', inset: 0, overflow: 'auto', display: visible ? 'block' : 'none', background: PivoraTheme.of().primaryBackground }}
     >
-      {content}
+      <PageKeyContext.Provider value={entry.key}>{content}</PageKeyContext.Provider>
     </div>
   );
 }
