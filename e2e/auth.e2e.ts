@@ -78,6 +78,16 @@ describe('signed-out roads', () => {
     await expect.poll(() => top(page).getByLabel('Referrel Code (Optional)', { exact: true }).inputValue()).toBe('AB12CD34');
   });
 
+  it('the walkthrough refuses the system back', async () => {
+    const page = await h.newPage();
+    await h.openApp(page, '/walkthrough?initpage=1');
+    expect(await topName(page)).toBe('walkthrough');
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await topName(page)).toBe('walkthrough');
+    expect(new URL(page.url()).pathname).toBe('/walkthrough');
+  });
+
   it('the welcome page offers Login and Sign up on its first slide', async () => {
     const page = await h.newPage();
     await h.openApp(page, '/authWrap');

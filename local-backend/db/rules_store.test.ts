@@ -100,6 +100,30 @@ describe('rules in the store', () => {
     expect((await anonymous.db.getDoc(doc('NBA_CONTEST/c1'))).exists).toBe(true);
   });
 
+  it('price a coupon by its stored cap: an unknown coupon lets no entry in for free', async () => {
+    const me = doc(`USERS_VANTRO/${ann.uid}`);
+    const contestRef = doc('NBA_CONTEST/c3');
+    const team = doc('NBA_MATCHES/m1/USERS_TEAM_NBA/t3');
+    await admin.setDoc(contestRef, { CONTEST_ID: contestRef, MATCH_ID: doc('NBA_MATCHES/m1'), SLOTS_LEFT: 3, ENTRY_FEES: new Double(10), PART_USERS: [] });
+    await admin.setDoc(team, { USER_ID: me, IS_USED: false, TEAM_NAME: '3' });
+    await admin.setDoc(doc('COUPONS/any'), { COUPON_ID: 'TENOFF', MAX_AMOUNT: new Double(10) });
+    const enter = (couponId: string) =>
+      ann.db.runTransaction(async (tx) => {
+        const contest = await tx.get(contestRef);
+        await tx.get(me);
+        tx.set(doc(`USERS_VANTRO/${ann.uid}/USER_COUPONS/${couponId}`), { usedAt: serverTimestamp(), couponId, usedCount: 0 });
+        tx.set(collection('NBA_CONTEST/c3/NBA_CONTEST_TEAMS').doc(), {
+          TEAM_ID: team, USER_ID: me, CONTEST_ID: contestRef, MATCH_ID: doc('NBA_MATCHES/m1'), POINTS: 0, PRIZE: 0, RANK: 0, ENTRY_FEE: 0,
+        });
+        tx.update(team, { IS_USED: true });
+        tx.update(contestRef, { SLOTS_LEFT: new Double((contest.get('SLOTS_LEFT') as number) - 1), PART_USERS: arrayUnion(me) });
+      });
+    await denied(enter('MADEUP'));
+    expect((await admin.getDoc(contestRef)).get('SLOTS_LEFT')).toBe(3);
+    await enter('TENOFF');
+    expect((await admin.getDoc(contestRef)).get('SLOTS_LEFT')).toBe(2);
+  });
+
   it("open another user's team only once its match has started", async () => {
     const match = doc('NBA_MATCHES/m2');
     const team = doc('NBA_MATCHES/m2/USERS_TEAM_NBA/t9');

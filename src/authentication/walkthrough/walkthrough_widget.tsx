@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { createModel, useSafeSetState } from '../../pivora/pivora_model';
-import { useNav } from '../../pivora/nav/nav';
+import { useBackHandler, useNav } from '../../pivora/nav/nav';
 import { usePVAppState } from '../../pivora/app_state_context';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { OnboardingPage } from '../onboarding_page';
@@ -15,6 +15,8 @@ export function WalkthroughWidget({ initpage = 0, ref: referralCode }: { initpag
   const nav = useNav();
   const appState = usePVAppState();
   const rawInitpage = initpage ?? 0;
+  // The walkthrough cannot be left by going back.
+  useBackHandler(() => true);
 
   useEffect(() => {
     logFirebaseEvent('WALKTHROUGH_walkthrough_ON_INIT_STATE');

@@ -1,6 +1,5 @@
 // The account tab: who is signed in, the wallet total, the menu to every account and information
 // page, logout, the installed version and the environment label.
-import { useState } from 'react';
 import { Avatar, Box, Divider, Typography } from '@mui/material';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import PersonIcon from '@mui/icons-material/Person';
@@ -8,6 +7,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { createModel } from '../../pivora/pivora_model';
 import { usePVAppState } from '../../pivora/app_state_context';
 import { launchURL } from '../../pivora/pivora_util';
+import { showExpandedImage } from '../../pivora/pivora_expanded_image_view';
 import { currentUserDisplayName, currentUserDocument, currentUserEmail, currentUserPhoto } from '../../auth/auth_util';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
@@ -33,7 +33,6 @@ export function HomeAccountComponentWidget({ notificationTotal }: { notification
   createModel(HomeAccountComponentModel);
   const appState = usePVAppState();
   const { openDialog, dialogs } = useDialogHost();
-  const [photoOpen, setPhotoOpen] = useState(false);
   const photo = currentUserPhoto();
   const referralCode = () => currentUserDocument?.referralCode ?? '';
 
@@ -73,7 +72,7 @@ export function HomeAccountComponentWidget({ notificationTotal }: { notification
             src={photo}
             onClick={() => {
               logFirebaseEvent('HOME_ACCOUNT_COMPONENT_CircleImage_breq8');
-              setPhotoOpen(true);
+              void showExpandedImage(photo);
             }}
             sx={{ width: 90, height: 90, border: '1px solid #444', cursor: 'pointer' }}
           />
@@ -111,15 +110,6 @@ export function HomeAccountComponentWidget({ notificationTotal }: { notification
       <Typography sx={{ textAlign: 'center', color: homeColors.secondaryText, fontSize: 12, mt: '15px' }}>{`Version ${appState.appVersion}+${appState.appBuildNumber}`}</Typography>
       <Typography sx={{ textAlign: 'center', fontSize: 12, color: live ? 'transparent' : homeColors.customColor1 }}>{live ? 'Live' : 'Dev Mode'}</Typography>
       <Box sx={{ height: 50 }} />
-      {photoOpen && (
-        <Box
-          role="dialog"
-          onClick={() => setPhotoOpen(false)}
-          sx={{ position: 'fixed', inset: 0, bgcolor: 'rgba(0,0,0,0.95)', zIndex: 1400, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <Box component="img" src={photo} alt="" sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
-        </Box>
-      )}
       {dialogs}
     </Box>
   );
