@@ -54,10 +54,20 @@ describe('app shell', () => {
 
   it('the browser back action pops the page on top', async () => {
     const page = await h.newPage();
-    await h.openApp(page, '/walkthrough?initpage=0');
+    await h.openApp(page, '/login');
     expect(await page.locator('[data-page]').count()).toBe(2);
     await page.goBack();
     await expect.poll(() => page.locator('[data-page]').count()).toBe(1);
     expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it('a page that refuses the system back stays on top', async () => {
+    const page = await h.newPage();
+    await h.signIn(page);
+    await expect.poll(() => h.screen(page)).toBe('bottom_navbar');
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await h.screen(page)).toBe('bottom_navbar');
+    expect(new URL(page.url()).origin).toBe(new URL(h.url).origin);
   });
 });
