@@ -230,6 +230,9 @@ describe('device tokens, storage and messages', () => {
     const file = await fetch(downloadUrl);
     expect(file.headers.get('content-type')).toBe('image/png');
     expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([1, 2, 3]);
+    const bare = await up(`users/${u.uid}/uploads/1700000000000001`, u.token);
+    expect(bare.status).toBe(200);
+    expect((await fetch((await bare.json()).downloadUrl)).headers.get('content-type')).toBe('application/octet-stream');
   });
 
   it('hands the initial message out once per device', async () => {

@@ -31,14 +31,14 @@ export const storageModule: BackendModule = {
       const m = UPLOAD_PATH.exec(path);
       if (!m || m[2].includes('..')) throw new HttpError(400, 'The upload path must be users/<your id>/uploads/<file name>', 'invalid-argument');
       if (m[1] !== caller.uid) throw new HttpError(403, 'You can only upload into your own folder', 'permission-denied');
+      // A file without a known extension is stored without a content type, as the hosted service does.
       const type = mime.getType(path);
-      if (!type) throw new HttpError(400, 'The file name needs a known extension', 'invalid-argument');
       const bytes = await req.body();
       if (bytes.length === 0) throw new HttpError(400, 'The upload is empty', 'invalid-argument');
       const file = join(root, ...path.split('/'));
       await mkdir(dirname(file), { recursive: true });
       await writeFile(file, bytes);
-      sendJson(res, 200, { path, contentType: type, size: bytes.length, downloadUrl: `${origin(req)}/storage/files/${path}` });
+      sendJson(res, 200, { path, contentType: type ?? null, size: bytes.length, downloadUrl: `${origin(req)}/storage/files/${path}` });
     });
 
     ctx.app.get('/storage/files/*', async (req, res) => {

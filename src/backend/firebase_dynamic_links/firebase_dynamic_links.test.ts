@@ -28,6 +28,8 @@ describe('linkLocation', () => {
   it.each([
     ['https://app.test/contestsNba?nbacontests=M1', '/contestsNba?nbacontests=M1'],
     ['https://app.test/p?next=app.test/x', '/x'],
+    ['https://App.Test/walletPage', '/walletPage'],
+    ['https://app.test:443/walletPage?x=1', '/walletPage?x=1'],
     ['https://app.test', null],
     ['not a link', null],
   ])('%s → %s', (link, location) => expect(linkLocation(link)).toBe(location));

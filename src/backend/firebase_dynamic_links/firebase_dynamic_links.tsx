@@ -16,8 +16,12 @@ export function linkLocation(link: string): string | null {
     return null;
   }
   if (!host) return null;
-  const at = link.lastIndexOf(host);
-  const location = link.slice(at + host.length);
+  // The parser lower-cases the host and drops a default port; the link's text may have either.
+  const escaped = host.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const matches = [...link.matchAll(new RegExp(escaped, 'gi'))];
+  const last = matches[matches.length - 1];
+  if (!last) return null;
+  const location = link.slice(last.index + last[0].length).replace(/^:\d+/, '');
   return location === '' ? null : location;
 }
 
