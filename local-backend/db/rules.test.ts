@@ -211,6 +211,12 @@ const cases: Case[] = [
   ['top-up cancelled', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'CANCELLED', UPDATED_AT: now() })], true],
   ['top-up returned with the local time', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'RETURNED', CAPTURED_ID: '2026-12-21 19:00:00.123' })], true],
   ['top-up completed as the provider reports', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10, IS_PRICE_ASSIGNED: false, PAYPAL_FEE: 0.84 })], true],
+  [
+    'status refresh of a top-up the capture completed rewrites its amounts',
+    [update('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10, PAYPAL_FEE: 0 }, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10.5, IS_PRICE_ASSIGNED: false, PAYPAL_FEE: 0.84 })],
+    true,
+  ],
+  ['amounts of a cancelled top-up changed', [update('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'CANCELLED' }, { NET_AMOUNT: 10 })], 'Amounts of a top-up follow its reported capture'],
   ['top-up completed when the provider has no capture', [update('PAYPAL_TRANSACTIONS/p2', { ...topUp, ORDER_ID: 'ORDER2' }, { PAYMENT_STATUS: 'COMPLETED' })], 'PAYMENT_STATUS must be what the payment provider reports'],
   ['top-up pending while the provider says completed', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'PENDING' })], 'PAYMENT_STATUS must be what the payment provider reports'],
   ['top-up amount changed', [update('PAYPAL_TRANSACTIONS/p1', topUp, { AMOUNT: 1000 })], 'AMOUNT of a top-up is set by the backend'],

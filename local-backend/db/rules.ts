@@ -361,11 +361,12 @@ function checkTopUpUpdate(w: CheckedWrite): string | null {
   if (changed.includes('IS_PRICE_ASSIGNED') && after.IS_PRICE_ASSIGNED !== false) return 'IS_PRICE_ASSIGNED is set by the backend';
   const status = after.PAYMENT_STATUS;
   // A payment status is what the provider reports for the order, or the user walking away unpaid.
-  let reported = false;
-  if (changed.includes('PAYMENT_STATUS')) {
-    const orderId = typeof before.ORDER_ID === 'string' ? before.ORDER_ID : '';
-    reported = typeof status === 'string' && orderId !== '' && topUpStatusSource?.(orderId) === status;
-    if (!reported && !(typeof status === 'string' && TOP_UP_UNPAID_STATUSES.has(status))) return 'PAYMENT_STATUS must be what the payment provider reports';
+  // The status refresh writes the reported status again with its amounts, so "reported" is judged
+  // on the status the write leaves, changed or not.
+  const orderId = typeof before.ORDER_ID === 'string' ? before.ORDER_ID : '';
+  const reported = typeof status === 'string' && orderId !== '' && topUpStatusSource?.(orderId) === status;
+  if (changed.includes('PAYMENT_STATUS') && !reported && !(typeof status === 'string' && TOP_UP_UNPAID_STATUSES.has(status))) {
+    return 'PAYMENT_STATUS must be what the payment provider reports';
   }
   if ((changed.includes('NET_AMOUNT') || changed.includes('PAYPAL_FEE')) && !reported) return 'Amounts of a top-up follow its reported capture';
   return null;

@@ -233,6 +233,10 @@ describe('device tokens, storage and messages', () => {
     const bare = await up(`users/${u.uid}/uploads/1700000000000001`, u.token);
     expect(bare.status).toBe(200);
     expect((await fetch((await bare.json()).downloadUrl)).headers.get('content-type')).toBe('application/octet-stream');
+    // An uploaded page is served sandboxed, so its script cannot act on the app's origin.
+    const page = await up(`users/${u.uid}/uploads/1700000000000002.html`, u.token);
+    const served = await fetch((await page.json()).downloadUrl);
+    expect(served.headers.get('content-security-policy')).toMatch(/^sandbox;/);
   });
 
   it('hands the initial message out once per device', async () => {

@@ -52,6 +52,8 @@ export const storageModule: BackendModule = {
         'content-length': String(info.size),
         'cache-control': 'public, max-age=3600',
         'x-content-type-options': 'nosniff',
+        // Uploads are served from the app's own origin: an uploaded page or SVG must not run script there.
+        'content-security-policy': "sandbox; default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'",
       });
       createReadStream(file).pipe(res);
     });

@@ -46,6 +46,12 @@ describe('withdrawal deduction', () => {
     }
   });
 
+  it('names the request after the user document when no name is given', async () => {
+    const u = await fx.user({ winning: 30, deposit: 50 });
+    expect((await amountDeduction(u.ref, '10', undefined, u.db)).status).toBe(true);
+    expect((await requests(u))[0].USER_NAME).toBe(`Test ${u.uid}`);
+  });
+
   it('a user without balances has nothing to withdraw', async () => {
     const u = await fx.user();
     await fx.admin.updateDoc(u.ref, { deposit_wallet_balance: deleteField(), winning_wallet_balance: deleteField(), bonus_wallet_balance: deleteField() });

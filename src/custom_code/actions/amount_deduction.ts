@@ -14,13 +14,13 @@ function balance(v: unknown): number {
 }
 
 /**
- * Deducts the typed amount and files the request with the user's name as given.
- * Never throws: every failure is a result with status false.
+ * Deducts the typed amount and files the request, under the given name or else the first and last
+ * name of the user document it reads. Never throws: every failure is a result with status false.
  */
 export async function amountDeduction(
   userRef: DocumentReference,
   amountText: string,
-  userName = '',
+  userName?: string,
   db: Database = getDatabase(),
 ): Promise<ActionResultStruct> {
   const result = (status: boolean, message: string) => new ActionResultStruct({ status, message });
@@ -49,9 +49,10 @@ export async function amountDeduction(
         newWinning = 0;
         tx.update(userDoc, { deposit_wallet_balance: new Double(newDeposit), winning_wallet_balance: 0, is_withdrawal_pending: true });
       }
+      const text = (v: unknown) => (typeof v === 'string' ? v : '');
       tx.set(collection('WITHDRAW_REQUESTS').doc(), {
         USER_ID: userRef,
-        USER_NAME: userName,
+        USER_NAME: userName ?? `${text(user.first_name)} ${text(user.last_name)}`,
         AMOUNT_FOR_WITHDRAWAL: new Double(amount),
         WALLET_DURING_WITHDRAW: new Double(newWinning + newDeposit),
         IS_COMPLETED: false,

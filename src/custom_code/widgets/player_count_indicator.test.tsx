@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../../../e2e/harness';
 import { PlayerCountIndicator } from './player_count_indicator';
 
 afterEach(cleanup);
@@ -19,7 +22,7 @@ describe('player count indicator', () => {
     expect(filled()).toEqual(expected);
   });
 
-  it('rounds only the outer corners and leaves no gap after the last segment', () => {
+  it('rounds only the outer corners', () => {
     render(<PlayerCountIndicator selectedColor="#123456" totalCount={8} selectedCount={3} />);
     const s = segments();
     const px = (v: string) => parseFloat(v);
@@ -27,8 +30,23 @@ describe('player count indicator', () => {
     expect(px(s[0].style.borderTopRightRadius)).toBe(0);
     expect(px(s[7].style.borderBottomRightRadius)).toBe(30);
     expect(px(s[3].style.borderTopLeftRadius)).toBe(0);
-    expect(px((s[7].parentElement as HTMLElement).style.paddingRight)).toBe(0);
-    expect(px((s[6].parentElement as HTMLElement).style.paddingRight)).toBe(4);
+  });
+
+  it('divides the width into equal shares, so the last segment is drawn 4 px wider', async () => {
+    const html = renderToStaticMarkup(
+      <div style={{ width: 400 }}>
+        <PlayerCountIndicator selectedColor="#123456" totalCount={8} selectedCount={3} />
+      </div>,
+    );
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+    try {
+      const page = await browser.newPage();
+      await page.setContent(html);
+      const widths = await page.$$eval('[data-testid="player-count-segment"]', (els) => els.map((e) => e.getBoundingClientRect().width));
+      expect(widths).toEqual([...Array(7).fill(46), 50]);
+    } finally {
+      await browser.close();
+    }
   });
 
   it('a single segment has all four corners rounded', () => {

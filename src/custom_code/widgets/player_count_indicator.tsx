@@ -6,8 +6,6 @@ export interface PlayerCountIndicatorProps {
   selectedColor: string | Color;
   totalCount: number;
   selectedCount: number;
-  /** Colour of the places not yet filled; white unless given. */
-  unselectedColor?: string | Color;
 }
 
 const GAP = 4;
@@ -17,20 +15,24 @@ function cssColor(c: string | Color): string {
   return c instanceof Color ? `rgba(${c.red}, ${c.green}, ${c.blue}, ${c.alpha / 255})` : c;
 }
 
-export function PlayerCountIndicator({ selectedColor, totalCount, selectedCount, unselectedColor = '#FFFFFF' }: PlayerCountIndicatorProps) {
+export function PlayerCountIndicator({ selectedColor, totalCount, selectedCount }: PlayerCountIndicatorProps) {
   // The segment numbers are made once; later builds only change which of them are filled.
   const [segments] = useState(() => Array.from({ length: Math.max(0, totalCount) }, (_, i) => i + 1));
   const last = segments.length;
   return (
     <div role="progressbar" aria-valuemin={0} aria-valuemax={last} aria-valuenow={Math.min(selectedCount, last)} style={{ display: 'flex', width: '100%', height: 5 }}>
       {segments.map((i) => (
-        <div key={i} style={{ flex: '1 1 0', minWidth: 0, height: '100%', paddingRight: i === last ? 0 : GAP, boxSizing: 'border-box' }}>
+        // Equal shares; the gap is a margin inside the share (a padding would widen the share itself).
+        <div key={i} style={{ flex: '1 1 0', minWidth: 0, height: '100%', display: 'flex' }}>
           <div
             data-testid="player-count-segment"
             data-filled={i <= selectedCount}
             style={{
+              flex: '1 1 auto',
+              minWidth: 0,
               height: '100%',
-              background: cssColor(i <= selectedCount ? selectedColor : unselectedColor),
+              marginRight: i === last ? 0 : GAP,
+              background: i <= selectedCount ? cssColor(selectedColor) : '#FFFFFF',
               borderTopLeftRadius: i === 1 ? RADIUS : 0,
               borderBottomLeftRadius: i === 1 ? RADIUS : 0,
               borderTopRightRadius: i === last ? RADIUS : 0,
