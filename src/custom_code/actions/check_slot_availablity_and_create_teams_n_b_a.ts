@@ -1,23 +1,5 @@
 // NBA contest entry: the shared entry transaction with the NBA collections.
-import type { DocumentReference } from '../../platform/database';
 import { NBA } from '../../leagues/leagues';
-import { enterContest, type EntryContest, type EntryResult, type EntryTeam } from './contest_entry';
-import { entryRequest, sendReferralBonus, twoTeamMatch, type TwoTeamMatchFields } from './contest_entry_leagues';
+import { twoTeamMatch, leagueEntryAction } from './contest_entry_leagues';
 
-export async function checkSlotAvailablityAndCreateTeamsNBA(
-  contest: EntryContest,
-  match: TwoTeamMatchFields,
-  teams: readonly EntryTeam[],
-  userRef: DocumentReference,
-  userName: string,
-  userImage: string,
-  couponDiscount: number,
-  couponId: string,
-  couponUsedCount: number,
-  ticketId: string,
-  referredBy: string,
-  referralAssigned: boolean,
-): Promise<EntryResult> {
-  const req = entryRequest(contest, twoTeamMatch(match), teams, userRef, userName, userImage, couponDiscount, couponId, couponUsedCount, ticketId, referredBy, referralAssigned);
-  return enterContest(NBA, req, { sendReferralBonus });
-}
+export const checkSlotAvailablityAndCreateTeamsNBA = leagueEntryAction(NBA, twoTeamMatch);

@@ -1,6 +1,7 @@
 // How each league's records feed the one contest entry.
 import type { DocumentReference } from '../../platform/database';
-import type { EntryContest, EntryMatch, EntryRequest, EntryTeam } from './contest_entry';
+import type { LeagueDescription } from '../../leagues/leagues';
+import { enterContest, type EntryContest, type EntryMatch, type EntryRequest, type EntryResult, type EntryTeam } from './contest_entry';
 import { VantroFunctionAPIGroup } from '../../backend/api_requests/api_calls';
 
 type Ref = DocumentReference | null | undefined;
@@ -25,6 +26,28 @@ export const twoTeamMatch = (m: TwoTeamMatchFields): EntryMatch => ({
 });
 
 export const fightCard = (m: FightCardFields): EntryMatch => ({ startTime: m.cardDateTime, matchId: m.cardId, matchName: m.cardName ?? '' });
+
+/** The twelve arguments of a league's entry action, in the order the screens pass them. */
+export type EntryArguments<M> = [
+  contest: EntryContest,
+  match: M,
+  teams: readonly EntryTeam[],
+  userRef: DocumentReference,
+  userName: string,
+  userImage: string,
+  couponDiscount: number,
+  couponId: string,
+  couponUsedCount: number,
+  ticketId: string,
+  referredBy: string,
+  referralAssigned: boolean,
+];
+
+/** A league's entry action: its screens' arguments fed to the one entry transaction. */
+export function leagueEntryAction<M>(league: LeagueDescription, toMatch: (m: M) => EntryMatch) {
+  return (...[contest, match, ...rest]: EntryArguments<M>): Promise<EntryResult> =>
+    enterContest(league, entryRequest(contest, toMatch(match), ...rest), { sendReferralBonus });
+}
 
 /** The twelve arguments of a league's entry action, in their order, as one request. */
 export function entryRequest(
