@@ -1,6 +1,5 @@
 // One team of one user entered in an NBA contest.
-import { collectionGroup, type DocumentReference, type Query } from '../../platform/database/index';
-import { field as f, recordClass } from './util/schema_util';
+import { field as f, subCollectionRecordClass } from './util/schema_util';
 
 export const nbaContestTeamsRecordSchema = {
   teamId: f.ref('TEAM_ID'),
@@ -18,10 +17,4 @@ export const nbaContestTeamsRecordSchema = {
   entryFee: f.double('ENTRY_FEE'),
 };
 
-export class NbaContestTeamsRecord extends recordClass('NbaContestTeamsRecord', nbaContestTeamsRecordSchema) {
-  static readonly collectionName = 'NBA_CONTEST_TEAMS';
-  /** The NBA_CONTEST_TEAMS of one parent, or every NBA_CONTEST_TEAMS (the collection group) without one. */
-  static collection(parent?: DocumentReference | null): Query {
-    return parent ? parent.collection('NBA_CONTEST_TEAMS') : collectionGroup('NBA_CONTEST_TEAMS');
-  }
-}
+export class NbaContestTeamsRecord extends subCollectionRecordClass('NbaContestTeamsRecord', 'NBA_CONTEST_TEAMS', nbaContestTeamsRecordSchema) {}

@@ -1,6 +1,5 @@
 // One team of one user entered in an NFL contest.
-import { collectionGroup, type DocumentReference, type Query } from '../../platform/database/index';
-import { field as f, recordClass } from './util/schema_util';
+import { field as f, subCollectionRecordClass } from './util/schema_util';
 
 export const nflContestTeamsRecordSchema = {
   userId: f.ref('USER_ID'),
@@ -18,10 +17,4 @@ export const nflContestTeamsRecordSchema = {
   entryFee: f.double('ENTRY_FEE'),
 };
 
-export class NflContestTeamsRecord extends recordClass('NflContestTeamsRecord', nflContestTeamsRecordSchema) {
-  static readonly collectionName = 'NFL_CONTEST_TEAMS';
-  /** The NFL_CONTEST_TEAMS of one parent, or every NFL_CONTEST_TEAMS (the collection group) without one. */
-  static collection(parent?: DocumentReference | null): Query {
-    return parent ? parent.collection('NFL_CONTEST_TEAMS') : collectionGroup('NFL_CONTEST_TEAMS');
-  }
-}
+export class NflContestTeamsRecord extends subCollectionRecordClass('NflContestTeamsRecord', 'NFL_CONTEST_TEAMS', nflContestTeamsRecordSchema) {}

@@ -1,6 +1,5 @@
 // One team of one user entered in a UFC contest.
-import { collectionGroup, type DocumentReference, type Query } from '../../platform/database/index';
-import { field as f, recordClass } from './util/schema_util';
+import { field as f, subCollectionRecordClass } from './util/schema_util';
 
 export const ufcContestTeamsRecordSchema = {
   userId: f.ref('USER_ID'),
@@ -17,10 +16,4 @@ export const ufcContestTeamsRecordSchema = {
   entryFee: f.double('ENTRY_FEE'),
 };
 
-export class UfcContestTeamsRecord extends recordClass('UfcContestTeamsRecord', ufcContestTeamsRecordSchema) {
-  static readonly collectionName = 'UFC_CONTEST_TEAMS';
-  /** The UFC_CONTEST_TEAMS of one parent, or every UFC_CONTEST_TEAMS (the collection group) without one. */
-  static collection(parent?: DocumentReference | null): Query {
-    return parent ? parent.collection('UFC_CONTEST_TEAMS') : collectionGroup('UFC_CONTEST_TEAMS');
-  }
-}
+export class UfcContestTeamsRecord extends subCollectionRecordClass('UfcContestTeamsRecord', 'UFC_CONTEST_TEAMS', ufcContestTeamsRecordSchema) {}

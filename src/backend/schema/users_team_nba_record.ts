@@ -1,6 +1,6 @@
 // A user's NBA team for one match.
-import { collectionGroup, type DocumentReference, type Query, type DocumentData } from '../../platform/database/index';
-import { field as f, recordClass, recordDataOf, withoutAbsent, type RecordDataParams } from './util/schema_util';
+import type { DocumentData } from '../../platform/database/index';
+import { field as f, subCollectionRecordClass, recordDataOf, withoutAbsent, type RecordDataParams } from './util/schema_util';
 import { mapToFirestore } from './util/firestore_util';
 
 export const usersTeamNbaRecordSchema = {
@@ -31,17 +31,7 @@ export const usersTeamNbaRecordSchema = {
   updatedAt: f.date('UPDATED_AT'),
 };
 
-export class UsersTeamNbaRecord extends recordClass('UsersTeamNbaRecord', usersTeamNbaRecordSchema) {
-  static readonly collectionName = 'USERS_TEAM_NBA';
-  /** The USERS_TEAM_NBA of one parent, or every USERS_TEAM_NBA (the collection group) without one. */
-  static collection(parent?: DocumentReference | null): Query {
-    return parent ? parent.collection('USERS_TEAM_NBA') : collectionGroup('USERS_TEAM_NBA');
-  }
-  /** A new reference with a generated id under the parent; nothing is written. */
-  static createDoc(parent: DocumentReference): DocumentReference {
-    return parent.collection('USERS_TEAM_NBA').doc();
-  }
-}
+export class UsersTeamNbaRecord extends subCollectionRecordClass('UsersTeamNbaRecord', 'USERS_TEAM_NBA', usersTeamNbaRecordSchema) {}
 
 /** The keys the builder writes; the map keeps schema order. */
 const BUILDER_KEYS = [

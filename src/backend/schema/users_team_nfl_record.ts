@@ -1,6 +1,6 @@
 // A user's NFL team for one match.
-import { collectionGroup, type DocumentReference, type Query, type DocumentData } from '../../platform/database/index';
-import { field as f, recordClass, recordDataOf, withoutAbsent, type RecordDataParams } from './util/schema_util';
+import type { DocumentData } from '../../platform/database/index';
+import { field as f, subCollectionRecordClass, recordDataOf, withoutAbsent, type RecordDataParams } from './util/schema_util';
 import { mapToFirestore } from './util/firestore_util';
 
 export const usersTeamNflRecordSchema = {
@@ -31,17 +31,7 @@ export const usersTeamNflRecordSchema = {
   updatedAt: f.date('UPDATED_AT'),
 };
 
-export class UsersTeamNflRecord extends recordClass('UsersTeamNflRecord', usersTeamNflRecordSchema) {
-  static readonly collectionName = 'USERS_TEAM_NFL';
-  /** The USERS_TEAM_NFL of one parent, or every USERS_TEAM_NFL (the collection group) without one. */
-  static collection(parent?: DocumentReference | null): Query {
-    return parent ? parent.collection('USERS_TEAM_NFL') : collectionGroup('USERS_TEAM_NFL');
-  }
-  /** A new reference with a generated id under the parent; nothing is written. */
-  static createDoc(parent: DocumentReference): DocumentReference {
-    return parent.collection('USERS_TEAM_NFL').doc();
-  }
-}
+export class UsersTeamNflRecord extends subCollectionRecordClass('UsersTeamNflRecord', 'USERS_TEAM_NFL', usersTeamNflRecordSchema) {}
 
 /** The keys the builder writes; the map keeps schema order. */
 const BUILDER_KEYS = [

@@ -1,6 +1,6 @@
 // A user's UFC team for one fight card.
-import { collectionGroup, type DocumentReference, type Query, type DocumentData } from '../../platform/database/index';
-import { field as f, recordClass, recordDataOf, withoutAbsent, type RecordDataParams } from './util/schema_util';
+import type { DocumentData } from '../../platform/database/index';
+import { field as f, subCollectionRecordClass, recordDataOf, withoutAbsent, type RecordDataParams } from './util/schema_util';
 import { mapToFirestore } from './util/firestore_util';
 
 export const usersTeamUfcRecordSchema = {
@@ -27,17 +27,7 @@ export const usersTeamUfcRecordSchema = {
   uopdated: f.latlng('uopdated'),
 };
 
-export class UsersTeamUfcRecord extends recordClass('UsersTeamUfcRecord', usersTeamUfcRecordSchema) {
-  static readonly collectionName = 'USERS_TEAM_UFC';
-  /** The USERS_TEAM_UFC of one parent, or every USERS_TEAM_UFC (the collection group) without one. */
-  static collection(parent?: DocumentReference | null): Query {
-    return parent ? parent.collection('USERS_TEAM_UFC') : collectionGroup('USERS_TEAM_UFC');
-  }
-  /** A new reference with a generated id under the parent; nothing is written. */
-  static createDoc(parent: DocumentReference): DocumentReference {
-    return parent.collection('USERS_TEAM_UFC').doc();
-  }
-}
+export class UsersTeamUfcRecord extends subCollectionRecordClass('UsersTeamUfcRecord', 'USERS_TEAM_UFC', usersTeamUfcRecordSchema) {}
 
 /** The keys the builder writes; the map keeps schema order. */
 const BUILDER_KEYS = [

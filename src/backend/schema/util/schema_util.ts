@@ -4,7 +4,9 @@ import {
   DocumentReference,
   Double,
   Timestamp,
+  collectionGroup,
   getDatabase,
+  type Query,
   type DocumentData,
   type DocumentSnapshot,
 } from '../../../platform/database/index';
@@ -336,6 +338,29 @@ export function recordClass<S extends Schema>(className: string, schema: S): Rec
     });
   }
   return TypedRecord as unknown as RecordClass<S>;
+}
+
+export type SubCollectionRecordClass<S extends Schema> = RecordClass<S> & {
+  readonly collectionName: string;
+  /** The sub-collection of one parent, or every sub-collection of that name (the group) without one. */
+  collection(parent?: DocumentReference | null): Query;
+  /** A new reference with a generated id under the parent; nothing is written. */
+  createDoc(parent: DocumentReference): DocumentReference;
+};
+
+/** The base class of a record that lives in a sub-collection (a match's teams, a contest's entries). */
+export function subCollectionRecordClass<S extends Schema>(className: string, collectionName: string, schema: S): SubCollectionRecordClass<S> {
+  const base = recordClass(className, schema) as unknown as new (reference: DocumentReference, data: DocumentData) => FirestoreRecord;
+  class SubRecord extends base {
+    static readonly collectionName = collectionName;
+    static collection(parent?: DocumentReference | null): Query {
+      return parent ? parent.collection(collectionName) : collectionGroup(collectionName);
+    }
+    static createDoc(parent: DocumentReference): DocumentReference {
+      return parent.collection(collectionName).doc();
+    }
+  }
+  return SubRecord as unknown as SubCollectionRecordClass<S>;
 }
 
 /** The schema of a record class, for tests that check it against the stored keys. */
