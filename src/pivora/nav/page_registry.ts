@@ -36,5 +36,7 @@ export const pageRegistry: Record<string, PageLoader> = {
   community_guidelines: () => import('../../community_guidelines/community_guidelines_widget').then((m) => m.CommunityGuidelinesWidget),
   Terms_and_Conditions: () => import('../../terms_and_conditions/terms_and_conditions_widget').then((m) => m.TermsAndConditionsWidget),
   noConnection: () => import('../../no_connection/no_connection_widget').then((m) => m.NoConnectionWidget),
+  referralPage: () => import('../../account_pages/referral_page/referral_page_widget').then((m) => m.ReferralPageWidget),
+  referralPageNew: () => import('../../account_pages/referral_page_new/referral_page_new_widget').then((m) => m.ReferralPageNewWidget),
   Profile06: () => import('../../profile06/profile06_widget').then((m) => m.Profile06Widget),
 };
