@@ -22,4 +22,17 @@ export const pageRegistry: PageRegistry = {
   dummy: () => import('./dummy/dummy_widget').then((m) => m.DummyWidget),
   dummy_nba: () => import('./dummy_nba/dummy_nba_widget').then((m) => m.DummyNbaWidget),
   dummy_nfl: () => import('./dummy_nfl/dummy_nfl_widget').then((m) => m.DummyNflWidget),
+  // --- account and information pages ---
+  how_to_play: () => import('./account_pages/how_to_play/how_to_play_widget').then((m) => m.HowToPlayWidget),
+  FAQ_page: () => import('./account_pages/f_a_q_page/f_a_q_page_widget').then((m) => m.FAQPageWidget),
+  webview: () => import('./account_pages/webview/webview_widget').then((m) => m.WebviewWidget),
+  coupons: () => import('./account_pages/coupons/coupons_widget').then((m) => m.CouponsWidget),
+  terms_and_conditions_new: () => import('./terms_and_conditions_new/terms_and_conditions_new_widget').then((m) => m.TermsAndConditionsNewWidget),
+  privacy_policy_html: () => import('./privacy_policy_html/privacy_policy_html_widget').then((m) => m.PrivacyPolicyHtmlWidget),
+  community_guidelines: () => import('./community_guidelines/community_guidelines_widget').then((m) => m.CommunityGuidelinesWidget),
+  Terms_and_Conditions: () => import('./terms_and_conditions/terms_and_conditions_widget').then((m) => m.TermsAndConditionsWidget),
+  noConnection: () => import('./no_connection/no_connection_widget').then((m) => m.NoConnectionWidget),
+  referralPage: () => import('./account_pages/referral_page/referral_page_widget').then((m) => m.ReferralPageWidget),
+  referralPageNew: () => import('./account_pages/referral_page_new/referral_page_new_widget').then((m) => m.ReferralPageNewWidget),
+  Profile06: () => import('./profile06/profile06_widget').then((m) => m.Profile06Widget),
 };

@@ -55,7 +55,7 @@ export function HomeAccountComponentWidget({ notificationTotal }: { notification
     const code = referralCode();
     await navigator.clipboard?.writeText(code).catch(() => undefined);
     showSnackBar(`${code} is Copied!`, 2000);
-    shareApp('ref', code);
+    void shareApp('ref', code);
   };
 
   const live = appState.firebaseProjectId === homeSettings.productionProjectId;
