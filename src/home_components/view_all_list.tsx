@@ -1,6 +1,5 @@
 // Every listed match of a league that has not started, one card per match; NBA and NFL read pages
 // of 25 live, UFC one live query.
-import { useEffect, useState } from 'react';
 import { Box, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import ArrowBackIosRoundedIcon from '@mui/icons-material/ArrowBackIosRounded';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
@@ -12,6 +11,7 @@ import type { LeagueViewAllModel } from './league_view_all_model';
 import { compactPriceText, dateText, priceText } from '../pivora/money_date_text';
 import { homeColors } from '../pivora/app_style';
 import { PagedListView } from '../pivora/paged_list_view';
+import { useObservable } from '../pivora/use_observable';
 import type { Query } from '../platform/database';
 
 export function upcomingListedQuery(collection: Query): Query {
@@ -84,11 +84,7 @@ export function PagedViewAll<R extends LeagueRecordSet>({ model }: { model: Leag
 
 /** UFC: one live query; the list is always its latest result. */
 export function LiveViewAll<R extends LeagueRecordSet>({ league }: { league: League<R> }) {
-  const [matches, setMatches] = useState<R['match'][] | null>(null);
-  useEffect(() => {
-    const sub = league.queries.matches(upcomingListedQuery).subscribe({ next: setMatches, error: () => undefined });
-    return () => sub.unsubscribe();
-  }, [league]);
+  const matches = useObservable<R['match'][] | null>(() => league.queries.matches(upcomingListedQuery), [league], null, league.collections.matches);
   return (
     <ViewAllFrame league={league}>
       {matches === null ? (

@@ -11,7 +11,7 @@ import SportsSoccerIcon from '@mui/icons-material/SportsSoccer';
 import SportsBaseballIcon from '@mui/icons-material/SportsBaseball';
 import { createModel, useSafeSetState } from '../../pivora/pivora_model';
 import { usePVAppState } from '../../pivora/app_state_context';
-import { currentUserDisplayName, currentUserDocument, currentUserPhoto, currentUserReference } from '../../auth/auth_util';
+import { currentUserDisplayName, currentUserPhoto, currentUserReference } from '../../auth/auth_util';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { NbaMatchesRecord } from '../../backend/schema/nba_matches_record';
@@ -91,7 +91,6 @@ export function HomepageWidget() {
     safeSetState(() => (model.sportIndex = i));
   };
   const rebuild = () => safeSetState();
-  const u = currentUserDocument;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
@@ -128,8 +127,8 @@ export function HomepageWidget() {
           sx={{ width: 100, display: 'flex', alignItems: 'center', justifyContent: 'space-between', bgcolor: '#000', border: '1px solid #333', borderRadius: '8px', pl: 1, cursor: 'pointer' }}
         >
           <AuthUserStreamWidget
-            builder={() => {
-              const text = compactPriceText((currentUserDocument?.winningWalletBalance ?? 0) + (currentUserDocument?.depositWalletBalance ?? 0));
+            builder={(u) => {
+              const text = compactPriceText((u?.winningWalletBalance ?? 0) + (u?.depositWalletBalance ?? 0));
               return <Typography sx={{ color: '#fff', fontWeight: 800, fontSize: 13 }}>{text !== '' ? text : '0'}</Typography>;
             }}
           />
@@ -151,7 +150,7 @@ export function HomepageWidget() {
         </IconButton>
       </Box>
       <AuthUserStreamWidget
-        builder={() => (
+        builder={(u) => (
           <Typography sx={{ px: 1.5, color: '#fff', fontSize: 18, fontWeight: 500 }}>
             {`Welcome, ${appState.showfullname ? `${u?.firstName ?? ''} ${u?.lastName ?? ''}` : currentUserDisplayName()}`}
           </Typography>

@@ -1,6 +1,6 @@
 // The older My Events page, reached only by route name: joined UFC and NBA contests with the
 // user's teams; a team row looks the user's own team up and opens it.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Box, Collapse, Tab, Tabs, Typography } from '@mui/material';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
@@ -19,6 +19,7 @@ import { pushWithRecords } from '../../pivora/nav/record_nav';
 import { homeColors } from '../../pivora/app_style';
 import { matchStatusWord, percentText } from '../../leagues/match_texts';
 import { PagedListView } from '../../pivora/paged_list_view';
+import { useObservable } from '../../pivora/use_observable';
 import { MyeventsModel } from './myevents_model';
 
 /** The user's own team of an entry, or null. The lookup is by the entry's TEAM_ID and the user's
@@ -80,19 +81,15 @@ export function MyeventsWidget() {
 
 function OlderCard<R extends LeagueRecordSet>({ league: l, contest, userRef, onTeamOpened }: { league: League<R>; contest: LeagueContestRecord; userRef: DocumentReference; onTeamOpened: (team: R['team'] | null) => void }) {
   const older = l.home.olderMyEvents;
-  const [match, setMatch] = useState<R['match'] | null>(null);
-  const [entries, setEntries] = useState<R['entry'][] | null>(null);
-  const [open, setOpen] = useState(false);
   const matchRef = contest.matchId;
-  useEffect(() => {
-    if (!matchRef) return;
-    const sub = l.queries.match(matchRef).subscribe({ next: setMatch, error: () => setMatch(null) });
-    return () => sub.unsubscribe();
-  }, [l, matchRef?.path]);
-  useEffect(() => {
-    const sub = l.queries.entries({ parent: contest.reference, queryBuilder: (q) => q.where('USER_ID', '==', userRef) }).subscribe({ next: setEntries, error: () => undefined });
-    return () => sub.unsubscribe();
-  }, [l, contest.reference.path, userRef.path]);
+  const match = useObservable<R['match'] | null>(() => (matchRef ? l.queries.match(matchRef) : null), [l, matchRef?.path], null, matchRef?.path);
+  const entries = useObservable<R['entry'][] | null>(
+    () => l.queries.entries({ parent: contest.reference, queryBuilder: (q) => q.where('USER_ID', '==', userRef) }),
+    [l, contest.reference.path, userRef.path],
+    null,
+    l.collections.contestTeams,
+  );
+  const [open, setOpen] = useState(false);
   if (!match) return <Box sx={{ height: 10, m: 1 }} />;
   const fig = (t: string) => PVStringExt.maybeHandleOverflow(t, 10, '…');
   return (

@@ -12,9 +12,8 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { createModel, useNotifyingSetState } from '../../pivora/pivora_model';
 import { PVAppState } from '../../app_state';
 import { usePVAppState } from '../../pivora/app_state_context';
-import { currentUserDocument } from '../../auth/auth_util';
+import { useCurrentUserDocument } from '../../auth/use_current_user_document';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { queryAdBannersRecord } from '../../backend/backend';
 import type { AdBannersRecord } from '../../backend/schema/ad_banners_record';
 import type { NbaMatchesRecord } from '../../backend/schema/nba_matches_record';
 import type { NflMatchesRecord } from '../../backend/schema/nfl_matches_record';
@@ -27,6 +26,7 @@ import { NFL } from '../../leagues/nfl';
 import { UFC } from '../../leagues/ufc';
 import type { League, LeagueRecordSet } from '../../leagues/types';
 import { pushRoute } from '../../pivora/nav/record_nav';
+import { useObservable } from '../../pivora/use_observable';
 import { homeColors } from '../../pivora/app_style';
 import { isAdminRole } from '../../leagues/match_texts';
 import { carouselHeight, carouselInitialPage } from './carousel_layout';
@@ -82,6 +82,7 @@ export const ufcTile: UpcomingTileBuilder<UfcMatchesRecord> = ({ match, start, d
 export function HomeBrowseComponentWidget({ initialSport }: { initialSport: number }) {
   const model = createModel(HomeBrowseComponentModel);
   const setState = useNotifyingSetState(model);
+  const user = useCurrentUserDocument();
   usePVAppState();
   model.sportsController ??= new SportsPageController(clampPage(model.sportIndex));
   const controller = model.sportsController;
@@ -120,8 +121,8 @@ export function HomeBrowseComponentWidget({ initialSport }: { initialSport: numb
     await controller.animateToPage(i);
   };
 
-  const firstName = currentUserDocument?.firstName ?? '';
-  const admin = isAdminRole(currentUserDocument?.role);
+  const firstName = user?.firstName ?? '';
+  const admin = isAdminRole(user?.role);
   const variant = admin ? 'admin' : 'ordinary';
   const variantOf = <R extends LeagueRecordSet,>(league: League<R>, tileModels: LeagueListVariant['tileModels']): LeagueListVariant => ({
     ...league.events.browse[variant],
@@ -207,13 +208,7 @@ function ComingSoon() {
 const AUTOPLAY_MS = 8800;
 
 function BannerCarousel({ model }: { model: HomeBrowseComponentModel }) {
-  const [banners, setBanners] = useState<AdBannersRecord[] | null>(null);
-  useEffect(() => {
-    const sub = queryAdBannersRecord({
-      queryBuilder: (q) => q.where('IS_LIVE', '==', true).where('INCLUDE_CAROUSAL', '==', true),
-    }).subscribe({ next: setBanners, error: () => undefined });
-    return () => sub.unsubscribe();
-  }, []);
+  const banners = useObservable<AdBannersRecord[] | null>(() => model.carouselBanners(), [model], null, 'AD_BANNERS');
   if (banners === null) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>

@@ -12,6 +12,7 @@ import { matchSideText } from '../../leagues/match_texts';
 import { pushLobby } from '../../leagues/league_nav';
 import type { League, LeagueRecordSet } from '../../leagues/types';
 import { pushRoute } from '../../pivora/nav/record_nav';
+import { useObservable } from '../../pivora/use_observable';
 import { countTextSx, homeColors } from '../../pivora/app_style';
 import { dateText, priceText } from '../../pivora/money_date_text';
 
@@ -72,16 +73,9 @@ export function HomeLeagueList<R extends LeagueRecordSet>(props: {
   rebuild: () => void;
 }) {
   const { league, rules, variant } = props;
-  const [matches, setMatches] = useState<R['match'][] | null>(null);
+  // The rules are rebuilt on every render; the query they make changes only with the variant.
+  const matches = useObservable<R['match'][] | null>(() => league.queries.matches(rules.matchQuery), [league, variant.keyPrefix], null, league.collections.matches);
   const [seeMore, setSeeMore] = useState<number | null>(null);
-
-  useEffect(() => {
-    setMatches(null);
-    const sub = league.queries.matches(rules.matchQuery).subscribe({ next: setMatches, error: () => undefined });
-    return () => sub.unsubscribe();
-    // The rules are rebuilt on every render; the query they make changes only with the variant.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [league, variant.keyPrefix]);
 
   // The link's count is read again whenever the list changes.
   useEffect(() => {

@@ -1,6 +1,6 @@
 // My Events: per league, the contests the user joined, newest first, each card following its
 // match and the user's own entries live.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Box, Collapse, Divider, Tab, Tabs, Typography } from '@mui/material';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
@@ -23,6 +23,7 @@ import { homeColors } from '../../pivora/app_style';
 import { PagedListView } from '../../pivora/paged_list_view';
 import { HomeEventsComponentModel } from './home_events_component_model';
 import { TabController } from '../../pivora/tab_controller';
+import { useObservable } from '../../pivora/use_observable';
 
 export function HomeEventsComponentWidget() {
   const model = createModel(HomeEventsComponentModel);
@@ -99,20 +100,6 @@ function EmptyJoined({ league, onExplore }: { league: League; onExplore: () => P
   );
 }
 
-function useLive<T>(subscribe: ((next: (v: T) => void, error: () => void) => () => void) | null, deps: unknown[]): { value: T | null; failed: boolean } {
-  const [state, setState] = useState<{ value: T | null; failed: boolean }>({ value: null, failed: false });
-  useEffect(() => {
-    setState({ value: null, failed: false });
-    if (!subscribe) return;
-    return subscribe(
-      (value) => setState({ value, failed: false }),
-      () => setState((s) => ({ ...s, failed: true })),
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
-  return state;
-}
-
 function Placeholder() {
   return (
     <Box sx={{ height: 10 }}>
@@ -123,17 +110,8 @@ function Placeholder() {
 
 function EventCard({ league: l, contest, userRef }: { league: League; contest: LeagueContestRecord; userRef: DocumentReference | null }) {
   const matchRef = contest.matchId;
-  const match = useLive<LeagueMatchRecord>(
-    matchRef
-      ? (next, error) => {
-          const sub = l.queries.match(matchRef).subscribe({ next, error });
-          return () => sub.unsubscribe();
-        }
-      : null,
-    [matchRef?.path],
-  );
-  if (!match.value || match.failed) return <Placeholder />;
-  const m = match.value;
+  const m = useObservable<LeagueMatchRecord | null>(() => (matchRef ? l.queries.match(matchRef) : null), [l, matchRef?.path], null, matchRef?.path);
+  if (!m) return <Placeholder />;
   const word = matchStatusWord(m);
   const start = l.match.start(m);
   const onCard = () => {
@@ -175,15 +153,13 @@ function Figure({ label, value }: { label: string; value: string }) {
 
 function Entries({ league: l, contest, match, userRef }: { league: League; contest: LeagueContestRecord; match: LeagueMatchRecord; userRef: DocumentReference }) {
   const [open, setOpen] = useState(false);
-  const entries = useLive<LeagueEntryRecord[]>(
-    (next) => {
-      const sub = l.queries.entries({ parent: contest.reference, queryBuilder: (q) => q.where('USER_ID', '==', userRef) }).subscribe({ next, error: () => undefined });
-      return () => sub.unsubscribe();
-    },
-    [contest.reference.path, userRef.path],
+  const list = useObservable<LeagueEntryRecord[] | null>(
+    () => l.queries.entries({ parent: contest.reference, queryBuilder: (q) => q.where('USER_ID', '==', userRef) }),
+    [l, contest.reference.path, userRef.path],
+    null,
+    l.collections.contestTeams,
   );
-  if (!entries.value) return <Placeholder />;
-  const list = entries.value;
+  if (!list) return <Placeholder />;
   const matchRef = l.match.ref(match);
   return (
     <Box sx={{ mt: 1 }}>
