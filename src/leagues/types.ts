@@ -3,7 +3,7 @@
 // every function of its description, so shared code never casts a record to one league's class.
 import type { Observable } from 'rxjs';
 import type { CollectionReference, DocumentReference, DocumentSnapshot, Query } from '../platform/database';
-import type { PVDateTime } from '../pivora/date_time';
+import type { PVDateTime } from '../platform/date_time';
 import type { PageOptions, PVFirestorePage, QueryBuilder, SubQueryOptions } from '../backend/backend';
 import type { FirestoreRecord } from '../backend/schema/util/schema_util';
 import type { LeagueCollections, LeagueName } from './collections';

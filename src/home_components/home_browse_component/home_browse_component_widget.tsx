@@ -1,6 +1,6 @@
 // The Browse tab: greeting and "Refer & Earn", the banner carousel, the sport selector and the
 // five sport pages (NFL, NBA, UFC lists and two "Coming Soon!").
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import SportsFootballIcon from '@mui/icons-material/SportsFootball';
 import SportsBasketballIcon from '@mui/icons-material/SportsBasketball';

@@ -25,7 +25,8 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
-import { deserializeParam, type DeserializeOptions, type DocLoader, type ParamType } from './serialization_util';
+import { deserializeParam, type DeserializeOptions, type ParamType } from '../param_codec';
+import type { DocLoader } from './serialization_util';
 import { findRouteByName, findRouteByPath, type PVRouteDef } from './route_table';
 
 export type QueryParameters = Record<string, string | null | undefined>;

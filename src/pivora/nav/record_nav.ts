@@ -1,6 +1,6 @@
 // Navigation by route name; records travel as their id chain and whole in the extra map.
 import { router, type QueryParameters } from './nav';
-import { ParamType, serializeParam } from './serialization_util';
+import { ParamType, serializeParam } from '../param_codec';
 
 export function pushRoute(name: string, queryParameters?: QueryParameters, extra?: Record<string, unknown>): void {
   router.pushNamed(name, { queryParameters, extra });

@@ -2,8 +2,9 @@
 // page's order. Records given as text are loaded by the router with the loaders built here.
 import type { DocumentSnapshot } from '../../platform/database/index';
 import { CouponStruct } from '../../backend/schema/structs/coupon_struct';
-import { getDoc, getDocList, ParamType, type DocLoader } from './serialization_util';
-import type { PVParameters } from './nav';
+import { ParamType } from '../param_codec';
+import { getDoc, getDocList, type DocLoader } from './serialization_util';
+import type { DeserializeOptions } from '../param_codec';
 
 interface RecordClassLike {
   fromSnapshot(snapshot: DocumentSnapshot): unknown;
@@ -256,7 +257,12 @@ const paramTypeOf: Record<RouteParamKind, ParamType> = {
 };
 
 /** The props of a route's page: each parameter read, defaults applied, unpassed ones left out. */
-export function pageProps(r: PVRouteDef, params: PVParameters): Record<string, unknown> {
+/** What the page props are read from: the router's parameters of one page. */
+export interface ParamSource {
+  getParam<T>(name: string, type: ParamType, isList?: boolean, opts?: DeserializeOptions): T | null;
+}
+
+export function pageProps(r: PVRouteDef, params: ParamSource): Record<string, unknown> {
   const props: Record<string, unknown> = {};
   for (const p of r.params) {
     const value = params.getParam(p.name, paramTypeOf[p.kind], p.kind === 'recordList', {

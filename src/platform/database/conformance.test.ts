@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '../../../local-backend/server';
-import type { AccessRules } from '../../../local-backend/db/http';
+import { startBackend, type RunningBackend } from '../../test_support/local_backend';
+import type { AccessRules } from '../../test_support/local_backend';
 import { createLocalDatabase, type LocalDatabase } from './local';
 import type { SocketLike } from '../local_socket';
 import {
@@ -94,7 +94,11 @@ function recorder<T>() {
     got,
     push(v: T) {
       got.push(v);
-      for (const w of [...waiters]) if (got.length >= w.n) (waiters.splice(waiters.indexOf(w), 1), w.resolve());
+      for (const w of [...waiters]) {
+        if (got.length < w.n) continue;
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve();
+      }
     },
     until(count: number, ms = 5000): Promise<void> {
       if (got.length >= count) return Promise.resolve();
