@@ -1,8 +1,9 @@
 // The pages behind the route table, by route name, each loaded on demand so every subsystem is
 // its own chunk. A route without a page here resolves like an unmatched location.
-import type { PageRegistry } from './pivora/nav/router_view';
+import type { PageLoader } from './pivora/nav/router_view';
+import type { RouteName } from './pivora/nav/route_table';
 
-export const pageRegistry: PageRegistry = {
+export const pageRegistry = {
   // --- sign-in and onboarding ---
   walkthrough: () => import('./authentication/walkthrough/walkthrough_widget').then((m) => m.WalkthroughWidget),
   auth_wrap: () => import('./authentication/auth_wrap/auth_wrap_widget').then((m) => m.AuthWrapWidget),
@@ -35,4 +36,4 @@ export const pageRegistry: PageRegistry = {
   referralPage: () => import('./account_pages/referral_page/referral_page_widget').then((m) => m.ReferralPageWidget),
   referralPageNew: () => import('./account_pages/referral_page_new/referral_page_new_widget').then((m) => m.ReferralPageNewWidget),
   Profile06: () => import('./profile06/profile06_widget').then((m) => m.Profile06Widget),
-};
+} satisfies Partial<Record<RouteName, PageLoader>>;

@@ -27,7 +27,7 @@ import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { deserializeParam, type DeserializeOptions, type ParamType } from '../param_codec';
 import type { DocLoader } from './serialization_util';
-import { findRouteByName, findRouteByPath, type PVRouteDef } from './route_table';
+import { findRouteByName, findRouteByPath, type PVRouteDef, type RouteName } from './route_table';
 
 export type QueryParameters = Record<string, string | null | undefined>;
 
@@ -361,12 +361,12 @@ export class PVRouter {
   }
 
 
-  goNamed(name: string, opts: NavOptions = {}): void {
+  goNamed(name: RouteName, opts: NavOptions = {}): void {
     const { location, extra } = this.named(name, opts);
     this.go(location, extra);
   }
 
-  pushNamed(name: string, opts: NavOptions = {}): void {
+  pushNamed(name: RouteName, opts: NavOptions = {}): void {
     const { location, extra } = this.named(name, opts);
     this.push(location, extra);
   }
@@ -392,7 +392,7 @@ export class PVRouter {
     else this.go('/');
   }
 
-  goNamedAuth(name: string, mounted: boolean, queryParameters: QueryParameters = {}): void {
+  goNamedAuth(name: RouteName, mounted: boolean, queryParameters: QueryParameters = {}): void {
     if (!mounted) return;
     if (this.notifier.shouldRedirect) return;
     this.goNamed(name, { queryParameters });
@@ -546,14 +546,14 @@ export function getRouter(): PVRouter {
 export const getCurrentLocation = (): string => getRouter().currentLocation;
 
 export interface Navigator {
-  pushNamed(name: string, opts?: NavOptions): void;
-  goNamed(name: string, opts?: NavOptions): void;
+  pushNamed(name: RouteName, opts?: NavOptions): void;
+  goNamed(name: RouteName, opts?: NavOptions): void;
   push(location: string, extra?: Record<string, unknown>): void;
   go(location: string, extra?: Record<string, unknown>): void;
   pop(): void;
   canPop(): boolean;
   safePop(): void;
-  goNamedAuth(name: string, mounted: boolean, queryParameters?: QueryParameters): void;
+  goNamedAuth(name: RouteName, mounted: boolean, queryParameters?: QueryParameters): void;
 }
 
 /** The navigation calls, bound to whichever router is active when they run. */
