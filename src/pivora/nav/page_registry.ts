@@ -26,4 +26,12 @@ export const pageRegistry: Record<string, PageLoader> = {
   dummy: () => import('../../dummy/dummy_widget').then((m) => m.DummyWidget),
   dummy_nba: () => import('../../dummy_nba/dummy_nba_widget').then((m) => m.DummyNbaWidget),
   dummy_nfl: () => import('../../dummy_nfl/dummy_nfl_widget').then((m) => m.DummyNflWidget),
+  // --- wallet, payments and withdrawals ---
+  wallet_page: () => import('../../wallet/wallet_page/wallet_page_widget').then((m) => m.WalletPageWidget),
+  topup_summary: () => import('../../wallet/topup_summary/topup_summary_widget').then((m) => m.TopupSummaryWidget),
+  topup_summaryCopy: () => import('../../wallet/topup_summary_copy/topup_summary_copy_widget').then((m) => m.TopupSummaryCopyWidget),
+  payment_page: () => import('../../wallet/payment_page/payment_page_widget').then((m) => m.PaymentPageWidget),
+  payment_process: () => import('../../wallet/payment_process/payment_process_widget').then((m) => m.PaymentProcessWidget),
+  payment_success: () => import('../../wallet/payment_success/payment_success_widget').then((m) => m.PaymentSuccessWidget),
+  payment_failed: () => import('../../wallet/payment_failed/payment_failed_widget').then((m) => m.PaymentFailedWidget),
 };
