@@ -34,4 +34,7 @@ export const pageRegistry: Record<string, PageLoader> = {
   payment_process: () => import('../../wallet/payment_process/payment_process_widget').then((m) => m.PaymentProcessWidget),
   payment_success: () => import('../../wallet/payment_success/payment_success_widget').then((m) => m.PaymentSuccessWidget),
   payment_failed: () => import('../../wallet/payment_failed/payment_failed_widget').then((m) => m.PaymentFailedWidget),
+  my_transactions: () => import('../../wallet/my_transactions/my_transactions_widget').then((m) => m.MyTransactionsWidget),
+  transaction_detailsCopy: () => import('../../wallet/transaction_details_copy/transaction_details_copy_widget').then((m) => m.TransactionDetailsCopyWidget),
+  transaction_details: () => import('../../wallet/transaction_details/transaction_details_widget').then((m) => m.TransactionDetailsWidget),
 };
