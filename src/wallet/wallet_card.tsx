@@ -11,8 +11,7 @@ import { walletTheme as theme } from './wallet_layout';
 
 export const CARD_BACKGROUND = '/assets/images/694d60450994d8fba503bb6727476c51.png';
 
-/** "$" and "#,##0.00"; absent counts as 0. */
-export const moneyText = (x: number | null | undefined): string => formatNumber(x ?? 0, FormatType.decimal, DecimalType.periodDecimal, '$');
+export { priceText as moneyText } from '../pivora/money_date_text';
 /** The bonus: "$" and "#,##0.###" without forced decimals (5 gives $5). */
 export const bonusText = (x: number | null | undefined): string => formatNumber(x ?? 0, FormatType.decimal, DecimalType.automatic, '$');
 

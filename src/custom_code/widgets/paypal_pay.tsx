@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { router, useBackHandler } from '../../pivora/nav/nav';
-import { showSnackBar } from '../actions/plain_snack_bar';
+import { showSnackBar } from '../../pivora/plain_snack_bar';
 import { PivoraTheme } from '../../pivora/pivora_theme';
 import { markTransaction, navigationVerdict } from './paypal_pay_logic';
 

@@ -1,7 +1,7 @@
 import { PivoraModel } from '../../pivora/pivora_model';
 import { paypalClientToken } from '../../pivora/custom_functions';
 import { PVAppState } from '../../app_state';
-import { PagedListSlot } from '../../home_components/paged_list_slot';
+import { PagedListSlot } from '../../pivora/paged_list_slot';
 import { queryPaypalTransactionsRecordPage, type PagingController } from '../../backend/backend';
 import { PaypalTransactionsRecord } from '../../backend/schema/paypal_transactions_record';
 import { PaypalAPIGroup } from '../../backend/api_requests/api_calls';

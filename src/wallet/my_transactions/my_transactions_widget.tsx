@@ -16,7 +16,7 @@ import { getPaymentStatus } from '../../pivora/custom_functions';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { PaypalTransactionsRecord } from '../../backend/schema/paypal_transactions_record';
 import { EmptyStateCommonWidget } from '../../components/empty_state_common_widget';
-import { PagedListView } from '../../home_components/paged_list_view';
+import { PagedListView } from '../../pivora/paged_list_view';
 import { moneyText } from '../wallet_card';
 import { WalletAppBar, WalletPage, walletTheme as theme } from '../wallet_layout';
 import { paymentStatusColor, shownAmount, transactionDescription, transactionIcon } from '../transaction_texts';
