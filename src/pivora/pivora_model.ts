@@ -56,6 +56,7 @@ export abstract class PivoraModel {
   }
 }
 
+// Any constructor signature: model classes take their own arguments (a league, a factory).
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ModelClass<T extends PivoraModel> = abstract new (...args: any[]) => T;
 type Builder<T> = (() => T) | (new () => T);

@@ -10,6 +10,7 @@ import { asyncParamLoaders, pageProps } from './route_table';
 
 export const SPLASH_IMAGE = '/assets/images/Asset_23@4x.png';
 
+// Each page takes its own route's parameters as props; the router hands them over by name.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type PageComponent = ComponentType<any>;
 export type PageLoader = () => Promise<PageComponent>;
