@@ -55,6 +55,17 @@ export default tseslint.config(
     files: ['**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
+  {
+    // Views read live data through useObservable (src/pivora/use_observable.ts), never by subscribing.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/main.tsx', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='subscribe']", message: 'A view reads live data with useObservable, not by subscribing itself.' },
+      ],
+    },
+  },
   // ---- layers ----
   { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': zone() } },
   { files: ['src/test_support/**'], rules: { 'no-restricted-imports': 'off' } },
