@@ -66,8 +66,8 @@ export interface CheckedWrite {
 /** The stored state a commit is judged against, as it was before the commit. */
 export interface StoreView {
   get(path: string): DocumentData | undefined;
-  /** The documents of a top-level collection whose field equals the value. */
-  find(collection: string, field: string, value: string): DocumentData[];
+  /** The documents of a collection (by path) whose field equals the value. */
+  find(collection: string, field: string, value: unknown): Array<{ path: string; data: DocumentData }>;
 }
 
 /** Refusal reason for a commit, or null when every write in it is allowed. All writes of one commit are checked together. */

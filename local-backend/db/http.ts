@@ -3,7 +3,7 @@
 import { bearerToken, HttpError, sendJson, type BackendApp, type BackendRequest } from '../app';
 import type { AuthBackendApi, Caller, ReadRule, StoreView, WriteRule } from '../contracts';
 import { DatabaseError, type DatabaseErrorCode } from '../../src/platform/database/types';
-import type { Precondition, WireWrite } from '../../src/platform/wire';
+import { encodeValue, type Precondition, type WireWrite } from '../../src/platform/wire';
 import { checkPath } from './query_engine';
 import { readRule, writeRule } from './rules';
 import { readCheckWith, wireDoc } from './sockets';
@@ -44,7 +44,9 @@ export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: Auth
       return d ? decodedData(d) : undefined;
     },
     find: (coll, field, value) =>
-      store.query({ source: { kind: 'collection', path: coll }, filters: [{ field, op: '==', value }], orders: [], limit: null, startAfter: null }).map(decodedData),
+      store
+        .query({ source: { kind: 'collection', path: coll }, filters: [{ field, op: '==', value: encodeValue(value) }], orders: [], limit: null, startAfter: null })
+        .map((d) => ({ path: d.path, data: decodedData(d) })),
   };
   const callerOf = (req: BackendRequest) => auth.verifyIdToken(bearerToken(req));
 

@@ -244,8 +244,9 @@ export class DocStore {
         checked.push({
           path,
           kind: w.op,
-          before: before ? decodeData(before) : undefined,
-          after: after ? decodeData(after) : undefined,
+          // Kinds kept apart, so that the rules can tell a whole number from a float.
+          before: before ? decodeData(before, { keepKind: true }) : undefined,
+          after: after ? decodeData(after, { keepKind: true }) : undefined,
         });
       }
     }

@@ -49,6 +49,8 @@ export interface LeagueDescription {
   matchTimeField: 'MATCH_DATE_TIME' | 'CARD_DATE_TIME';
   /** The match's reference that contests, tickets and entries hold. */
   matchIdField: 'MATCH_ID' | 'CARD_ID';
+  /** Fields of the match whose texts, joined by " vs ", name it in transaction records. */
+  matchNameFields: readonly string[];
   /** Player fields. */
   player: {
     nameField: 'PLAYER_NAME' | 'FIGHTER_NAME';
@@ -81,6 +83,7 @@ export const NBA: LeagueDescription = {
   },
   matchTimeField: 'MATCH_DATE_TIME',
   matchIdField: 'MATCH_ID',
+  matchNameFields: ['TEAM_1_NAME', 'TEAM_2_NAME'],
   player: { nameField: 'PLAYER_NAME', groupField: 'POSITION', idField: 'DOCUMENT_ID' },
   teamSize: 8,
   perTeamCap: 5,
@@ -121,6 +124,7 @@ export const NFL: LeagueDescription = {
   },
   matchTimeField: 'MATCH_DATE_TIME',
   matchIdField: 'MATCH_ID',
+  matchNameFields: ['TEAM_1_NAME', 'TEAM_2_NAME'],
   player: { nameField: 'PLAYER_NAME', groupField: 'POSITION', idField: 'PLAYER_ID' },
   teamSize: 11,
   perTeamCap: 7,
@@ -161,6 +165,7 @@ export const UFC: LeagueDescription = {
   },
   matchTimeField: 'CARD_DATE_TIME',
   matchIdField: 'CARD_ID',
+  matchNameFields: ['CARD_NAME'],
   player: { nameField: 'FIGHTER_NAME', groupField: 'ROUND', idField: 'FIGHTER_ID' },
   teamSize: 11,
   perTeamCap: null,
