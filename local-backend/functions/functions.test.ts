@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { startBackend } from '../server';
 import { LocalSocket, type SocketLike } from '../../src/platform/local_socket';
 import type { BackendContext } from '../contracts';
-import { collection, doc, Double, DocumentReference, Timestamp } from '../../src/platform/database/types';
+import { collection, doc, Double, DocumentReference, Timestamp, type DocumentData } from '../../src/platform/database/types';
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 let ctx: BackendContext;
@@ -108,7 +108,12 @@ describe('referral bonus', () => {
     const u = await newUser({ referred_by: 'FRIEND01', referral_assigned: false, first_name: 'Ada', last_name: 'Quill' });
     const body = { userId: u.uid, referredBy: 'FRIEND01', entryFee: 10 };
     expect((await call('/functions/updateReferralBonus', { body, token: u.token })).json.credited).toBe(false);
-    await ctx.db.setDoc(collection('PAYPAL_TRANSACTIONS').doc(), { USER_ID: u.ref, TRANSACTION_TYPE: 'CONTEST', AMOUNT: new Double(10) });
+    // A charge that a coupon lowered, or one of a free entry, is no paid entry.
+    const charge = (fields: DocumentData) => ctx.db.setDoc(collection('PAYPAL_TRANSACTIONS').doc(), { USER_ID: u.ref, TRANSACTION_TYPE: 'CONTEST', COUPON_ID: '', ...fields });
+    await charge({ AMOUNT: new Double(10), NET_AMOUNT: new Double(8), COUPON_ID: 'SAVE2' });
+    await charge({ AMOUNT: 0, NET_AMOUNT: 0 });
+    expect((await call('/functions/updateReferralBonus', { body, token: u.token })).json.credited).toBe(false);
+    await charge({ AMOUNT: new Double(10), NET_AMOUNT: new Double(10) });
     expect((await call('/functions/updateReferralBonus', { body, token: referrer.token })).status).toBe(403);
     const answers = await Promise.all([1, 2].map(() => call('/functions/updateReferralBonus', { body, token: u.token })));
     expect(answers.filter((a) => a.json.credited).length).toBe(1);
