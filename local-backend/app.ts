@@ -17,7 +17,7 @@ export interface BackendRequest {
 export type Handler = (req: BackendRequest, res: ServerResponse) => unknown | Promise<unknown>;
 
 export class HttpError extends Error {
-  constructor(readonly status: number, message: string, readonly code?: string) {
+  constructor(readonly status: number, message: string, readonly code?: string, readonly headers: Record<string, string> = {}) {
     super(message);
   }
 }
@@ -59,7 +59,7 @@ export class BackendApp {
         await r.handler(req, res);
       } catch (e) {
         if (!res.headersSent) {
-          if (e instanceof HttpError) sendJson(res, e.status, { error: { code: e.code ?? String(e.status), message: e.message } });
+          if (e instanceof HttpError) sendJson(res, e.status, { error: { code: e.code ?? String(e.status), message: e.message } }, e.headers);
           else {
             console.error(`[backend] ${raw.method} ${url.pathname} failed: ${(e as Error).message}`);
             sendJson(res, 500, { error: { code: 'internal', message: 'Internal error' } });
@@ -92,9 +92,10 @@ function makeRequest(raw: IncomingMessage, url: URL, params: Record<string, stri
       let size = 0;
       raw.on('data', (c: Buffer) => {
         size += c.length;
+        // Past the limit the rest is read and dropped, so that the client gets the answer.
         if (size > MAX_BODY) {
-          reject(new HttpError(413, 'Request body too large'));
-          raw.destroy();
+          chunks.length = 0;
+          reject(new HttpError(413, `Request body too large: at most ${MAX_BODY / (1024 * 1024)} MiB`, 'too-large', { connection: 'close' }));
         } else chunks.push(c);
       });
       raw.on('end', () => resolve(Buffer.concat(chunks)));
@@ -119,9 +120,9 @@ function makeRequest(raw: IncomingMessage, url: URL, params: Record<string, stri
   };
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', ...headers });
   res.end(text);
 }
 
