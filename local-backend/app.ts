@@ -59,7 +59,9 @@ export class BackendApp {
         await r.handler(req, res);
       } catch (e) {
         if (!res.headersSent) {
+          const fault = storageFault(e);
           if (e instanceof HttpError) sendJson(res, e.status, { error: { code: e.code ?? String(e.status), message: e.message } }, e.headers);
+          else if (fault) sendJson(res, fault.status, { error: { code: fault.code, message: fault.message } });
           else {
             console.error(`[backend] ${raw.method} ${url.pathname} failed: ${(e as Error).message}`);
             sendJson(res, 500, { error: { code: 'internal', message: 'Internal error' } });
@@ -118,6 +120,16 @@ function makeRequest(raw: IncomingMessage, url: URL, params: Record<string, stri
       }
     },
   };
+}
+
+/** A failure of the data folder, told as what it is: a full disk or a folder that cannot be written. */
+export function storageFault(e: unknown): { status: number; code: string; message: string } | null {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC') return { status: 507, code: 'disk-full', message: "The backend's disk is full: nothing was stored" };
+  if (typeof code === 'string' && (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_IOERR') || code === 'SQLITE_CANTOPEN' || code === 'EACCES' || code === 'EROFS')) {
+    return { status: 503, code: 'storage-unavailable', message: 'The backend cannot write its data folder: nothing was stored' };
+  }
+  return null;
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {

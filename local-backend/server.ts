@@ -1,7 +1,7 @@
 // The local backend: one Node process that serves the built app and stands in for every hosted
 // service (document database, accounts, functions, storage, payments, messaging, links).
 import { createServer, type Server } from 'node:http';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, createReadStream } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, createReadStream, writeFileSync } from 'node:fs';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import mime from 'mime';
@@ -45,6 +45,18 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
+/** Refuses a data folder that cannot be made or written, naming it, before anything starts on it. */
+function checkWritable(dir: string): void {
+  const probe = join(dir, `.write-check-${process.pid}`);
+  try {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(probe, '');
+    rmSync(probe);
+  } catch (e) {
+    throw new Error(`The data folder ${dir} cannot be written (${(e as Error).message})`);
+  }
+}
+
 function isEmptyDir(dir: string): boolean {
   return !existsSync(dir) || readdirSync(dir).length === 0;
 }
@@ -83,7 +95,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   const dataDir = resolve(opts.dataDir ?? join(ROOT, '.data'));
   if (opts.fresh) rmSync(dataDir, { recursive: true, force: true });
   const wasEmpty = isEmptyDir(dataDir);
-  mkdirSync(dataDir, { recursive: true });
+  checkWritable(dataDir);
   const distDir = resolve(opts.distDir ?? join(ROOT, 'dist'));
 
   const app = new BackendApp();

@@ -105,3 +105,35 @@ describe('serving the app', () => {
     expect((await r.text()).startsWith(start)).toBe(true);
   });
 });
+
+describe('limits and what a refusal tells', () => {
+  it('stores at most 1 MiB in a document and answers an oversized body with 413 and a message', async () => {
+    const me = doc(`USERS_VANTRO/${user.uid}`);
+    const tooBig = await db.setDoc(doc(`FEEDBACK/big-${user.uid}`), { USER_ID: me, FEEDBACK: 'x'.repeat(1024 * 1024 + 1) }).catch((e: unknown) => e);
+    expect(tooBig).toMatchObject({ code: 'invalid-argument' });
+    expect((await backend.ctx.db.getDoc(doc(`FEEDBACK/big-${user.uid}`))).exists).toBe(false);
+    const r = await fetch(`${backend.url}/db/commit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+      body: JSON.stringify({ writes: [{ op: 'set', path: 'FEEDBACK/huge', data: { FEEDBACK: 'x'.repeat(26 * 1024 * 1024) } }] }),
+    });
+    expect(r.status).toBe(413);
+    expect(((await r.json()) as { error: { message: string } }).error.message).toMatch(/too large/);
+  });
+
+  it('answers a precondition only for a document the caller may read', async () => {
+    const secret = doc('PAYPAL_TRANSACTIONS/someone-elses');
+    await backend.ctx.db.setDoc(secret, { USER_ID: doc('USERS_VANTRO/someone'), AMOUNT: 5 });
+    const ask = (path: string, token: string | null) =>
+      fetch(`${backend.url}/db/commit`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify({ writes: [], preconditions: [{ path, version: 0 }], transaction: true }),
+      }).then((x) => x.status);
+    // Existing or not, another user's document gives away nothing: both are refused alike.
+    expect(await ask(secret.path, user.token)).toBe(403);
+    expect(await ask('PAYPAL_TRANSACTIONS/nothing-here', user.token)).toBe(403);
+    expect(await ask(secret.path, null)).toBe(403);
+    expect(await ask('NBA_MATCHES/none', null)).toBe(200);
+  });
+});

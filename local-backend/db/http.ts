@@ -97,9 +97,21 @@ export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: Auth
         logRefused(caller, `commit of ${paths}`, 'no valid sign-in');
         throw new DatabaseError('permission-denied', 'Sign-in required to write');
       }
+      // A precondition tells whether a document exists and how it changed: only for documents the caller may read.
+      const preconditions = Array.isArray(body.preconditions) ? body.preconditions : [];
+      const canRead = readCheck(caller);
+      for (const pre of preconditions) {
+        const path = checkPath(pre?.path, 'document');
+        const d = store.get(path);
+        // A missing document is judged as an empty one at its path.
+        if (!(d ? canRead(d) : rules.readRule(caller, path, {}, (p) => view.get(p)))) {
+          logRefused(caller, `commit of ${paths}`, 'precondition on an unreadable document');
+          throw new DatabaseError('permission-denied', 'Missing or insufficient permissions to read a document the commit depends on');
+        }
+      }
       const inTransaction = body.transaction === true;
       const result = store.commit(writes, {
-        preconditions: Array.isArray(body.preconditions) ? body.preconditions : [],
+        preconditions,
         check: writes.length > 0 ? (checked) => rules.writeRule(caller, checked, inTransaction, view) : undefined,
       });
       sendJson(res, 200, { version: result.version });

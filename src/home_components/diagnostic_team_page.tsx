@@ -6,6 +6,7 @@ import type { Observable } from 'rxjs';
 import type { SubQueryOptions } from '../backend/backend';
 import type { DocumentReference } from '../platform/database';
 import { homeColors } from './home_style';
+import { currentUserReference } from '../auth/auth_util';
 
 type WithTeamId = { teamId: DocumentReference | null };
 
@@ -25,7 +26,10 @@ export function DiagnosticTeamPage(props: {
 
   useEffect(() => {
     setTeam(undefined);
-    const sub = props.teams({ parent: match?.reference ?? null, singleRecord: true }).subscribe({ next: (list) => setTeam(list[0] ?? null), error: () => undefined });
+    // Other users' teams stay closed before the start, so the query asks for the caller's own.
+    const sub = props
+      .teams({ parent: match?.reference ?? null, queryBuilder: (q) => q.where('USER_ID', '==', currentUserReference()), singleRecord: true })
+      .subscribe({ next: (list) => setTeam(list[0] ?? null), error: () => setTeam(null) });
     return () => sub.unsubscribe();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [match?.reference.path]);
