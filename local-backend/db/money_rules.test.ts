@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collection, doc, Double, Timestamp, type DocumentData, type Transaction } from '../../src/platform/database/types';
 import { NBA } from '../../src/leagues/leagues';
-import { ContestFixture, plainRequest, type FixtureUser } from '../../src/custom_code/actions/contest_fixture';
+import { ContestFixture, plainRequest, type FixtureUser } from '../../src/test_support/contest_fixture';
 import { enterContest, type EntryContest, type EntryTeam } from '../../src/custom_code/actions/contest_entry';
 import { computeEntry, type EntryFacts, type PlannedWrite } from '../../src/custom_code/actions/contest_entry_computation';
 import { computeWithdrawal } from '../../src/custom_code/actions/withdrawal_computation';
