@@ -76,3 +76,5 @@ export interface StoreView {
 export type WriteRule = (caller: Caller | null, writes: CheckedWrite[], inTransaction: boolean, view?: StoreView) => string | null;
 /** Whether the caller may read this stored document; `lookup` reads other stored documents (as rules may). */
 export type ReadRule = (caller: Caller | null, path: string, data: DocumentData, lookup?: (path: string) => DocumentData | undefined) => boolean;
+/** Refusal reason for a query, or null when its filters prove every document it could return readable; `lookup` reads stored documents. */
+export type QueryRule = (caller: Caller | null, query: unknown, lookup: (path: string) => DocumentData | undefined) => string | null;

@@ -12,8 +12,9 @@ import { createAuthBackend } from './auth/index';
 import { DocStore } from './db/store';
 import { hubFor } from './db/live';
 import { SocketHub } from './db/sockets';
-import { accessRules, registerDbEndpoints, type AccessRules } from './db/http';
+import { accessRules, judgeQuery, registerDbEndpoints, type AccessRules } from './db/http';
 import { createAdminDatabase } from './db/admin';
+import { keepReferralCodesInStep } from './db/referral_codes';
 import { demoAccounts } from './seed';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -101,9 +102,10 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   const app = new BackendApp();
   const store = new DocStore(join(dataDir, 'documents.sqlite'));
   const live = hubFor(store);
+  const stopReferralCodes = keepReferralCodesInStep(store);
   const auth = createAuthBackend(dataDir);
   const rules = opts.rules ?? accessRules;
-  const sockets = new SocketHub(live, auth, rules.readRule);
+  const sockets = new SocketHub(live, auth, rules.readRule, (caller, query) => judgeQuery(rules, caller, query, store));
   let baseUrl = '';
   const ctx: BackendContext = {
     app,
@@ -148,6 +150,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
       server.closeAllConnections();
     });
     live.close();
+    stopReferralCodes();
     store.close();
     auth.close();
   };

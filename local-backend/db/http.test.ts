@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../server';
 import { createLocalDatabase, type LocalDatabase } from '../../src/platform/database/local';
-import { DatabaseError, doc } from '../../src/platform/database/types';
+import { collection, DatabaseError, doc, type Query } from '../../src/platform/database/types';
 import type { SocketLike } from '../../src/platform/local_socket';
 import type { Caller } from '../contracts';
 
@@ -119,6 +119,22 @@ describe('limits and what a refusal tells', () => {
     });
     expect(r.status).toBe(413);
     expect(((await r.json()) as { error: { message: string } }).error.message).toMatch(/too large/);
+  });
+
+  it('refuses a live query that could return another user\'s documents, and follows the one that proves it cannot', async () => {
+    const follow = (q: Query) =>
+      new Promise<unknown>((resolve) => {
+        const stop = db.onQuerySnapshot(
+          q,
+          (snap) => {
+            stop();
+            resolve(snap.size);
+          },
+          (e) => resolve(e),
+        );
+      });
+    expect(await follow(collection('PAYPAL_TRANSACTIONS'))).toMatchObject({ code: 'permission-denied' });
+    expect(await follow(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', doc(`USERS_VANTRO/${user.uid}`)))).toBe(0);
   });
 
   it('answers a precondition only for a document the caller may read', async () => {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Caller, CheckedWrite, StoreView } from '../contracts';
 import { Double, DocumentReference, Timestamp, type DocumentData } from '../../src/platform/database/types';
-import { installTopUpStatusSource, readRule, writeRule } from './rules';
+import { installTopUpStatusSource, queryRule, readRule, writeRule } from './rules';
+import type { WireQuery } from '../../src/platform/wire';
 
 const ME: Caller = { uid: 'me', email: 'me@example.com', emailVerified: false };
 const ref = (p: string) => new DocumentReference(p);
@@ -210,7 +211,10 @@ describe('readRule', () => {
     ['NBA_MATCHES/m1/USERS_TEAM_NBA/t1', { USER_ID: otherRef }, admin, true],
     ['NBA_MATCHES/m9/USERS_TEAM_NBA/t1', { USER_ID: otherRef }, ME, false],
     ['UFC_MATCHES/u1/USERS_TEAM_UFC/t1', { USER_ID: otherRef }, ME, true],
-    ['USERS_VANTRO/other', {}, ME, true],
+    ['USERS_VANTRO/other', {}, ME, false],
+    ['USERS_VANTRO/me', {}, ME, true],
+    ['USERS_VANTRO/other', {}, admin, true],
+    ['PAYPAL_TRANSACTIONS/d1', { USER_ID: otherRef }, admin, true],
     ['USERS_VANTRO/other', {}, null, false],
     ['USERS_VANTRO/me/USER_COUPONS/SAVE5', {}, ME, true],
     ['USERS_VANTRO/me/USER_COUPONS/SAVE5', {}, other, false],
@@ -228,5 +232,44 @@ describe('readRule', () => {
   ];
   it.each(table)('%s for %j', (path, data, caller, allowed) => {
     expect(readRule(caller, path, data, (p) => stored[p])).toBe(allowed);
+  });
+});
+
+describe('queryRule: a query is allowed only when its filters prove every result readable', () => {
+  const stored: Record<string, DocumentData> = { 'NBA_MATCHES/live': { IS_STARTED: true }, 'USERS_VANTRO/boss': { role: 'admin' } };
+  const boss: Caller = { uid: 'boss', email: null, emailVerified: false };
+  const mine = { field: 'USER_ID', op: '==' as const, value: { $r: 'USERS_VANTRO/me' } };
+  const q = (source: WireQuery['source'], filters: WireQuery['filters'] = []): WireQuery => ({ source, filters, orders: [], limit: null, startAfter: null });
+  const coll = (path: string) => ({ kind: 'collection' as const, path });
+  const table: Array<[name: string, query: WireQuery, caller: Caller | null, allowed: boolean]> = [
+    ['league data', q(coll('NBA_MATCHES')), null, true],
+    ['entries of a contest', q(coll('NBA_CONTEST/c1/NBA_CONTEST_TEAMS')), ME, true],
+    ['every user document', q(coll('USERS_VANTRO')), ME, false],
+    ['users by referral code', q(coll('USERS_VANTRO'), [{ field: 'referralCode', op: '==', value: 'ABCD1234' }]), ME, false],
+    ['every user document, for the admin', q(coll('USERS_VANTRO')), boss, true],
+    ['own coupon uses', q(coll('USERS_VANTRO/me/USER_COUPONS')), ME, true],
+    ["another user's coupon uses", q(coll('USERS_VANTRO/other/USER_COUPONS')), ME, false],
+    ['coupon uses of everyone', q({ kind: 'group', collectionId: 'USER_COUPONS' }), ME, false],
+    ['own transactions', q(coll('PAYPAL_TRANSACTIONS'), [mine]), ME, true],
+    ['every transaction', q(coll('PAYPAL_TRANSACTIONS')), ME, false],
+    ["another user's transactions", q(coll('PAYPAL_TRANSACTIONS'), [{ ...mine, value: { $r: 'USERS_VANTRO/other' } }]), ME, false],
+    ['own tickets', q(coll('NBA_VANTRO_TICKETS'), [mine]), ME, true],
+    ['tickets without a sign-in', q(coll('NBA_VANTRO_TICKETS'), [mine]), null, false],
+    ...['PERSONAL_DETAILS', 'WITHDRAW_REQUESTS', 'FEEDBACK', 'DELETE_REQUEST'].map((c): [string, WireQuery, Caller, boolean] => [`every ${c}`, q(coll(c)), ME, false]),
+    ['teams of a match not started', q(coll('NBA_MATCHES/m1/USERS_TEAM_NBA')), ME, false],
+    ['own teams of a match not started', q(coll('NBA_MATCHES/m1/USERS_TEAM_NBA'), [mine]), ME, true],
+    ['teams of a started match', q(coll('NBA_MATCHES/live/USERS_TEAM_NBA')), ME, true],
+    ['teams of every match', q({ kind: 'group', collectionId: 'USERS_TEAM_NBA' }), ME, false],
+    ['own teams of every match', q({ kind: 'group', collectionId: 'USERS_TEAM_NBA' }, [mine]), ME, true],
+    [
+      'own notifications',
+      q(coll('pv_user_push_notifications'), [{ field: 'user_refs', op: '>=', value: 'USERS_VANTRO/me' }, { field: 'user_refs', op: '<', value: 'USERS_VANTRO/me\uf8ff' }]),
+      ME,
+      true,
+    ],
+    ['every notification', q(coll('pv_user_push_notifications')), ME, false],
+  ];
+  it.each(table)('%s', (_n, query, caller, allowed) => {
+    expect(queryRule(caller, query, (p) => stored[p]) === null).toBe(allowed);
   });
 });

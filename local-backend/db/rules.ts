@@ -1,7 +1,8 @@
 // Access rules of the document store for requests from the app (the backend side writes past them).
 // A commit is judged as a whole, so the contest-entry transaction can be recognised by what it
 // writes together: the caller's entries, the contest's slots and participants, the spent ticket.
-import type { CheckedWrite, Caller, ReadRule, StoreView, WriteRule } from '../contracts';
+import type { CheckedWrite, Caller, QueryRule, ReadRule, StoreView, WriteRule } from '../contracts';
+import { decodeValue, type WireQuery, type WireValue } from '../../src/platform/wire';
 import { Double, DocumentReference, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/database/types';
 import { LEAGUES as LEAGUE_DESCRIPTIONS } from '../../src/leagues/leagues';
 import { isEntryPath, isNewWithdrawal, judgeEntryCommit, judgeWithdrawalCommit, nearNow } from './money_rules';
@@ -321,6 +322,9 @@ export const writeRule: WriteRule = (caller, writes, inTransaction, view) => {
   return null;
 };
 
+const isAdmin = (caller: Caller | null, lookup?: (path: string) => DocumentData | undefined) =>
+  caller !== null && lookup?.(userPath(caller.uid))?.role === 'admin';
+
 export const readRule: ReadRule = (caller, path, data, lookup) => {
   const t = classify(path);
   switch (t.kind) {
@@ -328,23 +332,70 @@ export const readRule: ReadRule = (caller, path, data, lookup) => {
     case 'team':
       if (caller !== null && isOwnRef(data.USER_ID, caller)) return true;
       if (lookup?.(t.matchPath)?.IS_STARTED === true) return true;
-      return caller !== null && lookup?.(userPath(caller.uid))?.role === 'admin';
-    // Screens show other users' names and images, which a per-document rule cannot pick out of the document.
+      return isAdmin(caller, lookup);
+    // A user's own data is private: its owner and the admin account read it. Screens show other
+    // users' names and photos from their entries.
     case 'user':
-      return caller !== null;
     case 'couponUse':
     case 'userOther':
-      return caller?.uid === t.uid;
+      return caller?.uid === t.uid || isAdmin(caller, lookup);
     case 'ticket':
-      return caller !== null && isOwnRef(data.USER_ID, caller);
+      return (caller !== null && isOwnRef(data.USER_ID, caller)) || isAdmin(caller, lookup);
     case 'owned':
       if (!caller) return false;
-      return isOwnRef(data.USER_ID, caller) || (t.collection === 'DELETE_REQUEST' && t.id === caller.uid);
+      return isOwnRef(data.USER_ID, caller) || (t.collection === 'DELETE_REQUEST' && t.id === caller.uid) || isAdmin(caller, lookup);
     case 'notification':
       // A notification belongs to the users whose document paths its user_refs text begins with.
-      return caller !== null && typeof data.user_refs === 'string' && data.user_refs.startsWith(userPath(caller.uid));
+      return (caller !== null && typeof data.user_refs === 'string' && data.user_refs.startsWith(userPath(caller.uid))) || isAdmin(caller, lookup);
     default:
       // League data, settings, prize tables, coupons, banners and entries are public.
       return true;
+  }
+};
+
+/** User sub-collections other than coupon uses, kept by the backend. */
+const USER_SUBCOLLECTIONS = new Set(['USER_COUPONS', 'fcm_tokens']);
+
+/**
+ * A query is judged as the hosted service judges it: allowed only when its own filters prove that
+ * every document it could return is readable (the rules are not filters); otherwise it is refused
+ * whole. Returns the refusal reason, or null.
+ */
+export const queryRule: QueryRule = (caller, query, lookup) => {
+  if (isAdmin(caller, lookup)) return null;
+  const q = query as Partial<WireQuery> | null;
+  const source = q?.source;
+  const filters = Array.isArray(q?.filters) ? q.filters : [];
+  const me = caller ? userPath(caller.uid) : null;
+  const equals = (field: string, value: WireValue) => filters.some((f) => f?.field === field && f.op === '==' && same(decodeValue(f.value), decodeValue(value)));
+  const ownFilter = me !== null && equals('USER_ID', { $r: me });
+  let t: Target;
+  if (source?.kind === 'collection' && typeof source.path === 'string') t = classify(`${source.path}/_`);
+  else if (source?.kind === 'group' && typeof source.collectionId === 'string') {
+    if (USER_SUBCOLLECTIONS.has(source.collectionId)) return "A query across users' documents";
+    const team = LEAGUES.find((l) => source.collectionId === `USERS_TEAM_${l}`);
+    t = team ? { kind: 'team', league: team, matchPath: '' } : classify(`${source.collectionId}/_`);
+  } else return null; // a malformed query is the query engine's to refuse
+  switch (t.kind) {
+    case 'user':
+      return "A query on users' documents";
+    case 'couponUse':
+    case 'userOther':
+      return caller?.uid === t.uid ? null : "A query on another user's documents";
+    case 'team':
+      if (ownFilter || (t.matchPath !== '' && lookup(t.matchPath)?.IS_STARTED === true)) return null;
+      return 'Other users\' teams open once their match has started: ask for USER_ID == your own user document';
+    case 'ticket':
+    case 'owned':
+      return ownFilter ? null : 'Private documents: ask for USER_ID == your own user document';
+    case 'notification': {
+      // user_refs == me, or the range of texts that begin with me.
+      if (me === null) return 'Sign-in required';
+      const from = filters.some((f) => f?.field === 'user_refs' && (f.op === '==' || f.op === '>=') && f.value === me);
+      const to = filters.some((f) => f?.field === 'user_refs' && ((f.op === '==' && f.value === me) || (f.op === '<' && f.value === `${me}\uf8ff`)));
+      return from && to ? null : 'Notifications: ask for the ones whose user_refs begin with your own user document';
+    }
+    default:
+      return null;
   }
 };

@@ -90,8 +90,9 @@ describe('rules in the store', () => {
     await ann.db.setDoc(top, { USER_ID: annRef, TRANSACTION_TYPE: 'WALLET', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, AMOUNT: new Double(10) });
     await denied(ann.db.updateDoc(top, { PAYMENT_STATUS: 'COMPLETED' }));
     await denied(ben.db.getDoc(top));
-    const bens = await ben.db.getDocs(collection('PAYPAL_TRANSACTIONS'));
-    expect(bens.docs.map((d) => d.id)).not.toContain(top.id);
+    // A query that could return another user's record is refused whole, not filtered.
+    await denied(ben.db.getDocs(collection('PAYPAL_TRANSACTIONS')));
+    expect((await ben.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', doc(`USERS_VANTRO/${ben.uid}`)))).size).toBe(0);
     expect((await ann.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', annRef))).size).toBe(2);
 
     const anonymous = await clientFor(null);
@@ -127,10 +128,12 @@ describe('rules in the store', () => {
     const team = doc('NBA_MATCHES/m2/USERS_TEAM_NBA/t9');
     await admin.setDoc(match, { MATCH_ID: match, IS_STARTED: false });
     await admin.setDoc(team, { USER_ID: doc(`USERS_VANTRO/${ann.uid}`), TEAM_NAME: 'nine' });
-    const teams = collectionGroup('USERS_TEAM_NBA');
+    const teams = collection('NBA_MATCHES/m2/USERS_TEAM_NBA');
     expect((await ann.db.getDoc(team)).exists).toBe(true);
+    expect((await ann.db.getDocs(collectionGroup('USERS_TEAM_NBA').where('USER_ID', '==', doc(`USERS_VANTRO/${ann.uid}`)))).docs.map((d) => d.id)).toContain('t9');
     await denied(ben.db.getDoc(team));
-    expect((await ben.db.getDocs(teams)).docs.map((d) => d.id)).not.toContain('t9');
+    await denied(ben.db.getDocs(teams));
+    await denied(ben.db.getDocs(collectionGroup('USERS_TEAM_NBA')));
     await admin.updateDoc(match, { IS_STARTED: true });
     expect((await ben.db.getDoc(team)).get('TEAM_NAME')).toBe('nine');
     expect((await ben.db.getDocs(teams)).docs.map((d) => d.id)).toContain('t9');
