@@ -1,11 +1,11 @@
 // Access rules of the document store for requests from the app (the backend side writes past them).
-// A commit is judged as a whole, so the contest-entry transaction can be recognised by what it
-// writes together: the caller's entries, the contest's slots and participants, the spent ticket.
+// A commit is judged as a whole: one that enters a contest or files a withdrawal must be exactly
+// what the backend computes for it (money_rules); every other write is judged on its own.
 import type { CheckedWrite, Caller, QueryRule, ReadRule, StoreView, WriteRule } from '../contracts';
 import { decodeValue, type WireQuery, type WireValue } from '../../src/platform/wire';
 import { Double, DocumentReference, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/database/types';
 import { LEAGUES as LEAGUE_DESCRIPTIONS } from '../../src/leagues/leagues';
-import { isEntryPath, isNewWithdrawal, judgeEntryCommit, judgeWithdrawalCommit, nearNow } from './money_rules';
+import { isEntryPath, isNewWithdrawal, judgeEntryCommit, judgeWithdrawalCommit } from './money_rules';
 
 const USERS = 'USERS_VANTRO';
 const LEAGUES = ['NBA', 'NFL', 'UFC'] as const;
@@ -154,7 +154,7 @@ interface Commit {
 
 type Check = (w: CheckedWrite & { target: Target }, c: Commit) => string | null;
 
-/** Keys whose value the app may set when it creates the user document, and only then. */
+/** The referral code is given once (at sign-up) and is unique among users. */
 function checkReferralCode(before: DocumentData | undefined, after: DocumentData, c: Commit): string | null {
   const was = before?.referralCode;
   const now = after.referralCode;
