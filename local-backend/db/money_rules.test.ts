@@ -2,7 +2,7 @@
 // each is refused with nothing stored, and the app's own form of the same step still goes through.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collection, doc, Double, Timestamp, type DocumentData, type Transaction } from '../../src/platform/database/types';
-import { NBA } from '../../src/leagues/leagues';
+import { NBA } from '../../src/leagues';
 import { ContestFixture, plainRequest, type FixtureUser } from '../../src/test_support/contest_fixture';
 import { enterContest, type EntryContest, type EntryTeam } from '../../src/custom_code/actions/contest_entry';
 import { computeEntry, type EntryFacts, type PlannedWrite } from '../../src/custom_code/actions/contest_entry_computation';

@@ -3,7 +3,8 @@
 // them from the documents as stored at commit time and this backend's clock.
 import type { Caller, CheckedWrite, StoreView } from '../contracts';
 import { Double, DocumentReference, FieldValue, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/database/types';
-import { LEAGUES, type LeagueDescription, type LeagueName } from '../../src/leagues/leagues';
+import { LEAGUES } from '../../src/leagues';
+import type { LeagueDescription, LeagueName } from '../../src/leagues/types';
 import { computeEntry, refPath, type PlannedWrite } from '../../src/custom_code/actions/contest_entry_computation';
 import { computeWithdrawal } from '../../src/custom_code/actions/withdrawal_computation';
 

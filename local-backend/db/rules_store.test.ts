@@ -7,7 +7,7 @@ import { startBackend, type RunningBackend } from '../server';
 import { createLocalAuth } from '../../src/platform/auth/local';
 import { createLocalDatabase, type LocalDatabase } from '../../src/platform/database/local';
 import { arrayUnion, collection, collectionGroup, doc, Double, increment, serverTimestamp, Timestamp, type Database } from '../../src/platform/database/types';
-import { NBA } from '../../src/leagues/leagues';
+import { NBA } from '../../src/leagues';
 import { enterContest } from '../../src/custom_code/actions/contest_entry';
 
 let backend: RunningBackend;
