@@ -146,9 +146,11 @@ const cases: Case[] = [
   ['top-up completed as the provider reports', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10, IS_PRICE_ASSIGNED: false, PAYPAL_FEE: 0.84 })], true],
   [
     'status refresh of a top-up the capture completed rewrites its amounts',
-    [update('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10, PAYPAL_FEE: 0 }, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10.5, IS_PRICE_ASSIGNED: false, PAYPAL_FEE: 0.84 })],
+    [update('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 9.16, PAYPAL_FEE: 0.84 }, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10, IS_PRICE_ASSIGNED: false, PAYPAL_FEE: 0.84 })],
     true,
   ],
+  ['top-up completed with an amount of its own choosing', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 1000 })], "NET_AMOUNT of a top-up is its order's amount"],
+  ['top-up completed with a fee above its amount', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED', PAYPAL_FEE: 11 })], "PAYPAL_FEE of a top-up lies within its order's amount"],
   ['amounts of a cancelled top-up changed', [update('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'CANCELLED' }, { NET_AMOUNT: 10 })], 'Amounts of a top-up follow its reported capture'],
   ['top-up completed when the provider has no capture', [update('PAYPAL_TRANSACTIONS/p2', { ...topUp, ORDER_ID: 'ORDER2' }, { PAYMENT_STATUS: 'COMPLETED' })], 'PAYMENT_STATUS must be what the payment provider reports'],
   ['top-up pending while the provider says completed', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'PENDING' })], 'PAYMENT_STATUS must be what the payment provider reports'],

@@ -234,6 +234,11 @@ function checkTopUpUpdate(w: CheckedWrite, c: Commit): string | null {
     return 'PAYMENT_STATUS must be what the payment provider reports';
   }
   if ((changed.includes('NET_AMOUNT') || changed.includes('PAYPAL_FEE')) && !reported) return 'Amounts of a top-up follow its reported capture';
+  // The status refresh writes the order's own amount and a fee out of it, never a figure of its choosing.
+  const ordered = num(before.AMOUNT);
+  if (changed.includes('NET_AMOUNT') && (ordered === null || num(after.NET_AMOUNT) !== ordered)) return "NET_AMOUNT of a top-up is its order's amount";
+  const fee = num(after.PAYPAL_FEE);
+  if (changed.includes('PAYPAL_FEE') && (ordered === null || fee === null || !(fee >= 0 && fee <= ordered))) return "PAYPAL_FEE of a top-up lies within its order's amount";
   if (reported && !orderPaysOnlyThis(c, orderId, w.path)) return 'The order pays another top-up';
   return null;
 }
