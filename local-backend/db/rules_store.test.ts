@@ -138,4 +138,21 @@ describe('rules in the store', () => {
     expect((await ben.db.getDoc(team)).get('TEAM_NAME')).toBe('nine');
     expect((await ben.db.getDocs(teams)).docs.map((d) => d.id)).toContain('t9');
   });
+
+  it('make no team and change no players once the match has started, except for the admin', async () => {
+    const annRef = doc(`USERS_VANTRO/${ann.uid}`);
+    const live = doc('NBA_MATCHES/live');
+    const team = doc('NBA_MATCHES/live/USERS_TEAM_NBA/t-live');
+    await admin.setDoc(live, { MATCH_ID: live, MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() + 60_000) });
+    await ann.db.setDoc(team, { USER_ID: annRef, TEAM_NAME: 'early', PLAYERS: ['p1'] });
+    await admin.updateDoc(live, { MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() - 1000) });
+    await denied(ann.db.setDoc(doc('NBA_MATCHES/live/USERS_TEAM_NBA/t-late'), { USER_ID: annRef, TEAM_NAME: 'late' }));
+    await denied(ann.db.updateDoc(team, { PLAYERS: ['p9'] }));
+    expect((await admin.getDoc(doc('NBA_MATCHES/live/USERS_TEAM_NBA/t-late'))).exists).toBe(false);
+    expect((await admin.getDoc(team)).get('PLAYERS')).toEqual(['p1']);
+    // The admin account keeps its edits of any user's team.
+    await admin.setDoc(doc(`USERS_VANTRO/${ben.uid}`), { role: 'admin' });
+    await ben.db.updateDoc(team, { PLAYERS: ['p2'] });
+    expect((await admin.getDoc(team)).get('PLAYERS')).toEqual(['p2']);
+  });
 });
