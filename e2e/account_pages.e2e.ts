@@ -59,3 +59,72 @@ describe('refer and earn', () => {
     expect(await top(page).getByText('7.', { exact: true }).count()).toBe(1);
   });
 });
+
+/** The signed-in home with the demo announcement closed. */
+async function signedInHome(account = h.demoUser): Promise<Page> {
+  const page = await signedIn('/');
+  if (account !== h.demoUser) await h.signIn(page, account, '/');
+  await page.locator('[data-testid="bottom-navbar"]').waitFor({ timeout: 15000 });
+  const announcement = page.locator('[data-testid="home-announcement"]');
+  await announcement.waitFor({ timeout: 5000 }).then(
+    () => announcement.getByRole('button', { name: 'close' }).click(),
+    () => undefined,
+  );
+  await expect.poll(() => announcement.count()).toBe(0);
+  return page;
+}
+
+async function openFromAccountMenu(page: Page, entry: string) {
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await top(page).getByText(entry, { exact: true }).click();
+}
+
+describe('edit profile and settings', () => {
+  it('full names switched on, a new name and photo saved show on the Account tab', async () => {
+    const page = await signedInHome();
+    await openFromAccountMenu(page, 'Settings');
+    expect(await top(page).getByText('Admin Settings').count()).toBe(0);
+    await top(page).getByRole('switch', { name: 'Display Full Name' }).check();
+    await top(page).getByRole('button', { name: 'back' }).click();
+
+    await openFromAccountMenu(page, 'Edit profile');
+    const first = top(page).getByRole('textbox', { name: 'First Name' });
+    await first.fill('');
+    await first.pressSequentially('Qu inn');
+    expect(await first.inputValue()).toBe('Quinn');
+    await top(page).getByRole('textbox', { name: 'Last Name' }).fill('Marlowe');
+    await top(page).getByRole('button', { name: /Gender|Male|Female|Others/ }).click();
+    await top(page).getByRole('option', { name: 'Female' }).click();
+    await top(page).getByRole('button', { name: 'change photo' }).click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Gallery' }).click()]);
+    await chooser.setFiles('public/assets/images/referral_coins.png');
+    await expect.poll(() => top(page).locator('[data-testid="profile-photo"]').getAttribute('src')).toMatch(/^blob:/);
+    await top(page).getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Your profile has been updated successfully.').waitFor();
+    await expect.poll(() => top(page).locator('[data-testid="account-name"]').textContent()).toBe('Quinn Marlowe');
+
+    const stored = (await h.backend.ctx.db.getDoc(doc(`USERS_VANTRO/${uid}`))).data()!;
+    expect(stored).toMatchObject({ first_name: 'Quinn', last_name: 'Marlowe', gender: 'Female' });
+    expect(String(stored.photo_url)).toMatch(/^https?:\/\//);
+  });
+
+  it('an administrator sees the sandbox switch; a deletion request shows as pending and ends in "Account not found" once processed', async () => {
+    const page = await signedInHome(h.demoAdmin);
+    const adminUid = h.backend.ctx.auth.uidForEmail(h.demoAdmin!.email)!;
+    await openFromAccountMenu(page, 'Settings');
+    await top(page).getByText('Admin Settings').waitFor();
+    const section = top(page).locator('[data-testid="deletion-section"]');
+    await expect.poll(() => section.getAttribute('data-state')).toBe('none');
+    await top(page).getByRole('button', { name: 'Delete your account ?' }).click();
+    await top(page).getByRole('textbox', { name: 'reason' }).fill('Moving on');
+    await top(page).getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect.poll(() => section.getAttribute('data-state')).toBe('pending');
+    await top(page).getByText('Go to Helpdesk').waitFor();
+    expect((await h.backend.ctx.db.getDoc(doc(`DELETE_REQUEST/${adminUid}`))).data()).toMatchObject({ IS_DELETED: false, REASON: 'Moving on' });
+
+    await h.backend.ctx.db.updateDoc(doc(`DELETE_REQUEST/${adminUid}`), { IS_DELETED: true });
+    await top(page).getByRole('button', { name: 'back' }).click();
+    await page.getByRole('tab', { name: 'Browse' }).click();
+    await page.getByText('Account not found').waitFor({ timeout: 8000 });
+  });
+});

@@ -38,5 +38,7 @@ export const pageRegistry: Record<string, PageLoader> = {
   noConnection: () => import('../../no_connection/no_connection_widget').then((m) => m.NoConnectionWidget),
   referralPage: () => import('../../account_pages/referral_page/referral_page_widget').then((m) => m.ReferralPageWidget),
   referralPageNew: () => import('../../account_pages/referral_page_new/referral_page_new_widget').then((m) => m.ReferralPageNewWidget),
+  edit_profile: () => import('../../account_pages/edit_profile/edit_profile_widget').then((m) => m.EditProfileWidget),
+  settings_page: () => import('../../account_pages/settings_page/settings_page_widget').then((m) => m.SettingsPageWidget),
   Profile06: () => import('../../profile06/profile06_widget').then((m) => m.Profile06Widget),
 };
