@@ -17,7 +17,7 @@ describe('deletion request', () => {
     expect(await createDeletionRequest(me, 'leaver@example.test', '')).toBe(true);
     const stored = await t.backend.ctx.db.getDoc(doc('DELETE_REQUEST/leaver'));
     expect(stored.data()).toMatchObject({ EMAIL_ID: 'leaver@example.test', IS_DELETED: false, REASON: '' });
-    expect(stored.get('USER_ID').path).toBe('USERS_VANTRO/leaver');
+    expect((stored.get('USER_ID') as { path: string }).path).toBe('USERS_VANTRO/leaver');
     expect(stored.get('CREATED_AT')).toBeInstanceOf(Timestamp);
 
     await t.backend.ctx.db.updateDoc(doc('DELETE_REQUEST/leaver'), { IS_DELETED: true });
