@@ -23,7 +23,7 @@ import { customSnackBar } from '../custom_code/actions/custom_snack_bar';
 import { shareApp } from '../custom_code/actions/share_app';
 import { ExpandableCompWidget } from '../components/expandable_comp/expandable_comp_widget';
 import type { ExpandableCompModel } from '../components/expandable_comp/expandable_comp_model';
-import { priceText } from '../home_components/home_format';
+import { priceText } from '../pivora/money_date_text';
 import { AccountPageFrame } from './account_page_frame';
 
 const theme = PivoraTheme.of();

@@ -2,7 +2,7 @@ import { PivoraModel } from '../../pivora/pivora_model';
 import { FormFieldController } from '../../pivora/form_field_controller';
 import { PVUploadedFile } from '../../pivora/uploaded_file';
 import { selectedFilesFromUploadedFiles } from '../../pivora/upload_data';
-import { FormTextField } from '../../authentication/auth_form';
+import { FormTextField } from '../../pivora/form_text_field';
 import { requiredValidator } from '../../authentication/auth_validators';
 import { uploadData } from '../../backend/firebase_storage/storage';
 import { createUsersVantroRecordData } from '../../backend/schema/users_vantro_record';

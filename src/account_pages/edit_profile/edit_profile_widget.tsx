@@ -18,8 +18,8 @@ import { currentUserDisplayName, currentUserDocument, currentUserEmail, currentU
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { SnackBarType } from '../../backend/schema/enums/enums';
 import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
-import { showSnackBar } from '../../custom_code/actions/plain_snack_bar';
-import { AuthTextField, validateForm } from '../../authentication/auth_form';
+import { showSnackBar } from '../../pivora/plain_snack_bar';
+import { AuthTextField, validateForm } from '../../pivora/form_text_field';
 import { AccountPageFrame } from '../account_page_frame';
 import { EditProfileModel, GENDERS } from './edit_profile_model';
 

@@ -1,5 +1,5 @@
 import { PivoraModel } from '../../pivora/pivora_model';
-import { TabController } from '../../home_components/home_events_component/home_events_component_model';
+import { TabController } from '../../pivora/tab_controller';
 
 export class HowToPlayModel extends PivoraModel {
   tabBarController: TabController | null = null;

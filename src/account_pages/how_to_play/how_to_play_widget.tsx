@@ -8,7 +8,7 @@ import SportsFootballIcon from '@mui/icons-material/SportsFootball';
 import SportsSoccerIcon from '@mui/icons-material/SportsSoccer';
 import { createModel, useSafeSetState } from '../../pivora/pivora_model';
 import { PivoraTheme } from '../../pivora/pivora_theme';
-import { TabController } from '../../home_components/home_events_component/home_events_component_model';
+import { TabController } from '../../pivora/tab_controller';
 import { AccountPageFrame } from '../account_page_frame';
 import { BASKETBALL_TAB, FOOTBALL_TAB, MISC, MMA_TAB, startTab, TAB_LABELS, VANTRO_TAB, type Block } from './how_to_play_content';
 import { HowToPlayModel } from './how_to_play_model';

@@ -15,7 +15,7 @@ import { currentUserDocument } from '../../auth/auth_util';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { DeleteRequestDialogWidget } from '../../components/delete_request_dialog/delete_request_dialog_widget';
-import { useDialogHost } from '../../home_components/home_dialog';
+import { useDialogHost } from '../../pivora/dialog_host';
 import { AccountPageFrame, SmallSpinner } from '../account_page_frame';
 import { HOME_SPORTS, homeSportText, homeTabIndexFor, SettingsPageModel } from './settings_page_model';
 

@@ -1,7 +1,7 @@
 // The deletion request is created once per user: a request already on file (whatever the backend
 // has made of it, IS_DELETED included) is never overwritten.
 import { PivoraModel } from '../../pivora/pivora_model';
-import { FormTextField } from '../../authentication/auth_form';
+import { FormTextField } from '../../pivora/form_text_field';
 import { DeleteRequestRecord, createDeleteRequestRecordData } from '../../backend/schema/delete_request_record';
 import { FieldValue, runTransaction, type DocumentReference } from '../../platform/database';
 
