@@ -2,7 +2,7 @@
 // with the deletion request, notifications and feedback.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { doc } from '../src/platform/database/types';
+import { collection, doc } from '../src/platform/database/types';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -126,5 +126,63 @@ describe('edit profile and settings', () => {
     await top(page).getByRole('button', { name: 'back' }).click();
     await page.getByRole('tab', { name: 'Browse' }).click();
     await page.getByText('Account not found').waitFor({ timeout: 8000 });
+  });
+});
+
+describe('notifications, tickets and feedback', () => {
+  it('the bell opens the notifications, after which its dot is gone and the seen count stored', async () => {
+    const page = await signedInHome();
+    const dot = page.locator('[data-testid="bottom-navbar"] .MuiBadge-dot');
+    await expect.poll(() => dot.evaluate((el) => el.classList.contains('MuiBadge-invisible'))).toBe(false);
+    await page.getByRole('button', { name: 'notifications' }).click();
+    await expect.poll(() => top(page).locator('[data-testid="notification-card"]').count()).toBe(3);
+    // Newest first; only the welcome note has a picture.
+    expect(await top(page).locator('[data-testid="notification-card"]').first().textContent()).toContain('Match starting soon');
+    expect(await top(page).locator('[data-testid="notification-bell"]').count()).toBe(2);
+    await top(page).getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => dot.evaluate((el) => el.classList.contains('MuiBadge-invisible'))).toBe(true);
+    await expect.poll(async () => (await h.backend.ctx.db.getDoc(doc(`USERS_VANTRO/${uid}`))).get('notification_track_count')).toBe(3);
+  });
+
+  it('the tickets of each league show usable, consumed and expired tickets apart', async () => {
+    await h.backend.ctx.db.updateDoc(doc(`UFC_VANTRO_TICKETS/${uid}_welcome`), { VALID_TO: new Date(Date.now() - 60_000) });
+    const page = await signedInHome();
+    await openFromAccountMenu(page, 'Vantro Tickets');
+    const cards = top(page).locator('[data-testid="ticket-card"]');
+    await expect.poll(() => cards.count()).toBe(2);
+    expect(await cards.evaluateAll((els) => els.map((e) => [e.getAttribute('data-state'), e.textContent]))).toEqual([
+      ['valid', expect.stringMatching(/^NFL welcome ticketvalid till \d{1,2} \w{3} \d{4} {2}\d\d:\d\d [AP]M2 uses left$/)],
+      ['consumed', 'NFL loyalty ticketConsumed'],
+    ]);
+    await top(page).getByRole('tab', { name: 'MMA' }).click();
+    // The expired welcome ticket now ends before the consumed one: latest expiry first.
+    await expect.poll(() => cards.evaluateAll((els) => els.map((e) => [e.getAttribute('data-state'), e.textContent]))).toEqual([
+      ['consumed', 'UFC loyalty ticketConsumed'],
+      ['expired', 'UFC welcome ticketExpired2 uses left'],
+    ]);
+  });
+
+  it('feedback is sent once; a second one is refused while the first is unread', async () => {
+    const page = await signedInHome();
+    const mine = async () => (await h.backend.ctx.db.getDocs(collection('FEEDBACK').where('USER_ID', '==', doc(`USERS_VANTRO/${uid}`)))).docs;
+
+    await openFromAccountMenu(page, 'Feedback');
+    await top(page).getByRole('button', { name: 'Send' }).click();
+    await top(page).getByText('Field is required').waitFor();
+    await top(page).getByRole('textbox', { name: 'query' }).fill('The leaderboard could refresh faster.');
+    await top(page).getByRole('button', { name: 'Send' }).click();
+    await page.getByText('Please select a feedback category.').waitFor();
+    await top(page).getByRole('button', { name: /Please select feedback category/ }).click();
+    await top(page).getByRole('option', { name: 'Contests' }).click();
+    await top(page).getByRole('button', { name: 'Send' }).click();
+    await page.getByText('Thank you for your Feedback.').waitFor();
+    await expect.poll(() => h.screen(page)).toBe('bottom_navbar');
+    expect((await mine()).map((d) => d.data())).toEqual([expect.objectContaining({ FEEDBACK: 'The leaderboard could refresh faster.', CATEGORY: 'Contests', READ: false })]);
+
+    await top(page).getByText('Feedback', { exact: true }).click();
+    await top(page).getByRole('button', { name: 'Send' }).click();
+    await page.getByText('Your previous feedback is still under review, Please try again later.').waitFor();
+    await expect.poll(() => h.screen(page)).toBe('bottom_navbar');
+    expect(await mine()).toHaveLength(1);
   });
 });
