@@ -24,7 +24,7 @@ import { shareApp } from '../custom_code/actions/share_app';
 import { ExpandableCompWidget } from '../components/expandable_comp/expandable_comp_widget';
 import type { ExpandableCompModel } from '../components/expandable_comp/expandable_comp_model';
 import { priceText } from '../pivora/money_date_text';
-import { AccountPageFrame } from './account_page_frame';
+import { AccountPageFrame, FullWidth } from './account_page_frame';
 
 const theme = PivoraTheme.of();
 const OSWALD = '"Oswald", sans-serif';
@@ -159,14 +159,14 @@ export function ReferralBody({ variant, rowModels }: { variant: ReferralVariant;
       footer={
         <AuthUserStreamWidget
           builder={() => (
-            <Box sx={{ display: 'flex', flexShrink: 0, '& > button': { width: '100%' } }}>
+            <FullWidth>
               <PVButtonWidget
                 text={shareButtonText(referralValues().code)}
                 icon={<ShareIcon sx={{ color: variant.lightButton ? '#000' : '#fff' }} />}
                 onPressed={share}
                 options={{ ...buttonStyle, height: 60, padding: insetsSymmetric(16, 0), iconPadding: insetsAll(4), elevation: 0 }}
               />
-            </Box>
+            </FullWidth>
           )}
         />
       }

@@ -9,7 +9,8 @@ import { router } from '../../pivora/nav/nav';
 import { PivoraDropDown } from '../../pivora/pivora_drop_down';
 import { FormFieldController } from '../../pivora/form_field_controller';
 import { PivoraTheme } from '../../pivora/pivora_theme';
-import { PVButtonWidget, insetsAll, insetsSymmetric } from '../../pivora/pivora_widgets';
+import { PVButtonWidget, insetsSymmetric } from '../../pivora/pivora_widgets';
+import { buttonOptions } from '../../pivora/app_style';
 import { PVUploadedFile } from '../../pivora/uploaded_file';
 import { selectMediaWithSourceBottomSheet, validateFileFormat } from '../../pivora/upload_data';
 import { showExpandedImage } from '../../pivora/pivora_expanded_image_view';
@@ -20,7 +21,7 @@ import { SnackBarType } from '../../backend/schema/enums/enums';
 import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
 import { showSnackBar } from '../../pivora/plain_snack_bar';
 import { AuthTextField, validateForm } from '../../pivora/form_text_field';
-import { AccountPageFrame } from '../account_page_frame';
+import { AccountPageFrame, FullWidth } from '../account_page_frame';
 import { EditProfileModel, GENDERS } from './edit_profile_model';
 
 const theme = PivoraTheme.of();
@@ -86,42 +87,25 @@ export function EditProfileWidget() {
   };
 
   const circle = { width: 150, height: 150, borderRadius: '50%', objectFit: 'cover' as const };
-  let photo;
-  if (model.photoChanged && photoUrl) {
-    photo = (
-      <Box
-        component="img"
-        data-testid="profile-photo"
-        src={photoUrl}
-        alt=""
-        onClick={() => {
-          logFirebaseEvent('EDIT_PROFILE_CircleImage_wle2hxxc_ON_TAP');
-          void showExpandedImage(photoUrl);
-        }}
-        sx={{ ...circle, cursor: 'pointer' }}
-      />
-    );
-  } else if (storedPhoto !== '') {
-    photo = (
-      <Box
-        component="img"
-        data-testid="profile-photo"
-        src={storedPhoto}
-        alt=""
-        onClick={() => {
-          logFirebaseEvent('EDIT_PROFILE_CircleImage_r4q56hmi_ON_TAP');
-          void showExpandedImage(storedPhoto);
-        }}
-        sx={{ ...circle, cursor: 'pointer' }}
-      />
-    );
-  } else {
-    photo = (
-      <Box data-testid="profile-photo-placeholder" sx={{ ...circle, bgcolor: theme.customColor1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <FontAwesomeIcon icon={faUser} style={{ fontSize: 80, color: '#fff' }} />
-      </Box>
-    );
-  }
+  // The photo picked on this visit, else the stored one; a tap shows it full-screen.
+  const shown = model.photoChanged && photoUrl ? { src: photoUrl, event: 'EDIT_PROFILE_CircleImage_wle2hxxc_ON_TAP' } : storedPhoto !== '' ? { src: storedPhoto, event: 'EDIT_PROFILE_CircleImage_r4q56hmi_ON_TAP' } : null;
+  const photo = shown ? (
+    <Box
+      component="img"
+      data-testid="profile-photo"
+      src={shown.src}
+      alt=""
+      onClick={() => {
+        logFirebaseEvent(shown.event);
+        void showExpandedImage(shown.src);
+      }}
+      sx={{ ...circle, cursor: 'pointer' }}
+    />
+  ) : (
+    <Box data-testid="profile-photo-placeholder" sx={{ ...circle, bgcolor: theme.customColor1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <FontAwesomeIcon icon={faUser} style={{ fontSize: 80, color: '#fff' }} />
+    </Box>
+  );
 
   return (
     <AccountPageFrame title="Edit Profile" backEvent="EDIT_PROFILE_arrow_back_ios_rounded_ICN_" testId="edit-profile-page">
@@ -158,9 +142,9 @@ export function EditProfileWidget() {
         />
         <AuthTextField name="email" label="Email" field={model.emailTextController} readOnly onChanged={() => undefined} />
         <AuthTextField name="userName" label="User Name" field={model.userNameTextController} readOnly onChanged={() => undefined} />
-        <Box sx={{ display: 'flex', '& > button': { width: '100%' }, pb: 3 }}>
-          <PVButtonWidget text="Save" onPressed={save} options={{ textStyle: { ...theme.titleSmall, color: '#fff' }, height: 48, color: theme.customColor1, padding: insetsSymmetric(16, 0), iconPadding: insetsAll(0), borderRadius: 8 }} />
-        </Box>
+        <FullWidth pb={3}>
+          <PVButtonWidget text="Save" onPressed={save} options={buttonOptions(theme.customColor1, '#fff', 48)} />
+        </FullWidth>
       </Box>
     </AccountPageFrame>
   );

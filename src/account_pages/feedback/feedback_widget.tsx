@@ -1,19 +1,18 @@
 // One categorised feedback at a time: a new one is refused while the newest is still unread.
-import { Box, Typography } from '@mui/material';
 import { createModel, useSafeSetState } from '../../pivora/pivora_model';
 import { router } from '../../pivora/nav/nav';
 import { FormFieldController } from '../../pivora/form_field_controller';
 import { validateForm } from '../../pivora/form_text_field';
 import { PivoraDropDown } from '../../pivora/pivora_drop_down';
 import { PivoraTheme } from '../../pivora/pivora_theme';
-import { PVButtonWidget, insetsAll, insetsSymmetric } from '../../pivora/pivora_widgets';
 import { showSnackBar } from '../../pivora/plain_snack_bar';
 import { currentUserReference } from '../../auth/auth_util';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { SnackBarType } from '../../backend/schema/enums/enums';
 import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
 import { AccountPageFrame } from '../account_page_frame';
-import { QueryTextField } from '../query_text_field';
+import { QueryForm } from '../query_form';
+import { insetsSymmetric } from '../../pivora/pivora_widgets';
 import { FEEDBACK_CATEGORIES, FeedbackModel } from './feedback_model';
 
 const theme = PivoraTheme.of();
@@ -57,8 +56,7 @@ export function FeedbackWidget() {
 
   return (
     <AccountPageFrame title="Feedback" backEvent="FEEDBACK_arrow_back_ios_rounded_ICN_ON_T" testId="feedback-page">
-      <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Typography sx={{ color: theme.secondaryText }}>We Value Your Input: Leave Feedback Here!</Typography>
+      <QueryForm intro="We Value Your Input: Leave Feedback Here!" field={model.queryTextController} onChanged={() => setState()} onSend={send}>
         <PivoraDropDown
           controller={model.categoryValueController}
           options={FEEDBACK_CATEGORIES}
@@ -71,11 +69,7 @@ export function FeedbackWidget() {
           margin={insetsSymmetric(14, 4)}
           onChanged={(v) => setState(() => (model.categoryValue = v))}
         />
-        <QueryTextField field={model.queryTextController} onChanged={() => setState()} />
-        <Box sx={{ display: 'flex', '& > button': { width: '100%' } }}>
-          <PVButtonWidget text="Send" onPressed={send} options={{ textStyle: { ...theme.titleSmall, color: '#fff' }, height: 44, color: theme.customColor1, padding: insetsSymmetric(16, 0), iconPadding: insetsAll(0), borderRadius: 8 }} />
-        </Box>
-      </Box>
+      </QueryForm>
     </AccountPageFrame>
   );
 }

@@ -9,14 +9,15 @@ import { FormFieldController } from '../../pivora/form_field_controller';
 import { PivoraDropDown } from '../../pivora/pivora_drop_down';
 import { PivoraTheme } from '../../pivora/pivora_theme';
 import { valueOrDefault } from '../../pivora/pivora_util';
-import { PVButtonWidget, insetsAll, insetsSymmetric } from '../../pivora/pivora_widgets';
+import { PVButtonWidget, insetsSymmetric } from '../../pivora/pivora_widgets';
+import { buttonOptions } from '../../pivora/app_style';
 import { router } from '../../pivora/nav/nav';
 import { currentUserDocument } from '../../auth/auth_util';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { DeleteRequestDialogWidget } from '../../components/delete_request_dialog/delete_request_dialog_widget';
 import { useDialogHost } from '../../pivora/dialog_host';
-import { AccountPageFrame, SmallSpinner } from '../account_page_frame';
+import { AccountPageFrame, FullWidth, SmallSpinner } from '../account_page_frame';
 import { HOME_SPORTS, homeSportText, homeTabIndexFor, SettingsPageModel } from './settings_page_model';
 
 const theme = PivoraTheme.of();
@@ -118,7 +119,7 @@ export function SettingsPageWidget() {
             </>
           )}
           {deletion.kind === 'none' && (
-            <Box sx={{ display: 'flex', '& > button': { width: '100%' } }}>
+            <FullWidth>
               <PVButtonWidget
                 text="Delete your account ?"
                 onPressed={async () => {
@@ -127,9 +128,9 @@ export function SettingsPageWidget() {
                   // Show the pending text as soon as a request went out.
                   refresh();
                 }}
-                options={{ textStyle: { ...theme.titleSmall, color: '#fff' }, height: 48, color: theme.customColor1, padding: insetsSymmetric(16, 0), iconPadding: insetsAll(0), borderRadius: 8 }}
+                options={buttonOptions(theme.customColor1, '#fff', 48)}
               />
-            </Box>
+            </FullWidth>
           )}
         </Box>
       </Box>
