@@ -12,8 +12,7 @@ import { valueOrDefault } from '../../pivora/pivora_util';
 import { PVButtonWidget, insetsSymmetric } from '../../pivora/pivora_widgets';
 import { buttonOptions } from '../../pivora/app_style';
 import { router } from '../../pivora/nav/nav';
-import { currentUserDocument } from '../../auth/auth_util';
-import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
+import { useCurrentUserDocument } from '../../auth/use_current_user_document';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { DeleteRequestDialogWidget } from '../../components/delete_request_dialog/delete_request_dialog_widget';
 import { useDialogHost } from '../../pivora/dialog_host';
@@ -27,6 +26,7 @@ export function SettingsPageWidget() {
   const appState = usePVAppState();
   const safeSetState = useSafeSetState();
   const { openDialog, dialogs } = useDialogHost();
+  const isAdmin = valueOrDefault(useCurrentUserDocument()?.role, '') === 'admin';
 
   const refresh = () => void model.refreshDeletion().then(() => safeSetState());
   // Looked up at opening and again whenever the app state notifies.
@@ -77,22 +77,18 @@ export function SettingsPageWidget() {
           appState.showfullname = on;
           refresh();
         })}
-        <AuthUserStreamWidget
-          builder={() =>
-            valueOrDefault(currentUserDocument?.role, '') === 'admin' ? (
-              <Box data-testid="admin-settings">
-                <Typography sx={{ fontWeight: 600, fontSize: 16, mt: 2 }}>Admin Settings</Typography>
-                {/* Only which PayPal credentials this device uses: the capture decides the money's environment itself. */}
-                {switchRow('Paypal sandbox', null, model.paypalSandboxValue, (on) => {
-                  safeSetState(() => (model.paypalSandboxValue = on));
-                  logFirebaseEvent(on ? 'SETTINGS_paypalSandbox_ON_TOGGLE_ON' : 'SETTINGS_paypalSandbox_ON_TOGGLE_OFF');
-                  appState.isSandbox = on;
-                  refresh();
-                })}
-              </Box>
-            ) : null
-          }
-        />
+        {isAdmin && (
+          <Box data-testid="admin-settings">
+            <Typography sx={{ fontWeight: 600, fontSize: 16, mt: 2 }}>Admin Settings</Typography>
+            {/* Only which PayPal credentials this device uses: the capture decides the money's environment itself. */}
+            {switchRow('Paypal sandbox', null, model.paypalSandboxValue, (on) => {
+              safeSetState(() => (model.paypalSandboxValue = on));
+              logFirebaseEvent(on ? 'SETTINGS_paypalSandbox_ON_TOGGLE_ON' : 'SETTINGS_paypalSandbox_ON_TOGGLE_OFF');
+              appState.isSandbox = on;
+              refresh();
+            })}
+          </Box>
+        )}
         <Box sx={{ flex: 1 }} />
         <Box data-testid="deletion-section" data-state={deletion.kind} sx={{ pb: 3 }}>
           {deletion.kind === 'loading' && <SmallSpinner color={theme.customColor1} />}
