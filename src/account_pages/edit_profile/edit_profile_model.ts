@@ -5,6 +5,7 @@ import { selectedFilesFromUploadedFiles } from '../../pivora/upload_data';
 import { FormTextField } from '../../pivora/form_text_field';
 import { requiredValidator } from '../../authentication/auth_validators';
 import { uploadData } from '../../backend/firebase_storage/storage';
+import { currentUserDisplayName, currentUserDocument, currentUserEmail } from '../../auth/auth_util';
 import { createUsersVantroRecordData } from '../../backend/schema/users_vantro_record';
 import { updateDoc, type DocumentReference } from '../../platform/database';
 
@@ -25,7 +26,13 @@ export class EditProfileModel extends PivoraModel {
   isOnline: boolean | null = null;
   uploadedPhotoUrl = '';
 
-  initState(): void {}
+  /** The texts are taken once, when the page opens; later changes of the record do not reach them. */
+  initState(): void {
+    this.firstNameTextController.setText(currentUserDocument?.firstName ?? '');
+    this.lastNameTextController.setText(currentUserDocument?.lastName ?? '');
+    this.emailTextController.setText(currentUserEmail());
+    this.userNameTextController.setText(currentUserDisplayName());
+  }
 
   /**
    * Uploads a photo picked on this visit, then writes the profile keys in one update: "gender",

@@ -1,5 +1,5 @@
 // Change first and last name, gender and photo; the e-mail and user name are shown read-only.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Box } from '@mui/material';
 import EditRoundedIcon from '@mui/icons-material/EditRounded';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
@@ -15,7 +15,7 @@ import { PVUploadedFile } from '../../pivora/uploaded_file';
 import { selectMediaWithSourceBottomSheet, validateFileFormat } from '../../pivora/upload_data';
 import { showExpandedImage } from '../../pivora/pivora_expanded_image_view';
 import { internetChecker } from '../../actions/actions';
-import { currentUserDisplayName, currentUserDocument, currentUserEmail, currentUserPhoto, currentUserReference } from '../../auth/auth_util';
+import { currentUserDocument, currentUserPhoto, currentUserReference } from '../../auth/auth_util';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { SnackBarType } from '../../backend/schema/enums/enums';
 import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
@@ -29,18 +29,12 @@ const theme = PivoraTheme.of();
 export function EditProfileWidget() {
   const model = createModel(EditProfileModel);
   const setState = useSafeSetState();
-  // The texts are taken once, when the page opens.
-  useState(() => {
-    model.firstNameTextController.setText(currentUserDocument?.firstName ?? '');
-    model.lastNameTextController.setText(currentUserDocument?.lastName ?? '');
-    model.emailTextController.setText(currentUserEmail());
-    model.userNameTextController.setText(currentUserDisplayName());
-  });
   if (!model.genderValueController) {
     model.genderValue = currentUserDocument?.gender ?? '';
     model.genderValueController = new FormFieldController<string>(model.genderValue);
   }
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
+  useEffect(() => () => void (photoUrl && URL.revokeObjectURL(photoUrl)), [photoUrl]);
   const storedPhoto = currentUserPhoto();
 
   const pick = async () => {
@@ -56,10 +50,7 @@ export function EditProfileWidget() {
         model.pickedPhoto = picked;
         model.photoChanged = true;
       });
-      setPhotoUrl((old) => {
-        if (old) URL.revokeObjectURL(old);
-        return URL.createObjectURL(new Blob([picked.bytes as BlobPart]));
-      });
+      setPhotoUrl(URL.createObjectURL(new Blob([picked.bytes as BlobPart])));
     }
   };
 

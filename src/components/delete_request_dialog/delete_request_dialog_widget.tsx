@@ -47,7 +47,7 @@ export function DeleteRequestDialogWidget({ close }: { close: () => void }) {
     <Box
       data-testid="delete-request-dialog"
       onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-      sx={{ width: '100vw', maxWidth: '100%', height: 300, boxSizing: 'border-box', bgcolor: theme.secondaryBackground, borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      sx={{ width: 'min(100vw, 480px)', height: 300, boxSizing: 'border-box', bgcolor: theme.secondaryBackground, borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
       <Typography sx={{ color: '#fff', fontSize: 20, fontWeight: 600 }}>Delete Request</Typography>
       <TextField
