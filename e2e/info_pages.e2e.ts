@@ -44,10 +44,17 @@ describe('how to play', () => {
     expect(ws).toBe('pre-wrap');
   });
 
-  it('opens on the first tab without a parameter', async () => {
+  it('opens on the first tab without a parameter; a sideways swipe selects the next tab', async () => {
     const page = await h.newPage();
     await h.openApp(page, '/howToPlay');
     await expect.poll(() => tabBody(page).getAttribute('data-tab')).toBe('Vantro');
+    const box = (await tabBody(page).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40, y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => tabBody(page).getAttribute('data-tab')).toBe('MMA');
   });
 });
 
