@@ -130,3 +130,16 @@ describe('web viewer and no-connection', () => {
     await expect.poll(() => h.screen(page)).toBe('walkthrough');
   });
 });
+
+describe('pages reached only by route name', () => {
+  it.each([
+    ['/profile06', 'Profile'],
+    ['/coupons', 'Coupons'],
+  ])('%s opened alone leaves by its back arrow', async (location, title) => {
+    const page = await h.newPage();
+    await h.openApp(page, location);
+    await page.getByRole('heading', { name: title }).waitFor();
+    await page.getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => h.screen(page)).toBe('walkthrough');
+  });
+});
