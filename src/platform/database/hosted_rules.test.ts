@@ -7,7 +7,7 @@ import { startFirestoreEmulator } from '../../test_support/firestore_emulator';
 import { emulatorClient, type EmulatorClient } from '../../test_support/firestore_emulator_clients';
 import { enterContest, type EntryContest, type EntryTeam } from '../../custom_code/actions/contest_entry';
 import { amountDeduction } from '../../custom_code/actions/amount_deduction';
-import { NBA } from '../../leagues/leagues';
+import { NBA } from '../../leagues/nba';
 import {
   collection,
   DatabaseError,
