@@ -8,6 +8,10 @@ import { emulatorClient, type EmulatorClient } from '../../test_support/firestor
 import { enterContest, type EntryContest, type EntryTeam } from '../../custom_code/actions/contest_entry';
 import { amountDeduction } from '../../custom_code/actions/amount_deduction';
 import { NBA } from '../../leagues/nba';
+import { createPaypalTransactionsRecordData, PaypalTransactionsRecord } from '../../backend/schema/paypal_transactions_record';
+import { markReturnedByArrow, markTransaction } from '../../custom_code/widgets/paypal_pay_logic';
+import { createUsersVantroRecordData } from '../../backend/schema/users_vantro_record';
+import { setDatabase } from './index';
 import {
   collection,
   DatabaseError,
@@ -249,17 +253,40 @@ if (!started.emulator) {
       await alice.db.updateDoc(t.reference, { TEAM_NAME: 'renamed' });
       const mine = collection(`${m.path}/USERS_TEAM_NBA`).doc();
       await alice.db.setDoc(mine, { USER_ID: alice.ref, MATCH_ID: m, TEAM_NAME: 'new', IS_USED: false });
-      const topUp = collection('PAYPAL_TRANSACTIONS').doc();
-      await alice.db.setDoc(topUp, { USER_ID: alice.ref, TRANSACTION_TYPE: 'WALLET', PAYMENT_STATUS: 'CREATED', ORDER_ID: 'o2', TRANSACTION_ID: topUp });
-      await alice.db.updateDoc(topUp, { PAYMENT_STATUS: 'CANCELLED', UPDATED_AT: serverTimestamp() });
+      // A top-up as the summary page files it, then walked away from as the approval page marks it.
+      const topUp = await alice.db.addDoc(PaypalTransactionsRecord.collection, {
+        ...createPaypalTransactionsRecordData({
+          orderId: 'ORDER-2', userId: alice.ref, transactionType: 'WALLET', orderCaptured: false, capturedId: '', error: '', message: '',
+          contestId: '', contestName: '', walletDuringTransaction: 0, paymentType: '', amount: 25, paymentStatus: 'CREATED', matchName: '',
+        }),
+        CREATED_AT: serverTimestamp(),
+        UPDATED_AT: serverTimestamp(),
+      });
+      await alice.db.updateDoc(topUp, createPaypalTransactionsRecordData({ transactionId: topUp }));
+      setDatabase(alice.db);
+      try {
+        await markTransaction(topUp.id, 'CANCELLED');
+        await markReturnedByArrow(topUp.id);
+      } finally {
+        setDatabase(null);
+      }
       await alice.db.setDoc(doc(`PERSONAL_DETAILS/${alice.uid}`), { USER_ID: alice.ref, KYC_STATUS: 'PENDING', FIRST_NAME: 'Alice' });
       const newcomer = open({ uid: 'fresh-signup' });
       await newcomer.setDoc(doc('USERS_VANTRO/fresh-signup'), {
         role: 'user', deposit_wallet_balance: 0, winning_wallet_balance: 0, bonus_wallet_balance: 0, isSpam: false, referral_assigned: true, referred_by: 'CODE1',
       });
+      // The sign-up page completing the user document the account's creation made.
+      await admin.setDoc(doc('USERS_VANTRO/signed-up'), { email: 'new@example.test' });
+      await open({ uid: 'signed-up' }).updateDoc(
+        doc('USERS_VANTRO/signed-up'),
+        createUsersVantroRecordData({
+          displayName: 'new', isSpam: false, winningWalletBalance: 0, depositWalletBalance: 0, isVerifiedWithdraw: false, isWithdrawalPending: false,
+          role: 'user', referredBy: '', referralEarned: 0, referralAssigned: true, noOfReferrals: 0, depositBonusAssigned: false, homeDialogId: 'ALL',
+        }),
+      );
       expect(await wallets(alice)).toEqual([40, 20, 0]);
       expect((await alice.db.getDocs(collection(`${m.path}/USERS_TEAM_NBA`).where('USER_ID', '==', alice.ref))).size).toBe(2);
-      expect((await alice.db.getDoc(topUp)).get('PAYMENT_STATUS')).toBe('CANCELLED');
+      expect((await alice.db.getDoc(topUp)).get('PAYMENT_STATUS')).toBe('RETURNED');
     });
 
     it("lists the caller's notifications with the app's range query", async () => {
