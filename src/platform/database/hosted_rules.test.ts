@@ -100,7 +100,14 @@ if (!started.emulator) {
     await admin.setDoc(ref, { USER_ID: u.ref, MATCH_ID: m, IS_LIVE: true, MAX_USES: 1, USED_CONTESTS: [] });
     return ref.id;
   }
-  function entry(c: EntryContest, m: DocumentReference, u: User, teams: EntryTeam[], over: { ticketId?: string } = {}) {
+  async function coupon(id: string): Promise<void> {
+    await admin.setDoc(doc(`COUPONS/${next('coupon')}`), {
+      COUPON_ID: id, NAME: 'Welcome', AUDIENCE: 'ALL', GAME: 'ALL', IS_LIVE: true, AVAILABLE_TYPE: 'ONETIME', DISCOUNT: 20,
+      MAX_AMOUNT: new Double(10), ELIGIBLE_AMOUNT: new Double(0), VALID_COUNT: 3,
+      VALID_FROM: Timestamp.fromMillis(Date.now() - 24 * HOUR), VALID_TO: Timestamp.fromMillis(Date.now() + 24 * HOUR),
+    });
+  }
+  function entry(c: EntryContest, m: DocumentReference, u: User, teams: EntryTeam[], over: { ticketId?: string; couponId?: string } = {}) {
     return enterContest(
       NBA,
       {
@@ -111,7 +118,7 @@ if (!started.emulator) {
         userName: 'Test',
         userImage: '',
         couponDiscount: 0,
-        couponId: '',
+        couponId: over.couponId ?? '',
         couponUsedCount: 1,
         ticketId: over.ticketId ?? '',
         referredBy: '',
@@ -147,6 +154,19 @@ if (!started.emulator) {
       expect(byTicket.message).toBe('Teams added successfully.');
       expect(await wallets(alice)).toEqual([50, 0, 0]);
       expect((await admin.getDoc(other.reference)).get('SLOTS_LEFT')).toBe(99);
+    });
+
+    it('enters three teams with a coupon in one commit', async () => {
+      const alice = await user(50);
+      const m = await match();
+      const c = await contest(m);
+      await coupon('SAVE20');
+      const teams = [await team(m, alice), await team(m, alice), await team(m, alice)];
+      const r = await entry(c, m, alice, teams, { couponId: 'SAVE20' });
+      expect(r.message).toBe('Teams added successfully.');
+      expect(await wallets(alice)).toEqual([46, 0, 0]);
+      expect((await admin.getDoc(doc(`USERS_VANTRO/${alice.uid}/USER_COUPONS/SAVE20`))).get('usedCount')).toBe(2);
+      expect((await admin.getDoc(c.reference)).get('SLOTS_LEFT')).toBe(97);
     });
 
     it('files a withdrawal with its deduction', async () => {
