@@ -14,9 +14,18 @@ afterAll(async () => {
   await h?.close();
 });
 
-async function atTopup(user: WalletUser): Promise<Page> {
+async function atTopup(user: WalletUser, fromHome = false): Promise<Page> {
   const page = await h.newPage();
-  await h.signIn(page, user, '/walletPage');
+  if (fromHome) {
+    // Through the home page's wallet chip (the announcement of the demo data may open first).
+    await h.signIn(page, user, '/');
+    const announcement = page.locator('[data-testid="home-announcement"]');
+    await announcement.waitFor({ timeout: 5000 }).then(
+      () => announcement.getByRole('button', { name: 'close' }).click(),
+      () => undefined,
+    );
+    await top(page).getByTestId('wallet-chip').click();
+  } else await h.signIn(page, user, '/walletPage');
   await onScreen(h, page, 'wallet_page');
   await top(page).getByText('Add Cash').click();
   await onScreen(h, page, 'topup_summary');
@@ -35,7 +44,7 @@ const frame = (page: Page) => top(page).frameLocator('[data-testid="paypal-frame
 describe('top-up', () => {
   it('approves, captures and credits the deposit with the welcome offer once', async () => {
     const user = await newWalletUser(h);
-    const page = await atTopup(user);
+    const page = await atTopup(user, true);
     expect(await top(page).getByTestId('welcome-offer-image').count()).toBe(1);
     await top(page).getByRole('button', { name: 'Learn more' }).click();
     await page.getByText('🎉 Welcome Offer! 🎉').waitFor();
