@@ -19,8 +19,8 @@ import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { SnackBarType } from '../backend/schema/enums/enums';
 import type { WithdrawRequestsRecord } from '../backend/schema/withdraw_requests_record';
 import { customSnackBar } from '../custom_code/actions/custom_snack_bar';
-import { currentUserDocument } from '../auth/auth_util';
-import { useLive } from '../wallet/use_live';
+import { useCurrentUserDocument } from '../auth/use_current_user_document';
+import { useObservable } from '../pivora/use_observable';
 import { walletButtonOptions } from '../wallet/wallet_layout';
 import { EmptyStateCommonWidget } from './empty_state_common_widget';
 import { WithdrawComponentModel, withdrawalRefusal } from './withdraw_component_model';
@@ -57,9 +57,10 @@ export function WithdrawComponentWidget() {
   const model = createModel(WithdrawComponentModel);
   const safeSetState = useSafeSetState();
   const appState = usePVAppState();
-  const history = useLive(model.history);
+  const history = useObservable<WithdrawRequestsRecord[] | undefined>(() => model.history, [model.history], undefined, 'WITHDRAW_REQUESTS');
   const [confirm, setConfirm] = useState<((answer: boolean) => void) | null>(null);
   const limit = appState.withdrawallimit;
+  const user = useCurrentUserDocument();
 
   const askConfirmation = () => new Promise<boolean>((resolve) => setConfirm(() => resolve));
   const answer = (v: boolean) => {
@@ -72,7 +73,6 @@ export function WithdrawComponentWidget() {
     const valid = validateForm([model.textController]);
     safeSetState();
     if (!valid) return;
-    const user = currentUserDocument;
     const refusal = withdrawalRefusal(model.textController.text, user, limit);
     if (refusal) {
       void customSnackBar(null, refusal.message, 4, refusal.type);

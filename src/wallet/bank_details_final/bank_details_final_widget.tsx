@@ -14,7 +14,7 @@ import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
 import { internetChecker } from '../../actions/actions';
 import { WheelDatePickerSheet } from '../../authentication/wheel_date_picker';
 import { ImagePickerDropdownBank1Widget } from '../../components/image_picker_dropdown_bank1/image_picker_dropdown_bank1_widget';
-import { useLive } from '../use_live';
+import { useObservable } from '../../pivora/use_observable';
 import { PickedImage } from '../picked_image';
 import { outlinedButtonOptions, WalletAppBar, WalletPage, walletButtonOptions, walletTheme as theme } from '../wallet_layout';
 import { BankDetailsFinalModel, digitsOnly } from './bank_details_final_model';
@@ -146,7 +146,7 @@ export function BankDetailsFinalWidget() {
   const model = createModel(BankDetailsFinalModel);
   const safeSetState = useSafeSetState();
   const nav = useNav();
-  const details = useLive(model.personalDetails);
+  const details = useObservable<PersonalDetailsRecord[] | undefined>(() => model.personalDetails, [model.personalDetails], undefined, 'PERSONAL_DETAILS');
   useEffect(() => safeSetState(() => model.setFixedTexts()), [model, safeSetState]);
   return (
     <WalletPage testId="bank-details">

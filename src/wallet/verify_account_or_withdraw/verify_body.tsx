@@ -20,7 +20,7 @@ import { authManager, currentUserEmailVerified } from '../../auth/auth_util';
 import { WithdrawComponentWidget } from '../../components/withdraw_component_widget';
 import type { WithdrawComponentModel } from '../../components/withdraw_component_model';
 import { withdrawalAllowed } from '../wallet_page/wallet_page_model';
-import { useLive } from '../use_live';
+import { useObservable } from '../../pivora/use_observable';
 import { walletTheme as theme } from '../wallet_layout';
 import type { Observable } from 'rxjs';
 
@@ -85,7 +85,7 @@ function Card({ testId, icon, title, subtitle, status, remark, onTap }: { testId
 export function VerifyBody({ details, withdrawModel }: { details: Observable<PersonalDetailsRecord[]> | null; withdrawModel: WithdrawComponentModel }) {
   const nav = useNav();
   const safeSetState = useSafeSetState();
-  const list = useLive(details);
+  const list = useObservable<PersonalDetailsRecord[] | undefined>(() => details, [details], undefined, 'PERSONAL_DETAILS');
   if (list === undefined)
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
