@@ -105,7 +105,10 @@ function PersonalDetailsPage({ model, r, next, rebuild }: { model: KycVerificati
           input: {
             endAdornment: (
               <InputAdornment position="end">
-                <IconButton tabIndex={-1} aria-label="Show SSN" onClick={() => ((model.ssnVisibility = !model.ssnVisibility), rebuild())} sx={{ color: '#9e9e9e' }}>
+                <IconButton tabIndex={-1} aria-label="Show SSN" onClick={() => {
+                    model.ssnVisibility = !model.ssnVisibility;
+                    rebuild();
+                  }} sx={{ color: '#9e9e9e' }}>
                   {model.ssnVisibility ? <Visibility /> : <VisibilityOff />}
                 </IconButton>
               </InputAdornment>
@@ -129,7 +132,10 @@ function PersonalDetailsPage({ model, r, next, rebuild }: { model: KycVerificati
         min={EARLIEST}
         max={new Date()}
         background="#1f1f1f"
-        onChanged={(d) => ((model.pickerDate = d), rebuild())}
+        onChanged={(d) => {
+          model.pickerDate = d;
+          rebuild();
+        }}
         onClose={() => {
           setSheetOpen(false);
           model.dateOfBirthValue = model.pickerDate;
@@ -176,7 +182,10 @@ function DocumentsPage({ model, r, next, rebuild }: { model: KycVerificationMode
         component="select"
         aria-label="Document type"
         value={model.proofTypeValue ?? ''}
-        onChange={(e) => ((model.proofTypeValue = (e.target as HTMLSelectElement).value), rebuild())}
+        onChange={(e) => {
+          model.proofTypeValue = (e.target as HTMLSelectElement).value;
+          rebuild();
+        }}
         sx={{ bgcolor: '#1c1c1e', color: '#fff', border: '1px solid #3a3a3c', borderRadius: '12px', p: 1.5, fontSize: 15 }}
       >
         <option value="" disabled>
