@@ -143,7 +143,7 @@ describe('top-up', () => {
     expect(second.CAPTURED_ID).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
   });
 
-  it('a FAILED capture opens the failure page; a failing token call stops before any order', async () => {
+  it('a FAILED capture opens the failure page, a PENDING one the transactions; a failing token call stops before any order', async () => {
     const user = await newWalletUser(h);
     await paypalSwitches(h, { captureStatus: 'FAILED' });
     try {
@@ -156,13 +156,25 @@ describe('top-up', () => {
     } finally {
       await paypalSwitches(h, { captureStatus: 'COMPLETED' });
     }
+    // A PENDING capture is no failure: the user lands on the transactions, where it shows.
+    await paypalSwitches(h, { captureStatus: 'PENDING' });
+    try {
+      const page = await atTopup(user);
+      await toApproval(page);
+      await frame(page).locator('#approve').click();
+      await onScreen(h, page, 'my_transactions');
+      await expect.poll(() => top(page).getByTestId('row-status').first().textContent()).toBe('Pending');
+      expect((await userDoc(h, user.uid)).deposit_wallet_balance).toBe(0);
+    } finally {
+      await paypalSwitches(h, { captureStatus: 'COMPLETED' });
+    }
     await paypalSwitches(h, { tokenFails: true });
     try {
       const page = await atTopup(user);
       await top(page).getByRole('button', { name: 'Proceed to Pay' }).click();
       await page.getByText('Payment processing failed, Please try again').waitFor();
       expect(await h.screen(page)).toBe('topup_summary');
-      expect(await transactionsOf(h, user.uid, 'WALLET')).toHaveLength(1);
+      expect(await transactionsOf(h, user.uid, 'WALLET')).toHaveLength(2);
     } finally {
       await paypalSwitches(h, { tokenFails: false });
     }
