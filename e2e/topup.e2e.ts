@@ -180,6 +180,18 @@ describe('top-up', () => {
     }
   });
 
+  it('a failed load of the approval page opens the failure page, whose Retry returns to it', async () => {
+    const user = await newWalletUser(h);
+    const page = await atTopup(user);
+    await page.route('**/paypal/checkoutnow?**', (r) => r.abort('connectionrefused'));
+    await top(page).getByRole('button', { name: 'Proceed to Pay' }).click();
+    await onScreen(h, page, 'payment_failed');
+    expect(await top(page).getByTestId('payment-result-text').textContent()).toBe('Network Error');
+    await top(page).getByRole('button', { name: 'Retry' }).click();
+    await onScreen(h, page, 'payment_page');
+    expect((await transactionsOf(h, user.uid, 'WALLET'))[0].PAYMENT_STATUS).toBe('CREATED');
+  });
+
   it('the approval page does not open from a location', async () => {
     const user = await newWalletUser(h);
     const page = await h.newPage();
