@@ -12,7 +12,7 @@ import { ActionResultStruct } from '../backend/schema/structs/action_result_stru
 import { SnackBarType } from '../backend/schema/enums/enums';
 import { amountDeduction, WITHDRAWAL_PENDING } from '../custom_code/actions/amount_deduction';
 import { currentUserReference } from '../auth/auth_util';
-import { FIELD_REQUIRED } from '../authentication/auth_validators';
+const FIELD_REQUIRED = 'Field is required';
 
 export const MAX_WITHDRAWAL = 10000;
 

@@ -21,7 +21,7 @@ import type { WithdrawRequestsRecord } from '../backend/schema/withdraw_requests
 import { customSnackBar } from '../custom_code/actions/custom_snack_bar';
 import { useCurrentUserDocument } from '../auth/use_current_user_document';
 import { useObservable } from '../pivora/use_observable';
-import { walletButtonOptions } from '../wallet/wallet_layout';
+import { walletButtonOptions } from './wallet_layout';
 import { EmptyStateCommonWidget } from './empty_state_common_widget';
 import { WithdrawComponentModel, withdrawalRefusal } from './withdraw_component_model';
 

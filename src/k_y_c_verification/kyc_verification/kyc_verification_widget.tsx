@@ -24,7 +24,7 @@ import { internetChecker } from '../../actions/actions';
 import { WheelDatePickerSheet } from '../../authentication/wheel_date_picker';
 import { ImagePickerDropdownWidget } from '../../components/image_picker_dropdown/image_picker_dropdown_widget';
 import { PickedImage } from '../../wallet/picked_image';
-import { WalletAppBar, WalletPage, walletButtonOptions, walletTheme as theme } from '../../wallet/wallet_layout';
+import { WalletAppBar, WalletPage, walletButtonOptions, walletTheme as theme } from '../../components/wallet_layout';
 import { digitsOnly } from '../../wallet/bank_details_final/bank_details_final_model';
 import { DOCUMENT_TYPES, documentsMessage, KycVerificationModel, personalDetailsMessage, selfieStep } from './kyc_verification_model';
 

@@ -2,7 +2,7 @@
 import { createModel } from '../../pivora/pivora_model';
 import { useNav } from '../../pivora/nav/nav';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { WalletAppBar, WalletPage } from '../../wallet/wallet_layout';
+import { WalletAppBar, WalletPage } from '../../components/wallet_layout';
 import { VerifyBody } from '../../wallet/verify_account_or_withdraw/verify_body';
 import { RequestWithdrawModel } from './request_withdraw_model';
 

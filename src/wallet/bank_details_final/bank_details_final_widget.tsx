@@ -16,7 +16,7 @@ import { WheelDatePickerSheet } from '../../authentication/wheel_date_picker';
 import { ImagePickerDropdownBank1Widget } from '../../components/image_picker_dropdown_bank1/image_picker_dropdown_bank1_widget';
 import { useObservable } from '../../pivora/use_observable';
 import { PickedImage } from '../picked_image';
-import { outlinedButtonOptions, WalletAppBar, WalletPage, walletButtonOptions, walletTheme as theme } from '../wallet_layout';
+import { outlinedButtonOptions, WalletAppBar, WalletPage, walletButtonOptions, walletTheme as theme } from '../../components/wallet_layout';
 import { BankDetailsFinalModel, digitsOnly } from './bank_details_final_model';
 
 const EARLIEST = new Date(1900, 0, 1);

@@ -8,7 +8,7 @@ import { currentUserDisplayName } from '../../auth/auth_util';
 import { useCurrentUserDocument } from '../../auth/use_current_user_document';
 import { debounce } from '../../authentication/keyed_debounce';
 import { bonusText, holderName, moneyText, WalletCard } from '../wallet_card';
-import { walletButtonOptions } from '../wallet_layout';
+import { walletButtonOptions } from '../../components/wallet_layout';
 import type { TopupModelBase } from './topup_summary_model';
 
 export function TopupPreviewCard({ model, onBonusTap }: { model: TopupModelBase; onBonusTap: (anchor: HTMLElement) => void }) {

@@ -12,7 +12,7 @@ import { useCurrentUserDocument } from '../../auth/use_current_user_document';
 import { DepositBonusInfoWidget } from '../../components/deposit_bonus_info_widget';
 import { PaymentQueryCompWidget } from '../../components/payment_query_comp_widget';
 import { BonusPopup } from '../bonus_popup';
-import { WalletAppBar, WalletPage, walletTheme as theme } from '../wallet_layout';
+import { WalletAppBar, WalletPage, walletTheme as theme } from '../../components/wallet_layout';
 import { AmountChips, AmountRow, applyChip, ProceedButton, TopupPreviewCard } from './topup_parts';
 import { TopupSummaryModel } from './topup_summary_model';
 

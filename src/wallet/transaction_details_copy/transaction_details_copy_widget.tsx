@@ -10,7 +10,7 @@ import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { PaypalTransactionsRecord } from '../../backend/schema/paypal_transactions_record';
 import { useObservable } from '../../pivora/use_observable';
 import { moneyText } from '../wallet_card';
-import { WalletAppBar, WalletPage, walletTheme as theme } from '../wallet_layout';
+import { WalletAppBar, WalletPage, walletTheme as theme } from '../../components/wallet_layout';
 import { paymentStatusColor, shownAmount, transactionTypeLabel } from '../transaction_texts';
 import { AmountAndStatus, DateAndType, DetailRows, HavingIssues, StatusDetail } from '../transaction_view';
 import { TransactionDetailsCopyModel, type TransactionDetailsParams } from './transaction_details_copy_model';

@@ -1,7 +1,7 @@
 import { createModel } from '../../pivora/pivora_model';
 import { useNav } from '../../pivora/nav/nav';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { WalletAppBar, WalletPage } from '../wallet_layout';
+import { WalletAppBar, WalletPage } from '../../components/wallet_layout';
 import { VerifyBody } from './verify_body';
 import { VerifyAccountOrWithdrawModel } from './verify_account_or_withdraw_model';
 

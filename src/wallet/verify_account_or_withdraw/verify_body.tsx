@@ -21,7 +21,7 @@ import { WithdrawComponentWidget } from '../../components/withdraw_component_wid
 import type { WithdrawComponentModel } from '../../components/withdraw_component_model';
 import { withdrawalAllowed } from '../wallet_page/wallet_page_model';
 import { useObservable } from '../../pivora/use_observable';
-import { walletTheme as theme } from '../wallet_layout';
+import { walletTheme as theme } from '../../components/wallet_layout';
 import type { Observable } from 'rxjs';
 
 export interface StatusChip {
@@ -40,7 +40,7 @@ export function statusChip(status: string): StatusChip {
 /** A reviewer's remark shows only under a rejection. */
 export const remarkShown = (status: string, message: string): boolean => status === 'REJECTED' && message !== '';
 
-export type CardAction = { kind: 'message'; text: string; seconds: number } | { kind: 'open'; route: string };
+export type CardAction = { kind: 'message'; text: string; seconds: number } | { kind: 'open'; route: 'bank_details_final' | 'kyc_verification' };
 
 /** What a tap on the bank or KYC card does for the state the card was built with. */
 export function cardAction(card: 'bank' | 'kyc', status: string): CardAction {

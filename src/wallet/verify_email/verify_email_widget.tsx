@@ -9,7 +9,7 @@ import { SnackBarType } from '../../backend/schema/enums/enums';
 import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
 import { internetChecker } from '../../actions/actions';
 import { authManager } from '../../auth/auth_util';
-import { WalletAppBar, WalletPage, walletButtonOptions } from '../wallet_layout';
+import { WalletAppBar, WalletPage, walletButtonOptions } from '../../components/wallet_layout';
 import { VerifyEmailModel } from './verify_email_model';
 
 export function VerifyEmailWidget() {

@@ -16,7 +16,7 @@ import { WalletLoadTextWidget } from '../../components/wallet_load_text_widget';
 import { BonusPopup } from '../bonus_popup';
 import { useObservable } from '../../pivora/use_observable';
 import { bonusText, holderName, moneyText, WalletCard } from '../wallet_card';
-import { WalletAppBar, WalletPage, walletTheme as theme } from '../wallet_layout';
+import { WalletAppBar, WalletPage, walletTheme as theme } from '../../components/wallet_layout';
 import { showsBonusExpiryChip, WalletPageModel, withdrawStatusLine } from './wallet_page_model';
 
 export function WalletPageWidget() {
