@@ -21,7 +21,7 @@ import { SnackBarType } from '../../backend/schema/enums/enums';
 import type { PersonalDetailsRecord } from '../../backend/schema/personal_details_record';
 import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
 import { internetChecker } from '../../actions/actions';
-import { WheelDatePickerSheet } from '../../authentication/wheel_date_picker';
+import { WheelDatePickerSheet } from '../../pivora/wheel_date_picker';
 import { ImagePickerDropdownWidget } from '../../components/image_picker_dropdown/image_picker_dropdown_widget';
 import { PickedImage } from '../../wallet/picked_image';
 import { WalletAppBar, WalletPage, walletButtonOptions, walletTheme as theme } from '../../components/wallet_layout';

@@ -12,7 +12,7 @@ import { SnackBarType } from '../../backend/schema/enums/enums';
 import type { PersonalDetailsRecord } from '../../backend/schema/personal_details_record';
 import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
 import { internetChecker } from '../../actions/actions';
-import { WheelDatePickerSheet } from '../../authentication/wheel_date_picker';
+import { WheelDatePickerSheet } from '../../pivora/wheel_date_picker';
 import { ImagePickerDropdownBank1Widget } from '../../components/image_picker_dropdown_bank1/image_picker_dropdown_bank1_widget';
 import { useObservable } from '../../pivora/use_observable';
 import { PickedImage } from '../picked_image';

@@ -6,7 +6,7 @@ import PaymentIcon from '@mui/icons-material/Payment';
 import { PVButtonWidget } from '../../pivora/pivora_widgets';
 import { currentUserDisplayName } from '../../auth/auth_util';
 import { useCurrentUserDocument } from '../../auth/use_current_user_document';
-import { debounce } from '../../authentication/keyed_debounce';
+import { debounce } from '../../pivora/keyed_debounce';
 import { bonusText, holderName, moneyText, WalletCard } from '../wallet_card';
 import { walletButtonOptions } from '../../components/wallet_layout';
 import type { TopupModelBase } from './topup_summary_model';
