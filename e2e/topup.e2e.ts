@@ -2,7 +2,7 @@
 // welcome offer, cancel with the payment query, the double back, a FAILED capture and a failing token call.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collection, doc } from '../src/platform/database/types';
+import { collection, doc, Double } from '../src/platform/database/types';
 import { startHarness, type Harness } from './harness';
 import { newWalletUser, onScreen, paypalSwitches, top, transactionsOf, userDoc, type WalletUser } from './wallet_support';
 
@@ -190,6 +190,21 @@ describe('top-up', () => {
     await top(page).getByRole('button', { name: 'Retry' }).click();
     await onScreen(h, page, 'payment_page');
     expect((await transactionsOf(h, user.uid, 'WALLET'))[0].PAYMENT_STATUS).toBe('CREATED');
+  });
+
+  it('the second top-up page always shows the card and hands a cancel back to the first', async () => {
+    const user = await newWalletUser(h, { deposit_wallet_balance: new Double(5) });
+    const page = await h.newPage();
+    await h.signIn(page, user, '/topupSummaryCopy');
+    await onScreen(h, page, 'topup_summaryCopy');
+    await expect.poll(() => top(page).getByTestId('card-total').textContent()).toBe('$15.00');
+    await top(page).getByRole('button', { name: '$500' }).click();
+    await expect.poll(() => top(page).getByTestId('topup-balance').textContent()).toBe('$505.00');
+    await toApproval(page);
+    await frame(page).locator('#cancel').click();
+    await onScreen(h, page, 'topup_summary');
+    await page.getByTestId('payment-query').waitFor();
+    expect((await transactionsOf(h, user.uid, 'WALLET'))[0]).toMatchObject({ AMOUNT: 500, PAYMENT_STATUS: 'CANCELLED' });
   });
 
   it('the approval page does not open from a location', async () => {
