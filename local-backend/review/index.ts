@@ -1,21 +1,16 @@
 // What the backend's staff do with a user's withdrawal documents, for local runs: mark bank details
 // and KYC verified or rejected (with a remark), and complete or reject a withdrawal request. Every
-// call needs the admin account's ID token.
+// call needs the admin account, as the other developer tools do.
 //
 //   POST /admin/review/bank         {"uid": "...", "status": "VERIFIED" | "REJECTED", "message": "..."}
 //   POST /admin/review/kyc          {"uid": "...", "status": "VERIFIED" | "REJECTED", "message": "..."}
 //   POST /admin/withdrawals/complete {"requestId": "...", "message": "..."}
 //   POST /admin/withdrawals/reject   {"requestId": "...", "message": "..."}
 import type { ServerResponse } from 'node:http';
-import { bearerToken, HttpError, sendJson, type BackendRequest } from '../app';
+import { HttpError, sendJson, type BackendRequest } from '../app';
+import { requireAdmin } from '../admin_access';
 import type { BackendContext, BackendModule } from '../contracts';
 import { collection, doc, Double, DocumentReference, FieldValue, type DocumentData } from '../../src/platform/database/types';
-
-async function requireAdminToken(ctx: BackendContext, req: BackendRequest): Promise<void> {
-  const caller = ctx.auth.verifyIdToken(bearerToken(req));
-  if (!caller) throw new HttpError(401, 'The admin account must sign in', 'unauthenticated');
-  if ((await ctx.db.getDoc(doc(`USERS_VANTRO/${caller.uid}`))).get('role') !== 'admin') throw new HttpError(403, 'Only the admin account may review', 'permission-denied');
-}
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const ID = /^[A-Za-z0-9_-]{1,128}$/;
@@ -32,7 +27,7 @@ function verdict(v: unknown): 'VERIFIED' | 'REJECTED' {
 }
 
 async function review(ctx: BackendContext, req: BackendRequest, res: ServerResponse, kind: 'BANK' | 'KYC'): Promise<void> {
-  await requireAdminToken(ctx, req);
+  await requireAdmin(ctx, req);
   const body = await req.json<DocumentData>();
   const uid = idOf(body.uid, 'uid');
   const status = verdict(body.status);
@@ -46,7 +41,7 @@ async function review(ctx: BackendContext, req: BackendRequest, res: ServerRespo
 const OPEN = new Set(['REQUESTED', 'PENDING', 'PROCESSING']);
 
 async function settle(ctx: BackendContext, req: BackendRequest, res: ServerResponse, outcome: 'COMPLETED' | 'REJECTED'): Promise<void> {
-  await requireAdminToken(ctx, req);
+  await requireAdmin(ctx, req);
   const body = await req.json<DocumentData>();
   const ref = doc(`WITHDRAW_REQUESTS/${idOf(body.requestId, 'requestId')}`);
   await ctx.db.runTransaction(async (tx) => {
