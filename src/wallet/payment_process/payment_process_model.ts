@@ -5,7 +5,6 @@ import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { FirebaseCloudApiGroup } from '../../backend/api_requests/api_calls';
 import { currentUserUid } from '../../auth/auth_util';
 import type { QueryParameters } from '../../pivora/nav/nav';
-import type { RouteName } from '../../pivora/nav/route_table';
 
 export interface CaptureArgs {
   orderId?: string;
@@ -14,7 +13,7 @@ export interface CaptureArgs {
 }
 
 /** Where a capture reply leads: the route and its parameters. */
-export function captureOutcome(reply: ApiCallResponse): { route: RouteName; query?: QueryParameters } {
+export function captureOutcome(reply: ApiCallResponse): { route: 'payment_success' | 'payment_failed' | 'my_transactions'; query?: QueryParameters } {
   const status = FirebaseCloudApiGroup.paypalCaptureOrderVtwoCall.status(reply.decodedBody);
   if (!reply.succeeded) return { route: 'payment_failed', query: { message: status } };
   if (status === 'COMPLETED') return { route: 'payment_success' };
