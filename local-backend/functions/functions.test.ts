@@ -240,6 +240,19 @@ describe('payments stand-in and capture', () => {
       await call('/paypal/_test/switches', { headers: await admin(), body: { captureStatus: 'COMPLETED' } });
     }
   });
+
+  // The settings page's sandbox switch only picks the client's credentials: whatever flag and
+  // client id a capture carries, the backend decides the outcome and the credit itself.
+  it.each([true, false])('a capture sent with sandbox %s credits the same', async (sandbox) => {
+    const u = await newUser({ deposit_wallet_balance: new Double(0) });
+    const requestId = `req-sandbox-${sandbox}`;
+    const o = (await order(await accessToken(), requestId)).json;
+    const t = await topUp(u, o.id);
+    await approve(o.id);
+    const body = { userId: u.uid, orderId: o.id, transactionid: t.id, clientId: 'edited-on-device', sandbox, requestId };
+    expect((await call('/functions/paypalCaptureOrder', { body, token: u.token })).json.data.status).toBe('COMPLETED');
+    expect((await ctx.db.getDoc(u.ref)).get('deposit_wallet_balance')).toBe(25);
+  });
 });
 
 describe('device tokens, storage and messages', () => {
