@@ -1,0 +1,105 @@
+// The lobby's My Teams tab: the user's teams for the match, with their edit icon while the match
+// has not started (and for admins after it).
+import { Box, Divider, IconButton, Typography } from '@mui/material';
+import EditIcon from '@mui/icons-material/Edit';
+import { useLiveData } from '../../../pivora/live_data';
+import { PVStringExt } from '../../../pivora/pivora_util';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { EmptyStateNbaWidget } from '../../../components/empty_state_nba_widget';
+import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
+import { showSnackBar } from '../../../custom_code/actions/plain_snack_bar';
+import type { AnyLeague, TeamFields } from '../../../leagues/league_screens';
+import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
+import { hasStarted, isAdmin, ORANGE, pointsText, pushRecords, ReadFailed, Spinner, theme, useReadFailureNotice } from '../league_common';
+import type { ContestsLeagueModel } from './contests_model';
+
+export const cut15 = (name: string) => PVStringExt.maybeHandleOverflow(name, 15, '…');
+
+/** The count stored under a team's position key (0 when absent). */
+export function teamCount(team: TeamFields, key: string): number {
+  const v = team.recordData[key];
+  return typeof v === 'number' ? v : 0;
+}
+
+export function MyTeamsTab({ league, model, match }: { league: AnyLeague; model: ContestsLeagueModel; match: FirestoreRecord; rebuild: () => void }) {
+  const teams = useLiveData(model.myTeams(match));
+  useReadFailureNotice(teams.failed);
+  if (teams.value === undefined) return teams.failed ? <ReadFailed /> : <Spinner />;
+  if (teams.value.length === 0) {
+    const [title, subtitle, button] = league.texts.myTeamsEmpty;
+    return (
+      <EmptyStateNbaWidget
+        title={title}
+        subtitle={subtitle}
+        buttonText={button}
+        onButtonTap={() => {
+          logFirebaseEvent(league.events.myTeamsEmpty);
+          if (hasStarted(league.match.start(match))) showSnackBar(league.texts.myTeamsDeadline);
+          else pushRecords(league.base.routes.builder, { [league.params.builder.match]: match });
+        }}
+      />
+    );
+  }
+  return (
+    <Box sx={{ px: 1.5, pt: 1.5 }}>
+      {teams.value.map((t) => (
+        <TeamCard key={t.reference.id} league={league} match={match} team={t} />
+      ))}
+      <Box sx={{ height: 100 }} />
+    </Box>
+  );
+}
+
+function TeamCard({ league, match, team }: { league: AnyLeague; match: FirestoreRecord; team: TeamFields }) {
+  const open = () => {
+    logFirebaseEvent(league.events.myTeamsCard);
+    pushRecords(league.base.routes.teamDetails, { [league.params.teamDetails.team]: team });
+  };
+  const box = (label: string, name: string) => (
+    <Box sx={{ flex: 1, bgcolor: '#000', borderRadius: '8px', p: 1 }}>
+      <Typography sx={{ fontSize: 11, color: '#bbb' }}>{label}</Typography>
+      <Typography noWrap sx={{ fontSize: 13, fontWeight: 600 }}>
+        {cut15(name)}
+      </Typography>
+    </Box>
+  );
+  return (
+    <Box data-testid="team-card" role="button" onClick={open} sx={{ bgcolor: theme().secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: 'pointer' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <Typography sx={{ fontWeight: 600 }}>{`Team Name ( ${team.teamName} )`}</Typography>
+        <AuthUserStreamWidget
+          builder={() =>
+            !hasStarted(league.match.start(match)) || isAdmin() ? (
+              <IconButton
+                aria-label="edit team"
+                size="small"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  logFirebaseEvent(league.events.myTeamsEdit);
+                  const p = league.params.editor;
+                  pushRecords(league.base.routes.editor, { [p.match]: match, [p.team]: team });
+                }}
+              >
+                <EditIcon sx={{ color: '#fff', fontSize: 18 }} />
+              </IconButton>
+            ) : null
+          }
+        />
+      </Box>
+      <Divider sx={{ borderColor: '#333', my: 1 }} />
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {box('Captain (2X)', team.capName)}
+        {box('Vice Captain (1.5X)', team.vcapName)}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
+        <Typography sx={{ fontSize: 13, color: team.isUsed ? theme().rose : ORANGE }}>{team.isUsed ? 'Already used' : 'Yet to use'}</Typography>
+        <Typography sx={{ fontSize: 13 }}>{`Points : ${pointsText(team.points)}`}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
+        {league.teamCardCounts.map(([label, key]) => (
+          <Typography key={key} sx={{ fontSize: 12, color: '#bbb' }}>{`${label} - ${teamCount(team, key)}`}</Typography>
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,90 @@
+// One contest's screen: the prize table, the leaderboard read (kept until a reload), its count, the
+// user's own entries live, and the reloads that wait for their reads.
+import { PivoraModel } from '../../../pivora/pivora_model';
+import { SourceCache } from '../../../pivora/live_data';
+import { currentUserReference } from '../../../auth/auth_util';
+import type { RankDataStruct } from '../../../backend/schema/structs/rank_data_struct';
+import type { AnyLeague, ContestFields, EntryFields } from '../../../leagues/league_screens';
+import { liveByIdentity } from '../../../leagues/league_screens';
+import type { Observable } from 'rxjs';
+
+/** A read that a reload replaces; `settled` resolves when it has delivered or failed. */
+export class StoredRequest<T> {
+  readonly settled: Promise<void>;
+  constructor(readonly read: Promise<T>) {
+    this.settled = read.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+}
+
+export class WinningsLeaderboardLeagueModel extends PivoraModel {
+  prizeTable: readonly RankDataStruct[] | null = null;
+  prizeTableRead = false;
+  isRefreshing = false;
+  ownContestEntries: EntryFields[] = [];
+  tabIndex = 0;
+  entryListRequest: StoredRequest<EntryFields[]> | null = null;
+  entryCountRequest: StoredRequest<number> | null = null;
+  private closed = false;
+  private readonly closedWaiters = new Set<() => void>();
+  private readonly sources = new SourceCache();
+
+  initState(): void {}
+
+  dispose(): void {
+    this.closed = true;
+    for (const w of this.closedWaiters) w();
+    this.closedWaiters.clear();
+    this.sources.clear();
+  }
+
+  /** The prize table, read once per opening; a contest without one keeps none. */
+  async readPrizeTable(league: AnyLeague, contest: ContestFields): Promise<void> {
+    if (this.prizeTableRead) return;
+    this.prizeTableRead = true;
+    if (!contest.rankDoc) return;
+    try {
+      this.prizeTable = await league.ranksOnce(contest.rankDoc);
+    } catch {
+      this.prizeTable = null;
+    }
+  }
+
+  entryList(league: AnyLeague, contest: ContestFields): StoredRequest<EntryFields[]> {
+    this.entryListRequest ??= new StoredRequest(league.entriesOnce(contest.reference, (q) => q.orderBy('POINTS', 'desc')));
+    return this.entryListRequest;
+  }
+
+  entryCount(league: AnyLeague, contest: ContestFields): StoredRequest<number> {
+    this.entryCountRequest ??= new StoredRequest(league.entriesCount(contest.reference));
+    return this.entryCountRequest;
+  }
+
+  /** The user's own entries, the 50 with most points, live. */
+  ownEntries(league: AnyLeague, contest: ContestFields): Observable<EntryFields[]> {
+    const user = currentUserReference();
+    return this.sources.get(`own:${contest.reference.path}`, () =>
+      liveByIdentity(user, () => league.entriesLive(contest.reference, (q) => q.where('USER_ID', '==', user).orderBy('POINTS', 'desc'), 50)),
+    ) as Observable<EntryFields[]>;
+  }
+
+  /** Waits until the stored request has its answer, or the screen is closed. */
+  private async waitFor(request: () => StoredRequest<unknown> | null): Promise<void> {
+    if (this.closed) return;
+    const r = request();
+    if (!r) return;
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        this.closedWaiters.delete(done);
+        resolve();
+      };
+      this.closedWaiters.add(done);
+      void r.settled.then(done);
+    });
+  }
+
+  waitForFirestoreRequestCompleted1 = () => this.waitFor(() => this.entryListRequest);
+  waitForFirestoreRequestCompleted2 = () => this.waitFor(() => this.entryCountRequest);
+}
