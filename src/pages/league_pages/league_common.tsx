@@ -10,7 +10,7 @@ import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { PivoraTheme } from '../../pivora/pivora_theme';
 import { DecimalType, FormatType, formatNumber } from '../../pivora/pivora_util';
 import { doubleToString } from '../../pivora/number_text';
-import { pushWithRecords } from '../../home_components/home_nav';
+import { pushWithRecords } from '../../pivora/nav/record_nav';
 
 export const HIGHLIGHT = '#63CDF8';
 export const ORANGE = '#FF9D00';

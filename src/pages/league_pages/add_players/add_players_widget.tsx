@@ -16,7 +16,7 @@ import { ParamType, serializeParam } from '../../../pivora/nav/serialization_uti
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { SnackBarType } from '../../../backend/schema/enums/enums';
 import { PlayerCountIndicator } from '../../../custom_code/widgets/player_count_indicator';
-import { pushRoute } from '../../../home_components/home_nav';
+import { pushRoute } from '../../../pivora/nav/record_nav';
 import type { AnyLeague, TeamFields } from '../../../leagues/league_screens';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import { creditsText, currentRole, error, HIGHLIGHT, info, LeaguePage, notify, ORANGE, READ_FAILED, ReadFailed, Spinner, theme, useReadFailureNotice } from '../league_common';

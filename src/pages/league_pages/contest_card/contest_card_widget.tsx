@@ -11,7 +11,7 @@ import { EntryButtonCompWidget } from '../../../components/entry_button_comp_wid
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { currentUserDocument } from '../../../auth/auth_util';
 import type { ContestFields } from '../../../leagues/league_screens';
-import { pushRoute } from '../../../home_components/home_nav';
+import { pushRoute } from '../../../pivora/nav/record_nav';
 import { HIGHLIGHT, theme } from '../league_common';
 import {
   entryText,

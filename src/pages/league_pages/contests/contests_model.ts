@@ -3,7 +3,7 @@
 import { map, type Observable } from 'rxjs';
 import { PivoraModel } from '../../../pivora/pivora_model';
 import { SourceCache, type LiveSource } from '../../../pivora/live_data';
-import { PagedListSlot } from '../../../home_components/paged_list_slot';
+import { PagedListSlot } from '../../../pivora/paged_list_slot';
 import { queryAdBannersRecord } from '../../../backend/backend';
 import type { AdBannersRecord } from '../../../backend/schema/ad_banners_record';
 import { currentUserReference } from '../../../auth/auth_util';

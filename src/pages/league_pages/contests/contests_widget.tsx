@@ -14,7 +14,7 @@ import { internetChecker } from '../../../actions/actions';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { currentUserDocument, currentUserReference } from '../../../auth/auth_util';
 import { EmptyWidget } from '../../../components/empty_widget';
-import { pushRoute } from '../../../home_components/home_nav';
+import { pushRoute } from '../../../pivora/nav/record_nav';
 import type { AnyLeague, ContestFields } from '../../../leagues/league_screens';
 import { byIdentity } from '../../../leagues/league_screens';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';

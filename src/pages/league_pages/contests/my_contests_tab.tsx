@@ -8,7 +8,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useLiveData } from '../../../pivora/live_data';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { EmptyStateNbaWidget } from '../../../components/empty_state_nba_widget';
-import { PagedListView } from '../../../home_components/paged_list_view';
+import { PagedListView } from '../../../pivora/paged_list_view';
 import type { AnyLeague, ContestFields } from '../../../leagues/league_screens';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import { ContestCardWidget, type CardEvents } from '../contest_card/contest_card_widget';

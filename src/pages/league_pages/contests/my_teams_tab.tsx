@@ -7,7 +7,7 @@ import { PVStringExt } from '../../../pivora/pivora_util';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { EmptyStateNbaWidget } from '../../../components/empty_state_nba_widget';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
-import { showSnackBar } from '../../../custom_code/actions/plain_snack_bar';
+import { showSnackBar } from '../../../pivora/plain_snack_bar';
 import type { AnyLeague, TeamFields } from '../../../leagues/league_screens';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import { hasStarted, isAdmin, ORANGE, pointsText, pushRecords, ReadFailed, Spinner, theme, useReadFailureNotice } from '../league_common';

@@ -1,6 +1,6 @@
 // Every live contest of one category of a match, 25 a page, each page live.
 import { PivoraModel } from '../../../pivora/pivora_model';
-import { PagedListSlot } from '../../../home_components/paged_list_slot';
+import { PagedListSlot } from '../../../pivora/paged_list_slot';
 import type { AnyLeague, ContestFields, EntryFields } from '../../../leagues/league_screens';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { Query } from '../../../platform/database';

@@ -2,7 +2,7 @@
 import { Box } from '@mui/material';
 import { useSafeSetState } from '../../../pivora/pivora_model';
 import { router } from '../../../pivora/nav/nav';
-import { PagedListView } from '../../../home_components/paged_list_view';
+import { PagedListView } from '../../../pivora/paged_list_view';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { AnyLeague } from '../../../leagues/league_screens';
 import { ContestCardWidget, type CardEvents } from '../contest_card/contest_card_widget';

@@ -14,7 +14,7 @@ import { SnackBarType } from '../../../backend/schema/enums/enums';
 import { EmptyStateNbaWidget } from '../../../components/empty_state_nba_widget';
 import { PaymentWidget } from '../../../components/payment_widget';
 import { popUntil } from '../../../custom_code/actions/pop_until';
-import { showSnackBar } from '../../../custom_code/actions/plain_snack_bar';
+import { showSnackBar } from '../../../pivora/plain_snack_bar';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { AnyLeague, ContestFields, TeamFields } from '../../../leagues/league_screens';
 import { error, hasStarted, HIGHLIGHT, LeaguePage, notify, pointsText, pushRecords, ReadFailed, Spinner, theme, useReadFailureNotice } from '../league_common';

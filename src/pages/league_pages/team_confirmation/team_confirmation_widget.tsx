@@ -9,7 +9,7 @@ import { PVButtonWidget } from '../../../pivora/pivora_widgets';
 import { router } from '../../../pivora/nav/nav';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { SnackBarType } from '../../../backend/schema/enums/enums';
-import { hideCurrentSnackBar, showSnackBar } from '../../../custom_code/actions/plain_snack_bar';
+import { hideCurrentSnackBar, showSnackBar } from '../../../pivora/plain_snack_bar';
 import type { DocumentReference } from '../../../platform/database';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { AnyLeague, TeamFields } from '../../../leagues/league_screens';

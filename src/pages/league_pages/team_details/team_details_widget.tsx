@@ -10,7 +10,7 @@ import { router } from '../../../pivora/nav/nav';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { EmptyWidget } from '../../../components/empty_widget';
-import { useDialogHost } from '../../../home_components/home_dialog';
+import { useDialogHost } from '../../../pivora/dialog_host';
 import type { DocumentReference } from '../../../platform/database';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { AnyLeague, EntryFields, TeamFields } from '../../../leagues/league_screens';

@@ -17,7 +17,7 @@ import { ParamType, serializeParam } from '../../../pivora/nav/serialization_uti
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { currentUserDisplayName, currentUserDocument, currentUserReference } from '../../../auth/auth_util';
-import { pushRoute } from '../../../home_components/home_nav';
+import { pushRoute } from '../../../pivora/nav/record_nav';
 import { InformationdialogWidget } from '../../../components/informationdialog_widget/informationdialog_widget';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { RankDataStruct } from '../../../backend/schema/structs/rank_data_struct';
