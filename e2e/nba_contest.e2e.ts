@@ -30,7 +30,7 @@ async function signedInHome(): Promise<Page> {
 }
 
 async function openLobby(page: Page, teams: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Basketball' }).click();
+  await page.getByRole('tab', { name: 'Basketball', exact: true }).click();
   await page.locator('[data-testid="upcoming-tile"]', { hasText: teams }).first().click();
   await expect.poll(() => h.screen(page)).toBe('contests_nba');
 }
@@ -65,9 +65,8 @@ describe('NBA contest road', () => {
     const page = await signedInHome();
     await openLobby(page, 'Silver Bay Owls - Lakeshore Lanterns');
     const lobby = top(page);
-    await lobby.getByRole('tab', { name: 'Contests' }).waitFor();
-    await lobby.getByRole('tab', { name: 'My Contests' }).waitFor();
-    await lobby.locator('[data-testid="lobby-banner"]').count();
+    await lobby.getByRole('tab', { name: 'Contests', exact: true }).waitFor();
+    await lobby.getByRole('tab', { name: 'My Contests', exact: true }).waitFor();
     await lobby.locator('[data-testid="practice-card"]').first().getByText('Free').waitFor();
     const sections = lobby.locator('[data-testid="category-section"]');
     await sections.first().waitFor();
@@ -101,12 +100,12 @@ describe('NBA contest road', () => {
     await expect.poll(() => h.screen(page)).toBe('contests_nba');
     await bar(page, 'Team created successfully.').waitFor();
     const lobby2 = top(page);
-    await expect.poll(() => lobby2.getByRole('tab', { name: 'My Teams' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => lobby2.getByRole('tab', { name: 'My Teams', exact: true }).getAttribute('aria-selected')).toBe('true');
     await lobby2.locator('[data-testid="team-card"]').getByText('Team Name ( 1 )').waitFor();
 
     // a paid contest: the mega contest of the first category
     const [deposit, winning, bonus] = await balances();
-    await lobby2.getByRole('tab', { name: 'Contests' }).click();
+    await lobby2.getByRole('tab', { name: 'Contests', exact: true }).click();
     const mega = lobby2.locator('[data-testid="category-section"]').first().locator('[data-testid="contest-card"]').first();
     await mega.getByTestId('entry-button').locator('button').click();
     await expect.poll(() => h.screen(page)).toBe('select_team_page');
@@ -121,7 +120,7 @@ describe('NBA contest road', () => {
     await expect.poll(() => h.screen(page)).toBe('contests_nba');
     await bar(page, 'You have successfully entered the contest with 1 team.').waitFor();
     const lobby3 = top(page);
-    await expect.poll(() => lobby3.getByRole('tab', { name: 'My Contests' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => lobby3.getByRole('tab', { name: 'My Contests', exact: true }).getAttribute('aria-selected')).toBe('true');
     await expect.poll(balances).toEqual(winning >= 10 ? [deposit, winning - 10, bonus] : [deposit - (10 - winning), 0, bonus]);
 
     // the contest's leaderboard, its own entry, the team and a player card
@@ -132,9 +131,9 @@ describe('NBA contest road', () => {
     const wl = top(page);
     await wl.getByText('Loading Ranks...').or(wl.locator('[data-testid="prize-row"]').first()).waitFor();
     await wl.locator('[data-testid="prize-row"]').first().waitFor();
-    await wl.getByRole('tab', { name: 'Leaderboard' }).click();
-    await wl.getByText(/^\( \d+ \)$/).waitFor();
-    await wl.getByRole('tab', { name: 'My Teams' }).click();
+    await wl.getByRole('tab', { name: 'Leaderboard', exact: true }).click();
+    await expect.poll(() => wl.getByTestId('entry-count').textContent()).toMatch(/^\( \d+ \)$/);
+    await wl.getByRole('tab', { name: 'My Teams', exact: true }).click();
     const mine = wl.locator('[data-testid="my-entry-row"]');
     await mine.first().click();
     await expect.poll(() => h.screen(page)).toBe('team_details_lb_nba');

@@ -173,7 +173,7 @@ function TitleBar({ league, match, count, refresh }: { league: AnyLeague; match:
       </Box>
       {cell(
         <>
-          PLAYER {count}
+          PLAYER <span data-testid="entry-count">{count}</span>
         </>,
         3,
         'left',
