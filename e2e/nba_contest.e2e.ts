@@ -106,7 +106,7 @@ describe('NBA contest road', () => {
     // a paid contest: the mega contest of the first category
     const [deposit, winning, bonus] = await balances();
     await lobby2.getByRole('tab', { name: 'Contests', exact: true }).click();
-    const mega = lobby2.locator('[data-testid="category-section"]').first().locator('[data-testid="contest-card"]').first();
+    const mega = lobby2.locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' });
     await mega.getByTestId('entry-button').locator('button').click();
     await expect.poll(() => h.screen(page)).toBe('select_team_page');
     const select = top(page);
@@ -124,7 +124,7 @@ describe('NBA contest road', () => {
     await expect.poll(balances).toEqual(winning >= 10 ? [deposit, winning - 10, bonus] : [deposit - (10 - winning), 0, bonus]);
 
     // the contest's leaderboard, its own entry, the team and a player card
-    const joined = lobby3.locator('[data-testid="contest-card"]').first();
+    const joined = lobby3.locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' });
     await joined.getByText(/^Joined with \d+ teams?$/).waitFor();
     await joined.click();
     await expect.poll(() => h.screen(page)).toBe('winnings_leaderboard_nba');
