@@ -3,7 +3,7 @@
 // player card; the editor round trip; a refused join; a join after the start.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { doc } from '../src/platform/database/types';
+import { doc, Timestamp } from '../src/platform/database/types';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -140,5 +140,76 @@ describe('NBA contest road', () => {
     const details = top(page);
     await details.locator('[data-testid="player-detail-row"]').first().click();
     await page.getByText('Turn overs').waitFor();
+  });
+
+  it('the editor loads the saved team and saves it in update mode', async () => {
+    const page = await signedInHome();
+    await openLobby(page, 'Pine Valley Lynx - Copper Ridge Comets');
+    const lobby = top(page);
+    await lobby.locator('[data-testid="lobby-banner"]').waitFor();
+    await lobby.getByRole('tab', { name: 'My Teams', exact: true }).click();
+    await lobby.locator('[data-testid="team-card"]').first().getByRole('button', { name: 'edit team' }).click();
+    await expect.poll(() => h.screen(page)).toBe('update_players_nba');
+    const editor = top(page);
+    await editor.getByText('8 / 8').waitFor();
+    // swap the first Center for the other one
+    await editor.getByRole('tab').nth(4).click();
+    const rows = editor.locator('[data-testid="player-row"]');
+    const picked = rows.filter({ has: page.getByRole('button', { name: 'remove player' }) });
+    const newName = (await rows.filter({ has: page.getByRole('button', { name: 'add player' }) }).first().locator('p').first().textContent())!;
+    await picked.first().getByRole('button', { name: 'remove player' }).click();
+    await editor.getByText('7 / 8').waitFor();
+    await rows.filter({ hasText: newName }).getByRole('button', { name: 'add player' }).click();
+    await editor.getByText('8 / 8').waitFor();
+    await editor.getByTestId('next').click();
+    await expect.poll(() => h.screen(page)).toBe('TeamConfirmation');
+    const confirm = top(page);
+    await confirm.getByRole('heading', { name: 'Update Team' }).waitFor();
+    const row = confirm.locator('[data-testid="captain-row"]');
+    await row.nth(0).getByRole('button', { name: /^C / }).click();
+    await row.nth(1).getByRole('button', { name: /^VC / }).click();
+    await confirm.getByRole('button', { name: 'Update Team' }).click();
+    await bar(page, 'Team updated successfully.').waitFor();
+    await expect.poll(() => h.screen(page)).toBe('contests_nba');
+    const uid = h.backend.ctx.auth.uidForEmail(h.demoUser.email)!;
+    const team = await h.backend.ctx.db.getDoc(doc(`NBA_MATCHES/nba_upcoming_1/USERS_TEAM_NBA/${uid}_1`));
+    const names = await Promise.all(((team.data()?.PLAYERS ?? []) as { path: string }[]).map(async (r) => (await h.backend.ctx.db.getDoc(doc(r.path))).data()?.PLAYER_NAME));
+    expect(names).toContain(newName);
+    expect(names).toHaveLength(8);
+  });
+
+  it('a refused join closes the sheet, says why for 6 s and keeps the ticks', async () => {
+    const uid = h.backend.ctx.auth.uidForEmail(h.demoUser.email)!;
+    const teamRef = doc(`NBA_MATCHES/nba_upcoming_1/USERS_TEAM_NBA/${uid}_1`);
+    const contestRef = doc('NBA_CONTEST/nba_upcoming_1_split');
+    await h.backend.ctx.db.setDoc(contestRef.collection('NBA_CONTEST_TEAMS').doc(teamRef.id), {
+      TEAM_ID: teamRef,
+      USER_ID: doc(`USERS_VANTRO/${uid}`),
+      CONTEST_ID: contestRef,
+      TEAM_NAME: '1',
+      POINTS: 0,
+      RANK: 0,
+      PRIZE: 0,
+    });
+    const before = await balances();
+    const page = await signedInHome();
+    await openLobby(page, 'Pine Valley Lynx - Copper Ridge Comets');
+    await top(page).locator('[data-testid="contest-card"]', { hasText: 'Split Contest' }).getByTestId('entry-button').locator('button').click();
+    await expect.poll(() => h.screen(page)).toBe('select_team_page');
+    const select = top(page);
+    const card = select.locator('[data-testid="select-team-card"]').first();
+    await card.getByText('Added').waitFor();
+    await card.click();
+    await select.getByRole('button', { name: 'Join Contest' }).click();
+    await page.locator('[data-testid="payment-sheet"]').getByRole('button', { name: 'Join Contest' }).click();
+    const refusal = bar(page, 'The following teams are already in the contest: Team 1');
+    await refusal.waitFor();
+    await expect.poll(() => page.locator('[data-testid="payment-sheet"]').count()).toBe(0);
+    expect(await card.getAttribute('aria-pressed')).toBe('true');
+    await page.waitForTimeout(4500);
+    expect(await refusal.count()).toBe(1);
+    await expect.poll(() => refusal.count(), { timeout: 4000 }).toBe(0);
+    expect(await h.screen(page)).toBe('select_team_page');
+    expect(await balances()).toEqual(before);
   });
 });

@@ -89,9 +89,13 @@ export class ContestsLeagueModel extends PivoraModel {
     ) as Observable<EntryFields[]>;
   }
 
-  /** The team behind an entry, found by its TEAM_ID among every match's teams. */
+  /** The team behind one of the user's own entries, found by its TEAM_ID among every match's teams. */
   async teamOfEntry(entry: EntryFields): Promise<TeamFields | null> {
-    const found = await byIdentity(entry.teamId, () => this.league!.teamsOnce(null, (q) => q.where('TEAM_ID', '==', entry.teamId), true));
+    const user = currentUserReference();
+    // The user's own filter is what lets the database answer a query across matches' teams.
+    const found = await byIdentity(entry.teamId && user, () =>
+      this.league!.teamsOnce(null, (q) => q.where('TEAM_ID', '==', entry.teamId).where('USER_ID', '==', user), true),
+    );
     return found[0] ?? null;
   }
 

@@ -9,6 +9,7 @@ import { PVButtonWidget } from '../../../pivora/pivora_widgets';
 import { router } from '../../../pivora/nav/nav';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
+import { currentUserReference } from '../../../auth/auth_util';
 import { EmptyWidget } from '../../../components/empty_widget';
 import { useDialogHost } from '../../../pivora/dialog_host';
 import type { DocumentReference } from '../../../platform/database';
@@ -34,8 +35,13 @@ export class TeamDetailsLeagueModel extends PivoraModel {
   }
   /** The team of an entry, followed live; nothing is looked up without the entry's TEAM_ID. */
   entryTeam(league: AnyLeague, entry: EntryFields, matchRef: DocumentReference | null | undefined): Observable<TeamFields[]> {
+    const me = currentUserReference();
+    // Another user's team opens only once its match has started; the user's own at any time.
+    const own = !!me && entry.userId?.path === me.path;
     return this.sources.get(`team:${entry.teamId?.path}:${matchRef?.path}`, () =>
-      liveByIdentity(entry.teamId, () => league.teamsLive(matchRef ?? null, (q) => q.where('TEAM_ID', '==', entry.teamId), true)),
+      liveByIdentity(entry.teamId, () =>
+        league.teamsLive(matchRef ?? null, (q) => (own ? q.where('TEAM_ID', '==', entry.teamId).where('USER_ID', '==', me) : q.where('TEAM_ID', '==', entry.teamId)), true),
+      ),
     ) as Observable<TeamFields[]>;
   }
 }
