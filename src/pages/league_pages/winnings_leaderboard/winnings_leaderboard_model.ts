@@ -6,17 +6,51 @@ import { currentUserReference } from '../../../auth/auth_util';
 import type { RankDataStruct } from '../../../backend/schema/structs/rank_data_struct';
 import type { AnyLeague, ContestFields, EntryFields } from '../../../leagues/league_screens';
 import { liveByIdentity } from '../../../leagues/league_screens';
-import type { Observable } from 'rxjs';
+import { lastValueFrom, Observable, shareReplay } from 'rxjs';
+import { DocumentSnapshot } from '../../../platform/database';
 
 /** A read that a reload replaces; `settled` resolves when it has delivered or failed. */
 export class StoredRequest<T> {
   readonly settled: Promise<void>;
-  constructor(readonly read: Promise<T>) {
-    this.settled = read.then(
+  constructor(readonly read: Promise<T> | Observable<T>) {
+    const done = read instanceof Promise ? read : lastValueFrom(read);
+    this.settled = done.then(
       () => undefined,
       () => undefined,
     );
   }
+}
+
+const CHUNK = 500;
+
+/**
+ * Every entry of a contest by points, read in chunks: each delivery is the list so far, so the
+ * first rows show after the first chunk and no single answer is big enough to stall the page.
+ */
+export function entriesByPoints(league: AnyLeague, contest: ContestFields): Observable<EntryFields[]> {
+  return new Observable<EntryFields[]>((sub) => {
+    let stopped = false;
+    void (async () => {
+      const all: EntryFields[] = [];
+      let last: EntryFields | null = null;
+      for (;;) {
+        const after = last;
+        const chunk = await league.entriesOnce(contest.reference, (q) => {
+          const ordered = q.orderBy('POINTS', 'desc').limit(CHUNK);
+          return after ? ordered.startAfter(new DocumentSnapshot(after.reference, after.recordData)) : ordered;
+        });
+        if (stopped) return;
+        all.push(...chunk);
+        sub.next([...all]);
+        if (chunk.length < CHUNK) break;
+        last = chunk[chunk.length - 1];
+      }
+      sub.complete();
+    })().catch((e: unknown) => sub.error(e));
+    return () => {
+      stopped = true;
+    };
+  }).pipe(shareReplay({ bufferSize: 1, refCount: false }));
 }
 
 export class WinningsLeaderboardLeagueModel extends PivoraModel {
@@ -53,7 +87,7 @@ export class WinningsLeaderboardLeagueModel extends PivoraModel {
   }
 
   entryList(league: AnyLeague, contest: ContestFields): StoredRequest<EntryFields[]> {
-    this.entryListRequest ??= new StoredRequest(league.entriesOnce(contest.reference, (q) => q.orderBy('POINTS', 'desc')));
+    this.entryListRequest ??= new StoredRequest(entriesByPoints(league, contest));
     return this.entryListRequest;
   }
 

@@ -1,10 +1,8 @@
 // One contest: its card as the head, and the tabs Winnings (prize ranges), Leaderboard (every entry
 // by points) and My Teams (the user's own entries, live).
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { Box, CircularProgress, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
-import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import { useSafeSetState } from '../../../pivora/pivora_model';
 import { useLiveData } from '../../../pivora/live_data';
@@ -297,56 +295,55 @@ function openEntry(league: AnyLeague, entry: EntryFields, match: FirestoreRecord
   });
 }
 
+// Rows are drawn with plain elements: a leaderboard draws them often, and styled components cost
+// more per row than a long list can afford.
+const chip: CSSProperties = { fontSize: 8, background: 'rgba(200,200,200,0.15)', borderRadius: 4, padding: '0 4px', display: 'inline-block' };
+const rowCell: CSSProperties = { flex: 1, textAlign: 'center', fontSize: 13 };
+
 function EntryRow({ league, model, contest, match, entry, ownTab, onTap }: WinningsProps & { contest: ContestFields; match: FirestoreRecord; entry: EntryFields; ownTab: boolean; onTap: () => void }) {
   const app = usePVAppState();
   const own = !!entry.userId && entry.userId.path === currentUserReference()?.path;
   const ranks: readonly RankDataStruct[] | null = model.prizeTable;
   const inZone = ranks !== null && isUserInWinningZone(ranks, entry.rank) && !league.match.isCompleted(match) && !contest.isPractice;
   const champion = [1, 2, 3].includes(entry.rank) && league.match.isCompleted(match) && own && !contest.isPractice;
-  const chip = { fontSize: 8, bgcolor: 'rgba(200,200,200,0.15)', borderRadius: '4px', px: 0.5, display: 'inline-block' } as const;
   return (
-    <Box data-testid="entry-row" role="button" onClick={onTap} sx={{ height: '100%', borderBottom: '0.5px solid rgba(128,128,128,0.5)', cursor: 'pointer' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, height: 52 }}>
-        <Box sx={{ width: 5, height: 50, bgcolor: own ? theme().customColor1 : '#000' }} />
-        <Box component="img" src={entry.userImage || app.defaultAvatarUrl} alt="" sx={{ width: 30, height: 30, borderRadius: '50%', border: '1px solid #555', objectFit: 'cover' }} />
-        <Box sx={{ flex: 2, minWidth: 0 }}>
+    <div data-testid="entry-row" role="button" onClick={onTap} style={{ height: '100%', borderBottom: '0.5px solid rgba(128,128,128,0.5)', cursor: 'pointer', color: '#fff', fontFamily: 'Figtree, sans-serif' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 52 }}>
+        <div style={{ width: 5, height: 50, background: own ? theme().customColor1 : '#000' }} />
+        <img src={entry.userImage || app.defaultAvatarUrl} alt="" width={30} height={30} style={{ borderRadius: '50%', border: '1px solid #555', objectFit: 'cover' }} />
+        <div style={{ flex: 2, minWidth: 0 }}>
           <AuthUserStreamWidget
             builder={() => {
               const doc = currentUserDocument;
               const name = entryName({ own, ownTab, showFullName: app.showfullname, fullName: `${doc?.firstName ?? ''} ${doc?.lastName ?? ''}`, displayName: currentUserDisplayName(), userName: entry.userName });
-              const orange = !ownTab && (entry.recordData['autoUse'] === true) && isAdmin();
-              return (
-                <Typography noWrap sx={{ fontSize: 13, color: orange ? ORANGE : '#fff' }}>
-                  {name}
-                </Typography>
-              );
+              const orange = !ownTab && entry.recordData['autoUse'] === true && isAdmin();
+              return <div style={{ fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: orange ? ORANGE : '#fff' }}>{name}</div>;
             }}
           />
-          <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}>
-            {inZone && <Typography sx={{ ...chip, color: 'success.main' }}>In winning zone</Typography>}
-            <Typography sx={{ ...chip, bgcolor: '#333', color: '#fff' }}>{`T ${entry.teamName}`}</Typography>
-          </Box>
-        </Box>
-        <Typography sx={{ flex: 1, textAlign: 'center', fontSize: 13 }}>{pointsText(entry.points)}</Typography>
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.25 }}>
-          <Typography sx={{ fontSize: 13 }}>{entry.rank}</Typography>
+          <div style={{ display: 'flex', gap: 4, alignItems: 'center' }}>
+            {inZone && <span style={{ ...chip, color: theme().success }}>In winning zone</span>}
+            <span style={{ ...chip, background: '#333' }}>{`T ${entry.teamName}`}</span>
+          </div>
+        </div>
+        <div style={rowCell}>{pointsText(entry.points)}</div>
+        <div style={{ ...rowCell, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+          <span>{entry.rank}</span>
           {entry.rankStatus === 'UP' ? (
-            <ArrowUpwardIcon aria-label="up" sx={{ fontSize: 18, color: '#249689' }} />
+            <span aria-label="up" style={{ color: '#249689', fontSize: 16 }}>↑</span>
           ) : entry.rankStatus === 'DOWN' ? (
-            <ArrowDownwardIcon aria-label="down" sx={{ fontSize: 18, color: theme().customColor1 }} />
+            <span aria-label="down" style={{ color: theme().customColor1, fontSize: 16 }}>↓</span>
           ) : (
-            <Box sx={{ width: 10, height: 10 }} />
+            <span style={{ width: 10, height: 10 }} />
           )}
-        </Box>
-        <Typography sx={{ flex: 1, textAlign: 'center', fontSize: 13 }}>{entry.prize !== 0 ? money(entry.prize) : '0'}</Typography>
-        <Box sx={{ width: 32 }} />
-      </Box>
+        </div>
+        <div style={rowCell}>{entry.prize !== 0 ? money(entry.prize) : '0'}</div>
+        <div style={{ width: 32 }} />
+      </div>
       {champion && (
-        <Box sx={{ ...chip, ml: 1.5, color: ORANGE, display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
-          <EmojiEventsIcon sx={{ fontSize: 8 }} />
-          <Typography sx={{ fontSize: 10, color: ORANGE }}>Congratulations, you are a champion.</Typography>
-        </Box>
+        <div style={{ ...chip, marginLeft: 12, color: ORANGE, fontSize: 10 }}>
+          <span aria-hidden>🏆 </span>Congratulations, you are a champion.
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
