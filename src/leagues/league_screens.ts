@@ -9,7 +9,7 @@ import type { RankDataStruct } from '../backend/schema/structs/rank_data_struct'
 import type { CheckResult } from '../custom_code/actions/team_composition';
 import type { EntryResult, EntryTeam } from '../custom_code/actions/contest_entry';
 import type { SnackBarType } from '../backend/schema/enums/enums';
-import type { LeagueDescription } from './leagues';
+import type { LeagueDescription } from './types';
 import type { PVAppState } from '../app_state';
 
 export type Ref = DocumentReference | null | undefined;
@@ -234,7 +234,7 @@ export interface ScreenLeague<M extends FirestoreRecord = FirestoreRecord, P ext
   adminSavesAfterStart: boolean;
 }
 
-export type AnyLeague = ScreenLeague<FirestoreRecord, FirestoreRecord>;
+export type AnyScreenLeague = ScreenLeague<FirestoreRecord, FirestoreRecord>;
 
 /**
  * A lookup by an identity value (a team, match, contest or user reference) finds nothing when the

@@ -18,7 +18,7 @@ import { createUsersTeamNbaRecordData, usersTeamNbaRecordSchema, UsersTeamNbaRec
 import { checkTeamValidity } from '../custom_code/actions/check_team_validity';
 import { nbaTeamMaxCheck } from '../custom_code/actions/nba_team_max_check';
 import { checkSlotAvailablityAndCreateTeamsNBA } from '../custom_code/actions/check_slot_availablity_and_create_teams_n_b_a';
-import { NBA } from './leagues';
+import { NBA } from './nba';
 import type { LeagueTexts, ScreenLeague } from './league_screens';
 
 /** The texts NBA users read; trailing blanks and wording are as shown. */

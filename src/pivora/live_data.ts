@@ -1,42 +1,26 @@
-// How views read data: a model (or a league) owns the source, the view only follows it. A source is
-// a live stream or a one-shot read; the view gets its latest value, or knows it is still loading
-// or that it failed.
-import { useEffect, useState } from 'react';
-import { Observable } from 'rxjs';
+// Reads as views follow them through the one live-data hook (`useObservable`): a model (or a
+// league) owns the source, a live stream or a one-shot read, and hands the view its read state,
+// which also tells a failed read from one still loading.
+import { catchError, from, map, of, type Observable } from 'rxjs';
 
-export interface LiveData<T> {
+export interface ReadState<T> {
   /** The latest value; undefined before the first one. */
   value: T | undefined;
-  /** The source failed (before or after a value). */
+  /** The source failed. */
   failed: boolean;
 }
 
+export const NOT_READ: ReadState<never> = { value: undefined, failed: false };
+
 export type LiveSource<T> = Observable<T> | Promise<T>;
 
-/**
- * Follows `source` while the component is shown. A new source object starts over; the previous
- * value stays until the new source delivers, so a reload keeps the old rows on screen.
- */
-export function useLiveData<T>(source: LiveSource<T> | null | undefined): LiveData<T> {
-  const [state, setState] = useState<LiveData<T> & { source: unknown }>({ value: undefined, failed: false, source: null });
-  useEffect(() => {
-    if (!source) return;
-    let alive = true;
-    const deliver = (value: T) => alive && setState({ value, failed: false, source });
-    const fail = () => alive && setState((s) => ({ ...s, failed: true, source }));
-    if (source instanceof Promise) {
-      source.then(deliver, fail);
-      return () => {
-        alive = false;
-      };
-    }
-    const sub = source.subscribe({ next: deliver, error: fail });
-    return () => {
-      alive = false;
-      sub.unsubscribe();
-    };
-  }, [source]);
-  return { value: state.value, failed: state.failed && state.source === source };
+/** The read state of a source, for `useObservable`; null reads nothing. */
+export function readState<T>(source: LiveSource<T> | null | undefined): Observable<ReadState<T>> | null {
+  if (!source) return null;
+  return from(source).pipe(
+    map((value): ReadState<T> => ({ value, failed: false })),
+    catchError(() => of<ReadState<T>>({ value: undefined, failed: true })),
+  );
 }
 
 /** Keeps one source per key, so rebuilds reuse the running read instead of starting another. */

@@ -3,7 +3,7 @@
 import { PivoraModel } from '../../../pivora/pivora_model';
 import type { PlayerCheckStruct } from '../../../backend/schema/structs/player_check_struct';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
-import type { AnyLeague, Ref, TeamFields } from '../../../leagues/league_screens';
+import type { AnyScreenLeague, Ref, TeamFields } from '../../../leagues/league_screens';
 
 const samePath = (a: Ref, b: Ref) => !!a && !!b && a.path === b.path;
 
@@ -32,13 +32,13 @@ export class AddPlayersLeagueModel extends PivoraModel {
     if (i >= 0) this.playerselected = [...this.playerselected.slice(0, i), ...this.playerselected.slice(i + 1)];
   }
 
-  isPicked(league: AnyLeague, p: FirestoreRecord): boolean {
+  isPicked(league: AnyScreenLeague, p: FirestoreRecord): boolean {
     const id = league.player.id(p);
     return this.playerselected.some((s) => samePath(league.player.id(s), id));
   }
 
   /** The match's players, read once per match; the builder lists them by credits. */
-  playersOf(league: AnyLeague, match: FirestoreRecord, byCredits: boolean): Promise<FirestoreRecord[]> {
+  playersOf(league: AnyScreenLeague, match: FirestoreRecord, byCredits: boolean): Promise<FirestoreRecord[]> {
     const key = `${match.reference.path}:${byCredits}`;
     if (!this.players || this.playersKey !== key) {
       this.playersKey = key;
@@ -55,7 +55,7 @@ export class AddPlayersLeagueModel extends PivoraModel {
    * Picks the saved team's players in their stored order, up to a full team. A reference that
    * names none of the match's players is skipped; the result says how many were found.
    */
-  preload(league: AnyLeague, team: TeamFields, all: FirestoreRecord[]): { missing: number } {
+  preload(league: AnyScreenLeague, team: TeamFields, all: FirestoreRecord[]): { missing: number } {
     this.allPlayers = all;
     const refs = team.players.slice(0, league.base.teamSize);
     const picked: FirestoreRecord[] = [];

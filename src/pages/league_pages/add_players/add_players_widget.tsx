@@ -8,7 +8,8 @@ import HelpOutlineIcon from '@mui/icons-material/QuestionMark';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useSafeSetState } from '../../../pivora/pivora_model';
-import { useLiveData } from '../../../pivora/live_data';
+import { NOT_READ, readState } from '../../../pivora/live_data';
+import { useObservable } from '../../../pivora/use_observable';
 import { PVStringExt } from '../../../pivora/pivora_util';
 import { credCalc, teamnameextract } from '../../../pivora/custom_functions';
 import { router } from '../../../pivora/nav/nav';
@@ -17,7 +18,7 @@ import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics'
 import { SnackBarType } from '../../../backend/schema/enums/enums';
 import { PlayerCountIndicator } from '../../../custom_code/widgets/player_count_indicator';
 import { pushRoute } from '../../../pivora/nav/record_nav';
-import type { AnyLeague, TeamFields } from '../../../leagues/league_screens';
+import type { AnyScreenLeague, TeamFields } from '../../../leagues/league_screens';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import { creditsText, currentRole, error, HIGHLIGHT, info, LeaguePage, notify, ORANGE, READ_FAILED, ReadFailed, Spinner, theme, useReadFailureNotice } from '../league_common';
 import type { AddPlayersLeagueModel } from './add_players_model';
@@ -35,7 +36,7 @@ export function teamCounts(teams: readonly string[], team1: string, team2: strin
 }
 
 export interface AddPlayersProps {
-  league: AnyLeague;
+  league: AnyScreenLeague;
   model: AddPlayersLeagueModel;
   match: FirestoreRecord | null | undefined;
   /** The editor's saved team; absent for the builder. */
@@ -48,7 +49,8 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode }: Add
   const editing = mode === 'update';
   const ev = league.events;
   const P = league.player;
-  const players = useLiveData(match && !editing ? model.playersOf(league, match, true) : null);
+  const playersSource = match && !editing ? model.playersOf(league, match, true) : null;
+  const players = useObservable(() => readState(playersSource), [playersSource], NOT_READ);
   useReadFailureNotice(players.failed);
 
   // The editor picks the saved players once both records are there.

@@ -3,7 +3,7 @@ import { doc } from '../../../platform/database/types';
 import { NbaContestRecord } from '../../../backend/schema/nba_contest_record';
 import { NbaMatchesRecord } from '../../../backend/schema/nba_matches_record';
 import { NBA_SCREENS } from '../../../leagues/nba_screens';
-import type { AnyLeague, EntryFields } from '../../../leagues/league_screens';
+import type { AnyScreenLeague, EntryFields } from '../../../leagues/league_screens';
 import { entryRule, fillShare, firstPrizeText, maxTeamsText, prizePoolText, slotsLeftText, splitLabel, winText } from './contest_card';
 
 const bars: { message: string; kind: string }[] = [];
@@ -70,13 +70,13 @@ describe('contest card texts', () => {
 describe('entry rule', () => {
   const reads: number[] = [];
   let answer: () => Promise<EntryFields[]>;
-  const league: AnyLeague = {
+  const league: AnyScreenLeague = {
     ...NBA_SCREENS,
     entriesOnce: () => {
       reads.push(1);
       return answer();
     },
-  } as AnyLeague;
+  } as AnyScreenLeague;
   const entries = (n: number) => Array.from({ length: n }, () => ({}) as EntryFields);
   beforeEach(() => {
     bars.length = 0;

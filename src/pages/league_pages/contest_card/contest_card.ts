@@ -3,7 +3,7 @@
 import { DecimalType, FormatType, formatNumber, PVStringExt } from '../../../pivora/pivora_util';
 import { doubleToString } from '../../../pivora/number_text';
 import { currentUserReference } from '../../../auth/auth_util';
-import type { AnyLeague, ContestFields, EntryFields } from '../../../leagues/league_screens';
+import type { AnyScreenLeague, ContestFields, EntryFields } from '../../../leagues/league_screens';
 import { byIdentity } from '../../../leagues/league_screens';
 import { compactMoney, error, hasStarted, info, money, pushRecords } from '../league_common';
 
@@ -58,8 +58,8 @@ export const maxTeamsText = (x: number) => PVStringExt.maybeHandleOverflow(Strin
  * the team selection opens. Its reads never leave the caller waiting on an error.
  */
 export async function entryRule(args: {
-  league: AnyLeague;
-  match: Parameters<AnyLeague['match']['start']>[0];
+  league: AnyScreenLeague;
+  match: Parameters<AnyScreenLeague['match']['start']>[0];
   contest: ContestFields;
   liveText: string;
   noSlotsText: string;

@@ -7,13 +7,13 @@ import { PagedListSlot } from '../../../pivora/paged_list_slot';
 import { queryAdBannersRecord } from '../../../backend/backend';
 import type { AdBannersRecord } from '../../../backend/schema/ad_banners_record';
 import { currentUserReference } from '../../../auth/auth_util';
-import type { AnyLeague, ContestFields, EntryFields, TeamFields } from '../../../leagues/league_screens';
+import type { AnyScreenLeague, ContestFields, EntryFields, TeamFields } from '../../../leagues/league_screens';
 import { byIdentity, liveByIdentity } from '../../../leagues/league_screens';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { DocumentReference, Query } from '../../../platform/database';
 
 export class ContestsLeagueModel extends PivoraModel {
-  league: AnyLeague | null = null;
+  league: AnyScreenLeague | null = null;
   tabIndex = 0;
   freeEntryOnline: boolean | null = null;
   practiceEntries: EntryFields[] = [];
@@ -27,7 +27,7 @@ export class ContestsLeagueModel extends PivoraModel {
 
   initState(): void {}
 
-  setUp(league: AnyLeague, tabIndex: number): this {
+  setUp(league: AnyScreenLeague, tabIndex: number): this {
     if (!this.league) {
       this.league = league;
       this.tabIndex = Math.max(0, Math.min(tabIndex, 2));

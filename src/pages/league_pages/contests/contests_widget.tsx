@@ -4,7 +4,8 @@ import { Box, Button, Tab, Tabs, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { useSafeSetState } from '../../../pivora/pivora_model';
-import { useLiveData } from '../../../pivora/live_data';
+import { NOT_READ, readState } from '../../../pivora/live_data';
+import { useObservable } from '../../../pivora/use_observable';
 import { usePVAppState } from '../../../pivora/app_state_context';
 import { PVButtonWidget } from '../../../pivora/pivora_widgets';
 import { KeepAliveTabView } from '../../../pivora/keep_alive_wrapper';
@@ -15,7 +16,7 @@ import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { currentUserDocument, currentUserReference } from '../../../auth/auth_util';
 import { EmptyWidget } from '../../../components/empty_widget';
 import { pushRoute } from '../../../pivora/nav/record_nav';
-import type { AnyLeague, ContestFields } from '../../../leagues/league_screens';
+import type { AnyScreenLeague, ContestFields } from '../../../leagues/league_screens';
 import { byIdentity } from '../../../leagues/league_screens';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import { ContestCardWidget, type CardEvents } from '../contest_card/contest_card_widget';
@@ -26,7 +27,7 @@ import { MyContestsTab } from './my_contests_tab';
 import { MyTeamsTab } from './my_teams_tab';
 
 export interface LobbyProps {
-  league: AnyLeague;
+  league: AnyScreenLeague;
   model: ContestsLeagueModel;
   match: FirestoreRecord | null | undefined;
   tabIndex: number;
@@ -100,8 +101,9 @@ export function ContestsLeagueWidget(props: LobbyProps) {
   );
 }
 
-function Banner({ league, model, match }: { league: AnyLeague; model: ContestsLeagueModel; match: FirestoreRecord }) {
-  const banners = useLiveData(model.banner(match));
+function Banner({ league, model, match }: { league: AnyScreenLeague; model: ContestsLeagueModel; match: FirestoreRecord }) {
+  const bannersSource = model.banner(match);
+  const banners = useObservable(() => readState(bannersSource), [bannersSource], NOT_READ);
   if (banners.value === undefined) return banners.failed ? null : <Spinner />;
   const b = banners.value[0];
   if (!b) return null;
@@ -164,8 +166,9 @@ function ContestsTab(props: LobbyProps & { match: FirestoreRecord; onGoToMyConte
   );
 }
 
-function PracticeBlock({ league, model, match, rebuild }: { league: AnyLeague; model: ContestsLeagueModel; match: FirestoreRecord; rebuild: () => void }) {
-  const practice = useLiveData(model.practice(match));
+function PracticeBlock({ league, model, match, rebuild }: { league: AnyScreenLeague; model: ContestsLeagueModel; match: FirestoreRecord; rebuild: () => void }) {
+  const practiceSource = model.practice(match);
+  const practice = useObservable(() => readState(practiceSource), [practiceSource], NOT_READ);
   if (!practice.value || practice.value.length === 0) return <EmptyWidget />;
   const free = async (contest: ContestFields) => {
     logFirebaseEvent(league.events.free);
@@ -227,7 +230,8 @@ function PracticeBlock({ league, model, match, rebuild }: { league: AnyLeague; m
 
 function CategorySection(props: LobbyProps & { match: FirestoreRecord; name: string; rebuild: () => void }) {
   const { league, model, match, name } = props;
-  const contests = useLiveData(model.category(match, name));
+  const contestsSource = model.category(match, name);
+  const contests = useObservable(() => readState(contestsSource), [contestsSource], NOT_READ);
   if (contests.value === undefined) return <Box sx={{ width: 40, height: 40 }} />;
   if (contests.value.length === 0) return null;
   const list = contests.value;

@@ -5,11 +5,12 @@ import { Box, Typography } from '@mui/material';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { useLiveData } from '../../../pivora/live_data';
+import { NOT_READ, readState } from '../../../pivora/live_data';
+import { useObservable } from '../../../pivora/use_observable';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { EmptyStateNbaWidget } from '../../../components/empty_state_nba_widget';
 import { PagedListView } from '../../../pivora/paged_list_view';
-import type { AnyLeague, ContestFields } from '../../../leagues/league_screens';
+import type { AnyScreenLeague, ContestFields } from '../../../leagues/league_screens';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import { ContestCardWidget, type CardEvents } from '../contest_card/contest_card_widget';
 import { entryRule } from '../contest_card/contest_card';
@@ -21,7 +22,7 @@ export function joinedWithText(n: number): string {
 }
 
 export function MyContestsTab(props: {
-  league: AnyLeague;
+  league: AnyScreenLeague;
   model: ContestsLeagueModel;
   match: FirestoreRecord;
   events: CardEvents;
@@ -75,8 +76,9 @@ export function MyContestsTab(props: {
   );
 }
 
-function JoinedTeams({ league, model, contest, rebuild }: { league: AnyLeague; model: ContestsLeagueModel; contest: ContestFields; rebuild: () => void }) {
-  const entries = useLiveData(model.ownEntries(contest.reference));
+function JoinedTeams({ league, model, contest, rebuild }: { league: AnyScreenLeague; model: ContestsLeagueModel; contest: ContestFields; rebuild: () => void }) {
+  const entriesSource = model.ownEntries(contest.reference);
+  const entries = useObservable(() => readState(entriesSource), [entriesSource], NOT_READ);
   const [open, setOpen] = useState(false);
   if (entries.value === undefined) return <Box sx={{ width: 1, height: 1 }} />;
   const list = entries.value;

@@ -2,13 +2,14 @@
 // has not started (and for admins after it).
 import { Box, Divider, IconButton, Typography } from '@mui/material';
 import EditIcon from '@mui/icons-material/Edit';
-import { useLiveData } from '../../../pivora/live_data';
+import { NOT_READ, readState } from '../../../pivora/live_data';
+import { useObservable } from '../../../pivora/use_observable';
 import { PVStringExt } from '../../../pivora/pivora_util';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { EmptyStateNbaWidget } from '../../../components/empty_state_nba_widget';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { showSnackBar } from '../../../pivora/plain_snack_bar';
-import type { AnyLeague, TeamFields } from '../../../leagues/league_screens';
+import type { AnyScreenLeague, TeamFields } from '../../../leagues/league_screens';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import { hasStarted, isAdmin, ORANGE, pointsText, pushRecords, ReadFailed, Spinner, theme, useReadFailureNotice } from '../league_common';
 import type { ContestsLeagueModel } from './contests_model';
@@ -21,8 +22,9 @@ export function teamCount(team: TeamFields, key: string): number {
   return typeof v === 'number' ? v : 0;
 }
 
-export function MyTeamsTab({ league, model, match }: { league: AnyLeague; model: ContestsLeagueModel; match: FirestoreRecord; rebuild: () => void }) {
-  const teams = useLiveData(model.myTeams(match));
+export function MyTeamsTab({ league, model, match }: { league: AnyScreenLeague; model: ContestsLeagueModel; match: FirestoreRecord; rebuild: () => void }) {
+  const teamsSource = model.myTeams(match);
+  const teams = useObservable(() => readState(teamsSource), [teamsSource], NOT_READ);
   useReadFailureNotice(teams.failed);
   if (teams.value === undefined) return teams.failed ? <ReadFailed /> : <Spinner />;
   if (teams.value.length === 0) {
@@ -50,7 +52,7 @@ export function MyTeamsTab({ league, model, match }: { league: AnyLeague; model:
   );
 }
 
-function TeamCard({ league, match, team }: { league: AnyLeague; match: FirestoreRecord; team: TeamFields }) {
+function TeamCard({ league, match, team }: { league: AnyScreenLeague; match: FirestoreRecord; team: TeamFields }) {
   const open = () => {
     logFirebaseEvent(league.events.myTeamsCard);
     pushRecords(league.base.routes.teamDetails, { [league.params.teamDetails.team]: team });

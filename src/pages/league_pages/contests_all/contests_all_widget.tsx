@@ -4,13 +4,13 @@ import { useSafeSetState } from '../../../pivora/pivora_model';
 import { router } from '../../../pivora/nav/nav';
 import { PagedListView } from '../../../pivora/paged_list_view';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
-import type { AnyLeague } from '../../../leagues/league_screens';
+import type { AnyScreenLeague } from '../../../leagues/league_screens';
 import { ContestCardWidget, type CardEvents } from '../contest_card/contest_card_widget';
 import { entryRule } from '../contest_card/contest_card';
 import { LeaguePage, pushRecords, Spinner } from '../league_common';
 import type { ContestsAllLeagueModel } from './contests_all_model';
 
-export function ContestsAllLeagueWidget({ league, model, match, title, events }: { league: AnyLeague; model: ContestsAllLeagueModel; match: FirestoreRecord | null | undefined; title: string | null | undefined; events: CardEvents }) {
+export function ContestsAllLeagueWidget({ league, model, match, title, events }: { league: AnyScreenLeague; model: ContestsAllLeagueModel; match: FirestoreRecord | null | undefined; title: string | null | undefined; events: CardEvents }) {
   const rebuild = useSafeSetState();
   const query = model.query(league, match, title);
   const controller = query ? model.list.setQuery(query) : null;

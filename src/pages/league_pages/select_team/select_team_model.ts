@@ -7,7 +7,7 @@ import { internetChecker } from '../../../actions/actions';
 import { currentUserDocument, currentUserPhoto, currentUserReference } from '../../../auth/auth_util';
 import type { CheckContestAvCrTeamStruct } from '../../../backend/schema/structs/check_contest_av_cr_team_struct';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
-import type { AnyLeague, ContestFields, EntryFields, TeamFields, TicketFields } from '../../../leagues/league_screens';
+import type { AnyScreenLeague, ContestFields, EntryFields, TeamFields, TicketFields } from '../../../leagues/league_screens';
 import { byIdentity } from '../../../leagues/league_screens';
 import { hasStarted, READ_FAILED } from '../league_common';
 
@@ -27,7 +27,7 @@ export interface SheetTerms {
 
 export type JoinGate = { open: SheetTerms } | { refuse: string; kind: 'Info' | 'Error' } | { stop: true };
 
-export function sheetTerms(league: AnyLeague, contest: ContestFields, teams: readonly TeamFields[], tickets: readonly TicketFields[]): SheetTerms {
+export function sheetTerms(league: AnyScreenLeague, contest: ContestFields, teams: readonly TeamFields[], tickets: readonly TicketFields[]): SheetTerms {
   const fee = contest.entryFees;
   const first = tickets[0];
   const ticketAvailable = !!first && !first.usedContests.some((c) => c.path === contest.contestId?.path);
@@ -74,18 +74,18 @@ export class SelectTeamLeagueModel extends PivoraModel {
     return false;
   }
 
-  userTeams(league: AnyLeague, match: FirestoreRecord): LiveSource<TeamFields[]> {
+  userTeams(league: AnyScreenLeague, match: FirestoreRecord): LiveSource<TeamFields[]> {
     const user = currentUserReference();
     return this.sources.get(`teams:${match.reference.path}`, () => byIdentity(user, () => league.teamsOnce(match.reference, (q) => q.where('USER_ID', '==', user))));
   }
 
   /** Whether the contest already holds an entry of this team. */
-  entered(league: AnyLeague, contest: ContestFields, team: TeamFields): LiveSource<EntryFields[]> {
+  entered(league: AnyScreenLeague, contest: ContestFields, team: TeamFields): LiveSource<EntryFields[]> {
     return this.sources.get(`entered:${team.reference.path}`, () => byIdentity(team.teamId, () => league.entriesOnce(contest.reference, (q) => q.where('TEAM_ID', '==', team.teamId))));
   }
 
   /** The gates of "Join Contest"; the sheet opens with the contest as it is read now. */
-  async join(league: AnyLeague, match: FirestoreRecord, contest: ContestFields): Promise<JoinGate> {
+  async join(league: AnyScreenLeague, match: FirestoreRecord, contest: ContestFields): Promise<JoinGate> {
     this.joinOnline = await internetChecker();
     if (!this.joinOnline) return { stop: true };
     if (hasStarted(league.match.start(match))) return { refuse: league.texts.joinLive, kind: 'Info' };
@@ -106,7 +106,7 @@ export class SelectTeamLeagueModel extends PivoraModel {
     }
   }
 
-  async enter(league: AnyLeague, match: FirestoreRecord, terms: SheetTerms, couponId: string, couponDiscount: number, couponUseCount: number, ticketId: string) {
+  async enter(league: AnyScreenLeague, match: FirestoreRecord, terms: SheetTerms, couponId: string, couponDiscount: number, couponUseCount: number, ticketId: string) {
     const user = currentUserReference();
     const doc = currentUserDocument;
     if (!user) return null;

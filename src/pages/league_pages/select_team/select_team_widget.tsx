@@ -6,7 +6,8 @@ import AddIcon from '@mui/icons-material/Add';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { useSafeSetState } from '../../../pivora/pivora_model';
-import { useLiveData } from '../../../pivora/live_data';
+import { NOT_READ, readState } from '../../../pivora/live_data';
+import { useObservable } from '../../../pivora/use_observable';
 import { PVButtonWidget } from '../../../pivora/pivora_widgets';
 import { router } from '../../../pivora/nav/nav';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
@@ -16,14 +17,15 @@ import { PaymentWidget } from '../../../components/payment_widget';
 import { popUntil } from '../../../custom_code/actions/pop_until';
 import { showSnackBar } from '../../../pivora/plain_snack_bar';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
-import type { AnyLeague, ContestFields, TeamFields } from '../../../leagues/league_screens';
+import type { AnyScreenLeague, ContestFields, TeamFields } from '../../../leagues/league_screens';
 import { error, hasStarted, HIGHLIGHT, LeaguePage, notify, pointsText, pushRecords, ReadFailed, Spinner, theme, useReadFailureNotice } from '../league_common';
 import { cut15, teamCount } from '../contests/my_teams_tab';
 import type { SelectTeamLeagueModel, SheetTerms } from './select_team_model';
 
-export function SelectTeamLeagueWidget({ league, model, match, contest }: { league: AnyLeague; model: SelectTeamLeagueModel; match: FirestoreRecord | null | undefined; contest: ContestFields | null | undefined }) {
+export function SelectTeamLeagueWidget({ league, model, match, contest }: { league: AnyScreenLeague; model: SelectTeamLeagueModel; match: FirestoreRecord | null | undefined; contest: ContestFields | null | undefined }) {
   const rebuild = useSafeSetState();
-  const teams = useLiveData(match ? model.userTeams(league, match) : null);
+  const teamsSource = match ? model.userTeams(league, match) : null;
+  const teams = useObservable(() => readState(teamsSource), [teamsSource], NOT_READ);
   useReadFailureNotice(teams.failed);
   const [sheet, setSheet] = useState<SheetTerms | null>(null);
   const closed = useRef<(() => void) | null>(null);
@@ -129,8 +131,9 @@ export function SelectTeamLeagueWidget({ league, model, match, contest }: { leag
   );
 }
 
-function SelectCard({ league, model, contest, team, onTap }: { league: AnyLeague; model: SelectTeamLeagueModel; contest: ContestFields; team: TeamFields; onTap: () => void }) {
-  const entered = useLiveData(model.entered(league, contest, team));
+function SelectCard({ league, model, contest, team, onTap }: { league: AnyScreenLeague; model: SelectTeamLeagueModel; contest: ContestFields; team: TeamFields; onTap: () => void }) {
+  const enteredSource = model.entered(league, contest, team);
+  const entered = useObservable(() => readState(enteredSource), [enteredSource], NOT_READ);
   // A failed read draws the card without the badge rather than leaving a gap.
   if (entered.value === undefined && !entered.failed) return null;
   const ticked = model.isTicked(team);

@@ -6,14 +6,14 @@ import { internetChecker } from '../../../actions/actions';
 import { currentUserReference } from '../../../auth/auth_util';
 import { checkTeamDup } from '../../../custom_code/actions/check_team_dup';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
-import type { AnyLeague, TeamFields } from '../../../leagues/league_screens';
+import type { AnyScreenLeague, TeamFields } from '../../../leagues/league_screens';
 import { byIdentity } from '../../../leagues/league_screens';
 import { hasStarted, READ_FAILED } from '../league_common';
 
 export type SaveOutcome = { ok: true; message: string } | { ok: false; message: string | null; kind: 'Info' | 'Error' };
 
 export interface SaveRequest {
-  league: AnyLeague;
+  league: AnyScreenLeague;
   players: readonly FirestoreRecord[];
   matchRef: DocumentReference | null | undefined;
   match: FirestoreRecord | null | undefined;
@@ -34,7 +34,7 @@ export class TeamConfirmationLeagueModel extends PivoraModel {
   dispose(): void {}
 
   /** The signed-in user's teams of the match; nothing when the match or the user is unknown. */
-  userTeams(league: AnyLeague, matchRef: DocumentReference | null | undefined, fresh = false): Promise<TeamFields[]> {
+  userTeams(league: AnyScreenLeague, matchRef: DocumentReference | null | undefined, fresh = false): Promise<TeamFields[]> {
     if (!this.teams || fresh) {
       const user = currentUserReference();
       this.teams = byIdentity(matchRef && user, () => league.teamsOnce(null, (q) => q.where('MATCH_ID', '==', matchRef).where('USER_ID', '==', user)));
@@ -44,7 +44,7 @@ export class TeamConfirmationLeagueModel extends PivoraModel {
   }
 
   /** Makes `p` captain (or vice-captain); refused with the message when it holds the other role. */
-  choose(league: AnyLeague, p: FirestoreRecord, role: 'C' | 'VC'): string | null {
+  choose(league: AnyScreenLeague, p: FirestoreRecord, role: 'C' | 'VC'): string | null {
     const name = league.player.name(p);
     if (role === 'C') {
       if (this.viceCaptain?.reference.path === p.reference.path) return league.texts.alreadyVc(name);

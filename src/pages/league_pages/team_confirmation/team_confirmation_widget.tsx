@@ -3,7 +3,8 @@
 import { Box, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import { useSafeSetState } from '../../../pivora/pivora_model';
-import { useLiveData } from '../../../pivora/live_data';
+import { NOT_READ, readState } from '../../../pivora/live_data';
+import { useObservable } from '../../../pivora/use_observable';
 import { PVStringExt } from '../../../pivora/pivora_util';
 import { PVButtonWidget } from '../../../pivora/pivora_widgets';
 import { router } from '../../../pivora/nav/nav';
@@ -12,12 +13,12 @@ import { SnackBarType } from '../../../backend/schema/enums/enums';
 import { hideCurrentSnackBar, showSnackBar } from '../../../pivora/plain_snack_bar';
 import type { DocumentReference } from '../../../platform/database';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
-import type { AnyLeague, TeamFields } from '../../../leagues/league_screens';
+import type { AnyScreenLeague, TeamFields } from '../../../leagues/league_screens';
 import { creditsText, currentRole, info, LeaguePage, notify, pushRecords, ReadFailed, Spinner, theme, useReadFailureNotice } from '../league_common';
 import type { TeamConfirmationLeagueModel } from './team_confirmation_model';
 
 export interface ConfirmationProps {
-  league: AnyLeague;
+  league: AnyScreenLeague;
   model: TeamConfirmationLeagueModel;
   players: FirestoreRecord[] | null | undefined;
   matchRef: DocumentReference | null | undefined;
@@ -31,7 +32,8 @@ export interface ConfirmationProps {
 export function TeamConfirmationLeagueWidget(props: ConfirmationProps) {
   const { league, model, isUpdate } = props;
   const rebuild = useSafeSetState();
-  const teams = useLiveData(model.userTeams(league, props.matchRef));
+  const teamsSource = model.userTeams(league, props.matchRef);
+  const teams = useObservable(() => readState(teamsSource), [teamsSource], NOT_READ);
   useReadFailureNotice(teams.failed);
   const players = props.players ?? [];
   const P = league.player;

@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { Box, Divider, Typography } from '@mui/material';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import { PivoraModel } from '../../../pivora/pivora_model';
-import { SourceCache, useLiveData } from '../../../pivora/live_data';
+import { SourceCache, NOT_READ, readState } from '../../../pivora/live_data';
+import { useObservable } from '../../../pivora/use_observable';
 import { PVButtonWidget } from '../../../pivora/pivora_widgets';
 import { router } from '../../../pivora/nav/nav';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
@@ -14,7 +15,7 @@ import { EmptyWidget } from '../../../components/empty_widget';
 import { useDialogHost } from '../../../pivora/dialog_host';
 import type { DocumentReference } from '../../../platform/database';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
-import type { AnyLeague, EntryFields, TeamFields } from '../../../leagues/league_screens';
+import type { AnyScreenLeague, EntryFields, TeamFields } from '../../../leagues/league_screens';
 import { liveByIdentity } from '../../../leagues/league_screens';
 import { TEAM_NOT_FOUND, HIGHLIGHT, isAdmin, LeaguePage, money, pointsText, pushRecords, ReadFailed, Spinner, theme } from '../league_common';
 import { cut15, teamCount } from '../contests/my_teams_tab';
@@ -30,11 +31,11 @@ export class TeamDetailsLeagueModel extends PivoraModel {
   dispose(): void {
     this.sources.clear();
   }
-  player(league: AnyLeague, ref: DocumentReference): Observable<FirestoreRecord> {
+  player(league: AnyScreenLeague, ref: DocumentReference): Observable<FirestoreRecord> {
     return this.sources.get(`player:${ref.path}`, () => league.playerLive(ref)) as Observable<FirestoreRecord>;
   }
   /** The team of an entry, followed live; nothing is looked up without the entry's TEAM_ID. */
-  entryTeam(league: AnyLeague, entry: EntryFields, matchRef: DocumentReference | null | undefined): Observable<TeamFields[]> {
+  entryTeam(league: AnyScreenLeague, entry: EntryFields, matchRef: DocumentReference | null | undefined): Observable<TeamFields[]> {
     const me = currentUserReference();
     // Another user's team opens only once its match has started; the user's own at any time.
     const own = !!me && entry.userId?.path === me.path;
@@ -47,7 +48,7 @@ export class TeamDetailsLeagueModel extends PivoraModel {
 }
 
 interface LayoutProps {
-  league: AnyLeague;
+  league: AnyScreenLeague;
   model: TeamDetailsLeagueModel;
   team: TeamFields;
   capFallback: string;
@@ -114,7 +115,8 @@ function TeamLayout(p: LayoutProps) {
 }
 
 function PlayerRow({ league, model, playerRef, index, onOpen }: LayoutProps & { playerRef: DocumentReference; index: number; onOpen: (p: FirestoreRecord) => Promise<void> }) {
-  const player = useLiveData(model.player(league, playerRef));
+  const playerSource = model.player(league, playerRef);
+  const player = useObservable(() => readState(playerSource), [playerSource], NOT_READ);
   if (player.value === undefined) return <EmptyWidget />;
   const p = player.value;
   return (
@@ -141,7 +143,7 @@ const cell = (label: string, value: ReactNode) => (
 );
 
 /** A user's own saved team. */
-export function TeamDetailsLeagueWidget({ league, model, team, statCard }: { league: AnyLeague; model: TeamDetailsLeagueModel; team: TeamFields | null | undefined; statCard: StatCardSlot }) {
+export function TeamDetailsLeagueWidget({ league, model, team, statCard }: { league: AnyScreenLeague; model: TeamDetailsLeagueModel; team: TeamFields | null | undefined; statCard: StatCardSlot }) {
   return (
     <LeaguePage title={`Team ${team?.teamName ?? ''}`} backEvent={league.events.teamDetailsBack} onBack={() => router.pop()}>
       {!team ? (
@@ -178,9 +180,10 @@ export function TeamDetailsLeagueWidget({ league, model, team, statCard }: { lea
 }
 
 /** The team behind one contest entry, with its rank and prize; admins may edit it. */
-export function TeamDetailsLbLeagueWidget(props: { league: AnyLeague; model: TeamDetailsLeagueModel; entry: EntryFields | null | undefined; matchRef: DocumentReference | null | undefined; statCard: StatCardSlot }) {
+export function TeamDetailsLbLeagueWidget(props: { league: AnyScreenLeague; model: TeamDetailsLeagueModel; entry: EntryFields | null | undefined; matchRef: DocumentReference | null | undefined; statCard: StatCardSlot }) {
   const { league, model, entry, matchRef } = props;
-  const found = useLiveData(entry ? model.entryTeam(league, entry, matchRef) : null);
+  const foundSource = entry ? model.entryTeam(league, entry, matchRef) : null;
+  const found = useObservable(() => readState(foundSource), [foundSource], NOT_READ);
   const team = found.value?.[0];
   const edit = async () => {
     logFirebaseEvent(league.events.lbTeamEdit);

@@ -3,7 +3,7 @@ import { Box, Typography } from '@mui/material';
 import { credCalc } from '../../../pivora/custom_functions';
 import { router } from '../../../pivora/nav/nav';
 import { PreviewNbaEmptyWidget } from '../../../components/preview_nba_empty/preview_nba_empty_widget';
-import type { AnyLeague } from '../../../leagues/league_screens';
+import type { AnyScreenLeague } from '../../../leagues/league_screens';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import { creditsText, HIGHLIGHT, LeaguePage } from '../league_common';
 
@@ -13,7 +13,7 @@ export function previewTeamCount(teams: readonly string[], name: string | null |
   return teams.filter((t) => t === against).length;
 }
 
-export function TeamPreviewLeagueWidget({ league, players, match }: { league: AnyLeague; players: FirestoreRecord[] | null | undefined; match: FirestoreRecord | null | undefined }) {
+export function TeamPreviewLeagueWidget({ league, players, match }: { league: AnyScreenLeague; players: FirestoreRecord[] | null | undefined; match: FirestoreRecord | null | undefined }) {
   const P = league.player;
   const picks = players ?? [];
   const [s1, s2] = match ? league.match.shortNames(match) : ['', ''];

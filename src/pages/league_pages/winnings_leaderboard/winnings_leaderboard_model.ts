@@ -1,10 +1,10 @@
 // One contest's screen: the prize table, the leaderboard read (kept until a reload), its count, the
 // user's own entries live, and the reloads that wait for their reads.
 import { PivoraModel } from '../../../pivora/pivora_model';
-import { SourceCache } from '../../../pivora/live_data';
+import { NOT_READ, SourceCache, type ReadState } from '../../../pivora/live_data';
 import { currentUserReference } from '../../../auth/auth_util';
 import type { RankDataStruct } from '../../../backend/schema/structs/rank_data_struct';
-import type { AnyLeague, ContestFields, EntryFields } from '../../../leagues/league_screens';
+import type { AnyScreenLeague, ContestFields, EntryFields } from '../../../leagues/league_screens';
 import { liveByIdentity } from '../../../leagues/league_screens';
 import { lastValueFrom, Observable, shareReplay } from 'rxjs';
 import { DocumentSnapshot } from '../../../platform/database';
@@ -27,7 +27,7 @@ const CHUNK = 500;
  * Every entry of a contest by points, read in chunks: each delivery is the list so far, so the
  * first rows show after the first chunk and no single answer is big enough to stall the page.
  */
-export function entriesByPoints(league: AnyLeague, contest: ContestFields): Observable<EntryFields[]> {
+export function entriesByPoints(league: AnyScreenLeague, contest: ContestFields): Observable<EntryFields[]> {
   return new Observable<EntryFields[]>((sub) => {
     let stopped = false;
     void (async () => {
@@ -61,6 +61,8 @@ export class WinningsLeaderboardLeagueModel extends PivoraModel {
   tabIndex = 0;
   entryListRequest: StoredRequest<EntryFields[]> | null = null;
   entryCountRequest: StoredRequest<number> | null = null;
+  shownEntries: ReadState<EntryFields[]> = NOT_READ;
+  shownCount: ReadState<number> = NOT_READ;
   private closed = false;
   private readonly closedWaiters = new Set<() => void>();
   private readonly sources = new SourceCache();
@@ -75,7 +77,7 @@ export class WinningsLeaderboardLeagueModel extends PivoraModel {
   }
 
   /** The prize table, read once per opening; a contest without one keeps none. */
-  async readPrizeTable(league: AnyLeague, contest: ContestFields): Promise<void> {
+  async readPrizeTable(league: AnyScreenLeague, contest: ContestFields): Promise<void> {
     if (this.prizeTableRead) return;
     this.prizeTableRead = true;
     if (!contest.rankDoc) return;
@@ -86,18 +88,18 @@ export class WinningsLeaderboardLeagueModel extends PivoraModel {
     }
   }
 
-  entryList(league: AnyLeague, contest: ContestFields): StoredRequest<EntryFields[]> {
+  entryList(league: AnyScreenLeague, contest: ContestFields): StoredRequest<EntryFields[]> {
     this.entryListRequest ??= new StoredRequest(entriesByPoints(league, contest));
     return this.entryListRequest;
   }
 
-  entryCount(league: AnyLeague, contest: ContestFields): StoredRequest<number> {
+  entryCount(league: AnyScreenLeague, contest: ContestFields): StoredRequest<number> {
     this.entryCountRequest ??= new StoredRequest(league.entriesCount(contest.reference));
     return this.entryCountRequest;
   }
 
   /** The user's own entries, the 50 with most points, live. */
-  ownEntries(league: AnyLeague, contest: ContestFields): Observable<EntryFields[]> {
+  ownEntries(league: AnyScreenLeague, contest: ContestFields): Observable<EntryFields[]> {
     const user = currentUserReference();
     return this.sources.get(`own:${contest.reference.path}`, () =>
       liveByIdentity(user, () => league.entriesLive(contest.reference, (q) => q.where('USER_ID', '==', user).orderBy('POINTS', 'desc'), 50)),

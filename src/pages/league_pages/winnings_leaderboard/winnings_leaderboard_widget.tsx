@@ -5,7 +5,8 @@ import { Box, CircularProgress, IconButton, Tab, Tabs, Typography } from '@mui/m
 import RefreshIcon from '@mui/icons-material/Refresh';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import { useSafeSetState } from '../../../pivora/pivora_model';
-import { useLiveData } from '../../../pivora/live_data';
+import { NOT_READ, readState } from '../../../pivora/live_data';
+import { useObservable } from '../../../pivora/use_observable';
 import { usePVAppState } from '../../../pivora/app_state_context';
 import { KeepAliveTabView } from '../../../pivora/keep_alive_wrapper';
 import { VirtualList } from '../../../pivora/virtual_list';
@@ -19,7 +20,7 @@ import { pushRoute } from '../../../pivora/nav/record_nav';
 import { InformationdialogWidget } from '../../../components/informationdialog_widget/informationdialog_widget';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { RankDataStruct } from '../../../backend/schema/structs/rank_data_struct';
-import type { AnyLeague, ContestFields, EntryFields } from '../../../leagues/league_screens';
+import type { AnyScreenLeague, ContestFields, EntryFields } from '../../../leagues/league_screens';
 import { ContestCardWidget, type CardEvents } from '../contest_card/contest_card_widget';
 import { entryRule } from '../contest_card/contest_card';
 import { HIGHLIGHT, info, isAdmin, LeaguePage, money, ORANGE, pointsText, ReadFailed, Spinner, theme } from '../league_common';
@@ -48,7 +49,7 @@ export function entryName(opts: { own: boolean; ownTab: boolean; showFullName: b
 }
 
 export interface WinningsProps {
-  league: AnyLeague;
+  league: AnyScreenLeague;
   model: WinningsLeaderboardLeagueModel;
   contest: ContestFields | null | undefined;
   match: FirestoreRecord | null | undefined;
@@ -107,7 +108,7 @@ export function WinningsLeaderboardLeagueWidget(props: WinningsProps) {
   );
 }
 
-function WinningsTab({ league, model, contest }: { league: AnyLeague; model: WinningsLeaderboardLeagueModel; contest: ContestFields }) {
+function WinningsTab({ league, model, contest }: { league: AnyScreenLeague; model: WinningsLeaderboardLeagueModel; contest: ContestFields }) {
   return (
     <Box sx={{ px: 1.5 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 1 }}>
@@ -152,7 +153,7 @@ function WinningsTab({ league, model, contest }: { league: AnyLeague; model: Win
   );
 }
 
-function OnHold({ league }: { league: AnyLeague }) {
+function OnHold({ league }: { league: AnyScreenLeague }) {
   return (
     <Typography sx={{ textAlign: 'center', lineHeight: 1.7, mt: '20px' }}>
       {league.texts.onHold[0]}
@@ -162,7 +163,7 @@ function OnHold({ league }: { league: AnyLeague }) {
   );
 }
 
-function TitleBar({ league, match, count, refresh }: { league: AnyLeague; match: FirestoreRecord; count?: ReactNode; refresh?: ReactNode }) {
+function TitleBar({ league, match, count, refresh }: { league: AnyScreenLeague; match: FirestoreRecord; count?: ReactNode; refresh?: ReactNode }) {
   const cell = (t: ReactNode, flex = 1, align: 'left' | 'center' = 'center') => <Typography sx={{ flex, textAlign: align, fontSize: 11, color: '#bbb' }}>{t}</Typography>;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', height: 40, px: 1.5, bgcolor: '#111' }}>
@@ -192,8 +193,13 @@ function LeaderboardTab(props: WinningsProps & { contest: ContestFields; match: 
 
 function LeaderboardList(props: WinningsProps & { contest: ContestFields; match: FirestoreRecord; rebuild: (fn?: () => void) => void }) {
   const { league, model, contest, match, rebuild } = props;
-  const list = useLiveData(model.entryList(league, contest).read);
-  const count = useLiveData(model.entryCount(league, contest).read);
+  const listSource = model.entryList(league, contest).read;
+  // A reload keeps the rows and the count of the previous read until the new one delivers.
+  const list = useObservable(() => readState(listSource), [listSource], model.shownEntries);
+  const countSource = model.entryCount(league, contest).read;
+  const count = useObservable(() => readState(countSource), [countSource], model.shownCount);
+  model.shownEntries = list;
+  model.shownCount = count;
 
   const pullReload = async () => {
     logFirebaseEvent(league.events.wlPull);
@@ -260,7 +266,8 @@ function OwnEntriesTab(props: WinningsProps & { contest: ContestFields; match: F
 
 function OwnEntriesList(props: WinningsProps & { contest: ContestFields; match: FirestoreRecord }) {
   const { league, model, contest, match } = props;
-  const own = useLiveData(model.ownEntries(league, contest));
+  const ownSource = model.ownEntries(league, contest);
+  const own = useObservable(() => readState(ownSource), [ownSource], NOT_READ);
   return (
     <Box>
       <TitleBar league={league} match={match} />
@@ -287,7 +294,7 @@ function OwnEntriesList(props: WinningsProps & { contest: ContestFields; match: 
   );
 }
 
-function openEntry(league: AnyLeague, entry: EntryFields, match: FirestoreRecord): void {
+function openEntry(league: AnyScreenLeague, entry: EntryFields, match: FirestoreRecord): void {
   const p = league.params.lbTeamDetails;
   router.pushNamed(league.base.routes.leaderboardTeamDetails, {
     queryParameters: { [p.entry]: serializeParam(entry, ParamType.Document), [p.matchRef]: serializeParam(match.reference, ParamType.DocumentReference) },
