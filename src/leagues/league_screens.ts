@@ -7,7 +7,7 @@ import type { FirestoreRecord } from '../backend/schema/util/schema_util';
 import type { PageOptions, QueryBuilder } from '../backend/backend';
 import type { RankDataStruct } from '../backend/schema/structs/rank_data_struct';
 import type { CheckResult } from '../custom_code/actions/team_composition';
-import type { EntryResult, EntryTeam } from '../custom_code/actions/contest_entry';
+import type { EntryArguments, EntryResult } from '../custom_code/actions/contest_entry';
 import type { SnackBarType } from '../backend/schema/enums/enums';
 import type { LeagueDescription } from './types';
 import type { PVAppState } from '../app_state';
@@ -214,22 +214,17 @@ export interface ScreenLeague<M extends FirestoreRecord = FirestoreRecord, P ext
   // checks and actions
   checkAdd(selection: readonly P[], player: P, teamNames: readonly [string, string], role: string): Promise<CheckResult>;
   checkFull(selection: readonly P[]): Promise<CheckResult>;
-  enter(
-    contest: ContestFields,
-    match: M,
-    teams: readonly EntryTeam[],
-    userRef: DocumentReference,
-    userName: string,
-    userImage: string,
-    couponDiscount: number,
-    couponId: string,
-    couponUsedCount: number,
-    ticketId: string,
-    referredBy: string,
-    referralAssigned: boolean,
-  ): Promise<EntryResult>;
+  enter(...args: EntryArguments<M>): Promise<EntryResult>;
+  /** The position boxes of the captain screen, in their order. */
+  captainGroups: readonly string[];
   /** The captain box whose refusals show as a plain snack bar instead of a notification. */
   plainSnackGroup: string | null;
+  /** The leaderboard reloads by a pull on its list (beside its refresh icon). */
+  leaderboardPull: boolean;
+  /** An admin sees the names of entries the backend entered by itself (autoUse) in orange. */
+  autoUseColour: boolean;
+  /** An admin may open the editor from a leaderboard team's details. */
+  adminEditOnLeaderboard: boolean;
   /** Whether an admin may still save a team after the start. */
   adminSavesAfterStart: boolean;
 }

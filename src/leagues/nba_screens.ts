@@ -246,7 +246,11 @@ export const NBA_SCREENS: ScreenLeague<NbaMatchesRecord, NbaPlayersRecord> = {
   teamsCollection: 'USERS_TEAM_NBA',
   checkAdd: (selection, player, [t1, t2], role) => checkTeamValidity(selection, player, t1, t2, role),
   checkFull: (selection) => nbaTeamMaxCheck(selection),
-  enter: (contest, match, ...rest) => checkSlotAvailablityAndCreateTeamsNBA(contest, match, ...rest),
+  enter: (...args) => checkSlotAvailablityAndCreateTeamsNBA(...args),
+  captainGroups: NBA.groups.map((g) => g.value),
   plainSnackGroup: 'Center',
+  leaderboardPull: true,
+  autoUseColour: true,
+  adminEditOnLeaderboard: true,
   adminSavesAfterStart: true,
 };

@@ -1,7 +1,7 @@
 // Small pieces every league screen shares: the highlight colours, the notification call, the
 // deadline test, the user's role, the page frame and its spinner, and the number texts.
 import { useEffect, type ReactNode } from 'react';
-import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import ArrowBackIosRoundedIcon from '@mui/icons-material/ArrowBackIosRounded';
 import { SnackBarType } from '../../backend/schema/enums/enums';
 import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
@@ -96,4 +96,15 @@ export function useReadFailureNotice(failed: boolean): void {
   useEffect(() => {
     if (failed) error(READ_FAILED);
   }, [failed]);
+}
+
+/** A screen's full-width tab bar. */
+export function LeagueTabs({ labels, value, onChange }: { labels: readonly string[]; value: number; onChange: (i: number) => void }) {
+  return (
+    <Tabs value={value} onChange={(_, i: number) => onChange(i)} variant="fullWidth" textColor="inherit" sx={{ flexShrink: 0, '& .MuiTabs-indicator': { bgcolor: theme().customColor1 } }}>
+      {labels.map((t) => (
+        <Tab key={t} label={t} sx={{ color: '#fff', textTransform: 'none' }} />
+      ))}
+    </Tabs>
+  );
 }

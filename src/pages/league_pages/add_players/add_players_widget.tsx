@@ -1,6 +1,6 @@
 // The team builder and the team editor: the match's players in position tabs, the header with the
 // counts and credits left, the add rule on every pick, the full-team rule on "Next", "Preview".
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Box, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ClearIcon from '@mui/icons-material/Clear';
@@ -35,6 +35,46 @@ export function teamCounts(teams: readonly string[], team1: string, team2: strin
   return [teams.filter((t) => t === team1).length, teams.filter((t) => t === team2).length];
 }
 
+/** What a league's list of one tab gets: its players, the whole list, and the pick controls. */
+export interface RowsSlotArgs {
+  league: AnyScreenLeague;
+  players: FirestoreRecord[];
+  all: FirestoreRecord[];
+  isPicked(p: FirestoreRecord): boolean;
+  add(p: FirestoreRecord): void;
+  remove(p: FirestoreRecord): void;
+  team1: string;
+}
+
+/** One row per player: picture, name, real team, credits and the add or remove button. */
+export function PlayerRows({ league, players, isPicked, add, remove, team1 }: RowsSlotArgs) {
+  const P = league.player;
+  return (
+    <>
+      {players.map((p) => {
+        const picked = isPicked(p);
+        return (
+          <Box key={p.reference.id} data-testid="player-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1, borderBottom: '1px solid #222' }}>
+            <Box component="img" src={P.image(p)} alt="" sx={{ width: 60, height: 60, borderRadius: '50%', objectFit: 'cover', bgcolor: '#222' }} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 600 }}>{PVStringExt.maybeHandleOverflow(P.name(p), 20)}</Typography>
+              <Typography sx={{ fontSize: 12, color: P.team(p) === team1 ? ORANGE : HIGHLIGHT }}>{P.team(p)}</Typography>
+            </Box>
+            <Typography sx={{ width: 48, textAlign: 'right' }}>{creditsText(P.credits(p))}</Typography>
+            <IconButton
+              aria-label={picked ? 'remove player' : 'add player'}
+              onClick={() => (picked ? remove(p) : add(p))}
+              sx={{ width: 32, height: 32, bgcolor: picked ? theme().customColor1 : '#000', border: '1px solid #555', '&:hover': { bgcolor: picked ? theme().customColor1 : '#000' } }}
+            >
+              {picked ? <ClearIcon sx={{ color: '#fff', fontSize: 18 }} /> : <AddIcon sx={{ color: '#fff', fontSize: 18 }} />}
+            </IconButton>
+          </Box>
+        );
+      })}
+    </>
+  );
+}
+
 export interface AddPlayersProps {
   league: AnyScreenLeague;
   model: AddPlayersLeagueModel;
@@ -42,9 +82,11 @@ export interface AddPlayersProps {
   /** The editor's saved team; absent for the builder. */
   team?: TeamFields | null;
   mode: 'create' | 'update';
+  /** A league whose list is not one row per player (UFC: one row per fight) draws its own. */
+  rows?: (args: RowsSlotArgs) => ReactNode;
 }
 
-export function AddPlayersLeagueWidget({ league, model, match, team, mode }: AddPlayersProps) {
+export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows }: AddPlayersProps) {
   const rebuild = useSafeSetState();
   const editing = mode === 'update';
   const ev = league.events;
@@ -213,28 +255,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode }: Add
           <Box sx={{ px: 1.5 }}>
             <Typography sx={{ fontSize: 13, color: '#bbb', py: 1, borderTop: '1px solid #333', borderBottom: '1px solid #333' }}>{league.texts.tabHeader(group.short)}</Typography>
             <Box data-testid="player-list">
-              {list
-                .filter((p) => P.group(p) === group.value)
-                .map((p) => {
-                  const picked = model.isPicked(league, p);
-                  return (
-                    <Box key={p.reference.id} data-testid="player-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1, borderBottom: '1px solid #222' }}>
-                      <Box component="img" src={P.image(p)} alt="" sx={{ width: 60, height: 60, borderRadius: '50%', objectFit: 'cover', bgcolor: '#222' }} />
-                      <Box sx={{ flex: 1, minWidth: 0 }}>
-                        <Typography sx={{ fontWeight: 600 }}>{PVStringExt.maybeHandleOverflow(P.name(p), 20)}</Typography>
-                        <Typography sx={{ fontSize: 12, color: P.team(p) === team1 ? ORANGE : HIGHLIGHT }}>{P.team(p)}</Typography>
-                      </Box>
-                      <Typography sx={{ width: 48, textAlign: 'right' }}>{creditsText(P.credits(p))}</Typography>
-                      <IconButton
-                        aria-label={picked ? 'remove player' : 'add player'}
-                        onClick={() => (picked ? remove(p) : void add(p))}
-                        sx={{ width: 32, height: 32, bgcolor: picked ? theme().customColor1 : '#000', border: '1px solid #555', '&:hover': { bgcolor: picked ? theme().customColor1 : '#000' } }}
-                      >
-                        {picked ? <ClearIcon sx={{ color: '#fff', fontSize: 18 }} /> : <AddIcon sx={{ color: '#fff', fontSize: 18 }} />}
-                      </IconButton>
-                    </Box>
-                  );
-                })}
+              {(rows ?? PlayerRows)({ league, players: list.filter((p) => P.group(p) === group.value), all: list, isPicked: (p) => model.isPicked(league, p), add: (p) => void add(p), remove, team1 })}
             </Box>
             <Box sx={{ height: 100 }} />
           </Box>

@@ -1,6 +1,6 @@
 // The contest lobby of one match: header, banner, the tabs Contests, My Contests and My Teams, and
 // the floating "Create Team" button while the match has not started.
-import { Box, Button, Tab, Tabs, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { useSafeSetState } from '../../../pivora/pivora_model';
@@ -21,7 +21,7 @@ import { byIdentity } from '../../../leagues/league_screens';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import { ContestCardWidget, type CardEvents } from '../contest_card/contest_card_widget';
 import { entryRule, fillShare, slotsLeftText } from '../contest_card/contest_card';
-import { error, hasStarted, HIGHLIGHT, info, LeaguePage, pushRecords, Spinner, theme } from '../league_common';
+import { error, hasStarted, HIGHLIGHT, info, LeagueTabs, LeaguePage, pushRecords, Spinner, theme } from '../league_common';
 import type { ContestsLeagueModel } from './contests_model';
 import { MyContestsTab } from './my_contests_tab';
 import { MyTeamsTab } from './my_teams_tab';
@@ -71,20 +71,14 @@ export function ContestsLeagueWidget(props: LobbyProps) {
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <Banner league={league} model={model} match={match} />
-          <Tabs
+          <LeagueTabs
+            labels={league.texts.lobbyTabs}
             value={model.tabIndex}
-            onChange={(_, i: number) => {
+            onChange={(i) => {
               if (i === 2) model.reloadMyTeams(match);
               selectTab(i);
             }}
-            variant="fullWidth"
-            textColor="inherit"
-            sx={{ flexShrink: 0, '& .MuiTabs-indicator': { bgcolor: theme().customColor1 } }}
-          >
-            {league.texts.lobbyTabs.map((t) => (
-              <Tab key={t} label={t} sx={{ color: '#fff', textTransform: 'none' }} />
-            ))}
-          </Tabs>
+          />
           <Box sx={{ flex: 1, minHeight: 0 }}>
             <KeepAliveTabView
               index={model.tabIndex}

@@ -4,7 +4,6 @@ import { Box, Divider, IconButton, Typography } from '@mui/material';
 import EditIcon from '@mui/icons-material/Edit';
 import { NOT_READ, readState } from '../../../pivora/live_data';
 import { useObservable } from '../../../pivora/use_observable';
-import { PVStringExt } from '../../../pivora/pivora_util';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { EmptyStateNbaWidget } from '../../../components/empty_state_nba_widget';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
@@ -13,14 +12,7 @@ import type { AnyScreenLeague, TeamFields } from '../../../leagues/league_screen
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import { hasStarted, isAdmin, ORANGE, pointsText, pushRecords, ReadFailed, Spinner, theme, useReadFailureNotice } from '../league_common';
 import type { ContestsLeagueModel } from './contests_model';
-
-export const cut15 = (name: string) => PVStringExt.maybeHandleOverflow(name, 15, '…');
-
-/** The count stored under a team's position key (0 when absent). */
-export function teamCount(team: TeamFields, key: string): number {
-  const v = team.recordData[key];
-  return typeof v === 'number' ? v : 0;
-}
+import { CaptainBoxes, PositionCounts } from '../team_summary';
 
 export function MyTeamsTab({ league, model, match }: { league: AnyScreenLeague; model: ContestsLeagueModel; match: FirestoreRecord; rebuild: () => void }) {
   const teamsSource = model.myTeams(match);
@@ -57,14 +49,6 @@ function TeamCard({ league, match, team }: { league: AnyScreenLeague; match: Fir
     logFirebaseEvent(league.events.myTeamsCard);
     pushRecords(league.base.routes.teamDetails, { [league.params.teamDetails.team]: team });
   };
-  const box = (label: string, name: string) => (
-    <Box sx={{ flex: 1, bgcolor: '#000', borderRadius: '8px', p: 1 }}>
-      <Typography sx={{ fontSize: 11, color: '#bbb' }}>{label}</Typography>
-      <Typography noWrap sx={{ fontSize: 13, fontWeight: 600 }}>
-        {cut15(name)}
-      </Typography>
-    </Box>
-  );
   return (
     <Box data-testid="team-card" role="button" onClick={open} sx={{ bgcolor: theme().secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: 'pointer' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
@@ -89,19 +73,12 @@ function TeamCard({ league, match, team }: { league: AnyScreenLeague; match: Fir
         />
       </Box>
       <Divider sx={{ borderColor: '#333', my: 1 }} />
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        {box('Captain (2X)', team.capName)}
-        {box('Vice Captain (1.5X)', team.vcapName)}
-      </Box>
+      <CaptainBoxes team={team} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
         <Typography sx={{ fontSize: 13, color: team.isUsed ? theme().rose : ORANGE }}>{team.isUsed ? 'Already used' : 'Yet to use'}</Typography>
         <Typography sx={{ fontSize: 13 }}>{`Points : ${pointsText(team.points)}`}</Typography>
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
-        {league.teamCardCounts.map(([label, key]) => (
-          <Typography key={key} sx={{ fontSize: 12, color: '#bbb' }}>{`${label} - ${teamCount(team, key)}`}</Typography>
-        ))}
-      </Box>
+      <PositionCounts league={league} team={team} />
     </Box>
   );
 }

@@ -19,7 +19,7 @@ import { showSnackBar } from '../../../pivora/plain_snack_bar';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { AnyScreenLeague, ContestFields, TeamFields } from '../../../leagues/league_screens';
 import { error, hasStarted, HIGHLIGHT, LeaguePage, notify, pointsText, pushRecords, ReadFailed, Spinner, theme, useReadFailureNotice } from '../league_common';
-import { cut15, teamCount } from '../contests/my_teams_tab';
+import { CaptainBoxes, PositionCounts } from '../team_summary';
 import type { SelectTeamLeagueModel, SheetTerms } from './select_team_model';
 
 export function SelectTeamLeagueWidget({ league, model, match, contest }: { league: AnyScreenLeague; model: SelectTeamLeagueModel; match: FirestoreRecord | null | undefined; contest: ContestFields | null | undefined }) {
@@ -137,14 +137,6 @@ function SelectCard({ league, model, contest, team, onTap }: { league: AnyScreen
   // A failed read draws the card without the badge rather than leaving a gap.
   if (entered.value === undefined && !entered.failed) return null;
   const ticked = model.isTicked(team);
-  const box = (label: string, name: string) => (
-    <Box sx={{ flex: 1, bgcolor: '#000', borderRadius: '8px', p: 1 }}>
-      <Typography sx={{ fontSize: 11, color: '#bbb' }}>{label}</Typography>
-      <Typography noWrap sx={{ fontSize: 13, fontWeight: 600 }}>
-        {cut15(name)}
-      </Typography>
-    </Box>
-  );
   return (
     <Box data-testid="select-team-card" role="button" aria-pressed={ticked} onClick={onTap} sx={{ bgcolor: theme().secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: 'pointer' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -153,15 +145,8 @@ function SelectCard({ league, model, contest, team, onTap }: { league: AnyScreen
         {(entered.value?.length ?? 0) > 0 && <Typography sx={{ fontSize: 11, bgcolor: theme().customColor1, borderRadius: '4px', px: 0.75 }}>Added</Typography>}
         <Typography sx={{ fontSize: 13 }}>{`Points : ${pointsText(team.points)}`}</Typography>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-        {box('Captain (2X)', team.capName)}
-        {box('Vice Captain (1.5X)', team.vcapName)}
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
-        {league.teamCardCounts.map(([label, key]) => (
-          <Typography key={key} sx={{ fontSize: 12, color: '#bbb' }}>{`${label} - ${teamCount(team, key)}`}</Typography>
-        ))}
-      </Box>
+      <CaptainBoxes team={team} />
+      <PositionCounts league={league} team={team} />
     </Box>
   );
 }

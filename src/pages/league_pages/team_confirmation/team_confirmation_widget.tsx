@@ -101,10 +101,10 @@ export function TeamConfirmationLeagueWidget(props: ConfirmationProps) {
           <Typography sx={{ width: 60, textAlign: 'center', fontSize: 12 }}>C (2x)</Typography>
           <Typography sx={{ width: 60, textAlign: 'center', fontSize: 12 }}>VC (1.5x)</Typography>
         </Box>
-        {league.base.groups.map((g) => (
-          <Box key={g.value} data-testid="captain-group" sx={{ bgcolor: '#111', borderRadius: '8px', mb: 1 }}>
+        {league.captainGroups.map((group) => (
+          <Box key={group} data-testid="captain-group" sx={{ bgcolor: '#111', borderRadius: '8px', mb: 1 }}>
             {players
-              .filter((p) => P.group(p) === g.value)
+              .filter((p) => P.group(p) === group)
               .map((p) => (
                 <Box key={p.reference.id} data-testid="captain-row" sx={{ display: 'flex', alignItems: 'center', p: 1 }}>
                   <Box sx={{ width: 60, textAlign: 'center' }}>
@@ -115,8 +115,8 @@ export function TeamConfirmationLeagueWidget(props: ConfirmationProps) {
                     <Typography sx={{ fontWeight: 600 }}>{P.name(p)}</Typography>
                     <Typography sx={{ fontSize: 12, color: '#bbb' }}>{`Credits : ${creditsText(P.credits(p))}`}</Typography>
                   </Box>
-                  <Box sx={{ width: 60, display: 'flex', justifyContent: 'center' }}>{circle(model.captain?.reference.path === p.reference.path, `C ${P.name(p)}`, () => choose(p, g.value, 'C'))}</Box>
-                  <Box sx={{ width: 60, display: 'flex', justifyContent: 'center' }}>{circle(model.viceCaptain?.reference.path === p.reference.path, `VC ${P.name(p)}`, () => choose(p, g.value, 'VC'))}</Box>
+                  <Box sx={{ width: 60, display: 'flex', justifyContent: 'center' }}>{circle(model.captain?.reference.path === p.reference.path, `C ${P.name(p)}`, () => choose(p, group, 'C'))}</Box>
+                  <Box sx={{ width: 60, display: 'flex', justifyContent: 'center' }}>{circle(model.viceCaptain?.reference.path === p.reference.path, `VC ${P.name(p)}`, () => choose(p, group, 'VC'))}</Box>
                 </Box>
               ))}
           </Box>

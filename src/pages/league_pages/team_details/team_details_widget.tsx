@@ -18,7 +18,7 @@ import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { AnyScreenLeague, EntryFields, TeamFields } from '../../../leagues/league_screens';
 import { liveByIdentity } from '../../../leagues/league_screens';
 import { TEAM_NOT_FOUND, HIGHLIGHT, isAdmin, LeaguePage, money, pointsText, pushRecords, ReadFailed, Spinner, theme } from '../league_common';
-import { cut15, teamCount } from '../contests/my_teams_tab';
+import { cut15, teamCount } from '../team_summary';
 import type { Observable } from 'rxjs';
 
 export type StatCardSlot = (player: FirestoreRecord, close: () => void) => ReactNode;
@@ -223,7 +223,7 @@ export function TeamDetailsLbLeagueWidget(props: { league: AnyScreenLeague; mode
           below={
             <AuthUserStreamWidget
               builder={() =>
-                isAdmin() ? (
+                league.adminEditOnLeaderboard && isAdmin() ? (
                   <Box sx={{ mt: 2 }}>
                     <PVButtonWidget text="Edit" onPressed={edit} options={{ width: Number.MAX_SAFE_INTEGER, height: 40, color: '#1b1b1b', padding: {}, iconPadding: {}, borderRadius: 8, textStyle: { ...theme().titleSmall, color: '#fff' } }} />
                   </Box>

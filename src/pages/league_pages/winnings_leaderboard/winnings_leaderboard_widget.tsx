@@ -1,7 +1,7 @@
 // One contest: its card as the head, and the tabs Winnings (prize ranges), Leaderboard (every entry
 // by points) and My Teams (the user's own entries, live).
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { Box, CircularProgress, IconButton, Tab, Tabs, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import { useSafeSetState } from '../../../pivora/pivora_model';
@@ -23,7 +23,7 @@ import type { RankDataStruct } from '../../../backend/schema/structs/rank_data_s
 import type { AnyScreenLeague, ContestFields, EntryFields } from '../../../leagues/league_screens';
 import { ContestCardWidget, type CardEvents } from '../contest_card/contest_card_widget';
 import { entryRule } from '../contest_card/contest_card';
-import { HIGHLIGHT, info, isAdmin, LeaguePage, money, ORANGE, pointsText, ReadFailed, Spinner, theme } from '../league_common';
+import { HIGHLIGHT, info, isAdmin, LeaguePage, LeagueTabs, money, ORANGE, pointsText, ReadFailed, Spinner, theme } from '../league_common';
 import type { WinningsLeaderboardLeagueModel } from './winnings_leaderboard_model';
 
 const ROW_HEIGHT = 72;
@@ -87,11 +87,7 @@ export function WinningsLeaderboardLeagueWidget(props: WinningsProps) {
               }}
             />
           </Box>
-          <Tabs value={model.tabIndex} onChange={(_, i: number) => rebuild(() => (model.tabIndex = i))} variant="fullWidth" textColor="inherit" sx={{ flexShrink: 0, '& .MuiTabs-indicator': { bgcolor: theme().customColor1 } }}>
-            {['Winnings', 'Leaderboard', 'My Teams'].map((t) => (
-              <Tab key={t} label={t} sx={{ color: '#fff', textTransform: 'none' }} />
-            ))}
-          </Tabs>
+          <LeagueTabs labels={['Winnings', 'Leaderboard', 'My Teams']} value={model.tabIndex} onChange={(i) => rebuild(() => (model.tabIndex = i))} />
           <Box sx={{ flex: 1, minHeight: 0 }}>
             <KeepAliveTabView
               index={model.tabIndex}
@@ -248,7 +244,7 @@ function LeaderboardList(props: WinningsProps & { contest: ContestFields; match:
             items={list.value}
             rowHeight={ROW_HEIGHT}
             rowKey={(e) => e.reference.path}
-            onPull={pullReload}
+            onPull={league.leaderboardPull ? pullReload : undefined}
             tail={20}
             row={(e) => <EntryRow {...props} entry={e} ownTab={false} onTap={() => open(e)} />}
           />
@@ -323,7 +319,7 @@ function EntryRow({ league, model, contest, match, entry, ownTab, onTap }: Winni
             builder={() => {
               const doc = currentUserDocument;
               const name = entryName({ own, ownTab, showFullName: app.showfullname, fullName: `${doc?.firstName ?? ''} ${doc?.lastName ?? ''}`, displayName: currentUserDisplayName(), userName: entry.userName });
-              const orange = !ownTab && entry.recordData['autoUse'] === true && isAdmin();
+              const orange = league.autoUseColour && !ownTab && entry.recordData['autoUse'] === true && isAdmin();
               return <div style={{ fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: orange ? ORANGE : '#fff' }}>{name}</div>;
             }}
           />
