@@ -1,19 +1,16 @@
 // The NBA league as the contest screens see it: its records, queries, checks and texts.
 import {
   queryNbaContestRecord,
-  queryNbaContestRecordPage,
-  queryNbaContestTeamsRecord,
   queryNbaContestTeamsRecordCount,
   queryNbaContestTeamsRecordOnce,
   queryNbaPlayersRecordOnce,
   queryNbaVantroTicketsRecordOnce,
   queryUsersTeamNbaRecord,
-  queryUsersTeamNbaRecordOnce,
 } from '../backend/backend';
 import { NbaContestRecord } from '../backend/schema/nba_contest_record';
 import { NbaContestRanksRecord } from '../backend/schema/nba_contest_ranks_record';
 import { NbaMatchesRecord } from '../backend/schema/nba_matches_record';
-import { NbaPlayersRecord } from '../backend/schema/nba_players_record';
+import type { NbaPlayersRecord } from '../backend/schema/nba_players_record';
 import { createUsersTeamNbaRecordData, usersTeamNbaRecordSchema, UsersTeamNbaRecord } from '../backend/schema/users_team_nba_record';
 import { checkTeamValidity } from '../custom_code/actions/check_team_validity';
 import { nbaTeamMaxCheck } from '../custom_code/actions/nba_team_max_check';
@@ -199,14 +196,14 @@ export const NBA_SCREENS: ScreenLeague<NbaMatchesRecord, NbaPlayersRecord> = {
     ['C', 'Center'],
   ],
   countKey: (group) => NBA.groups.find((g) => g.value === group)?.countField ?? group,
-  contests: NbaContestRecord.collection,
+  contests: NBA.records.contest.collection,
   contestsLive: (queryBuilder, limit) => queryNbaContestRecord({ queryBuilder, limit }),
-  contestsPage: (opts) => queryNbaContestRecordPage(opts as Parameters<typeof queryNbaContestRecordPage>[0]),
+  contestsPage: (opts) => NBA.queries.contestsPage(opts as Parameters<typeof NBA.queries.contestsPage>[0]),
   contestOnce: (ref) => NbaContestRecord.getDocumentOnce(ref),
-  entriesLive: (parent, queryBuilder, limit) => queryNbaContestTeamsRecord({ parent, queryBuilder, limit }),
+  entriesLive: (parent, queryBuilder, limit) => NBA.queries.entries({ parent, queryBuilder, limit }),
   entriesOnce: (parent, queryBuilder) => queryNbaContestTeamsRecordOnce({ parent, queryBuilder }),
   entriesCount: (parent) => queryNbaContestTeamsRecordCount({ parent }),
-  teamsOnce: (parent, queryBuilder, singleRecord) => queryUsersTeamNbaRecordOnce({ parent, queryBuilder, singleRecord }),
+  teamsOnce: (parent, queryBuilder, singleRecord) => NBA.queries.teamsOnce({ parent, queryBuilder, singleRecord }),
   teamsLive: (parent, queryBuilder, singleRecord) => queryUsersTeamNbaRecord({ parent, queryBuilder, singleRecord }),
   teamFromData: (data, ref) => UsersTeamNbaRecord.getDocumentFromData(data, ref),
   teamData: (w) => {
@@ -239,7 +236,7 @@ export const NBA_SCREENS: ScreenLeague<NbaMatchesRecord, NbaPlayersRecord> = {
     return data;
   },
   playersOnce: (queryBuilder) => queryNbaPlayersRecordOnce({ queryBuilder }),
-  playerLive: (ref) => NbaPlayersRecord.getDocument(ref),
+  playerLive: (ref) => NBA.records.player.getDocument(ref),
   ticketsOnce: (queryBuilder) => queryNbaVantroTicketsRecordOnce({ queryBuilder }),
   matchOnce: (ref) => NbaMatchesRecord.getDocumentOnce(ref),
   ranksOnce: async (ref) => (await NbaContestRanksRecord.getDocumentOnce(ref)).ranks,
