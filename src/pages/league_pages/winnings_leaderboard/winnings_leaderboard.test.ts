@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { doc } from '../../../platform/database/types';
+import { NbaContestRecord } from '../../../backend/schema/nba_contest_record';
+import { NBA_SCREENS } from '../../../leagues/nba_screens';
 import { getShortRanks } from '../../../pivora/custom_functions';
 import { RankDataStruct } from '../../../backend/schema/structs/rank_data_struct';
 import { money } from '../league_common';
@@ -66,5 +69,18 @@ describe('leaderboard reloads', () => {
     const pending = model.waitForFirestoreRequestCompleted2();
     model.dispose();
     await expect(pending).resolves.toBeUndefined();
+  });
+});
+
+describe('prize table', () => {
+  it.each([
+    ['no prize table', {}, async () => [rank(1, 5)], null],
+    ['a failed read', { RANK_DOC: doc('NBA_CONTEST_RANKS/r') }, async () => Promise.reject(new Error('gone')), null],
+    ['a table', { RANK_DOC: doc('NBA_CONTEST_RANKS/r') }, async () => [rank(1, 5)], 1],
+  ])('%s ends the loading state', async (_, data, ranksOnce, rows) => {
+    const model = new WinningsLeaderboardLeagueModel();
+    await model.readPrizeTable({ ...NBA_SCREENS, ranksOnce }, new NbaContestRecord(doc('NBA_CONTEST/c'), data));
+    expect(model.prizeTableSettled).toBe(true);
+    expect(model.prizeTable?.length ?? null).toBe(rows);
   });
 });

@@ -56,6 +56,8 @@ export function entriesByPoints(league: AnyScreenLeague, contest: ContestFields)
 export class WinningsLeaderboardLeagueModel extends PivoraModel {
   prizeTable: readonly RankDataStruct[] | null = null;
   prizeTableRead = false;
+  /** The prize-table read has ended, with or without a table. */
+  prizeTableSettled = false;
   isRefreshing = false;
   ownContestEntries: EntryFields[] = [];
   tabIndex = 0;
@@ -76,16 +78,16 @@ export class WinningsLeaderboardLeagueModel extends PivoraModel {
     this.sources.clear();
   }
 
-  /** The prize table, read once per opening; a contest without one keeps none. */
+  /** The prize table, read once per opening; a contest without one (or a failed read) has none. */
   async readPrizeTable(league: AnyScreenLeague, contest: ContestFields): Promise<void> {
     if (this.prizeTableRead) return;
     this.prizeTableRead = true;
-    if (!contest.rankDoc) return;
     try {
-      this.prizeTable = await league.ranksOnce(contest.rankDoc);
+      this.prizeTable = contest.rankDoc ? await league.ranksOnce(contest.rankDoc) : null;
     } catch {
       this.prizeTable = null;
     }
+    this.prizeTableSettled = true;
   }
 
   entryList(league: AnyScreenLeague, contest: ContestFields): StoredRequest<EntryFields[]> {

@@ -111,10 +111,10 @@ function WinningsTab({ league, model, contest }: { league: AnyScreenLeague; mode
         <Typography sx={{ fontSize: 10, color: 'grey.500' }}>RANK</Typography>
         <Typography sx={{ fontSize: 10, color: 'grey.500' }}>PRIZE</Typography>
       </Box>
-      {model.prizeTable === null ? (
+      {!model.prizeTableSettled ? (
         <Typography sx={{ textAlign: 'center', py: 2 }}>Loading Ranks...</Typography>
       ) : (
-        getShortRanks(model.prizeTable).map((r, i) => (
+        getShortRanks(model.prizeTable ?? []).map((r, i) => (
           <Box key={`${r.rankFrom}-${r.rankTo}`} data-testid="prize-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1, borderBottom: '1px solid #222' }}>
             <EmojiEventsIcon sx={{ fontSize: 14, color: trophyColor(i) }} />
             <Typography sx={{ flex: 1 }}>
