@@ -212,4 +212,28 @@ describe('NBA contest road', () => {
     expect(await h.screen(page)).toBe('select_team_page');
     expect(await balances()).toEqual(before);
   });
+
+  it('a started match covers its contests with the deadline notice; "View All" lists a category', async () => {
+    const page = await signedInHome();
+    await page.getByRole('tab', { name: 'Basketball', exact: true }).click();
+    await page.locator('[data-testid="league-list-NBA"] [data-testid="live-tile"]').first().click();
+    await expect.poll(() => h.screen(page)).toBe('contests_nba');
+    const lobby = top(page);
+    const notice = lobby.getByTestId('deadline-notice');
+    await notice.getByText('Deadline Passed!').waitFor();
+    expect(await lobby.getByRole('button', { name: 'Create Team' }).count()).toBe(0);
+    await notice.getByRole('button', { name: 'Go to My Contests' }).click();
+    await expect.poll(() => lobby.getByRole('tab', { name: 'My Contests', exact: true }).getAttribute('aria-selected')).toBe('true');
+    await lobby.locator('[role="tabpanel"]:not([hidden]) [data-testid="contest-card"]').first().waitFor();
+
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Basketball', exact: true }).click();
+    await openLobby(page, 'Silver Bay Owls - Lakeshore Lanterns');
+    const section = top(page).locator('[data-testid="category-section"]').first();
+    const title = (await section.locator('p').first().textContent())!;
+    await section.getByRole('button', { name: 'View All' }).click();
+    await expect.poll(() => h.screen(page)).toBe('contests_nba_all');
+    await top(page).getByRole('heading', { name: title }).waitFor();
+    await expect.poll(() => top(page).locator('[data-testid="contest-card"]').count()).toBeGreaterThan(0);
+  });
 });
