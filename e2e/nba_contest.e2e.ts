@@ -236,4 +236,22 @@ describe('NBA contest road', () => {
     await top(page).getByRole('heading', { name: title }).waitFor();
     await expect.poll(() => top(page).locator('[data-testid="contest-card"]').count()).toBeGreaterThan(0);
   });
+  it('a join after the start is refused by the backend, whatever the device says', async () => {
+    const page = await signedInHome();
+    await openLobby(page, 'Pine Valley Lynx - Copper Ridge Comets');
+    await top(page).locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' }).getByTestId('entry-button').locator('button').click();
+    await expect.poll(() => h.screen(page)).toBe('select_team_page');
+    // The match starts on the backend's clock; the page still holds the record that says it has not.
+    await h.backend.ctx.db.updateDoc(doc('NBA_MATCHES/nba_upcoming_1'), { MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() - 60_000) });
+    const before = await balances();
+    const select = top(page);
+    await select.locator('[data-testid="select-team-card"]').first().click();
+    await select.getByRole('button', { name: 'Join Contest' }).click();
+    await page.locator('[data-testid="payment-sheet"]').getByRole('button', { name: 'Join Contest' }).click();
+    await page.locator('[data-testid="custom-snack-bar"]').first().waitFor();
+    expect(await h.screen(page)).toBe('select_team_page');
+    const entries = await h.backend.ctx.db.getDocs(doc('NBA_CONTEST/nba_upcoming_1_mega').collection('NBA_CONTEST_TEAMS'));
+    expect(entries.size).toBe(0);
+    expect(await balances()).toEqual(before);
+  });
 });
