@@ -157,7 +157,7 @@ export const NBA_CARD_EVENTS = {
 export const NBA_SCREENS: ScreenLeague<NbaMatchesRecord, NbaPlayersRecord> = {
   base: NBA,
   params: {
-    lobby: { match: 'nbacontests', tab: 'tabIndex' },
+    lobby: { match: NBA.params.lobbyMatch, tab: 'tabIndex' },
     categoryList: { match: 'nbaMatch', title: 'title' },
     builder: { match: 'nbamatchid' },
     editor: { match: 'nbamatchid', team: 'docRef' },
@@ -166,7 +166,7 @@ export const NBA_SCREENS: ScreenLeague<NbaMatchesRecord, NbaPlayersRecord> = {
     selectTeam: { match: 'matchref', contest: 'contestId' },
     teamDetails: { team: 'teamDetails' },
     lbTeamDetails: { entry: 'teamDetails', matchRef: 'matchRef' },
-    winnings: { contest: 'wlPara', match: 'wlmatchPara', isPractice: 'isPractice' },
+    winnings: { contest: NBA.params.leaderboardContest, match: NBA.params.leaderboardMatch, isPractice: 'isPractice' },
   },
   texts: NBA_TEXTS,
   events: NBA_EVENTS,
