@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { carouselHeight, carouselInitialPage, isAdminRole, joinedTeamsText, matchStatusWord, statusSideText } from './match_texts';
+import { carouselHeight, carouselInitialPage, carouselSlides, isAdminRole, joinedTeamsText, matchStatusWord, statusSideText } from './match_texts';
 
 describe('status word of a match', () => {
   it.each([
@@ -55,5 +55,14 @@ describe('match row texts', () => {
     [7, 1],
   ])('%i banners open on page %i', (n, page) => {
     expect(carouselInitialPage(n)).toBe(page);
+  });
+
+  it.each([
+    [[], []],
+    [['a'], ['a', 'a', 'a']],
+    [['a', 'b'], ['a', 'b', 'a', 'b']],
+    [['a', 'b', 'c', 'd'], ['a', 'b', 'c', 'd']],
+  ])('banners %j loop as the slides %j', (banners, slides) => {
+    expect(carouselSlides(banners)).toEqual(slides);
   });
 });

@@ -42,6 +42,16 @@ export function carouselInitialPage(count: number): number {
   return Math.max(0, Math.min(1, count - 1));
 }
 
+/**
+ * The carousel's slides: the banners repeated until there are at least three, the fewest with
+ * which a strip of 95%-wide pages can loop (one or two banners would stop at the last page).
+ */
+export function carouselSlides<T>(banners: readonly T[]): T[] {
+  if (banners.length === 0) return [];
+  const copies = Math.ceil(3 / banners.length);
+  return Array.from({ length: copies }, () => banners).flat();
+}
+
 /** A winning percentage as shown on the event cards. */
 export function percentText(percent: number): string {
   return `${percent} % `;

@@ -24,7 +24,7 @@ import { UfcHomeTileComponentWidget } from '../../components/ufc_home_tile_compo
 import { HOME_NBA, HOME_NFL, HOME_UFC, type HomeLeague } from '../home_leagues';
 import { pushRoute } from '../home_nav';
 import { homeColors } from '../home_style';
-import { carouselHeight, carouselInitialPage, isAdminRole } from '../match_texts';
+import { carouselHeight, carouselInitialPage, carouselSlides, isAdminRole } from '../match_texts';
 import { browseListRules, HomeLeagueList, type LeagueListVariant, type UpcomingTileBuilder } from './home_league_list';
 import { HomeBrowseComponentModel, SportsPageController } from './home_browse_component_model';
 
@@ -289,8 +289,8 @@ function BannerPages({ banners, model }: { banners: AdBannersRecord[]; model: Ho
   return (
     <Box ref={viewportRef} sx={{ overflow: 'hidden', width: '100%' }} data-testid="banner-carousel">
       <Box sx={{ display: 'flex' }}>
-        {banners.map((b) => (
-          <Box key={b.reference.id} sx={{ flex: '0 0 95%', height, px: '4px' }}>
+        {carouselSlides(banners).map((b, i) => (
+          <Box key={`${b.reference.id}-${i}`} sx={{ flex: '0 0 95%', height, px: '4px' }}>
             <Box
               component="img"
               src={b.image}
