@@ -7,6 +7,7 @@ import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { createModel, useSafeSetState } from '../../pivora/pivora_model';
 import { PVStringExt } from '../../pivora/pivora_util';
+import { SwipePages } from '../../pivora/swipe_pages';
 import { currentUserReference } from '../../auth/auth_util';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { queryUsersTeamNbaRecordOnce, queryUsersTeamUfcRecordOnce } from '../../backend/backend';
@@ -91,13 +92,26 @@ export function MyeventsWidget() {
         <Tab label="Basketball" />
         <Tab label="Football" />
       </Tabs>
-      <Box sx={{ flex: 1, minHeight: 0, px: 1 }}>
-        {tabs.index === 0 && userRef && (
-          <PagedListView slot={model.ufcList as PagedListSlot<EventsContest>} controller={ufcController} loading={strip} row={(c) => <OlderCard older={UFC_OLDER} contest={c} userRef={userRef} onTeamOpened={(t) => safeSetState(() => (model.ufcTeamFound = t as never))} />} />
-        )}
-        {tabs.index === 1 && userRef && (
-          <PagedListView slot={model.nbaList as PagedListSlot<EventsContest>} controller={nbaController} loading={strip} row={(c) => <OlderCard older={NBA_OLDER} contest={c} userRef={userRef} onTeamOpened={(t) => safeSetState(() => (model.nbaTeamFound = t as never))} />} />
-        )}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <SwipePages
+          index={tabs.index}
+          onSwipe={(i) => tabs.animateTo(i)}
+          pages={[
+            () =>
+              userRef && (
+                <Box sx={{ height: '100%', px: 1 }}>
+                  <PagedListView slot={model.ufcList as PagedListSlot<EventsContest>} controller={ufcController} loading={strip} row={(c) => <OlderCard older={UFC_OLDER} contest={c} userRef={userRef} onTeamOpened={(t) => safeSetState(() => (model.ufcTeamFound = t as never))} />} />
+                </Box>
+              ),
+            () =>
+              userRef && (
+                <Box sx={{ height: '100%', px: 1 }}>
+                  <PagedListView slot={model.nbaList as PagedListSlot<EventsContest>} controller={nbaController} loading={strip} row={(c) => <OlderCard older={NBA_OLDER} contest={c} userRef={userRef} onTeamOpened={(t) => safeSetState(() => (model.nbaTeamFound = t as never))} />} />
+                </Box>
+              ),
+            () => null,
+          ]}
+        />
       </Box>
     </Box>
   );

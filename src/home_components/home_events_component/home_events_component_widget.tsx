@@ -11,6 +11,7 @@ import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { DocumentReference } from '../../platform/database';
 import { ParamType, serializeParam } from '../../pivora/nav/serialization_util';
 import { PVStringExt } from '../../pivora/pivora_util';
+import { SwipePages } from '../../pivora/swipe_pages';
 import { EmptyStateNbaWidget } from '../../components/empty_state_nba_widget';
 import { EmptyStateUfcWidget } from '../../components/empty_state_ufc/empty_state_ufc_widget';
 import { EmptyWidget } from '../../components/empty_widget';
@@ -62,19 +63,25 @@ export function HomeEventsComponentWidget() {
           <Tab key={l.label} label={l.label} />
         ))}
       </Tabs>
-      <Box sx={{ flex: 1, minHeight: 0, px: 1.5, pt: 1 }}>
-        {EVENTS_LEAGUES.map((l, i) =>
-          i !== tabs.index ? null : (
-            <PagedListView
-              key={l.label}
-              slot={slots[i]}
-              controller={controllers[i]}
-              row={(contest) => <EventCard league={l} contest={contest} userRef={userRef} />}
-              empty={<EmptyJoined league={l} onExplore={explore} />}
-            />
-          ),
-        )}
-        {!userRef && <EmptyJoined league={EVENTS_LEAGUES[tabs.index]} onExplore={explore} />}
+      <Box sx={{ flex: 1, minHeight: 0, pt: 1 }}>
+        <SwipePages
+          index={tabs.index}
+          onSwipe={(i) => tabs.animateTo(i)}
+          pages={EVENTS_LEAGUES.map((l, i) => () => (
+            <Box sx={{ height: '100%', px: 1.5 }}>
+              {userRef ? (
+                <PagedListView
+                  slot={slots[i]}
+                  controller={controllers[i]}
+                  row={(contest) => <EventCard league={l} contest={contest} userRef={userRef} />}
+                  empty={<EmptyJoined league={l} onExplore={explore} />}
+                />
+              ) : (
+                <EmptyJoined league={l} onExplore={explore} />
+              )}
+            </Box>
+          ))}
+        />
       </Box>
     </Box>
   );
