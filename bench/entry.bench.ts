@@ -3,7 +3,7 @@
 // A user whose entry fails for a reason other than a refusal taps again, as a user would.
 import { NBA } from '../src/leagues/leagues';
 import { ENTRY_FAILED, enterContest } from '../src/custom_code/actions/contest_entry';
-import { ContestFixture, plainRequest } from '../src/custom_code/actions/contest_fixture';
+import { ContestFixture, plainRequest } from '../src/test_support/contest_fixture';
 
 const USERS = 200;
 const SLOTS = 100;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc } from '../platform/database';
 import { setMessaging, type MessagingService } from '../platform/messaging';
-import { startTestBackend, type TestBackend } from '../backend/firebase/test_backend';
+import { startTestBackend, type TestBackend } from '../test_support/test_backend';
 import { PVAppState } from '../app_state';
 import { authManager, fcmTokenUserStream } from './auth_util';
 

@@ -5,7 +5,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import type { Observable } from 'rxjs';
 import type { SubQueryOptions } from '../backend/backend';
 import type { DocumentReference } from '../platform/database';
-import { homeColors } from './home_style';
+import { homeColors } from '../pivora/app_style';
 
 type WithTeamId = { teamId: DocumentReference | null };
 

@@ -19,6 +19,7 @@ import { NbaMatchesRecord } from '../backend/schema/nba_matches_record';
 import { NflMatchesRecord } from '../backend/schema/nfl_matches_record';
 import { UfcMatchesRecord } from '../backend/schema/ufc_matches_record';
 import { statusSideText } from './match_texts';
+import { pushWithRecords } from '../pivora/nav/record_nav';
 
 export type HomeMatch = NbaMatchesRecord | NflMatchesRecord | UfcMatchesRecord;
 export type HomeLeagueName = 'NBA' | 'NFL' | 'UFC';
@@ -109,4 +110,9 @@ export const HOME_LEAGUES: Record<HomeLeagueName, HomeLeague> = { NBA: HOME_NBA,
 /** Right-hand text of a match's date row. */
 export function matchSideText(league: HomeLeague, m: HomeMatch): string {
   return statusSideText(m.status, league.statusFallback(m));
+}
+
+/** The league's contest lobby for one match, on its first tab. */
+export function pushLobby(league: HomeLeague, match: HomeMatch): void {
+  pushWithRecords(league.lobbyRoute, { [league.lobbyParam]: match });
 }

@@ -5,12 +5,11 @@ import { Box, CircularProgress, Divider, IconButton, Typography } from '@mui/mat
 import ArrowBackIosRoundedIcon from '@mui/icons-material/ArrowBackIosRounded';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { router } from '../pivora/nav/nav';
-import { matchSideText, type HomeLeague, type HomeMatch } from './home_leagues';
-import { pushLobby } from './home_nav';
-import { dateText } from './home_format';
-import { homeColors } from './home_style';
-import { PagedListView } from './paged_list_view';
-import type { PagedListSlot } from './paged_list_slot';
+import { matchSideText, pushLobby, type HomeLeague, type HomeMatch } from './home_leagues';
+import { dateText } from '../pivora/money_date_text';
+import { homeColors } from '../pivora/app_style';
+import { PagedListView } from '../pivora/paged_list_view';
+import type { PagedListSlot } from '../pivora/paged_list_slot';
 import type { Query } from '../platform/database';
 
 export interface ViewAllLeague {

@@ -3,7 +3,7 @@ import { PivoraModel } from '../pivora/pivora_model';
 import { queryNbaMatchesRecordPage, type PagingController } from '../backend/backend';
 import type { NbaMatchesRecord } from '../backend/schema/nba_matches_record';
 import type { Query } from '../platform/database';
-import { PagedListSlot } from '../home_components/paged_list_slot';
+import { PagedListSlot } from '../pivora/paged_list_slot';
 
 export class NbaViewAllModel extends PivoraModel {
   readonly list = new PagedListSlot<NbaMatchesRecord>((controller, pageCursor, q, streamSubscriptions) =>

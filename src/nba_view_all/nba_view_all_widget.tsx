@@ -1,9 +1,9 @@
 import { createModel } from '../pivora/pivora_model';
 import { NbaMatchesRecord } from '../backend/schema/nba_matches_record';
 import { HOME_NBA } from '../home_components/home_leagues';
-import { priceText } from '../home_components/home_format';
+import { priceText } from '../pivora/money_date_text';
 import { PagedViewAll, type ViewAllLeague } from '../home_components/view_all_list';
-import type { PagedListSlot } from '../home_components/paged_list_slot';
+import type { PagedListSlot } from '../pivora/paged_list_slot';
 import type { HomeMatch } from '../home_components/home_leagues';
 import { NbaViewAllModel } from './nba_view_all_model';
 

@@ -3,7 +3,7 @@ import { PivoraModel } from '../pivora/pivora_model';
 import { queryNflMatchesRecordPage, type PagingController } from '../backend/backend';
 import type { NflMatchesRecord } from '../backend/schema/nfl_matches_record';
 import type { Query } from '../platform/database';
-import { PagedListSlot } from '../home_components/paged_list_slot';
+import { PagedListSlot } from '../pivora/paged_list_slot';
 
 export class NflViewAllModel extends PivoraModel {
   readonly list = new PagedListSlot<NflMatchesRecord>((controller, pageCursor, q, streamSubscriptions) =>

@@ -1,9 +1,9 @@
 import { createModel } from '../pivora/pivora_model';
 import { NflMatchesRecord } from '../backend/schema/nfl_matches_record';
 import { HOME_NFL } from '../home_components/home_leagues';
-import { compactPriceText } from '../home_components/home_format';
+import { compactPriceText } from '../pivora/money_date_text';
 import { PagedViewAll, type ViewAllLeague } from '../home_components/view_all_list';
-import type { PagedListSlot } from '../home_components/paged_list_slot';
+import type { PagedListSlot } from '../pivora/paged_list_slot';
 import type { HomeMatch } from '../home_components/home_leagues';
 import { NflViewAllModel } from './nfl_view_all_model';
 

@@ -1,7 +1,7 @@
 import { createModel } from '../pivora/pivora_model';
 import type { UfcMatchesRecord } from '../backend/schema/ufc_matches_record';
 import { HOME_UFC } from '../home_components/home_leagues';
-import { compactPriceText } from '../home_components/home_format';
+import { compactPriceText } from '../pivora/money_date_text';
 import { LiveViewAll, type ViewAllLeague } from '../home_components/view_all_list';
 import { UfcViewAllModel } from './ufc_view_all_model';
 

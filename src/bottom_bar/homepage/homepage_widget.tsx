@@ -19,11 +19,11 @@ import { NbaHomeTileComponentWidget } from '../../components/nba_home_tile_compo
 import { HomeLeagueList, type LeagueListRules } from '../../home_components/home_browse_component/home_league_list';
 import { teamTile, ufcTile } from '../../home_components/home_browse_component/home_browse_component_widget';
 import { HOME_NBA, HOME_UFC } from '../../home_components/home_leagues';
-import { compactPriceText } from '../../home_components/home_format';
-import { pushRoute } from '../../home_components/home_nav';
-import { homeColors } from '../../home_components/home_style';
-import { signOutToWalkthrough } from '../../home_components/sign_out';
-import { useMounted } from '../../home_components/use_mounted';
+import { compactPriceText } from '../../pivora/money_date_text';
+import { pushRoute } from '../../pivora/nav/record_nav';
+import { homeColors } from '../../pivora/app_style';
+import { signOutToWalkthrough } from '../../auth/sign_out';
+import { useMounted } from '../../pivora/use_mounted';
 import { countNotificationsOrFail } from '../bottom_navbar/bottom_navbar_tasks';
 import { applySeenNotifications, HomepageModel } from './homepage_model';
 

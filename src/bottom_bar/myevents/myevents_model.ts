@@ -8,8 +8,8 @@ import type { UfcContestRecord } from '../../backend/schema/ufc_contest_record';
 import type { UsersTeamNbaRecord } from '../../backend/schema/users_team_nba_record';
 import type { UsersTeamUfcRecord } from '../../backend/schema/users_team_ufc_record';
 import type { Query } from '../../platform/database';
-import { TabController } from '../../home_components/home_events_component/home_events_component_model';
-import { PagedListSlot } from '../../home_components/paged_list_slot';
+import type { TabController } from '../../pivora/tab_controller';
+import { PagedListSlot } from '../../pivora/paged_list_slot';
 
 export class MyeventsModel extends PivoraModel {
   tabController: TabController | null = null;

@@ -7,9 +7,8 @@ import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
 import { SnackBarType } from '../../backend/schema/enums/enums';
 import { currentUserDocument } from '../../auth/auth_util';
-import { matchSideText, type HomeLeague, type HomeMatch } from '../../home_components/home_leagues';
-import { pushLobby } from '../../home_components/home_nav';
-import { homeColors } from '../../home_components/home_style';
+import { matchSideText, pushLobby, type HomeLeague, type HomeMatch } from '../../home_components/home_leagues';
+import { homeColors } from '../../pivora/app_style';
 import { HomeTileComponentModel, TILE_TAP_REFUSED, tileTapAllowed } from './home_tile_component_model';
 
 export interface HomeTileProps {

@@ -49,7 +49,7 @@ describe('generateUuid', () => {
 const sheet = vi.hoisted(() => ({ available: true, share: vi.fn(async (_o: { text: string }) => ({})) }));
 vi.mock('@capacitor/share', () => ({ Share: { canShare: async () => ({ value: sheet.available }), share: sheet.share } }));
 const bars = vi.hoisted(() => [] as string[]);
-vi.mock('./plain_snack_bar', () => ({ showSnackBar: (m: string) => bars.push(m) }));
+vi.mock('../../pivora/plain_snack_bar', () => ({ showSnackBar: (m: string) => bars.push(m) }));
 
 describe('shareOrCopy', () => {
   it.each([

@@ -2,7 +2,7 @@
 // or copies it where the browser has none.
 import { Share } from '@capacitor/share';
 import { settings } from '../../platform/config';
-import { showSnackBar } from './plain_snack_bar';
+import { showSnackBar } from '../../pivora/plain_snack_bar';
 
 function closingLines(): string[] {
   const s = settings();
@@ -62,7 +62,7 @@ export async function shareOrCopy(text: string): Promise<void> {
   }
 }
 
-export function shareApp(kind: string, link: string): void {
-  // The sheet is not waited for.
-  void shareOrCopy(shareMessage(kind, link)).catch(() => {});
+/** Completes when the share sheet returns (or the message has been copied where there is none). */
+export async function shareApp(kind: string, link: string): Promise<void> {
+  await shareOrCopy(shareMessage(kind, link)).catch(() => {});
 }

@@ -12,20 +12,15 @@ import { currentUserDisplayName, currentUserDocument, currentUserEmail, currentU
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { shareApp } from '../../custom_code/actions/share_app';
-import { showSnackBar } from '../../custom_code/actions/plain_snack_bar';
+import { showSnackBar } from '../../pivora/plain_snack_bar';
 import { LogoutDialogWidget } from '../../components/logout_dialog/logout_dialog_widget';
-import { useDialogHost } from '../home_dialog';
-import { priceText } from '../home_format';
-import { pushRoute } from '../home_nav';
-import { homeSettings } from '../home_settings';
-import { homeColors } from '../home_style';
+import { useDialogHost } from '../../pivora/dialog_host';
+import { priceText } from '../../pivora/money_date_text';
+import { pushRoute } from '../../pivora/nav/record_nav';
+import { homeSettings } from '../../pivora/shell_settings';
+import { homeColors } from '../../pivora/app_style';
 import { HomeAccountComponentModel } from './home_account_component_model';
-
-/** The three balances of the cached user document, absent counting as 0. */
-export function walletTotal(): number {
-  const u = currentUserDocument;
-  return u ? u.winningWalletBalance + u.depositWalletBalance + u.bonusWalletBalance : 0;
-}
+import { walletTotal } from '../../backend/schema/users_vantro_record';
 
 type Entry = { label: string; event: string; run: () => unknown; subtitle?: () => string };
 
@@ -38,7 +33,7 @@ export function HomeAccountComponentWidget({ notificationTotal }: { notification
 
   const card1: Entry[] = [
     { label: 'Edit profile', event: 'HOME_ACCOUNT_COMPONENT_ListTile_sk054aba', run: () => pushRoute('edit_profile') },
-    { label: 'Wallet', event: 'HOME_ACCOUNT_COMPONENT_ListTile_xo7xyucz', run: () => pushRoute('wallet_page'), subtitle: () => priceText(walletTotal()) },
+    { label: 'Wallet', event: 'HOME_ACCOUNT_COMPONENT_ListTile_xo7xyucz', run: () => pushRoute('wallet_page'), subtitle: () => priceText(walletTotal(currentUserDocument)) },
     { label: 'Notifications', event: 'HOME_ACCOUNT_COMPONENT_ListTile_n4pgmzv5', run: () => pushRoute('notifications', { notifCount: String(notificationTotal) }) },
     { label: 'Refer & Earn', event: 'HOME_ACCOUNT_COMPONENT_ListTile_ojqtb51t', run: () => pushRoute('referralPage') },
     { label: 'Vantro Tickets', event: 'HOME_ACCOUNT_COMPONENT_ListTile_q1j1e218', run: () => pushRoute('vantroTicket') },
@@ -60,7 +55,7 @@ export function HomeAccountComponentWidget({ notificationTotal }: { notification
     const code = referralCode();
     await navigator.clipboard?.writeText(code).catch(() => undefined);
     showSnackBar(`${code} is Copied!`, 2000);
-    shareApp('ref', code);
+    void shareApp('ref', code);
   };
 
   const live = appState.firebaseProjectId === homeSettings.productionProjectId;

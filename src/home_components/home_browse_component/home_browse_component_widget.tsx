@@ -22,8 +22,8 @@ import { NbaHomeTileComponentWidget } from '../../components/nba_home_tile_compo
 import { NflHomeTileComponentWidget } from '../../components/nfl_home_tile_component/nfl_home_tile_component_widget';
 import { UfcHomeTileComponentWidget } from '../../components/ufc_home_tile_component/ufc_home_tile_component_widget';
 import { HOME_NBA, HOME_NFL, HOME_UFC, type HomeLeague } from '../home_leagues';
-import { pushRoute } from '../home_nav';
-import { homeColors } from '../home_style';
+import { pushRoute } from '../../pivora/nav/record_nav';
+import { homeColors } from '../../pivora/app_style';
 import { carouselHeight, carouselInitialPage, carouselSlides, isAdminRole } from '../match_texts';
 import { browseListRules, HomeLeagueList, type LeagueListVariant, type UpcomingTileBuilder } from './home_league_list';
 import { HomeBrowseComponentModel, SportsPageController } from './home_browse_component_model';

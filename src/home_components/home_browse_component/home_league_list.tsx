@@ -8,10 +8,10 @@ import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { Query } from '../../platform/database';
 import { EmptyTextWidget } from '../../components/empty_text_widget';
 import { ZeroTextWidget } from '../../components/zero_text/zero_text_widget';
-import { matchSideText, type HomeLeague, type HomeMatch } from '../home_leagues';
-import { pushLobby, pushRoute } from '../home_nav';
-import { countTextSx, homeColors } from '../home_style';
-import { dateText, priceText } from '../home_format';
+import { matchSideText, pushLobby, type HomeLeague, type HomeMatch } from '../home_leagues';
+import { pushRoute } from '../../pivora/nav/record_nav';
+import { countTextSx, homeColors } from '../../pivora/app_style';
+import { dateText, priceText } from '../../pivora/money_date_text';
 
 /** What a league list places for an upcoming match. */
 export type UpcomingTileBuilder = (args: {

@@ -6,26 +6,10 @@ import type { NbaContestRecord } from '../../backend/schema/nba_contest_record';
 import type { NflContestRecord } from '../../backend/schema/nfl_contest_record';
 import type { UfcContestRecord } from '../../backend/schema/ufc_contest_record';
 import type { Query } from '../../platform/database';
-import { PagedListSlot } from '../paged_list_slot';
+import { PagedListSlot } from '../../pivora/paged_list_slot';
+import type { TabController } from '../../pivora/tab_controller';
 
 export type EventsContest = NbaContestRecord | NflContestRecord | UfcContestRecord;
-
-/** Which league list is shown (0 Football, 1 Basketball, 2 MMA); its listener rebuilds the tab. */
-export class TabController {
-  private listener: (() => void) | null = null;
-  constructor(public index = 0) {}
-  addListener(l: () => void): void {
-    this.listener = l;
-  }
-  animateTo(i: number): void {
-    if (i === this.index) return;
-    this.index = i;
-    this.listener?.();
-  }
-  dispose(): void {
-    this.listener = null;
-  }
-}
 
 export class HomeEventsComponentModel extends PivoraModel {
   tabController: TabController | null = null;

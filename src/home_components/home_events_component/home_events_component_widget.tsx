@@ -17,14 +17,15 @@ import { EmptyStateUfcWidget } from '../../components/empty_state_ufc/empty_stat
 import { EmptyWidget } from '../../components/empty_widget';
 import type { HomeMatch } from '../home_leagues';
 import { matchSideText } from '../home_leagues';
-import { pushRoute, pushWithRecords } from '../home_nav';
-import { compactPriceText, dateText } from '../home_format';
-import { homeColors } from '../home_style';
+import { pushRoute, pushWithRecords } from '../../pivora/nav/record_nav';
+import { compactPriceText, dateText } from '../../pivora/money_date_text';
+import { homeColors } from '../../pivora/app_style';
 import { joinedTeamsText, matchStatusWord, percentText, STATUS_WORD_COLORS } from '../match_texts';
-import { PagedListView } from '../paged_list_view';
-import type { PagedListSlot } from '../paged_list_slot';
+import { PagedListView } from '../../pivora/paged_list_view';
+import type { PagedListSlot } from '../../pivora/paged_list_slot';
 import { EVENTS_LEAGUES, type EventsEntry, type EventsLeague } from './events_leagues';
-import { HomeEventsComponentModel, TabController, type EventsContest } from './home_events_component_model';
+import { HomeEventsComponentModel, type EventsContest } from './home_events_component_model';
+import { TabController } from '../../pivora/tab_controller';
 
 export function HomeEventsComponentWidget() {
   const model = createModel(HomeEventsComponentModel);

@@ -1,8 +1,8 @@
 /**
  * The router: a stack of pages kept in memory and mirrored in the browser history.
  *
- * Registering a page: add a lazy loader under the route name in `page_registry.ts`:
- *     login: () => import('../../authentication/login/login_widget').then((m) => m.LoginWidget),
+ * Registering a page: add a lazy loader under the route name in `src/page_registry.ts`:
+ *     login: () => import('./authentication/login/login_widget').then((m) => m.LoginWidget),
  * The route table (`route_table.ts`) lists every route's path and parameters. A page component
  * gets its parameters as props named exactly like the table's parameters, already read: records
  * from the extra map, or loaded from their id-chain text (absent at first, then the page is

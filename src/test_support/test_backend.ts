@@ -4,13 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { startBackend, type RunningBackend } from '../../../local-backend/server';
-import { overrideSettings } from '../../platform/config';
-import { installLocalPlatform } from '../../platform';
-import { getDatabase } from '../../platform/database';
-import { getAuth } from '../../platform/auth';
-import type { LocalDatabase } from '../../platform/database/local';
-import type { SocketLike } from '../../platform/local_socket';
+import { startBackend, type RunningBackend } from '../../local-backend/server';
+import { overrideSettings } from '../platform/config';
+import { installLocalPlatform } from '../platform';
+import { getDatabase } from '../platform/database';
+import { getAuth } from '../platform/auth';
+import type { LocalDatabase } from '../platform/database/local';
+import type { SocketLike } from '../platform/local_socket';
 
 export interface TestBackend {
   backend: RunningBackend;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-/** Whether the component is still on screen, for steps that run after an await. */
+/** Whether the calling component is still on screen, read after a wait (before navigating). */
 export function useMounted(): () => boolean {
   const mounted = useRef(true);
   useEffect(() => {
@@ -9,5 +9,6 @@ export function useMounted(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return () => mounted.current;
+  const read = useRef(() => mounted.current);
+  return read.current;
 }

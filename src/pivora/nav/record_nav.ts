@@ -1,8 +1,6 @@
-// Navigation of the home shell by route name; records travel as their id chain and whole in the
-// extra map.
-import { router, type QueryParameters } from '../pivora/nav/nav';
-import { ParamType, serializeParam } from '../pivora/nav/serialization_util';
-import type { HomeLeague, HomeMatch } from './home_leagues';
+// Navigation by route name; records travel as their id chain and whole in the extra map.
+import { router, type QueryParameters } from './nav';
+import { ParamType, serializeParam } from './serialization_util';
 
 export function pushRoute(name: string, queryParameters?: QueryParameters, extra?: Record<string, unknown>): void {
   router.pushNamed(name, { queryParameters, extra });
@@ -17,9 +15,4 @@ export function pushWithRecords(name: string, records: Record<string, { referenc
     extra[key] = rec;
   }
   router.pushNamed(name, { queryParameters, extra });
-}
-
-/** The league's contest lobby for one match, on its first tab. */
-export function pushLobby(league: HomeLeague, match: HomeMatch): void {
-  pushWithRecords(league.lobbyRoute, { [league.lobbyParam]: match });
 }

@@ -1,4 +1,4 @@
-// Text fields of the sign-in and sign-up forms: the model keeps each field's text, error and focus;
+// Text fields of the form pages: the model keeps each field's text, error and focus;
 // the page draws it. Validation runs only when the form's submit button asks for it.
 import { useEffect, useRef, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
@@ -6,7 +6,13 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Visibility from '@mui/icons-material/VisibilityOutlined';
 import VisibilityOff from '@mui/icons-material/VisibilityOffOutlined';
-import { withoutWhitespace, type FieldValidator } from './auth_validators';
+
+/** A field rule: the message to show, or null when the value passes. */
+export type FieldValidator = (value: string | null | undefined) => string | null;
+/** Input filter of the fields that take no blanks: typed or pasted whitespace is dropped. */
+export function withoutWhitespace(text: string): string {
+  return text.replace(/\s/g, '');
+}
 
 /** One text field's controller and focus, held by a page model. */
 export class FormTextField {

@@ -1,6 +1,6 @@
-// The number and date texts of the home shell's tiles and cards.
-import { DecimalType, FormatType, dateTimeFormat, formatNumber } from '../pivora/pivora_util';
-import { PVLocalizations } from '../pivora/internationalization';
+// Money and date texts as the screens show them.
+import { DecimalType, FormatType, dateTimeFormat, formatNumber } from './pivora_util';
+import { PVLocalizations } from './internationalization';
 
 /** "$" and "#,##0.00": 1250 gives $1,250.00; absent counts as 0. */
 export function priceText(amount: number | null | undefined): string {

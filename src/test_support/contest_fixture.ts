@@ -4,11 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { startBackend, type RunningBackend } from '../../../local-backend/server';
-import { createLocalDatabase, type LocalDatabase } from '../../platform/database/local';
-import type { SocketLike } from '../../platform/local_socket';
-import { collection, doc, Double, Timestamp, type DocumentData, type DocumentReference } from '../../platform/database';
-import type { EntryContest, EntryMatch, EntryRequest, EntryTeam } from './contest_entry';
+import { startBackend, type RunningBackend } from '../../local-backend/server';
+import { createLocalDatabase, type LocalDatabase } from '../platform/database/local';
+import type { SocketLike } from '../platform/local_socket';
+import { collection, doc, Double, Timestamp, type DocumentData, type DocumentReference } from '../platform/database';
+import type { EntryContest, EntryMatch, EntryRequest, EntryTeam } from '../custom_code/actions/contest_entry';
 
 export interface FixtureUser {
   uid: string;

@@ -1,6 +1,6 @@
-// Signing out from the home shell: the router is told not to react to the coming change, and the
+// Signing out from a screen: the router is told not to react to the coming change, and the
 // app goes to the walkthrough itself (only while the caller is still on screen).
-import { authManager } from '../auth/auth_util';
+import { authManager } from './auth_util';
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from '../pivora/nav/nav';
 
 /** Fails, changing nothing on screen, when the sign-out fails. */

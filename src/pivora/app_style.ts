@@ -1,6 +1,6 @@
-// Colours the home shell's screens use by name.
-import { PivoraTheme } from '../pivora/pivora_theme';
-import { insetsAll, insetsSymmetric, type PVButtonOptions } from '../pivora/pivora_widgets';
+// The app's colours by name, card looks and the options of its filled buttons.
+import { PivoraTheme } from './pivora_theme';
+import { insetsAll, insetsSymmetric, type PVButtonOptions } from './pivora_widgets';
 const theme = PivoraTheme.of();
 
 export const homeColors = {

@@ -1,4 +1,4 @@
-// Settings of the build that the home shell uses; none is a secret.
+// Settings of the build that screens link to (store page, contact addresses); none is a secret.
 import { settings } from '../platform/config';
 import { appStateSettings } from '../app_state';
 

@@ -4,7 +4,7 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { PagingController } from '../backend/backend';
-import { homeColors } from './home_style';
+import { homeColors } from './app_style';
 import type { PagedListSlot } from './paged_list_slot';
 
 const noController = () => () => undefined;
