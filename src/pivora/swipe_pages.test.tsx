@@ -32,13 +32,14 @@ describe('swipe pages', () => {
     expect(onSwipe).toHaveBeenCalledWith(1);
   });
 
-  it('a tab slides to its page, building each page when first shown and keeping it', () => {
+  it('a tab slides to its page; a page is built once shown and kept while it is a neighbour', () => {
+    const built = () => ['Football', 'Basketball', 'MMA'].filter((l) => screen.queryByText(`${l} list`));
     const { rerender } = render(<SwipePages index={0} onSwipe={() => {}} pages={pages} />);
-    expect(screen.queryByText('MMA list')).toBeNull();
+    expect(built()).toEqual(['Football']);
+    rerender(<SwipePages index={1} onSwipe={() => {}} pages={pages} />);
+    expect(scrollTo).toHaveBeenLastCalledWith({ left: WIDTH, behavior: 'smooth' });
+    expect(built()).toEqual(['Football', 'Basketball']);
     rerender(<SwipePages index={2} onSwipe={() => {}} pages={pages} />);
-    expect(scrollTo).toHaveBeenLastCalledWith({ left: 2 * WIDTH, behavior: 'smooth' });
-    expect(screen.getByText('MMA list')).toBeTruthy();
-    expect(screen.getByText('Football list')).toBeTruthy();
-    expect(screen.queryByText('Basketball list')).toBeNull();
+    expect(built()).toEqual(['Basketball', 'MMA']);
   });
 });

@@ -1,5 +1,6 @@
 // The pages of a tab view: one viewport wide each, swiped sideways or switched by the tabs. A page
-// is built when it is first shown and then kept, so its list and scroll position survive.
+// is built when it is first shown and kept while it is the shown page's neighbour, so a swipe
+// slides it in whole; pages further away are let go (their lists live in the screen's model).
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface SwipePagesProps {
@@ -42,7 +43,7 @@ export function SwipePages({ index, onSwipe, pages }: SwipePagesProps) {
     >
       {pages.map((page, i) => (
         <div key={i} style={{ flex: '0 0 100%', width: '100%', height: '100%', minWidth: 0, scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden' }}>
-          {shown.has(i) ? page() : null}
+          {shown.has(i) && Math.abs(i - index) <= 1 ? page() : null}
         </div>
       ))}
     </div>
