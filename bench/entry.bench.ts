@@ -1,7 +1,7 @@
 // The contest entry under a rush: 200 users, each on their own client, race for the last 100
 // slots of one contest through the real entry transaction against an in-process local backend.
 // A user whose entry fails for a reason other than a refusal taps again, as a user would.
-import { NBA } from '../src/leagues/leagues';
+import { NBA } from '../src/leagues/nba';
 import { ENTRY_FAILED, enterContest } from '../src/custom_code/actions/contest_entry';
 import { ContestFixture, plainRequest } from '../src/test_support/contest_fixture';
 

@@ -35,4 +35,15 @@ export const pageRegistry: PageRegistry = {
   referralPage: () => import('./account_pages/referral_page/referral_page_widget').then((m) => m.ReferralPageWidget),
   referralPageNew: () => import('./account_pages/referral_page_new/referral_page_new_widget').then((m) => m.ReferralPageNewWidget),
   Profile06: () => import('./profile06/profile06_widget').then((m) => m.Profile06Widget),
+  // --- wallet, payments and withdrawals ---
+  wallet_page: () => import('./wallet/wallet_page/wallet_page_widget').then((m) => m.WalletPageWidget),
+  topup_summary: () => import('./wallet/topup_summary/topup_summary_widget').then((m) => m.TopupSummaryWidget),
+  topup_summaryCopy: () => import('./wallet/topup_summary_copy/topup_summary_copy_widget').then((m) => m.TopupSummaryCopyWidget),
+  payment_page: () => import('./wallet/payment_page/payment_page_widget').then((m) => m.PaymentPageWidget),
+  payment_process: () => import('./wallet/payment_process/payment_process_widget').then((m) => m.PaymentProcessWidget),
+  payment_success: () => import('./wallet/payment_success/payment_success_widget').then((m) => m.PaymentSuccessWidget),
+  payment_failed: () => import('./wallet/payment_failed/payment_failed_widget').then((m) => m.PaymentFailedWidget),
+  my_transactions: () => import('./wallet/my_transactions/my_transactions_widget').then((m) => m.MyTransactionsWidget),
+  transaction_detailsCopy: () => import('./wallet/transaction_details_copy/transaction_details_copy_widget').then((m) => m.TransactionDetailsCopyWidget),
+  transaction_details: () => import('./wallet/transaction_details/transaction_details_widget').then((m) => m.TransactionDetailsWidget),
 };

@@ -6,7 +6,8 @@ import WebSocket from 'ws';
 import { startBackend } from '../server';
 import { LocalSocket, type SocketLike } from '../../src/platform/local_socket';
 import type { BackendContext } from '../contracts';
-import { collection, doc, Double, DocumentReference, Timestamp } from '../../src/platform/database/types';
+import { collection, doc, Double, DocumentReference, Timestamp, type DocumentData } from '../../src/platform/database/types';
+import { adminAuthorization } from '../../src/test_support/admin_account';
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 let ctx: BackendContext;
@@ -41,6 +42,8 @@ async function call(path: string, init: { method?: string; body?: unknown; token
   }
   return { status: res.status, json, text, headers: res.headers };
 }
+
+const admin = async () => ({ authorization: await adminAuthorization(ctx) });
 
 let counter = 0;
 /** A signed-up user with a user document; returns its uid and ID token. */
@@ -108,7 +111,12 @@ describe('referral bonus', () => {
     const u = await newUser({ referred_by: 'FRIEND01', referral_assigned: false, first_name: 'Ada', last_name: 'Quill' });
     const body = { userId: u.uid, referredBy: 'FRIEND01', entryFee: 10 };
     expect((await call('/functions/updateReferralBonus', { body, token: u.token })).json.credited).toBe(false);
-    await ctx.db.setDoc(collection('PAYPAL_TRANSACTIONS').doc(), { USER_ID: u.ref, TRANSACTION_TYPE: 'CONTEST', AMOUNT: new Double(10) });
+    // A charge that a coupon lowered, or one of a free entry, is no paid entry.
+    const charge = (fields: DocumentData) => ctx.db.setDoc(collection('PAYPAL_TRANSACTIONS').doc(), { USER_ID: u.ref, TRANSACTION_TYPE: 'CONTEST', COUPON_ID: '', ...fields });
+    await charge({ AMOUNT: new Double(10), NET_AMOUNT: new Double(8), COUPON_ID: 'SAVE2' });
+    await charge({ AMOUNT: 0, NET_AMOUNT: 0 });
+    expect((await call('/functions/updateReferralBonus', { body, token: u.token })).json.credited).toBe(false);
+    await charge({ AMOUNT: new Double(10), NET_AMOUNT: new Double(10) });
     expect((await call('/functions/updateReferralBonus', { body, token: referrer.token })).status).toBe(403);
     const answers = await Promise.all([1, 2].map(() => call('/functions/updateReferralBonus', { body, token: u.token })));
     expect(answers.filter((a) => a.json.credited).length).toBe(1);
@@ -189,10 +197,36 @@ describe('payments stand-in and capture', () => {
     expect((await ctx.db.getDoc(u.ref)).get('deposit_wallet_balance')).toBe(35);
   });
 
+  it('grants the welcome offer with the first completed top-up of $10 or more, once', async () => {
+    const token = await accessToken();
+    const capture = async (u: { uid: string; token: string; ref: DocumentReference }, requestId: string, value: string) => {
+      const o = (await order(token, requestId, value)).json;
+      const t = await topUp(u, o.id);
+      await approve(o.id);
+      const r = await call('/functions/paypalCaptureOrder', { body: { userId: u.uid, orderId: o.id, transactionid: t.id, clientId: 'x', sandbox: false, requestId }, token: u.token });
+      expect(r.json.data.status).toBe('COMPLETED');
+    };
+    const bonuses = async (u: { ref: DocumentReference }) =>
+      (await ctx.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', u.ref).where('TRANSACTION_TYPE', '==', 'BONUS'))).docs.map((d) => d.data());
+
+    const small = await newUser({ bonus_wallet_balance: new Double(0), deposit_bonus_assigned: false });
+    await capture(small, 'offer-1', '9.50');
+    expect((await ctx.db.getDoc(small.ref)).data()).toMatchObject({ bonus_wallet_balance: 0, deposit_bonus_assigned: false });
+    await capture(small, 'offer-2', '10');
+    await capture(small, 'offer-3', '50');
+    expect((await ctx.db.getDoc(small.ref)).data()).toMatchObject({ bonus_wallet_balance: 5, deposit_bonus_assigned: true, deposit_wallet_balance: 69.5 });
+    expect(await bonuses(small)).toEqual([expect.objectContaining({ AMOUNT: 5, PAYMENT_STATUS: 'COMPLETED', TRANSACTION_TYPE: 'BONUS' })]);
+
+    const assigned = await newUser({ bonus_wallet_balance: new Double(2), deposit_bonus_assigned: true });
+    await capture(assigned, 'offer-4', '20');
+    expect((await ctx.db.getDoc(assigned.ref)).get('bonus_wallet_balance')).toBe(2);
+    expect(await bonuses(assigned)).toEqual([]);
+  });
+
   it('reports a FAILED capture without crediting, and refuses another user', async () => {
     const u = await newUser({ deposit_wallet_balance: new Double(0) });
     const other = await newUser();
-    await call('/paypal/_test/switches', { body: { captureStatus: 'FAILED' } });
+    await call('/paypal/_test/switches', { headers: await admin(), body: { captureStatus: 'FAILED' } });
     try {
       const o = (await order(await accessToken(), 'req-3')).json;
       const t = await topUp(u, o.id);
@@ -203,7 +237,7 @@ describe('payments stand-in and capture', () => {
       expect((await ctx.db.getDoc(u.ref)).get('deposit_wallet_balance')).toBe(0);
       expect((await ctx.db.getDoc(t)).get('PAYMENT_STATUS')).toBe('FAILED');
     } finally {
-      await call('/paypal/_test/switches', { body: { captureStatus: 'COMPLETED' } });
+      await call('/paypal/_test/switches', { headers: await admin(), body: { captureStatus: 'COMPLETED' } });
     }
   });
 });
@@ -275,8 +309,8 @@ describe('device tokens, storage and messages', () => {
   it('hands the initial message out once per device', async () => {
     const u = await newUser();
     await call('/functions/callable/addFcmToken', { body: { data: { userDocPath: u.ref.path, fcmToken: 'dev-9' } }, token: u.token });
-    const sent = await call('/messaging/send', { body: { uid: u.uid, title: 'Hi', body: 'There', data: { initialPageName: 'wallet', parameterData: '{}' } } });
-    expect((await call('/messaging/open', { body: { messageId: sent.json.messageId, initial: true } })).json.delivered).toBe(1);
+    const sent = await call('/messaging/send', { headers: await admin(), body: { uid: u.uid, title: 'Hi', body: 'There', data: { initialPageName: 'wallet', parameterData: '{}' } } });
+    expect((await call('/messaging/open', { headers: await admin(), body: { messageId: sent.json.messageId, initial: true } })).json.delivered).toBe(1);
     const first = await call('/messaging/initial?token=dev-9');
     expect(first.json.message.data).toEqual({ initialPageName: 'wallet', parameterData: '{}' });
     expect((await call('/messaging/initial?token=dev-9')).json.message).toBeNull();
@@ -297,9 +331,9 @@ describe('device tokens, storage and messages', () => {
       theirs.subscribeChannel('messaging', (p) => gotOther.push(p)),
     ];
     try {
-      const sent = await call('/messaging/send', { body: { uid: u.uid, title: 'T', body: 'B', data: { initialPageName: 'wallet' } } });
-      await expect.poll(async () => (await call('/messaging/open', { body: { messageId: sent.json.messageId } })).json.delivered, { timeout: 5000 }).toBeGreaterThan(0);
-      await call('/links/open', { body: { uid: u.uid, link: 'https://vantro.example/contest?x=1' } });
+      const sent = await call('/messaging/send', { headers: await admin(), body: { uid: u.uid, title: 'T', body: 'B', data: { initialPageName: 'wallet' } } });
+      await expect.poll(async () => (await call('/messaging/open', { headers: await admin(), body: { messageId: sent.json.messageId } })).json.delivered, { timeout: 5000 }).toBeGreaterThan(0);
+      await call('/links/open', { headers: await admin(), body: { uid: u.uid, link: 'https://vantro.example/contest?x=1' } });
       await expect.poll(() => got.length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
       expect(got).toContainEqual({ link: 'https://vantro.example/contest?x=1' });
       expect(got).toContainEqual(expect.objectContaining({ type: 'opened', message: expect.objectContaining({ messageId: sent.json.messageId, data: { initialPageName: 'wallet' } }) }));
@@ -317,5 +351,31 @@ describe('device tokens, storage and messages', () => {
     expect((await call('/analytics/events', { body: { name: 'bad name!' } })).status).toBe(400);
     const listed = await call('/analytics/events?name=screen_view');
     expect(listed.json.events).toContainEqual(expect.objectContaining({ name: 'screen_view', uid: u.uid, params: { screen_name: 'wallet', user: u.uid } }));
+  });
+});
+
+describe('developer tools', () => {
+  const tools: Array<[string, string, unknown]> = [
+    ['GET', '/outbox', undefined],
+    ['POST', '/messaging/send', { uid: 'x', title: 'T', body: 'B', data: {} }],
+    ['POST', '/messaging/open', { messageId: 'none' }],
+    ['POST', '/links/open', { link: 'https://vantro.example/walletPage' }],
+    ['POST', '/paypal/_test/switches', { captureStatus: 'FAILED' }],
+  ];
+  it.each(tools)('%s %s answers the admin account only', async (method, path, body) => {
+    const user = await newUser({ role: 'user' });
+    const asked = await call(path, { method, body });
+    expect(asked.status).toBe(401);
+    // A browser opening the address asks for the admin's e-mail and password.
+    expect(asked.headers.get('www-authenticate')).toMatch(/^Basic /);
+    expect((await call(path, { method, body, token: user.token })).status).toBe(403);
+    expect((await call(path, { method, body, headers: { authorization: `Basic ${Buffer.from('tools.admin@example.test:wrong').toString('base64')}` } })).status).toBe(401);
+    const admin = await adminAuthorization(ctx);
+    expect((await call(path, { method, body, headers: { authorization: admin } })).status).not.toBe(401);
+    expect((await call(path, { method, body, headers: { authorization: admin } })).status).not.toBe(403);
+  });
+
+  afterAll(async () => {
+    await call('/paypal/_test/switches', { headers: { authorization: await adminAuthorization(ctx) }, body: { captureStatus: 'COMPLETED' } });
   });
 });

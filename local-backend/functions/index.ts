@@ -169,12 +169,12 @@ async function updateReferralBonus(ctx: BackendContext, req: BackendRequest, res
   const user = userRef(uid);
   const u = await ctx.db.getDoc(user);
   const code = text(u.get('referred_by'));
-  // The reward is earned by a real paid entry of the referred user, not by the body's figure.
-  const paid = await ctx.db.getDocs(
-    collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', user).where('TRANSACTION_TYPE', '==', 'CONTEST').where('AMOUNT', '>=', minimumFee).limit(1),
-  );
+  // The reward is earned by a real paid entry of the referred user, not by the body's figure: the
+  // charge record the backend accepted with the entry, its fee paid in full, without a coupon.
+  const charges = await ctx.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', user).where('TRANSACTION_TYPE', '==', 'CONTEST'));
+  const paid = charges.docs.some((d) => num(d.get('AMOUNT')) >= minimumFee && num(d.get('NET_AMOUNT')) >= num(d.get('AMOUNT')) && text(d.get('COUPON_ID')) === '');
   const referrer = await findUserByReferralCode(ctx.db, code);
-  if (!u.exists || !code || !referrer || referrer.path === user.path || paid.empty) {
+  if (!u.exists || !code || !referrer || referrer.path === user.path || !paid) {
     return sendJson(res, 200, { status: false, credited: false });
   }
   const credited = await ctx.db.runTransaction(async (tx) => {
@@ -248,7 +248,31 @@ async function paypalCaptureOrder(ctx: BackendContext, req: BackendRequest, res:
       update.NET_AMOUNT = new Double(outcome.amount - outcome.fee);
       update.PAYPAL_FEE = new Double(outcome.fee);
       update.WALLET_DURING_TRANSACTION = new Double(balance);
-      tx.update(user, { deposit_wallet_balance: new Double(balance) });
+      const userUpdate: DocumentData = { deposit_wallet_balance: new Double(balance) };
+      const offer = numberSetting('FIRST_DEPOSIT_BONUS_AMOUNT', 5);
+      // The welcome offer: the first completed top-up of the minimum or more earns the bonus, once.
+      if (u.get('deposit_bonus_assigned') !== true && outcome.amount >= numberSetting('FIRST_DEPOSIT_BONUS_MINIMUM', 10) && offer > 0) {
+        const bonusBalance = num(u.get('bonus_wallet_balance')) + offer;
+        userUpdate.bonus_wallet_balance = new Double(bonusBalance);
+        userUpdate.deposit_bonus_assigned = true;
+        const b = collection('PAYPAL_TRANSACTIONS').doc();
+        tx.set(b, {
+          USER_ID: user,
+          TRANSACTION_ID: b,
+          TRANSACTION_TYPE: 'BONUS',
+          PAYMENT_TYPE: 'Bonus',
+          PAYMENT_STATUS: 'COMPLETED',
+          MESSAGE: 'FIRST DEPOSIT BONUS',
+          CONTEST_NAME: 'First deposit bonus',
+          AMOUNT: new Double(offer),
+          NET_AMOUNT: new Double(offer),
+          WALLET_DURING_TRANSACTION: new Double(bonusBalance),
+          ORDER_CAPTURED: true,
+          CREATED_AT: FieldValue.serverTimestamp(),
+          UPDATED_AT: FieldValue.serverTimestamp(),
+        });
+      }
+      tx.update(user, userUpdate);
     }
     tx.update(txRef, update);
   });

@@ -11,6 +11,12 @@ export type PageReader<T> = (
   subscriptions: (Subscription | null)[],
 ) => Promise<unknown>;
 
+// The reader is kept behind a method, so a slot of one league's records can be shown where a
+// list of any league's records is taken (the slot only ever feeds its own reader's records).
+interface PageSource<T> {
+  read(controller: PagingController<T>, cursor: DocumentSnapshot | null, query: Query, subscriptions: (Subscription | null)[]): Promise<unknown>;
+}
+
 export class PagedListSlot<T> {
   controller: PagingController<T> | null = null;
   query: Query | null = null;
@@ -19,7 +25,11 @@ export class PagedListSlot<T> {
   /** A failed read is not retried: the list keeps its loading indicator. */
   private failed = false;
 
-  constructor(private readonly readPage: PageReader<T>) {}
+  private readonly source: PageSource<T>;
+
+  constructor(readPage: PageReader<T>) {
+    this.source = { read: readPage };
+  }
 
   /**
    * The controller for this query. A new query (a different user signed in) starts a fresh list,
@@ -47,7 +57,7 @@ export class PagedListSlot<T> {
     if (!controller || !query || this.loading || this.failed || controller.isComplete) return;
     this.loading = true;
     const cursor = controller.itemList === null ? null : controller.nextPageKey;
-    this.readPage(controller, cursor, query, this.subscriptions).then(
+    this.source.read(controller, cursor, query, this.subscriptions).then(
       () => {
         if (controller === this.controller) this.loading = false;
       },

@@ -14,7 +14,8 @@ import { createModel, useSafeSetState, wrapWithModel } from '../../pivora/pivora
 import { usePVAppState } from '../../pivora/app_state_context';
 import { PVButtonWidget } from '../../pivora/pivora_widgets';
 import { launchURL } from '../../pivora/pivora_util';
-import { currentUserDisplayName, currentUserDocument, currentUserReference } from '../../auth/auth_util';
+import { currentUserDisplayName, currentUserReference } from '../../auth/auth_util';
+import { useCurrentUserDocument } from '../../auth/use_current_user_document';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { DeleteRequestListenerWidget } from '../../custom_code/widgets/delete_request_listener_widget';
@@ -64,7 +65,8 @@ export function BottomNavbarWidget({ isNewUser }: { isNewUser?: boolean }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const restricted = currentUserDocument?.isSpam === true;
+  const user = useCurrentUserDocument();
+  const restricted = user?.isSpam === true;
   const showActions = !restricted && !model.underMaintenance && model.selectedTab === 0;
   const rebuild = () => safeSetState();
 
@@ -129,7 +131,7 @@ export function BottomNavbarWidget({ isNewUser }: { isNewUser?: boolean }) {
               }}
               sx={{ display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: homeColors.secondaryBackground, borderRadius: '16px', px: 1.25, py: 0.5, cursor: 'pointer' }}
             >
-              <AuthUserStreamWidget builder={() => <Typography sx={{ color: '#fff', fontSize: 13, fontWeight: 700 }}>{priceText(walletTotal(currentUserDocument))}</Typography>} />
+              <AuthUserStreamWidget builder={(u) => <Typography sx={{ color: '#fff', fontSize: 13, fontWeight: 700 }}>{priceText(walletTotal(u))}</Typography>} />
               <AccountBalanceWalletIcon sx={{ color: homeColors.warning, fontSize: 18 }} />
             </Box>
             <IconButton

@@ -15,7 +15,8 @@ import {
   type DocumentReference,
   type Transaction,
 } from '../../platform/database';
-import type { LeagueDescription } from '../../leagues/leagues';
+import type { EntryMatch, LeagueDescription } from '../../leagues/types';
+import { VantroFunctionAPIGroup } from '../../backend/api_requests/api_calls';
 import { CheckContestAvCrTeamStruct } from '../../backend/schema/structs/check_contest_av_cr_team_struct';
 import { userCouponsPath } from './get_eligible_coupons_list';
 import {
@@ -44,12 +45,7 @@ export interface EntryContest {
   contestName: string;
 }
 
-/** The match (UFC: the card) as the entry reads it. */
-export interface EntryMatch {
-  startTime?: Date | null;
-  matchId?: Ref;
-  matchName: string;
-}
+export type { EntryMatch };
 
 export interface EntryTeam {
   reference: DocumentReference;
@@ -180,3 +176,49 @@ export async function enterContest(league: LeagueDescription, req: EntryRequest,
   }
   return new CheckContestAvCrTeamStruct(outcome.result);
 }
+
+// ---- the league entry actions ----
+
+/** The twelve arguments of a league's entry action, in the order the screens pass them. */
+export type EntryArguments<M> = [
+  contest: EntryContest,
+  match: M,
+  teams: readonly EntryTeam[],
+  userRef: DocumentReference,
+  userName: string,
+  userImage: string,
+  couponDiscount: number,
+  couponId: string,
+  couponUsedCount: number,
+  ticketId: string,
+  referredBy: string,
+  referralAssigned: boolean,
+];
+
+/** A league's entry action: its screens' arguments fed to the one entry transaction. */
+export function leagueEntryAction<M>(league: LeagueDescription, toMatch: (m: M) => EntryMatch) {
+  return (...[contest, match, ...rest]: EntryArguments<M>): Promise<EntryResult> =>
+    enterContest(league, entryRequest(contest, toMatch(match), ...rest), { sendReferralBonus });
+}
+
+/** The twelve arguments of a league's entry action, in their order, as one request. */
+export function entryRequest(
+  contest: EntryContest,
+  match: EntryMatch,
+  teams: readonly EntryTeam[],
+  userRef: DocumentReference,
+  userName: string,
+  userImage: string,
+  couponDiscount: number,
+  couponId: string,
+  couponUsedCount: number,
+  ticketId: string,
+  referredBy: string,
+  referralAssigned: boolean,
+): EntryRequest {
+  return { contest, match, teams: [...teams], userRef, userName, userImage, couponDiscount, couponId, couponUsedCount, ticketId, referredBy, referralAssigned };
+}
+
+/** The backend's referral-bonus function, as the entry actions call it after a commit. */
+export const sendReferralBonus = (body: { userId: string; referredBy: string; entryFee: number }) =>
+  VantroFunctionAPIGroup.updateReferralBonusCall.call(body);

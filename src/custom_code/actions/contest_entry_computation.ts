@@ -12,7 +12,7 @@ import {
   type DocumentData,
   type Transaction,
 } from '../../platform/database/types';
-import type { LeagueDescription } from '../../leagues/leagues';
+import type { LeagueDescription } from '../../leagues/types';
 import { couponSaving } from '../../pivora/custom_functions';
 import { judgeCouponNow, todayWindow, userCouponsPath, type CouponDefinition } from './get_eligible_coupons_list';
 

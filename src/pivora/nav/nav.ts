@@ -391,6 +391,27 @@ export class PVRouter {
     else this.go('/');
   }
 
+  /**
+   * Puts a named page in place of the page on top and of `alsoBelow` pages beneath it (never the
+   * root), in one step. Earlier history entries that showed a removed page come back without it.
+   */
+  replaceNamed(name: string, opts: NavOptions = {}, alsoBelow = 0): void {
+    const { location, extra } = this.named(name, opts);
+    const stack = this.snapshot.stack;
+    const keep = Math.max(1, stack.length - 1 - Math.max(0, alsoBelow));
+    const removed = new Set(stack.slice(keep).map((e) => e.key));
+    for (let i = 0; i < this.historyIndex; i++) {
+      const known = this.historyStacks[i];
+      if (!known) continue;
+      const cut = known.findIndex((e) => removed.has(e.key));
+      if (cut >= 0) this.historyStacks[i] = known.slice(0, Math.max(1, cut));
+    }
+    debugLog(`router: replacing with ${location}`);
+    const next = [...stack.slice(0, keep), this.entryFor(location, extra)];
+    this.recordHistory(next, 'replace');
+    this.set({ stack: next, generation: this.snapshot.generation });
+  }
+
   goNamedAuth(name: string, mounted: boolean, queryParameters: QueryParameters = {}): void {
     if (!mounted) return;
     if (this.notifier.shouldRedirect) return;
@@ -571,6 +592,7 @@ export interface Navigator {
   pop(): void;
   canPop(): boolean;
   safePop(): void;
+  replaceNamed(name: string, opts?: NavOptions, alsoBelow?: number): void;
   goNamedAuth(name: string, mounted: boolean, queryParameters?: QueryParameters): void;
 }
 
@@ -583,6 +605,7 @@ export const router: Navigator = {
   pop: () => getRouter().pop(),
   canPop: () => getRouter().canPop(),
   safePop: () => getRouter().safePop(),
+  replaceNamed: (name, opts, alsoBelow) => getRouter().replaceNamed(name, opts, alsoBelow),
   goNamedAuth: (name, mounted, q) => getRouter().goNamedAuth(name, mounted, q),
 };
 

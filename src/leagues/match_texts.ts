@@ -1,4 +1,5 @@
-// Texts and rules the home lists, tiles and event cards share across the three leagues.
+// Texts and rules the match lists, tiles and event cards share across the three leagues.
+import type { League, LeagueRecordSet } from './types';
 
 export type MatchStatusWord = 'Completed' | 'Live' | 'Not updated yet' | 'Upcoming';
 
@@ -32,27 +33,12 @@ export function joinedTeamsText(n: number): string {
   return `Joined with ${n} ${n === 1 ? 'team' : 'teams'}`;
 }
 
-/** Banner height for a screen width: (width − 24) × 250 / 1600, halves away from zero. */
-export function carouselHeight(screenWidth: number): number {
-  const h = ((screenWidth - 24) * 250) / 1600;
-  return Math.sign(h) * Math.round(Math.abs(h));
-}
-
-export function carouselInitialPage(count: number): number {
-  return Math.max(0, Math.min(1, count - 1));
-}
-
-/**
- * The carousel's slides: the banners repeated until there are at least three, the fewest with
- * which a strip of 95%-wide pages can loop (one or two banners would stop at the last page).
- */
-export function carouselSlides<T>(banners: readonly T[]): T[] {
-  if (banners.length === 0) return [];
-  const copies = Math.ceil(3 / banners.length);
-  return Array.from({ length: copies }, () => banners).flat();
-}
-
 /** A winning percentage as shown on the event cards. */
 export function percentText(percent: number): string {
   return `${percent} % `;
+}
+
+/** Right-hand text of a match's date row. */
+export function matchSideText<R extends LeagueRecordSet>(league: League<R>, m: R['match']): string {
+  return statusSideText(m.status, league.home.statusFallback(m));
 }
