@@ -274,7 +274,7 @@ describe('device tokens, storage and messages', () => {
   it('keeps a sent message in the user’s notification list, with its time', async () => {
     const u = await newUser();
     const before = Date.now();
-    const sent = await call('/messaging/send', { body: { uid: u.uid, title: 'Contest starts', body: 'Tip-off in 10 minutes', imageUrl: 'https://img.test/a.png' } });
+    const sent = await call('/messaging/send', { headers: await admin(), body: { uid: u.uid, title: 'Contest starts', body: 'Tip-off in 10 minutes', imageUrl: 'https://img.test/a.png' } });
     const note = await ctx.db.getDoc(doc(`pv_user_push_notifications/${sent.json.messageId}`));
     expect(note.data()).toMatchObject({
       user_refs: u.ref.path,
