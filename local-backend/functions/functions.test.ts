@@ -240,6 +240,19 @@ describe('payments stand-in and capture', () => {
       await call('/paypal/_test/switches', { headers: await admin(), body: { captureStatus: 'COMPLETED' } });
     }
   });
+
+  // The settings page's sandbox switch only picks the client's credentials: whatever flag and
+  // client id a capture carries, the backend decides the outcome and the credit itself.
+  it.each([true, false])('a capture sent with sandbox %s credits the same', async (sandbox) => {
+    const u = await newUser({ deposit_wallet_balance: new Double(0) });
+    const requestId = `req-sandbox-${sandbox}`;
+    const o = (await order(await accessToken(), requestId)).json;
+    const t = await topUp(u, o.id);
+    await approve(o.id);
+    const body = { userId: u.uid, orderId: o.id, transactionid: t.id, clientId: 'edited-on-device', sandbox, requestId };
+    expect((await call('/functions/paypalCaptureOrder', { body, token: u.token })).json.data.status).toBe('COMPLETED');
+    expect((await ctx.db.getDoc(u.ref)).get('deposit_wallet_balance')).toBe(25);
+  });
 });
 
 describe('device tokens, storage and messages', () => {
@@ -297,6 +310,10 @@ describe('device tokens, storage and messages', () => {
     const file = await fetch(downloadUrl);
     expect(file.headers.get('content-type')).toBe('image/png');
     expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([1, 2, 3]);
+    // Only the address with the file's token reads it: not the bare path, not another token.
+    const bareAddress = downloadUrl.split('?')[0];
+    expect((await fetch(bareAddress)).status).toBe(404);
+    expect((await fetch(`${bareAddress}?token=${'A'.repeat(32)}`)).status).toBe(404);
     const bare = await up(`users/${u.uid}/uploads/1700000000000001`, u.token);
     expect(bare.status).toBe(200);
     expect((await fetch((await bare.json()).downloadUrl)).headers.get('content-type')).toBe('application/octet-stream');
