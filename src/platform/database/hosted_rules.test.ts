@@ -8,6 +8,8 @@ import { emulatorClient, type EmulatorClient } from '../../test_support/firestor
 import { enterContest, type EntryContest, type EntryTeam } from '../../custom_code/actions/contest_entry';
 import { amountDeduction } from '../../custom_code/actions/amount_deduction';
 import { NBA } from '../../leagues/nba';
+import { LEAGUES } from '../../leagues';
+import { LEAGUE_COLLECTIONS, LEAGUE_NAMES } from '../../leagues/collections';
 import { createPaypalTransactionsRecordData, PaypalTransactionsRecord } from '../../backend/schema/paypal_transactions_record';
 import { markReturnedByArrow, markTransaction } from '../../custom_code/widgets/paypal_pay_logic';
 import { createUsersVantroRecordData } from '../../backend/schema/users_vantro_record';
@@ -27,6 +29,17 @@ import {
 
 const RULES = readFileSync(new URL('../../../firestore.rules', import.meta.url), 'utf8');
 const started = await startFirestoreEmulator({ rules: RULES });
+
+// The rules spell the leagues' collections and start-time fields out; they must be the app's.
+describe("the hosted rules name each league's collections and start time as the app does", () => {
+  it.each(LEAGUE_NAMES)('%s', (l) => {
+    const c = LEAGUE_COLLECTIONS[l];
+    expect([c.matches, c.contests, c.contestTeams, c.usersTeams, c.tickets]).toEqual([
+      `${l}_MATCHES`, `${l}_CONTEST`, `${l}_CONTEST_TEAMS`, `USERS_TEAM_${l}`, `${l}_VANTRO_TICKETS`,
+    ]);
+    for (const name of [c.contestTeams, c.usersTeams, LEAGUES[l].matchTimeField]) expect(RULES).toContain(`'${name}'`);
+  });
+});
 
 if (!started.emulator) {
   console.log(`Hosted access rules not checked: ${started.reason}`);
