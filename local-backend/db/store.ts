@@ -22,6 +22,7 @@ import {
 import type { CheckedWrite } from '../contracts';
 import { checkPath, matches, prepareQuery, runQuery, type PreparedQuery, type StoredDoc } from './query_engine';
 import { valuesEqual } from './values';
+import { storageFault } from '../app';
 
 export type { StoredDoc } from './query_engine';
 
@@ -239,13 +240,17 @@ export class DocStore {
         default:
           throw new DatabaseError('invalid-argument', `Unknown write ${JSON.stringify((w as { op?: unknown })?.op)}`);
       }
+      if (after && Buffer.byteLength(JSON.stringify(after)) > MAX_DOCUMENT_BYTES) {
+        throw new DatabaseError('invalid-argument', `Document ${path} is larger than 1 MiB, the most a document may hold`);
+      }
       state.set(path, after);
       if (opts.check) {
         checked.push({
           path,
           kind: w.op,
-          before: before ? decodeData(before) : undefined,
-          after: after ? decodeData(after) : undefined,
+          // Kinds kept apart, so that the rules can tell a whole number from a float.
+          before: before ? decodeData(before, { keepKind: true }) : undefined,
+          after: after ? decodeData(after, { keepKind: true }) : undefined,
         });
       }
     }
@@ -256,7 +261,7 @@ export class DocStore {
     if (state.size === 0) return { version: this.seq, commitMicros };
     const version = this.seq + 1;
     const changes: Change[] = [];
-    this.sql.transaction(() => {
+    const write = this.sql.transaction(() => {
       for (const [path, data] of state) {
         if (data === undefined) this.remove.run(path);
         else {
@@ -265,7 +270,15 @@ export class DocStore {
         }
       }
       this.saveSeq.run(version);
-    })();
+    });
+    try {
+      write();
+    } catch (e) {
+      // Nothing of the commit is kept in memory either: what was not stored is not acknowledged.
+      const fault = storageFault(e);
+      if (fault) throw new DatabaseError('unavailable', fault.message);
+      throw e;
+    }
     this.seq = version;
     for (const [path, data] of state) {
       const before = this.all.get(path);
@@ -293,6 +306,8 @@ export class DocStore {
 }
 
 const EQ_INDEX_MIN = 500;
+/** A document holds at most 1 MiB, as on the hosted service (measured on its stored form). */
+const MAX_DOCUMENT_BYTES = 1024 * 1024;
 const NOT_INDEXED = Symbol('not indexed');
 
 /**
