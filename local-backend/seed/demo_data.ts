@@ -3,7 +3,7 @@
 // teams and entries; plus settings, coupons, tickets, banners, an announcement, published builds,
 // transactions and notifications for the demo user. Names and teams are invented.
 import { DocumentReference, doc, type DocumentData } from '../../src/platform/database/types';
-import { PVDateTime } from '../../src/pivora/date_time';
+import { PVDateTime } from '../../src/platform/date_time';
 import {
   adBannersRecordSchema,
   appSettingsRecordSchema,
