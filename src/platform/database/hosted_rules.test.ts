@@ -213,6 +213,16 @@ if (!started.emulator) {
           tx.update(c.reference, { SLOTS_LEFT: new Double(99), PART_USERS: [alice.ref] });
           if (Object.keys(charge).length > 0) tx.update(alice.ref, charge);
         });
+      // The deduction of 10 from the winnings, with the request as the app files it.
+      const handMadeWithdrawal = (request: DocumentData) =>
+        alice.db.runTransaction(async (tx) => {
+          await tx.get(alice.ref);
+          tx.update(alice.ref, { winning_wallet_balance: new Double(10), is_withdrawal_pending: true });
+          tx.set(collection('WITHDRAW_REQUESTS').doc(), {
+            USER_ID: alice.ref, USER_NAME: 'Alice', AMOUNT_FOR_WITHDRAWAL: new Double(10), WALLET_DURING_WITHDRAW: new Double(60),
+            IS_COMPLETED: false, CREATED_AT: Timestamp.now(), STATUS: 'REQUESTED', ...request,
+          });
+        });
       const forged: [string, () => Promise<unknown>][] = [
         ['a raised balance', () => alice.db.updateDoc(alice.ref, { deposit_wallet_balance: new Double(5000) })],
         ['a raised balance by increment', () => alice.db.updateDoc(alice.ref, { winning_wallet_balance: increment(100) })],
@@ -236,6 +246,10 @@ if (!started.emulator) {
         ['a pending withdrawal turned on without its deduction', () => alice.db.updateDoc(alice.ref, { is_withdrawal_pending: true })],
         ['a referral code of the wrong form', () => alice.db.updateDoc(alice.ref, { referralCode: 'abc' })],
         ['a referral code another user holds', () => alice.db.updateDoc(alice.ref, { referralCode: 'TAKEN123' })],
+        ['a withdrawal request dated a day back', () => handMadeWithdrawal({ CREATED_AT: Timestamp.fromMillis(Date.now() - 24 * HOUR) })],
+        ['a withdrawal request with a wallet figure of its own', () => handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(5000) })],
+        ['a withdrawal request with a field of its own', () => handMadeWithdrawal({ PAYOUT_EMAIL: 'mallory@example.test' })],
+        ['a withdrawal request without a name', () => handMadeWithdrawal({ USER_NAME: 7 })],
       ];
       for (const [name, attempt] of forged) {
         await refused(attempt()).catch((e: Error) => {
@@ -247,6 +261,8 @@ if (!started.emulator) {
       // The same entry paying its fee goes through.
       await handMadeEntry({ deposit_wallet_balance: new Double(40) });
       expect(await wallets(alice)).toEqual([40, 20, 0]);
+      await handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(50) });
+      expect(await wallets(alice)).toEqual([40, 10, 0]);
     });
 
     it("writes nothing of another user's and reads none of their private documents", async () => {
