@@ -202,6 +202,8 @@ export interface ScreenLeague<M extends FirestoreRecord = FirestoreRecord, P ext
   /** The map a team save writes. */
   teamData(w: TeamWrite): DocumentData;
   playersOnce(queryBuilder: QueryBuilder): Promise<P[]>;
+  /** Where the builder and editor follow the player list live instead of reading it once (UFC). */
+  playersLive?(queryBuilder: QueryBuilder): Observable<P[]>;
   playerLive(ref: DocumentReference): Observable<P>;
   ticketsOnce(queryBuilder: QueryBuilder): Promise<TicketFields[]>;
   matchOnce(ref: DocumentReference): Promise<M>;
