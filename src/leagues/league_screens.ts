@@ -104,6 +104,8 @@ export interface LeagueTexts {
   builderTitle: string;
   editorTitle: string;
   perTeamLine: string;
+  /** The label of a builder tab, before its count (UFC keeps trailing blanks). */
+  tabLabel(short: string): string;
   /** The header line of one position tab, by the tab's short label. */
   tabHeader(short: string): string;
   confirmCreateTitle: string;
