@@ -63,4 +63,9 @@ export const pageRegistry: PageRegistry = {
   my_transactions: () => import('./wallet/my_transactions/my_transactions_widget').then((m) => m.MyTransactionsWidget),
   transaction_detailsCopy: () => import('./wallet/transaction_details_copy/transaction_details_copy_widget').then((m) => m.TransactionDetailsCopyWidget),
   transaction_details: () => import('./wallet/transaction_details/transaction_details_widget').then((m) => m.TransactionDetailsWidget),
+  verify_account_or_withdraw: () => import('./wallet/verify_account_or_withdraw/verify_account_or_withdraw_widget').then((m) => m.VerifyAccountOrWithdrawWidget),
+  request_withdraw: () => import('./k_y_c_verification/request_withdraw/request_withdraw_widget').then((m) => m.RequestWithdrawWidget),
+  verify_email: () => import('./wallet/verify_email/verify_email_widget').then((m) => m.VerifyEmailWidget),
+  bank_details_final: () => import('./wallet/bank_details_final/bank_details_final_widget').then((m) => m.BankDetailsFinalWidget),
+  kyc_verification: () => import('./k_y_c_verification/kyc_verification/kyc_verification_widget').then((m) => m.KycVerificationWidget),
 };

@@ -277,6 +277,10 @@ describe('device tokens, storage and messages', () => {
     const file = await fetch(downloadUrl);
     expect(file.headers.get('content-type')).toBe('image/png');
     expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([1, 2, 3]);
+    // Only the address with the file's token reads it: not the bare path, not another token.
+    const bareAddress = downloadUrl.split('?')[0];
+    expect((await fetch(bareAddress)).status).toBe(404);
+    expect((await fetch(`${bareAddress}?token=${'A'.repeat(32)}`)).status).toBe(404);
     const bare = await up(`users/${u.uid}/uploads/1700000000000001`, u.token);
     expect(bare.status).toBe(200);
     expect((await fetch((await bare.json()).downloadUrl)).headers.get('content-type')).toBe('application/octet-stream');

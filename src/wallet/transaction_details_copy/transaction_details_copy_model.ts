@@ -39,8 +39,11 @@ export class TransactionDetailsCopyModel extends PivoraModel {
 
   initState(): void {
     const ref = this.params.transactionId ?? null;
-    // Transactions are private: the query names the owner, so that it proves every result the caller's.
-    this.record = queryPaypalTransactionsRecord({ queryBuilder: (q) => q.where('TRANSACTION_ID', '==', ref).where('USER_ID', '==', currentUserReference()), singleRecord: true }).pipe(
+    // Asked for as the user's own: the hosted rules allow only a query that names its owner.
+    this.record = queryPaypalTransactionsRecord({
+      queryBuilder: (q) => q.where('TRANSACTION_ID', '==', ref).where('USER_ID', '==', currentUserReference()),
+      singleRecord: true,
+    }).pipe(
       shareReplay({ bufferSize: 1, refCount: true }),
     );
   }
