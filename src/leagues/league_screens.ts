@@ -227,6 +227,14 @@ export interface ScreenLeague<M extends FirestoreRecord = FirestoreRecord, P ext
   adminEditOnLeaderboard: boolean;
   /** Whether an admin may still save a team after the start. */
   adminSavesAfterStart: boolean;
+  /** The leaderboard reloads by a tap on the free space under its rows (default: no). */
+  leaderboardTapReload?: boolean;
+  /** The how-to-play tab the builder's help opens (default 2). */
+  helpTab?: number;
+  /** A preview section's heading, by position value (default: the value in capitals). */
+  previewHeading?(group: string): string;
+  /** Once the editor has loaded the team, its list reads the players as the builder does (default: it lists what it loaded). */
+  editorListsLikeBuilder?: boolean;
 }
 
 export type AnyScreenLeague = ScreenLeague<FirestoreRecord, FirestoreRecord>;
