@@ -1,0 +1,46 @@
+// What the contest-road browser tests of every league use: the visible page, the notification bars,
+// the signed-in home, the demo user's balances and picking a team tab by tab.
+import type { Page } from 'playwright-core';
+import { doc } from '../src/platform/database/types';
+import type { Harness } from './harness';
+
+export const top = (page: Page) => page.locator('[data-page][aria-hidden="false"]');
+export const bar = (page: Page, text: string | RegExp) => page.locator('[data-testid="custom-snack-bar"], [data-testid="plain-snack-bar"]').filter({ hasText: text });
+
+export async function signedInHome(h: Harness): Promise<Page> {
+  const page = await h.newPage();
+  await h.signIn(page, h.demoUser, '/');
+  await page.locator('[data-testid="bottom-navbar"]').waitFor({ timeout: 15000 });
+  const announcement = page.locator('[data-testid="home-announcement"]');
+  await announcement.waitFor({ timeout: 5000 }).then(
+    () => announcement.getByRole('button', { name: 'close' }).click(),
+    () => undefined,
+  );
+  return page;
+}
+
+/** The demo user's deposit, winning and bonus balances as the backend holds them. */
+export async function balances(h: Harness): Promise<[number, number, number]> {
+  const uid = h.backend.ctx.auth.uidForEmail(h.demoUser.email)!;
+  const snap = await h.backend.ctx.db.getDoc(doc(`USERS_VANTRO/${uid}`));
+  const d = snap.data() ?? {};
+  const n = (v: unknown) => Number((v as { value?: number })?.value ?? v);
+  return [n(d.deposit_wallet_balance), n(d.winning_wallet_balance), n(d.bonus_wallet_balance)];
+}
+
+/** Picks players tab by tab until each tab holds its count; a refused pick is skipped. */
+export async function pickTeam(page: Page, perTab: number[]): Promise<void> {
+  const tabs = top(page).getByRole('tab');
+  for (let t = 0; t < perTab.length; t++) {
+    await tabs.nth(t).click();
+    const rows = top(page).locator('[data-testid="player-row"]');
+    await rows.first().waitFor();
+    let picked = 0;
+    for (let r = 0; picked < perTab[t] && r < (await rows.count()); r++) {
+      const before = await top(page).getByRole('button', { name: 'remove player' }).count();
+      await rows.nth(r).getByRole('button', { name: 'add player' }).click();
+      await page.waitForTimeout(150);
+      if ((await top(page).getByRole('button', { name: 'remove player' }).count()) > before) picked++;
+    }
+  }
+}
