@@ -1,5 +1,6 @@
 // What the contest-road browser tests of every league use: the visible page, the notification bars,
 // the signed-in home, the demo user's balances and picking a team tab by tab.
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
 import type { Harness } from './harness';
@@ -17,6 +18,13 @@ export async function signedInHome(h: Harness): Promise<Page> {
     () => undefined,
   );
   return page;
+}
+
+/** Opens the lobby of the upcoming match whose tile names the teams, from the home's tab of the sport. */
+export async function openLobby(h: Harness, page: Page, sport: string, teams: string, screen: string): Promise<void> {
+  await page.getByRole('tab', { name: sport, exact: true }).click();
+  await page.locator('[data-testid="upcoming-tile"]', { hasText: teams }).first().click();
+  await expect.poll(() => h.screen(page)).toBe(screen);
 }
 
 /** The demo user's deposit, winning and bonus balances as the backend holds them. */

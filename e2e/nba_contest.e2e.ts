@@ -5,21 +5,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc, Timestamp } from '../src/platform/database/types';
 import { startHarness, type Harness } from './harness';
-import { balances, bar, pickTeam, signedInHome, top } from './contest_road';
+import { balances, bar, openLobby as openLeagueLobby, pickTeam, signedInHome, top } from './contest_road';
 
 let h: Harness;
+const openLobby = (page: Page, teams: string) => openLeagueLobby(h, page, 'Basketball', teams, 'contests_nba');
 beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(async () => {
   await h?.close();
 });
-
-async function openLobby(page: Page, teams: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Basketball', exact: true }).click();
-  await page.locator('[data-testid="upcoming-tile"]', { hasText: teams }).first().click();
-  await expect.poll(() => h.screen(page)).toBe('contests_nba');
-}
 
 describe('NBA contest road', () => {
   it('builds a team, enters a contest and follows it to the player card, with the wallet charged', async () => {

@@ -17,7 +17,7 @@ import { nflTeamMaxCheck } from '../custom_code/actions/nfl_team_max_check';
 import { checkSlotAvailablityAndCreateTeamsNFL } from '../custom_code/actions/check_slot_availablity_and_create_teams_n_f_l';
 import { NFL } from './nfl';
 import { NBA_TEXTS } from './nba_screens';
-import type { LeagueTexts, ScreenLeague } from './league_screens';
+import { teamWriteFields, twoTeamScreenMatch, type LeagueTexts, type ScreenLeague } from './league_screens';
 
 const TAB_HEADERS: Record<string, string> = {
   QB: 'Select 1 Player from Quarterback',
@@ -156,14 +156,7 @@ export const NFL_SCREENS: ScreenLeague<NflMatchesRecord, NflPlayersRecord> = {
   },
   texts: NFL_TEXTS,
   events: NFL_EVENTS,
-  match: {
-    start: (m) => m.matchDateTime,
-    matchId: (m) => m.matchId,
-    isStarted: (m) => m.isStarted,
-    isCompleted: (m) => m.isCompleted,
-    shortNames: (m) => [m.shortNameT1, m.shortNameT2],
-    teamNames: (m) => [m.team1Name, m.team2Name],
-  },
+  match: twoTeamScreenMatch,
   player: {
     name: (p) => p.playerName,
     image: (p) => p.playerImage,
@@ -189,28 +182,12 @@ export const NFL_SCREENS: ScreenLeague<NflMatchesRecord, NflPlayersRecord> = {
   teamData: (w) => {
     const n = (value: string) => w.groupCounts.get(value) ?? 0;
     const data = createUsersTeamNflRecordData({
-      cap: w.cap,
-      vcap: w.vcap,
-      matchId: w.create?.matchRef,
-      userId: w.create?.userId,
+      ...teamWriteFields(w),
       qb: n('Quarterback'),
       rb: n('Running Back'),
       wr: n('Wide Receiver'),
       te: n('Tight End'),
       def: n('Defense'),
-      points: w.create ? 0 : null,
-      capName: w.capName,
-      capImage: w.capImage,
-      vcapName: w.vcapName,
-      vcapImage: w.vcapImage,
-      team1Count: w.team1Count,
-      team2Count: w.team2Count,
-      isUsed: w.create ? false : null,
-      teamId: w.create?.teamId,
-      teamName: w.create?.teamName,
-      autoUse: w.create ? false : null,
-      createdAt: w.create?.createdAt,
-      updatedAt: w.updatedAt,
     });
     data[usersTeamNflRecordSchema.players.key] = [...w.players];
     return data;
