@@ -153,3 +153,14 @@ export async function startHarness(): Promise<Harness> {
     },
   };
 }
+
+/** Waits for the signed-in home and closes the demo data's announcement when it opens over it. */
+export async function homeWithoutAnnouncement(page: Page): Promise<void> {
+  await page.locator('[data-testid="bottom-navbar"]').waitFor({ timeout: 15000 });
+  const announcement = page.locator('[data-testid="home-announcement"]');
+  await announcement.waitFor({ timeout: 5000 }).then(
+    () => announcement.getByRole('button', { name: 'close' }).click(),
+    () => undefined,
+  );
+  await announcement.waitFor({ state: 'detached', timeout: 10000 });
+}

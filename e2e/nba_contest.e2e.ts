@@ -39,6 +39,12 @@ describe('NBA contest road', () => {
     await bar(page, 'Your team must have 8 Players').waitFor();
     await pickTeam(page, [2, 2, 1, 2, 1]);
     await builder.getByText('8 / 8').waitFor();
+    await builder.getByTestId('preview').click();
+    await expect.poll(() => h.screen(page)).toBe('nba_team_preview');
+    await expect.poll(() => top(page).locator('[data-testid="preview-group"]').count()).toBe(5);
+    expect(await top(page).getByText(/^No Players added for position/).count()).toBe(0);
+    await top(page).getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => h.screen(page)).toBe('add_players_nba');
     await builder.getByTestId('next').click();
 
     // captain screen
@@ -71,6 +77,7 @@ describe('NBA contest road', () => {
     const sheet = page.locator('[data-testid="payment-sheet"]');
     await sheet.getByText('Team 1').waitFor();
     await sheet.getByText('$10.00').first().waitFor();
+    await sheet.getByText('Apply Coupon').waitFor();
     await sheet.getByRole('button', { name: 'Join Contest' }).click();
 
     await expect.poll(() => h.screen(page)).toBe('contests_nba');
@@ -157,6 +164,8 @@ describe('NBA contest road', () => {
     await card.getByText('Added').waitFor();
     await card.click();
     await select.getByRole('button', { name: 'Join Contest' }).click();
+    // The demo user's ticket for this match is offered and applies itself.
+    await page.locator('[data-testid="payment-sheet"]').getByText('Vantro Ticket Applied').waitFor();
     await page.locator('[data-testid="payment-sheet"]').getByRole('button', { name: 'Join Contest' }).click();
     const refusal = bar(page, 'The following teams are already in the contest: Team 1');
     await refusal.waitFor();

@@ -1,7 +1,7 @@
 // The one global app state of the process. Setters never notify: a screen that changes a value
 // rebuilds itself. Only the project id at start-up and the account-deletion flag notify.
 import { TypedPrefs, type PrefKind, type PrefsBackend } from './pivora/typed_prefs';
-import { PVDateTime } from './pivora/date_time';
+import { PVDateTime } from './platform/date_time';
 
 type Env = Record<string, string | boolean | undefined>;
 const env = ((import.meta as { env?: Env }).env ?? {}) as Env;

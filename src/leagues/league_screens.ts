@@ -8,7 +8,6 @@ import type { PageOptions, QueryBuilder } from '../backend/backend';
 import type { RankDataStruct } from '../backend/schema/structs/rank_data_struct';
 import type { CheckResult } from '../custom_code/actions/team_composition';
 import type { EntryArguments, EntryResult } from '../custom_code/actions/contest_entry';
-import type { SnackBarType } from '../backend/schema/enums/enums';
 import type { LeagueDescription } from './types';
 import type { PVAppState } from '../app_state';
 
@@ -69,8 +68,6 @@ export interface TeamFields extends FirestoreRecord {
 export interface TicketFields extends FirestoreRecord {
   readonly usedContests: DocumentReference[];
 }
-
-export type Kind = SnackBarType;
 
 /** What a team save writes; `create` only on creation. */
 export interface TeamWrite {

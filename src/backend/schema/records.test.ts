@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentReference, DocumentSnapshot, Double, GeoPoint, Timestamp } from '../../platform/database/types';
-import { PVDateTime } from '../../pivora/date_time';
+import { PVDateTime } from '../../platform/date_time';
 import { LatLng } from '../../pivora/lat_lng';
 import * as schema from './index';
 import { accessorName, type Schema } from './util/schema_util';

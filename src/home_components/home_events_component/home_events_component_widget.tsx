@@ -9,7 +9,7 @@ import { createModel, useSafeSetState } from '../../pivora/pivora_model';
 import { currentUserReference } from '../../auth/auth_util';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { DocumentReference } from '../../platform/database';
-import { ParamType, serializeParam } from '../../pivora/nav/serialization_util';
+import { ParamType, serializeParam } from '../../pivora/param_codec';
 import { PVStringExt } from '../../pivora/pivora_util';
 import { EmptyStateNbaWidget } from '../../components/empty_state_nba_widget';
 import { EmptyStateUfcWidget } from '../../components/empty_state_ufc/empty_state_ufc_widget';

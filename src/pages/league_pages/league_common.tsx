@@ -61,7 +61,7 @@ export function Spinner({ top = 0 }: { top?: number }) {
   );
 }
 
-/** A page with a back arrow and a centred title; `testId` names the screen for browser tests. */
+/** A page with a back arrow, a centred title, an optional action at the right and a floating control. */
 export function LeaguePage(props: { title: ReactNode; backEvent?: string; onBack: () => void; action?: ReactNode; children: ReactNode; floating?: ReactNode }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff', position: 'relative' }} onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseAuthUser, type AuthUserInfo } from '../../auth/base_auth_user_provider';
 import { AppStateNotifier, errorTarget, isAllowedFromOutside, PVParameters, PVRouter } from './nav';
 import { findRouteByName, pageProps, routes } from './route_table';
-import { ParamType } from './serialization_util';
+import { ParamType } from '../param_codec';
 
 class User extends BaseAuthUser {
   constructor(private readonly id: string | null) {

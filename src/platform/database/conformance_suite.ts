@@ -113,7 +113,11 @@ function recorder<T>() {
     got,
     push(v: T) {
       got.push(v);
-      for (const w of [...waiters]) if (got.length >= w.n) (waiters.splice(waiters.indexOf(w), 1), w.resolve());
+      for (const w of [...waiters]) {
+        if (got.length < w.n) continue;
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve();
+      }
     },
     until(count: number, ms = 5000): Promise<void> {
       if (got.length >= count) return Promise.resolve();

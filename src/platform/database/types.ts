@@ -1,7 +1,7 @@
 // Vendor-neutral document-database model shared by the app, its adapters and the local backend.
 // References and queries are plain values; the operations live on a `Database`.
 
-import { PVDateTime } from '../../pivora/date_time';
+import { PVDateTime } from '../date_time';
 
 export type DocumentData = { [key: string]: unknown };
 

@@ -13,7 +13,7 @@ import { useObservable } from '../../../pivora/use_observable';
 import { PVStringExt } from '../../../pivora/pivora_util';
 import { credCalc, teamnameextract } from '../../../pivora/custom_functions';
 import { router } from '../../../pivora/nav/nav';
-import { ParamType, serializeParam } from '../../../pivora/nav/serialization_util';
+import { ParamType, serializeParam } from '../../../pivora/param_codec';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { SnackBarType } from '../../../backend/schema/enums/enums';
 import { PlayerCountIndicator } from '../../../custom_code/widgets/player_count_indicator';

@@ -1,6 +1,6 @@
 // The lobby of one match: the selected tab, what the entry taps found, the My Contests pages and
 // the lobby's live reads (banner, practice contests, one section per category, the user's teams).
-import { map, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { PivoraModel } from '../../../pivora/pivora_model';
 import { SourceCache, type LiveSource } from '../../../pivora/live_data';
 import { PagedListSlot } from '../../../pivora/paged_list_slot';
@@ -105,4 +105,3 @@ export class ContestsLeagueModel extends PivoraModel {
   }
 }
 
-export const firstResult = <T>(o: Observable<T[]>) => o.pipe(map((list) => list[0] ?? null));

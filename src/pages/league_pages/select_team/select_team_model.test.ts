@@ -37,3 +37,14 @@ describe('ticking teams', () => {
     expect(m.selectedTeams.map((t) => t.teamName)).toEqual(['2', '3']);
   });
 });
+
+describe('lookups by an absent identity', () => {
+  it('find nothing and ask the database nothing', async () => {
+    let asked = 0;
+    const league = { ...NBA_SCREENS, entriesOnce: async () => (asked++, [{}] as never[]) };
+    const noId = new UsersTeamNbaRecord(doc('NBA_MATCHES/m/USERS_TEAM_NBA/x'), { TEAM_NAME: '1' });
+    await expect(new SelectTeamLeagueModel().entered(league, contest({}), noId)).resolves.toEqual([]);
+    await expect(new SelectTeamLeagueModel().entered(league, contest({}), team('1'))).resolves.toHaveLength(1);
+    expect(asked).toBe(1);
+  });
+});

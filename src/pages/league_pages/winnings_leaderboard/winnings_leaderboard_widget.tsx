@@ -12,7 +12,7 @@ import { KeepAliveTabView } from '../../../pivora/keep_alive_wrapper';
 import { VirtualList } from '../../../pivora/virtual_list';
 import { getShortRanks, isUserInWinningZone } from '../../../pivora/custom_functions';
 import { router } from '../../../pivora/nav/nav';
-import { ParamType, serializeParam } from '../../../pivora/nav/serialization_util';
+import { ParamType, serializeParam } from '../../../pivora/param_codec';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { currentUserDisplayName, currentUserDocument, currentUserReference } from '../../../auth/auth_util';
