@@ -52,3 +52,23 @@ export async function pickTeam(page: Page, perTab: number[]): Promise<void> {
     }
   }
 }
+
+/** On the captain screen of an edited team: picks C and VC, updates and waits for the lobby. */
+export async function confirmUpdate(h: Harness, page: Page, confirmation: string, lobby: string): Promise<void> {
+  await expect.poll(() => h.screen(page)).toBe(confirmation);
+  const confirm = top(page);
+  await confirm.getByRole('heading', { name: 'Update Team' }).waitFor();
+  const row = confirm.locator('[data-testid="captain-row"]');
+  await row.nth(0).getByRole('button', { name: /^C / }).click();
+  await row.nth(1).getByRole('button', { name: /^VC / }).click();
+  await confirm.getByRole('button', { name: 'Update Team' }).click();
+  await bar(page, 'Team updated successfully.').waitFor();
+  await expect.poll(() => h.screen(page)).toBe(lobby);
+}
+
+/** The names of the players a stored team of the demo user holds, by the team's path under its match. */
+export async function demoTeamPlayerNames(h: Harness, teams: string): Promise<unknown[]> {
+  const uid = h.backend.ctx.auth.uidForEmail(h.demoUser.email)!;
+  const team = await h.backend.ctx.db.getDoc(doc(`${teams}/${uid}_1`));
+  return Promise.all(((team.data()?.PLAYERS ?? []) as { path: string }[]).map(async (r) => (await h.backend.ctx.db.getDoc(doc(r.path))).data()?.PLAYER_NAME));
+}
