@@ -131,6 +131,9 @@ describe('NFL contest road', () => {
     await editor.getByRole('tab').nth(4).click();
     const rows = editor.locator('[data-testid="player-row"]');
     await rows.first().waitFor();
+    // once loaded, the editor lists the players as the builder does: by credits, highest first
+    const credits = (await rows.evaluateAll((els) => els.map((e) => e.querySelectorAll('p')[2]?.textContent))).map(Number);
+    expect(credits).toEqual([...credits].sort((a, b) => b - a));
     const newName = (await rows.filter({ has: page.getByRole('button', { name: 'add player' }) }).first().locator('p').first().textContent())!;
     await rows.filter({ has: page.getByRole('button', { name: 'remove player' }) }).first().getByRole('button', { name: 'remove player' }).click();
     await header.getByText('10 / 11').waitFor();
