@@ -3,7 +3,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
-import type { Harness } from './harness';
+import { homeWithoutAnnouncement, type Harness } from './harness';
 
 export const top = (page: Page) => page.locator('[data-page][aria-hidden="false"]');
 export const bar = (page: Page, text: string | RegExp) => page.locator('[data-testid="custom-snack-bar"], [data-testid="plain-snack-bar"]').filter({ hasText: text });
@@ -11,12 +11,7 @@ export const bar = (page: Page, text: string | RegExp) => page.locator('[data-te
 export async function signedInHome(h: Harness): Promise<Page> {
   const page = await h.newPage();
   await h.signIn(page, h.demoUser, '/');
-  await page.locator('[data-testid="bottom-navbar"]').waitFor({ timeout: 15000 });
-  const announcement = page.locator('[data-testid="home-announcement"]');
-  await announcement.waitFor({ timeout: 5000 }).then(
-    () => announcement.getByRole('button', { name: 'close' }).click(),
-    () => undefined,
-  );
+  await homeWithoutAnnouncement(page);
   return page;
 }
 

@@ -1,6 +1,7 @@
 // The team builder and the team editor: the match's players in position tabs, the header with the
 // counts and credits left, the add rule on every pick, the full-team rule on "Next", "Preview".
 import { useEffect, type ReactNode } from 'react';
+import { firstValueFrom, from } from 'rxjs';
 import { Box, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ClearIcon from '@mui/icons-material/Clear';
@@ -97,9 +98,11 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
   const editing = mode === 'update';
   const ev = league.events;
   const P = league.player;
-  // The editor lists what its preload read, unless its league lists as the builder does once loaded.
-  const ownList = editing && !league.editorListsLikeBuilder;
-  const playersSource = match && !ownList && !(editing && model.isLoading) ? model.playersOf(league, match, true) : null;
+  // The editor lists what its preload read, or follows that read live where the league follows its
+  // players; a league whose editor lists as the builder does switches to the builder's read once loaded.
+  const asBuilder = !editing || (league.editorListsLikeBuilder === true && !model.isLoading);
+  const ownList = editing && !asBuilder;
+  const playersSource = match && (asBuilder || (ownList && league.playersLive)) ? model.playersOf(league, match, asBuilder) : null;
   const players = useObservable(() => readState(playersSource), [playersSource], NOT_READ);
   useReadFailureNotice(players.failed);
 
@@ -110,7 +113,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
     if (!editing || !match || !team) return;
     let alive = true;
     logFirebaseEvent(ev.editorLoad);
-    model.playersOf(league, match, false).then(
+    firstValueFrom(from(model.playersOf(league, match, false))).then(
       (all) => {
         if (!alive) return;
         const { missing } = model.preload(league, team, all);
@@ -131,7 +134,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [editing, matchPath, teamPath]);
 
-  const list = ownList ? model.allPlayers : (players.value ?? null);
+  const list = ownList ? (league.playersLive ? (players.value ?? model.allPlayers) : model.allPlayers) : (players.value ?? null);
   const selection = model.playerselected;
   const [team1, team2] = match ? league.match.teamNames(match) : ['', ''];
   const labels = headerLabels(league, match, editing);
@@ -254,7 +257,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
         <>
           <Tabs value={model.tabIndex} onChange={(_, i: number) => rebuild(() => (model.tabIndex = i))} variant="scrollable" textColor="inherit" sx={{ '& .MuiTabs-indicator': { bgcolor: theme().customColor1 } }}>
             {groups.map((g) => (
-              <Tab key={g.value} label={`${g.short}${groupCountText(selection.map(P.group), g.value)}`} sx={{ color: '#fff', textTransform: 'none', minWidth: 60 }} />
+              <Tab key={g.value} label={`${league.texts.tabLabel(g.short)}${groupCountText(selection.map(P.group), g.value)}`} sx={{ color: '#fff', textTransform: 'none', minWidth: 60 }} />
             ))}
           </Tabs>
           <Box sx={{ px: 1.5 }}>
