@@ -8,9 +8,9 @@ import { homeWithoutAnnouncement, type Harness } from './harness';
 export const top = (page: Page) => page.locator('[data-page][aria-hidden="false"]');
 export const bar = (page: Page, text: string | RegExp) => page.locator('[data-testid="custom-snack-bar"], [data-testid="plain-snack-bar"]').filter({ hasText: text });
 
-export async function signedInHome(h: Harness): Promise<Page> {
+export async function signedInHome(h: Harness, account = h.demoUser): Promise<Page> {
   const page = await h.newPage();
-  await h.signIn(page, h.demoUser, '/');
+  await h.signIn(page, account, '/');
   await homeWithoutAnnouncement(page);
   return page;
 }

@@ -1,6 +1,7 @@
 // The NFL contest road against the demo data: home → lobby → builder (11 players) → captain screen →
 // My Teams → a contest → team selection → payment sheet → entry → My Contests → leaderboard (reloaded
-// by a tap under its rows) → team details → the two-column player card; and the editor round trip.
+// by a tap under its rows) → team details → the two-column player card; the editor round trip; an
+// admin's view of a leaderboard (the backend's own entries in orange) and its Edit.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
@@ -144,5 +145,36 @@ describe('NFL contest road', () => {
     const names = await demoTeamPlayerNames(h, 'NFL_MATCHES/nfl_upcoming_1/USERS_TEAM_NFL');
     expect(names).toContain(newName);
     expect(names).toHaveLength(11);
+  });
+
+  it('an admin sees an entry the backend made in orange and edits a leaderboard team', async () => {
+    const contest = doc('NFL_CONTEST/nfl_live_1_grand');
+    const team = doc('NFL_MATCHES/nfl_live_1/USERS_TEAM_NFL/demo_crowd_1_1');
+    await h.backend.ctx.db.setDoc(contest.collection('NFL_CONTEST_TEAMS').doc('auto_entry'), {
+      TEAM_ID: team,
+      USER_ID: doc('USERS_VANTRO/demo_crowd_1'),
+      USER_NAME: 'Auto Entrant',
+      CONTEST_ID: contest,
+      TEAM_NAME: '1',
+      POINTS: 9999,
+      RANK: 1,
+      PRIZE: 0,
+      autoUse: true,
+    });
+    const page = await signedInHome(h, h.demoAdmin!);
+    await page.getByRole('tab', { name: 'Football', exact: true }).click();
+    await page.locator('[data-testid="league-list-NFL"] [data-testid="live-tile"]', { hasText: 'Northgate Bison' }).first().click();
+    await expect.poll(() => h.screen(page)).toBe('contests_nfl');
+    await top(page).locator('[data-testid="contest-card"]', { hasText: 'Grand league' }).click();
+    await expect.poll(() => h.screen(page)).toBe('winnings_leaderboard_nfl');
+    const wl = top(page);
+    await wl.getByRole('tab', { name: 'Leaderboard', exact: true }).click();
+    const name = wl.locator('[data-testid="entry-row"]').first().getByText('Auto Entrant');
+    await expect.poll(() => name.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 157, 0)');
+    await name.click();
+    await expect.poll(() => h.screen(page)).toBe('team_details_lb_nfl');
+    await top(page).getByRole('button', { name: 'Edit' }).click();
+    await expect.poll(() => h.screen(page)).toBe('update_players_nfl');
+    await top(page).getByTestId('builder-header').getByText('11 / 11').waitFor();
   });
 });
