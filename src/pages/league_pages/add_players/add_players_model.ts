@@ -35,9 +35,16 @@ export class AddPlayersLeagueModel extends PivoraModel {
     if (i >= 0) this.playerselected = [...this.playerselected.slice(0, i), ...this.playerselected.slice(i + 1)];
   }
 
+  /**
+   * Whether `p` is among the picks: the same player id, or the same document where a pick or `p`
+   * has no id. Two players without an id are different players, so each can be removed again.
+   */
   isPicked(league: AnyScreenLeague, p: FirestoreRecord): boolean {
     const id = league.player.id(p);
-    return this.playerselected.some((s) => samePath(league.player.id(s), id));
+    return this.playerselected.some((s) => {
+      const other = league.player.id(s);
+      return other && id ? samePath(other, id) : s.equals(p);
+    });
   }
 
   /** The match's players, per match: read once, or followed live where the league does; the builder lists them by credits. */

@@ -36,6 +36,12 @@ export function teamCounts(teams: readonly string[], team1: string, team2: strin
   return [teams.filter((t) => t === team1).length, teams.filter((t) => t === team2).length];
 }
 
+/** The two team labels of the header: the short names in the builder, the first three letters of the names in the editor. */
+export function headerLabels(league: AnyScreenLeague, match: FirestoreRecord | null | undefined, editing: boolean): [string, string] {
+  const names = match ? (editing ? league.match.teamNames(match).map(teamnameextract) : league.match.shortNames(match)) : ['', ''];
+  return [names[0] || 'T1', names[1] || 'T2'];
+}
+
 /** What a league's list of one tab gets: its players, the whole list, and the pick controls. */
 export interface RowsSlotArgs {
   league: AnyScreenLeague;
@@ -92,8 +98,11 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
   const editing = mode === 'update';
   const ev = league.events;
   const P = league.player;
-  // The editor lists its preloaded read, unless the league follows its players live.
-  const playersSource = match && (!editing || league.playersLive) ? model.playersOf(league, match, !editing) : null;
+  // The editor lists what its preload read, or follows that read live where the league follows its
+  // players; a league whose editor lists as the builder does switches to the builder's read once loaded.
+  const asBuilder = !editing || (league.editorListsLikeBuilder === true && !model.isLoading);
+  const ownList = editing && !asBuilder;
+  const playersSource = match && (asBuilder || (ownList && league.playersLive)) ? model.playersOf(league, match, asBuilder) : null;
   const players = useObservable(() => readState(playersSource), [playersSource], NOT_READ);
   useReadFailureNotice(players.failed);
 
@@ -125,13 +134,10 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [editing, matchPath, teamPath]);
 
-  const list = editing ? (league.playersLive ? (players.value ?? model.allPlayers) : model.allPlayers) : (players.value ?? null);
+  const list = ownList ? (league.playersLive ? (players.value ?? model.allPlayers) : model.allPlayers) : (players.value ?? null);
   const selection = model.playerselected;
   const [team1, team2] = match ? league.match.teamNames(match) : ['', ''];
-  const labels = (() => {
-    const names = match ? (editing ? [teamnameextract(team1), teamnameextract(team2)] : league.match.shortNames(match)) : ['', ''];
-    return [names[0] || 'T1', names[1] || 'T2'];
-  })();
+  const labels = headerLabels(league, match, editing);
   const [c1, c2] = match ? teamCounts(selection.map(P.team), team1, team2) : [0, 0];
   const kind = editing ? league.base.editorCheckMessageType : league.base.builderCheckMessageType;
   const refuse = (message: string) => notify(message, kind === 'Error' ? SnackBarType.Error : SnackBarType.Info);
@@ -203,7 +209,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
             aria-label="help"
             onClick={() => {
               logFirebaseEvent(ev.builderHelp);
-              pushRoute('how_to_play', { tabIndex: '2' });
+              pushRoute('how_to_play', { tabIndex: String(league.helpTab ?? 2) });
             }}
           >
             <HelpOutlineIcon sx={{ color: '#fff' }} />
@@ -240,7 +246,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
         {league.texts.perTeamLine && <Typography sx={{ fontSize: 12, color: '#bbb', textAlign: 'center' }}>{league.texts.perTeamLine}</Typography>}
       </Box>
       {list === null || (editing && model.isLoading) ? (
-        editing ? (
+        editing && (ownList || model.isLoading) ? (
           <Typography sx={{ textAlign: 'center', py: 2 }}>Loading...</Typography>
         ) : players.failed ? (
           <ReadFailed />
