@@ -54,7 +54,8 @@ export const DIFFERENCES = {
    * Whether a live query delivers exactly one state per change. The vendor SDK shows its own
    * pending writes first and, on a loaded emulator, passes through (and for seconds may rest on) a
    * state the server held earlier; the local backend delivers each committed state once, in order.
-   * On the vendor side the suite checks the first state and the document reads only.
+   * Its document reads may repeat a state too. On the vendor side the suite checks the first
+   * states and that a cancelled read delivers nothing more.
    */
   oneDeliveryPerChange: { local: true, vendor: false } as Record<Side, boolean>,
 };
@@ -436,14 +437,13 @@ export function describeConformance(target: () => ConformanceTarget): void {
         await q.until(3);
         expect(q.got).toEqual([['a1'], ['b0', 'a1'], ['b0', 'a2']]);
       }
-      expect(d.got).toHaveLength(2);
+      if (exact) expect(d.got).toHaveLength(2);
       stopQ();
       stopD();
-      const seen = q.got.length;
+      const seen = [q.got.length, d.got.length];
       await db().deleteDoc(c.doc('b'));
       await pause(150);
-      expect(q.got).toHaveLength(seen);
-      expect(d.got).toHaveLength(2);
+      expect([q.got.length, d.got.length]).toEqual(seen);
     });
 
     it('ends a live read with the error when it is refused', async () => {
