@@ -14,6 +14,7 @@ import { hubFor } from './db/live';
 import { SocketHub } from './db/sockets';
 import { accessRules, registerDbEndpoints, type AccessRules } from './db/http';
 import { createAdminDatabase } from './db/admin';
+import { holdsFor, type HoldTimes } from './db/holds';
 import { demoAccounts } from './seed';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,6 +35,8 @@ export interface StartOptions {
   distDir?: string;
   /** The database's access rules (default: the app's own); tests and benchmarks of the database alone replace them. */
   rules?: AccessRules;
+  /** How long transactions wait for held documents and how long a quiet one keeps them (tests shorten or lengthen them). */
+  holdTimes?: HoldTimes;
 }
 
 export interface RunningBackend {
@@ -89,6 +92,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   const app = new BackendApp();
   const store = new DocStore(join(dataDir, 'documents.sqlite'));
   const live = hubFor(store);
+  const holds = holdsFor(store, opts.holdTimes);
   const auth = createAuthBackend(dataDir);
   const rules = opts.rules ?? accessRules;
   const sockets = new SocketHub(live, auth, rules.readRule);
@@ -97,12 +101,12 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     app,
     dataDir,
     baseUrl: () => baseUrl,
-    db: createAdminDatabase(store),
+    db: createAdminDatabase(store, holds),
     auth,
     sockets,
   };
 
-  registerDbEndpoints(app, store, auth, rules);
+  registerDbEndpoints(app, store, auth, rules, holds);
   const all: BackendModule[] = [auth.module, ...modules];
   const registered: BackendModule[] = [];
   const server: Server = createServer((req, res) => {
@@ -136,6 +140,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
       server.closeAllConnections();
     });
     live.close();
+    holds.close();
     store.close();
     auth.close();
   };

@@ -1,9 +1,12 @@
 // The database's one-shot endpoints under /db. Every request's caller comes from its bearer
 // token; reads pass the read rule document by document, commits pass the write rule as a whole.
+// A read that names a transaction holds its document for that transaction (holds.ts) until the
+// transaction's commit or rollback; transactions are told apart per signed-in user.
 import { bearerToken, HttpError, sendJson, type BackendApp, type BackendRequest } from '../app';
 import type { AuthBackendApi, Caller, ReadRule, StoreView, WriteRule } from '../contracts';
 import { DatabaseError, type DatabaseErrorCode } from '../../src/platform/database/types';
 import type { Precondition, WireWrite } from '../../src/platform/wire';
+import { holdsFor, type TransactionHolds } from './holds';
 import { checkPath } from './query_engine';
 import { readRule, writeRule } from './rules';
 import { readCheckWith, wireDoc } from './sockets';
@@ -36,7 +39,19 @@ export interface AccessRules {
 }
 export const accessRules: AccessRules = { readRule, writeRule };
 
-export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: AuthBackendApi, rules: AccessRules = accessRules): void {
+/** The key of a transaction named in a request: its id within the caller's own; none without a sign-in. */
+function transactionKey(caller: Caller | null, id: unknown): string | null {
+  if (!caller || typeof id !== 'string' || id.length === 0 || id.length > 100) return null;
+  return `${caller.uid}/${id}`;
+}
+
+export function registerDbEndpoints(
+  app: BackendApp,
+  store: DocStore,
+  auth: AuthBackendApi,
+  rules: AccessRules = accessRules,
+  holds: TransactionHolds = holdsFor(store),
+): void {
   const readCheck = (caller: Caller | null) => readCheckWith(rules.readRule, caller, store);
   const view: StoreView = {
     get(path) {
@@ -50,9 +65,15 @@ export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: Auth
 
   app.post('/db/get', async (req, res) => {
     const caller = callerOf(req);
-    const body = await req.json<{ path?: unknown }>();
+    const body = await req.json<{ path?: unknown; transactionId?: unknown }>();
     try {
       const path = checkPath(body.path, 'document');
+      const key = transactionKey(caller, body.transactionId);
+      if (key) {
+        const held = holds.hold(key, path);
+        holds.bindTo(key, req.raw.socket);
+        await held;
+      }
       const d = store.get(path);
       if (d && !readCheck(caller)(d)) {
         logRefused(caller, `read of ${path}`, 'read rule');
@@ -87,7 +108,9 @@ export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: Auth
 
   app.post('/db/commit', async (req, res) => {
     const caller = callerOf(req);
-    const body = await req.json<{ writes?: WireWrite[]; preconditions?: Precondition[]; transaction?: boolean }>();
+    const body = await req.json<{ writes?: WireWrite[]; preconditions?: Precondition[]; transaction?: boolean; transactionId?: unknown }>();
+    const key = transactionKey(caller, body.transactionId);
+    if (key) holds.touch(key);
     const writes = Array.isArray(body.writes) ? body.writes : [];
     const paths = writes.map((w) => (typeof w?.path === 'string' ? w.path : '?')).join(', ');
     try {
@@ -96,7 +119,7 @@ export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: Auth
         throw new DatabaseError('permission-denied', 'Sign-in required to write');
       }
       const inTransaction = body.transaction === true;
-      const result = store.commit(writes, {
+      const result = await store.groupCommit(writes, {
         preconditions: Array.isArray(body.preconditions) ? body.preconditions : [],
         check: writes.length > 0 ? (checked) => rules.writeRule(caller, checked, inTransaction, view) : undefined,
       });
@@ -104,6 +127,17 @@ export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: Auth
     } catch (e) {
       if (e instanceof DatabaseError && e.code === 'permission-denied' && caller) logRefused(caller, `commit of ${paths}`, e.message);
       asHttp(e);
+    } finally {
+      // Committed or refused, the transaction is over: what it held passes to the next in line.
+      if (key) holds.end(key);
     }
+  });
+
+  app.post('/db/rollback', async (req, res) => {
+    const caller = callerOf(req);
+    const body = await req.json<{ transactionId?: unknown }>();
+    const key = transactionKey(caller, body.transactionId);
+    if (key) holds.end(key);
+    sendJson(res, 200, {});
   });
 }

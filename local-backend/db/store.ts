@@ -1,6 +1,8 @@
-// The document store: SQLite (WAL) is the durable copy, an in-memory map of every document in
-// its wire form is what queries run on. A commit is checked, resolved and written in one
-// synchronous step, so commits are atomic and serializable without locks.
+// The document store: SQLite (WAL, synced at every commit) is the durable copy, an in-memory map
+// of every document in its wire form is what queries run on. A commit is checked, resolved and
+// written in one synchronous step, so commits are atomic and serializable without locks. Commits
+// that arrive together are written as one SQLite transaction with one sync (`groupCommit`), and
+// each is answered only once that sync is done.
 import Database from 'better-sqlite3';
 import { DatabaseError, type DocumentData } from '../../src/platform/database/types';
 import {
@@ -45,6 +47,15 @@ export interface CommitResult {
   commitMicros: number;
 }
 
+type Outcome = { result: CommitResult } | { error: unknown };
+
+interface Queued {
+  writes: WireWrite[];
+  opts: CommitOptions;
+  resolve: (r: CommitResult) => void;
+  reject: (e: unknown) => void;
+}
+
 function makeDoc(path: string, data: WireMap, version: number): StoredDoc {
   const segs = path.split('/');
   return { path, segs, collPath: segs.slice(0, -1).join('/'), collId: segs[segs.length - 2], data, version };
@@ -71,11 +82,26 @@ export class DocStore {
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement;
   private readonly saveSeq: Database.Statement;
+  private queued: Queued[] = [];
+  // Each commit is a savepoint inside the group's transaction: a refused one leaves the others.
+  private readonly writeGroup = (group: Queued[]): Outcome[] =>
+    this.sql.transaction(() =>
+      group.map((q): Outcome => {
+        try {
+          return { result: this.commit(q.writes, q.opts) };
+        } catch (e) {
+          return { error: e };
+        }
+      }),
+    )();
+  /** Changes of a group being written, told to the listeners once it is on disk. */
+  private held: Change[] | null = null;
 
   constructor(file: string) {
     this.sql = new Database(file);
     this.sql.pragma('journal_mode = WAL');
-    this.sql.pragma('synchronous = NORMAL');
+    // Every commit reaches the disk before it is answered; groups of commits share one sync.
+    this.sql.pragma('synchronous = FULL');
     this.sql.exec(`CREATE TABLE IF NOT EXISTS docs (
       path TEXT PRIMARY KEY,
       coll_path TEXT NOT NULL,
@@ -92,6 +118,15 @@ export class DocStore {
     );
     this.remove = this.sql.prepare('DELETE FROM docs WHERE path = ?');
     this.saveSeq = this.sql.prepare("INSERT INTO meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value");
+    this.load();
+  }
+
+  /** Fills the in-memory copy from the database file. */
+  private load(): void {
+    this.all.clear();
+    this.byColl.clear();
+    this.collsById.clear();
+    this.eqIndexes.clear();
     for (const row of this.sql.prepare('SELECT path, data, version FROM docs').iterate() as Iterable<{ path: string; data: string; version: number }>) {
       this.index(makeDoc(row.path, JSON.parse(row.data) as WireMap, row.version));
     }
@@ -100,6 +135,7 @@ export class DocStore {
   }
 
   close(): void {
+    if (this.sql.open) this.flush();
     this.listeners.clear();
     if (this.sql.open) this.sql.close();
   }
@@ -279,16 +315,62 @@ export class DocStore {
         changes.push({ path, collPath: after.collPath, collId: after.collId, before, after });
       }
     }
-    if (changes.length) {
-      for (const l of [...this.listeners]) {
-        try {
-          l(changes);
-        } catch (e) {
-          console.error(`[db] live update failed: ${(e as Error).message}`);
-        }
+    if (this.held) this.held.push(...changes);
+    else this.tell(changes);
+    return { version, commitMicros };
+  }
+
+  private tell(changes: Change[]): void {
+    if (changes.length === 0) return;
+    for (const l of [...this.listeners]) {
+      try {
+        l(changes);
+      } catch (e) {
+        console.error(`[db] live update failed: ${(e as Error).message}`);
       }
     }
-    return { version, commitMicros };
+  }
+
+  /**
+   * Commits with the other commits of this turn of the event loop: all of them in one SQLite
+   * transaction, in the order they came, with one sync. Each settles as `commit` would, once the
+   * group is on disk.
+   */
+  groupCommit(writes: WireWrite[], opts: CommitOptions = {}): Promise<CommitResult> {
+    return new Promise((resolve, reject) => {
+      if (!this.sql.open) return reject(new DatabaseError('unavailable', 'The database is closed'));
+      this.queued.push({ writes, opts, resolve, reject });
+      if (this.queued.length === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  /** Writes the queued commits as one group. */
+  private flush(): void {
+    const group = this.queued;
+    if (group.length === 0) return;
+    this.queued = [];
+    this.held = [];
+    let outcomes: Outcome[];
+    let changes: Change[];
+    try {
+      outcomes = this.writeGroup(group);
+      changes = this.held;
+    } catch (e) {
+      // Nothing of the group reached the disk: the in-memory copy goes back to what did.
+      console.error(`[db] writing a group of commits failed: ${(e as Error).message}`);
+      this.load();
+      const failed = new DatabaseError('unavailable', 'The database could not store the commit');
+      for (const q of group) q.reject(failed);
+      return;
+    } finally {
+      this.held = null;
+    }
+    this.tell(changes);
+    group.forEach((q, i) => {
+      const o = outcomes[i];
+      if ('result' in o) q.resolve(o.result);
+      else q.reject(o.error);
+    });
   }
 }
 
