@@ -40,7 +40,7 @@ export function createAdminDatabase(store: DocStore, holds: TransactionHolds = h
 
   // Work is deferred to a later turn so callers see the same asynchrony as over the network.
   const later = <T>(f: () => T): Promise<T> => Promise.resolve().then(f);
-  const commit = (writes: () => WireWrite[]) => later(() => store.groupCommit(writes())).then(() => undefined);
+  const commit = (writes: () => WireWrite[]) => later(() => void store.commit(writes())).then(() => store.synced());
 
   const batch = (): WriteBatch => {
     const writes: WireWrite[] = [];
@@ -128,7 +128,14 @@ export function createAdminDatabase(store: DocStore, holds: TransactionHolds = h
               const d = store.get(path);
               return { path, data: d ? d.data : null, version: d?.version ?? 0 };
             }),
-          commit: (writes, preconditions, id) => store.groupCommit(writes, { preconditions }).finally(() => holds.end(key(id))).then(() => undefined),
+          commit: (writes, preconditions, id) =>
+            later(() => {
+              try {
+                store.commit(writes, { preconditions });
+              } finally {
+                holds.end(key(id));
+              }
+            }).then(() => store.synced()),
           rollback: (id) => later(() => holds.end(key(id))),
         },
         body,

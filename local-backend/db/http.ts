@@ -79,6 +79,9 @@ export function registerDbEndpoints(
         logRefused(caller, `read of ${path}`, 'read rule');
         throw new DatabaseError('permission-denied', `Missing or insufficient permissions to read ${path}`);
       }
+      // A plain read shows only what is on disk. A transaction's read need not wait: whatever it
+      // does with what it read is answered with its commit, which waits for every sync before it.
+      if (!key) await store.synced();
       sendJson(res, 200, { doc: wireDoc(path, d) });
     } catch (e) {
       asHttp(e);
@@ -90,6 +93,7 @@ export function registerDbEndpoints(
     const body = await req.json<{ query?: unknown }>();
     try {
       const docs = store.query(body.query, readCheck(caller));
+      await store.synced();
       sendJson(res, 200, { docs: docs.map((d) => wireDoc(d.path, d)) });
     } catch (e) {
       asHttp(e);
@@ -100,7 +104,9 @@ export function registerDbEndpoints(
     const caller = callerOf(req);
     const body = await req.json<{ query?: unknown }>();
     try {
-      sendJson(res, 200, { count: store.count(body.query, readCheck(caller)) });
+      const count = store.count(body.query, readCheck(caller));
+      await store.synced();
+      sendJson(res, 200, { count });
     } catch (e) {
       asHttp(e);
     }
@@ -119,17 +125,21 @@ export function registerDbEndpoints(
         throw new DatabaseError('permission-denied', 'Sign-in required to write');
       }
       const inTransaction = body.transaction === true;
-      const result = await store.groupCommit(writes, {
-        preconditions: Array.isArray(body.preconditions) ? body.preconditions : [],
-        check: writes.length > 0 ? (checked) => rules.writeRule(caller, checked, inTransaction, view) : undefined,
-      });
+      let result;
+      try {
+        result = store.commit(writes, {
+          preconditions: Array.isArray(body.preconditions) ? body.preconditions : [],
+          check: writes.length > 0 ? (checked) => rules.writeRule(caller, checked, inTransaction, view) : undefined,
+        });
+      } finally {
+        // Applied or refused, the transaction is over: the next in line may go on before the sync.
+        if (key) holds.end(key);
+      }
+      await store.synced();
       sendJson(res, 200, { version: result.version });
     } catch (e) {
       if (e instanceof DatabaseError && e.code === 'permission-denied' && caller) logRefused(caller, `commit of ${paths}`, e.message);
       asHttp(e);
-    } finally {
-      // Committed or refused, the transaction is over: what it held passes to the next in line.
-      if (key) holds.end(key);
     }
   });
 

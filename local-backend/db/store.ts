@@ -1,8 +1,11 @@
-// The document store: SQLite (WAL, synced at every commit) is the durable copy, an in-memory map
-// of every document in its wire form is what queries run on. A commit is checked, resolved and
-// written in one synchronous step, so commits are atomic and serializable without locks. Commits
-// that arrive together are written as one SQLite transaction with one sync (`groupCommit`), and
-// each is answered only once that sync is done.
+// The document store: SQLite (WAL) is the durable copy, an in-memory map of every document in its
+// wire form is what queries run on. A commit is checked, resolved and applied in one synchronous
+// step, so commits are atomic and serializable without locks. Applied commits are written to
+// SQLite together, as one transaction, and the log is then synced to the disk off the event loop;
+// the commits that come in meanwhile wait for the next write and sync. `synced` tells when every
+// commit so far is on disk: a commit is answered only then. SQLite itself syncs around its
+// checkpoints (synchronous NORMAL), so the log and the file are as safe as with synchronous FULL.
+import { closeSync, fdatasync, fdatasyncSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { DatabaseError, type DocumentData } from '../../src/platform/database/types';
 import {
@@ -47,12 +50,15 @@ export interface CommitResult {
   commitMicros: number;
 }
 
-type Outcome = { result: CommitResult } | { error: unknown };
+/** A commit applied in memory, not yet written to SQLite: the states it leaves and its version. */
+interface Unwritten {
+  state: Map<string, WireMap | undefined>;
+  version: number;
+}
 
-interface Queued {
-  writes: WireWrite[];
-  opts: CommitOptions;
-  resolve: (r: CommitResult) => void;
+interface SyncWaiter {
+  seq: number;
+  resolve: () => void;
   reject: (e: unknown) => void;
 }
 
@@ -82,26 +88,20 @@ export class DocStore {
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement;
   private readonly saveSeq: Database.Statement;
-  private queued: Queued[] = [];
-  // Each commit is a savepoint inside the group's transaction: a refused one leaves the others.
-  private readonly writeGroup = (group: Queued[]): Outcome[] =>
-    this.sql.transaction(() =>
-      group.map((q): Outcome => {
-        try {
-          return { result: this.commit(q.writes, q.opts) };
-        } catch (e) {
-          return { error: e };
-        }
-      }),
-    )();
-  /** Changes of a group being written, told to the listeners once it is on disk. */
-  private held: Change[] | null = null;
+  private unwritten: Unwritten[] = [];
+  /** Changes of the unwritten commits, told to the listeners once they are on disk. */
+  private untold: Change[] = [];
+  private writeScheduled = false;
+  /** The SQLite log, opened to sync it; null where there is none (then SQLite syncs each write). */
+  private readonly walFd: number | null = null;
+  private syncing = false;
+  private syncedSeq = 0;
+  private syncWaiters: SyncWaiter[] = [];
 
   constructor(file: string) {
     this.sql = new Database(file);
     this.sql.pragma('journal_mode = WAL');
-    // Every commit reaches the disk before it is answered; groups of commits share one sync.
-    this.sql.pragma('synchronous = FULL');
+    this.sql.pragma('synchronous = NORMAL');
     this.sql.exec(`CREATE TABLE IF NOT EXISTS docs (
       path TEXT PRIMARY KEY,
       coll_path TEXT NOT NULL,
@@ -119,6 +119,11 @@ export class DocStore {
     this.remove = this.sql.prepare('DELETE FROM docs WHERE path = ?');
     this.saveSeq = this.sql.prepare("INSERT INTO meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value");
     this.load();
+    try {
+      this.walFd = openSync(`${file}-wal`, 'r');
+    } catch {
+      this.sql.pragma('synchronous = FULL');
+    }
   }
 
   /** Fills the in-memory copy from the database file. */
@@ -131,13 +136,110 @@ export class DocStore {
       this.index(makeDoc(row.path, JSON.parse(row.data) as WireMap, row.version));
     }
     const meta = this.sql.prepare("SELECT value FROM meta WHERE key = 'seq'").get() as { value: number } | undefined;
-    this.seq = meta?.value ?? 0;
+    // Versions never repeat, not even those of commits that were lost before reaching the file.
+    this.seq = Math.max(this.seq, meta?.value ?? 0);
+    this.syncedSeq = this.seq;
   }
 
+  /** Writes and syncs what is left, then closes. */
   close(): void {
-    if (this.sql.open) this.flush();
+    if (this.sql.open) {
+      const changes = this.untold;
+      this.untold = [];
+      this.writeRows(this.unwritten.splice(0));
+      if (this.walFd !== null) {
+        fdatasyncSync(this.walFd);
+        closeSync(this.walFd);
+      }
+      this.syncedSeq = this.seq;
+      this.tell(changes);
+      for (const w of this.syncWaiters.splice(0)) w.resolve();
+      this.sql.close();
+    }
     this.listeners.clear();
-    if (this.sql.open) this.sql.close();
+  }
+
+  /** Resolves once every commit applied so far is on disk (and the live reads were told of it). */
+  synced(): Promise<void> {
+    if (this.syncedSeq >= this.seq) return Promise.resolve();
+    if (!this.sql.open) return Promise.reject(new DatabaseError('unavailable', 'The database is closed'));
+    return new Promise((resolve, reject) => this.syncWaiters.push({ seq: this.seq, resolve, reject }));
+  }
+
+  private scheduleWrite(): void {
+    if (this.writeScheduled || this.syncing) return;
+    this.writeScheduled = true;
+    // Commits that arrive in this turn of the event loop are written together.
+    setImmediate(() => {
+      this.writeScheduled = false;
+      this.write();
+    });
+  }
+
+  /** Writes every applied commit not yet written, as one SQLite transaction, then syncs the log. */
+  private write(): void {
+    if (this.syncing || !this.sql.open || this.unwritten.length === 0) return;
+    const batch = this.unwritten;
+    const changes = this.untold;
+    this.unwritten = [];
+    this.untold = [];
+    try {
+      this.writeRows(batch);
+    } catch (e) {
+      // What did not reach the file is lost: the memory goes back to the file, and the writers hear so.
+      console.error(`[db] writing commits failed: ${(e as Error).message}`);
+      this.load();
+      this.settle(this.seq, new DatabaseError('unavailable', 'The database could not store the commit'));
+      return;
+    }
+    const upTo = batch[batch.length - 1].version;
+    if (this.walFd === null) return this.onSynced(upTo, changes);
+    this.syncing = true;
+    fdatasync(this.walFd, (err) => {
+      this.syncing = false;
+      if (!this.sql.open) return;
+      if (err) {
+        console.error(`[db] syncing the log failed: ${err.message}`);
+        this.tell(changes);
+        this.settle(upTo, new DatabaseError('unavailable', 'The database could not store the commit'));
+      } else this.onSynced(upTo, changes);
+      this.write();
+    });
+  }
+
+  private onSynced(upTo: number, changes: Change[]): void {
+    this.syncedSeq = Math.max(this.syncedSeq, upTo);
+    // Live reads show what is on disk.
+    this.tell(changes);
+    this.settle(upTo, null);
+  }
+
+  /** Settles the waits for commits up to `upTo`: done, or failed with `error`. */
+  private settle(upTo: number, error: DatabaseError | null): void {
+    const waiting = this.syncWaiters;
+    this.syncWaiters = [];
+    for (const w of waiting) {
+      if (w.seq > upTo) this.syncWaiters.push(w);
+      else if (error) w.reject(error);
+      else w.resolve();
+    }
+  }
+
+  private writeRows(batch: Unwritten[]): void {
+    if (batch.length === 0) return;
+    // The last state of each document written, with the version that left it.
+    const rows = new Map<string, { data: WireMap | undefined; version: number }>();
+    for (const u of batch) for (const [path, data] of u.state) rows.set(path, { data, version: u.version });
+    this.sql.transaction(() => {
+      for (const [path, { data, version }] of rows) {
+        if (data === undefined) this.remove.run(path);
+        else {
+          const segs = path.split('/');
+          this.upsert.run(path, segs.slice(0, -1).join('/'), segs[segs.length - 2], JSON.stringify(data), version);
+        }
+      }
+      this.saveSeq.run(batch[batch.length - 1].version);
+    })();
   }
 
   get size(): number {
@@ -242,7 +344,10 @@ export class DocStore {
     return this.lastMicros;
   }
 
-  /** Applies writes atomically: all or none. Throws DatabaseError (aborted, not-found, invalid-argument, permission-denied). */
+  /**
+   * Applies writes atomically: all or none, seen at once by every later read and commit; `synced`
+   * tells when they are on disk. Throws DatabaseError (aborted, not-found, invalid-argument, permission-denied).
+   */
   commit(writes: WireWrite[], opts: CommitOptions = {}): CommitResult {
     if (!Array.isArray(writes)) throw new DatabaseError('invalid-argument', 'writes must be a list');
     for (const pre of opts.preconditions ?? []) {
@@ -290,19 +395,11 @@ export class DocStore {
       if (reason !== null) throw new DatabaseError('permission-denied', reason);
     }
     if (state.size === 0) return { version: this.seq, commitMicros };
+    if (!this.sql.open) throw new DatabaseError('unavailable', 'The database is closed');
     const version = this.seq + 1;
     const changes: Change[] = [];
-    this.sql.transaction(() => {
-      for (const [path, data] of state) {
-        if (data === undefined) this.remove.run(path);
-        else {
-          const segs = path.split('/');
-          this.upsert.run(path, segs.slice(0, -1).join('/'), segs[segs.length - 2], JSON.stringify(data), version);
-        }
-      }
-      this.saveSeq.run(version);
-    })();
     this.seq = version;
+    this.unwritten.push({ state, version });
     for (const [path, data] of state) {
       const before = this.all.get(path);
       if (data === undefined) {
@@ -315,8 +412,8 @@ export class DocStore {
         changes.push({ path, collPath: after.collPath, collId: after.collId, before, after });
       }
     }
-    if (this.held) this.held.push(...changes);
-    else this.tell(changes);
+    this.untold.push(...changes);
+    this.scheduleWrite();
     return { version, commitMicros };
   }
 
@@ -329,48 +426,6 @@ export class DocStore {
         console.error(`[db] live update failed: ${(e as Error).message}`);
       }
     }
-  }
-
-  /**
-   * Commits with the other commits of this turn of the event loop: all of them in one SQLite
-   * transaction, in the order they came, with one sync. Each settles as `commit` would, once the
-   * group is on disk.
-   */
-  groupCommit(writes: WireWrite[], opts: CommitOptions = {}): Promise<CommitResult> {
-    return new Promise((resolve, reject) => {
-      if (!this.sql.open) return reject(new DatabaseError('unavailable', 'The database is closed'));
-      this.queued.push({ writes, opts, resolve, reject });
-      if (this.queued.length === 1) setImmediate(() => this.flush());
-    });
-  }
-
-  /** Writes the queued commits as one group. */
-  private flush(): void {
-    const group = this.queued;
-    if (group.length === 0) return;
-    this.queued = [];
-    this.held = [];
-    let outcomes: Outcome[];
-    let changes: Change[];
-    try {
-      outcomes = this.writeGroup(group);
-      changes = this.held;
-    } catch (e) {
-      // Nothing of the group reached the disk: the in-memory copy goes back to what did.
-      console.error(`[db] writing a group of commits failed: ${(e as Error).message}`);
-      this.load();
-      const failed = new DatabaseError('unavailable', 'The database could not store the commit');
-      for (const q of group) q.reject(failed);
-      return;
-    } finally {
-      this.held = null;
-    }
-    this.tell(changes);
-    group.forEach((q, i) => {
-      const o = outcomes[i];
-      if ('result' in o) q.resolve(o.result);
-      else q.reject(o.error);
-    });
   }
 }
 

@@ -194,7 +194,23 @@ async function entryBody(tx: Transaction, db: Database, league: LeagueDescriptio
   const entries = contestRef.collection(league.collections.contestTeams);
   const limit = req.contest.maxNoTeams ?? 0;
 
-  const contestSnap = await tx.get(contestRef);
+  // Every read goes out at once: the contest is held for this entry from its read on (others
+  // reading it wait their turn), so by the time it comes back the rest is read too. The user's own
+  // entries are counted once the user's document is held: every entry rewrites that document, so
+  // none of the user's can come in between. The answers are judged in their order below.
+  const couponUseRef = req.couponId !== '' ? doc(`${userCouponsPath(req.userRef.id)}/${req.couponId}`) : null;
+  const ticketRef = req.ticketId !== '' ? doc(`${league.collections.tickets}/${req.ticketId}`) : null;
+  const userRead = tx.get(userDocRef);
+  const [contestSnap, userSnap, entrySnaps, joined, use, coupon, ticketRead] = await Promise.all([
+    tx.get(contestRef),
+    userRead,
+    Promise.all(teams.map((team) => tx.get(entries.doc(team.reference.id)))),
+    userRead.then(() => db.getDocs(entries.where('USER_ID', '==', req.userRef))),
+    couponUseRef ? tx.get(couponUseRef) : null,
+    couponUseRef ? liveCoupon(db, league, req.couponId) : null,
+    ticketRef ? tx.get(ticketRef).then((snap) => ({ snap }), (error: unknown) => ({ error })) : null,
+  ]);
+
   if (!contestSnap.exists) throw new Refusal('Contest does not exist');
   const contest = contestSnap.data() ?? {};
   const fee = requireNumber(contest, 'ENTRY_FEES');
@@ -204,7 +220,6 @@ async function entryBody(tx: Transaction, db: Database, league: LeagueDescriptio
   // A ticket pays one team's fee; on a free contest there is nothing for it to pay.
   const withTicket = req.ticketId !== '' && fee > 0;
 
-  const joined = await db.getDocs(entries.where('USER_ID', '==', req.userRef));
   if (joined.size + n > limit) {
     throw new Refusal(
       `You can only join with up to ${whole(limit)} teams in this contest. You have already joined with ${joined.size} team(s). Please remove ${whole(joined.size + n - limit)} team(s) from your selection.`,
@@ -212,16 +227,14 @@ async function entryBody(tx: Transaction, db: Database, league: LeagueDescriptio
   }
 
   const already: string[] = [];
-  for (const team of teams) {
-    const entry = await tx.get(entries.doc(team.reference.id));
-    if (entry.exists || joined.docs.some((d) => sameRef(d.get('TEAM_ID'), team.reference))) already.push(`Team ${team.teamName ?? ''}`);
-  }
+  teams.forEach((team, i) => {
+    if (entrySnaps[i].exists || joined.docs.some((d) => sameRef(d.get('TEAM_ID'), team.reference))) already.push(`Team ${team.teamName ?? ''}`);
+  });
   if (already.length > 0) throw new Refusal(`The following teams are already in the contest: ${already.join(', ')}. Please remove these teams and add others.`);
 
   if (!req.match.startTime) throw new Error('The match has no start time');
   if (req.match.startTime.getTime() <= Date.now()) throw new Refusal('Oops!, Deadline passed, you can always join other matches.');
 
-  const userSnap = await tx.get(userDocRef);
   if (!userSnap.exists) throw new Refusal('User wallet does not exist');
   const user = userSnap.data() ?? {};
   const balances = {
@@ -243,10 +256,7 @@ async function entryBody(tx: Transaction, db: Database, league: LeagueDescriptio
   // The coupon is judged here again, on the stored definition and the user's own use of it.
   let discount = 0;
   let couponUse: { ref: DocumentReference; exists: boolean; validCount: number } | null = null;
-  if (req.couponId !== '') {
-    const useRef = doc(`${userCouponsPath(req.userRef.id)}/${req.couponId}`);
-    const use = await tx.get(useRef);
-    const coupon = await liveCoupon(db, league, req.couponId);
+  if (couponUseRef && use) {
     if (!coupon) throw new Refusal(COUPON_UNAVAILABLE);
     const useData = use.data();
     const amount = fee * n;
@@ -261,16 +271,16 @@ async function entryBody(tx: Transaction, db: Database, league: LeagueDescriptio
     });
     if (!verdict?.eligible) throw new Refusal(verdict?.message ?? COUPON_UNAVAILABLE);
     discount = couponSaving(amount, coupon);
-    couponUse = { ref: useRef, exists: use.exists, validCount: coupon.validCount };
+    couponUse = { ref: couponUseRef, exists: use.exists, validCount: coupon.validCount };
   }
 
-  let ticketRef: DocumentReference | null = null;
-  if (withTicket) {
-    ticketRef = doc(`${league.collections.tickets}/${req.ticketId}`);
-    // Another user's ticket cannot even be read.
-    const ticketSnap = await tx.get(ticketRef).catch((e: unknown) => {
+  if (withTicket && ticketRead) {
+    if ('error' in ticketRead) {
+      // Another user's ticket cannot even be read.
+      const e = ticketRead.error;
       throw e instanceof DatabaseError && e.code === 'permission-denied' ? new Refusal(TICKET_UNUSABLE) : e;
-    });
+    }
+    const ticketSnap = ticketRead.snap;
     if (!ticketSnap.exists) throw new Error(`Ticket ${req.ticketId} does not exist`);
     const t = ticketSnap.data() ?? {};
     const usedFor = Array.isArray(t.USED_CONTESTS) ? t.USED_CONTESTS : [];
