@@ -5,6 +5,11 @@
 // client has gone quiet for its lease, or whose connection closed, ends and lets go of what it
 // holds. A transaction that cannot go on gets `aborted`, which the client answers by running it
 // again. The commit still checks the versions it read, so holds only ever save retries.
+//
+// A connection closing means the client went away when it carried a request of the transaction
+// still unanswered, or the transaction's last request with none other in flight. An idle
+// connection that the server or client closes while the transaction waits on another one means
+// nothing.
 import type { EventEmitter } from 'node:events';
 import { DatabaseError } from '../../src/platform/database/types';
 
@@ -15,7 +20,9 @@ export interface HoldTimes {
   leaseMs: number;
 }
 
-export const DEFAULT_HOLD_TIMES: HoldTimes = { waitMs: 10_000, leaseMs: 5_000 };
+// A wait is long enough to let a crowd on one document through one by one (two transactions
+// waiting on each other are found at once, and a quiet holder loses its holds after its lease).
+export const DEFAULT_HOLD_TIMES: HoldTimes = { waitMs: 20_000, leaseMs: 5_000 };
 
 interface Waiter {
   tx: Tx;
@@ -34,7 +41,11 @@ interface Tx {
   held: Set<string>;
   waits: Map<string, Waiter>;
   lease: ReturnType<typeof setTimeout>;
-  sockets: Map<EventEmitter, () => void>;
+  /** Requests not yet answered, by connection. */
+  inFlight: Map<EventEmitter, number>;
+  /** The connection of the last request answered. */
+  lastSocket: EventEmitter | null;
+  sockets: Set<EventEmitter>;
 }
 
 /** The transactions waiting for one document, first come first. */
@@ -51,6 +62,8 @@ export class TransactionHolds {
   private readonly lines = new Map<string, Line>();
   /** Transactions that ended, with when: their late requests are turned away, not started afresh. */
   private readonly ended = new Map<string, number>();
+  /** The open transactions that sent requests over each connection. */
+  private readonly bySocket = new WeakMap<EventEmitter, Set<string>>();
 
   constructor(private readonly times: HoldTimes = DEFAULT_HOLD_TIMES) {}
 
@@ -94,13 +107,40 @@ export class TransactionHolds {
     this.txs.get(key)?.lease.refresh();
   }
 
-  /** Ends the transaction when `socket` closes first (its client went away). */
-  bindTo(key: string, socket: EventEmitter): void {
+  /**
+   * Notes a request of the transaction arriving over `socket`; the returned function is called
+   * once it is answered. A close of the connection may then end the transaction (see above).
+   */
+  track(key: string, socket: EventEmitter): () => void {
     const tx = this.txs.get(key);
-    if (!tx || tx.sockets.has(socket)) return;
-    const onClose = () => this.end(key, aborted('The connection of the transaction closed'));
-    tx.sockets.set(socket, onClose);
-    socket.once('close', onClose);
+    if (!tx) return () => undefined;
+    tx.inFlight.set(socket, (tx.inFlight.get(socket) ?? 0) + 1);
+    if (!tx.sockets.has(socket)) {
+      tx.sockets.add(socket);
+      let keys = this.bySocket.get(socket);
+      if (!keys) {
+        const mine = (keys = new Set());
+        this.bySocket.set(socket, keys);
+        socket.once('close', () => {
+          for (const k of [...mine]) this.socketClosed(k, socket);
+        });
+      }
+      keys.add(key);
+    }
+    return () => {
+      const n = (tx.inFlight.get(socket) ?? 1) - 1;
+      if (n > 0) tx.inFlight.set(socket, n);
+      else tx.inFlight.delete(socket);
+      tx.lastSocket = socket;
+      tx.lease.refresh();
+    };
+  }
+
+  private socketClosed(key: string, socket: EventEmitter): void {
+    const tx = this.txs.get(key);
+    if (!tx) return;
+    const gone = tx.inFlight.has(socket) || (tx.inFlight.size === 0 && tx.lastSocket === socket);
+    if (gone) this.end(key, aborted('The client of the transaction went away'));
   }
 
   /** Ends the transaction: what it holds passes to the next in line, its waits fail with `reason`. */
@@ -111,7 +151,7 @@ export class TransactionHolds {
     if (!tx) return;
     this.txs.delete(key);
     clearTimeout(tx.lease);
-    for (const [socket, onClose] of tx.sockets) socket.off('close', onClose);
+    for (const socket of tx.sockets) this.bySocket.get(socket)?.delete(key);
     for (const w of tx.waits.values()) {
       clearTimeout(w.timer);
       this.leaveLine(w);
@@ -142,7 +182,7 @@ export class TransactionHolds {
       else this.end(key, aborted('The transaction expired'));
     }, this.times.leaseMs);
     lease.unref?.();
-    tx = { key, held: new Set(), waits: new Map(), lease, sockets: new Map() };
+    tx = { key, held: new Set(), waits: new Map(), lease, inFlight: new Map(), lastSocket: null, sockets: new Set() };
     this.txs.set(key, tx);
     return tx;
   }

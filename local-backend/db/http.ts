@@ -69,20 +69,25 @@ export function registerDbEndpoints(
     try {
       const path = checkPath(body.path, 'document');
       const key = transactionKey(caller, body.transactionId);
-      if (key) {
-        const held = holds.hold(key, path);
-        holds.bindTo(key, req.raw.socket);
-        await held;
+      let answered = () => undefined as void;
+      try {
+        if (key) {
+          const held = holds.hold(key, path);
+          answered = holds.track(key, req.raw.socket);
+          await held;
+        }
+        const d = store.get(path);
+        if (d && !readCheck(caller)(d)) {
+          logRefused(caller, `read of ${path}`, 'read rule');
+          throw new DatabaseError('permission-denied', `Missing or insufficient permissions to read ${path}`);
+        }
+        // A plain read shows only what is on disk. A transaction's read need not wait: whatever it
+        // does with what it read is answered with its commit, which waits for every sync before it.
+        if (!key) await store.synced();
+        sendJson(res, 200, { doc: wireDoc(path, d) });
+      } finally {
+        answered();
       }
-      const d = store.get(path);
-      if (d && !readCheck(caller)(d)) {
-        logRefused(caller, `read of ${path}`, 'read rule');
-        throw new DatabaseError('permission-denied', `Missing or insufficient permissions to read ${path}`);
-      }
-      // A plain read shows only what is on disk. A transaction's read need not wait: whatever it
-      // does with what it read is answered with its commit, which waits for every sync before it.
-      if (!key) await store.synced();
-      sendJson(res, 200, { doc: wireDoc(path, d) });
     } catch (e) {
       asHttp(e);
     }
