@@ -2,9 +2,9 @@
 // run on the backend's event loop (as the users of a real deployment are on their own devices).
 // It gets one job, builds its clients, says "ready", starts on "go" and sends back its figures.
 import WebSocket from 'ws';
-import { NBA } from '../src/leagues/leagues';
+import { NBA } from '../src/leagues/nba';
 import { ENTRY_FAILED, enterContest } from '../src/custom_code/actions/contest_entry';
-import { plainRequest } from '../src/custom_code/actions/contest_fixture';
+import { plainRequest } from '../src/test_support/contest_fixture';
 import { collection, doc, type Database } from '../src/platform/database/types';
 import { createLocalDatabase, type LocalDatabase } from '../src/platform/database/local';
 import type { SocketLike } from '../src/platform/local_socket';

@@ -2,7 +2,7 @@
 // one contest through the app's own entry action, against a local backend over its wire protocol.
 // The users run in processes of their own (clients.ts), so the backend's event loop serves only
 // their requests; one who gets a failure that is not a refusal taps again, as a user would.
-import { ContestFixture } from '../src/custom_code/actions/contest_fixture';
+import { ContestFixture } from '../src/test_support/contest_fixture';
 import { clientProcesses, runInClients, split, type EntrantOutcome } from './clients';
 
 const RACES = [

@@ -19,7 +19,8 @@ import { settings } from './platform/config';
 import { PVAppState } from './app_state';
 import { PVAppStateProvider } from './pivora/app_state_context';
 import { AppStateNotifier, createRouter, type PVRouter } from './pivora/nav/nav';
-import { hasPage, RouterView } from './pivora/nav/router_view';
+import { hasPage, registerPages, RouterView } from './pivora/nav/router_view';
+import { pageRegistry } from './page_registry';
 import { PivoraTheme } from './pivora/pivora_theme';
 import { authenticatedUserStream, fcmTokenUserStream, jwtTokenStream, vantroV102FirebaseUserStream } from './auth/auth_util';
 import { DynamicLinksHandler } from './backend/firebase_dynamic_links/firebase_dynamic_links';
@@ -125,6 +126,7 @@ export async function main(root: Root): Promise<void> {
     const appState = PVAppState.instance;
     await appState.initializePersistedState();
     await setFirebaseId();
+    registerPages(pageRegistry);
     const router = createRouter(AppStateNotifier.instance, hasPage, `${window.location.pathname}${window.location.search}`);
     router.attachHistory(window.history, window);
     root.render(

@@ -68,7 +68,6 @@ export function prepareQuery(raw: unknown): PreparedQuery {
     if (f.value === undefined) bad(`Filter on ${f.field} has no value`);
     wellFormed(f.value);
     if (f.op === 'in' && (!Array.isArray(f.value) || f.value.length === 0)) bad(`'in' needs a non-empty list of values`);
-    if (RANGE.has(f.op) && f.value === null) bad(`A range filter cannot compare with null`);
     return { field: checkField(f.field), op: f.op, value: f.value };
   });
   const explicit = (Array.isArray(q.orders) ? q.orders : []).map((o) => {
@@ -102,12 +101,14 @@ function matchesFilter(doc: StoredDoc, f: WireFilter): boolean {
       if (typeof v !== 'object' && typeof f.value !== 'object') return false;
       return valuesEqual(v, f.value);
     case 'in':
-      return (f.value as WireValue[]).some((x) => valuesEqual(v, x));
+      // As on the hosted service, null in the list matches nothing.
+      return v !== null && (f.value as WireValue[]).some((x) => valuesEqual(v, x));
     case 'array-contains':
       return Array.isArray(v) && v.some((x) => valuesEqual(x, f.value));
     default: {
       const kind = kindOf(v);
-      if (kind !== kindOf(f.value)) return false;
+      // A range compared with null is accepted and matches nothing, as on the hosted service.
+      if (kind !== kindOf(f.value) || kind === Kind.Null) return false;
       if (kind === Kind.Number && (Number.isNaN(numberOf(v)) || Number.isNaN(numberOf(f.value)))) return false;
       const c = compareValues(v, f.value);
       return f.op === '>' ? c > 0 : f.op === '>=' ? c >= 0 : f.op === '<' ? c < 0 : c <= 0;

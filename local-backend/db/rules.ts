@@ -3,17 +3,16 @@
 // writes together: the caller's entries, the contest's slots and participants, the spent ticket.
 import type { CheckedWrite, Caller, ReadRule, StoreView, WriteRule } from '../contracts';
 import { Double, DocumentReference, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/database/types';
+import { LEAGUE_COLLECTIONS, LEAGUE_NAMES, type LeagueName as League } from '../../src/leagues/collections';
 
 const USERS = 'USERS_VANTRO';
-const LEAGUES = ['NBA', 'NFL', 'UFC'] as const;
-type League = (typeof LEAGUES)[number];
 
 /** Data kept by each user, tied to its owner by the USER_ID reference: readable by the owner only. */
 const OWNER_ONLY = new Set(['PERSONAL_DETAILS', 'PAYPAL_TRANSACTIONS', 'WITHDRAW_REQUESTS', 'DELETE_REQUEST', 'FEEDBACK']);
 /** Per-user records that only the backend's functions write (accepted legal versions, the sign-up grant): read by the owner only. */
 const BACKEND_OWNED = new Set(['LEGAL_CONSENTS', 'SIGNUP_GRANTS']);
 const NOTIFICATIONS = 'pv_user_push_notifications';
-const TICKETS = new Map<string, League>(LEAGUES.map((l) => [`${l}_VANTRO_TICKETS`, l]));
+const TICKETS = new Map<string, League>(LEAGUE_NAMES.map((l) => [LEAGUE_COLLECTIONS[l].tickets, l]));
 const BALANCES = ['deposit_wallet_balance', 'winning_wallet_balance', 'bonus_wallet_balance'] as const;
 /** Keys of the user document that only the backend changes once set, with the one value the app may first set. */
 const SET_ONCE: Record<string, (v: unknown) => boolean> = {
@@ -130,11 +129,12 @@ function classify(path: string): Target {
     if (s.length === 4 && s[2] === 'USER_COUPONS') return { kind: 'couponUse', uid: s[1], couponId: s[3] };
     return { kind: 'userOther', uid: s[1] };
   }
-  for (const league of LEAGUES) {
-    if (s.length === 4 && s[0] === `${league}_MATCHES` && s[2] === `USERS_TEAM_${league}`) return { kind: 'team', league, matchPath: `${s[0]}/${s[1]}` };
-    if (s[0] === `${league}_CONTEST`) {
+  for (const league of LEAGUE_NAMES) {
+    const c = LEAGUE_COLLECTIONS[league];
+    if (s.length === 4 && s[0] === c.matches && s[2] === c.usersTeams) return { kind: 'team', league, matchPath: `${s[0]}/${s[1]}` };
+    if (s[0] === c.contests) {
       if (s.length === 2) return { kind: 'contest', league };
-      if (s.length === 4 && s[2] === `${league}_CONTEST_TEAMS`) return { kind: 'entry', league, contestPath: `${s[0]}/${s[1]}` };
+      if (s.length === 4 && s[2] === c.contestTeams) return { kind: 'entry', league, contestPath: `${s[0]}/${s[1]}` };
     }
   }
   const ticket = TICKETS.get(s[0]);

@@ -189,6 +189,32 @@ describe('payments stand-in and capture', () => {
     expect((await ctx.db.getDoc(u.ref)).get('deposit_wallet_balance')).toBe(35);
   });
 
+  it('grants the welcome offer with the first completed top-up of $10 or more, once', async () => {
+    const token = await accessToken();
+    const capture = async (u: { uid: string; token: string; ref: DocumentReference }, requestId: string, value: string) => {
+      const o = (await order(token, requestId, value)).json;
+      const t = await topUp(u, o.id);
+      await approve(o.id);
+      const r = await call('/functions/paypalCaptureOrder', { body: { userId: u.uid, orderId: o.id, transactionid: t.id, clientId: 'x', sandbox: false, requestId }, token: u.token });
+      expect(r.json.data.status).toBe('COMPLETED');
+    };
+    const bonuses = async (u: { ref: DocumentReference }) =>
+      (await ctx.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', u.ref).where('TRANSACTION_TYPE', '==', 'BONUS'))).docs.map((d) => d.data());
+
+    const small = await newUser({ bonus_wallet_balance: new Double(0), deposit_bonus_assigned: false });
+    await capture(small, 'offer-1', '9.50');
+    expect((await ctx.db.getDoc(small.ref)).data()).toMatchObject({ bonus_wallet_balance: 0, deposit_bonus_assigned: false });
+    await capture(small, 'offer-2', '10');
+    await capture(small, 'offer-3', '50');
+    expect((await ctx.db.getDoc(small.ref)).data()).toMatchObject({ bonus_wallet_balance: 5, deposit_bonus_assigned: true, deposit_wallet_balance: 69.5 });
+    expect(await bonuses(small)).toEqual([expect.objectContaining({ AMOUNT: 5, PAYMENT_STATUS: 'COMPLETED', TRANSACTION_TYPE: 'BONUS' })]);
+
+    const assigned = await newUser({ bonus_wallet_balance: new Double(2), deposit_bonus_assigned: true });
+    await capture(assigned, 'offer-4', '20');
+    expect((await ctx.db.getDoc(assigned.ref)).get('bonus_wallet_balance')).toBe(2);
+    expect(await bonuses(assigned)).toEqual([]);
+  });
+
   it('reports a FAILED capture without crediting, and refuses another user', async () => {
     const u = await newUser({ deposit_wallet_balance: new Double(0) });
     const other = await newUser();

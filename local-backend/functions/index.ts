@@ -248,7 +248,31 @@ async function paypalCaptureOrder(ctx: BackendContext, req: BackendRequest, res:
       update.NET_AMOUNT = new Double(outcome.amount - outcome.fee);
       update.PAYPAL_FEE = new Double(outcome.fee);
       update.WALLET_DURING_TRANSACTION = new Double(balance);
-      tx.update(user, { deposit_wallet_balance: new Double(balance) });
+      const userUpdate: DocumentData = { deposit_wallet_balance: new Double(balance) };
+      const offer = numberSetting('FIRST_DEPOSIT_BONUS_AMOUNT', 5);
+      // The welcome offer: the first completed top-up of the minimum or more earns the bonus, once.
+      if (u.get('deposit_bonus_assigned') !== true && outcome.amount >= numberSetting('FIRST_DEPOSIT_BONUS_MINIMUM', 10) && offer > 0) {
+        const bonusBalance = num(u.get('bonus_wallet_balance')) + offer;
+        userUpdate.bonus_wallet_balance = new Double(bonusBalance);
+        userUpdate.deposit_bonus_assigned = true;
+        const b = collection('PAYPAL_TRANSACTIONS').doc();
+        tx.set(b, {
+          USER_ID: user,
+          TRANSACTION_ID: b,
+          TRANSACTION_TYPE: 'BONUS',
+          PAYMENT_TYPE: 'Bonus',
+          PAYMENT_STATUS: 'COMPLETED',
+          MESSAGE: 'FIRST DEPOSIT BONUS',
+          CONTEST_NAME: 'First deposit bonus',
+          AMOUNT: new Double(offer),
+          NET_AMOUNT: new Double(offer),
+          WALLET_DURING_TRANSACTION: new Double(bonusBalance),
+          ORDER_CAPTURED: true,
+          CREATED_AT: FieldValue.serverTimestamp(),
+          UPDATED_AT: FieldValue.serverTimestamp(),
+        });
+      }
+      tx.update(user, userUpdate);
     }
     tx.update(txRef, update);
   });

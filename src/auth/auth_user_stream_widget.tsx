@@ -1,12 +1,9 @@
 // Rebuilds the part of a screen that shows the signed-in user's record whenever that record changes.
-import { useEffect, useState, type ReactNode } from 'react';
-import { authenticatedUserStream } from './auth_util';
+import type { ReactNode } from 'react';
+import type { UsersVantroRecord } from '../backend/schema/users_vantro_record';
+import { useCurrentUserDocument } from './use_current_user_document';
 
-export function AuthUserStreamWidget({ builder }: { builder: (context: unknown) => ReactNode }) {
-  const [, setVersion] = useState(0);
-  useEffect(() => {
-    const sub = authenticatedUserStream().subscribe(() => setVersion((v) => v + 1));
-    return () => sub.unsubscribe();
-  }, []);
-  return <>{builder(undefined)}</>;
+export function AuthUserStreamWidget({ builder }: { builder: (user: UsersVantroRecord | null) => ReactNode }) {
+  const user = useCurrentUserDocument();
+  return <>{builder(user)}</>;
 }

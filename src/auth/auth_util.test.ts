@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstValueFrom, filter } from 'rxjs';
 import { doc } from '../platform/database';
 import { getAuth } from '../platform/auth';
-import { startTestBackend, type TestBackend } from '../backend/firebase/test_backend';
-import { snackBarState } from '../custom_code/actions/snack_bar_overlay';
-import { hideCurrentSnackBar } from '../custom_code/actions/plain_snack_bar';
+import { startTestBackend, type TestBackend } from '../test_support/test_backend';
+import { snackBarState } from '../pivora/snack_bar_overlay';
+import { hideCurrentSnackBar } from '../pivora/plain_snack_bar';
 import {
   authManager,
   authenticatedUserStream,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc } from '../platform/database';
 import { getAuth } from '../platform/auth';
 import { setMessaging, type MessagingService } from '../platform/messaging';
-import { startTestBackend, type TestBackend } from '../backend/firebase/test_backend';
+import { startTestBackend, type TestBackend } from '../test_support/test_backend';
 import { fcmTokenUserStream } from './auth_util';
 
 let t: TestBackend;

@@ -1,6 +1,6 @@
 // The one authentication manager: e-mail sign-in, account creation, password reset and sign-out.
 import { maybeCreateUser } from '../backend/schema/users_vantro_record';
-import { hideCurrentSnackBar, showSnackBar } from '../custom_code/actions/plain_snack_bar';
+import { hideCurrentSnackBar, showSnackBar } from '../pivora/plain_snack_bar';
 import { AuthError, getAuth, type SignInResult } from '../platform/auth';
 import type { AuthContext, AuthManager, EmailSignInManager } from './auth_manager';
 import type { BaseAuthUser } from './base_auth_user_provider';

@@ -23,19 +23,6 @@ export const primaryButtonOptions: PVButtonOptions = {
   borderRadius: 12,
 };
 
-/** Whether the calling page is still shown; read after a wait, before navigating. */
-export function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const read = useRef(() => mounted.current);
-  return read.current;
-}
-
 /** Removes the keyboard focus when a tap lands outside any field. */
 export function blurOutsideFields(target: EventTarget | null): void {
   const el = target instanceof HTMLElement ? target : null;

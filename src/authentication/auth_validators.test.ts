@@ -5,8 +5,8 @@ import {
   passwordValidator,
   requiredValidator,
   userNameValidator,
-  withoutWhitespace,
 } from './auth_validators';
+import { withoutWhitespace } from '../pivora/form_text_field';
 
 describe('e-mail rule', () => {
   const login = emailValidator('Invalid Email');

@@ -1,10 +1,8 @@
 // Field rules shared by the sign-in and sign-up forms (and any other e-mail field of the app).
+import type { FieldValidator } from '../pivora/form_text_field';
 
 /** The general RFC 5322 address expression (both letter cases), matched against the whole text. */
 export const EMAIL_PATTERN = /^(?:[a-zA-Z0-9!#$%&'*+\/=?^_`{|}~-]+(?:\.[a-zA-Z0-9!#$%&'*+\/=?^_`{|}~-]+)*|"(?:[\x01-\x08\x0b\x0c\x0e-\x1f\x21\x23-\x5b\x5d-\x7f]|\\[\x01-\x09\x0b\x0c\x0e-\x7f])*")@(?:(?:[a-zA-Z0-9](?:[a-zA-Z0-9-]*[a-zA-Z0-9])?\.)+[a-zA-Z0-9](?:[a-zA-Z0-9-]*[a-zA-Z0-9])?|\[(?:(?:(2(5[0-5]|[0-4][0-9])|1[0-9][0-9]|[1-9]?[0-9]))\.){3}(?:(2(5[0-5]|[0-4][0-9])|1[0-9][0-9]|[1-9]?[0-9])|[a-zA-Z0-9-]*[a-zA-Z0-9]:(?:[\x01-\x08\x0b\x0c\x0e-\x1f\x21-\x5a\x53-\x7f]|\\[\x01-\x09\x0b\x0c\x0e-\x7f])+)\])$/;
-
-/** A field rule: the message to show, or null when the value passes. */
-export type FieldValidator = (value: string | null | undefined) => string | null;
 
 export const FIELD_REQUIRED = 'Field is required';
 
@@ -33,8 +31,3 @@ export const userNameValidator: FieldValidator = (value) => {
   if (value.length > 16) return 'Maximum 16 characters';
   return null;
 };
-
-/** Input filter of the fields that take no blanks: typed or pasted whitespace is dropped. */
-export function withoutWhitespace(text: string): string {
-  return text.replace(/\s/g, '');
-}

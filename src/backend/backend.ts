@@ -380,6 +380,7 @@ export const queryNflMatchesRecordPage = nflMatches.page;
 const ufcMatches = top<UfcMatchesRecord>(UfcMatchesRecord);
 export const queryUfcMatchesRecord = ufcMatches.live;
 export const queryUfcMatchesRecordCount = ufcMatches.count;
+export const queryUfcMatchesRecordPage = ufcMatches.page;
 
 const nbaContest = top<NbaContestRecord>(NbaContestRecord);
 export const queryNbaContestRecord = nbaContest.live;

@@ -5,7 +5,7 @@
 // dismissed while it is joining. When `onJoin` resolves to a refused entry (a result whose
 // `status` is false), the sheet closes itself, so the host shows the message without popping
 // anything (a pop would take the page beneath the sheet). On success the host navigates away.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Dialog, IconButton } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import AddIcon from '@mui/icons-material/Add';
@@ -22,8 +22,7 @@ import { useNav } from '../pivora/nav/nav';
 import { internetChecker } from '../actions/actions';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import type { CouponStruct } from '../backend/schema/structs/coupon_struct';
-import type { UsersVantroRecord } from '../backend/schema/users_vantro_record';
-import { authenticatedUserStream, currentUserDocument } from '../auth/auth_util';
+import { useCurrentUserDocument } from '../auth/use_current_user_document';
 import { CouponCompWidget } from './coupon_comp_widget';
 import { PaymentModel } from './payment_model';
 
@@ -47,26 +46,13 @@ export interface PaymentWidgetProps {
 
 const money = (x: number | null | undefined) => formatNumber(x ?? 0, FormatType.decimal, DecimalType.periodDecimal, '$');
 
-/** The signed-in user's cached record, following its changes. */
-function useCachedUser(): UsersVantroRecord | null {
-  const latest = useRef<UsersVantroRecord | null>(currentUserDocument);
-  const subscribe = useCallback((changed: () => void) => {
-    const sub = authenticatedUserStream().subscribe((rec) => {
-      latest.current = rec;
-      changed();
-    });
-    return () => sub.unsubscribe();
-  }, []);
-  return useSyncExternalStore(subscribe, () => latest.current);
-}
-
 export function PaymentWidget(props: PaymentWidgetProps) {
   const { joinAmount, joinContestName, joinTeamNames, onJoin, couponEnabled, joinGame, ticketValue, onClose } = props;
   const model = createModel(PaymentModel);
   const safeSetState = useSafeSetState();
   const nav = useNav();
   const theme = PivoraTheme.of();
-  const user = useCachedUser();
+  const user = useCurrentUserDocument();
   const [pickerOpen, setPickerOpen] = useState(false);
   const [celebrations, setCelebrations] = useState(0);
   const offersTicket = PaymentModel.offersTicket(props);

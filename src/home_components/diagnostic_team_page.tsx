@@ -1,11 +1,11 @@
 // The diagnostic pages: the first user team of a match, the contest entry made with it, and the
 // four ids that tie them together.
-import { useEffect, useState } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import type { Observable } from 'rxjs';
+import { map, type Observable } from 'rxjs';
 import type { SubQueryOptions } from '../backend/backend';
 import type { DocumentReference } from '../platform/database';
-import { homeColors } from './home_style';
+import { homeColors } from '../pivora/app_style';
+import { useObservable } from '../pivora/use_observable';
 
 type WithTeamId = { teamId: DocumentReference | null };
 
@@ -19,26 +19,23 @@ export function DiagnosticTeamPage(props: {
   entries: (opts: SubQueryOptions) => Observable<WithTeamId[]>;
 }) {
   const { contest, match } = props;
-  const [team, setTeam] = useState<WithTeamId | null | undefined>(undefined);
-  const [entry, setEntry] = useState<WithTeamId | null | undefined>(undefined);
+  // Undefined while loading, null when there is none.
+  const team = useObservable<WithTeamId | null | undefined>(
+    () => props.teams({ parent: match?.reference ?? null, singleRecord: true }).pipe(map((list) => list[0] ?? null)),
+    [match?.reference.path],
+    undefined,
+    'the match teams',
+  );
   const teamId = team?.teamId ?? null;
-
-  useEffect(() => {
-    setTeam(undefined);
-    const sub = props.teams({ parent: match?.reference ?? null, singleRecord: true }).subscribe({ next: (list) => setTeam(list[0] ?? null), error: () => undefined });
-    return () => sub.unsubscribe();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [match?.reference.path]);
-
-  useEffect(() => {
-    setEntry(undefined);
-    if (!team) return;
-    const sub = props
-      .entries({ parent: contest?.reference ?? null, queryBuilder: (q) => q.where('TEAM_ID', '==', teamId), singleRecord: true })
-      .subscribe({ next: (list) => setEntry(list[0] ?? null), error: () => undefined });
-    return () => sub.unsubscribe();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [contest?.reference.path, team === null || team === undefined, teamId?.path]);
+  const entry = useObservable<WithTeamId | null | undefined>(
+    () =>
+      team
+        ? props.entries({ parent: contest?.reference ?? null, queryBuilder: (q) => q.where('TEAM_ID', '==', teamId), singleRecord: true }).pipe(map((list) => list[0] ?? null))
+        : null,
+    [contest?.reference.path, team === null || team === undefined, teamId?.path],
+    undefined,
+    'the contest entries',
+  );
 
   const spinner = (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

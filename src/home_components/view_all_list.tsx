@@ -1,74 +1,67 @@
 // Every listed match of a league that has not started, one card per match; NBA and NFL read pages
 // of 25 live, UFC one live query.
-import { useEffect, useState } from 'react';
 import { Box, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import ArrowBackIosRoundedIcon from '@mui/icons-material/ArrowBackIosRounded';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { router } from '../pivora/nav/nav';
-import { matchSideText, type HomeLeague, type HomeMatch } from './home_leagues';
-import { pushLobby } from './home_nav';
-import { dateText } from './home_format';
-import { homeColors } from './home_style';
-import { PagedListView } from './paged_list_view';
-import type { PagedListSlot } from './paged_list_slot';
+import { matchSideText } from '../leagues/match_texts';
+import { pushLobby } from '../leagues/league_nav';
+import type { League, LeagueRecordSet } from '../leagues/types';
+import type { LeagueViewAllModel } from './league_view_all_model';
+import { compactPriceText, dateText, priceText } from '../pivora/money_date_text';
+import { homeColors } from '../pivora/app_style';
+import { PagedListView } from '../pivora/paged_list_view';
+import { useObservable } from '../pivora/use_observable';
 import type { Query } from '../platform/database';
-
-export interface ViewAllLeague {
-  league: HomeLeague;
-  title: string;
-  leagueLine: (m: HomeMatch) => string;
-  price: (amount: number) => string;
-  cardEvent: string;
-  backEvent: string;
-}
 
 export function upcomingListedQuery(collection: Query): Query {
   return collection.where('IS_LIVE', '==', true).where('IS_STARTED', '==', false);
 }
 
-export function ViewAllFrame({ view, children }: { view: ViewAllLeague; children: React.ReactNode }) {
+export function ViewAllFrame<R extends LeagueRecordSet>({ league, children }: { league: League<R>; children: React.ReactNode }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: homeColors.primaryBackground }}>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', height: 56, px: 1 }}>
         <IconButton
           aria-label="back"
           onClick={() => {
-            logFirebaseEvent(view.backEvent);
+            logFirebaseEvent(league.events.viewAll.back);
             router.pop();
           }}
         >
           <ArrowBackIosRoundedIcon sx={{ color: '#fff' }} />
         </IconButton>
-        <Typography sx={{ flex: 1, textAlign: 'center', color: '#fff', fontSize: 20, mr: 5 }}>{view.title}</Typography>
+        <Typography sx={{ flex: 1, textAlign: 'center', color: '#fff', fontSize: 20, mr: 5 }}>{league.home.sport}</Typography>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, px: 1.5 }}>{children}</Box>
     </Box>
   );
 }
 
-export function ViewAllCard({ view, match }: { view: ViewAllLeague; match: HomeMatch }) {
-  const start = view.league.start(match);
+export function ViewAllCard<R extends LeagueRecordSet>({ league, match }: { league: League<R>; match: R['match'] }) {
+  const start = league.match.start(match);
+  const price = league.home.viewAll.price === 'full' ? priceText : compactPriceText;
   return (
     <Box
       role="button"
       data-testid="view-all-card"
       onClick={() => {
-        logFirebaseEvent(view.cardEvent);
-        pushLobby(view.league, match);
+        logFirebaseEvent(league.events.viewAll.card);
+        pushLobby(league, match);
       }}
       sx={{ bgcolor: homeColors.secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: 'pointer' }}
     >
-      <Typography sx={{ fontSize: 12, color: '#fff' }}>{view.leagueLine(match)}</Typography>
+      <Typography sx={{ fontSize: 12, color: '#fff' }}>{league.home.viewAll.leagueLine(match)}</Typography>
       <Divider sx={{ my: 1, borderColor: '#333' }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
         <Typography sx={{ fontSize: 12, color: homeColors.secondaryText }}>{`${dateText('MMMEd', start)} ${dateText('jm', start)}`}</Typography>
-        <Typography sx={{ fontSize: 12, color: homeColors.orange }}>{matchSideText(view.league, match)}</Typography>
+        <Typography sx={{ fontSize: 12, color: homeColors.orange }}>{matchSideText(league, match)}</Typography>
       </Box>
-      <Typography sx={{ color: '#fff', fontWeight: 600, my: 1 }}>{view.league.mainLine(match)}</Typography>
+      <Typography sx={{ color: '#fff', fontWeight: 600, my: 1 }}>{league.match.mainLine(match)}</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Box sx={{ flex: 1, height: 50, bgcolor: '#000', borderRadius: '8px', px: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
           <Typography noWrap sx={{ fontSize: 12, color: homeColors.secondaryText }}>{match.contestName}</Typography>
-          <Typography sx={{ fontSize: 14, fontWeight: 700, color: homeColors.warning }}>{view.price(match.contestPrice)}</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 700, color: homeColors.warning }}>{price(match.contestPrice)}</Typography>
         </Box>
         <Box sx={{ flex: 1, height: 50, bgcolor: '#000', borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography sx={{ fontSize: 12, color: '#fff', textAlign: 'center', whiteSpace: 'pre-line' }}>{'See All\nContest'}</Typography>
@@ -79,24 +72,21 @@ export function ViewAllCard({ view, match }: { view: ViewAllLeague; match: HomeM
 }
 
 /** NBA and NFL: pages of 25, each page live. */
-export function PagedViewAll({ view, slot, collection }: { view: ViewAllLeague; slot: PagedListSlot<HomeMatch>; collection: Query }) {
-  const controller = slot.setQuery(upcomingListedQuery(collection));
+export function PagedViewAll<R extends LeagueRecordSet>({ model }: { model: LeagueViewAllModel<R> }) {
+  const league = model.league;
+  const controller = model.setListViewController(upcomingListedQuery(league.records.match.collection));
   return (
-    <ViewAllFrame view={view}>
-      <PagedListView slot={slot} controller={controller} row={(m) => <ViewAllCard view={view} match={m} />} />
+    <ViewAllFrame league={league}>
+      <PagedListView slot={model.list} controller={controller} row={(m) => <ViewAllCard league={league} match={m} />} />
     </ViewAllFrame>
   );
 }
 
 /** UFC: one live query; the list is always its latest result. */
-export function LiveViewAll({ view }: { view: ViewAllLeague }) {
-  const [matches, setMatches] = useState<HomeMatch[] | null>(null);
-  useEffect(() => {
-    const sub = view.league.queryMatches(upcomingListedQuery).subscribe({ next: setMatches, error: () => undefined });
-    return () => sub.unsubscribe();
-  }, [view]);
+export function LiveViewAll<R extends LeagueRecordSet>({ league }: { league: League<R> }) {
+  const matches = useObservable<R['match'][] | null>(() => league.queries.matches(upcomingListedQuery), [league], null, league.collections.matches);
   return (
-    <ViewAllFrame view={view}>
+    <ViewAllFrame league={league}>
       {matches === null ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
           <CircularProgress size={40} sx={{ color: homeColors.customColor1 }} />
@@ -104,7 +94,7 @@ export function LiveViewAll({ view }: { view: ViewAllLeague }) {
       ) : (
         <Box sx={{ height: '100%', overflowY: 'auto' }}>
           {matches.map((m) => (
-            <ViewAllCard key={m.reference.id} view={view} match={m} />
+            <ViewAllCard key={m.reference.id} league={league} match={m} />
           ))}
         </Box>
       )}

@@ -24,9 +24,11 @@ export interface PivoraWebViewProps {
   height: number | string;
   width?: number | string | null;
   verticalScroll?: boolean;
+  /** False for content from outside the app's code (the backend's texts): nothing in it runs. */
+  allowScripts?: boolean;
 }
 
-export function PivoraWebView({ content, html, height, width, verticalScroll = false }: PivoraWebViewProps) {
+export function PivoraWebView({ content, html, height, width, verticalScroll = false, allowScripts = true }: PivoraWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
@@ -37,15 +39,15 @@ export function PivoraWebView({ content, html, height, width, verticalScroll = f
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   }, []);
-  const key = [content, width ?? '', height, verticalScroll, html].join('|');
+  const key = [content, width ?? '', height, verticalScroll, html, allowScripts].join('|');
   return (
     <iframe
       key={key}
       ref={frame}
       title="web content"
       src={html ? undefined : content}
-      srcDoc={html ? LINK_GUARD + content : undefined}
-      sandbox="allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox"
+      srcDoc={html ? (allowScripts ? LINK_GUARD + content : content) : undefined}
+      sandbox={allowScripts ? 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox' : 'allow-popups allow-popups-to-escape-sandbox'}
       allow="autoplay 'none'"
       scrolling={verticalScroll ? 'yes' : 'auto'}
       style={{ width: width ?? '100%', height, border: 'none', display: 'block', pointerEvents: 'auto', touchAction: verticalScroll ? 'pan-y' : 'auto' }}

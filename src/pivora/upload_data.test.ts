@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const bars = vi.hoisted(() => ({ shown: [] as string[], hidden: 0 }));
-vi.mock('../custom_code/actions/plain_snack_bar', () => ({
+vi.mock('./plain_snack_bar', () => ({
   showSnackBar: (m: string) => void bars.shown.push(m),
   hideCurrentSnackBar: () => void bars.hidden++,
 }));

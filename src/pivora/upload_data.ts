@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import mime from 'mime';
 import { currentUserUid } from '../auth/auth_util';
-import { hideCurrentSnackBar, showSnackBar } from '../custom_code/actions/plain_snack_bar';
+import { hideCurrentSnackBar, showSnackBar } from './plain_snack_bar';
 import type { PVUploadedFile } from './uploaded_file';
 
 export const MediaSource = { photoGallery: 'photoGallery', videoGallery: 'videoGallery', camera: 'camera' } as const;

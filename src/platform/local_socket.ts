@@ -1,7 +1,7 @@
 // The app's one WebSocket to the local backend. It carries live reads and named channels for
 // the other local adapters (pushed messages, links). It connects while anything uses it, sends
-// the ID token first, and after a lost connection reconnects and asks for every live read again,
-// so each one gets its current state once more.
+// the ID token first, and after a lost connection reconnects and asks for every live read again
+// (the database adapter passes a state on only when it changed).
 
 export type TokenSource = () => Promise<string | null | undefined> | string | null | undefined;
 

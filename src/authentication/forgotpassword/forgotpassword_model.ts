@@ -1,6 +1,6 @@
 import { PivoraModel } from '../../pivora/pivora_model';
 import { emailValidator } from '../auth_validators';
-import { FormTextField } from '../auth_form';
+import { FormTextField } from '../../pivora/form_text_field';
 
 export class ForgotpasswordModel extends PivoraModel {
   emailTextController!: FormTextField;

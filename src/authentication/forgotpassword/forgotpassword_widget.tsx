@@ -4,7 +4,7 @@ import { useNav } from '../../pivora/nav/nav';
 import { PVButtonWidget } from '../../pivora/pivora_widgets';
 import { authManager } from '../../auth/auth_util';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { AuthTextField, validateForm } from '../auth_form';
+import { AuthTextField, validateForm } from '../../pivora/form_text_field';
 import { AuthPage, BackArrow, PageTitle, primaryButtonOptions } from '../auth_layout';
 import { ForgotpasswordModel } from './forgotpassword_model';
 

@@ -1,6 +1,6 @@
 import { PivoraModel } from '../../pivora/pivora_model';
 import { emailValidator, passwordValidator } from '../auth_validators';
-import { FormTextField } from '../auth_form';
+import { FormTextField } from '../../pivora/form_text_field';
 
 export class LoginModel extends PivoraModel {
   /** A sign-in started here is under way: the secondary links do nothing meanwhile. */

@@ -9,8 +9,9 @@ import { settings } from '../../platform/config';
 import { authManager } from '../../auth/auth_util';
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { AuthTextField, validateForm } from '../auth_form';
-import { ACCENT, AuthPage, BackArrow, InlineLink, OrDivider, PageTitle, primaryButtonOptions, useMounted } from '../auth_layout';
+import { AuthTextField, validateForm } from '../../pivora/form_text_field';
+import { ACCENT, AuthPage, BackArrow, InlineLink, OrDivider, PageTitle, primaryButtonOptions } from '../auth_layout';
+import { useMounted } from '../../pivora/use_mounted';
 import { LoginModel } from './login_model';
 
 export function LoginWidget() {

@@ -21,7 +21,7 @@ vi.mock('../../backend/api_requests/api_calls', () => ({
     },
   },
 }));
-vi.mock('../../custom_code/actions/plain_snack_bar', () => ({ showSnackBar: bars.plain, hideCurrentSnackBar: vi.fn() }));
+vi.mock('../../pivora/plain_snack_bar', () => ({ showSnackBar: bars.plain, hideCurrentSnackBar: vi.fn() }));
 vi.mock('../../custom_code/actions/custom_snack_bar', () => ({ customSnackBar: bars.top }));
 vi.mock('../../backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: vi.fn() }));
 

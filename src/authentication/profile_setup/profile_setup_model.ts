@@ -10,9 +10,9 @@ import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { SnackBarType } from '../../backend/schema/enums/enums';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
-import { showSnackBar } from '../../custom_code/actions/plain_snack_bar';
+import { showSnackBar } from '../../pivora/plain_snack_bar';
 import { requiredValidator, userNameValidator } from '../auth_validators';
-import { FormTextField, validateForm } from '../auth_form';
+import { FormTextField, validateForm } from '../../pivora/form_text_field';
 import { debounce } from '../keyed_debounce';
 import { CHECK_FAILED, COUNTRY, profileProblem, readUserCheck } from './profile_setup_rules';
 

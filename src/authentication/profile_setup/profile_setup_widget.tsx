@@ -15,7 +15,7 @@ import { dateTimeFormat } from '../../pivora/pivora_util';
 import { usePVAppState } from '../../pivora/app_state_context';
 import { getMaxDateForDobAge } from '../../pivora/custom_functions';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { AuthTextField } from '../auth_form';
+import { AuthTextField } from '../../pivora/form_text_field';
 import { ACCENT, AuthPage, BackArrow, InlineLink, OrDivider, PAGE_BACKGROUND, PageTitle, primaryButtonOptions } from '../auth_layout';
 import { WheelDatePickerSheet } from '../wheel_date_picker';
 import { GENDERS } from './profile_setup_rules';

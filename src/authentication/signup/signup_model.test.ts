@@ -22,7 +22,7 @@ import { PHOTO_NOT_SAVED, SignupModel, type SignupParams } from './signup_model'
 
 const bars = vi.hoisted(() => ({ plain: vi.fn(), top: vi.fn() }));
 const upload = vi.hoisted(() => ({ answer: undefined as undefined | (() => Promise<string | null>) }));
-vi.mock('../../custom_code/actions/plain_snack_bar', async (original) => ({
+vi.mock('../../pivora/plain_snack_bar', async (original) => ({
   ...(await original<object>()),
   showSnackBar: bars.plain,
   hideCurrentSnackBar: vi.fn(),

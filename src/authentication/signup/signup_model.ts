@@ -13,10 +13,10 @@ import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { generateUniqueReferralCode } from '../../custom_code/actions/generate_unique_referral_code';
 import { getAppDetails } from '../../custom_code/actions/get_app_details';
 import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
-import { showSnackBar } from '../../custom_code/actions/plain_snack_bar';
+import { showSnackBar } from '../../pivora/plain_snack_bar';
 import { updateDoc } from '../../platform/database';
 import { emailValidator, passwordValidator } from '../auth_validators';
-import { FormTextField, validateForm } from '../auth_form';
+import { FormTextField, validateForm } from '../../pivora/form_text_field';
 
 /** What the profile step hands over; every value is optional, as the route delivers them. */
 export interface SignupParams {

@@ -7,8 +7,9 @@ import { useNav } from '../../pivora/nav/nav';
 import { PVButtonWidget } from '../../pivora/pivora_widgets';
 import type { PVUploadedFile } from '../../pivora/uploaded_file';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { AuthTextField } from '../auth_form';
-import { ACCENT, AuthPage, BackArrow, InlineLink, PageTitle, primaryButtonOptions, useMounted } from '../auth_layout';
+import { AuthTextField } from '../../pivora/form_text_field';
+import { ACCENT, AuthPage, BackArrow, InlineLink, PageTitle, primaryButtonOptions } from '../auth_layout';
+import { useMounted } from '../../pivora/use_mounted';
 import { SignupModel, type SignupParams } from './signup_model';
 
 function ConsentBox({ checked, onChange, label, children }: { checked: boolean; onChange: (v: boolean) => void; label: string; children: React.ReactNode }) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { doc } from '../../platform/database';
-import { startTestBackend, type TestBackend } from '../firebase/test_backend';
+import { startTestBackend, type TestBackend } from '../../test_support/test_backend';
 import { makeCloudCall } from './cloud_functions';
 
 let t: TestBackend;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setStorage, type StorageService } from '../../platform/storage';
 import { createLocalStorage } from '../../platform/storage/local';
 import { currentIdToken } from '../../platform';
-import { startTestBackend, type TestBackend } from '../firebase/test_backend';
+import { startTestBackend, type TestBackend } from '../../test_support/test_backend';
 import { uploadData } from './storage';
 
 let t: TestBackend;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc } from '../../platform/database';
-import { startTestBackend, type TestBackend } from '../firebase/test_backend';
+import { startTestBackend, type TestBackend } from '../../test_support/test_backend';
 import { NbaMatchesRecord } from '../schema/nba_matches_record';
 import { acceptMessage, openMessagePage } from './push_notifications_handler';
 import { parametersBuilderMap } from './parameters_builder_map';

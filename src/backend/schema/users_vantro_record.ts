@@ -51,6 +51,11 @@ export class UsersVantroRecord extends recordClass('UsersVantroRecord', usersVan
   }
 }
 
+/** The user's three balances together; no user, or an absent balance, counts as 0. */
+export function walletTotal(u: UsersVantroRecord | null | undefined): number {
+  return u ? u.winningWalletBalance + u.depositWalletBalance + u.bonusWalletBalance : 0;
+}
+
 const BUILDER_KEYS = [
   'email',
   'displayName',

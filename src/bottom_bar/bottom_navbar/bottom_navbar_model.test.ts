@@ -1,7 +1,7 @@
 // The opening tasks against an in-process local backend.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { doc, Double, Timestamp } from '../../platform/database';
-import { startTestBackend, type TestBackend } from '../../backend/firebase/test_backend';
+import { startTestBackend, type TestBackend } from '../../test_support/test_backend';
 import { authManager, setCurrentUser, setCurrentUserDocument } from '../../auth/auth_util';
 import { UsersVantroRecord } from '../../backend/schema/users_vantro_record';
 import { PVAppState } from '../../app_state';

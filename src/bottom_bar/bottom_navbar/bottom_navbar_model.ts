@@ -18,7 +18,7 @@ import { updateDoc } from '../../platform/database';
 import { HomeBrowseComponentModel } from '../../home_components/home_browse_component/home_browse_component_model';
 import { HomeEventsComponentModel } from '../../home_components/home_events_component/home_events_component_model';
 import { HomeAccountComponentModel } from '../../home_components/home_account_component/home_account_component_model';
-import type { OpenHomeDialog } from '../../home_components/home_dialog';
+import type { OpenHomeDialog } from '../../pivora/dialog_host';
 import {
   announcementChoice,
   applyLiveSettings,

@@ -14,21 +14,23 @@ import { createModel, useSafeSetState, wrapWithModel } from '../../pivora/pivora
 import { usePVAppState } from '../../pivora/app_state_context';
 import { PVButtonWidget } from '../../pivora/pivora_widgets';
 import { launchURL } from '../../pivora/pivora_util';
-import { currentUserDisplayName, currentUserDocument, currentUserReference } from '../../auth/auth_util';
+import { currentUserDisplayName, currentUserReference } from '../../auth/auth_util';
+import { useCurrentUserDocument } from '../../auth/use_current_user_document';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { DeleteRequestListenerWidget } from '../../custom_code/widgets/delete_request_listener_widget';
 import { HomeBrowseComponentWidget } from '../../home_components/home_browse_component/home_browse_component_widget';
 import { HomeEventsComponentWidget } from '../../home_components/home_events_component/home_events_component_widget';
-import { HomeAccountComponentWidget, walletTotal } from '../../home_components/home_account_component/home_account_component_widget';
+import { HomeAccountComponentWidget } from '../../home_components/home_account_component/home_account_component_widget';
+import { walletTotal } from '../../backend/schema/users_vantro_record';
 import { NewAppAvailableDialogWidget } from '../../components/new_app_available_dialog/new_app_available_dialog_widget';
 import { NoAccountDialogWidget } from '../../components/no_account_dialog/no_account_dialog_widget';
 import { HomeReferralDialogWidget } from '../../components/home_referral_dialog/home_referral_dialog_widget';
-import { useDialogHost } from '../../home_components/home_dialog';
-import { priceText } from '../../home_components/home_format';
-import { pushRoute } from '../../home_components/home_nav';
-import { homeSettings, mailtoLink } from '../../home_components/home_settings';
-import { buttonOptions, homeColors } from '../../home_components/home_style';
+import { useDialogHost } from '../../pivora/dialog_host';
+import { priceText } from '../../pivora/money_date_text';
+import { pushRoute } from '../../pivora/nav/record_nav';
+import { homeSettings, mailtoLink } from '../../pivora/shell_settings';
+import { buttonOptions, homeColors } from '../../pivora/app_style';
 import { useBackHandler } from '../../pivora/nav/nav';
 import { BottomNavbarModel } from './bottom_navbar_model';
 
@@ -63,7 +65,8 @@ export function BottomNavbarWidget({ isNewUser }: { isNewUser?: boolean }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const restricted = currentUserDocument?.isSpam === true;
+  const user = useCurrentUserDocument();
+  const restricted = user?.isSpam === true;
   const showActions = !restricted && !model.underMaintenance && model.selectedTab === 0;
   const rebuild = () => safeSetState();
 
@@ -128,7 +131,7 @@ export function BottomNavbarWidget({ isNewUser }: { isNewUser?: boolean }) {
               }}
               sx={{ display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: homeColors.secondaryBackground, borderRadius: '16px', px: 1.25, py: 0.5, cursor: 'pointer' }}
             >
-              <AuthUserStreamWidget builder={() => <Typography sx={{ color: '#fff', fontSize: 13, fontWeight: 700 }}>{priceText(walletTotal())}</Typography>} />
+              <AuthUserStreamWidget builder={(u) => <Typography sx={{ color: '#fff', fontSize: 13, fontWeight: 700 }}>{priceText(walletTotal(u))}</Typography>} />
               <AccountBalanceWalletIcon sx={{ color: homeColors.warning, fontSize: 18 }} />
             </Box>
             <IconButton

@@ -11,19 +11,20 @@ import SportsSoccerIcon from '@mui/icons-material/SportsSoccer';
 import SportsBaseballIcon from '@mui/icons-material/SportsBaseball';
 import { createModel, useSafeSetState } from '../../pivora/pivora_model';
 import { usePVAppState } from '../../pivora/app_state_context';
-import { currentUserDisplayName, currentUserDocument, currentUserPhoto, currentUserReference } from '../../auth/auth_util';
+import { currentUserDisplayName, currentUserPhoto, currentUserReference } from '../../auth/auth_util';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import type { NbaMatchesRecord } from '../../backend/schema/nba_matches_record';
 import type { UfcMatchesRecord } from '../../backend/schema/ufc_matches_record';
-import { NbaHomeTileComponentWidget } from '../../components/nba_home_tile_component/nba_home_tile_component_widget';
 import { HomeLeagueList, type LeagueListRules } from '../../home_components/home_browse_component/home_league_list';
-import { teamTile, ufcTile } from '../../home_components/home_browse_component/home_browse_component_widget';
-import { HOME_NBA, HOME_UFC } from '../../home_components/home_leagues';
-import { compactPriceText } from '../../home_components/home_format';
-import { pushRoute } from '../../home_components/home_nav';
-import { homeColors } from '../../home_components/home_style';
-import { signOutToWalkthrough } from '../../home_components/sign_out';
-import { useMounted } from '../../home_components/use_mounted';
+import { nbaTile, ufcTile } from '../../home_components/home_browse_component/home_browse_component_widget';
+import { NBA } from '../../leagues/nba';
+import { UFC } from '../../leagues/ufc';
+import { compactPriceText } from '../../pivora/money_date_text';
+import { pushRoute } from '../../pivora/nav/record_nav';
+import { homeColors } from '../../pivora/app_style';
+import { signOutToWalkthrough } from '../../auth/sign_out';
+import { useMounted } from '../../pivora/use_mounted';
 import { countNotificationsOrFail } from '../bottom_navbar/bottom_navbar_tasks';
 import { applySeenNotifications, HomepageModel } from './homepage_model';
 
@@ -36,7 +37,7 @@ const TABS = [
 ] as const;
 
 // Every user sees the same lists here: no test-data or role rule.
-const NBA_RULES: LeagueListRules = {
+const NBA_RULES: LeagueListRules<NbaMatchesRecord> = {
   matchQuery: (q) => q.where('IS_LIVE', '==', true).orderBy('MATCH_DATE_TIME', 'asc'),
   seeMoreQuery: (q) => q.orderBy('MATCH_DATE_TIME'),
   liveHeading: 'any',
@@ -45,13 +46,13 @@ const NBA_RULES: LeagueListRules = {
   liveLeagueLine: () => 'USA / National Basketball Association',
   liveSideText: () => 'Preseason',
 };
-const UFC_RULES: LeagueListRules = {
+const UFC_RULES: LeagueListRules<UfcMatchesRecord> = {
   matchQuery: (q) => q.where('IS_LIVE', '==', true),
   seeMoreQuery: (q) => q.orderBy('CARD_DATE_TIME'),
   liveHeading: 'started',
   emptyUpcomingText: false,
   price: compactPriceText,
-  liveLeagueLine: (m) => `Ultimate Fighting Championship / ${(m as UfcMatchesRecord).cardName}`,
+  liveLeagueLine: (m) => `Ultimate Fighting Championship / ${m.cardName}`,
   liveSideText: () => 'Pay per view',
 };
 const NBA_VARIANT = { keyPrefix: 'Keyhp_nba_', seeMoreEvent: 'HOMEPAGE_PAGE_Container_r7qbldg9_ON_TAP', liveTileEvent: 'HOMEPAGE_PAGE_Container_8d6k5pxq_ON_TAP' };
@@ -90,7 +91,6 @@ export function HomepageWidget() {
     safeSetState(() => (model.sportIndex = i));
   };
   const rebuild = () => safeSetState();
-  const u = currentUserDocument;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
@@ -127,8 +127,8 @@ export function HomepageWidget() {
           sx={{ width: 100, display: 'flex', alignItems: 'center', justifyContent: 'space-between', bgcolor: '#000', border: '1px solid #333', borderRadius: '8px', pl: 1, cursor: 'pointer' }}
         >
           <AuthUserStreamWidget
-            builder={() => {
-              const text = compactPriceText((currentUserDocument?.winningWalletBalance ?? 0) + (currentUserDocument?.depositWalletBalance ?? 0));
+            builder={(u) => {
+              const text = compactPriceText((u?.winningWalletBalance ?? 0) + (u?.depositWalletBalance ?? 0));
               return <Typography sx={{ color: '#fff', fontWeight: 800, fontSize: 13 }}>{text !== '' ? text : '0'}</Typography>;
             }}
           />
@@ -150,7 +150,7 @@ export function HomepageWidget() {
         </IconButton>
       </Box>
       <AuthUserStreamWidget
-        builder={() => (
+        builder={(u) => (
           <Typography sx={{ px: 1.5, color: '#fff', fontSize: 18, fontWeight: 500 }}>
             {`Welcome, ${appState.showfullname ? `${u?.firstName ?? ''} ${u?.lastName ?? ''}` : currentUserDisplayName()}`}
           </Typography>
@@ -170,10 +170,10 @@ export function HomepageWidget() {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {model.sportIndex === 0 && (
-          <HomeLeagueList league={HOME_UFC} rules={UFC_RULES} variant={{ ...UFC_VARIANT, tileModels: model.ufcHomeTileComponentModels }} upcomingTile={ufcTile} endSpace={50} rebuild={rebuild} />
+          <HomeLeagueList league={UFC} rules={UFC_RULES} variant={{ ...UFC_VARIANT, tileModels: model.ufcHomeTileComponentModels }} upcomingTile={ufcTile} endSpace={50} rebuild={rebuild} />
         )}
         {model.sportIndex === 1 && (
-          <HomeLeagueList league={HOME_NBA} rules={NBA_RULES} variant={{ ...NBA_VARIANT, tileModels: model.nbaHomeTileComponentModels }} upcomingTile={teamTile(NbaHomeTileComponentWidget)} endSpace={100} rebuild={rebuild} />
+          <HomeLeagueList league={NBA} rules={NBA_RULES} variant={{ ...NBA_VARIANT, tileModels: model.nbaHomeTileComponentModels }} upcomingTile={nbaTile} endSpace={100} rebuild={rebuild} />
         )}
         {model.sportIndex > 1 && (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -1,6 +1,6 @@
 // The older My Events page, reached only by route name: joined UFC and NBA contests with the
 // user's teams; a team row looks the user's own team up and opens it.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Box, Collapse, Tab, Tabs, Typography } from '@mui/material';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
@@ -9,58 +9,34 @@ import { createModel, useSafeSetState } from '../../pivora/pivora_model';
 import { PVStringExt } from '../../pivora/pivora_util';
 import { currentUserReference } from '../../auth/auth_util';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { queryUsersTeamNbaRecordOnce, queryUsersTeamUfcRecordOnce } from '../../backend/backend';
-import { NbaContestRecord } from '../../backend/schema/nba_contest_record';
-import { UfcContestRecord } from '../../backend/schema/ufc_contest_record';
-import type { NbaContestTeamsRecord } from '../../backend/schema/nba_contest_teams_record';
 import type { DocumentReference } from '../../platform/database';
-import { EVENTS_LEAGUES, type EventsLeague } from '../../home_components/home_events_component/events_leagues';
-import { TabController, type EventsContest } from '../../home_components/home_events_component/home_events_component_model';
-import type { HomeMatch } from '../../home_components/home_leagues';
-import { compactPriceText, dateText } from '../../home_components/home_format';
-import { pushWithRecords } from '../../home_components/home_nav';
-import { homeColors } from '../../home_components/home_style';
-import { matchStatusWord, percentText } from '../../home_components/match_texts';
-import { PagedListView } from '../../home_components/paged_list_view';
-import type { PagedListSlot } from '../../home_components/paged_list_slot';
+import { TabController } from '../../pivora/tab_controller';
+import { NBA } from '../../leagues/nba';
+import { UFC } from '../../leagues/ufc';
+import type { League, LeagueContestRecord, LeagueEntryRecord, LeagueMatchRecord, LeagueRecordSet } from '../../leagues/types';
+import { compactPriceText, dateText } from '../../pivora/money_date_text';
+import { pushWithRecords } from '../../pivora/nav/record_nav';
+import { homeColors } from '../../pivora/app_style';
+import { matchStatusWord, percentText } from '../../leagues/match_texts';
+import { PagedListView } from '../../pivora/paged_list_view';
+import { useObservable } from '../../pivora/use_observable';
 import { MyeventsModel } from './myevents_model';
 
-const UFC = EVENTS_LEAGUES[2];
-const NBA = EVENTS_LEAGUES[1];
-
-interface OlderLeague {
-  events: EventsLeague;
-  cardEvent: string;
-  teamEvent: string;
-  /** The user's own team of an entry, or null. */
-  findTeam: (entry: NbaContestTeamsRecord, match: HomeMatch, userRef: DocumentReference) => Promise<{ reference: DocumentReference } | null>;
-  openTeam: (team: { reference: DocumentReference } | null, match: HomeMatch) => void;
+/** The user's own team of an entry, or null. The lookup is by the entry's TEAM_ID and the user's
+ *  own reference: an entry without TEAM_ID opens no one else's team. */
+async function findTeam<R extends LeagueRecordSet>(league: League<R>, entry: LeagueEntryRecord, match: LeagueMatchRecord, userRef: DocumentReference): Promise<R['team'] | null> {
+  if (!entry.teamId) return null;
+  const teams = await league.queries.teamsOnce({
+    parent: league.home.olderMyEvents?.teamUnderMatch ? match.reference : null,
+    queryBuilder: (q) => q.where('TEAM_ID', '==', entry.teamId).where('USER_ID', '==', userRef),
+    singleRecord: true,
+  });
+  return teams[0] ?? null;
 }
 
-// The lookup is by the entry's TEAM_ID and the user's own reference: an entry without TEAM_ID
-// opens no one else's team.
-const UFC_OLDER: OlderLeague = {
-  events: UFC,
-  cardEvent: 'MYEVENTS_PAGE_Container_2y5go2q8_ON_TAP',
-  teamEvent: 'MYEVENTS_PAGE_ListTile_svvka3h3_ON_TAP',
-  findTeam: async (entry, match, userRef) => {
-    if (!entry.teamId) return null;
-    const teams = await queryUsersTeamUfcRecordOnce({ parent: match.reference, queryBuilder: (q) => q.where('TEAM_ID', '==', entry.teamId).where('USER_ID', '==', userRef), singleRecord: true });
-    return teams[0] ?? null;
-  },
-  openTeam: (team, match) => pushWithRecords('teamdetailsufc', { teamDetails: team, matchDetails: match }),
-};
-const NBA_OLDER: OlderLeague = {
-  events: NBA,
-  cardEvent: 'MYEVENTS_PAGE_Container_pwkvtjim_ON_TAP',
-  teamEvent: 'MYEVENTS_PAGE_ListTile_95c0seve_ON_TAP',
-  findTeam: async (entry, _match, userRef) => {
-    if (!entry.teamId) return null;
-    const teams = await queryUsersTeamNbaRecordOnce({ queryBuilder: (q) => q.where('TEAM_ID', '==', entry.teamId).where('USER_ID', '==', userRef), singleRecord: true });
-    return teams[0] ?? null;
-  },
-  openTeam: (team) => pushWithRecords('teamdetailsnba', { teamDetails: team }),
-};
+function openTeam(league: League, team: { reference: DocumentReference } | null, match: LeagueMatchRecord): void {
+  pushWithRecords(league.routes.teamDetails, league.home.olderMyEvents?.teamPageTakesMatch ? { teamDetails: team, matchDetails: match } : { teamDetails: team });
+}
 
 export function MyeventsWidget() {
   const model = createModel(MyeventsModel);
@@ -72,8 +48,8 @@ export function MyeventsWidget() {
     return t;
   });
   const userRef = currentUserReference();
-  const ufcController = userRef ? model.setListViewController1(UfcContestRecord.collection.where('PART_USERS', 'array-contains', userRef)) : null;
-  const nbaController = userRef ? model.setListViewController2(NbaContestRecord.collection.where('PART_USERS', 'array-contains', userRef)) : null;
+  const ufcController = userRef ? model.setListViewController1(UFC.records.contest.collection.where('PART_USERS', 'array-contains', userRef)) : null;
+  const nbaController = userRef ? model.setListViewController2(NBA.records.contest.collection.where('PART_USERS', 'array-contains', userRef)) : null;
   const strip = <Box sx={{ height: 10 }} />;
 
   return (
@@ -93,31 +69,27 @@ export function MyeventsWidget() {
       </Tabs>
       <Box sx={{ flex: 1, minHeight: 0, px: 1 }}>
         {tabs.index === 0 && userRef && (
-          <PagedListView slot={model.ufcList as PagedListSlot<EventsContest>} controller={ufcController} loading={strip} row={(c) => <OlderCard older={UFC_OLDER} contest={c} userRef={userRef} onTeamOpened={(t) => safeSetState(() => (model.ufcTeamFound = t as never))} />} />
+          <PagedListView slot={model.ufcList} controller={ufcController} loading={strip} row={(c) => <OlderCard league={UFC} contest={c} userRef={userRef} onTeamOpened={(t) => safeSetState(() => (model.ufcTeamFound = t))} />} />
         )}
         {tabs.index === 1 && userRef && (
-          <PagedListView slot={model.nbaList as PagedListSlot<EventsContest>} controller={nbaController} loading={strip} row={(c) => <OlderCard older={NBA_OLDER} contest={c} userRef={userRef} onTeamOpened={(t) => safeSetState(() => (model.nbaTeamFound = t as never))} />} />
+          <PagedListView slot={model.nbaList} controller={nbaController} loading={strip} row={(c) => <OlderCard league={NBA} contest={c} userRef={userRef} onTeamOpened={(t) => safeSetState(() => (model.nbaTeamFound = t))} />} />
         )}
       </Box>
     </Box>
   );
 }
 
-function OlderCard({ older, contest, userRef, onTeamOpened }: { older: OlderLeague; contest: EventsContest; userRef: DocumentReference; onTeamOpened: (team: unknown) => void }) {
-  const l = older.events;
-  const [match, setMatch] = useState<HomeMatch | null>(null);
-  const [entries, setEntries] = useState<NbaContestTeamsRecord[] | null>(null);
-  const [open, setOpen] = useState(false);
+function OlderCard<R extends LeagueRecordSet>({ league: l, contest, userRef, onTeamOpened }: { league: League<R>; contest: LeagueContestRecord; userRef: DocumentReference; onTeamOpened: (team: R['team'] | null) => void }) {
+  const older = l.home.olderMyEvents;
   const matchRef = contest.matchId;
-  useEffect(() => {
-    if (!matchRef) return;
-    const sub = l.league.getMatch(matchRef).subscribe({ next: setMatch, error: () => setMatch(null) });
-    return () => sub.unsubscribe();
-  }, [l, matchRef?.path]);
-  useEffect(() => {
-    const sub = l.entries({ parent: contest.reference, queryBuilder: (q) => q.where('USER_ID', '==', userRef) }).subscribe({ next: setEntries, error: () => undefined });
-    return () => sub.unsubscribe();
-  }, [l, contest.reference.path, userRef.path]);
+  const match = useObservable<R['match'] | null>(() => (matchRef ? l.queries.match(matchRef) : null), [l, matchRef?.path], null, matchRef?.path);
+  const entries = useObservable<R['entry'][] | null>(
+    () => l.queries.entries({ parent: contest.reference, queryBuilder: (q) => q.where('USER_ID', '==', userRef) }),
+    [l, contest.reference.path, userRef.path],
+    null,
+    l.collections.contestTeams,
+  );
+  const [open, setOpen] = useState(false);
   if (!match) return <Box sx={{ height: 10, m: 1 }} />;
   const fig = (t: string) => PVStringExt.maybeHandleOverflow(t, 10, '…');
   return (
@@ -125,14 +97,14 @@ function OlderCard({ older, contest, userRef, onTeamOpened }: { older: OlderLeag
       <Box
         role="button"
         onClick={() => {
-          logFirebaseEvent(older.cardEvent);
-          pushWithRecords(l.cardRoute, { [l.contestParam]: contest, [l.matchParam]: match }, { isPractice: contest.isPractice ? 'true' : 'false' });
+          if (older) logFirebaseEvent(older.cardEvent);
+          pushWithRecords(l.routes.winningsLeaderboard, { [l.params.leaderboardContest]: contest, [l.params.leaderboardMatch]: match }, { isPractice: contest.isPractice ? 'true' : 'false' });
         }}
         sx={{ cursor: 'pointer' }}
       >
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <Typography sx={{ flex: 2, color: '#fff', fontWeight: 600 }}>{l.league.mainLine(match)}</Typography>
-          <Typography sx={{ flex: 1, color: homeColors.secondaryText, fontSize: 12, textAlign: 'right' }}>{dateText('MMMMEEEEd', l.league.start(match))}</Typography>
+          <Typography sx={{ flex: 2, color: '#fff', fontWeight: 600 }}>{l.match.mainLine(match)}</Typography>
+          <Typography sx={{ flex: 1, color: homeColors.secondaryText, fontSize: 12, textAlign: 'right' }}>{dateText('MMMMEEEEd', l.match.start(match))}</Typography>
         </Box>
         <Box sx={{ display: 'flex', gap: '5px', my: 1 }}>
           {[
@@ -162,14 +134,14 @@ function OlderCard({ older, contest, userRef, onTeamOpened }: { older: OlderLeag
                 key={entry.reference.id}
                 role="button"
                 onClick={async () => {
-                  logFirebaseEvent(older.teamEvent);
-                  let team: { reference: DocumentReference } | null;
+                  if (older) logFirebaseEvent(older.teamEvent);
+                  let team: R['team'] | null;
                   try {
-                    team = await older.findTeam(entry, match, userRef);
+                    team = await findTeam(l, entry, match, userRef);
                   } catch {
                     return;
                   }
-                  older.openTeam(team, match);
+                  openTeam(l, team, match);
                   onTeamOpened(team);
                 }}
                 sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', py: 0.75, cursor: 'pointer' }}

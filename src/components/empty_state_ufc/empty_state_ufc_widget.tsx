@@ -4,7 +4,7 @@ import SportsMmaIcon from '@mui/icons-material/SportsMma';
 import { createModel } from '../../pivora/pivora_model';
 import { PVButtonWidget } from '../../pivora/pivora_widgets';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { buttonOptions, homeColors } from '../../home_components/home_style';
+import { buttonOptions, homeColors } from '../../pivora/app_style';
 import { EmptyStateUfcModel } from './empty_state_ufc_model';
 
 export function EmptyStateUfcWidget(props: { title: string; onButtonTap: () => Promise<void>; buttonText: string; subtitle: string }) {

@@ -5,7 +5,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import { createModel, useNotifyingSetState } from '../../pivora/pivora_model';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { homeColors } from '../../home_components/home_style';
+import { homeColors } from '../../pivora/app_style';
 import { ExpandableCompModel } from './expandable_comp_model';
 
 export function ExpandableCompWidget(props: { title: string; subtitle?: string | null; startsExpanded: boolean; indexLabel: string }) {

@@ -9,9 +9,9 @@ import { PVButtonWidget } from '../../pivora/pivora_widgets';
 import { PVAppState } from '../../app_state';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { HomeDialogRecord } from '../../backend/schema/home_dialog_record';
-import { pushRoute } from '../../home_components/home_nav';
+import { pushRoute } from '../../pivora/nav/record_nav';
 import { findRouteByName } from '../../pivora/nav/route_table';
-import { buttonOptions, homeColors } from '../../home_components/home_style';
+import { buttonOptions, homeColors } from '../../pivora/app_style';
 import { HomeReferralDialogModel } from './home_referral_dialog_model';
 
 export function HomeReferralDialogWidget({ homeDialog, close }: { homeDialog: HomeDialogRecord; close: () => void }) {

@@ -2,7 +2,7 @@
 import { PivoraModel } from '../../pivora/pivora_model';
 import { InstantTimer } from '../../pivora/instant_timer';
 import { countDownAction } from '../../custom_code/actions/count_down_action';
-import { isAdminRole } from '../../home_components/match_texts';
+import { isAdminRole } from '../../leagues/match_texts';
 
 export class HomeTileComponentModel extends PivoraModel {
   countdownText = 'very soon';

@@ -7,17 +7,18 @@ import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
 import { SnackBarType } from '../../backend/schema/enums/enums';
 import { currentUserDocument } from '../../auth/auth_util';
-import { matchSideText, type HomeLeague, type HomeMatch } from '../../home_components/home_leagues';
-import { pushLobby } from '../../home_components/home_nav';
-import { homeColors } from '../../home_components/home_style';
+import { matchSideText } from '../../leagues/match_texts';
+import { pushLobby } from '../../leagues/league_nav';
+import type { League, LeagueRecordSet } from '../../leagues/types';
+import { homeColors } from '../../pivora/app_style';
 import { HomeTileComponentModel, TILE_TAP_REFUSED, tileTapAllowed } from './home_tile_component_model';
 
-export interface HomeTileProps {
+export interface HomeTileProps<M> {
   dateText: string;
   timeText: string;
   contestTitle: string;
   priceText: string;
-  matchRecord: HomeMatch;
+  matchRecord: M;
   startTime: Date;
 }
 
@@ -26,8 +27,8 @@ export interface HomeTileEvents {
   tapped: string;
 }
 
-export function HomeTileComponentWidget<M extends HomeTileComponentModel>(props: HomeTileProps & {
-  league: HomeLeague;
+export function HomeTileComponentWidget<M extends HomeTileComponentModel, R extends LeagueRecordSet>(props: HomeTileProps<R['match']> & {
+  league: League<R>;
   mainLine: string;
   modelClass: ModelClass<M> & (new () => M);
   events: HomeTileEvents;
@@ -64,7 +65,7 @@ export function HomeTileComponentWidget<M extends HomeTileComponentModel>(props:
       data-testid="upcoming-tile"
       sx={{ bgcolor: homeColors.secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: 'pointer' }}
     >
-      <Typography sx={{ fontSize: 12, color: homeColors.primaryText }}>{league.tileHeader(matchRecord)}</Typography>
+      <Typography sx={{ fontSize: 12, color: homeColors.primaryText }}>{league.home.tileHeader(matchRecord)}</Typography>
       <Divider sx={{ my: 1, borderColor: '#333' }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
         <Typography sx={{ fontSize: 12, color: homeColors.secondaryText }}>{`${props.dateText} ${props.timeText}`}</Typography>

@@ -3,10 +3,10 @@ import { Box, Typography } from '@mui/material';
 import { createModel } from '../../pivora/pivora_model';
 import { PVButtonWidget } from '../../pivora/pivora_widgets';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { showSnackBar } from '../../custom_code/actions/plain_snack_bar';
-import { buttonOptions, homeColors } from '../../home_components/home_style';
-import { signOutToWalkthrough } from '../../home_components/sign_out';
-import { useMounted } from '../../home_components/use_mounted';
+import { showSnackBar } from '../../pivora/plain_snack_bar';
+import { buttonOptions, homeColors } from '../../pivora/app_style';
+import { signOutToWalkthrough } from '../../auth/sign_out';
+import { useMounted } from '../../pivora/use_mounted';
 import { LogoutDialogModel } from './logout_dialog_model';
 
 export function LogoutDialogWidget({ close }: { close: () => void }) {

@@ -6,8 +6,8 @@ import { createModel } from '../../pivora/pivora_model';
 import { PVButtonWidget } from '../../pivora/pivora_widgets';
 import { launchURL } from '../../pivora/pivora_util';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { buttonOptions, homeColors } from '../../home_components/home_style';
-import { homeSettings } from '../../home_components/home_settings';
+import { buttonOptions, homeColors } from '../../pivora/app_style';
+import { homeSettings } from '../../pivora/shell_settings';
 import { NewAppAvailableDialogModel } from './new_app_available_dialog_model';
 
 export function NewAppAvailableDialogWidget({ close }: { close: () => void }) {

@@ -5,10 +5,10 @@ import { createModel } from '../../pivora/pivora_model';
 import { PVButtonWidget } from '../../pivora/pivora_widgets';
 import { launchURL } from '../../pivora/pivora_util';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { buttonOptions, homeColors } from '../../home_components/home_style';
-import { homeSettings, mailtoLink } from '../../home_components/home_settings';
-import { signOutToWalkthrough } from '../../home_components/sign_out';
-import { useMounted } from '../../home_components/use_mounted';
+import { buttonOptions, homeColors } from '../../pivora/app_style';
+import { homeSettings, mailtoLink } from '../../pivora/shell_settings';
+import { signOutToWalkthrough } from '../../auth/sign_out';
+import { useMounted } from '../../pivora/use_mounted';
 import { NoAccountDialogModel } from './no_account_dialog_model';
 
 export function NoAccountDialogWidget() {

@@ -2,7 +2,7 @@
 import { Typography } from '@mui/material';
 import { createModel } from '../../pivora/pivora_model';
 import { ZeroTextModel } from './zero_text_model';
-import { countTextSx } from '../../home_components/home_style';
+import { countTextSx } from '../../pivora/app_style';
 
 export function ZeroTextWidget() {
   createModel(ZeroTextModel);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collection, deleteField } from '../../platform/database';
 import { amountDeduction, WITHDRAWAL_PENDING } from './amount_deduction';
-import { ContestFixture, type FixtureUser } from './contest_fixture';
+import { ContestFixture, type FixtureUser } from '../../test_support/contest_fixture';
 
 const plain = (r: { status: boolean; message: string }) => ({ status: r.status, message: r.message });
 

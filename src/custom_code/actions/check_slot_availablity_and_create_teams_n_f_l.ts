@@ -1,5 +1,6 @@
 // NFL contest entry: the shared entry transaction with the NFL collections.
-import { NFL } from '../../leagues/leagues';
-import { twoTeamMatch, leagueEntryAction } from './contest_entry_leagues';
+import { NFL } from '../../leagues/nfl';
+import { twoTeamMatch } from '../../leagues/two_team_match';
+import { leagueEntryAction } from './contest_entry';
 
 export const checkSlotAvailablityAndCreateTeamsNFL = leagueEntryAction(NFL, twoTeamMatch);

@@ -1,5 +1,5 @@
 // UFC contest entry: the shared entry transaction with the UFC collections.
-import { UFC } from '../../leagues/leagues';
-import { fightCard, leagueEntryAction } from './contest_entry_leagues';
+import { fightCard, UFC } from '../../leagues/ufc';
+import { leagueEntryAction } from './contest_entry';
 
 export const checkSlotAvailablityAndCreateTeamsUFC = leagueEntryAction(UFC, fightCard);

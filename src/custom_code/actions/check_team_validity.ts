@@ -1,6 +1,6 @@
 // NBA add check: whether a player may join the selection.
-import { NBA } from '../../leagues/leagues';
-import { checkAddPlayer, nbaRulePlayer, type CheckResult, type NbaPlayerFields } from './team_composition';
+import { NBA, type NbaPlayerFields } from '../../leagues/nba';
+import { checkAddPlayer, type CheckResult } from './team_composition';
 
 export async function checkTeamValidity(
   selection: readonly NbaPlayerFields[],
@@ -9,5 +9,5 @@ export async function checkTeamValidity(
   team2Name: string,
   role: string,
 ): Promise<CheckResult> {
-  return checkAddPlayer(NBA, selection.map(nbaRulePlayer), nbaRulePlayer(player), [team1Name, team2Name], role);
+  return checkAddPlayer(NBA, selection.map((p) => NBA.rulePlayer(p)), NBA.rulePlayer(player), [team1Name, team2Name], role);
 }

@@ -1,6 +1,6 @@
 // NFL add check: whether a player may join the selection.
-import { NFL } from '../../leagues/leagues';
-import { checkAddPlayer, nflRulePlayer, type CheckResult, type NflPlayerFields } from './team_composition';
+import { NFL, type NflPlayerFields } from '../../leagues/nfl';
+import { checkAddPlayer, type CheckResult } from './team_composition';
 
 export async function checkTeamValidityNFL(
   selection: readonly NflPlayerFields[],
@@ -8,5 +8,5 @@ export async function checkTeamValidityNFL(
   team1Name: string,
   team2Name: string,
 ): Promise<CheckResult> {
-  return checkAddPlayer(NFL, selection.map(nflRulePlayer), nflRulePlayer(player), [team1Name, team2Name]);
+  return checkAddPlayer(NFL, selection.map((p) => NFL.rulePlayer(p)), NFL.rulePlayer(player), [team1Name, team2Name]);
 }

@@ -1,7 +1,7 @@
 // UFC add check: whether a fighter may join the selection.
-import { UFC } from '../../leagues/leagues';
-import { checkAddPlayer, ufcRulePlayer, type CheckResult, type UfcPlayerFields } from './team_composition';
+import { UFC, type UfcPlayerFields } from '../../leagues/ufc';
+import { checkAddPlayer, type CheckResult } from './team_composition';
 
 export async function checkTeamValidityUFC(selection: readonly UfcPlayerFields[], fighter: UfcPlayerFields): Promise<CheckResult> {
-  return checkAddPlayer(UFC, selection.map(ufcRulePlayer), ufcRulePlayer(fighter), ['', '']);
+  return checkAddPlayer(UFC, selection.map((p) => UFC.rulePlayer(p)), UFC.rulePlayer(fighter), ['', '']);
 }

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { doc, Double, setDatabase, Timestamp } from '../../platform/database';
 import { checkSlotAvailablityAndCreateTeamsUFC } from './check_slot_availablity_and_create_teams_u_f_c';
-import { NBA } from '../../leagues/leagues';
+import { NBA } from '../../leagues/nba';
 import { chargeEntry, COUPON_UNAVAILABLE, ENTRY_FAILED, enterContest, INSUFFICIENT_WALLET, TICKET_UNUSABLE, type EntryResult } from './contest_entry';
-import { ContestFixture, plainRequest, type FixtureUser } from './contest_fixture';
+import { ContestFixture, plainRequest, type FixtureUser } from '../../test_support/contest_fixture';
 
 const plain = (r: { status: boolean; message: string }) => ({ status: r.status, message: r.message });
 
@@ -142,13 +142,24 @@ describe('contest entry against the local backend', () => {
     expect(plain(r2)).toEqual({ status: false, message: "You've already used this coupon today! It'll be available for you tomorrow." });
   });
 
-  it('a ticket and a coupon on one team charge nothing and raise nothing', async () => {
+  it('a ticket and a coupon on one team charge nothing, raise nothing and leave the coupon unspent', async () => {
     const { user, match, contest } = await world({ deposit: 5, winning: 5, bonus: 5 });
     await fx.coupon({ COUPON_ID: 'BIG', DISCOUNT: 50, MAX_AMOUNT: new Double(50) });
     const ticketId = await fx.ticket(user, match.ref);
     const r = await enter(user, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)], { couponId: 'BIG', ticketId }));
     expect(r.status).toBe(true);
     expect(await fx.balances(user)).toEqual({ deposit: 5, winning: 5, bonus: 5 });
+    expect((await fx.admin.getDoc(doc(`${user.ref.path}/USER_COUPONS/BIG`))).exists).toBe(false);
+    expect((await fx.records(user)).map((x) => x.COUPON_ID)).toEqual(['']);
+  });
+
+  it('a coupon that saves nothing is not spent and the entry is paid in full', async () => {
+    const { user, match, contest } = await world({ deposit: 20, winning: 0, bonus: 0 });
+    await fx.coupon({ COUPON_ID: 'NOCAP', MAX_AMOUNT: new Double(0) });
+    const r = await enter(user, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)], { couponId: 'NOCAP' }));
+    expect(r.status).toBe(true);
+    expect(await fx.balances(user)).toEqual({ deposit: 10, winning: 0, bonus: 0 });
+    expect((await fx.admin.getDoc(doc(`${user.ref.path}/USER_COUPONS/NOCAP`))).exists).toBe(false);
   });
 
   it('a ticket is not spent on a free contest', async () => {

@@ -1,7 +1,7 @@
 // The shared notification bar: slides in at the top with the icon of its kind, stays for the given
 // seconds and slides away; resolves as soon as it is on screen.
 import { SnackBarType } from '../../backend/schema/enums/enums';
-import { addTopBar, type BarKind } from './snack_bar_overlay';
+import { addTopBar, type BarKind } from '../../pivora/snack_bar_overlay';
 
 export function snackBarKind(type: SnackBarType | null | undefined): BarKind {
   if (type === SnackBarType.Success) return 'success';

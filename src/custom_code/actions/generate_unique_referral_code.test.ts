@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc } from '../../platform/database';
-import { startTestBackend, type TestBackend } from '../../backend/firebase/test_backend';
+import { startTestBackend, type TestBackend } from '../../test_support/test_backend';
 import { drawReferralCode, generateUniqueReferralCode } from './generate_unique_referral_code';
 
 let t: TestBackend;

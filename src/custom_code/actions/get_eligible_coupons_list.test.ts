@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { doc, Timestamp, type Database } from '../../platform/database';
 import { getEligibleCouponsList, judgeCoupon, type CouponDefinition, type DailyUse } from './get_eligible_coupons_list';
-import { ContestFixture } from './contest_fixture';
+import { ContestFixture } from '../../test_support/contest_fixture';
 
 const NOW = new Date(2026, 5, 15, 12);
 const DAY = 86_400_000;

@@ -59,6 +59,11 @@ function usedCountOf(data: DocumentData | undefined): number {
 
 const inWindow = (now: Date, from: Date, to: Date) => now.getTime() > from.getTime() && now.getTime() < to.getTime();
 
+/** Whether the verdict on a coupon needs to know its daily use: a DAILY coupon of audience "ALL" inside its window. */
+function needsDailyUse(coupon: CouponDefinition, now: Date): boolean {
+  return coupon.audience === 'ALL' && coupon.availableType === 'DAILY' && !!coupon.validFrom && !!coupon.validTo && inWindow(now, coupon.validFrom, coupon.validTo);
+}
+
 /**
  * The verdict on one coupon for an amount, or null when the coupon is not the user's to see.
  * `daily` is asked only for a DAILY coupon of audience "ALL" inside its window.
@@ -70,6 +75,18 @@ export async function judgeCoupon(
   now: Date,
   daily: () => Promise<DailyUse>,
 ): Promise<CouponVerdict | null> {
+  const use = needsDailyUse(coupon, now) ? await daily() : null;
+  return judgeCouponNow(coupon, userDoc, amount, now, () => use!);
+}
+
+/** `judgeCoupon` for a caller that knows the daily use at once (the entry's computation). */
+export function judgeCouponNow(
+  coupon: CouponDefinition,
+  userDoc: DocumentData | undefined,
+  amount: number,
+  now: Date,
+  daily: () => DailyUse,
+): CouponVerdict | null {
   const saving = fixed2(couponSaving(amount, coupon));
   const shortfall = fixed2(coupon.eligibleAmount - amount);
   const enough = amount >= coupon.eligibleAmount;
@@ -80,7 +97,7 @@ export async function judgeCoupon(
     const window = { validFrom: from, validTo: to };
     if (!inWindow(now, from, to)) return { eligible: false, message: 'This coupon has expired.', usesLeft: 0, ...window };
     if (coupon.availableType === 'DAILY') {
-      const use = await daily();
+      const use = daily();
       if (use.usedToday) {
         return { eligible: false, message: "You've already used this coupon today! It'll be available for you tomorrow.", usesLeft: use.usesLeft, ...window };
       }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc, Timestamp } from '../../platform/database';
-import { startTestBackend, type TestBackend } from '../../backend/firebase/test_backend';
+import { startTestBackend, type TestBackend } from '../../test_support/test_backend';
 import { getNotifications, getNotificationsCount } from './get_notifications';
 
 let t: TestBackend;

@@ -42,7 +42,7 @@ export function shareMessage(kind: string, link: string): string {
   return `${[...lines, ...closingLines()].join('\n')}\n`;
 }
 
-export function shareApp(kind: string, link: string): void {
-  // The sheet is not waited for; a dismissed or unsupported sheet is not an error of the caller's.
-  void Share.share({ text: shareMessage(kind, link) }).catch(() => {});
+/** Completes when the share sheet returns; a dismissed or unsupported sheet is not an error of the caller's. */
+export async function shareApp(kind: string, link: string): Promise<void> {
+  await Share.share({ text: shareMessage(kind, link) }).catch(() => {});
 }

@@ -6,7 +6,9 @@ import { checkTeamValidityUFC } from './check_team_validity_u_f_c';
 import { nbaTeamMaxCheck } from './nba_team_max_check';
 import { nflTeamMaxCheck } from './nfl_team_max_check';
 import { ufcTeamMaxCheck } from './ufc_team_max_check';
-import type { NbaPlayerFields, NflPlayerFields, UfcPlayerFields } from './team_composition';
+import type { NbaPlayerFields } from '../../leagues/nba';
+import type { NflPlayerFields } from '../../leagues/nfl';
+import type { UfcPlayerFields } from '../../leagues/ufc';
 
 let seq = 0;
 const nba = (position: string, teamName = 'Hawks', credits = 10, playerName = `N${++seq}`): NbaPlayerFields => ({

@@ -1,44 +1,10 @@
 // The add check and the final check of a fantasy team, written once for the three leagues.
-// Everything a league changes is in its description (sizes, groups, caps) and in the few
-// rule switches below.
+// Everything a league changes is in its description: sizes, groups, caps and its rule switches.
 import type { DocumentReference } from '../../platform/database/types';
-import type { LeagueDescription, LeagueName } from '../../leagues/leagues';
+import type { LeagueDescription, RulePlayer } from '../../leagues/types';
 import { PlayerCheckStruct } from '../../backend/schema/structs/player_check_struct';
 
-/** A player as the rules see it, taken from a league's player record. */
-export interface RulePlayer {
-  name: string;
-  teamName: string;
-  group: string;
-  credits: number;
-  id?: DocumentReference | null;
-  /** UFC: the id of the other fighter of the same fight. */
-  opponentId?: DocumentReference | null;
-}
-
 export type CheckResult = PlayerCheckStruct;
-
-interface AddRuleSwitches {
-  /** A role that skips the per-team, per-position and all-positions tests. */
-  exemptRole: string | null;
-  /** Never both fighters of one fight. */
-  oneFighterPerFight: boolean;
-  /**
-   * 'newPlayer': only the new player's group is held against its maximum;
-   * 'inOrder': the first group over its maximum refuses.
-   */
-  maxScope: 'newPlayer' | 'inOrder';
-  /** What the pick that fills the team must leave: every group used, or each group's minimum. */
-  onLastPick: 'allGroups' | 'minimums' | 'nothing';
-  /** Failures inside the check come back as "Error : " and their text. */
-  reportsErrors: boolean;
-}
-
-const ADD_RULES: Record<LeagueName, AddRuleSwitches> = {
-  NBA: { exemptRole: 'admin', oneFighterPerFight: false, maxScope: 'newPlayer', onLastPick: 'allGroups', reportsErrors: false },
-  NFL: { exemptRole: null, oneFighterPerFight: false, maxScope: 'inOrder', onLastPick: 'minimums', reportsErrors: true },
-  UFC: { exemptRole: null, oneFighterPerFight: true, maxScope: 'newPlayer', onLastPick: 'nothing', reportsErrors: false },
-};
 
 class UncountablePlayer extends Error {}
 
@@ -83,7 +49,7 @@ export function checkAddPlayer(
   teamNames: readonly [string, string],
   role = '',
 ): CheckResult {
-  const rules = ADD_RULES[league.name];
+  const rules = league.addRules;
   try {
     if (selection.length === 0) return ok();
     if (selection.length >= league.teamSize) return refuse(`Team already has ${league.teamSize} players.`);
@@ -132,51 +98,3 @@ export function checkFullTeam(league: LeagueDescription, selection: readonly Rul
   if (league.groups.some((g) => counts.groups.get(g.value) === 0)) return refuse('Team must have players from all positions.');
   return ok();
 }
-
-// ---- the league records as the rules see them ----
-
-type Ref = DocumentReference | null | undefined;
-export interface NbaPlayerFields {
-  playerName: string;
-  teamName: string;
-  position: string;
-  credits: number;
-  documentId?: Ref;
-}
-export interface NflPlayerFields {
-  playerName: string;
-  teamName: string;
-  position: string;
-  credits: number;
-  playerId?: Ref;
-}
-export interface UfcPlayerFields {
-  fighterName: string;
-  round: string;
-  credits: number;
-  fighterId?: Ref;
-  opponentId?: Ref;
-}
-
-export const nbaRulePlayer = (p: NbaPlayerFields): RulePlayer => ({
-  name: p.playerName,
-  teamName: p.teamName,
-  group: p.position,
-  credits: p.credits,
-  id: p.documentId,
-});
-export const nflRulePlayer = (p: NflPlayerFields): RulePlayer => ({
-  name: p.playerName,
-  teamName: p.teamName,
-  group: p.position,
-  credits: p.credits,
-  id: p.playerId,
-});
-export const ufcRulePlayer = (p: UfcPlayerFields): RulePlayer => ({
-  name: p.fighterName,
-  teamName: '',
-  group: p.round,
-  credits: p.credits,
-  id: p.fighterId,
-  opponentId: p.opponentId,
-});

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc, DocumentSnapshot } from '../../platform/database';
 import { PVAppState } from '../../app_state';
-import { startTestBackend, type TestBackend } from '../../backend/firebase/test_backend';
+import { startTestBackend, type TestBackend } from '../../test_support/test_backend';
 import { applyDeleteRequestSnapshot, listenToDeleteRequest } from './delete_request_listener_widget';
 
 let t: TestBackend;

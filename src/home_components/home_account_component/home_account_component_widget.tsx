@@ -8,24 +8,20 @@ import { createModel } from '../../pivora/pivora_model';
 import { usePVAppState } from '../../pivora/app_state_context';
 import { launchURL } from '../../pivora/pivora_util';
 import { showExpandedImage } from '../../pivora/pivora_expanded_image_view';
-import { currentUserDisplayName, currentUserDocument, currentUserEmail, currentUserPhoto } from '../../auth/auth_util';
+import { currentUserDisplayName, currentUserEmail, currentUserPhoto } from '../../auth/auth_util';
+import { useCurrentUserDocument } from '../../auth/use_current_user_document';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { shareApp } from '../../custom_code/actions/share_app';
-import { showSnackBar } from '../../custom_code/actions/plain_snack_bar';
+import { showSnackBar } from '../../pivora/plain_snack_bar';
 import { LogoutDialogWidget } from '../../components/logout_dialog/logout_dialog_widget';
-import { useDialogHost } from '../home_dialog';
-import { priceText } from '../home_format';
-import { pushRoute } from '../home_nav';
-import { homeSettings } from '../home_settings';
-import { homeColors } from '../home_style';
+import { useDialogHost } from '../../pivora/dialog_host';
+import { priceText } from '../../pivora/money_date_text';
+import { pushRoute } from '../../pivora/nav/record_nav';
+import { homeSettings } from '../../pivora/shell_settings';
+import { homeColors } from '../../pivora/app_style';
 import { HomeAccountComponentModel } from './home_account_component_model';
-
-/** The three balances of the cached user document, absent counting as 0. */
-export function walletTotal(): number {
-  const u = currentUserDocument;
-  return u ? u.winningWalletBalance + u.depositWalletBalance + u.bonusWalletBalance : 0;
-}
+import { walletTotal } from '../../backend/schema/users_vantro_record';
 
 type Entry = { label: string; event: string; run: () => unknown; subtitle?: () => string };
 
@@ -34,11 +30,12 @@ export function HomeAccountComponentWidget({ notificationTotal }: { notification
   const appState = usePVAppState();
   const { openDialog, dialogs } = useDialogHost();
   const photo = currentUserPhoto();
-  const referralCode = () => currentUserDocument?.referralCode ?? '';
+  const user = useCurrentUserDocument();
+  const referralCode = user?.referralCode ?? '';
 
   const card1: Entry[] = [
     { label: 'Edit profile', event: 'HOME_ACCOUNT_COMPONENT_ListTile_sk054aba', run: () => pushRoute('edit_profile') },
-    { label: 'Wallet', event: 'HOME_ACCOUNT_COMPONENT_ListTile_xo7xyucz', run: () => pushRoute('wallet_page'), subtitle: () => priceText(walletTotal()) },
+    { label: 'Wallet', event: 'HOME_ACCOUNT_COMPONENT_ListTile_xo7xyucz', run: () => pushRoute('wallet_page'), subtitle: () => priceText(walletTotal(user)) },
     { label: 'Notifications', event: 'HOME_ACCOUNT_COMPONENT_ListTile_n4pgmzv5', run: () => pushRoute('notifications', { notifCount: String(notificationTotal) }) },
     { label: 'Refer & Earn', event: 'HOME_ACCOUNT_COMPONENT_ListTile_ojqtb51t', run: () => pushRoute('referralPage') },
     { label: 'Vantro Tickets', event: 'HOME_ACCOUNT_COMPONENT_ListTile_q1j1e218', run: () => pushRoute('vantroTicket') },
@@ -50,17 +47,17 @@ export function HomeAccountComponentWidget({ notificationTotal }: { notification
     { label: 'Helpdesk', event: 'HOME_ACCOUNT_COMPONENT_ListTile_0erooud0', run: () => pushRoute('helpdesk') },
     { label: 'Terms & Conditions', event: 'HOME_ACCOUNT_COMPONENT_ListTile_wet0diyk', run: () => pushRoute('terms_and_conditions_new') },
     { label: 'Community Guidelines', event: 'HOME_ACCOUNT_COMPONENT_ListTile_fydww8zw', run: () => pushRoute('community_guidelines') },
-    { label: 'Share', event: 'HOME_ACCOUNT_COMPONENT_ListTile_szhb3fbk', run: () => shareApp('message', referralCode()) },
+    { label: 'Share', event: 'HOME_ACCOUNT_COMPONENT_ListTile_szhb3fbk', run: () => shareApp('message', referralCode) },
     { label: 'Rate This App', event: 'HOME_ACCOUNT_COMPONENT_ListTile_qzobt7ls', run: () => launchURL(homeSettings.rateUrl) },
     { label: 'Privacy Policy', event: 'HOME_ACCOUNT_COMPONENT_ListTile_dtiz6obz', run: () => pushRoute('privacy_policy_html') },
   ];
 
   const copyReferral = async () => {
     logFirebaseEvent('HOME_ACCOUNT_COMPONENT_Row_5owu9pna_ON_T');
-    const code = referralCode();
+    const code = referralCode;
     await navigator.clipboard?.writeText(code).catch(() => undefined);
     showSnackBar(`${code} is Copied!`, 2000);
-    shareApp('ref', code);
+    void shareApp('ref', code);
   };
 
   const live = appState.firebaseProjectId === homeSettings.productionProjectId;
@@ -85,13 +82,13 @@ export function HomeAccountComponentWidget({ notificationTotal }: { notification
           <AuthUserStreamWidget
             builder={() => (
               <Typography data-testid="account-name" sx={{ color: '#fff', fontSize: 18, fontWeight: 600 }}>
-                {appState.showfullname ? `${currentUserDocument?.firstName ?? ''} ${currentUserDocument?.lastName ?? ''}` : currentUserDisplayName()}
+                {appState.showfullname ? `${user?.firstName ?? ''} ${user?.lastName ?? ''}` : currentUserDisplayName()}
               </Typography>
             )}
           />
           <Typography sx={{ color: homeColors.secondaryText, fontSize: 14 }}>{currentUserEmail()}</Typography>
           <Box role="button" onClick={() => void copyReferral()} sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}>
-            <AuthUserStreamWidget builder={() => <Typography sx={{ color: '#fff', fontSize: 14 }}>{`Referral Code : ${referralCode()}`}</Typography>} />
+            <AuthUserStreamWidget builder={() => <Typography sx={{ color: '#fff', fontSize: 14 }}>{`Referral Code : ${referralCode}`}</Typography>} />
             <ShareIcon sx={{ color: '#fff', fontSize: 16 }} />
           </Box>
         </Box>

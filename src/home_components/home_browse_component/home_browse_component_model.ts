@@ -1,5 +1,8 @@
 // State of the browse tab that outlives the tab: the highlighted sport, the two controllers and
-// the tile models of every league list, per variant.
+// the tile models of every league list, per variant, and the carousel's banners.
+import type { Observable } from 'rxjs';
+import { queryAdBannersRecord } from '../../backend/backend';
+import type { AdBannersRecord } from '../../backend/schema/ad_banners_record';
 import { PivoraDynamicModels, PivoraModel } from '../../pivora/pivora_model';
 import { NbaHomeTileComponentModel } from '../../components/nba_home_tile_component/nba_home_tile_component_model';
 import { NflHomeTileComponentModel } from '../../components/nfl_home_tile_component/nfl_home_tile_component_model';
@@ -40,6 +43,11 @@ export class HomeBrowseComponentModel extends PivoraModel {
   nbaHomeTileComponentModels2!: PivoraDynamicModels<NbaHomeTileComponentModel>;
   ufcHomeTileComponentModels1!: PivoraDynamicModels<UfcHomeTileComponentModel>;
   ufcHomeTileComponentModels2!: PivoraDynamicModels<UfcHomeTileComponentModel>;
+
+  /** The live banners of the carousel. */
+  carouselBanners(): Observable<AdBannersRecord[]> {
+    return queryAdBannersRecord({ queryBuilder: (q) => q.where('IS_LIVE', '==', true).where('INCLUDE_CAROUSAL', '==', true) });
+  }
 
   initState(): void {
     this.nflHomeTileComponentModels1 = new PivoraDynamicModels(() => new NflHomeTileComponentModel());

@@ -12,19 +12,24 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { createModel, useNotifyingSetState } from '../../pivora/pivora_model';
 import { PVAppState } from '../../app_state';
 import { usePVAppState } from '../../pivora/app_state_context';
-import { currentUserDocument } from '../../auth/auth_util';
+import { useCurrentUserDocument } from '../../auth/use_current_user_document';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { queryAdBannersRecord } from '../../backend/backend';
 import type { AdBannersRecord } from '../../backend/schema/ad_banners_record';
 import type { NbaMatchesRecord } from '../../backend/schema/nba_matches_record';
+import type { NflMatchesRecord } from '../../backend/schema/nfl_matches_record';
 import type { UfcMatchesRecord } from '../../backend/schema/ufc_matches_record';
 import { NbaHomeTileComponentWidget } from '../../components/nba_home_tile_component/nba_home_tile_component_widget';
 import { NflHomeTileComponentWidget } from '../../components/nfl_home_tile_component/nfl_home_tile_component_widget';
 import { UfcHomeTileComponentWidget } from '../../components/ufc_home_tile_component/ufc_home_tile_component_widget';
-import { HOME_NBA, HOME_NFL, HOME_UFC, type HomeLeague } from '../home_leagues';
-import { pushRoute } from '../home_nav';
-import { homeColors } from '../home_style';
-import { carouselHeight, carouselInitialPage, isAdminRole } from '../match_texts';
+import { NBA } from '../../leagues/nba';
+import { NFL } from '../../leagues/nfl';
+import { UFC } from '../../leagues/ufc';
+import type { League, LeagueRecordSet } from '../../leagues/types';
+import { pushRoute } from '../../pivora/nav/record_nav';
+import { useObservable } from '../../pivora/use_observable';
+import { homeColors } from '../../pivora/app_style';
+import { isAdminRole } from '../../leagues/match_texts';
+import { carouselHeight, carouselInitialPage } from './carousel_layout';
 import { browseListRules, HomeLeagueList, type LeagueListVariant, type UpcomingTileBuilder } from './home_league_list';
 import { HomeBrowseComponentModel, SportsPageController } from './home_browse_component_model';
 
@@ -38,44 +43,35 @@ const SPORTS = [
 
 const clampPage = (i: number) => Math.min(4, Math.max(0, i));
 
-type VariantTable = Record<'ordinary' | 'admin', Omit<LeagueListVariant, 'tileModels'>>;
-const VARIANTS: Record<'NBA' | 'NFL' | 'UFC', VariantTable> = {
-  NBA: {
-    ordinary: { keyPrefix: 'Key1zo_', seeMoreEvent: 'HOME_BROWSE_COMPONENT_Row_7ed0je6i_ON_TA', liveTileEvent: 'HOME_BROWSE_COMPONENT_Container_z2h5eoqj' },
-    admin: { keyPrefix: 'Keyiyy_', seeMoreEvent: 'HOME_BROWSE_COMPONENT_Row_kqsk0ksg_ON_TA', liveTileEvent: 'HOME_BROWSE_COMPONENT_Container_bcaxwtn4' },
-  },
-  NFL: {
-    ordinary: { keyPrefix: 'Keykdb_', seeMoreEvent: 'HOME_BROWSE_COMPONENT_Row_jh6441de_ON_TA', liveTileEvent: 'HOME_BROWSE_COMPONENT_Container_4vc1m9m9' },
-    admin: { keyPrefix: 'Keyyat_', seeMoreEvent: 'HOME_BROWSE_COMPONENT_Row_yk58fh54_ON_TA', liveTileEvent: 'HOME_BROWSE_COMPONENT_Container_5at80iqb' },
-  },
-  UFC: {
-    ordinary: { keyPrefix: 'Keyqgm_', seeMoreEvent: 'HOME_BROWSE_COMPONENT_Row_0i7buune_ON_TA', liveTileEvent: 'HOME_BROWSE_COMPONENT_Container_9hx9b59o' },
-    admin: { keyPrefix: 'Key1ti_', seeMoreEvent: 'HOME_BROWSE_COMPONENT_Row_chtw0c2s_ON_TA', liveTileEvent: 'HOME_BROWSE_COMPONENT_Container_jyomv319' },
-  },
-};
-
-export const teamTile: (Tile: typeof NbaHomeTileComponentWidget) => UpcomingTileBuilder =
-  (Tile) =>
-  ({ match, start, dateText, timeText, priceText }) => {
-    const m = match as NbaMatchesRecord;
-    return (
-      <Tile
-        dateText={dateText}
-        timeText={timeText}
-        firstTeamName={m.team1Name}
-        secondTeamName={m.team2Name}
-        contestTitle={m.contestName}
-        priceText={priceText}
-        matchRecord={match}
-        startTime={start}
-      />
-    );
-  };
-export const ufcTile: UpcomingTileBuilder = ({ match, start, dateText, timeText, priceText }) => (
+export const nbaTile: UpcomingTileBuilder<NbaMatchesRecord> = ({ match, start, dateText, timeText, priceText }) => (
+  <NbaHomeTileComponentWidget
+    dateText={dateText}
+    timeText={timeText}
+    firstTeamName={match.team1Name}
+    secondTeamName={match.team2Name}
+    contestTitle={match.contestName}
+    priceText={priceText}
+    matchRecord={match}
+    startTime={start}
+  />
+);
+const nflTile: UpcomingTileBuilder<NflMatchesRecord> = ({ match, start, dateText, timeText, priceText }) => (
+  <NflHomeTileComponentWidget
+    dateText={dateText}
+    timeText={timeText}
+    firstTeamName={match.team1Name}
+    secondTeamName={match.team2Name}
+    contestTitle={match.contestName}
+    priceText={priceText}
+    matchRecord={match}
+    startTime={start}
+  />
+);
+export const ufcTile: UpcomingTileBuilder<UfcMatchesRecord> = ({ match, start, dateText, timeText, priceText }) => (
   <UfcHomeTileComponentWidget
     dateText={dateText}
     timeText={timeText}
-    cardDescription={(match as UfcMatchesRecord).cardDesc}
+    cardDescription={match.cardDesc}
     contestTitle={match.contestName}
     priceText={priceText}
     matchRecord={match}
@@ -86,6 +82,7 @@ export const ufcTile: UpcomingTileBuilder = ({ match, start, dateText, timeText,
 export function HomeBrowseComponentWidget({ initialSport }: { initialSport: number }) {
   const model = createModel(HomeBrowseComponentModel);
   const setState = useNotifyingSetState(model);
+  const user = useCurrentUserDocument();
   usePVAppState();
   model.sportsController ??= new SportsPageController(clampPage(model.sportIndex));
   const controller = model.sportsController;
@@ -124,11 +121,11 @@ export function HomeBrowseComponentWidget({ initialSport }: { initialSport: numb
     await controller.animateToPage(i);
   };
 
-  const firstName = currentUserDocument?.firstName ?? '';
-  const admin = isAdminRole(currentUserDocument?.role);
+  const firstName = user?.firstName ?? '';
+  const admin = isAdminRole(user?.role);
   const variant = admin ? 'admin' : 'ordinary';
-  const variantOf = (league: HomeLeague, tileModels: LeagueListVariant['tileModels']): LeagueListVariant => ({
-    ...VARIANTS[league.name][variant],
+  const variantOf = <R extends LeagueRecordSet,>(league: League<R>, tileModels: LeagueListVariant['tileModels']): LeagueListVariant => ({
+    ...league.events.browse[variant],
     tileModels,
   });
   const rebuild = () => setState();
@@ -177,13 +174,13 @@ export function HomeBrowseComponentWidget({ initialSport }: { initialSport: numb
       </Box>
       <Box ref={pagesRef} onScroll={onPagesScroll} sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
         <SportPage>
-          <HomeLeagueList league={HOME_NFL} rules={browseListRules(HOME_NFL, admin)} variant={variantOf(HOME_NFL, admin ? model.nflHomeTileComponentModels1 : model.nflHomeTileComponentModels2)} upcomingTile={teamTile(NflHomeTileComponentWidget)} endSpace={100} rebuild={rebuild} />
+          <HomeLeagueList league={NFL} rules={browseListRules(NFL, admin)} variant={variantOf(NFL, admin ? model.nflHomeTileComponentModels1 : model.nflHomeTileComponentModels2)} upcomingTile={nflTile} endSpace={100} rebuild={rebuild} />
         </SportPage>
         <SportPage>
-          <HomeLeagueList league={HOME_NBA} rules={browseListRules(HOME_NBA, admin)} variant={variantOf(HOME_NBA, admin ? model.nbaHomeTileComponentModels1 : model.nbaHomeTileComponentModels2)} upcomingTile={teamTile(NbaHomeTileComponentWidget)} endSpace={100} rebuild={rebuild} />
+          <HomeLeagueList league={NBA} rules={browseListRules(NBA, admin)} variant={variantOf(NBA, admin ? model.nbaHomeTileComponentModels1 : model.nbaHomeTileComponentModels2)} upcomingTile={nbaTile} endSpace={100} rebuild={rebuild} />
         </SportPage>
         <SportPage>
-          <HomeLeagueList league={HOME_UFC} rules={browseListRules(HOME_UFC, admin)} variant={variantOf(HOME_UFC, admin ? model.ufcHomeTileComponentModels1 : model.ufcHomeTileComponentModels2)} upcomingTile={ufcTile} endSpace={50} rebuild={rebuild} />
+          <HomeLeagueList league={UFC} rules={browseListRules(UFC, admin)} variant={variantOf(UFC, admin ? model.ufcHomeTileComponentModels1 : model.ufcHomeTileComponentModels2)} upcomingTile={ufcTile} endSpace={50} rebuild={rebuild} />
         </SportPage>
         <SportPage>
           <ComingSoon />
@@ -211,13 +208,7 @@ function ComingSoon() {
 const AUTOPLAY_MS = 8800;
 
 function BannerCarousel({ model }: { model: HomeBrowseComponentModel }) {
-  const [banners, setBanners] = useState<AdBannersRecord[] | null>(null);
-  useEffect(() => {
-    const sub = queryAdBannersRecord({
-      queryBuilder: (q) => q.where('IS_LIVE', '==', true).where('INCLUDE_CAROUSAL', '==', true),
-    }).subscribe({ next: setBanners, error: () => undefined });
-    return () => sub.unsubscribe();
-  }, []);
+  const banners = useObservable<AdBannersRecord[] | null>(() => model.carouselBanners(), [model], null, 'AD_BANNERS');
   if (banners === null) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>

@@ -8,14 +8,17 @@ import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { Query } from '../../platform/database';
 import { EmptyTextWidget } from '../../components/empty_text_widget';
 import { ZeroTextWidget } from '../../components/zero_text/zero_text_widget';
-import { matchSideText, type HomeLeague, type HomeMatch } from '../home_leagues';
-import { pushLobby, pushRoute } from '../home_nav';
-import { countTextSx, homeColors } from '../home_style';
-import { dateText, priceText } from '../home_format';
+import { matchSideText } from '../../leagues/match_texts';
+import { pushLobby } from '../../leagues/league_nav';
+import type { League, LeagueRecordSet } from '../../leagues/types';
+import { pushRoute } from '../../pivora/nav/record_nav';
+import { useObservable } from '../../pivora/use_observable';
+import { countTextSx, homeColors } from '../../pivora/app_style';
+import { dateText, priceText } from '../../pivora/money_date_text';
 
 /** What a league list places for an upcoming match. */
-export type UpcomingTileBuilder = (args: {
-  match: HomeMatch;
+export type UpcomingTileBuilder<M> = (args: {
+  match: M;
   start: Date;
   dateText: string;
   timeText: string;
@@ -30,7 +33,7 @@ export interface LeagueListVariant {
 }
 
 /** How a home page's league list reads and shows its matches. */
-export interface LeagueListRules {
+export interface LeagueListRules<M> {
   /** Filters and order of the live list (the league caps NBA and NFL at 20). */
   matchQuery: (q: Query) => Query;
   /** The count behind "See more ". */
@@ -40,53 +43,46 @@ export interface LeagueListRules {
   /** "No Upcoming Events" stands in for an empty upcoming group. */
   emptyUpcomingText: boolean;
   price: (amount: number) => string;
-  liveLeagueLine: (m: HomeMatch) => string;
-  liveSideText: (m: HomeMatch) => string;
+  liveLeagueLine: (m: M) => string;
+  liveSideText: (m: M) => string;
 }
 
 /** The browse tab's rules: listed matches by start time; test matches for administrators only. */
-export function browseListRules(league: HomeLeague, admin: boolean): LeagueListRules {
+export function browseListRules<R extends LeagueRecordSet>(league: League<R>, admin: boolean): LeagueListRules<R['match']> {
   return {
     matchQuery: (q) => {
       let built = q.where('IS_LIVE', '==', true);
       if (!admin) built = built.where('FOR_TEST', '==', false);
-      return built.orderBy(league.timeField, 'asc');
+      return built.orderBy(league.matchTimeField, 'asc');
     },
-    seeMoreQuery: (q) => q.where('IS_STARTED', '==', false).where('IS_LIVE', '==', true).orderBy(league.timeField),
+    seeMoreQuery: (q) => q.where('IS_STARTED', '==', false).where('IS_LIVE', '==', true).orderBy(league.matchTimeField),
     liveHeading: 'started',
     emptyUpcomingText: true,
     price: priceText,
-    liveLeagueLine: (m) => league.tileHeader(m),
+    liveLeagueLine: (m) => league.home.tileHeader(m),
     liveSideText: (m) => matchSideText(league, m),
   };
 }
 
-export function HomeLeagueList(props: {
-  league: HomeLeague;
-  rules: LeagueListRules;
+export function HomeLeagueList<R extends LeagueRecordSet>(props: {
+  league: League<R>;
+  rules: LeagueListRules<R['match']>;
   variant: LeagueListVariant;
-  upcomingTile: UpcomingTileBuilder;
+  upcomingTile: UpcomingTileBuilder<R['match']>;
   endSpace: number;
   rebuild: () => void;
 }) {
   const { league, rules, variant } = props;
-  const [matches, setMatches] = useState<HomeMatch[] | null>(null);
+  // The rules are rebuilt on every render; the query they make changes only with the variant.
+  const matches = useObservable<R['match'][] | null>(() => league.queries.matches(rules.matchQuery), [league, variant.keyPrefix], null, league.collections.matches);
   const [seeMore, setSeeMore] = useState<number | null>(null);
-
-  useEffect(() => {
-    setMatches(null);
-    const sub = league.queryMatches(rules.matchQuery).subscribe({ next: setMatches, error: () => undefined });
-    return () => sub.unsubscribe();
-    // The rules are rebuilt on every render; the query they make changes only with the variant.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [league, variant.keyPrefix]);
 
   // The link's count is read again whenever the list changes.
   useEffect(() => {
     if (matches === null) return;
     let alive = true;
     league
-      .countMatches(rules.seeMoreQuery)
+      .queries.countMatches(rules.seeMoreQuery)
       .then(
         (n) => alive && setSeeMore(n),
         () => alive && setSeeMore(null),
@@ -105,7 +101,7 @@ export function HomeLeagueList(props: {
     );
   }
   const live = matches.filter((m) => m.isStarted);
-  const upcoming = matches.filter((m) => !m.isStarted && league.start(m) !== null);
+  const upcoming = matches.filter((m) => !m.isStarted && league.match.start(m) !== null);
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', px: 1.5 }} data-testid={`league-list-${league.name}`}>
@@ -125,7 +121,7 @@ export function HomeLeagueList(props: {
       <Heading text="Upcoming events" />
       {upcoming.length === 0 && rules.emptyUpcomingText && <EmptyTextWidget text="No Upcoming Events" />}
       {upcoming.map((m, i) => {
-        const start = league.start(m)!;
+        const start = league.match.start(m)!;
         return (
           <Box key={variant.keyPrefix + m.reference.id}>
             {wrapWithModel({
@@ -148,7 +144,7 @@ export function HomeLeagueList(props: {
           role="button"
           onClick={() => {
             logFirebaseEvent(variant.seeMoreEvent);
-            pushRoute(league.viewAllRoute);
+            pushRoute(league.routes.viewAll);
           }}
           sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', cursor: 'pointer', py: 1 }}
         >
@@ -166,11 +162,11 @@ function Heading({ text }: { text: string }) {
 }
 
 /** The number of the match's contests, read once each time the tile is built. */
-function ContestCount({ league, match }: { league: HomeLeague; match: HomeMatch }) {
+function ContestCount<R extends LeagueRecordSet>({ league, match }: { league: League<R>; match: R['match'] }) {
   const [count, setCount] = useState<number | null>(null);
   useEffect(() => {
     let alive = true;
-    league.countContests((q) => q.where('MATCH_ID', '==', match.reference)).then(
+    league.queries.countContests((q) => q.where('MATCH_ID', '==', match.reference)).then(
       (n) => alive && setCount(n),
       () => undefined,
     );
@@ -181,7 +177,7 @@ function ContestCount({ league, match }: { league: HomeLeague; match: HomeMatch 
   return count === null ? <ZeroTextWidget /> : <Typography sx={countTextSx}>{String(count)}</Typography>;
 }
 
-function LiveMatchTile({ league, rules, match, onTap }: { league: HomeLeague; rules: LeagueListRules; match: HomeMatch; onTap: () => void }) {
+function LiveMatchTile<R extends LeagueRecordSet>({ league, rules, match, onTap }: { league: League<R>; rules: LeagueListRules<R['match']>; match: R['match']; onTap: () => void }) {
   return (
     <Box role="button" data-testid="live-tile" onClick={onTap} sx={{ bgcolor: homeColors.secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: 'pointer' }}>
       <Typography sx={{ fontSize: 12, color: homeColors.primaryText }}>{rules.liveLeagueLine(match)}</Typography>
@@ -190,14 +186,14 @@ function LiveMatchTile({ league, rules, match, onTap }: { league: HomeLeague; ru
         <Box sx={{ bgcolor: homeColors.customColor1, color: '#fff', fontSize: 12, px: 1, borderRadius: '4px' }}>Live</Box>
         <Typography sx={{ fontSize: 12, color: homeColors.orange }}>{rules.liveSideText(match)}</Typography>
       </Box>
-      <Typography sx={{ fontSize: 16, fontWeight: 600, color: homeColors.primaryText, my: 1 }}>{league.mainLine(match)}</Typography>
+      <Typography sx={{ fontSize: 16, fontWeight: 600, color: homeColors.primaryText, my: 1 }}>{league.match.mainLine(match)}</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Box sx={{ flex: 1, bgcolor: homeColors.primaryBackground, borderRadius: '8px', p: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 12, color: homeColors.secondaryText }}>{match.contestName}</Typography>
           <Typography sx={{ fontSize: 14, fontWeight: 700, color: homeColors.warning }}>{rules.price(match.contestPrice)}</Typography>
         </Box>
         <Box sx={{ flex: 1, bgcolor: homeColors.primaryBackground, borderRadius: '8px', p: 1 }}>
-          <Typography sx={{ fontSize: 12, color: homeColors.secondaryText }}>{league.contestsLabel}</Typography>
+          <Typography sx={{ fontSize: 12, color: homeColors.secondaryText }}>{league.home.contestsLabel}</Typography>
           <ContestCount league={league} match={match} />
         </Box>
       </Box>

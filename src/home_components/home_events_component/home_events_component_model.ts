@@ -1,47 +1,32 @@
 // State of the My Events tab that outlives the tab: the league tab shown and one paged list of
 // joined contests per league.
 import { PivoraModel } from '../../pivora/pivora_model';
-import { queryNbaContestRecordPage, queryNflContestRecordPage, queryUfcContestRecordPage } from '../../backend/backend';
-import type { NbaContestRecord } from '../../backend/schema/nba_contest_record';
-import type { NflContestRecord } from '../../backend/schema/nfl_contest_record';
-import type { UfcContestRecord } from '../../backend/schema/ufc_contest_record';
 import type { Query } from '../../platform/database';
-import { PagedListSlot } from '../paged_list_slot';
+import { PagedListSlot } from '../../pivora/paged_list_slot';
+import type { TabController } from '../../pivora/tab_controller';
+import { NBA } from '../../leagues/nba';
+import { NFL } from '../../leagues/nfl';
+import { UFC } from '../../leagues/ufc';
+import type { League, LeagueContestRecord, LeagueName, LeagueRecordSet } from '../../leagues/types';
 
-export type EventsContest = NbaContestRecord | NflContestRecord | UfcContestRecord;
-
-/** Which league list is shown (0 Football, 1 Basketball, 2 MMA); its listener rebuilds the tab. */
-export class TabController {
-  private listener: (() => void) | null = null;
-  constructor(public index = 0) {}
-  addListener(l: () => void): void {
-    this.listener = l;
-  }
-  animateTo(i: number): void {
-    if (i === this.index) return;
-    this.index = i;
-    this.listener?.();
-  }
-  dispose(): void {
-    this.listener = null;
-  }
+function joinedList<R extends LeagueRecordSet>(league: League<R>): PagedListSlot<R['contest']> {
+  return new PagedListSlot<R['contest']>((controller, pageCursor, q) => league.queries.contestsPage({ controller, pageCursor, queryBuilder: () => q, liveUpdates: false }));
 }
 
 export class HomeEventsComponentModel extends PivoraModel {
   tabController: TabController | null = null;
-  readonly nflList = new PagedListSlot<NflContestRecord>((controller, pageCursor, q) =>
-    queryNflContestRecordPage({ controller, pageCursor, queryBuilder: () => q, liveUpdates: false }),
-  );
-  readonly nbaList = new PagedListSlot<NbaContestRecord>((controller, pageCursor, q) =>
-    queryNbaContestRecordPage({ controller, pageCursor, queryBuilder: () => q, liveUpdates: false }),
-  );
-  readonly ufcList = new PagedListSlot<UfcContestRecord>((controller, pageCursor, q) =>
-    queryUfcContestRecordPage({ controller, pageCursor, queryBuilder: () => q, liveUpdates: false }),
-  );
+  readonly nflList = joinedList(NFL);
+  readonly nbaList = joinedList(NBA);
+  readonly ufcList = joinedList(UFC);
   /** Set by the home page: "Explore Matches" switches it to Browse instead of stacking a new one. */
   onExploreMatches: (() => void) | null = null;
 
   initState(): void {}
+
+  /** The joined-contests list of a league. */
+  listOf(league: LeagueName): PagedListSlot<LeagueContestRecord> {
+    return { NFL: this.nflList, NBA: this.nbaList, UFC: this.ufcList }[league];
+  }
 
   get nflListQuery(): Query | null {
     return this.nflList.query;

@@ -1,6 +1,6 @@
 // My Events: per league, the contests the user joined, newest first, each card following its
 // match and the user's own entries live.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Box, Collapse, Divider, Tab, Tabs, Typography } from '@mui/material';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
@@ -14,16 +14,16 @@ import { PVStringExt } from '../../pivora/pivora_util';
 import { EmptyStateNbaWidget } from '../../components/empty_state_nba_widget';
 import { EmptyStateUfcWidget } from '../../components/empty_state_ufc/empty_state_ufc_widget';
 import { EmptyWidget } from '../../components/empty_widget';
-import type { HomeMatch } from '../home_leagues';
-import { matchSideText } from '../home_leagues';
-import { pushRoute, pushWithRecords } from '../home_nav';
-import { compactPriceText, dateText } from '../home_format';
-import { homeColors } from '../home_style';
-import { joinedTeamsText, matchStatusWord, percentText, STATUS_WORD_COLORS } from '../match_texts';
-import { PagedListView } from '../paged_list_view';
-import type { PagedListSlot } from '../paged_list_slot';
-import { EVENTS_LEAGUES, type EventsEntry, type EventsLeague } from './events_leagues';
-import { HomeEventsComponentModel, TabController, type EventsContest } from './home_events_component_model';
+import { LEAGUES } from '../../leagues';
+import { joinedTeamsText, matchSideText, matchStatusWord, percentText, STATUS_WORD_COLORS } from '../../leagues/match_texts';
+import type { League, LeagueContestRecord, LeagueEntryRecord, LeagueMatchRecord, LeagueName } from '../../leagues/types';
+import { pushRoute, pushWithRecords } from '../../pivora/nav/record_nav';
+import { compactPriceText, dateText } from '../../pivora/money_date_text';
+import { homeColors } from '../../pivora/app_style';
+import { PagedListView } from '../../pivora/paged_list_view';
+import { HomeEventsComponentModel } from './home_events_component_model';
+import { TabController } from '../../pivora/tab_controller';
+import { useObservable } from '../../pivora/use_observable';
 
 export function HomeEventsComponentWidget() {
   const model = createModel(HomeEventsComponentModel);
@@ -35,15 +35,15 @@ export function HomeEventsComponentWidget() {
     return t;
   });
   const userRef = currentUserReference();
-  const slots = [model.nflList, model.nbaList, model.ufcList] as PagedListSlot<EventsContest>[];
   // Without a signed-in user there is no one to filter by: no query runs.
   const controllers = userRef
-    ? [
-        model.setListViewController1(joinedQuery(EVENTS_LEAGUES[0], userRef)),
-        model.setListViewController2(joinedQuery(EVENTS_LEAGUES[1], userRef)),
-        model.setListViewController3(joinedQuery(EVENTS_LEAGUES[2], userRef)),
-      ]
-    : [null, null, null];
+    ? {
+        NFL: model.setListViewController1(joinedQuery(LEAGUES.NFL, userRef)),
+        NBA: model.setListViewController2(joinedQuery(LEAGUES.NBA, userRef)),
+        UFC: model.setListViewController3(joinedQuery(LEAGUES.UFC, userRef)),
+      }
+    : null;
+  const shown = TAB_ORDER[tabs.index];
   const explore = async () => {
     if (model.onExploreMatches) model.onExploreMatches();
     else pushRoute('bottom_navbar');
@@ -58,61 +58,46 @@ export function HomeEventsComponentWidget() {
         centered={false}
         sx={{ alignSelf: 'center', '& .MuiTab-root': { color: homeColors.secondaryText, textTransform: 'none' }, '& .Mui-selected': { color: '#fff !important' }, '& .MuiTabs-indicator': { bgcolor: homeColors.warning } }}
       >
-        {EVENTS_LEAGUES.map((l) => (
-          <Tab key={l.label} label={l.label} />
+        {TAB_ORDER.map((name) => (
+          <Tab key={name} label={LEAGUES[name].home.sport} />
         ))}
       </Tabs>
       <Box sx={{ flex: 1, minHeight: 0, px: 1.5, pt: 1 }}>
-        {EVENTS_LEAGUES.map((l, i) =>
-          i !== tabs.index ? null : (
-            <PagedListView
-              key={l.label}
-              slot={slots[i]}
-              controller={controllers[i]}
-              row={(contest) => <EventCard league={l} contest={contest} userRef={userRef} />}
-              empty={<EmptyJoined league={l} onExplore={explore} />}
-            />
-          ),
-        )}
-        {!userRef && <EmptyJoined league={EVENTS_LEAGUES[tabs.index]} onExplore={explore} />}
+        <PagedListView
+          key={shown}
+          slot={model.listOf(shown)}
+          controller={controllers?.[shown] ?? null}
+          row={(contest) => <EventCard league={LEAGUES[shown]} contest={contest} userRef={userRef} />}
+          empty={<EmptyJoined league={LEAGUES[shown]} onExplore={explore} />}
+        />
+        {!userRef && <EmptyJoined league={LEAGUES[shown]} onExplore={explore} />}
       </Box>
     </Box>
   );
 }
 
-function joinedQuery(l: EventsLeague, userRef: DocumentReference) {
-  return l.contests.where('PART_USERS', 'array-contains', userRef).orderBy('CREATED_AT', 'desc');
+/** The league tabs, left to right. */
+const TAB_ORDER: readonly LeagueName[] = ['NFL', 'NBA', 'UFC'];
+
+function joinedQuery(l: League, userRef: DocumentReference) {
+  return l.records.contest.collection.where('PART_USERS', 'array-contains', userRef).orderBy('CREATED_AT', 'desc');
 }
 
-function EmptyJoined({ league, onExplore }: { league: EventsLeague; onExplore: () => Promise<void> }) {
+function EmptyJoined({ league, onExplore }: { league: League; onExplore: () => Promise<void> }) {
   const props = {
     title: 'No data to display!',
     subtitle: 'You have not participated in matches yet!',
     buttonText: 'Explore Matches',
     onButtonTap: async () => {
-      logFirebaseEvent(league.emptyEvent);
+      logFirebaseEvent(league.events.myEvents.empty);
       await onExplore();
     },
   };
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-      {league.ufcEmptyState ? <EmptyStateUfcWidget {...props} /> : <EmptyStateNbaWidget {...props} />}
+      {league.home.ufcEmptyState ? <EmptyStateUfcWidget {...props} /> : <EmptyStateNbaWidget {...props} />}
     </Box>
   );
-}
-
-function useLive<T>(subscribe: ((next: (v: T) => void, error: () => void) => () => void) | null, deps: unknown[]): { value: T | null; failed: boolean } {
-  const [state, setState] = useState<{ value: T | null; failed: boolean }>({ value: null, failed: false });
-  useEffect(() => {
-    setState({ value: null, failed: false });
-    if (!subscribe) return;
-    return subscribe(
-      (value) => setState({ value, failed: false }),
-      () => setState((s) => ({ ...s, failed: true })),
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
-  return state;
 }
 
 function Placeholder() {
@@ -123,34 +108,25 @@ function Placeholder() {
   );
 }
 
-function EventCard({ league: l, contest, userRef }: { league: EventsLeague; contest: EventsContest; userRef: DocumentReference | null }) {
+function EventCard({ league: l, contest, userRef }: { league: League; contest: LeagueContestRecord; userRef: DocumentReference | null }) {
   const matchRef = contest.matchId;
-  const match = useLive<HomeMatch>(
-    matchRef
-      ? (next, error) => {
-          const sub = l.league.getMatch(matchRef).subscribe({ next, error });
-          return () => sub.unsubscribe();
-        }
-      : null,
-    [matchRef?.path],
-  );
-  if (!match.value || match.failed) return <Placeholder />;
-  const m = match.value;
+  const m = useObservable<LeagueMatchRecord | null>(() => (matchRef ? l.queries.match(matchRef) : null), [l, matchRef?.path], null, matchRef?.path);
+  if (!m) return <Placeholder />;
   const word = matchStatusWord(m);
-  const start = l.league.start(m);
+  const start = l.match.start(m);
   const onCard = () => {
-    logFirebaseEvent(l.cardEvent);
-    pushWithRecords(l.cardRoute, { [l.contestParam]: contest, [l.matchParam]: m }, { isPractice: contest.isPractice ? 'true' : 'false' });
+    logFirebaseEvent(l.events.myEvents.card);
+    pushWithRecords(l.routes.winningsLeaderboard, { [l.params.leaderboardContest]: contest, [l.params.leaderboardMatch]: m }, { isPractice: contest.isPractice ? 'true' : 'false' });
   };
   return (
     <Box data-testid="event-card" sx={{ bgcolor: homeColors.secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5 }}>
       <Box role="button" onClick={onCard} sx={{ cursor: 'pointer' }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
           <Typography sx={{ fontSize: 13, color: STATUS_WORD_COLORS[word] ?? homeColors.customColor1 }}>{word}</Typography>
-          <Typography sx={{ fontSize: 13, color: homeColors.orange }}>{matchSideText(l.league, m)}</Typography>
+          <Typography sx={{ fontSize: 13, color: homeColors.orange }}>{matchSideText(l, m)}</Typography>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, my: 0.5 }}>
-          <Typography sx={{ flex: 1, color: homeColors.primaryText, fontWeight: 600 }}>{l.league.mainLine(m)}</Typography>
+          <Typography sx={{ flex: 1, color: homeColors.primaryText, fontWeight: 600 }}>{l.match.mainLine(m)}</Typography>
           <Typography sx={{ fontSize: 12, color: homeColors.secondaryText }}>{dateText('yMMMd', start)}</Typography>
         </Box>
         {contest.message !== '' && <Typography sx={{ fontSize: 12, color: homeColors.secondaryText }}>{contest.message}</Typography>}
@@ -175,18 +151,16 @@ function Figure({ label, value }: { label: string; value: string }) {
   );
 }
 
-function Entries({ league: l, contest, match, userRef }: { league: EventsLeague; contest: EventsContest; match: HomeMatch; userRef: DocumentReference }) {
+function Entries({ league: l, contest, match, userRef }: { league: League; contest: LeagueContestRecord; match: LeagueMatchRecord; userRef: DocumentReference }) {
   const [open, setOpen] = useState(false);
-  const entries = useLive<EventsEntry[]>(
-    (next) => {
-      const sub = l.entries({ parent: contest.reference, queryBuilder: (q) => q.where('USER_ID', '==', userRef) }).subscribe({ next, error: () => undefined });
-      return () => sub.unsubscribe();
-    },
-    [contest.reference.path, userRef.path],
+  const list = useObservable<LeagueEntryRecord[] | null>(
+    () => l.queries.entries({ parent: contest.reference, queryBuilder: (q) => q.where('USER_ID', '==', userRef) }),
+    [l, contest.reference.path, userRef.path],
+    null,
+    l.collections.contestTeams,
   );
-  if (!entries.value) return <Placeholder />;
-  const list = entries.value;
-  const matchRef = l.league.matchRef(match);
+  if (!list) return <Placeholder />;
+  const matchRef = l.match.ref(match);
   return (
     <Box sx={{ mt: 1 }}>
       <Box role="button" onClick={() => setOpen(!open)} sx={{ display: 'flex', justifyContent: 'space-between', cursor: 'pointer', py: 0.5 }}>
@@ -199,8 +173,8 @@ function Entries({ league: l, contest, match, userRef }: { league: EventsLeague;
             key={entry.reference.id}
             role="button"
             onClick={() => {
-              logFirebaseEvent(l.entryEvent);
-              pushWithRecords(l.entryRoute, { teamDetails: entry }, { matchRef: matchRef ? serializeParam(matchRef, ParamType.DocumentReference) : null });
+              logFirebaseEvent(l.events.myEvents.entry);
+              pushWithRecords(l.routes.leaderboardTeamDetails, { teamDetails: entry }, { matchRef: matchRef ? serializeParam(matchRef, ParamType.DocumentReference) : null });
             }}
             sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', py: 0.75, cursor: 'pointer' }}
           >

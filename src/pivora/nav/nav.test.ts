@@ -155,6 +155,26 @@ describe('page stack', () => {
     offRoot();
   });
 
+  it('replaceNamed puts a page in place of the top (and pages below it); back skips what it removed', async () => {
+    const { history, win } = fakeHistory();
+    router.attachHistory(history, win);
+    router.pushNamed('wallet_page');
+    router.pushNamed('topup_summary');
+    router.replaceNamed('payment_page');
+    expect(names()).toEqual(['root', 'wallet_page', 'payment_page']);
+    expect(history.url).toBe('/paymentPage');
+    router.replaceNamed('payment_process');
+    router.replaceNamed('payment_success', {}, 1);
+    expect(names()).toEqual(['root', 'payment_success']);
+    history.back();
+    await Promise.resolve();
+    expect(names()).toEqual(['root']);
+    // The root is never replaced, however many pages are asked for.
+    router.pushNamed('login');
+    router.replaceNamed('forgotpassword', {}, 5);
+    expect(names()).toEqual(['root', 'forgotpassword']);
+  });
+
   it('refuses outside locations on the payment road and the web viewer', () => {
     expect(isAllowedFromOutside('/paymentSuccess')).toBe(false);
     expect(isAllowedFromOutside('/webview?url=x')).toBe(false);

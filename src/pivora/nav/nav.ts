@@ -1,8 +1,8 @@
 /**
  * The router: a stack of pages kept in memory and mirrored in the browser history.
  *
- * Registering a page: add a lazy loader under the route name in `page_registry.ts`:
- *     login: () => import('../../authentication/login/login_widget').then((m) => m.LoginWidget),
+ * Registering a page: add a lazy loader under the route name in `src/page_registry.ts`:
+ *     login: () => import('./authentication/login/login_widget').then((m) => m.LoginWidget),
  * The route table (`route_table.ts`) lists every route's path and parameters. A page component
  * gets its parameters as props named exactly like the table's parameters, already read: records
  * from the extra map, or loaded from their id-chain text (absent at first, then the page is
@@ -391,6 +391,27 @@ export class PVRouter {
     else this.go('/');
   }
 
+  /**
+   * Puts a named page in place of the page on top and of `alsoBelow` pages beneath it (never the
+   * root), in one step. Earlier history entries that showed a removed page come back without it.
+   */
+  replaceNamed(name: string, opts: NavOptions = {}, alsoBelow = 0): void {
+    const { location, extra } = this.named(name, opts);
+    const stack = this.snapshot.stack;
+    const keep = Math.max(1, stack.length - 1 - Math.max(0, alsoBelow));
+    const removed = new Set(stack.slice(keep).map((e) => e.key));
+    for (let i = 0; i < this.historyIndex; i++) {
+      const known = this.historyStacks[i];
+      if (!known) continue;
+      const cut = known.findIndex((e) => removed.has(e.key));
+      if (cut >= 0) this.historyStacks[i] = known.slice(0, Math.max(1, cut));
+    }
+    debugLog(`router: replacing with ${location}`);
+    const next = [...stack.slice(0, keep), this.entryFor(location, extra)];
+    this.recordHistory(next, 'replace');
+    this.set({ stack: next, generation: this.snapshot.generation });
+  }
+
   goNamedAuth(name: string, mounted: boolean, queryParameters: QueryParameters = {}): void {
     if (!mounted) return;
     if (this.notifier.shouldRedirect) return;
@@ -552,6 +573,7 @@ export interface Navigator {
   pop(): void;
   canPop(): boolean;
   safePop(): void;
+  replaceNamed(name: string, opts?: NavOptions, alsoBelow?: number): void;
   goNamedAuth(name: string, mounted: boolean, queryParameters?: QueryParameters): void;
 }
 
@@ -564,6 +586,7 @@ export const router: Navigator = {
   pop: () => getRouter().pop(),
   canPop: () => getRouter().canPop(),
   safePop: () => getRouter().safePop(),
+  replaceNamed: (name, opts, alsoBelow) => getRouter().replaceNamed(name, opts, alsoBelow),
   goNamedAuth: (name, mounted, q) => getRouter().goNamedAuth(name, mounted, q),
 };
 

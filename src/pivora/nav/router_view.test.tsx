@@ -8,8 +8,7 @@ vi.mock('../../backend/push_notifications/push_notifications_handler', () => ({ 
 
 import { BaseAuthUser, type AuthUserInfo } from '../../auth/base_auth_user_provider';
 import { AppStateNotifier, PVRouter } from './nav';
-import { pageRegistry } from './page_registry';
-import { RouterView } from './router_view';
+import { registerPages, RouterView, type PageLoader } from './router_view';
 
 class User extends BaseAuthUser {
   constructor(private readonly id: string | null) {
@@ -28,25 +27,25 @@ class User extends BaseAuthUser {
   }
 }
 
-const saved = { ...pageRegistry };
 const props: Record<string, unknown>[] = [];
-beforeEach(() => {
-  events.length = 0;
-  props.length = 0;
-  for (const k of Object.keys(pageRegistry)) delete pageRegistry[k];
-  pageRegistry.walkthrough = async () => () => <div>walkthrough page</div>;
-  pageRegistry.bottom_navbar = async () => () => <div>home page</div>;
-  pageRegistry.login = async () => () => <div>login page</div>;
-  pageRegistry.contests_nba = async () =>
+const pageRegistry: Record<string, PageLoader> = {
+  walkthrough: async () => () => <div>walkthrough page</div>,
+  bottom_navbar: async () => () => <div>home page</div>,
+  login: async () => () => <div>login page</div>,
+  contests_nba: async () =>
     function Lobby(p: Record<string, unknown>) {
       props.push(p);
       return <div>lobby</div>;
-    };
+    },
+};
+beforeEach(() => {
+  events.length = 0;
+  props.length = 0;
+  registerPages(pageRegistry);
 });
 afterEach(() => {
   cleanup();
-  for (const k of Object.keys(pageRegistry)) delete pageRegistry[k];
-  Object.assign(pageRegistry, saved);
+  registerPages({});
 });
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 

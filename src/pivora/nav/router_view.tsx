@@ -1,13 +1,26 @@
 // Draws the router's page stack: every page stays mounted, only the top one is visible, so a
-// page shown again after a pop keeps its state. Pages are loaded on demand from the registry.
+// page shown again after a pop keeps its state. Pages are loaded on demand from the registry the
+// app hands over at start-up.
+import type { ComponentType } from 'react';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useSyncExternalStore, type ReactNode } from 'react';
 import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler';
 import { PivoraTheme } from '../pivora_theme';
 import { errorTarget, logScreenView, PageKeyContext, PVParameters, type PageEntry, type PVRouter } from './nav';
-import { pageRegistry, type PageComponent } from './page_registry';
 import { asyncParamLoaders, pageProps } from './route_table';
 
 export const SPLASH_IMAGE = '/assets/images/Asset_23@4x.png';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type PageComponent = ComponentType<any>;
+export type PageLoader = () => Promise<PageComponent>;
+export type PageRegistry = Readonly<Record<string, PageLoader>>;
+
+let pageRegistry: PageRegistry = {};
+
+/** The pages behind the route table; a route without a page resolves like an unmatched location. */
+export function registerPages(registry: PageRegistry): void {
+  pageRegistry = registry;
+}
 
 export function hasPage(routeName: string): boolean {
   return routeName in pageRegistry;

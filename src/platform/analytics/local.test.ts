@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../backend/firebase/test_backend';
+import { startTestBackend, type TestBackend } from '../../test_support/test_backend';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { vantroV102FirebaseUserStream } from '../../auth/auth_util';
 

@@ -1,45 +1,37 @@
-// The database interface's behaviour, checked against the local adapter talking to an in-process
-// local backend on a random port with a fresh data folder. The app's access rules are replaced by a
-// small set of our own here (the real ones have their own tests).
+// The database conformance suite against the local adapter, talking to an in-process local backend
+// on a random port with a fresh data folder.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../local-backend/server';
 import type { AccessRules } from '../../../local-backend/db/http';
 import { createLocalDatabase, type LocalDatabase } from './local';
 import type { SocketLike } from '../local_socket';
-import {
-  arrayUnion,
-  collection,
-  collectionGroup,
-  DatabaseError,
-  deleteField,
-  doc,
-  Double,
-  DocumentReference,
-  DocumentSnapshot,
-  GeoPoint,
-  increment,
-  QuerySnapshot,
-  serverTimestamp,
-  Timestamp,
-  type Query,
-} from './types';
+import { describeConformance, SUITE_RULES, type ConformanceTarget } from './conformance_suite';
 
-// Writes need a sign-in and "locked/..." is refused; "hidden/..." cannot be read.
+const { readOnly, unreadable, ownerOnly } = SUITE_RULES.collections;
+const collectionOf = (path: string) => path.split('/').at(-2);
+
 const rules: AccessRules = {
-  writeRule: (caller, writes) => (!caller ? 'Sign-in required' : writes.some((w) => w.path.startsWith('locked/')) ? 'locked is read-only' : null),
-  readRule: (_caller, path) => !path.startsWith('hidden/'),
+  writeRule: (caller, writes) =>
+    !caller ? 'Sign-in required' : writes.some((w) => collectionOf(w.path) === readOnly) ? `${readOnly} is read-only` : null,
+  readRule: (caller, path, data) => {
+    const coll = collectionOf(path);
+    if (coll === unreadable) return false;
+    if (coll === ownerOnly) return caller !== null && data[SUITE_RULES.ownerField] === caller.uid;
+    return true;
+  },
 };
 
 let dir: string;
 let backend: RunningBackend;
 let token: string | null = null;
+let uid = '';
 const clients: LocalDatabase[] = [];
 
-function client(getToken: () => string | null = () => token): LocalDatabase {
+function client(getToken: () => string | null): LocalDatabase {
   const db = createLocalDatabase({
     baseUrl: backend.url,
     getToken,
@@ -48,7 +40,6 @@ function client(getToken: () => string | null = () => token): LocalDatabase {
   clients.push(db);
   return db;
 }
-let db: LocalDatabase;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'db-conformance-'));
@@ -58,8 +49,9 @@ beforeAll(async () => {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: 'conformance@example.test', password: 'secret123' }),
   });
-  token = ((await r.json()) as { idToken: string }).idToken;
-  db = client();
+  const account = (await r.json()) as { idToken: string; user: { uid: string } };
+  token = account.idToken;
+  uid = account.user.uid;
 });
 afterAll(async () => {
   for (const c of clients) c.close();
@@ -67,429 +59,28 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-let n = 0;
-const fresh = (prefix = 'c') => collection(`${prefix}${++n}`);
-const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
-
-async function expectCode(p: Promise<unknown>, code: string): Promise<void> {
-  const e = await p.then(
-    () => null,
-    (x: unknown) => x,
-  );
-  expect(e).toBeInstanceOf(DatabaseError);
-  expect((e as DatabaseError).code).toBe(code);
-}
-
-/** The stored wire form of a document, straight from the backend. */
-async function rawDoc(path: string): Promise<Record<string, unknown>> {
-  const r = await fetch(`${backend.url}/db/get`, { method: 'POST', body: JSON.stringify({ path }) });
-  return ((await r.json()) as { doc: { data: Record<string, unknown> } }).doc.data;
-}
-
-/** Collects a live read's deliveries; `next(n)` waits until n have arrived. */
-function recorder<T>() {
-  const got: T[] = [];
-  const waiters: { n: number; resolve: () => void }[] = [];
-  return {
-    got,
-    push(v: T) {
-      got.push(v);
-      for (const w of [...waiters]) if (got.length >= w.n) (waiters.splice(waiters.indexOf(w), 1), w.resolve());
-    },
-    until(count: number, ms = 5000): Promise<void> {
-      if (got.length >= count) return Promise.resolve();
-      return new Promise((resolve, reject) => {
-        const t = setTimeout(() => reject(new Error(`only ${got.length} of ${count} deliveries`)), ms);
-        waiters.push({ n: count, resolve: () => (clearTimeout(t), resolve()) });
-      });
-    },
-  };
-}
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-describe('values', () => {
-  it('round-trips every stored kind, keeping whole and floating-point numbers apart', async () => {
-    const ref = fresh().doc('kinds');
-    const other = doc('x/y/z/w');
-    const ts = new Timestamp(1_700_000_000_123_456);
-    await db.setDoc(ref, {
-      text: 'héllo 🏀',
-      whole: 5,
-      float: new Double(5),
-      frac: 2.5,
-      nan: NaN,
-      inf: -Infinity,
-      flag: true,
-      nothing: null,
-      ts,
-      date: new Date(Date.UTC(2024, 0, 2)),
-      geo: new GeoPoint(40.5, -73.25),
-      ref: other,
-      list: [1, 'a', null, ts],
-      map: { inner: { deep: [{ k: 1 }] }, $t: 1 },
-      lone: { $t: 7 },
-    });
-    const data = (await db.getDoc(ref)).data()!;
-    expect(data.text).toBe('héllo 🏀');
-    expect(data.whole).toBe(5);
-    expect(data.float).toBe(5);
-    expect(data.frac).toBe(2.5);
-    expect(data.nan).toBeNaN();
-    expect(data.inf).toBe(-Infinity);
-    expect(data.flag).toBe(true);
-    expect(data.nothing).toBeNull();
-    expect((data.ts as Timestamp).micros).toBe(1_700_000_000_123_456);
-    expect((data.date as Timestamp).toMillis()).toBe(Date.UTC(2024, 0, 2));
-    expect(data.geo).toEqual(new GeoPoint(40.5, -73.25));
-    expect(data.ref).toBeInstanceOf(DocumentReference);
-    expect((data.ref as DocumentReference).path).toBe('x/y/z/w');
-    expect(data.list).toEqual([1, 'a', null, ts]);
-    expect(data.map).toEqual({ inner: { deep: [{ k: 1 }] }, $t: 1 });
-    expect(data.lone).toEqual({ $t: 7 });
-    const raw = await rawDoc(ref.path);
-    expect(raw.whole).toBe(5);
-    expect(raw.float).toEqual({ $d: 5 });
-  });
-
-  it('refuses values the database cannot store', async () => {
-    const ref = fresh().doc('bad');
-    await expectCode(db.setDoc(ref, { a: undefined }), 'invalid-argument');
-    await expectCode(db.setDoc(ref, { a: [[1]] }), 'invalid-argument');
-    await expectCode(db.setDoc(ref, { a: new Map() }), 'invalid-argument');
-    await expectCode(db.setDoc(ref, { a: deleteField() }), 'invalid-argument');
-    expect((await db.getDoc(ref)).exists).toBe(false);
-  });
-});
-
-describe('writes', () => {
-  it('sets as a whole, merges deeply, updates dotted keys and deletes', async () => {
-    const ref = fresh().doc('w');
-    await db.setDoc(ref, { a: 1, m: { x: 1, y: { p: 1 } }, gone: true });
-    await db.setDoc(ref, { m: { y: { q: 2 } }, b: 2, gone: deleteField() }, { merge: true });
-    expect((await db.getDoc(ref)).data()).toEqual({ a: 1, b: 2, m: { x: 1, y: { p: 1, q: 2 } } });
-    await db.updateDoc(ref, { 'm.y.p': 9, 'n.new': 'made', 'm.x': deleteField() });
-    expect((await db.getDoc(ref)).data()).toEqual({ a: 1, b: 2, m: { y: { p: 9, q: 2 } }, n: { new: 'made' } });
-    await db.updateDoc(ref, { m: { only: true } });
-    expect((await db.getDoc(ref)).get('m')).toEqual({ only: true });
-    await db.setDoc(ref, { fresh: 1 });
-    expect((await db.getDoc(ref)).data()).toEqual({ fresh: 1 });
-    await db.deleteDoc(ref);
-    const gone = await db.getDoc(ref);
-    expect(gone.exists).toBe(false);
-    expect(gone.data()).toBeUndefined();
-  });
-
-  it('fails an update of a missing document with not-found and writes nothing', async () => {
-    const ref = fresh().doc('missing');
-    await expectCode(db.updateDoc(ref, { a: 1 }), 'not-found');
-    expect((await db.getDoc(ref)).exists).toBe(false);
-  });
-
-  it('adds documents under generated ids and writes batches together', async () => {
-    const c = fresh();
-    const ref = await db.addDoc(c, { v: 1 });
-    expect(ref.parent.path).toBe(c.path);
-    expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
-    const b = db.batch();
-    b.set(c.doc('b1'), { v: 2 }).update(ref, { v: 3 }).delete(c.doc('nothing'));
-    await b.commit();
-    expect(ids(await db.getDocs(c.orderBy('v')))).toEqual(['b1', ref.id]);
-  });
-
-  it('resolves server timestamps, increments and array unions at commit', async () => {
-    const ref = fresh().doc('sv');
-    const before = Date.now();
-    await db.setDoc(ref, { at: serverTimestamp(), n: increment(2), f: increment(1.5), l: arrayUnion('a', 'a', 'b'), s: 'text' });
-    await db.updateDoc(ref, { n: increment(3), f: increment(1), l: arrayUnion('b', 'c'), s: increment(4), 'm.x': increment(new Double(1)) });
-    const data = (await db.getDoc(ref)).data()!;
-    expect((data.at as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 5);
-    expect((data.at as Timestamp).toMillis()).toBeLessThanOrEqual(Date.now() + 5);
-    expect(data).toMatchObject({ n: 5, f: 2.5, l: ['a', 'b', 'c'], s: 4, m: { x: 1 } });
-    await db.updateDoc(ref, { w: 1 });
-    await db.updateDoc(ref, { w: increment(new Double(2)), n: increment(1) });
-    const raw = await rawDoc(ref.path);
-    expect(raw.w).toEqual({ $d: 3 }); // whole + float is a float
-    expect(raw.n).toBe(6); // whole + whole stays whole
-    expect(raw.m).toEqual({ x: { $d: 1 } });
-  });
-
-  it('lets anyone read but only a signed-in caller write; a refused commit changes nothing', async () => {
-    const c = fresh();
-    await db.setDoc(c.doc('a'), { v: 1 });
-    const anon = client(() => null);
-    expect((await anon.getDoc(c.doc('a'))).get('v')).toBe(1);
-    await expectCode(anon.setDoc(c.doc('b'), { v: 2 }), 'permission-denied');
-    const b = db.batch();
-    b.set(c.doc('a'), { v: 99 });
-    b.set(doc('locked/one'), { v: 1 });
-    await expectCode(b.commit(), 'permission-denied');
-    expect((await db.getDoc(c.doc('a'))).get('v')).toBe(1);
-    expect((await db.getDoc(doc('locked/one'))).exists).toBe(false);
-  });
-});
-
-describe('queries', () => {
-  it('never matches or orders a document that lacks the key', async () => {
-    const c = fresh();
-    await db.setDoc(c.doc('has'), { k: 1, tags: ['x'], o: 1 });
-    await db.setDoc(c.doc('nullk'), { k: null, tags: null, o: 2 });
-    await db.setDoc(c.doc('lacks'), { o: 3 });
-    const cases: [Query, string[]][] = [
-      [c.where('k', '==', 1), ['has']],
-      [c.where('k', '==', null), ['nullk']],
-      [c.where('k', '>=', 0), ['has']],
-      [c.where('k', '<', 10), ['has']],
-      [c.where('k', 'in', [1, null]), ['has', 'nullk']],
-      [c.where('tags', 'array-contains', 'x'), ['has']],
-      [c.orderBy('k'), ['nullk', 'has']],
-      [c.orderBy('o', 'desc'), ['lacks', 'nullk', 'has']],
-      [c, ['has', 'lacks', 'nullk']],
-    ];
-    for (const [q, expected] of cases) {
-      expect(ids(await db.getDocs(q)), String(q.filters[0]?.op ?? q.orders[0]?.field)).toEqual(expected);
-    }
-  });
-
-  it('orders across kinds like the hosted service and ranges match only their own kind', async () => {
-    const c = fresh();
-    const values: [string, unknown][] = [
-      ['map', { a: 1 }],
-      ['list', [1]],
-      ['geo', new GeoPoint(1, 1)],
-      ['refB', doc('b/1')],
-      ['refA', doc('a/2')],
-      ['text', 'abc'],
-      ['ts', new Timestamp(5)],
-      ['float', 1.5],
-      ['whole', 2],
-      ['wholeFloat', new Double(1)],
-      ['flag', false],
-      ['null', null],
-    ];
-    for (const [id, v] of values) await db.setDoc(c.doc(id), { v });
-    expect(ids(await db.getDocs(c.orderBy('v')))).toEqual([
-      'null', 'flag', 'wholeFloat', 'float', 'whole', 'ts', 'text', 'refA', 'refB', 'geo', 'list', 'map',
-    ]);
-    expect(ids(await db.getDocs(c.where('v', '>', 1)))).toEqual(['float', 'whole']);
-    expect(ids(await db.getDocs(c.where('v', '==', 1)))).toEqual(['wholeFloat']);
-    expect(ids(await db.getDocs(c.where('v', '>=', 'a')))).toEqual(['text']);
-    expect(ids(await db.getDocs(c.where('v', '<', doc('b/0'))))).toEqual(['refA']);
-    expect(ids(await db.getDocs(c.where('v', '>', new Timestamp(0))))).toEqual(['ts']);
-  });
-
-  it('breaks ties by document path in the direction of the last ordering, and limits', async () => {
-    const c = fresh();
-    for (const id of ['d', 'b', 'a', 'c']) await db.setDoc(c.doc(id), { g: id < 'c' ? 1 : 2, h: 0 });
-    expect(ids(await db.getDocs(c.orderBy('g')))).toEqual(['a', 'b', 'c', 'd']);
-    expect(ids(await db.getDocs(c.orderBy('g', 'desc')))).toEqual(['d', 'c', 'b', 'a']);
-    expect(ids(await db.getDocs(c.orderBy('h').orderBy('g', 'desc')))).toEqual(['d', 'c', 'b', 'a']);
-    expect(ids(await db.getDocs(c.orderBy('g', 'desc').limit(3)))).toEqual(['d', 'c', 'b']);
-    expect(ids(await db.getDocs(c.where('g', '==', 1).orderBy('h').limit(1)))).toEqual(['a']);
-  });
-
-  it('pages with start-after through ties, 25 at a time', async () => {
-    const c = fresh();
-    const b = db.batch();
-    for (let i = 0; i < 60; i++) b.set(c.doc(`d${String(i).padStart(2, '0')}`), { score: i % 7, league: i % 2 ? 'NBA' : 'NFL' });
-    await b.commit();
-    const base = c.orderBy('score', 'desc').limit(25);
-    const seen: string[] = [];
-    let q: Query = base;
-    for (;;) {
-      const page = await db.getDocs(q);
-      seen.push(...ids(page));
-      if (page.size < 25) break;
-      q = base.startAfter(page.docs[page.size - 1]);
-    }
-    const all = ids(await db.getDocs(c.orderBy('score', 'desc')));
-    expect(seen).toEqual(all);
-    expect(new Set(seen).size).toBe(60);
-    const nba = c.where('league', '==', 'NBA').orderBy('score').limit(5);
-    const first = await db.getDocs(nba);
-    const second = await db.getDocs(nba.startAfter(first.docs[4]));
-    expect([...ids(first), ...ids(second)]).toEqual(ids(await db.getDocs(c.where('league', '==', 'NBA').orderBy('score').limit(10))));
-  });
-
-  it('counts matching documents on the service', async () => {
-    const c = fresh();
-    for (let i = 0; i < 12; i++) await db.setDoc(c.doc(`d${i}`), { n: i, even: i % 2 === 0 });
-    expect(await db.getCount(c)).toBe(12);
-    expect(await db.getCount(c.where('even', '==', true))).toBe(6);
-    expect(await db.getCount(c.where('n', '>=', 4).where('even', '==', false))).toBe(4);
-    expect(await db.getCount(c.where('n', '>', 100))).toBe(0);
-    expect(await db.getCount(c.orderBy('n').limit(5))).toBe(5);
-  });
-
-  it('queries every sub-collection of a name as a group, and walks references', async () => {
-    const top = fresh('grp');
-    const groupName = `TEAMS_${n}`;
-    await db.setDoc(top.doc('m1').collection(groupName).doc('t1'), { pts: 3 });
-    await db.setDoc(top.doc('m2').collection(groupName).doc('t2'), { pts: 1 });
-    await db.setDoc(top.doc('m2').collection('OTHER').doc('t3'), { pts: 2 });
-    const snap = await db.getDocs(collectionGroup(groupName).orderBy('pts'));
-    expect(snap.docs.map((d) => d.ref.path)).toEqual([`${top.path}/m2/${groupName}/t2`, `${top.path}/m1/${groupName}/t1`]);
-    const team = snap.docs[0].ref;
-    expect(team.parent.id).toBe(groupName);
-    expect(team.parent.parent?.path).toBe(`${top.path}/m2`);
-    expect(top.parent).toBeNull();
-    expect(await db.getCount(collectionGroup(groupName))).toBe(2);
-  });
-
-  it('leaves out documents the read rule refuses and refuses a direct read of one', async () => {
-    await db.setDoc(doc('hidden/a'), { v: 1 });
-    expect((await db.getDocs(collection('hidden'))).size).toBe(0);
-    await expectCode(db.getDoc(doc('hidden/a')), 'permission-denied');
-  });
-
-  it('rejects malformed queries', async () => {
-    const c = fresh();
-    await expectCode(db.getDocs(c.limit(0)), 'invalid-argument');
-    await expectCode(db.getDocs(c.where('a', 'in', [])), 'invalid-argument');
-    await expectCode(db.getDocs(c.where('a', '>', null)), 'invalid-argument');
-  });
-});
-
-describe('live reads', () => {
-  it('delivers the current state, then every change that affects it, until cancelled', async () => {
-    const c = fresh();
-    await db.setDoc(c.doc('a'), { live: true, n: 1 });
-    const q = recorder<string[]>();
-    const d = recorder<DocumentSnapshot>();
-    const stopQ = db.onQuerySnapshot(c.where('live', '==', true).orderBy('n'), (s) => q.push(ids(s)));
-    const stopD = db.onDocSnapshot(c.doc('b'), (s) => d.push(s));
-    await q.until(1);
-    await d.until(1);
-    expect(q.got[0]).toEqual(['a']);
-    expect(d.got[0].exists).toBe(false);
-    await db.setDoc(c.doc('b'), { live: true, n: 0 });
-    await q.until(2);
-    await d.until(2);
-    expect(q.got[1]).toEqual(['b', 'a']);
-    expect(d.got[1].data()).toEqual({ live: true, n: 0 });
-    await db.setDoc(c.doc('unrelated'), { live: false, n: 5 });
-    await db.setDoc(fresh().doc('elsewhere'), { live: true, n: 5 });
-    await db.updateDoc(c.doc('a'), { n: 2 });
-    await q.until(3);
-    expect(q.got).toHaveLength(3);
-    expect(d.got).toHaveLength(2);
-    stopQ();
-    stopD();
-    await db.deleteDoc(c.doc('b'));
-    await pause(150);
-    expect(q.got).toHaveLength(3);
-    expect(d.got).toHaveLength(2);
-  });
-
-  it('ends a live read with the error when it is refused', async () => {
-    await db.setDoc(doc('hidden/live'), { v: 1 });
-    const err = await new Promise<Error>((resolve) => db.onDocSnapshot(doc('hidden/live'), () => undefined, resolve));
-    expect((err as DatabaseError).code).toBe('permission-denied');
-  });
-
-  it('reconnects after the backend restarts and delivers the current state again', async () => {
-    const c = fresh();
-    await db.setDoc(c.doc('a'), { v: 1 });
-    const q = recorder<number[]>();
-    const d = recorder<unknown>();
-    const stopQ = db.onQuerySnapshot(c.orderBy('v'), (s) => q.push(s.docs.map((x) => x.get('v') as number)));
-    const stopD = db.onDocSnapshot(c.doc('a'), (s) => d.push(s.get('v')));
-    await q.until(1);
-    await d.until(1);
+const target: ConformanceTarget = {
+  side: 'local',
+  get uid() {
+    return uid;
+  },
+  client: (anonymous = false) => client(anonymous ? () => null : () => token),
+  admin: () => backend.ctx.db,
+  async storedNumberKind(path, field) {
+    const r = await fetch(`${backend.url}/db/get`, { method: 'POST', body: JSON.stringify({ path }) });
+    let v: unknown = ((await r.json()) as { doc: { data: Record<string, unknown> } }).doc.data;
+    for (const part of field.split('.')) v = (v as Record<string, unknown> | undefined)?.[part];
+    // Only a whole-valued float needs its marker on the wire.
+    if (typeof v === 'number') return Number.isInteger(v) ? 'whole' : 'float';
+    return v !== null && typeof v === 'object' && typeof (v as { $d?: unknown }).$d === 'number' ? 'float' : 'other';
+  },
+  // The backend stops and starts again on the same port; the client's socket finds it again.
+  async reconnect(_db, meanwhile) {
     const port = backend.port;
     await backend.close();
     backend = await startBackend({ port, dataDir: dir, seed: false, rules });
-    await q.until(2, 8000);
-    await d.until(2, 8000);
-    expect(q.got[1]).toEqual([1]);
-    expect(d.got[1]).toBe(1);
-    await backend.ctx.db.updateDoc(c.doc('a'), { v: 2 });
-    await q.until(3);
-    await d.until(3);
-    expect(q.got[2]).toEqual([2]);
-    expect(d.got[2]).toBe(2);
-    stopQ();
-    stopD();
-  });
-});
+    await meanwhile();
+  },
+};
 
-describe('transactions', () => {
-  it('keeps a counter exact under 50 concurrent increments from several clients', async () => {
-    const ref = fresh().doc('counter');
-    await db.setDoc(ref, { n: 0 });
-    const others = [db, client(), client(), client(), client()];
-    const results = await Promise.allSettled(
-      Array.from({ length: 50 }, (_, i) =>
-        others[i % others.length].runTransaction(async (tx) => {
-          const s = await tx.get(ref);
-          tx.update(ref, { n: (s.get('n') as number) + 1 });
-          return s.get('n');
-        }),
-      ),
-    );
-    const ok = results.filter((r) => r.status === 'fulfilled').length;
-    expect((await db.getDoc(ref)).get('n')).toBe(ok);
-    expect(ok).toBe(50);
-  });
-
-  it('runs the body again when a document it read changed before the commit', async () => {
-    const ref = fresh().doc('seat');
-    await db.setDoc(ref, { left: 2 });
-    const other = client();
-    let runs = 0;
-    const result = await db.runTransaction(async (tx) => {
-      runs++;
-      const s = await tx.get(ref);
-      if (runs === 1) await other.updateDoc(ref, { left: 1 });
-      tx.update(ref, { left: (s.get('left') as number) - 1 });
-      return s.get('left');
-    });
-    expect(runs).toBe(2);
-    expect(result).toBe(1);
-    expect((await db.getDoc(ref)).get('left')).toBe(0);
-  });
-
-  it('treats "did not exist" as a read version, so only one of two creators wins each attempt', async () => {
-    const ref = fresh().doc('once');
-    let created = 0;
-    await Promise.all(
-      [db, client()].map((c) =>
-        c.runTransaction(async (tx) => {
-          const s = await tx.get(ref);
-          if (!s.exists) {
-            tx.set(ref, { by: 1 });
-            created++;
-          } else tx.update(ref, { seen: true });
-        }),
-      ),
-    );
-    const data = (await db.getDoc(ref)).data()!;
-    expect(data.by).toBe(1);
-    expect(data.seen).toBe(true);
-    expect(created).toBeGreaterThanOrEqual(1);
-  });
-
-  it('writes nothing when the body fails, and gives up with aborted after five conflicting attempts', async () => {
-    const ref = fresh().doc('t');
-    await db.setDoc(ref, { v: 0 });
-    await expect(
-      db.runTransaction(async (tx) => {
-        tx.update(ref, { v: 1 });
-        throw new Error('body failed');
-      }),
-    ).rejects.toThrow('body failed');
-    expect((await db.getDoc(ref)).get('v')).toBe(0);
-    const other = client();
-    let runs = 0;
-    await expectCode(
-      db.runTransaction(async (tx) => {
-        runs++;
-        await tx.get(ref);
-        await other.updateDoc(ref, { v: increment(1) });
-        tx.update(ref, { mine: true });
-      }),
-      'aborted',
-    );
-    expect(runs).toBe(5);
-    expect((await db.getDoc(ref)).get('mine')).toBeUndefined();
-  });
-});
+describeConformance(() => target);

@@ -45,6 +45,13 @@ function toDatabaseError(e: unknown): Error {
   return e instanceof Error ? e : new DatabaseError('internal', String(e));
 }
 
+const RANGE_OPS = new Set<string>(['<', '<=', '>', '>=']);
+
+/** Carries what the caller's transaction body threw through the SDK, which would otherwise judge it. */
+class BodyFailure {
+  constructor(readonly error: unknown) {}
+}
+
 async function guarded<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
@@ -114,17 +121,31 @@ export function createFirebaseDatabase(app: FirebaseApp): Database {
     new DocumentSnapshot(new DocumentReference(s.ref.path), s.exists() ? (fromSdk(s.data()) as DocumentData) : undefined);
   const querySnapshot = (s: fs.QuerySnapshot): QuerySnapshot => new QuerySnapshot(s.docs.map(snapshot));
 
-  /** The SDK query; a start-after cursor may need the cursor document itself (see below). */
-  async function sdkQuery(q: Query): Promise<fs.Query> {
+  /**
+   * The SDK query, or null when it can match nothing; a start-after cursor may need the cursor
+   * document itself (see below).
+   */
+  async function sdkQuery(q: Query): Promise<fs.Query | null> {
     const base: fs.Query = q.source.kind === 'collection' ? fs.collection(db, q.source.path) : fs.collectionGroup(db, q.source.collectionId);
     const constraints: fs.QueryConstraint[] = [];
-    for (const f of q.filters) constraints.push(fs.where(f.field, f.op, toSdk(f.value)));
+    for (const f of q.filters) {
+      let value = f.value;
+      // The service never matches null with 'in' or a range, but the SDK's matcher over its cache
+      // does, and the two disagreeing leaves the read waiting: leave null out, as the service does.
+      if (RANGE_OPS.has(f.op) && value === null) return null;
+      if (f.op === 'in' && Array.isArray(value) && value.includes(null)) {
+        const kept = value.filter((x) => x !== null);
+        if (kept.length === 0) return null;
+        value = kept;
+      }
+      constraints.push(fs.where(f.field, f.op, toSdk(value)));
+    }
     for (const o of q.orders) constraints.push(fs.orderBy(o.field, o.direction));
     if (q.limitCount !== null) constraints.push(fs.limit(q.limitCount));
     const cursor = q.startAfterCursor;
     if (cursor) {
       const ordered = new Set(q.orders.map((o) => o.field));
-      const implicit = q.filters.some((f) => ['<', '<=', '>', '>='].includes(f.op) && !ordered.has(f.field));
+      const implicit = q.filters.some((f) => RANGE_OPS.has(f.op) && !ordered.has(f.field));
       if (implicit || cursor.values.length !== q.orders.length) {
         // Orderings the cursor has no values for: start after the stored cursor document instead.
         const s = await fs.getDoc(fs.doc(db, cursor.path));
@@ -139,9 +160,20 @@ export function createFirebaseDatabase(app: FirebaseApp): Database {
     return fs.query(base, ...constraints);
   }
 
+  /** The SDK error behind each error a transaction read gave the body. */
+  const sdkErrors = new WeakMap<DatabaseError, unknown>();
+
   function txFacade(t: fs.Transaction): Transaction {
     const facade: Transaction = {
-      get: (r) => guarded(async () => snapshot(await t.get(ref(r)))),
+      async get(r) {
+        try {
+          return snapshot(await t.get(ref(r)));
+        } catch (e) {
+          const mapped = toDatabaseError(e);
+          if (mapped instanceof DatabaseError) sdkErrors.set(mapped, e);
+          throw mapped;
+        }
+      },
       set(r, data, options) {
         if (options?.merge) t.set(ref(r), dataToSdk(data), { merge: true });
         else t.set(ref(r), dataToSdk(data));
@@ -161,8 +193,16 @@ export function createFirebaseDatabase(app: FirebaseApp): Database {
 
   return {
     getDoc: (r) => guarded(async () => snapshot(await fs.getDoc(ref(r)))),
-    getDocs: (q) => guarded(async () => querySnapshot(await fs.getDocs(await sdkQuery(q)))),
-    getCount: (q) => guarded(async () => (await fs.getCountFromServer(await sdkQuery(q))).data().count),
+    getDocs: (q) =>
+      guarded(async () => {
+        const sq = await sdkQuery(q);
+        return sq ? querySnapshot(await fs.getDocs(sq)) : new QuerySnapshot([]);
+      }),
+    getCount: (q) =>
+      guarded(async () => {
+        const sq = await sdkQuery(q);
+        return sq ? (await fs.getCountFromServer(sq)).data().count : 0;
+      }),
     onDocSnapshot(r, next, error) {
       return fs.onSnapshot(
         ref(r),
@@ -176,6 +216,7 @@ export function createFirebaseDatabase(app: FirebaseApp): Database {
       sdkQuery(q).then(
         (sq) => {
           if (cancelled) return;
+          if (!sq) return next(new QuerySnapshot([]));
           stop = fs.onSnapshot(
             sq,
             (s) => next(querySnapshot(s)),
@@ -214,6 +255,31 @@ export function createFirebaseDatabase(app: FirebaseApp): Database {
       };
       return facade;
     },
-    runTransaction: (body) => guarded(() => fs.runTransaction(db, (t) => body(txFacade(t)), { maxAttempts: TRANSACTION_ATTEMPTS })),
+    async runTransaction(body) {
+      try {
+        return await fs.runTransaction(
+          db,
+          async (t) => {
+            try {
+              return await body(txFacade(t));
+            } catch (e) {
+              // The SDK's own failures (a read that conflicted) go back to it, so it can retry them;
+              // anything else is the caller's and comes out unchanged.
+              const sdkError = e instanceof DatabaseError ? sdkErrors.get(e) : undefined;
+              throw sdkError ?? new BodyFailure(e);
+            }
+          },
+          { maxAttempts: TRANSACTION_ATTEMPTS },
+        );
+      } catch (e) {
+        if (e instanceof BodyFailure) throw e.error;
+        // After the last attempt the SDK reports a stale read as failed-precondition: still a conflict.
+        const code = (e as { code?: unknown })?.code;
+        if (code === 'aborted' || code === 'failed-precondition') {
+          throw new DatabaseError('aborted', `Transaction failed after ${TRANSACTION_ATTEMPTS} conflicting attempts`);
+        }
+        throw toDatabaseError(e);
+      }
+    },
   };
 }

@@ -50,6 +50,21 @@ const CODES = new Set<DatabaseErrorCode>([
   'internal',
 ]);
 
+/**
+ * Whether a live read's new state differs from the one delivered last. The socket asks for every
+ * live read again after a reconnect; as on the hosted service, an unchanged state is not delivered
+ * again (nor a rewrite that left the data as it was).
+ */
+function changeFilter(): (docs: WireDoc[]) => boolean {
+  let last: string | null = null;
+  return (docs) => {
+    const key = JSON.stringify(docs.map((d) => [d.path, d.data]));
+    if (key === last) return false;
+    last = key;
+    return true;
+  };
+}
+
 export function createLocalDatabase(opts: LocalDatabaseOptions): LocalDatabase {
   const base = opts.baseUrl.replace(/\/+$/, '');
   const socket = new LocalSocket({ baseUrl: base, getToken: opts.getToken, createSocket: opts.createSocket });
@@ -125,9 +140,12 @@ export function createLocalDatabase(opts: LocalDatabaseOptions): LocalDatabase {
         .then(() => call<{ count: number }>('/db/count', { query: toWireQuery(q) }))
         .then((r) => r.count),
     onDocSnapshot(ref, next, error) {
+      const changed = changeFilter();
       return socket.listen({ kind: 'doc', path: ref.path }, (msg) => {
-        if (msg.t === 'doc') next(snapshotFromWire(msg.doc as WireDoc));
-        else if (msg.t === 'error') liveError(error, msg);
+        if (msg.t === 'doc') {
+          const d = msg.doc as WireDoc;
+          if (changed([d])) next(snapshotFromWire(d));
+        } else if (msg.t === 'error') liveError(error, msg);
       });
     },
     onQuerySnapshot(q, next, error) {
@@ -138,9 +156,12 @@ export function createLocalDatabase(opts: LocalDatabaseOptions): LocalDatabase {
         queueMicrotask(() => (error ? error(e as Error) : console.error(e)));
         return () => undefined;
       }
+      const changed = changeFilter();
       return socket.listen({ kind: 'query', query }, (msg) => {
-        if (msg.t === 'docs') next(new QuerySnapshot((msg.docs as WireDoc[]).map(snapshotFromWire)));
-        else if (msg.t === 'error') liveError(error, msg);
+        if (msg.t === 'docs') {
+          const docs = msg.docs as WireDoc[];
+          if (changed(docs)) next(new QuerySnapshot(docs.map(snapshotFromWire)));
+        } else if (msg.t === 'error') liveError(error, msg);
       });
     },
     setDoc: (ref, data, options) => write(() => [toWireWrite('set', ref, data, options)]),

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc, getDatabase, getDoc } from '../database';
 import { subscribeChannel } from '../database/local';
-import { startTestBackend, type TestBackend } from '../../backend/firebase/test_backend';
+import { startTestBackend, type TestBackend } from '../../test_support/test_backend';
 import { makeCloudCall } from '../../backend/cloud_functions/cloud_functions';
 import { createLocalMessaging, type KeyValueStore } from './local';
 import type { PushMessage } from './index';

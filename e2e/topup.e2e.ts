@@ -1,0 +1,169 @@
+// The top-up road against the local backend and its payment stand-in: approval and capture with the
+// welcome offer, cancel with the payment query, the double back, a FAILED capture and a failing token call.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { collection, doc } from '../src/platform/database/types';
+import { startHarness, type Harness } from './harness';
+import { newWalletUser, onScreen, paypalSwitches, top, transactionsOf, userDoc, type WalletUser } from './wallet_support';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+async function atTopup(user: WalletUser): Promise<Page> {
+  const page = await h.newPage();
+  await h.signIn(page, user, '/walletPage');
+  await onScreen(h, page, 'wallet_page');
+  await top(page).getByText('Add Cash').click();
+  await onScreen(h, page, 'topup_summary');
+  await expect.poll(() => top(page).getByLabel('amount').inputValue()).toBe('10');
+  return page;
+}
+
+async function toApproval(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'Proceed to Pay' }).click();
+  await onScreen(h, page, 'payment_page');
+  await top(page).frameLocator('[data-testid="paypal-frame"]').locator('#approve').waitFor();
+}
+
+const frame = (page: Page) => top(page).frameLocator('[data-testid="paypal-frame"]');
+
+describe('top-up', () => {
+  it('approves, captures and credits the deposit with the welcome offer once', async () => {
+    const user = await newWalletUser(h);
+    const page = await atTopup(user);
+    expect(await top(page).getByTestId('welcome-offer-image').count()).toBe(1);
+    await top(page).getByRole('button', { name: 'Learn more' }).click();
+    await page.getByText('🎉 Welcome Offer! 🎉').waitFor();
+    await page.getByTestId('welcome-offer').getByRole('button', { name: 'close' }).click();
+
+    await toApproval(page);
+    const [created] = await transactionsOf(h, user.uid, 'WALLET');
+    expect(created).toMatchObject({ PAYMENT_STATUS: 'CREATED', AMOUNT: 10, ORDER_CAPTURED: false });
+    expect((created.TRANSACTION_ID as { path: string }).path).toBe(`PAYPAL_TRANSACTIONS/${created.__id}`);
+    expect(created.PAYPAL_REQUEST_ID).toMatch(/^[0-9a-f-]{36}$/);
+
+    await frame(page).locator('#approve').click();
+    await onScreen(h, page, 'payment_success');
+    await top(page).getByText('Your Top-up has been processed successfully!').waitFor();
+    expect(await userDoc(h, user.uid)).toMatchObject({ deposit_wallet_balance: 10, bonus_wallet_balance: 5, deposit_bonus_assigned: true });
+    const bonus = await transactionsOf(h, user.uid, 'BONUS');
+    expect(bonus).toHaveLength(1);
+    expect((await transactionsOf(h, user.uid, 'WALLET'))[0]).toMatchObject({ PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true });
+
+    // The success page sits over home: the wallet page beneath it has gone.
+    await top(page).getByRole('button', { name: 'back' }).click();
+    await onScreen(h, page, 'bottom_navbar');
+    await h.openApp(page, '/walletPage');
+    await expect.poll(() => top(page).getByTestId('deposit-balance').textContent()).toBe('$10.00');
+    expect(await top(page).getByTestId('bonus-balance').textContent()).toBe('$5');
+    expect(await top(page).getByTestId('card-total').textContent()).toBe('$15.00');
+
+    // A second top-up: the card preview instead of the offer, and no second bonus.
+    await top(page).getByText('Add Cash').click();
+    await onScreen(h, page, 'topup_summary');
+    await expect.poll(() => top(page).getByTestId('card-total').textContent()).toBe('$25.00');
+    expect(await top(page).getByTestId('welcome-offer-image').count()).toBe(0);
+    await top(page).getByRole('button', { name: '$200' }).click();
+    await expect.poll(() => top(page).getByTestId('topup-balance').textContent()).toBe('$210.00');
+    await toApproval(page);
+    await frame(page).locator('#approve').click();
+    await onScreen(h, page, 'payment_success');
+    expect(await userDoc(h, user.uid)).toMatchObject({ deposit_wallet_balance: 210, bonus_wallet_balance: 5 });
+    expect(await transactionsOf(h, user.uid, 'BONUS')).toHaveLength(1);
+  });
+
+  it('checks the amount before anything is called', async () => {
+    const user = await newWalletUser(h);
+    const page = await atTopup(user);
+    const amount = top(page).getByLabel('amount');
+    for (const [text, message] of [
+      ['', 'Invalid Amount.'],
+      ['0.5', 'Minimum deposit of $1.0 is required.'],
+      ['10.123', 'Amount should have at most 2 decimal places.'],
+    ]) {
+      await amount.fill(text);
+      await top(page).getByRole('button', { name: 'Proceed to Pay' }).click();
+      await page.getByText(message).first().waitFor();
+    }
+    expect(await transactionsOf(h, user.uid)).toHaveLength(0);
+    expect(await h.screen(page)).toBe('topup_summary');
+  });
+
+  it('cancel marks the top-up CANCELLED and asks what went wrong', async () => {
+    const user = await newWalletUser(h);
+    const page = await atTopup(user);
+    await toApproval(page);
+    await frame(page).locator('#cancel').click();
+    await onScreen(h, page, 'topup_summary');
+    const dialog = page.getByTestId('payment-query');
+    await dialog.getByText('Payment Incomplete').waitFor();
+    expect((await transactionsOf(h, user.uid, 'WALLET'))[0].PAYMENT_STATUS).toBe('CANCELLED');
+    await dialog.getByLabel('Tell us what happened').fill('The card was declined');
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Thank you! Your query has been submitted successfully.').waitFor();
+    const feedback = (await h.backend.ctx.db.getDocs(collection('FEEDBACK').where('USER_ID', '==', doc(`USERS_VANTRO/${user.uid}`)))).docs.map((d) => d.data());
+    expect(feedback).toEqual([expect.objectContaining({ FEEDBACK: 'The card was declined', CATEGORY: 'PAYMENT', READ: true })]);
+    expect((await userDoc(h, user.uid)).deposit_wallet_balance).toBe(0);
+  });
+
+  it('two system backs mark the top-up RETURNED; the app-bar arrow does it at once', async () => {
+    const user = await newWalletUser(h);
+    const page = await atTopup(user);
+    await toApproval(page);
+    await page.goBack();
+    await page.getByText('Press back again to cancel transaction').waitFor();
+    expect(await h.screen(page)).toBe('payment_page');
+    await page.goBack();
+    await onScreen(h, page, 'topup_summary');
+    await page.getByTestId('payment-query').waitFor();
+    const [first] = await transactionsOf(h, user.uid, 'WALLET');
+    expect(first.PAYMENT_STATUS).toBe('RETURNED');
+    expect(first.CAPTURED_ID).toBe('');
+
+    await page.getByTestId('payment-query').getByRole('button', { name: 'close' }).click();
+    await toApproval(page);
+    await top(page).getByRole('button', { name: 'back' }).click();
+    await onScreen(h, page, 'topup_summary');
+    const second = (await transactionsOf(h, user.uid, 'WALLET')).find((t) => t.__id !== first.__id)!;
+    expect(second.PAYMENT_STATUS).toBe('RETURNED');
+    expect(second.CAPTURED_ID).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+  });
+
+  it('a FAILED capture opens the failure page; a failing token call stops before any order', async () => {
+    const user = await newWalletUser(h);
+    await paypalSwitches(h, { captureStatus: 'FAILED' });
+    try {
+      const page = await atTopup(user);
+      await toApproval(page);
+      await frame(page).locator('#approve').click();
+      await onScreen(h, page, 'payment_failed');
+      expect(await top(page).getByTestId('payment-result-text').textContent()).toBe('FAILED');
+      expect((await userDoc(h, user.uid)).deposit_wallet_balance).toBe(0);
+    } finally {
+      await paypalSwitches(h, { captureStatus: 'COMPLETED' });
+    }
+    await paypalSwitches(h, { tokenFails: true });
+    try {
+      const page = await atTopup(user);
+      await top(page).getByRole('button', { name: 'Proceed to Pay' }).click();
+      await page.getByText('Payment processing failed, Please try again').waitFor();
+      expect(await h.screen(page)).toBe('topup_summary');
+      expect(await transactionsOf(h, user.uid, 'WALLET')).toHaveLength(1);
+    } finally {
+      await paypalSwitches(h, { tokenFails: false });
+    }
+  });
+
+  it('the approval page does not open from a location', async () => {
+    const user = await newWalletUser(h);
+    const page = await h.newPage();
+    await h.signIn(page, user, '/paymentPage?checkoutUrl=%2Fpaypal%2Fcheckoutnow%3Ftoken%3DX&paymentId=X&transactionId=abc');
+    await top(page).getByText('Payment Failed').waitFor();
+    expect(await page.locator('[data-testid="paypal-frame"]').count()).toBe(0);
+  });
+});

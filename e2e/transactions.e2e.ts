@@ -1,0 +1,88 @@
+// The transactions list and details against the local backend: rows with their words and colours,
+// a top-up whose capture the app never saw brought up to date from its order, and the empty list.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { collection, doc, Double, Timestamp } from '../src/platform/database/types';
+import { captureOrder } from '../local-backend/paypal';
+import { setting } from '../local-backend/settings';
+import { startHarness, type Harness } from './harness';
+import { newWalletUser, onScreen, top, transactionsOf } from './wallet_support';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+/** An order approved and captured at the stand-in without the app's transaction hearing of it. */
+async function capturedOrder(amount: string): Promise<string> {
+  const basic = Buffer.from(`${setting('VITE_PAYPAL_LIVE_CLIENT_ID')}:${setting('VITE_PAYPAL_LIVE_CLIENT_SECRET')}`).toString('base64');
+  const tok = await fetch(`${h.url}/paypal/v1/oauth2/token`, { method: 'POST', headers: { authorization: `Basic ${basic}`, 'content-type': 'application/x-www-form-urlencoded' }, body: 'grant_type=client_credentials' });
+  const token = ((await tok.json()) as { access_token: string }).access_token;
+  const value = amount;
+  const res = await fetch(`${h.url}/paypal/v2/checkout/orders`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'paypal-request-id': `e2e-${Date.now()}` },
+    body: JSON.stringify({ intent: 'CAPTURE', purchase_units: [{ amount: { currency_code: 'USD', value } }], application_context: { return_url: `${h.url}/returnUrl`, cancel_url: `${h.url}/cancelUrl` } }),
+  });
+  const id = ((await res.json()) as { id: string }).id;
+  await fetch(`${h.url}/paypal/checkoutnow/approve`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${id}`, redirect: 'manual' });
+  captureOrder(h.backend.ctx, id, 'PAYPAL_TRANSACTIONS/elsewhere');
+  return id;
+}
+
+describe('transactions', () => {
+  it('lists movements newest first and refreshes a top-up from its order', async () => {
+    const user = await newWalletUser(h);
+    const me = doc(`USERS_VANTRO/${user.uid}`);
+    const orderId = await capturedOrder('10.00');
+    const at = (minutesAgo: number) => Timestamp.fromMillis(Date.now() - minutesAgo * 60_000);
+    const add = async (data: Record<string, unknown>) => {
+      const t = collection('PAYPAL_TRANSACTIONS').doc();
+      await h.backend.ctx.db.setDoc(t, { USER_ID: me, TRANSACTION_ID: t, CREATED_AT: data.UPDATED_AT, ...data });
+    };
+    await add({ TRANSACTION_TYPE: 'BONUS', MESSAGE: 'REFERRAL EARNED', CONTEST_NAME: 'Bo', PAYMENT_STATUS: 'COMPLETED', AMOUNT: new Double(5), NET_AMOUNT: new Double(5), UPDATED_AT: at(30) });
+    await add({ TRANSACTION_TYPE: 'CONTEST', CONTEST_NAME: 'Mega Contest', MATCH_NAME: 'A vs B', PAYMENT_STATUS: 'COMPLETED', PAYMENT_TYPE: 'Wallet', AMOUNT: new Double(20), NET_AMOUNT: new Double(18), UPDATED_AT: at(20) });
+    await add({ TRANSACTION_TYPE: 'WALLET', ORDER_ID: orderId, PAYMENT_STATUS: 'CREATED', AMOUNT: new Double(10), UPDATED_AT: at(10) });
+
+    const page = await h.newPage();
+    await h.signIn(page, user, '/walletPage');
+    await top(page).getByText('My Transactions').click();
+    await onScreen(h, page, 'my_transactions');
+    const rows = top(page).getByTestId('transaction-row');
+    await expect.poll(() => rows.count()).toBe(3);
+    expect(await rows.getByTestId('row-status').allTextContents()).toEqual(['Failed', 'Completed', 'Completed']);
+    expect(await rows.getByTestId('row-description').allTextContents()).toEqual(['Deposit', 'Mega Contest', 'Referral Bonus from Bo']);
+    expect(await rows.getByTestId('row-amount').allTextContents()).toEqual(['$10.00', '$18.00', '$5.00']);
+
+    await rows.first().click();
+    await onScreen(h, page, 'transaction_detailsCopy');
+    const details = top(page);
+    await expect.poll(() => details.getByTestId('status-chip').textContent()).toBe('Completed');
+    expect(await details.getByTestId('details-amount').textContent()).toBe('10');
+    expect(await details.getByTestId('type-label').textContent()).toBe('Deposit');
+    const [wallet] = await transactionsOf(h, user.uid, 'WALLET');
+    expect(wallet).toMatchObject({ PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10, IS_PRICE_ASSIGNED: false, PAYPAL_FEE: 0.84 });
+
+    // The list follows the change in place.
+    await page.goBack();
+    await onScreen(h, page, 'my_transactions');
+    await expect.poll(() => rows.getByTestId('row-status').allTextContents()).toEqual(['Completed', 'Completed', 'Completed']);
+
+    // A contest entry: no order request, its contest rows.
+    await rows.nth(1).click();
+    await onScreen(h, page, 'transaction_detailsCopy');
+    await expect.poll(() => top(page).getByTestId('type-label').textContent()).toBe('Contest entry');
+    expect(await top(page).getByText('Mega Contest').count()).toBe(1);
+    expect(await top(page).getByText('CONTEST', { exact: true }).count()).toBe(1);
+  });
+
+  it('a user without movements sees the empty state', async () => {
+    const user = await newWalletUser(h);
+    const page = await h.newPage();
+    await h.signIn(page, user, '/myTransactions');
+    await top(page).getByText('Nothing to show...').waitFor();
+    await top(page).getByText("You've not done any transactions till now.").waitFor();
+  });
+});

@@ -1,0 +1,89 @@
+// Accounts and stand-in switches for the money roads: a fresh user per test, with the balances and
+// the personal-details document the test asks for.
+import type { Page } from 'playwright-core';
+import { collection, doc, Double, Timestamp, type DocumentData } from '../src/platform/database/types';
+import type { Account, Harness } from './harness';
+
+let counter = 0;
+
+export interface WalletUser extends Account {
+  uid: string;
+}
+
+export async function newWalletUser(h: Harness, fields: DocumentData = {}, details: DocumentData | null = {}): Promise<WalletUser> {
+  counter++;
+  const email = `wallet${counter}.${Date.now()}@example.test`;
+  const password = 'wallet-pass-1';
+  const res = await fetch(`${h.url}/auth/signUp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password }) });
+  if (!res.ok) throw new Error(`sign-up failed: ${res.status}`);
+  const uid = ((await res.json()) as { user: { uid: string } }).user.uid;
+  const user = doc(`USERS_VANTRO/${uid}`);
+  await h.backend.ctx.db.setDoc(user, {
+    email,
+    uid,
+    display_name: `wallet_${counter}`,
+    first_name: 'Ann',
+    last_name: 'Lee',
+    role: 'user',
+    created_time: Timestamp.now(),
+    deposit_wallet_balance: new Double(0),
+    winning_wallet_balance: new Double(0),
+    bonus_wallet_balance: new Double(0),
+    deposit_bonus_assigned: false,
+    is_withdrawal_pending: false,
+    ...fields,
+  });
+  if (details) {
+    await h.backend.ctx.db.setDoc(doc(`PERSONAL_DETAILS/${uid}`), {
+      USER_ID: user,
+      KYC_STATUS: 'NOT_VERIFIED',
+      BANK_STATUS: 'NOT_VERIFIED',
+      PD_SUB: false,
+      DOC_SUB: false,
+      SSID_SUB: false,
+      IS_BANK_SUB: false,
+      ...details,
+    });
+  }
+  return { email, password, uid };
+}
+
+export async function adminToken(h: Harness): Promise<string> {
+  const a = h.demoAdmin;
+  if (!a) throw new Error('no admin account');
+  const res = await fetch(`${h.url}/auth/signIn`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(a) });
+  return ((await res.json()) as { idToken: string }).idToken;
+}
+
+/** Sets the payment stand-in's switches (a failing token call, the capture status). */
+export async function paypalSwitches(h: Harness, switches: { tokenFails?: boolean; captureStatus?: 'COMPLETED' | 'FAILED' | 'PENDING' }): Promise<void> {
+  const res = await fetch(`${h.url}/paypal/_test/switches`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${await adminToken(h)}` },
+    body: JSON.stringify(switches),
+  });
+  if (!res.ok) throw new Error(`switches refused: ${res.status}`);
+}
+
+export async function userDoc(h: Harness, uid: string): Promise<DocumentData> {
+  return (await h.backend.ctx.db.getDoc(doc(`USERS_VANTRO/${uid}`))).data() ?? {};
+}
+
+export async function transactionsOf(h: Harness, uid: string, type?: string): Promise<DocumentData[]> {
+  let q = collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', doc(`USERS_VANTRO/${uid}`));
+  if (type) q = q.where('TRANSACTION_TYPE', '==', type);
+  return (await h.backend.ctx.db.getDocs(q)).docs.map((d) => ({ ...d.data(), __id: d.id }));
+}
+
+/** The route name on top, once it is `name`. */
+export async function onScreen(h: Harness, page: Page, name: string, timeout = 15000): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    if ((await h.screen(page)) === name) return;
+    if (Date.now() - start > timeout) throw new Error(`expected screen ${name}, got ${await h.screen(page)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The visible page. */
+export const top = (page: Page) => page.locator('[data-page][aria-hidden="false"]');

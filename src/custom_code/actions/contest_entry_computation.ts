@@ -1,0 +1,389 @@
+// What a contest entry does, computed from the documents it reads: its checks in their order,
+// the charge, the coupon and ticket judgement and every document it writes. Pure, so that the
+// app's transaction and the backend's access rules run the very same computation: the backend
+// accepts an entry commit only when its writes are the ones computed here from what is stored.
+import {
+  arrayUnion,
+  DocumentReference,
+  Double,
+  increment,
+  serverTimestamp,
+  Timestamp,
+  type DocumentData,
+  type Transaction,
+} from '../../platform/database/types';
+import type { LeagueDescription } from '../../leagues/types';
+import { couponSaving } from '../../pivora/custom_functions';
+import { judgeCouponNow, todayWindow, userCouponsPath, type CouponDefinition } from './get_eligible_coupons_list';
+
+export const INSUFFICIENT_WALLET = 'Insufficient wallet money, Top-up now to join the contest';
+export const COUPON_UNAVAILABLE = 'This coupon is not available for this contest.';
+export const TICKET_UNUSABLE = 'This ticket cannot be used for this contest.';
+
+/** Rounding noise of float arithmetic; a balance this close below zero is zero. */
+const EPSILON = 1e-9;
+
+type Ref = DocumentReference | null | undefined;
+
+/** Everything an entry is computed from: the request and the documents read for it. */
+export interface EntryFacts {
+  league: Pick<LeagueDescription, 'game' | 'collections'>;
+  now: Date;
+  userPath: string;
+  contestPath: string;
+  /** The contest document as read; undefined when it does not exist. */
+  contest: DocumentData | undefined;
+  /** The user document as read; undefined when it does not exist. */
+  user: DocumentData | undefined;
+  teamLimit: number;
+  contestId: Ref;
+  contestName: string;
+  match: { startTime?: Date | null; matchId?: Ref; matchName: string };
+  /** The chosen teams in their order, each with whether an entry with its id exists already. */
+  teams: ReadonlyArray<{ path: string; name: string; entered: boolean }>;
+  /** The user's entries in the contest, as the team-limit query finds them. */
+  joined: readonly DocumentData[];
+  userName: string;
+  userImage: string;
+  /** "" without a coupon. */
+  couponId: string;
+  /** The COUPONS documents with that COUPON_ID. */
+  coupons: readonly DocumentData[];
+  /** The user's coupon-use document of that coupon; undefined when there is none. */
+  couponUse: DocumentData | undefined;
+  /** "" without a ticket. */
+  ticketId: string;
+  /** The ticket as read: undefined when it does not exist, 'unreadable' when the caller may not read it. */
+  ticket: DocumentData | undefined | 'unreadable';
+  /** Ids of the new transaction records, one per team. */
+  recordIds: readonly string[];
+  /** ORDER_ID of each team's record. */
+  orderIds: readonly string[];
+}
+
+/** One document write, with the server values the database resolves when it stores it. */
+export interface PlannedWrite {
+  path: string;
+  op: 'set' | 'update';
+  data: DocumentData;
+  /** The document must not exist yet. */
+  creates: boolean;
+}
+
+/** Hands the planned writes to a transaction. */
+export function applyPlannedWrites(tx: Transaction, writes: readonly PlannedWrite[]): void {
+  for (const w of writes) {
+    if (w.op === 'set') tx.set(new DocumentReference(w.path), w.data);
+    else tx.update(new DocumentReference(w.path), w.data);
+  }
+}
+
+export type EntryOutcome =
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed'; error: string }
+  | {
+      kind: 'entered';
+      writes: PlannedWrite[];
+      fee: number;
+      /** A coupon was applied (it lowered what was paid). */
+      couponApplied: boolean;
+      /** A ticket paid for a team. */
+      ticketUsed: boolean;
+    };
+
+export interface Charge {
+  deposit: number;
+  winning: number;
+  bonus: number;
+  /** The discount actually given (never more than what is left to pay). */
+  discount: number;
+}
+
+/**
+ * New balances after an entry. A split contest takes its bonus part from the bonus wallet first;
+ * everything else comes from winnings, then deposit. The discount is limited to what is left to
+ * pay (in a split contest, each half to its part), so no balance ever goes up.
+ */
+export function chargeEntry(
+  balances: { deposit: number; winning: number; bonus: number },
+  fee: number,
+  bonusFee: number | null,
+  paidTeams: number,
+  discount: number,
+): Charge {
+  let { deposit, winning, bonus } = balances;
+  const total = fee * paidTeams;
+  const chargeToWallets = (amount: number) => {
+    if (winning >= amount) winning -= amount;
+    else {
+      deposit -= amount - winning;
+      winning = 0;
+    }
+  };
+  let given: number;
+  if (bonusFee !== null && bonusFee > 0) {
+    const bonusPart = Math.min(bonusFee, fee) * paidTeams;
+    const walletPart = total - bonusPart;
+    const half = Math.max(0, discount) / 2;
+    const offBonus = Math.min(half, bonusPart);
+    const offWallet = Math.min(half, walletPart);
+    given = offBonus + offWallet;
+    const bonusDue = bonusPart - offBonus;
+    const walletDue = walletPart - offWallet;
+    if (bonus >= bonusDue) {
+      bonus -= bonusDue;
+      chargeToWallets(walletDue);
+    } else {
+      chargeToWallets(bonusDue + walletDue - bonus);
+      bonus = 0;
+    }
+  } else {
+    given = Math.min(Math.max(0, discount), total);
+    chargeToWallets(total - given);
+  }
+  const settle = (x: number) => (x < 0 && x > -EPSILON ? 0 : x);
+  return { deposit: settle(deposit), winning: settle(winning), bonus: settle(bonus), discount: given };
+}
+
+class Stop {
+  constructor(readonly outcome: EntryOutcome) {}
+}
+const refuse = (message: string): never => {
+  throw new Stop({ kind: 'refused', message });
+};
+const fail = (error: string): never => {
+  throw new Stop({ kind: 'failed', error });
+};
+
+function requireNumber(data: DocumentData, key: string): number {
+  const v = data[key];
+  const n = v instanceof Double ? v.value : v;
+  if (typeof n !== 'number' || Number.isNaN(n)) fail(`${key} is not a number`);
+  return n as number;
+}
+
+const whole = (x: number) => Math.trunc(x);
+
+export function refPath(v: unknown): string | null {
+  return v instanceof DocumentReference ? v.path : null;
+}
+
+function sameRef(a: unknown, b: Ref): boolean {
+  return !!b && refPath(a) === b.path;
+}
+
+export function readCoupon(data: DocumentData): CouponDefinition {
+  const text = (k: string) => (typeof data[k] === 'string' ? (data[k] as string) : '');
+  const num = (k: string) => {
+    const v = data[k];
+    return v instanceof Double ? v.value : typeof v === 'number' ? v : 0;
+  };
+  const date = (k: string) => (data[k] instanceof Timestamp ? (data[k] as Timestamp).toDate() : null);
+  return {
+    name: text('NAME'),
+    couponId: text('COUPON_ID'),
+    description: Array.isArray(data.DESCRIPTION) ? data.DESCRIPTION.filter((x): x is string => typeof x === 'string') : [],
+    discount: num('DISCOUNT'),
+    maxAmount: num('MAX_AMOUNT'),
+    eligibleAmount: num('ELIGIBLE_AMOUNT'),
+    availableType: text('AVAILABLE_TYPE'),
+    createdAt: date('CREATED_AT'),
+    validFrom: date('VALID_FROM'),
+    validTo: date('VALID_TO'),
+    validCount: num('VALID_COUNT'),
+    audience: text('AUDIENCE'),
+  };
+}
+
+/** Computes the entry; never throws. */
+export function computeEntry(f: EntryFacts): EntryOutcome {
+  try {
+    return enter(f);
+  } catch (e) {
+    if (e instanceof Stop) return e.outcome;
+    return { kind: 'failed', error: e instanceof Error ? e.message : String(e) };
+  }
+}
+
+function enter(f: EntryFacts): EntryOutcome {
+  const n = f.teams.length;
+  if (n === 0) fail('No team chosen');
+  if (!f.contest) refuse('Contest does not exist');
+  const contest = f.contest!;
+  const fee = requireNumber(contest, 'ENTRY_FEES');
+  const slotsLeft = requireNumber(contest, 'SLOTS_LEFT');
+  if (fee < 0) fail('ENTRY_FEES is negative');
+  const bonusFee = contest.BONUS_FEE === undefined || contest.BONUS_FEE === null ? null : requireNumber(contest, 'BONUS_FEE');
+  // A ticket pays one team's fee; on a free contest there is nothing for it to pay.
+  const withTicket = f.ticketId !== '' && fee > 0;
+
+  const limit = f.teamLimit;
+  const joinedCount = f.joined.length;
+  if (joinedCount + n > limit) {
+    refuse(
+      `You can only join with up to ${whole(limit)} teams in this contest. You have already joined with ${joinedCount} team(s). Please remove ${whole(joinedCount + n - limit)} team(s) from your selection.`,
+    );
+  }
+
+  const already = f.teams.filter((t) => t.entered || f.joined.some((d) => refPath(d.TEAM_ID) === t.path)).map((t) => `Team ${t.name}`);
+  if (already.length > 0) refuse(`The following teams are already in the contest: ${already.join(', ')}. Please remove these teams and add others.`);
+
+  if (!f.match.startTime) fail('The match has no start time');
+  if (f.match.startTime!.getTime() <= f.now.getTime()) refuse('Oops!, Deadline passed, you can always join other matches.');
+
+  if (!f.user) refuse('User wallet does not exist');
+  const user = f.user!;
+  const balances = {
+    deposit: requireNumber(user, 'deposit_wallet_balance'),
+    winning: requireNumber(user, 'winning_wallet_balance'),
+    bonus: requireNumber(user, 'bonus_wallet_balance'),
+  };
+
+  if (slotsLeft < n) {
+    if (whole(slotsLeft) === 0) refuse('No slots left, You can always join other contests');
+    refuse(`Not enough slots left. Only ${whole(slotsLeft)} slot(s) available. Please remove ${whole(n - slotsLeft)} team(s) and try again.`);
+  }
+
+  if (!f.contestId) fail('The contest has no CONTEST_ID');
+  if (!f.match.matchId) fail('The match has no id');
+  const contestId = f.contestId!;
+  const matchId = f.match.matchId!;
+
+  // The coupon is judged on its stored definition and the user's own use of it.
+  let saving = 0;
+  let coupon: CouponDefinition | null = null;
+  if (f.couponId !== '') {
+    const usable = f.coupons.find((d) => d.COUPON_ID === f.couponId && d.IS_LIVE === true && (d.GAME === 'ALL' || d.GAME === f.league.game));
+    if (!usable) refuse(COUPON_UNAVAILABLE);
+    coupon = readCoupon(usable!);
+    const amount = fee * n;
+    const verdict = judgeCouponNow(coupon, f.couponUse, amount, f.now, () => {
+      const [start, end] = todayWindow(f.now);
+      const usedAt = f.couponUse?.usedAt instanceof Timestamp ? f.couponUse.usedAt.toMillis() : null;
+      const left = f.couponUse?.usedCount;
+      return {
+        usedToday: usedAt !== null && usedAt >= start.getTime() && usedAt <= end.getTime(),
+        usesLeft: typeof left === 'number' ? left : 0,
+      };
+    });
+    if (!verdict?.eligible) refuse(verdict?.message ?? COUPON_UNAVAILABLE);
+    saving = couponSaving(amount, coupon);
+  }
+
+  if (withTicket) {
+    if (f.ticket === 'unreadable') refuse(TICKET_UNUSABLE);
+    if (f.ticket === undefined) fail(`Ticket ${f.ticketId} does not exist`);
+    const t = f.ticket as DocumentData;
+    const usedFor = Array.isArray(t.USED_CONTESTS) ? t.USED_CONTESTS : [];
+    const uses = t.MAX_USES instanceof Double ? t.MAX_USES.value : t.MAX_USES;
+    const usable =
+      refPath(t.USER_ID) === f.userPath &&
+      t.IS_LIVE === true &&
+      typeof uses === 'number' &&
+      uses >= 1 &&
+      !usedFor.some((c) => sameRef(c, contestId)) &&
+      sameRef(t.MATCH_ID, matchId);
+    if (!usable) refuse(TICKET_UNUSABLE);
+  }
+
+  const paidTeams = n - (withTicket ? 1 : 0);
+  const charge = chargeEntry(balances, fee, bonusFee, paidTeams, saving);
+  if (charge.deposit < 0 || charge.winning < 0 || charge.bonus < 0) refuse(INSUFFICIENT_WALLET);
+  // A coupon that lowers nothing is neither applied nor spent.
+  const couponApplied = coupon !== null && charge.discount > 0;
+  const couponId = couponApplied ? f.couponId : '';
+  const perTeamDiscount = paidTeams > 0 ? charge.discount / paidTeams : 0;
+  const walletAfter = charge.deposit + charge.winning;
+  if (f.recordIds.length !== n || f.orderIds.length !== n) fail('One transaction record per team');
+
+  const writes: PlannedWrite[] = [];
+  if (couponApplied && coupon) {
+    const path = `${userCouponsPath(refIdOf(f.userPath))}/${f.couponId}`;
+    if (f.couponUse) writes.push({ path, op: 'update', creates: false, data: { usedAt: serverTimestamp(), couponId: f.couponId, usedCount: increment(-1) } });
+    else writes.push({ path, op: 'set', creates: true, data: { usedAt: serverTimestamp(), couponId: f.couponId, usedCount: whole(coupon.validCount) - 1 } });
+  }
+
+  const entries = `${f.contestPath}/${f.league.collections.contestTeams}`;
+  const userRef = new DocumentReference(f.userPath);
+  f.teams.forEach((team, i) => {
+    const ticketTeam = withTicket && i === 0;
+    const teamFee = ticketTeam ? 0 : new Double(fee - perTeamDiscount);
+    const teamRef = new DocumentReference(team.path);
+    writes.push({
+      path: `${entries}/${teamRef.id}`,
+      op: 'set',
+      creates: true,
+      data: {
+        TEAM_ID: teamRef,
+        USER_IMAGE: f.userImage,
+        USER_ID: userRef,
+        CONTEST_ID: contestId,
+        MATCH_ID: matchId,
+        POINTS: 0,
+        PRIZE: 0,
+        RANK: 0,
+        TEAM_NAME: team.name,
+        USER_NAME: f.userName,
+        ENTRY_FEE: teamFee,
+        autoUse: false,
+      },
+    });
+    const record = `PAYPAL_TRANSACTIONS/${f.recordIds[i]}`;
+    writes.push({
+      path: record,
+      op: 'set',
+      creates: true,
+      data: {
+        AMOUNT: ticketTeam ? 0 : new Double(fee),
+        CAPTURED_ID: '',
+        CONTEST_ID: contestId.id,
+        CONTEST_NAME: f.contestName,
+        CREATED_AT: serverTimestamp(),
+        ERROR: '',
+        INVOICE_ID: '',
+        MATCH_NAME: f.match.matchName,
+        MESSAGE: '',
+        NET_AMOUNT: teamFee,
+        ORDER_CAPTURED: true,
+        ORDER_ID: f.orderIds[i],
+        PAYMENT_STATUS: 'COMPLETED',
+        PAYMENT_TYPE: 'Wallet',
+        TRANSACTION_FEE: 0,
+        TRANSACTION_ID: new DocumentReference(record),
+        GAME: f.league.game,
+        TRANSACTION_TYPE: 'CONTEST',
+        UPDATED_AT: serverTimestamp(),
+        USER_ID: userRef,
+        WALLET_DURING_TRANSACTION: new Double(walletAfter),
+        COUPON_ID: couponId,
+        DISCOUNT: new Double(ticketTeam ? fee : perTeamDiscount),
+      },
+    });
+    if (ticketTeam) {
+      writes.push({ path: `${f.league.collections.tickets}/${f.ticketId}`, op: 'update', creates: false, data: { MAX_USES: increment(-1), USED_CONTESTS: arrayUnion(contestId) } });
+    }
+    writes.push({ path: team.path, op: 'update', creates: false, data: { IS_USED: true } });
+  });
+
+  writes.push({ path: f.contestPath, op: 'update', creates: false, data: { SLOTS_LEFT: new Double(slotsLeft - n), PART_USERS: arrayUnion(userRef) } });
+  writes.push({
+    path: f.userPath,
+    op: 'update',
+    creates: false,
+    data: {
+      deposit_wallet_balance: new Double(charge.deposit),
+      winning_wallet_balance: new Double(charge.winning),
+      bonus_wallet_balance: new Double(charge.bonus),
+    },
+  });
+  return { kind: 'entered', writes, fee, couponApplied, ticketUsed: withTicket };
+}
+
+function refIdOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Whether a paid entry earns the referrer a reward: a fee of 10 or more paid in full, no coupon, no ticket. */
+export function earnsReferralReward(fee: number, couponApplied: boolean, ticketUsed: boolean): boolean {
+  return fee >= 10 && !couponApplied && !ticketUsed;
+}

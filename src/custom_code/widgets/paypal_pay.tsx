@@ -1,0 +1,177 @@
+// The in-app web view of the PayPal approval page. It watches every page the view reaches: the
+// order's return address hands over to the capture page, the cancel address marks the top-up
+// "CANCELLED" and reopens the top-up page. An approval page on the app's own origin (the local
+// stand-in) runs in a frame; one elsewhere opens in a window of its own, which is followed until it
+// comes back to the return or cancel address on the app's origin.
+import { useEffect, useRef, useState } from 'react';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import WifiOffIcon from '@mui/icons-material/WifiOff';
+import { router, useBackHandler } from '../../pivora/nav/nav';
+import { showSnackBar } from '../../pivora/plain_snack_bar';
+import { PivoraTheme } from '../../pivora/pivora_theme';
+import { markTransaction, navigationVerdict } from './paypal_pay_logic';
+
+export interface PaypalPayProps {
+  checkoutUrl: string;
+  returnUrl: string;
+  cancelUrl: string;
+  paymentId: string;
+  accesstoken: string;
+  requestId: string;
+  /** The transaction's document id. */
+  transactionId: string;
+}
+
+/** Leaves the approval page for the top-up page and its payment query. */
+export function reopenTopup(): void {
+  const opts = { queryParameters: { showQuery: 'true' } };
+  if (router.canPop()) router.replaceNamed('topup_summary', opts);
+  else router.pushNamed('topup_summary', opts);
+}
+
+export function NetworkError({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box data-testid="network-error" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, height: '100%', color: '#fff', p: 3 }}>
+      <WifiOffIcon sx={{ fontSize: 72 }} />
+      <Typography sx={{ textAlign: 'center' }}>Please check your network connection and try again</Typography>
+      <Button variant="contained" onClick={onRetry}>
+        Tap to retry
+      </Button>
+    </Box>
+  );
+}
+
+const sameOrigin = (address: string) => {
+  try {
+    return new URL(address, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+};
+
+export function PaypalPay(props: PaypalPayProps) {
+  const { checkoutUrl, returnUrl, cancelUrl, paymentId, requestId, transactionId } = props;
+  const [isLoading, setLoading] = useState(true);
+  const [isNetworkError, setNetworkError] = useState(false);
+  const [reloads, setReloads] = useState(0);
+  const backPressCount = useRef(0);
+  const handled = useRef(false);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const inFrame = sameOrigin(checkoutUrl);
+
+  /** Runs the checks on an address the view reached; true when the view is done. */
+  const reached = (address: string): boolean => {
+    if (handled.current) return true;
+    console.debug(`Page started loading: ${address}`);
+    const verdict = navigationVerdict(address, returnUrl, cancelUrl, location.href);
+    if (verdict === 'return') {
+      handled.current = true;
+      router.replaceNamed('payment_process', { queryParameters: { orderId: paymentId, transactionId, requestId } });
+      return true;
+    }
+    if (verdict === 'cancel') {
+      handled.current = true;
+      void markTransaction(transactionId, 'CANCELLED').then(reopenTopup, (e: unknown) => {
+        handled.current = false;
+        console.error('The cancelled payment could not be marked', e instanceof Error ? e.message : e);
+      });
+      return true;
+    }
+    return false;
+  };
+
+  const onFrameLoad = () => {
+    const win = frame.current?.contentWindow;
+    let address: string | null = null;
+    try {
+      address = win?.location.href ?? null;
+    } catch {
+      address = null;
+    }
+    if (address && reached(address)) return;
+    if (!navigator.onLine) setNetworkError(true);
+    setLoading(false);
+    if (!win || !address) return;
+    try {
+      // The page may post texts to the app through the "Toaster" channel.
+      (win as unknown as { Toaster: { postMessage(m: unknown): void } }).Toaster = { postMessage: (m) => showSnackBar(String(m)) };
+      win.addEventListener('pagehide', () => setLoading(true));
+      win.document.addEventListener('click', (e) => {
+        const a = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+        if (a && navigationVerdict(a.href, returnUrl, cancelUrl, location.href) === 'block') {
+          console.debug(`blocking navigation to ${a.href}`);
+          e.preventDefault();
+        }
+      });
+    } catch {
+      // a page of another origin: only its loads are seen
+    }
+  };
+
+  // An approval page elsewhere: a window of its own, followed until it is back on our origin.
+  useEffect(() => {
+    if (inFrame || !checkoutUrl) return;
+    const popup = window.open(checkoutUrl, '_blank');
+    setLoading(false);
+    if (!popup) return;
+    const timer = setInterval(() => {
+      let address: string | null = null;
+      try {
+        address = popup.location.href;
+      } catch {
+        return; // still on the provider's pages
+      }
+      if (address && address !== 'about:blank' && reached(address)) {
+        clearInterval(timer);
+        popup.close();
+      }
+    }, 400);
+    return () => clearInterval(timer);
+    // Once per view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useBackHandler(() => {
+    if (handled.current) return true;
+    if (backPressCount.current < 1) {
+      backPressCount.current += 1;
+      showSnackBar('Press back again to cancel transaction');
+      return true;
+    }
+    handled.current = true;
+    void markTransaction(transactionId, 'RETURNED').then(reopenTopup, (e: unknown) => {
+      handled.current = false;
+      console.error('The abandoned payment could not be marked', e instanceof Error ? e.message : e);
+    });
+    return true;
+  });
+
+  const retry = () => {
+    setNetworkError(false);
+    setLoading(true);
+    setReloads((n) => n + 1);
+  };
+
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', minHeight: 'calc(100vh - 56px)' }}>
+      {inFrame && !isNetworkError && (
+        <iframe
+          key={reloads}
+          ref={frame}
+          title="PayPal"
+          data-testid="paypal-frame"
+          src={checkoutUrl}
+          onLoad={onFrameLoad}
+          style={{ border: 0, width: '100%', height: '100%', position: 'absolute', inset: 0, background: 'transparent', visibility: isLoading ? 'hidden' : 'visible' }}
+        />
+      )}
+      {isLoading ? (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress size={36} sx={{ color: PivoraTheme.of().customColor1 }} />
+        </Box>
+      ) : (
+        isNetworkError && <NetworkError onRetry={retry} />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,192 @@
+// A small contest world on an in-process local backend, for the entry and wallet tests and the
+// entry benchmark: users with wallets and their own database clients, a match, contests, teams.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { startBackend, type RunningBackend } from '../../local-backend/server';
+import { createLocalDatabase, type LocalDatabase } from '../platform/database/local';
+import type { SocketLike } from '../platform/local_socket';
+import { collection, doc, Double, Timestamp, type DocumentData, type DocumentReference } from '../platform/database';
+import type { EntryContest, EntryMatch, EntryRequest, EntryTeam } from '../custom_code/actions/contest_entry';
+
+export interface FixtureUser {
+  uid: string;
+  ref: DocumentReference;
+  /** This user's own database client (signed in as the user). */
+  db: LocalDatabase;
+  idToken: string;
+}
+
+export interface Wallets {
+  deposit?: number;
+  winning?: number;
+  bonus?: number;
+}
+
+export class ContestFixture {
+  private seq = 0;
+  private readonly clients: LocalDatabase[] = [];
+
+  private constructor(readonly backend: RunningBackend, private readonly dir: string) {}
+
+  static async start(): Promise<ContestFixture> {
+    const dir = mkdtempSync(join(tmpdir(), 'contest-entry-'));
+    const backend = await startBackend({ port: 0, dataDir: dir, fresh: true, seed: false });
+    return new ContestFixture(backend, dir);
+  }
+
+  get admin() {
+    return this.backend.ctx.db;
+  }
+
+  async close(): Promise<void> {
+    for (const c of this.clients) c.close();
+    await this.backend.close();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  private nextId(prefix: string): string {
+    return `${prefix}${++this.seq}`;
+  }
+
+  async user(wallets: Wallets = {}, extra: DocumentData = {}): Promise<FixtureUser> {
+    const email = `${this.nextId('player')}@example.test`;
+    const password = 'fixture-password-1';
+    // Signing up hashes the password once, off the event loop.
+    const r = await fetch(`${this.backend.url}/auth/signUp`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+    const { idToken, user } = (await r.json()) as { idToken: string; user: { uid: string } };
+    const uid = user.uid;
+    const ref = doc(`USERS_VANTRO/${uid}`);
+    await this.admin.setDoc(ref, {
+      first_name: 'Test',
+      last_name: uid,
+      role: 'user',
+      deposit_wallet_balance: new Double(wallets.deposit ?? 0),
+      winning_wallet_balance: new Double(wallets.winning ?? 0),
+      bonus_wallet_balance: new Double(wallets.bonus ?? 0),
+      referral_assigned: false,
+      referred_by: '',
+      is_withdrawal_pending: false,
+      ...extra,
+    });
+    return { uid, ref, db: this.client(idToken), idToken };
+  }
+
+  /** The same account on another device: its own client with the same sign-in. */
+  device(u: FixtureUser): FixtureUser {
+    return { ...u, db: this.client(u.idToken) };
+  }
+
+  private client(idToken: string): LocalDatabase {
+    const db = createLocalDatabase({
+      baseUrl: this.backend.url,
+      getToken: () => idToken,
+      createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    });
+    this.clients.push(db);
+    return db;
+  }
+
+  /** Many users, made a few at a time (making an account hashes its password). */
+  async users(count: number, wallets: Wallets = {}): Promise<FixtureUser[]> {
+    const out: FixtureUser[] = [];
+    while (out.length < count) out.push(...(await Promise.all(Array.from({ length: Math.min(40, count - out.length) }, () => this.user(wallets)))));
+    return out;
+  }
+
+  async balances(u: FixtureUser): Promise<{ deposit: number; winning: number; bonus: number }> {
+    const d = (await this.admin.getDoc(u.ref)).data() ?? {};
+    return { deposit: d.deposit_wallet_balance as number, winning: d.winning_wallet_balance as number, bonus: d.bonus_wallet_balance as number };
+  }
+
+  /** An NBA match starting in an hour (or at the given time). */
+  async match(start = new Date(Date.now() + 3_600_000)): Promise<{ ref: DocumentReference; entry: EntryMatch }> {
+    const ref = doc(`NBA_MATCHES/${this.nextId('match')}`);
+    await this.admin.setDoc(ref, { MATCH_DATE_TIME: Timestamp.fromDate(start), MATCH_ID: ref, TEAM_1_NAME: 'Hawks', TEAM_2_NAME: 'Lakers' });
+    return { ref, entry: { startTime: start, matchId: ref, matchName: 'Hawks vs Lakers' } };
+  }
+
+  async contest(match: DocumentReference, fields: DocumentData = {}): Promise<EntryContest> {
+    const ref = doc(`NBA_CONTEST/${this.nextId('contest')}`);
+    const data: DocumentData = {
+      CONTEST_ID: ref,
+      MATCH_ID: match,
+      CONTEST_NAME: 'Head to head',
+      ENTRY_FEES: new Double(10),
+      SLOTS: 100,
+      SLOTS_LEFT: 100,
+      MAX_NO_TEAMS: 5,
+      PART_USERS: [],
+      ...fields,
+    };
+    // A field given as undefined is one the contest lacks.
+    for (const k of Object.keys(data)) if (data[k] === undefined) delete data[k];
+    await this.admin.setDoc(ref, data);
+    return { reference: ref, maxNoTeams: typeof data.MAX_NO_TEAMS === 'number' ? data.MAX_NO_TEAMS : 0, contestId: ref, contestName: 'Head to head' };
+  }
+
+  async team(match: DocumentReference, user: FixtureUser, name?: string): Promise<EntryTeam> {
+    const ref = collection(`${match.path}/USERS_TEAM_NBA`).doc();
+    const teamName = name ?? String(++this.seq);
+    await this.admin.setDoc(ref, { USER_ID: user.ref, MATCH_ID: match, TEAM_ID: ref, TEAM_NAME: teamName, IS_USED: false });
+    return { reference: ref, teamName };
+  }
+
+  async ticket(user: FixtureUser, match: DocumentReference, fields: DocumentData = {}): Promise<string> {
+    const ref = doc(`NBA_VANTRO_TICKETS/${this.nextId('ticket')}`);
+    await this.admin.setDoc(ref, { USER_ID: user.ref, MATCH_ID: match, IS_LIVE: true, MAX_USES: 1, USED_CONTESTS: [], ...fields });
+    return ref.id;
+  }
+
+  async coupon(fields: DocumentData): Promise<void> {
+    const now = Date.now();
+    await this.admin.setDoc(doc(`COUPONS/${this.nextId('coupon')}`), {
+      NAME: 'Welcome',
+      AUDIENCE: 'ALL',
+      GAME: 'ALL',
+      IS_LIVE: true,
+      AVAILABLE_TYPE: 'ONETIME',
+      DISCOUNT: 20,
+      MAX_AMOUNT: new Double(10),
+      ELIGIBLE_AMOUNT: new Double(0),
+      VALID_COUNT: 3,
+      VALID_FROM: Timestamp.fromMillis(now - 86_400_000),
+      VALID_TO: Timestamp.fromMillis(now + 86_400_000),
+      ...fields,
+    });
+  }
+
+  async entries(contest: EntryContest): Promise<DocumentData[]> {
+    const s = await this.admin.getDocs(collection(`${contest.reference.path}/NBA_CONTEST_TEAMS`));
+    return s.docs.map((d) => ({ id: d.id, ...d.data() }));
+  }
+
+  async records(user: FixtureUser): Promise<DocumentData[]> {
+    const s = await this.admin.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', user.ref));
+    return s.docs.map((d) => d.data() ?? {});
+  }
+}
+
+/** An entry request with no coupon and no ticket, for the given teams. */
+export function plainRequest(contest: EntryContest, match: EntryMatch, user: FixtureUser, teams: EntryTeam[], over: Partial<EntryRequest> = {}): EntryRequest {
+  return {
+    contest,
+    match,
+    teams,
+    userRef: user.ref,
+    userName: `Test ${user.uid}`,
+    userImage: '',
+    couponDiscount: 0,
+    couponId: '',
+    couponUsedCount: 1,
+    ticketId: '',
+    referredBy: '',
+    referralAssigned: false,
+    ...over,
+  };
+}

@@ -1,0 +1,62 @@
+// The frame the money screens share: a dark page with a back arrow and a centred title, and the
+// options of their full-width buttons.
+import type { ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
+import ArrowBackIosRoundedIcon from '@mui/icons-material/ArrowBackIosRounded';
+import { PivoraIconButton } from '../pivora/pivora_icon_button';
+import { PivoraTheme } from '../pivora/pivora_theme';
+import { insetsAll, insetsSymmetric, type PVButtonOptions } from '../pivora/pivora_widgets';
+
+const theme = PivoraTheme.of();
+
+export function WalletAppBar({ title, onBack, color = '#000000', titleAtStart = false, testId }: { title: string; onBack?: () => unknown; color?: string; titleAtStart?: boolean; testId?: string }) {
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', height: 56, px: 1, bgcolor: color, position: 'relative', flexShrink: 0 }}>
+      {onBack && <PivoraIconButton ariaLabel="back" icon={<ArrowBackIosRoundedIcon sx={{ fontSize: 24 }} />} iconColor="#FFFFFF" buttonSize={46} borderRadius={30} onPressed={onBack} />}
+      <Typography
+        component="h1"
+        sx={
+          titleAtStart
+            ? { color: '#fff', fontSize: 20, fontWeight: 500, ml: 1 }
+            : { color: '#fff', fontSize: 20, fontWeight: 500, position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }
+        }
+      >
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A dark page that takes the keyboard focus away when tapped outside a control. */
+export function WalletPage({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ bgcolor: '#000000', minHeight: '100%', display: 'flex', flexDirection: 'column', color: '#fff' }}
+      onClick={(e) => {
+        const t = e.target as HTMLElement;
+        if (!t.closest('input,textarea,button,[role="button"]')) (document.activeElement as HTMLElement | null)?.blur?.();
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function walletButtonOptions(color: string = theme.customColor1, textColor = '#FFFFFF', height = 48): PVButtonOptions {
+  return {
+    textStyle: { ...theme.titleSmall, color: textColor },
+    height,
+    color,
+    padding: insetsSymmetric(24, 0),
+    iconPadding: insetsAll(0),
+    elevation: 0,
+    borderRadius: 8,
+  };
+}
+
+export function outlinedButtonOptions(color = '#FFFFFF', height = 44): PVButtonOptions {
+  return { ...walletButtonOptions('transparent', color, height), borderSide: { color, width: 1 } };
+}
+
+export const walletTheme = theme;
