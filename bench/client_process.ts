@@ -8,6 +8,8 @@ import { plainRequest } from '../src/test_support/contest_fixture';
 import { collection, doc, type Database } from '../src/platform/database/types';
 import { createLocalDatabase, type LocalDatabase } from '../src/platform/database/local';
 import type { SocketLike } from '../src/platform/local_socket';
+import { emulatorClient } from '../src/test_support/firestore_emulator_clients';
+import type { FirestoreEmulator } from '../src/test_support/firestore_emulator';
 import type { ClientJob, EntrantOutcome, JobResult } from './clients';
 
 /** Conflicts as the backend answers them (HTTP 409), counted for the whole process. */
@@ -24,7 +26,13 @@ function localDb(url: string, idToken: string): LocalDatabase {
 }
 
 async function writers(job: Extract<ClientJob, { kind: 'writers' }>, go: Promise<void>): Promise<JobResult> {
-  const dbs = job.writers.map((w) => ({ db: localDb(job.url, w.idToken), uid: w.uid }));
+  const target = job.target;
+  const emulator = target.kind === 'emulator' ? ({ host: target.host, port: target.port, projectId: target.projectId } as FirestoreEmulator) : null;
+  const dbs = job.writers.map((w) => {
+    if (!emulator) return { db: localDb((target as { url: string }).url, w.idToken), uid: w.uid, close: async () => undefined };
+    const c = emulatorClient(emulator, { uid: w.uid });
+    return { db: c.db, uid: w.uid, close: () => c.close() };
+  });
   process.send!({ t: 'ready' });
   await go;
   let counting = false;
@@ -44,6 +52,7 @@ async function writers(job: Extract<ClientJob, { kind: 'writers' }>, go: Promise
   const ms = performance.now() - t0;
   stop = true;
   await Promise.all(loops);
+  await Promise.all(dbs.map((d) => d.close()));
   return { kind: 'writers', commits, ms, conflicts };
 }
 

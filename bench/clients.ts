@@ -5,8 +5,11 @@ import { fork } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
+/** Where writers commit: the local backend, or the vendor's emulator through the vendor adapter. */
+export type WriteTarget = { kind: 'local'; url: string } | { kind: 'emulator'; host: string; port: number; projectId: string };
+
 export type ClientJob =
-  | { kind: 'writers'; url: string; writers: { uid: string; idToken: string }[]; warmUpMs: number; measureMs: number }
+  | { kind: 'writers'; target: WriteTarget; writers: { uid: string; idToken: string }[]; warmUpMs: number; measureMs: number }
   | {
       kind: 'entrants';
       url: string;
