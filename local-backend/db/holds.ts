@@ -146,6 +146,8 @@ export class TransactionHolds {
   /** Ends the transaction: what it holds passes to the next in line, its waits fail with `reason`. */
   end(key: string, reason: DatabaseError = aborted('The transaction has ended')): void {
     this.forgetEnded();
+    // Kept in the order they ended, so the oldest are forgotten first.
+    this.ended.delete(key);
     this.ended.set(key, Date.now());
     const tx = this.txs.get(key);
     if (!tx) return;
