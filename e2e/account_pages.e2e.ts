@@ -2,7 +2,7 @@
 // with the deletion request, notifications and feedback.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { doc } from '../src/platform/database/types';
+import { collection, doc } from '../src/platform/database/types';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -57,5 +57,132 @@ describe('refer and earn', () => {
     await top(page).getByText('Do my friends need to enter the referral code manually?').click();
     await top(page).getByText(/^No, the referral code is automatically applied when they sign up using your referral link\./).waitFor();
     expect(await top(page).getByText('7.', { exact: true }).count()).toBe(1);
+  });
+});
+
+/** The signed-in home with the demo announcement closed. */
+async function signedInHome(account = h.demoUser): Promise<Page> {
+  const page = await signedIn('/');
+  if (account !== h.demoUser) await h.signIn(page, account, '/');
+  await page.locator('[data-testid="bottom-navbar"]').waitFor({ timeout: 15000 });
+  const announcement = page.locator('[data-testid="home-announcement"]');
+  await announcement.waitFor({ timeout: 5000 }).then(
+    () => announcement.getByRole('button', { name: 'close' }).click(),
+    () => undefined,
+  );
+  await expect.poll(() => announcement.count()).toBe(0);
+  return page;
+}
+
+async function openFromAccountMenu(page: Page, entry: string) {
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await top(page).getByText(entry, { exact: true }).click();
+}
+
+describe('edit profile and settings', () => {
+  it('full names switched on, a new name and photo saved show on the Account tab', async () => {
+    const page = await signedInHome();
+    await openFromAccountMenu(page, 'Settings');
+    expect(await top(page).getByText('Admin Settings').count()).toBe(0);
+    await top(page).getByRole('switch', { name: 'Display Full Name' }).check();
+    await top(page).getByRole('button', { name: 'back' }).click();
+
+    await openFromAccountMenu(page, 'Edit profile');
+    const first = top(page).getByRole('textbox', { name: 'First Name' });
+    await first.fill('');
+    await first.pressSequentially('Qu inn');
+    expect(await first.inputValue()).toBe('Quinn');
+    await top(page).getByRole('textbox', { name: 'Last Name' }).fill('Marlowe');
+    await top(page).getByRole('button', { name: /Gender|Male|Female|Others/ }).click();
+    await top(page).getByRole('option', { name: 'Female' }).click();
+    await top(page).getByRole('button', { name: 'change photo' }).click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Gallery' }).click()]);
+    await chooser.setFiles('public/assets/images/referral_coins.png');
+    await expect.poll(() => top(page).locator('[data-testid="profile-photo"]').getAttribute('src')).toMatch(/^blob:/);
+    await top(page).getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Your profile has been updated successfully.').waitFor();
+    await expect.poll(() => top(page).locator('[data-testid="account-name"]').textContent()).toBe('Quinn Marlowe');
+
+    const stored = (await h.backend.ctx.db.getDoc(doc(`USERS_VANTRO/${uid}`))).data()!;
+    expect(stored).toMatchObject({ first_name: 'Quinn', last_name: 'Marlowe', gender: 'Female' });
+    expect(String(stored.photo_url)).toMatch(/^https?:\/\//);
+  });
+
+  it('an administrator sees the sandbox switch; a deletion request shows as pending and ends in "Account not found" once processed', async () => {
+    const page = await signedInHome(h.demoAdmin);
+    const adminUid = h.backend.ctx.auth.uidForEmail(h.demoAdmin!.email)!;
+    await openFromAccountMenu(page, 'Settings');
+    await top(page).getByText('Admin Settings').waitFor();
+    const section = top(page).locator('[data-testid="deletion-section"]');
+    await expect.poll(() => section.getAttribute('data-state')).toBe('none');
+    await top(page).getByRole('button', { name: 'Delete your account ?' }).click();
+    await top(page).getByRole('textbox', { name: 'reason' }).fill('Moving on');
+    await top(page).getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect.poll(() => section.getAttribute('data-state')).toBe('pending');
+    await top(page).getByText('Go to Helpdesk').waitFor();
+    expect((await h.backend.ctx.db.getDoc(doc(`DELETE_REQUEST/${adminUid}`))).data()).toMatchObject({ IS_DELETED: false, REASON: 'Moving on' });
+
+    await h.backend.ctx.db.updateDoc(doc(`DELETE_REQUEST/${adminUid}`), { IS_DELETED: true });
+    await top(page).getByRole('button', { name: 'back' }).click();
+    await page.getByRole('tab', { name: 'Browse' }).click();
+    await page.getByText('Account not found').waitFor({ timeout: 8000 });
+  });
+});
+
+describe('notifications, tickets and feedback', () => {
+  it('the bell opens the notifications, after which its dot is gone and the seen count stored', async () => {
+    const page = await signedInHome();
+    const dot = page.locator('[data-testid="bottom-navbar"] .MuiBadge-dot');
+    await expect.poll(() => dot.evaluate((el) => el.classList.contains('MuiBadge-invisible'))).toBe(false);
+    await page.getByRole('button', { name: 'notifications' }).click();
+    await expect.poll(() => top(page).locator('[data-testid="notification-card"]').count()).toBe(3);
+    // Newest first; only the welcome note has a picture.
+    expect(await top(page).locator('[data-testid="notification-card"]').first().textContent()).toContain('Match starting soon');
+    expect(await top(page).locator('[data-testid="notification-bell"]').count()).toBe(2);
+    await top(page).getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => dot.evaluate((el) => el.classList.contains('MuiBadge-invisible'))).toBe(true);
+    await expect.poll(async () => (await h.backend.ctx.db.getDoc(doc(`USERS_VANTRO/${uid}`))).get('notification_track_count')).toBe(3);
+  });
+
+  it('the tickets of each league show usable, consumed and expired tickets apart', async () => {
+    await h.backend.ctx.db.updateDoc(doc(`UFC_VANTRO_TICKETS/${uid}_welcome`), { VALID_TO: new Date(Date.now() - 60_000) });
+    const page = await signedInHome();
+    await openFromAccountMenu(page, 'Vantro Tickets');
+    const cards = top(page).locator('[data-testid="ticket-card"]');
+    await expect.poll(() => cards.count()).toBe(2);
+    expect(await cards.evaluateAll((els) => els.map((e) => [e.getAttribute('data-state'), e.textContent]))).toEqual([
+      ['valid', expect.stringMatching(/^NFL welcome ticketvalid till \d{1,2} \w{3} \d{4} {2}\d\d:\d\d [AP]M2 uses left$/)],
+      ['consumed', 'NFL loyalty ticketConsumed'],
+    ]);
+    await top(page).getByRole('tab', { name: 'MMA' }).click();
+    // The expired welcome ticket now ends before the consumed one: latest expiry first.
+    await expect.poll(() => cards.evaluateAll((els) => els.map((e) => [e.getAttribute('data-state'), e.textContent]))).toEqual([
+      ['consumed', 'UFC loyalty ticketConsumed'],
+      ['expired', 'UFC welcome ticketExpired2 uses left'],
+    ]);
+  });
+
+  it('feedback is sent once; a second one is refused while the first is unread', async () => {
+    const page = await signedInHome();
+    const mine = async () => (await h.backend.ctx.db.getDocs(collection('FEEDBACK').where('USER_ID', '==', doc(`USERS_VANTRO/${uid}`)))).docs;
+
+    await openFromAccountMenu(page, 'Feedback');
+    await top(page).getByRole('button', { name: 'Send' }).click();
+    await top(page).getByText('Field is required').waitFor();
+    await top(page).getByRole('textbox', { name: 'query' }).fill('The leaderboard could refresh faster.');
+    await top(page).getByRole('button', { name: 'Send' }).click();
+    await page.getByText('Please select a feedback category.').waitFor();
+    await top(page).getByRole('button', { name: /Please select feedback category/ }).click();
+    await top(page).getByRole('option', { name: 'Contests' }).click();
+    await top(page).getByRole('button', { name: 'Send' }).click();
+    await page.getByText('Thank you for your Feedback.').waitFor();
+    await expect.poll(() => h.screen(page)).toBe('bottom_navbar');
+    expect((await mine()).map((d) => d.data())).toEqual([expect.objectContaining({ FEEDBACK: 'The leaderboard could refresh faster.', CATEGORY: 'Contests', READ: false })]);
+
+    await top(page).getByText('Feedback', { exact: true }).click();
+    await top(page).getByRole('button', { name: 'Send' }).click();
+    await page.getByText('Your previous feedback is still under review, Please try again later.').waitFor();
+    await expect.poll(() => h.screen(page)).toBe('bottom_navbar');
+    expect(await mine()).toHaveLength(1);
   });
 });

@@ -49,7 +49,7 @@ export interface Harness {
   signIn(page: Page, account?: Account, location?: string): Promise<void>;
   /** The route name of the page on top (the root shows "walkthrough" or "bottom_navbar"). */
   screen(page: Page): Promise<string | null>;
-  /** Mails the backend has "sent", optionally only those to one address. */
+  /** Mails the backend has "sent", optionally only those to one address (read with the admin account's credentials). */
   outbox(to?: string): Promise<OutboxMail[]>;
   close(): Promise<void>;
 }
@@ -136,7 +136,11 @@ export async function startHarness(): Promise<Harness> {
       return page.locator('[data-page][aria-hidden="false"] [data-screen]').first().getAttribute('data-screen', { timeout: 5000 }).catch(() => null);
     },
     async outbox(to) {
-      const res = await fetch(`${url}/outbox${to ? `?to=${encodeURIComponent(to)}` : ''}`);
+      // The outbox is a developer tool: it answers the admin account's credentials only.
+      const admin = backend.demoAccounts[1];
+      if (!admin) throw new Error('The outbox needs the seeded admin account');
+      const authorization = `Basic ${Buffer.from(`${admin.email}:${admin.password}`).toString('base64')}`;
+      const res = await fetch(`${url}/outbox${to ? `?to=${encodeURIComponent(to)}` : ''}`, { headers: { authorization } });
       if (!res.ok) throw new Error(`Outbox read failed: ${res.status}`);
       const body = (await res.json()) as OutboxMail[] | { mails?: OutboxMail[] };
       return Array.isArray(body) ? body : (body.mails ?? []);

@@ -44,10 +44,17 @@ describe('how to play', () => {
     expect(ws).toBe('pre-wrap');
   });
 
-  it('opens on the first tab without a parameter', async () => {
+  it('opens on the first tab without a parameter; a sideways swipe selects the next tab', async () => {
     const page = await h.newPage();
     await h.openApp(page, '/howToPlay');
     await expect.poll(() => tabBody(page).getAttribute('data-tab')).toBe('Vantro');
+    const box = (await tabBody(page).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40, y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => tabBody(page).getAttribute('data-tab')).toBe('MMA');
   });
 });
 
@@ -120,6 +127,19 @@ describe('web viewer and no-connection', () => {
     await page.waitForTimeout(300);
     expect(await h.screen(page)).toBe('noConnection');
     await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => h.screen(page)).toBe('walkthrough');
+  });
+});
+
+describe('pages reached only by route name', () => {
+  it.each([
+    ['/profile06', 'Profile'],
+    ['/coupons', 'Coupons'],
+  ])('%s opened alone leaves by its back arrow', async (location, title) => {
+    const page = await h.newPage();
+    await h.openApp(page, location);
+    await page.getByRole('heading', { name: title }).waitFor();
+    await page.getByRole('button', { name: 'back' }).click();
     await expect.poll(() => h.screen(page)).toBe('walkthrough');
   });
 });

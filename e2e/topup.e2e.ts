@@ -2,7 +2,7 @@
 // welcome offer, cancel with the payment query, the double back, a FAILED capture and a failing token call.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collection, doc } from '../src/platform/database/types';
+import { collection, doc, Double } from '../src/platform/database/types';
 import { startHarness, type Harness } from './harness';
 import { newWalletUser, onScreen, paypalSwitches, top, transactionsOf, userDoc, type WalletUser } from './wallet_support';
 
@@ -14,9 +14,18 @@ afterAll(async () => {
   await h?.close();
 });
 
-async function atTopup(user: WalletUser): Promise<Page> {
+async function atTopup(user: WalletUser, fromHome = false): Promise<Page> {
   const page = await h.newPage();
-  await h.signIn(page, user, '/walletPage');
+  if (fromHome) {
+    // Through the home page's wallet chip (the announcement of the demo data may open first).
+    await h.signIn(page, user, '/');
+    const announcement = page.locator('[data-testid="home-announcement"]');
+    await announcement.waitFor({ timeout: 5000 }).then(
+      () => announcement.getByRole('button', { name: 'close' }).click(),
+      () => undefined,
+    );
+    await top(page).getByTestId('wallet-chip').click();
+  } else await h.signIn(page, user, '/walletPage');
   await onScreen(h, page, 'wallet_page');
   await top(page).getByText('Add Cash').click();
   await onScreen(h, page, 'topup_summary');
@@ -35,7 +44,7 @@ const frame = (page: Page) => top(page).frameLocator('[data-testid="paypal-frame
 describe('top-up', () => {
   it('approves, captures and credits the deposit with the welcome offer once', async () => {
     const user = await newWalletUser(h);
-    const page = await atTopup(user);
+    const page = await atTopup(user, true);
     expect(await top(page).getByTestId('welcome-offer-image').count()).toBe(1);
     await top(page).getByRole('button', { name: 'Learn more' }).click();
     await page.getByText('🎉 Welcome Offer! 🎉').waitFor();
@@ -134,7 +143,7 @@ describe('top-up', () => {
     expect(second.CAPTURED_ID).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
   });
 
-  it('a FAILED capture opens the failure page; a failing token call stops before any order', async () => {
+  it('a FAILED capture opens the failure page, a PENDING one the transactions; a failing token call stops before any order', async () => {
     const user = await newWalletUser(h);
     await paypalSwitches(h, { captureStatus: 'FAILED' });
     try {
@@ -147,16 +156,55 @@ describe('top-up', () => {
     } finally {
       await paypalSwitches(h, { captureStatus: 'COMPLETED' });
     }
+    // A PENDING capture is no failure: the user lands on the transactions, where it shows.
+    await paypalSwitches(h, { captureStatus: 'PENDING' });
+    try {
+      const page = await atTopup(user);
+      await toApproval(page);
+      await frame(page).locator('#approve').click();
+      await onScreen(h, page, 'my_transactions');
+      await expect.poll(() => top(page).getByTestId('row-status').first().textContent()).toBe('Pending');
+      expect((await userDoc(h, user.uid)).deposit_wallet_balance).toBe(0);
+    } finally {
+      await paypalSwitches(h, { captureStatus: 'COMPLETED' });
+    }
     await paypalSwitches(h, { tokenFails: true });
     try {
       const page = await atTopup(user);
       await top(page).getByRole('button', { name: 'Proceed to Pay' }).click();
       await page.getByText('Payment processing failed, Please try again').waitFor();
       expect(await h.screen(page)).toBe('topup_summary');
-      expect(await transactionsOf(h, user.uid, 'WALLET')).toHaveLength(1);
+      expect(await transactionsOf(h, user.uid, 'WALLET')).toHaveLength(2);
     } finally {
       await paypalSwitches(h, { tokenFails: false });
     }
+  });
+
+  it('a failed load of the approval page opens the failure page, whose Retry returns to it', async () => {
+    const user = await newWalletUser(h);
+    const page = await atTopup(user);
+    await page.route('**/paypal/checkoutnow?**', (r) => r.abort('connectionrefused'));
+    await top(page).getByRole('button', { name: 'Proceed to Pay' }).click();
+    await onScreen(h, page, 'payment_failed');
+    expect(await top(page).getByTestId('payment-result-text').textContent()).toBe('Network Error');
+    await top(page).getByRole('button', { name: 'Retry' }).click();
+    await onScreen(h, page, 'payment_page');
+    expect((await transactionsOf(h, user.uid, 'WALLET'))[0].PAYMENT_STATUS).toBe('CREATED');
+  });
+
+  it('the second top-up page always shows the card and hands a cancel back to the first', async () => {
+    const user = await newWalletUser(h, { deposit_wallet_balance: new Double(5) });
+    const page = await h.newPage();
+    await h.signIn(page, user, '/topupSummaryCopy');
+    await onScreen(h, page, 'topup_summaryCopy');
+    await expect.poll(() => top(page).getByTestId('card-total').textContent()).toBe('$15.00');
+    await top(page).getByRole('button', { name: '$500' }).click();
+    await expect.poll(() => top(page).getByTestId('topup-balance').textContent()).toBe('$505.00');
+    await toApproval(page);
+    await frame(page).locator('#cancel').click();
+    await onScreen(h, page, 'topup_summary');
+    await page.getByTestId('payment-query').waitFor();
+    expect((await transactionsOf(h, user.uid, 'WALLET'))[0]).toMatchObject({ AMOUNT: 500, PAYMENT_STATUS: 'CANCELLED' });
   });
 
   it('the approval page does not open from a location', async () => {

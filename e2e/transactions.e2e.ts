@@ -78,6 +78,24 @@ describe('transactions', () => {
     expect(await top(page).getByText('CONTEST', { exact: true }).count()).toBe(1);
   });
 
+  it('the older details page shows a record named in its location, and copes without one', async () => {
+    const user = await newWalletUser(h);
+    const t = collection('PAYPAL_TRANSACTIONS').doc();
+    await h.backend.ctx.db.setDoc(t, { USER_ID: doc(`USERS_VANTRO/${user.uid}`), TRANSACTION_ID: t, TRANSACTION_TYPE: 'WALLET', PAYMENT_TYPE: 'Wallet', PAYMENT_STATUS: 'COMPLETED', AMOUNT: new Double(10), NET_AMOUNT: new Double(9.16), UPDATED_AT: Timestamp.now() });
+    const page = await h.newPage();
+    await h.signIn(page, user, `/transactionDetails?transaction=${t.id}`);
+    await expect.poll(() => top(page).getByTestId('details-amount').textContent()).toBe('9.16');
+    expect(await top(page).getByTestId('status-chip').textContent()).toBe('Pending Approval');
+    expect(await top(page).getByTestId('transaction-date').textContent()).toBe('12/10/2000');
+    expect(await top(page).getByTestId('type-label').textContent()).toBe('Withdraw');
+    await top(page).getByText(t.id).waitFor();
+
+    await h.openApp(page, '/transactionDetails');
+    await top(page).getByText('Transaction Details').waitFor();
+    await top(page).getByRole('button', { name: 'Having issues?' }).waitFor();
+    expect(await top(page).getByTestId('details-amount').count()).toBe(0);
+  });
+
   it('a user without movements sees the empty state', async () => {
     const user = await newWalletUser(h);
     const page = await h.newPage();

@@ -17,7 +17,7 @@ export interface BackendRequest {
 export type Handler = (req: BackendRequest, res: ServerResponse) => unknown | Promise<unknown>;
 
 export class HttpError extends Error {
-  constructor(readonly status: number, message: string, readonly code?: string) {
+  constructor(readonly status: number, message: string, readonly code?: string, readonly headers: Record<string, string> = {}) {
     super(message);
   }
 }
@@ -59,7 +59,9 @@ export class BackendApp {
         await r.handler(req, res);
       } catch (e) {
         if (!res.headersSent) {
-          if (e instanceof HttpError) sendJson(res, e.status, { error: { code: e.code ?? String(e.status), message: e.message } });
+          const fault = storageFault(e);
+          if (e instanceof HttpError) sendJson(res, e.status, { error: { code: e.code ?? String(e.status), message: e.message } }, e.headers);
+          else if (fault) sendJson(res, fault.status, { error: { code: fault.code, message: fault.message } });
           else {
             console.error(`[backend] ${raw.method} ${url.pathname} failed: ${(e as Error).message}`);
             sendJson(res, 500, { error: { code: 'internal', message: 'Internal error' } });
@@ -92,9 +94,10 @@ function makeRequest(raw: IncomingMessage, url: URL, params: Record<string, stri
       let size = 0;
       raw.on('data', (c: Buffer) => {
         size += c.length;
+        // Past the limit the rest is read and dropped, so that the client gets the answer.
         if (size > MAX_BODY) {
-          reject(new HttpError(413, 'Request body too large'));
-          raw.destroy();
+          chunks.length = 0;
+          reject(new HttpError(413, `Request body too large: at most ${MAX_BODY / (1024 * 1024)} MiB`, 'too-large', { connection: 'close' }));
         } else chunks.push(c);
       });
       raw.on('end', () => resolve(Buffer.concat(chunks)));
@@ -119,9 +122,19 @@ function makeRequest(raw: IncomingMessage, url: URL, params: Record<string, stri
   };
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+/** A failure of the data folder, told as what it is: a full disk or a folder that cannot be written. */
+export function storageFault(e: unknown): { status: number; code: string; message: string } | null {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC') return { status: 507, code: 'disk-full', message: "The backend's disk is full: nothing was stored" };
+  if (typeof code === 'string' && (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_IOERR') || code === 'SQLITE_CANTOPEN' || code === 'EACCES' || code === 'EROFS')) {
+    return { status: 503, code: 'storage-unavailable', message: 'The backend cannot write its data folder: nothing was stored' };
+  }
+  return null;
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', ...headers });
   res.end(text);
 }
 

@@ -17,6 +17,8 @@ export interface AuthBackendApi {
   createAccount(email: string, password: string, opts?: { emailVerified?: boolean; uid?: string }): string;
   /** The uid of an account, or null. */
   uidForEmail(email: string): string | null;
+  /** The uid of the account with this e-mail and password, or null (failures are throttled as sign-ins are). */
+  checkPassword(email: string, password: string): Promise<string | null>;
 }
 
 /** Events pushed to running apps over their WebSocket (besides live query results). */
@@ -66,11 +68,13 @@ export interface CheckedWrite {
 /** The stored state a commit is judged against, as it was before the commit. */
 export interface StoreView {
   get(path: string): DocumentData | undefined;
-  /** The documents of a top-level collection whose field equals the value. */
-  find(collection: string, field: string, value: string): DocumentData[];
+  /** The documents of a collection (by path) whose field equals the value. */
+  find(collection: string, field: string, value: unknown): Array<{ path: string; data: DocumentData }>;
 }
 
 /** Refusal reason for a commit, or null when every write in it is allowed. All writes of one commit are checked together. */
 export type WriteRule = (caller: Caller | null, writes: CheckedWrite[], inTransaction: boolean, view?: StoreView) => string | null;
 /** Whether the caller may read this stored document; `lookup` reads other stored documents (as rules may). */
 export type ReadRule = (caller: Caller | null, path: string, data: DocumentData, lookup?: (path: string) => DocumentData | undefined) => boolean;
+/** Refusal reason for a query, or null when its filters prove every document it could return readable; `lookup` reads stored documents. */
+export type QueryRule = (caller: Caller | null, query: unknown, lookup: (path: string) => DocumentData | undefined) => string | null;

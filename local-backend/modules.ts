@@ -5,6 +5,7 @@ import { paypalModule } from './paypal';
 import { storageModule } from './storage';
 import { messagingModule } from './messaging';
 import { analyticsModule } from './analytics';
+import { reviewModule } from './review';
 import { seedModule } from './seed';
 
-export const modules: BackendModule[] = [functionsModule, paypalModule, storageModule, messagingModule, analyticsModule, seedModule];
+export const modules: BackendModule[] = [functionsModule, paypalModule, storageModule, messagingModule, analyticsModule, reviewModule, seedModule];

@@ -1,7 +1,7 @@
 // The local backend: one Node process that serves the built app and stands in for every hosted
 // service (document database, accounts, functions, storage, payments, messaging, links).
 import { createServer, type Server } from 'node:http';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, createReadStream } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, createReadStream, writeFileSync } from 'node:fs';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import mime from 'mime';
@@ -12,9 +12,10 @@ import { createAuthBackend } from './auth/index';
 import { DocStore } from './db/store';
 import { hubFor } from './db/live';
 import { SocketHub } from './db/sockets';
-import { accessRules, registerDbEndpoints, type AccessRules } from './db/http';
+import { accessRules, judgeQuery, registerDbEndpoints, type AccessRules } from './db/http';
 import { createAdminDatabase } from './db/admin';
 import { holdsFor, type HoldTimes } from './db/holds';
+import { keepReferralCodesInStep } from './db/referral_codes';
 import { demoAccounts } from './seed';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,6 +47,18 @@ export interface RunningBackend {
   /** What the seed modules reported as demo accounts (e-mail and password), if any. */
   demoAccounts: { email: string; password: string }[];
   close(): Promise<void>;
+}
+
+/** Refuses a data folder that cannot be made or written, naming it, before anything starts on it. */
+function checkWritable(dir: string): void {
+  const probe = join(dir, `.write-check-${process.pid}`);
+  try {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(probe, '');
+    rmSync(probe);
+  } catch (e) {
+    throw new Error(`The data folder ${dir} cannot be written (${(e as Error).message})`);
+  }
 }
 
 function isEmptyDir(dir: string): boolean {
@@ -86,16 +99,17 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   const dataDir = resolve(opts.dataDir ?? join(ROOT, '.data'));
   if (opts.fresh) rmSync(dataDir, { recursive: true, force: true });
   const wasEmpty = isEmptyDir(dataDir);
-  mkdirSync(dataDir, { recursive: true });
+  checkWritable(dataDir);
   const distDir = resolve(opts.distDir ?? join(ROOT, 'dist'));
 
   const app = new BackendApp();
   const store = new DocStore(join(dataDir, 'documents.sqlite'));
   const live = hubFor(store);
   const holds = holdsFor(store, opts.holdTimes);
+  const stopReferralCodes = keepReferralCodesInStep(store);
   const auth = createAuthBackend(dataDir);
   const rules = opts.rules ?? accessRules;
-  const sockets = new SocketHub(live, auth, rules.readRule);
+  const sockets = new SocketHub(live, auth, rules.readRule, (caller, query) => judgeQuery(rules, caller, query, store));
   let baseUrl = '';
   const ctx: BackendContext = {
     app,
@@ -141,6 +155,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     });
     live.close();
     holds.close();
+    stopReferralCodes();
     store.close();
     auth.close();
   };

@@ -34,6 +34,12 @@ export const pageRegistry: PageRegistry = {
   noConnection: () => import('./no_connection/no_connection_widget').then((m) => m.NoConnectionWidget),
   referralPage: () => import('./account_pages/referral_page/referral_page_widget').then((m) => m.ReferralPageWidget),
   referralPageNew: () => import('./account_pages/referral_page_new/referral_page_new_widget').then((m) => m.ReferralPageNewWidget),
+  edit_profile: () => import('./account_pages/edit_profile/edit_profile_widget').then((m) => m.EditProfileWidget),
+  settings_page: () => import('./account_pages/settings_page/settings_page_widget').then((m) => m.SettingsPageWidget),
+  vantroTicket: () => import('./account_pages/vantro_ticket/vantro_ticket_widget').then((m) => m.VantroTicketWidget),
+  notifications: () => import('./account_pages/notifications/notifications_widget').then((m) => m.NotificationsWidget),
+  feedback: () => import('./account_pages/feedback/feedback_widget').then((m) => m.FeedbackWidget),
+  helpdesk: () => import('./account_pages/helpdesk/helpdesk_widget').then((m) => m.HelpdeskWidget),
   Profile06: () => import('./profile06/profile06_widget').then((m) => m.Profile06Widget),
   // --- wallet, payments and withdrawals ---
   wallet_page: () => import('./wallet/wallet_page/wallet_page_widget').then((m) => m.WalletPageWidget),
@@ -46,4 +52,9 @@ export const pageRegistry: PageRegistry = {
   my_transactions: () => import('./wallet/my_transactions/my_transactions_widget').then((m) => m.MyTransactionsWidget),
   transaction_detailsCopy: () => import('./wallet/transaction_details_copy/transaction_details_copy_widget').then((m) => m.TransactionDetailsCopyWidget),
   transaction_details: () => import('./wallet/transaction_details/transaction_details_widget').then((m) => m.TransactionDetailsWidget),
+  verify_account_or_withdraw: () => import('./wallet/verify_account_or_withdraw/verify_account_or_withdraw_widget').then((m) => m.VerifyAccountOrWithdrawWidget),
+  request_withdraw: () => import('./k_y_c_verification/request_withdraw/request_withdraw_widget').then((m) => m.RequestWithdrawWidget),
+  verify_email: () => import('./wallet/verify_email/verify_email_widget').then((m) => m.VerifyEmailWidget),
+  bank_details_final: () => import('./wallet/bank_details_final/bank_details_final_widget').then((m) => m.BankDetailsFinalWidget),
+  kyc_verification: () => import('./k_y_c_verification/kyc_verification/kyc_verification_widget').then((m) => m.KycVerificationWidget),
 };

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { BackendApp, sendJson } from '../app';
 import type { BackendContext } from '../contracts';
 import { createAuthBackend, type AuthBackend, type OutboxMail } from './index';
+import { basicAuthorization, TOOLS_ADMIN } from '../../src/test_support/admin_account';
 
 interface Running {
   auth: AuthBackend;
@@ -22,7 +23,9 @@ async function start(): Promise<Running> {
   const auth = createAuthBackend(dir, { now: () => clock });
   const app = new BackendApp();
   let url = '';
-  const ctx = { app, dataDir: dir, baseUrl: () => url, auth } as unknown as BackendContext;
+  // The outbox answers the admin account only; here its role is all the store knows.
+  const db = { getDoc: async (ref: { path: string }) => ({ get: (k: string) => (k === 'role' && ref.path === `USERS_VANTRO/${auth.uidForEmail(TOOLS_ADMIN.email)}` ? 'admin' : undefined) }) };
+  const ctx = { app, dataDir: dir, baseUrl: () => url, auth, db } as unknown as BackendContext;
   await auth.module.register(ctx);
   const server = createServer((req, res) => {
     void app.handle(req, res).then((handled) => handled || sendJson(res, 404, {}));
@@ -44,8 +47,9 @@ async function post(r: Running, path: string, body: unknown, token?: string) {
 }
 
 async function outbox(r: Running, to?: string): Promise<OutboxMail[]> {
-  const res = await fetch(`${r.url}/outbox${to ? `?to=${encodeURIComponent(to)}` : ''}`);
-  return (await res.json()) as OutboxMail[];
+  if (!r.auth.uidForEmail(TOOLS_ADMIN.email)) r.auth.createAccount(TOOLS_ADMIN.email, TOOLS_ADMIN.password);
+  const res = await fetch(`${r.url}/outbox${to ? `?to=${encodeURIComponent(to)}` : ''}`, { headers: { authorization: basicAuthorization(TOOLS_ADMIN) } });
+  return ((await res.json()) as OutboxMail[]).filter((m) => m.to !== TOOLS_ADMIN.email);
 }
 
 beforeEach(() => {

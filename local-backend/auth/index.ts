@@ -17,6 +17,7 @@ import type { AuthBackendApi, BackendContext, BackendModule, Caller } from '../c
 import { setting } from '../settings';
 import { installTopUpStatusSource } from '../db/rules';
 import { reportedCaptureStatus } from '../paypal';
+import { requireAdmin } from '../admin_access';
 
 export interface AuthBackend extends AuthBackendApi {
   module: BackendModule;
@@ -225,6 +226,21 @@ export function createAuthBackend(dataDir: string, options: AuthBackendOptions =
     return q.byUid.get(uid) as AccountRow;
   }
 
+  /** The account of an e-mail and password; throws as a failed sign-in does (throttled alike). */
+  async function checkCredentials(email: string, password: string): Promise<AccountRow> {
+    const key = email.toLowerCase();
+    if (throttled(key)) throw authError('too-many-requests', 429);
+    const account = q.byEmail.get(key);
+    // Unknown address and wrong password answer alike, so the answer does not tell which addresses exist.
+    const ok = account ? await passwordMatches(password, account.password_hash) : (await hashPassword(password), false);
+    if (!account || !ok) {
+      noteFailure(key);
+      throw authError('INVALID_LOGIN_CREDENTIALS');
+    }
+    failures.delete(key);
+    return account;
+  }
+
   function newUid(): string {
     // 28 characters like the hosted service's uids.
     return randomBytes(21).toString('base64url').replace(/[-_]/g, 'x').slice(0, 28);
@@ -358,18 +374,7 @@ export function createAuthBackend(dataDir: string, options: AuthBackendOptions =
 
       app.post('/auth/signIn', async (req, res) => {
         const body = await req.json<Record<string, unknown>>();
-        const email = normaliseEmail(body.email);
-        const password = typeof body.password === 'string' ? body.password : '';
-        const key = email.toLowerCase();
-        if (throttled(key)) throw authError('too-many-requests', 429);
-        const account = q.byEmail.get(key);
-        // Unknown address and wrong password answer alike, so the answer does not tell which addresses exist.
-        const ok = account ? await passwordMatches(password, account.password_hash) : (await hashPassword(password), false);
-        if (!account || !ok) {
-          noteFailure(key);
-          throw authError('INVALID_LOGIN_CREDENTIALS');
-        }
-        failures.delete(key);
+        const account = await checkCredentials(normaliseEmail(body.email), typeof body.password === 'string' ? body.password : '');
         sendJson(res, 200, session(account, issueRefreshToken(account.uid)));
       });
 
@@ -459,7 +464,8 @@ export function createAuthBackend(dataDir: string, options: AuthBackendOptions =
         sendJson(res, 200, {});
       });
 
-      app.get('/outbox', (req, res) => {
+      app.get('/outbox', async (req, res) => {
+        await requireAdmin(ctx, req);
         const to = req.url.searchParams.get('to')?.trim().toLowerCase();
         const mails = readOutbox();
         sendJson(res, 200, to ? mails.filter((m) => m.to.toLowerCase() === to) : mails);
@@ -480,6 +486,13 @@ export function createAuthBackend(dataDir: string, options: AuthBackendOptions =
       if (q.byEmail.get(clean.toLowerCase())) throw authError('email-already-in-use');
       if (opts.uid !== undefined && !UID_PATTERN.test(opts.uid)) throw new Error('A uid is letters, digits, "-" and "_"');
       return insertAccount(clean, hashPasswordSync(pass), opts.emailVerified === true, opts.uid ?? newUid()).uid;
+    },
+    async checkPassword(email, password) {
+      try {
+        return (await checkCredentials(normaliseEmail(email), password)).uid;
+      } catch {
+        return null;
+      }
     },
     uidForEmail(email) {
       if (typeof email !== 'string') return null;

@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../server';
 import { createLocalDatabase, type LocalDatabase } from '../../src/platform/database/local';
-import { DatabaseError, doc } from '../../src/platform/database/types';
+import { collection, DatabaseError, doc, type Query } from '../../src/platform/database/types';
 import type { SocketLike } from '../../src/platform/local_socket';
 import type { Caller } from '../contracts';
 
@@ -103,5 +103,53 @@ describe('serving the app', () => {
     expect(r.status).toBe(status);
     expect(r.headers.get('content-type')).toContain(type);
     expect((await r.text()).startsWith(start)).toBe(true);
+  });
+});
+
+describe('limits and what a refusal tells', () => {
+  it('stores at most 1 MiB in a document and answers an oversized body with 413 and a message', async () => {
+    const me = doc(`USERS_VANTRO/${user.uid}`);
+    const tooBig = await db.setDoc(doc(`FEEDBACK/big-${user.uid}`), { USER_ID: me, FEEDBACK: 'x'.repeat(1024 * 1024 + 1) }).catch((e: unknown) => e);
+    expect(tooBig).toMatchObject({ code: 'invalid-argument' });
+    expect((await backend.ctx.db.getDoc(doc(`FEEDBACK/big-${user.uid}`))).exists).toBe(false);
+    const r = await fetch(`${backend.url}/db/commit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+      body: JSON.stringify({ writes: [{ op: 'set', path: 'FEEDBACK/huge', data: { FEEDBACK: 'x'.repeat(26 * 1024 * 1024) } }] }),
+    });
+    expect(r.status).toBe(413);
+    expect(((await r.json()) as { error: { message: string } }).error.message).toMatch(/too large/);
+  });
+
+  it('refuses a live query that could return another user\'s documents, and follows the one that proves it cannot', async () => {
+    const follow = (q: Query) =>
+      new Promise<unknown>((resolve) => {
+        const stop = db.onQuerySnapshot(
+          q,
+          (snap) => {
+            stop();
+            resolve(snap.size);
+          },
+          (e) => resolve(e),
+        );
+      });
+    expect(await follow(collection('PAYPAL_TRANSACTIONS'))).toMatchObject({ code: 'permission-denied' });
+    expect(await follow(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', doc(`USERS_VANTRO/${user.uid}`)))).toBe(0);
+  });
+
+  it('answers a precondition only for a document the caller may read', async () => {
+    const secret = doc('PAYPAL_TRANSACTIONS/someone-elses');
+    await backend.ctx.db.setDoc(secret, { USER_ID: doc('USERS_VANTRO/someone'), AMOUNT: 5 });
+    const ask = (path: string, token: string | null) =>
+      fetch(`${backend.url}/db/commit`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify({ writes: [], preconditions: [{ path, version: 0 }], transaction: true }),
+      }).then((x) => x.status);
+    // Existing or not, another user's document gives away nothing: both are refused alike.
+    expect(await ask(secret.path, user.token)).toBe(403);
+    expect(await ask('PAYPAL_TRANSACTIONS/nothing-here', user.token)).toBe(403);
+    expect(await ask(secret.path, null)).toBe(403);
+    expect(await ask('NBA_MATCHES/none', null)).toBe(200);
   });
 });

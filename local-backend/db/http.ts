@@ -3,12 +3,12 @@
 // A read that names a transaction holds its document for that transaction (holds.ts) until the
 // transaction's commit or rollback; transactions are told apart per signed-in user.
 import { bearerToken, HttpError, sendJson, type BackendApp, type BackendRequest } from '../app';
-import type { AuthBackendApi, Caller, ReadRule, StoreView, WriteRule } from '../contracts';
+import type { AuthBackendApi, Caller, QueryRule, ReadRule, StoreView, WriteRule } from '../contracts';
 import { DatabaseError, type DatabaseErrorCode } from '../../src/platform/database/types';
-import type { Precondition, WireWrite } from '../../src/platform/wire';
+import { encodeValue, type Precondition, type WireWrite } from '../../src/platform/wire';
 import { holdsFor, type TransactionHolds } from './holds';
 import { checkPath } from './query_engine';
-import { readRule, writeRule } from './rules';
+import { queryRule, readRule, writeRule } from './rules';
 import { readCheckWith, wireDoc } from './sockets';
 import { decodedData, type DocStore } from './store';
 
@@ -36,8 +36,22 @@ function logRefused(caller: Caller | null, what: string, reason: string): void {
 export interface AccessRules {
   readRule: ReadRule;
   writeRule: WriteRule;
+  /** Absent: queries are filtered document by document only. */
+  queryRule?: QueryRule;
 }
-export const accessRules: AccessRules = { readRule, writeRule };
+export const accessRules: AccessRules = { readRule, writeRule, queryRule };
+
+/** Throws permission-denied when the rules refuse the query as a whole. */
+export function judgeQuery(rules: AccessRules, caller: Caller | null, query: unknown, store: DocStore): void {
+  const reason = rules.queryRule?.(caller, query, (p) => {
+    const d = store.get(p);
+    return d ? decodedData(d) : undefined;
+  });
+  if (reason) {
+    logRefused(caller, 'query', reason);
+    throw new DatabaseError('permission-denied', `Missing or insufficient permissions: ${reason}`);
+  }
+}
 
 /** The key of a transaction named in a request: its id within the caller's own; none without a sign-in. */
 function transactionKey(caller: Caller | null, id: unknown): string | null {
@@ -59,7 +73,9 @@ export function registerDbEndpoints(
       return d ? decodedData(d) : undefined;
     },
     find: (coll, field, value) =>
-      store.query({ source: { kind: 'collection', path: coll }, filters: [{ field, op: '==', value }], orders: [], limit: null, startAfter: null }).map(decodedData),
+      store
+        .query({ source: { kind: 'collection', path: coll }, filters: [{ field, op: '==', value: encodeValue(value) }], orders: [], limit: null, startAfter: null })
+        .map((d) => ({ path: d.path, data: decodedData(d) })),
   };
   const callerOf = (req: BackendRequest) => auth.verifyIdToken(bearerToken(req));
 
@@ -97,6 +113,7 @@ export function registerDbEndpoints(
     const caller = callerOf(req);
     const body = await req.json<{ query?: unknown }>();
     try {
+      judgeQuery(rules, caller, body.query, store);
       const docs = store.query(body.query, readCheck(caller));
       await store.synced();
       sendJson(res, 200, { docs: docs.map((d) => wireDoc(d.path, d)) });
@@ -109,6 +126,7 @@ export function registerDbEndpoints(
     const caller = callerOf(req);
     const body = await req.json<{ query?: unknown }>();
     try {
+      judgeQuery(rules, caller, body.query, store);
       const count = store.count(body.query, readCheck(caller));
       await store.synced();
       sendJson(res, 200, { count });
@@ -129,11 +147,23 @@ export function registerDbEndpoints(
         logRefused(caller, `commit of ${paths}`, 'no valid sign-in');
         throw new DatabaseError('permission-denied', 'Sign-in required to write');
       }
+      // A precondition tells whether a document exists and how it changed: only for documents the caller may read.
+      const preconditions = Array.isArray(body.preconditions) ? body.preconditions : [];
+      const canRead = readCheck(caller);
+      for (const pre of preconditions) {
+        const path = checkPath(pre?.path, 'document');
+        const d = store.get(path);
+        // A missing document is judged as an empty one at its path.
+        if (!(d ? canRead(d) : rules.readRule(caller, path, {}, (p) => view.get(p)))) {
+          logRefused(caller, `commit of ${paths}`, 'precondition on an unreadable document');
+          throw new DatabaseError('permission-denied', 'Missing or insufficient permissions to read a document the commit depends on');
+        }
+      }
       const inTransaction = body.transaction === true;
       let result;
       try {
         result = store.commit(writes, {
-          preconditions: Array.isArray(body.preconditions) ? body.preconditions : [],
+          preconditions,
           check: writes.length > 0 ? (checked) => rules.writeRule(caller, checked, inTransaction, view) : undefined,
         });
       } finally {
@@ -143,6 +173,8 @@ export function registerDbEndpoints(
       await store.synced();
       sendJson(res, 200, { version: result.version });
     } catch (e) {
+      // Refused before it was tried, it is over all the same.
+      if (key) holds.end(key);
       if (e instanceof DatabaseError && e.code === 'permission-denied' && caller) logRefused(caller, `commit of ${paths}`, e.message);
       asHttp(e);
     }

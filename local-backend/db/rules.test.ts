@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Caller, CheckedWrite, StoreView } from '../contracts';
 import { Double, DocumentReference, Timestamp, type DocumentData } from '../../src/platform/database/types';
-import { installTopUpStatusSource, readRule, writeRule } from './rules';
+import { installTopUpStatusSource, queryRule, readRule, writeRule } from './rules';
+import type { WireQuery } from '../../src/platform/wire';
 
 const ME: Caller = { uid: 'me', email: 'me@example.com', emailVerified: false };
 const ref = (p: string) => new DocumentReference(p);
@@ -29,51 +30,38 @@ const team = (id: string, owner = meRef): [string, DocumentData] => [`${MATCH}/U
 const [T1, team1] = team('t1');
 const [T2, team2] = team('t2');
 const [TO, teamOther] = team('tx', otherRef);
-const entry = (teamPath: string, patch: DocumentData = {}): DocumentData => ({
-  TEAM_ID: ref(teamPath),
-  USER_ID: meRef,
-  CONTEST_ID: ref(CONTEST),
-  MATCH_ID: ref(MATCH),
-  POINTS: 0,
-  PRIZE: 0,
-  RANK: 0,
-  ENTRY_FEE: new Double(10),
-  autoUse: false,
-  ...patch,
-});
-const charge = (id: string, patch: DocumentData = {}): CheckedWrite =>
-  create(`PAYPAL_TRANSACTIONS/${id}`, { USER_ID: meRef, TRANSACTION_TYPE: 'CONTEST', PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true, TRANSACTION_ID: ref(`PAYPAL_TRANSACTIONS/${id}`), AMOUNT: 10, ...patch });
 const user: DocumentData = { email: 'me@example.com', role: 'user', deposit_wallet_balance: 20, winning_wallet_balance: 3, bonus_wallet_balance: 5, referral_assigned: false, referred_by: 'ABC' };
 const TICKET = 'NBA_VANTRO_TICKETS/k1';
 const ticket: DocumentData = { USER_ID: meRef, IS_LIVE: true, MATCH_ID: ref(MATCH), MAX_USES: 2, USED_CONTESTS: [] };
-const spendTicket = (patch: DocumentData = {}) => update(TICKET, ticket, { MAX_USES: 1, USED_CONTESTS: [ref(CONTEST)], ...patch });
+const charge = (id: string): CheckedWrite =>
+  create(`PAYPAL_TRANSACTIONS/${id}`, { USER_ID: meRef, TRANSACTION_TYPE: 'CONTEST', PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true, TRANSACTION_ID: ref(`PAYPAL_TRANSACTIONS/${id}`), AMOUNT: 10 });
 
-/** The writes of one entry with the given teams, as the entry transaction makes them. */
-function entryCommit(teams: Array<[string, DocumentData]>, opts: { slotsLeft?: number; parts?: unknown[]; extra?: CheckedWrite[] } = {}): CheckedWrite[] {
-  const writes: CheckedWrite[] = [];
-  teams.forEach(([p, t], i) => {
-    writes.push(create(`${CONTEST}/NBA_CONTEST_TEAMS/e${i}`, entry(p)));
-    writes.push(charge(`x${i}`));
-    writes.push(update(p, t, { IS_USED: true }));
-  });
-  writes.push(update(CONTEST, contest, { SLOTS_LEFT: opts.slotsLeft ?? 5 - teams.length, PART_USERS: opts.parts ?? [otherRef, meRef] }));
-  writes.push(update('USERS_VANTRO/me', user, { winning_wallet_balance: 0, deposit_wallet_balance: 23 - 10 * teams.length }));
-  return [...writes, ...(opts.extra ?? [])];
+function topUpDoc(): DocumentData {
+  return { USER_ID: meRef, TRANSACTION_TYPE: 'WALLET', ORDER_ID: 'ORDER1', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, AMOUNT: 10 };
 }
-
-const topUp: DocumentData = { USER_ID: meRef, TRANSACTION_TYPE: 'WALLET', ORDER_ID: 'ORDER1', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, AMOUNT: 10 };
+const topUp = topUpDoc();
 const details: DocumentData = { USER_ID: meRef, KYC_STATUS: 'NOT_VERIFIED', BANK_STATUS: '' };
 
-/** The stored coupons the rule sees: SAVE5 saves at most 6, SAVE0 has no cap and so saves nothing. */
-const couponsView: StoreView = {
-  get: () => undefined,
-  find: (coll, field, value) =>
-    coll === 'COUPONS' && field === 'COUPON_ID' ? [{ COUPON_ID: 'SAVE5', MAX_AMOUNT: 6 }, { COUPON_ID: 'SAVE0' }].filter((c) => c.COUPON_ID === value) : [],
+/** What the rules see of the store: a match that starts in an hour and one that has started, an admin, a taken referral code, a paid order. */
+const soon = Timestamp.fromMillis(Date.now() + 3_600_000);
+const stored: Record<string, DocumentData> = {
+  [MATCH]: { MATCH_ID: ref(MATCH), MATCH_DATE_TIME: soon },
+  'NBA_MATCHES/live': { MATCH_ID: ref('NBA_MATCHES/live'), MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() - 60_000) },
+  'USERS_VANTRO/me': user,
+  'USERS_VANTRO/boss': { role: 'admin' },
+  'USERS_VANTRO/other': { referralCode: 'TAKEN123' },
+  'PAYPAL_TRANSACTIONS/p1': topUpDoc(),
+  'PAYPAL_TRANSACTIONS/p3': { ...topUpDoc(), ORDER_ID: 'ORDER3' },
+  'PAYPAL_TRANSACTIONS/p4': { ...topUpDoc(), ORDER_ID: 'ORDER3' },
 };
-const couponEntry = (couponId: string, deposit: number) =>
-  entryCommit([[T1, team1]], { extra: [create(`USERS_VANTRO/me/USER_COUPONS/${couponId}`, { couponId, usedCount: 0, usedAt: now() })] }).map((w) =>
-    w.path === 'USERS_VANTRO/me' ? update(w.path, user, { winning_wallet_balance: 0, deposit_wallet_balance: deposit }) : w,
-  );
+const storeView: StoreView = {
+  get: (p) => stored[p],
+  find: (coll, field, value) =>
+    Object.entries(stored)
+      .filter(([p, d]) => p.startsWith(`${coll}/`) && p.split('/').length === coll.split('/').length + 1 && d[field] === value)
+      .map(([path, data]) => ({ path, data })),
+};
+const BOSS: Caller = { uid: 'boss', email: null, emailVerified: false };
 
 /** An allowed commit, or the reason it is refused for (a part of the text). */
 type Case = [name: string, writes: CheckedWrite[], expected: true | string, opts?: { caller?: Caller | null; inTransaction?: boolean }];
@@ -98,10 +86,15 @@ const cases: Case[] = [
     true,
   ],
   ['profile fields change', [update('USERS_VANTRO/me', user, { first_name: 'Ann', notification_track_count: 4, device_type: 'Android' })], true],
-  ['a balance goes down', [update('USERS_VANTRO/me', user, { bonus_wallet_balance: 1 })], true],
+  ['a balance goes down outside an entry or a withdrawal', [update('USERS_VANTRO/me', user, { bonus_wallet_balance: 1 })], 'bonus_wallet_balance goes down only with an entry or a withdrawal'],
+  ['a balance set to null', [update('USERS_VANTRO/me', user, { bonus_wallet_balance: null })], 'bonus_wallet_balance must be a number'],
+  ['a balance removed', [{ path: 'USERS_VANTRO/me', kind: 'set', before: user, after: { email: 'me@example.com' } }], 'must be a number'],
+  ['referral code given at sign-up', [update('USERS_VANTRO/me', user, { referralCode: 'ABCD1234' })], true],
+  ['referral code of another user', [update('USERS_VANTRO/me', user, { referralCode: 'TAKEN123' })], 'referralCode is taken'],
+  ['referral code changed', [update('USERS_VANTRO/me', { ...user, referralCode: 'ABCD1234' }, { referralCode: 'WXYZ9876' })], 'referralCode is given once'],
   ['a balance goes up', [update('USERS_VANTRO/me', user, { deposit_wallet_balance: 21 })], 'deposit_wallet_balance cannot be raised'],
   ['a missing balance is raised', [update('USERS_VANTRO/me', { email: 'a@b.co' }, { bonus_wallet_balance: 1 })], 'bonus_wallet_balance cannot be raised'],
-  ['a balance below zero', [update('USERS_VANTRO/me', user, { winning_wallet_balance: -1 })], 'winning_wallet_balance cannot go below zero'],
+  ['a balance below zero', [update('USERS_VANTRO/me', user, { winning_wallet_balance: -1 })], 'winning_wallet_balance goes down only with an entry or a withdrawal'],
   ['a balance turned into text', [update('USERS_VANTRO/me', user, { winning_wallet_balance: '9' })], 'winning_wallet_balance must be a number'],
   ['role set to admin', [update('USERS_VANTRO/me', user, { role: 'admin' })], 'role is set by the backend'],
   ['isSpam cleared', [update('USERS_VANTRO/me', { ...user, isSpam: true }, { isSpam: false })], 'isSpam is set by the backend'],
@@ -110,98 +103,38 @@ const cases: Case[] = [
   ['referred_by changed after sign-up', [update('USERS_VANTRO/me', user, { referred_by: 'OTHER' })], 'referred_by is set by the backend'],
   ['no_of_referrals raised', [update('USERS_VANTRO/me', { ...user, no_of_referrals: 1 }, { no_of_referrals: 9 })], 'no_of_referrals is set by the backend'],
   ['user document deleted', [remove('USERS_VANTRO/me', user)], 'A user document is not deleted from the app'],
-  // the withdrawal: balances lowered, pending flag, a request
-  [
-    'withdrawal deduction with its request',
-    [
-      update('USERS_VANTRO/me', user, { winning_wallet_balance: 0, deposit_wallet_balance: 18, is_withdrawal_pending: true }),
-      create('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, AMOUNT_FOR_WITHDRAWAL: 5, STATUS: 'REQUESTED', IS_COMPLETED: false, CREATED_AT: now() }),
-    ],
-    true,
-  ],
-  ['withdrawal request without its deduction', [create('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, AMOUNT_FOR_WITHDRAWAL: 5, STATUS: 'REQUESTED', IS_COMPLETED: false })], 'comes with its deduction'],
-  [
-    'withdrawal request larger than its deduction',
-    [
-      update('USERS_VANTRO/me', user, { winning_wallet_balance: 0, is_withdrawal_pending: true }),
-      create('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, AMOUNT_FOR_WITHDRAWAL: 50, STATUS: 'REQUESTED', IS_COMPLETED: false }),
-    ],
-    'taken off the wallets',
-  ],
-  [
-    'a second withdrawal while one is in progress',
-    [
-      update('USERS_VANTRO/me', { ...user, is_withdrawal_pending: true }, { winning_wallet_balance: 0 }),
-      create('WITHDRAW_REQUESTS/w2', { USER_ID: meRef, AMOUNT_FOR_WITHDRAWAL: 3, STATUS: 'REQUESTED', IS_COMPLETED: false }),
-    ],
-    'no other withdrawal is in progress',
-  ],
-  [
-    'withdrawal paid from the bonus wallet',
-    [
-      update('USERS_VANTRO/me', user, { bonus_wallet_balance: 0, is_withdrawal_pending: true }),
-      create('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, AMOUNT_FOR_WITHDRAWAL: 5, STATUS: 'REQUESTED', IS_COMPLETED: false }),
-    ],
-    'taken off the wallets',
-  ],
-  ['withdrawal request already completed', [create('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, STATUS: 'COMPLETED', IS_COMPLETED: true })], "A new withdrawal request has STATUS \"REQUESTED\""],
-  ['withdrawal request for another user', [create('WITHDRAW_REQUESTS/w1', { USER_ID: otherRef, STATUS: 'REQUESTED' })], 'USER_ID must be your own user document'],
+  // the withdrawal: a request comes only with its deduction (judged whole against the store)
+  ['withdrawal request without its deduction', [create('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, AMOUNT_FOR_WITHDRAWAL: 5, STATUS: 'REQUESTED', IS_COMPLETED: false, CREATED_AT: now(), USER_NAME: 'x' })], 'USERS_VANTRO/me: missing from the commit'],
+  ['withdrawal flag cleared by the app', [update('USERS_VANTRO/me', { ...user, is_withdrawal_pending: true }, { is_withdrawal_pending: false })], 'is_withdrawal_pending is set by the backend'],
+  ['withdrawal request already completed', [create('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, STATUS: 'COMPLETED', IS_COMPLETED: true })], 'AMOUNT_FOR_WITHDRAWAL must be a positive amount'],
   ['accepted legal versions written from the app', [create('LEGAL_CONSENTS/me', { USER_ID: meRef, TC_VERSION: '9' })], 'Written by the backend only'],
   ['sign-up grant written from the app', [create('SIGNUP_GRANTS/me', { USER_ID: meRef })], 'Written by the backend only'],
   ['withdrawal request marked processed', [update('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, STATUS: 'REQUESTED' }, { STATUS: 'COMPLETED' })], 'STATUS is set by the backend'],
-  // the entry transaction
-  ['entry with one team', entryCommit([[T1, team1]]), true],
-  ['entry with two teams and a ticket', entryCommit([[T1, team1], [T2, team2]], { extra: [spendTicket()] }), true],
-  ['entry when already a participant', entryCommit([[T1, team1]], { parts: [otherRef] }).map((w) => (w.path === CONTEST ? update(CONTEST, { ...contest, PART_USERS: [otherRef, meRef] }, { SLOTS_LEFT: 4 }) : w)), true],
-  ['entry not paid for', entryCommit([[T1, team1]]).filter((w) => w.path !== 'USERS_VANTRO/me'), 'The entry fee must be paid from the wallets'],
-  ['entry paid in part', entryCommit([[T1, team1]]).map((w) => (w.path === 'USERS_VANTRO/me' ? update(w.path, user, { winning_wallet_balance: 0 }) : w)), 'The entry fee must be paid from the wallets'],
-  ['two teams paid as one without a ticket', entryCommit([[T1, team1], [T2, team2]]).map((w) => (w.path === 'USERS_VANTRO/me' ? update(w.path, user, { winning_wallet_balance: 0, deposit_wallet_balance: 13 }) : w)), 'The entry fee must be paid from the wallets'],
-  ['split contest paid from bonus and winnings', entryCommit([[T1, team1]]).map((w) => (w.path === 'USERS_VANTRO/me' ? update(w.path, user, { bonus_wallet_balance: 3, winning_wallet_balance: 0, deposit_wallet_balance: 15 }) : w)), true],
-  ['entry with a coupon pays what the coupon leaves', couponEntry('SAVE5', 19), true],
-  ['entry with a coupon saving more than its cap', couponEntry('SAVE5', 20), 'The entry fee must be paid from the wallets'],
-  ['entry with a coupon that has no cap', couponEntry('SAVE0', 20), 'The entry fee must be paid from the wallets'],
-  ['entry with a made-up coupon', couponEntry('FREE', 19), 'The entry fee must be paid from the wallets'],
-  ['entry outside a transaction', entryCommit([[T1, team1]]), "An entry is created only inside the entry transaction", { inTransaction: false }],
-  ['entry without taking its slot', entryCommit([[T1, team1]]).filter((w) => w.path !== CONTEST), "An entry needs the contest's slots in the same transaction"],
-  ['slots lowered by less than the entries made', entryCommit([[T1, team1], [T2, team2]], { slotsLeft: 4 }), "SLOTS_LEFT must go down by the number of entries made"],
-  ['slots below zero', entryCommit([[T1, team1]]).map((w) => (w.path === CONTEST ? update(CONTEST, { ...contest, SLOTS_LEFT: 0 }, { SLOTS_LEFT: -1, PART_USERS: [otherRef, meRef] }) : w)), "No slots left"],
-  ['another user added to the participants', entryCommit([[T1, team1]], { parts: [otherRef, meRef, ref('USERS_VANTRO/third')] }), "PART_USERS may only gain yourself"],
-  ['a participant removed', entryCommit([[T1, team1]], { parts: [meRef] }), "PART_USERS may only gain yourself"],
-  ['contest prize changed with the entry', entryCommit([[T1, team1]]).map((w) => (w.path === CONTEST ? { ...w, after: { ...w.after, ENTRY_FEES: 0 } } : w)), "ENTRY_FEES of a contest is set by the backend"],
-  ['slots lowered without an entry', [update(CONTEST, contest, { SLOTS_LEFT: 4, PART_USERS: [otherRef, meRef] })], 'Contests are written by the backend only'],
-  ["another user's team entered", entryCommit([[TO, teamOther]]), "The entered team must be your own and marked used"],
-  ['entry for another user', entryCommit([[T1, team1]]).map((w) => (w.path.includes('NBA_CONTEST_TEAMS') ? create(w.path, entry(T1, { USER_ID: otherRef })) : w)), "USER_ID must be your own user document"],
-  ['entry with a prize', entryCommit([[T1, team1]]).map((w) => (w.path.includes('NBA_CONTEST_TEAMS') ? create(w.path, entry(T1, { PRIZE: 500 })) : w)), "PRIZE of a new entry must be 0"],
-  ['team of another match entered', entryCommit([[T1, team1]]).map((w) => (w.path === T1 ? update('NBA_MATCHES/m2/USERS_TEAM_NBA/t1', team1, { IS_USED: true }) : w.path.includes('NBA_CONTEST_TEAMS') ? create(w.path, entry('NBA_MATCHES/m2/USERS_TEAM_NBA/t1')) : w)), "The team must be built for the contest's match"],
-  ['one team entered twice in one commit', [...entryCommit([[T1, team1]], { slotsLeft: 3 }), create(`${CONTEST}/NBA_CONTEST_TEAMS/again`, entry(T1))], 'A team enters a contest once'],
-  ['an existing entry rewritten', [update(`${CONTEST}/NBA_CONTEST_TEAMS/e0`, entry(T1), { POINTS: 99 })], 'An entry is only created, never changed, from the app'],
-  ['more contest charges than entries', entryCommit([[T1, team1]], { extra: [charge('x9')] }), "A contest charge is recorded only with its entry"],
+  // what changes only inside an entry commit
   ['contest charge without an entry', [charge('x1')], 'A contest charge is recorded only with its entry'],
-  ['ticket spent for the entered contest', entryCommit([[T1, team1]], { extra: [spendTicket()] }), true],
-  ["another user's ticket", entryCommit([[T1, team1]], { extra: [update(TICKET, { ...ticket, USER_ID: otherRef }, { MAX_USES: 1, USED_CONTESTS: [ref(CONTEST)] })] }), "Another user's ticket"],
-  ['ticket lowered by two', entryCommit([[T1, team1]], { extra: [spendTicket({ MAX_USES: 0 })] }), "MAX_USES must go down by one"],
-  ['ticket with no use left', entryCommit([[T1, team1]], { extra: [update(TICKET, { ...ticket, MAX_USES: 0 }, { MAX_USES: -1, USED_CONTESTS: [ref(CONTEST)] })] }), "MAX_USES must go down by one"],
-  ['ticket raised', entryCommit([[T1, team1]], { extra: [spendTicket({ MAX_USES: 3, USED_CONTESTS: [] })] }), "MAX_USES must go down by one"],
-  ['ticket spent for a contest not entered', entryCommit([[T1, team1]], { extra: [spendTicket({ USED_CONTESTS: [ref('NBA_CONTEST/c9')] })] }), "USED_CONTESTS must gain the entered contest"],
-  ['ticket spent twice on one contest', entryCommit([[T1, team1]], { extra: [update(TICKET, { ...ticket, USED_CONTESTS: [ref(CONTEST)] }, { MAX_USES: 1, USED_CONTESTS: [ref(CONTEST), ref(CONTEST)] })] }), "The ticket has paid for this contest already"],
-  ['ticket of another match', entryCommit([[T1, team1]], { extra: [update(TICKET, { ...ticket, MATCH_ID: ref('NBA_MATCHES/m2') }, { MAX_USES: 1, USED_CONTESTS: [ref(CONTEST)] })] }), "The ticket is for another match"],
-  ['ticket spent without an entry', [spendTicket()], 'USED_CONTESTS must gain the entered contest'],
-  ['ticket made live', [update(TICKET, { ...ticket, IS_LIVE: false }, { IS_LIVE: true })], 'The ticket is not live'],
+  ['slots lowered without an entry', [update(CONTEST, contest, { SLOTS_LEFT: 4, PART_USERS: [otherRef, meRef] })], 'Contests are written by the backend only'],
+  ['ticket spent without an entry', [update(TICKET, ticket, { MAX_USES: 1, USED_CONTESTS: [ref(CONTEST)] })], 'Tickets are issued by the backend only'],
+  ['ticket made live', [update(TICKET, { ...ticket, IS_LIVE: false }, { IS_LIVE: true })], 'Tickets are issued by the backend only'],
+  ['an existing entry rewritten', [update(`${CONTEST}/NBA_CONTEST_TEAMS/t1`, { USER_ID: meRef, POINTS: 0 }, { POINTS: 99 })], 'An entry is only created, never changed, from the app'],
   // coupon uses
-  ['first coupon use', [create('USERS_VANTRO/me/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 2, usedAt: now() })], true],
-  ['later coupon use, a daily coupon past its count', [update('USERS_VANTRO/me/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 0, usedAt: longAgo }, { usedCount: -1, usedAt: now() })], true],
-  ['coupon uses raised', [update('USERS_VANTRO/me/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 0, usedAt: longAgo }, { usedCount: 5, usedAt: now() })], 'usedCount cannot be raised'],
-  ['coupon use back-dated', [update('USERS_VANTRO/me/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 1, usedAt: now() }, { usedCount: 0, usedAt: longAgo })], 'usedAt must be the server time'],
-  ['coupon handed to oneself', [create('USERS_VANTRO/me/USER_COUPONS/VIP', { couponId: 'VIP', usedCount: 5, usedAt: now(), validFrom: longAgo, validTo: now() })], 'validFrom is set by the backend'],
-  ["another user's coupon use", [create('USERS_VANTRO/other/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 0, usedAt: now() })], "Another user's coupon"],
+  ['coupon use without an entry', [create('USERS_VANTRO/me/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 2, usedAt: now() })], 'A coupon use is recorded only with its entry'],
+  ['coupon handed to oneself', [create('USERS_VANTRO/me/USER_COUPONS/VIP', { couponId: 'VIP', usedCount: 5, usedAt: now(), validFrom: longAgo, validTo: now() })], 'A coupon use is recorded only with its entry'],
+  ["another user's coupon use", [create('USERS_VANTRO/other/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 0, usedAt: now() })], 'A coupon use is recorded only with its entry'],
   // teams
   ['own team created', [create(T1, team1)], true],
   ['team created for another user', [create(TO, teamOther)], 'USER_ID must be your own user document'],
   ["another user's team changed", [update(TO, teamOther, { TEAM_NAME: 'mine' })], "Another user's team"],
   ['own team handed to another user', [update(T1, team1, { USER_ID: otherRef })], 'USER_ID must be your own user document'],
   ['own team deleted', [remove(T1, team1)], 'A team is not deleted from the app'],
+  ['team created for a started match', [create('NBA_MATCHES/live/USERS_TEAM_NBA/t1', team1)], 'The match has started'],
+  ['players changed after the start', [update('NBA_MATCHES/live/USERS_TEAM_NBA/t1', team1, { PLAYERS: ['p9'] })], 'The match has started'],
+  ['team for a match without a start time', [create('NBA_MATCHES/m9/USERS_TEAM_NBA/t1', team1)], 'The match has no start time'],
+  ["admin edits a user's team after the start", [update('NBA_MATCHES/live/USERS_TEAM_NBA/t1', team1, { PLAYERS: ['p9'] })], true, { caller: BOSS }],
+  ['admin hands a team to another user', [update(T1, team1, { USER_ID: otherRef })], 'USER_ID of a team is kept', { caller: BOSS }],
   // top-ups
-  ['top-up order stored', [create('PAYPAL_TRANSACTIONS/p1', topUp)], true],
+  ['top-up order stored', [create('PAYPAL_TRANSACTIONS/p5', { ...topUp, ORDER_ID: 'ORDER5' })], true],
+  ['a second top-up naming a paid order', [create('PAYPAL_TRANSACTIONS/p9', topUp)], 'The order pays another top-up'],
+  ['top-up completed whose order pays another too', [update('PAYPAL_TRANSACTIONS/p3', { ...topUp, ORDER_ID: 'ORDER3' }, { PAYMENT_STATUS: 'COMPLETED' })], 'The order pays another top-up'],
   ['top-up stored as completed', [create('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'COMPLETED' })], "A new top-up has PAYMENT_STATUS \"CREATED\""],
   ['top-up stored as captured', [create('PAYPAL_TRANSACTIONS/p1', { ...topUp, ORDER_CAPTURED: true })], 'ORDER_CAPTURED is set by the backend'],
   ['top-up for another user', [create('PAYPAL_TRANSACTIONS/p1', { ...topUp, USER_ID: otherRef })], 'USER_ID must be your own user document'],
@@ -213,9 +146,11 @@ const cases: Case[] = [
   ['top-up completed as the provider reports', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10, IS_PRICE_ASSIGNED: false, PAYPAL_FEE: 0.84 })], true],
   [
     'status refresh of a top-up the capture completed rewrites its amounts',
-    [update('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10, PAYPAL_FEE: 0 }, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10.5, IS_PRICE_ASSIGNED: false, PAYPAL_FEE: 0.84 })],
+    [update('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 9.16, PAYPAL_FEE: 0.84 }, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10, IS_PRICE_ASSIGNED: false, PAYPAL_FEE: 0.84 })],
     true,
   ],
+  ['top-up completed with an amount of its own choosing', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 1000 })], "NET_AMOUNT of a top-up is its order's amount"],
+  ['top-up completed with a fee above its amount', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED', PAYPAL_FEE: 11 })], "PAYPAL_FEE of a top-up lies within its order's amount"],
   ['amounts of a cancelled top-up changed', [update('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'CANCELLED' }, { NET_AMOUNT: 10 })], 'Amounts of a top-up follow its reported capture'],
   ['top-up completed when the provider has no capture', [update('PAYPAL_TRANSACTIONS/p2', { ...topUp, ORDER_ID: 'ORDER2' }, { PAYMENT_STATUS: 'COMPLETED' })], 'PAYMENT_STATUS must be what the payment provider reports'],
   ['top-up pending while the provider says completed', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'PENDING' })], 'PAYMENT_STATUS must be what the payment provider reports'],
@@ -223,6 +158,7 @@ const cases: Case[] = [
   ['top-up marked captured', [update('PAYPAL_TRANSACTIONS/p1', topUp, { ORDER_CAPTURED: true })], 'ORDER_CAPTURED of a top-up is set by the backend'],
   ['contest charge changed', [update('PAYPAL_TRANSACTIONS/x1', { USER_ID: meRef, TRANSACTION_TYPE: 'CONTEST', AMOUNT: 10 }, { AMOUNT: 0 })], 'Only a top-up is changed from the app'],
   // KYC and bank
+  ['personal details created by the app', [create('PERSONAL_DETAILS/me', details)], 'Personal details are created by the backend'],
   ['identity submission', [update('PERSONAL_DETAILS/d1', details, { SSID_SUB: true, KYC_STATUS: 'PENDING', UPDATED_AT: now() })], true],
   ['bank submission', [update('PERSONAL_DETAILS/d1', details, { IS_BANK_SUB: true, BANK_STATUS: 'PENDING', BANK_ACC_OR_IBAN_NO: 12 })], true],
   ['KYC set to verified', [update('PERSONAL_DETAILS/d1', details, { KYC_STATUS: 'VERIFIED' })], 'KYC_STATUS can only be set to PENDING'],
@@ -246,9 +182,9 @@ describe('writeRule', () => {
   afterEach(() => installTopUpStatusSource(null));
 
   it.each(cases)('%s', (_name, writes, expected, opts = {}) => {
-    installTopUpStatusSource((orderId) => (orderId === 'ORDER1' ? 'COMPLETED' : null));
+    installTopUpStatusSource((orderId) => (orderId === 'ORDER1' || orderId === 'ORDER3' ? 'COMPLETED' : null));
     const caller = opts.caller === undefined ? ME : opts.caller;
-    const reason = writeRule(caller, writes, opts.inTransaction ?? true, couponsView);
+    const reason = writeRule(caller, writes, opts.inTransaction ?? true, storeView);
     if (expected === true) expect(reason).toBeNull();
     else expect(reason).toContain(expected);
   });
@@ -277,7 +213,10 @@ describe('readRule', () => {
     ['NBA_MATCHES/m1/USERS_TEAM_NBA/t1', { USER_ID: otherRef }, admin, true],
     ['NBA_MATCHES/m9/USERS_TEAM_NBA/t1', { USER_ID: otherRef }, ME, false],
     ['UFC_MATCHES/u1/USERS_TEAM_UFC/t1', { USER_ID: otherRef }, ME, true],
-    ['USERS_VANTRO/other', {}, ME, true],
+    ['USERS_VANTRO/other', {}, ME, false],
+    ['USERS_VANTRO/me', {}, ME, true],
+    ['USERS_VANTRO/other', {}, admin, true],
+    ['PAYPAL_TRANSACTIONS/d1', { USER_ID: otherRef }, admin, true],
     ['USERS_VANTRO/other', {}, null, false],
     ['USERS_VANTRO/me/USER_COUPONS/SAVE5', {}, ME, true],
     ['USERS_VANTRO/me/USER_COUPONS/SAVE5', {}, other, false],
@@ -295,5 +234,44 @@ describe('readRule', () => {
   ];
   it.each(table)('%s for %j', (path, data, caller, allowed) => {
     expect(readRule(caller, path, data, (p) => stored[p])).toBe(allowed);
+  });
+});
+
+describe('queryRule: a query is allowed only when its filters prove every result readable', () => {
+  const stored: Record<string, DocumentData> = { 'NBA_MATCHES/live': { IS_STARTED: true }, 'USERS_VANTRO/boss': { role: 'admin' } };
+  const boss: Caller = { uid: 'boss', email: null, emailVerified: false };
+  const mine = { field: 'USER_ID', op: '==' as const, value: { $r: 'USERS_VANTRO/me' } };
+  const q = (source: WireQuery['source'], filters: WireQuery['filters'] = []): WireQuery => ({ source, filters, orders: [], limit: null, startAfter: null });
+  const coll = (path: string) => ({ kind: 'collection' as const, path });
+  const table: Array<[name: string, query: WireQuery, caller: Caller | null, allowed: boolean]> = [
+    ['league data', q(coll('NBA_MATCHES')), null, true],
+    ['entries of a contest', q(coll('NBA_CONTEST/c1/NBA_CONTEST_TEAMS')), ME, true],
+    ['every user document', q(coll('USERS_VANTRO')), ME, false],
+    ['users by referral code', q(coll('USERS_VANTRO'), [{ field: 'referralCode', op: '==', value: 'ABCD1234' }]), ME, false],
+    ['every user document, for the admin', q(coll('USERS_VANTRO')), boss, true],
+    ['own coupon uses', q(coll('USERS_VANTRO/me/USER_COUPONS')), ME, true],
+    ["another user's coupon uses", q(coll('USERS_VANTRO/other/USER_COUPONS')), ME, false],
+    ['coupon uses of everyone', q({ kind: 'group', collectionId: 'USER_COUPONS' }), ME, false],
+    ['own transactions', q(coll('PAYPAL_TRANSACTIONS'), [mine]), ME, true],
+    ['every transaction', q(coll('PAYPAL_TRANSACTIONS')), ME, false],
+    ["another user's transactions", q(coll('PAYPAL_TRANSACTIONS'), [{ ...mine, value: { $r: 'USERS_VANTRO/other' } }]), ME, false],
+    ['own tickets', q(coll('NBA_VANTRO_TICKETS'), [mine]), ME, true],
+    ['tickets without a sign-in', q(coll('NBA_VANTRO_TICKETS'), [mine]), null, false],
+    ...['PERSONAL_DETAILS', 'WITHDRAW_REQUESTS', 'FEEDBACK', 'DELETE_REQUEST'].map((c): [string, WireQuery, Caller, boolean] => [`every ${c}`, q(coll(c)), ME, false]),
+    ['teams of a match not started', q(coll('NBA_MATCHES/m1/USERS_TEAM_NBA')), ME, false],
+    ['own teams of a match not started', q(coll('NBA_MATCHES/m1/USERS_TEAM_NBA'), [mine]), ME, true],
+    ['teams of a started match', q(coll('NBA_MATCHES/live/USERS_TEAM_NBA')), ME, true],
+    ['teams of every match', q({ kind: 'group', collectionId: 'USERS_TEAM_NBA' }), ME, false],
+    ['own teams of every match', q({ kind: 'group', collectionId: 'USERS_TEAM_NBA' }, [mine]), ME, true],
+    [
+      'own notifications',
+      q(coll('pv_user_push_notifications'), [{ field: 'user_refs', op: '>=', value: 'USERS_VANTRO/me' }, { field: 'user_refs', op: '<', value: 'USERS_VANTRO/me\uf8ff' }]),
+      ME,
+      true,
+    ],
+    ['every notification', q(coll('pv_user_push_notifications')), ME, false],
+  ];
+  it.each(table)('%s', (_n, query, caller, allowed) => {
+    expect(queryRule(caller, query, (p) => stored[p]) === null).toBe(allowed);
   });
 });

@@ -1,9 +1,12 @@
 // Access rules of the document store for requests from the app (the backend side writes past them).
-// A commit is judged as a whole, so the contest-entry transaction can be recognised by what it
-// writes together: the caller's entries, the contest's slots and participants, the spent ticket.
-import type { CheckedWrite, Caller, ReadRule, StoreView, WriteRule } from '../contracts';
+// A commit is judged as a whole: one that enters a contest or files a withdrawal must be exactly
+// what the backend computes for it (money_rules); every other write is judged on its own.
+import type { CheckedWrite, Caller, QueryRule, ReadRule, StoreView, WriteRule } from '../contracts';
+import { decodeValue, type WireQuery, type WireValue } from '../../src/platform/wire';
 import { Double, DocumentReference, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/database/types';
 import { LEAGUE_COLLECTIONS, LEAGUE_NAMES, type LeagueName as League } from '../../src/leagues/collections';
+import { LEAGUES as LEAGUE_DESCRIPTIONS } from '../../src/leagues';
+import { isEntryPath, isNewWithdrawal, judgeEntryCommit, judgeWithdrawalCommit } from './money_rules';
 
 const USERS = 'USERS_VANTRO';
 
@@ -30,8 +33,6 @@ const SET_ONCE: Record<string, (v: unknown) => boolean> = {
 const TOP_UP_UPDATABLE = new Set(['PAYMENT_STATUS', 'UPDATED_AT', 'CAPTURED_ID', 'NET_AMOUNT', 'IS_PRICE_ASSIGNED', 'PAYPAL_FEE', 'TRANSACTION_ID']);
 /** Statuses the app sets by itself when the user leaves or cancels the approval page. */
 const TOP_UP_UNPAID_STATUSES = new Set(['CANCELLED', 'RETURNED']);
-/** How far a "server time" written by the app may be from this backend's clock. */
-const SERVER_TIME_SLACK_MS = 2 * 60 * 1000;
 
 // ---- the payment provider's view of a top-up ----
 
@@ -104,10 +105,6 @@ function refPath(v: unknown): string | null {
   return v instanceof DocumentReference ? v.path : null;
 }
 
-function nearNow(v: unknown): boolean {
-  return v instanceof Timestamp && Math.abs(v.toMillis() - Date.now()) <= SERVER_TIME_SLACK_MS;
-}
-
 // ---- what a path is ----
 
 type Target =
@@ -150,21 +147,25 @@ interface Commit {
   caller: Caller;
   inTransaction: boolean;
   writes: Array<CheckedWrite & { target: Target }>;
-  /** Entries the caller creates in this commit, by contest path. */
-  newEntries: Map<string, Array<CheckedWrite & { target: Target }>>;
-}
-
-function entryCount(c: Commit): number {
-  let n = 0;
-  for (const list of c.newEntries.values()) n += list.length;
-  return n;
-}
-
-function writeAt(c: Commit, path: string): (CheckedWrite & { target: Target }) | undefined {
-  return c.writes.find((w) => w.path === path);
+  view: StoreView | undefined;
+  /** The caller's role is "admin" in the stored user document. */
+  admin: boolean;
 }
 
 type Check = (w: CheckedWrite & { target: Target }, c: Commit) => string | null;
+
+/** The referral code is given once (at sign-up) and is unique among users. */
+function checkReferralCode(before: DocumentData | undefined, after: DocumentData, c: Commit): string | null {
+  const was = before?.referralCode;
+  const now = after.referralCode;
+  if (was !== undefined && was !== '') return same(was, now) ? null : 'referralCode is given once';
+  if (now === undefined || now === '') return null;
+  if (typeof now !== 'string' || !/^[A-Z0-9]{8}$/.test(now)) return 'referralCode must be 8 letters or digits';
+  // Unique among users, as the stored documents stand at commit time.
+  const holders = c.view?.find(USERS, 'referralCode', now) ?? [];
+  if (!c.view || holders.some((u) => u.path !== userPath(c.caller.uid))) return 'referralCode is taken';
+  return null;
+}
 
 const checkUser: Check = (w, c) => {
   const t = w.target as Extract<Target, { kind: 'user' }>;
@@ -173,13 +174,13 @@ const checkUser: Check = (w, c) => {
   if (w.kind === 'delete' || !w.after) return 'A user document is not deleted from the app';
   const { before, after } = w;
   for (const k of BALANCES) {
-    const was = amount(before?.[k]);
-    const now = amount(after[k]);
-    if (now === null || Number.isNaN(now)) return `${k} must be a number`;
-    // Money comes in only through the backend: a balance may go down, never up and never below zero.
-    if (now < 0) return `${k} cannot go below zero`;
-    if (was !== null && now > was) return `${k} cannot be raised`;
-    if (was === null && now > 0) return `${k} cannot be raised`;
+    // Money moves only in the entry and withdrawal commits and on the backend side; a balance stays a number.
+    if (k in after && (num(after[k]) === null || Number.isNaN(num(after[k])))) return `${k} must be a number`;
+    if (before && k in before && !(k in after)) return `${k} must be a number`;
+    const was = amount(before?.[k]) ?? 0;
+    const now = amount(after[k]) ?? 0;
+    if (now < was) return `${k} goes down only with an entry or a withdrawal`;
+    if (now > was) return `${k} cannot be raised`;
   }
   for (const [k, firstValue] of Object.entries(SET_ONCE)) {
     const had = before !== undefined && k in before;
@@ -187,171 +188,35 @@ const checkUser: Check = (w, c) => {
     if (had ? has && same(before[k], after[k]) : !has || firstValue(after[k])) continue;
     return `${k} is set by the backend`;
   }
-  return null;
+  // A withdrawal in progress is cleared by the backend when it is processed.
+  if (!same(before?.is_withdrawal_pending ?? false, after.is_withdrawal_pending ?? false) && !(before === undefined && after.is_withdrawal_pending === false)) {
+    return 'is_withdrawal_pending is set by the backend';
+  }
+  return checkReferralCode(before, after, c);
 };
 
-const checkCouponUse: Check = (w, c) => {
-  const t = w.target as Extract<Target, { kind: 'couponUse' }>;
-  if (t.uid !== c.caller.uid) return "Another user's coupon";
-  if (w.kind === 'delete' || !w.after) return 'A coupon use is not deleted from the app';
-  const { before, after } = w;
-  // A window hands a coupon to a chosen user: the backend's to give.
-  for (const k of ['validFrom', 'validTo']) if (!same(before?.[k], after[k])) return `${k} is set by the backend`;
-  if (after.couponId !== undefined && after.couponId !== t.couponId) return 'couponId must be the document id';
-  // A daily coupon goes on being used past its count, so the count may fall below zero.
-  const left = num(after.usedCount);
-  if (left === null || !Number.isInteger(left)) return 'usedCount must be a whole number of uses left';
-  // Uses left only ever go down.
-  if (before && left > (num(before.usedCount) ?? 0)) return 'usedCount cannot be raised';
-  // The daily rule reads usedAt: it is the time of the use, not one the app picks.
-  if (!same(before?.usedAt, after.usedAt) && !nearNow(after.usedAt)) return 'usedAt must be the server time';
-  return null;
-};
+/** The start time of a league's match, or null when it has none. */
+function matchStart(c: Commit, league: League, matchPath: string): number | null {
+  const start = c.view?.get(matchPath)?.[LEAGUE_DESCRIPTIONS[league].matchTimeField];
+  return start instanceof Timestamp ? start.toMillis() : null;
+}
 
 const checkTeam: Check = (w, c) => {
+  const t = w.target as Extract<Target, { kind: 'team' }>;
   if (w.kind === 'delete' || !w.after) return 'A team is not deleted from the app';
+  // Admins may edit any user's team at any time, keeping its owner.
+  if (c.admin && w.before) return same(w.before.USER_ID, w.after.USER_ID) ? null : 'USER_ID of a team is kept';
   if (w.before && !isOwnRef(w.before.USER_ID, c.caller)) return "Another user's team";
   if (!isOwnRef(w.after.USER_ID, c.caller)) return 'USER_ID must be your own user document';
+  if (c.admin) return null;
+  // With live scores in view, no team is made or changed once its match has started.
+  const start = matchStart(c, t.league, t.matchPath);
+  if (start === null) return 'The match has no start time';
+  if (Date.now() >= start) return 'The match has started';
   return null;
 };
 
-const checkEntry: Check = (w, c) => {
-  const t = w.target as Extract<Target, { kind: 'entry' }>;
-  // Points, ranks and prizes of entries are the backend's; the app only creates its entries.
-  if (w.before || w.kind === 'delete' || !w.after) return 'An entry is only created, never changed, from the app';
-  if (!c.inTransaction) return 'An entry is created only inside the entry transaction';
-  const after = w.after;
-  if (!isOwnRef(after.USER_ID, c.caller)) return 'USER_ID must be your own user document';
-  for (const k of ['POINTS', 'PRIZE', 'RANK']) if (amount(after[k]) !== 0) return `${k} of a new entry must be 0`;
-  if (after.RANK_STATUS !== undefined && after.RANK_STATUS !== '') return 'RANK_STATUS is set by the backend';
-  const contest = writeAt(c, t.contestPath);
-  // The contest's slots and participants change in the same commit (checked with the contest).
-  if (!contest?.before) return "An entry needs the contest's slots in the same transaction";
-  if (contest.before.CONTEST_ID !== undefined && !same(after.CONTEST_ID, contest.before.CONTEST_ID)) return "CONTEST_ID must be the contest's";
-  if (contest.before.MATCH_ID !== undefined && !same(after.MATCH_ID, contest.before.MATCH_ID)) return "MATCH_ID must be the contest's";
-  // The entered team is the caller's own, marked used in the same commit, and entered once.
-  const teamPath = refPath(after.TEAM_ID);
-  if (!teamPath) return 'TEAM_ID must be a team';
-  const team = writeAt(c, teamPath);
-  const teamTarget = classify(teamPath);
-  if (!team || teamTarget.kind !== 'team' || teamTarget.league !== t.league) return 'The entered team must be marked used in the same transaction';
-  if (!isOwnRef(team.before?.USER_ID, c.caller) || team.after?.IS_USED !== true) return 'The entered team must be your own and marked used';
-  const matchPath = refPath(contest.before.MATCH_ID);
-  if (matchPath && matchPath !== teamTarget.matchPath) return "The team must be built for the contest's match";
-  const sameTeam = (c.newEntries.get(t.contestPath) ?? []).filter((e) => same(e.after?.TEAM_ID, after.TEAM_ID));
-  if (sameTeam.length > 1) return 'A team enters a contest once';
-  return null;
-};
-
-const checkContest: Check = (w, c) => {
-  const entries = c.newEntries.get(w.path) ?? [];
-  // League data is the backend's; the one exception is the entry transaction taking its slots.
-  if (!c.inTransaction || entries.length === 0 || w.kind === 'delete' || !w.before || !w.after) return 'Contests are written by the backend only';
-  const changed = changedKeys(w.before, w.after);
-  const other = changed.filter((k) => k !== 'SLOTS_LEFT' && k !== 'PART_USERS');
-  if (other.length > 0) return `${other.join(', ')} of a contest is set by the backend`;
-  const was = num(w.before.SLOTS_LEFT);
-  const now = num(w.after.SLOTS_LEFT);
-  if (was === null || now === null || now !== was - entries.length) return 'SLOTS_LEFT must go down by the number of entries made';
-  if (now < 0) return 'No slots left';
-  const before = Array.isArray(w.before.PART_USERS) ? w.before.PART_USERS : [];
-  const after = Array.isArray(w.after.PART_USERS) ? w.after.PART_USERS : null;
-  const me = userPath(c.caller.uid);
-  const had = before.some((u) => refPath(u) === me);
-  const expectedLength = had ? before.length : before.length + 1;
-  if (
-    !after ||
-    after.length !== expectedLength ||
-    !before.every((u, i) => same(u, after[i])) ||
-    (!had && refPath(after[after.length - 1]) !== me)
-  ) {
-    return 'PART_USERS may only gain yourself';
-  }
-  return null;
-};
-
-const checkTicket: Check = (w, c) => {
-  const t = w.target as Extract<Target, { kind: 'ticket' }>;
-  // Tickets are issued by the backend; the app only spends one inside the entry transaction.
-  if (!c.inTransaction || w.kind === 'delete' || !w.before || !w.after) return 'Tickets are issued by the backend only';
-  if (!isOwnRef(w.before.USER_ID, c.caller)) return "Another user's ticket";
-  if (w.before.IS_LIVE !== true) return 'The ticket is not live';
-  const changed = changedKeys(w.before, w.after);
-  if (changed.some((k) => k !== 'MAX_USES' && k !== 'USED_CONTESTS')) return 'Only MAX_USES and USED_CONTESTS change when a ticket is spent';
-  const was = num(w.before.MAX_USES);
-  const now = num(w.after.MAX_USES);
-  if (was === null || now === null || was < 1 || now !== was - 1) return 'MAX_USES must go down by one';
-  const used = Array.isArray(w.before.USED_CONTESTS) ? w.before.USED_CONTESTS : [];
-  const after = Array.isArray(w.after.USED_CONTESTS) ? w.after.USED_CONTESTS : [];
-  const added = after[after.length - 1];
-  if (after.length !== used.length + 1 || !used.every((x, i) => same(x, after[i]))) return 'USED_CONTESTS must gain the entered contest';
-  // The contest added is one entered in this commit, of the ticket's league and match, not paid by this ticket before.
-  const contest = [...c.newEntries.keys()]
-    .filter((p) => {
-      const k = classify(p);
-      return k.kind === 'contest' && k.league === t.league;
-    })
-    .map((p) => writeAt(c, p))
-    .find((cw) => same(cw?.before?.CONTEST_ID, added));
-  if (!contest?.before) return 'USED_CONTESTS must gain the entered contest';
-  if (used.some((x) => same(x, added))) return 'The ticket has paid for this contest already';
-  if (!same(w.before.MATCH_ID, contest.before.MATCH_ID)) return 'The ticket is for another match';
-  return null;
-};
-
-/**
- * A request is paid out, so it comes with the deduction of its amount from the cash wallets in the
- * same commit, which also marks the one withdrawal in progress.
- */
-function checkWithdrawalDeducted(c: Commit): string | null {
-  let requested = 0;
-  for (const w of c.writes) {
-    if (w.target.kind !== 'owned' || w.target.collection !== 'WITHDRAW_REQUESTS' || w.before || !w.after) continue;
-    const a = num(w.after.AMOUNT_FOR_WITHDRAWAL);
-    if (a === null || !Number.isFinite(a) || a <= 0) return 'AMOUNT_FOR_WITHDRAWAL must be a positive amount';
-    requested += a;
-  }
-  const user = writeAt(c, userPath(c.caller.uid));
-  if (!user?.after || user.before?.is_withdrawal_pending === true || user.after.is_withdrawal_pending !== true) {
-    return 'A withdrawal request comes with its deduction, when no other withdrawal is in progress';
-  }
-  let taken = 0;
-  for (const k of ['deposit_wallet_balance', 'winning_wallet_balance']) taken += (amount(user.before?.[k]) ?? 0) - (amount(user.after[k]) ?? 0);
-  return taken + 1e-6 < requested ? 'The amount must be taken off the wallets with the request' : null;
-}
-
-/**
- * The entry fee leaves the wallets in the commit that makes the entries: the fee for every team a
- * ticket does not pay, less at most the saving cap (MAX_AMOUNT) of a coupon whose use it records.
- * Without the stored coupons at hand, an entry with a coupon use is held only to the other rules.
- */
-function checkEntryCharge(c: Commit, view: StoreView | undefined): string | null {
-  if (c.newEntries.size === 0) return null;
-  const couponIds = c.writes.flatMap((w) => (w.target.kind === 'couponUse' ? [w.target.couponId] : []));
-  if (couponIds.length > 0 && !view) return null;
-  let saving = 0;
-  for (const id of couponIds) {
-    for (const coupon of view!.find('COUPONS', 'COUPON_ID', id)) {
-      const cap = amount(coupon.MAX_AMOUNT);
-      if (cap !== null && Number.isFinite(cap) && cap > saving) saving = cap;
-    }
-  }
-  let due = 0;
-  for (const [contestPath, entries] of c.newEntries) {
-    const contest = writeAt(c, contestPath)?.before ?? {};
-    const byTicket = c.writes.filter((w) => {
-      const used = w.target.kind === 'ticket' && Array.isArray(w.after?.USED_CONTESTS) ? (w.after.USED_CONTESTS as unknown[]) : [];
-      return used.length > 0 && same(used[used.length - 1], contest.CONTEST_ID);
-    }).length;
-    due += (num(contest.ENTRY_FEES) ?? 0) * Math.max(0, entries.length - byTicket);
-  }
-  const user = writeAt(c, userPath(c.caller.uid));
-  let paid = 0;
-  if (user?.after) for (const k of BALANCES) paid += (amount(user.before?.[k]) ?? 0) - (amount(user.after[k]) ?? 0);
-  return paid + saving + 1e-6 < due ? `${userPath(c.caller.uid)}: The entry fee must be paid from the wallets` : null;
-}
-
-function checkTopUpUpdate(w: CheckedWrite): string | null {
+function checkTopUpUpdate(w: CheckedWrite, c: Commit): string | null {
   const before = w.before as DocumentData;
   const after = w.after as DocumentData;
   const changed = changedKeys(before, after);
@@ -369,7 +234,18 @@ function checkTopUpUpdate(w: CheckedWrite): string | null {
     return 'PAYMENT_STATUS must be what the payment provider reports';
   }
   if ((changed.includes('NET_AMOUNT') || changed.includes('PAYPAL_FEE')) && !reported) return 'Amounts of a top-up follow its reported capture';
+  // The status refresh writes the order's own amount and a fee out of it, never a figure of its choosing.
+  const ordered = num(before.AMOUNT);
+  if (changed.includes('NET_AMOUNT') && (ordered === null || num(after.NET_AMOUNT) !== ordered)) return "NET_AMOUNT of a top-up is its order's amount";
+  const fee = num(after.PAYPAL_FEE);
+  if (changed.includes('PAYPAL_FEE') && (ordered === null || fee === null || !(fee >= 0 && fee <= ordered))) return "PAYPAL_FEE of a top-up lies within its order's amount";
+  if (reported && !orderPaysOnlyThis(c, orderId, w.path)) return 'The order pays another top-up';
   return null;
+}
+
+/** One order pays one top-up: no other stored transaction names it. */
+function orderPaysOnlyThis(c: Commit, orderId: string, path: string): boolean {
+  return !!c.view && c.view.find('PAYPAL_TRANSACTIONS', 'ORDER_ID', orderId).every((d) => d.path === path);
 }
 
 const checkOwned: Check = (w, c) => {
@@ -386,20 +262,16 @@ const checkOwned: Check = (w, c) => {
     case 'FEEDBACK':
       return null;
     case 'PERSONAL_DETAILS':
-      // Reviews are the backend's: a submission only ever asks for one ("PENDING").
+      // Made at sign-up by the backend; reviews are the backend's: a submission only ever asks for one ("PENDING").
+      if (!before) return 'Personal details are created by the backend';
       for (const k of ['KYC_STATUS', 'BANK_STATUS']) {
         if (changed.includes(k) && after[k] !== 'PENDING') return `${k} can only be set to PENDING`;
       }
       for (const k of ['IS_EMAIL_VERIFIED', 'KYC_STATUS_MESSAGE', 'BANK_STATUS_MESSAGE']) if (changed.includes(k)) return `${k} is set by the backend`;
       return null;
     case 'WITHDRAW_REQUESTS':
-      // Processing and payout of a request are the backend's.
-      if (!before) {
-        if (after.STATUS !== 'REQUESTED') return 'A new withdrawal request has STATUS "REQUESTED"';
-        if (after.IS_COMPLETED !== undefined && after.IS_COMPLETED !== false) return 'IS_COMPLETED is set by the backend';
-        if (after.MESSAGE !== undefined || after.REQUEST_ID !== undefined) return 'MESSAGE and REQUEST_ID are set by the backend';
-        return checkWithdrawalDeducted(c);
-      }
+      // A new request comes only with its deduction (judged as a whole); processing and payout are the backend's.
+      if (!before) return 'A withdrawal request comes with its deduction';
       for (const k of ['STATUS', 'IS_COMPLETED', 'MESSAGE', 'REQUEST_ID', 'AMOUNT_FOR_WITHDRAWAL']) if (changed.includes(k)) return `${k} is set by the backend`;
       return null;
     case 'PAYPAL_TRANSACTIONS': {
@@ -408,21 +280,19 @@ const checkOwned: Check = (w, c) => {
       }
       if (before) {
         if (before.TRANSACTION_TYPE !== 'WALLET' || after.TRANSACTION_TYPE !== 'WALLET') return 'Only a top-up is changed from the app';
-        return checkTopUpUpdate(w);
+        return checkTopUpUpdate(w, c);
       }
       if (after.TRANSACTION_TYPE === 'WALLET') {
         // A new top-up is an order waiting for payment; only the capture credits it.
         if (after.PAYMENT_STATUS !== 'CREATED') return 'A new top-up has PAYMENT_STATUS "CREATED"';
         if (after.ORDER_CAPTURED !== undefined && after.ORDER_CAPTURED !== false) return 'ORDER_CAPTURED is set by the backend';
         if (after.IS_PRICE_ASSIGNED !== undefined && after.IS_PRICE_ASSIGNED !== false) return 'IS_PRICE_ASSIGNED is set by the backend';
+        const orderId = typeof after.ORDER_ID === 'string' ? after.ORDER_ID : '';
+        if (orderId !== '' && (!c.view || c.view.find('PAYPAL_TRANSACTIONS', 'ORDER_ID', orderId).length > 0)) return 'The order pays another top-up';
         return null;
       }
-      if (after.TRANSACTION_TYPE === 'CONTEST') {
-        // The record of an entry's charge belongs to the entry transaction: one per entry made.
-        const records = c.writes.filter((x) => x.target.kind === 'owned' && x.target.collection === 'PAYPAL_TRANSACTIONS' && !x.before && x.after?.TRANSACTION_TYPE === 'CONTEST');
-        if (!c.inTransaction || records.length > entryCount(c)) return 'A contest charge is recorded only with its entry';
-        return null;
-      }
+      // The record of an entry's charge belongs to the entry commit.
+      if (after.TRANSACTION_TYPE === 'CONTEST') return 'A contest charge is recorded only with its entry';
       return 'Only top-ups and contest charges are recorded from the app';
     }
   }
@@ -431,12 +301,13 @@ const checkOwned: Check = (w, c) => {
 
 const CHECKS: Record<Target['kind'], Check> = {
   user: checkUser,
-  couponUse: checkCouponUse,
+  // A coupon use, a contest's slots and participants and a ticket change only in an entry commit.
+  couponUse: () => 'A coupon use is recorded only with its entry',
   userOther: () => 'Written by the backend only',
   team: checkTeam,
-  contest: checkContest,
-  entry: checkEntry,
-  ticket: checkTicket,
+  contest: () => 'Contests are written by the backend only',
+  entry: () => 'An entry is created only inside the entry transaction',
+  ticket: () => 'Tickets are issued by the backend only',
   owned: checkOwned,
   notification: () => 'Written by the backend only',
   backend: () => 'Written by the backend only',
@@ -444,22 +315,20 @@ const CHECKS: Record<Target['kind'], Check> = {
 
 export const writeRule: WriteRule = (caller, writes, inTransaction, view) => {
   if (!caller) return 'Sign-in required';
+  // The commits that move money are judged whole, against what the backend computes for them.
+  if (writes.some((w) => isEntryPath(w.path))) return judgeEntryCommit(caller, writes, inTransaction, view);
+  if (writes.some(isNewWithdrawal)) return judgeWithdrawalCommit(caller, writes, view);
   const classified = writes.map((w) => ({ ...w, target: classify(w.path) }));
-  const newEntries = new Map<string, Array<CheckedWrite & { target: Target }>>();
-  for (const w of classified) {
-    if (w.target.kind === 'entry' && !w.before && w.after) {
-      const list = newEntries.get(w.target.contestPath) ?? [];
-      list.push(w);
-      newEntries.set(w.target.contestPath, list);
-    }
-  }
-  const commit: Commit = { caller, inTransaction, writes: classified, newEntries };
+  const commit: Commit = { caller, inTransaction, writes: classified, view, admin: view?.get(userPath(caller.uid))?.role === 'admin' };
   for (const w of classified) {
     const reason = CHECKS[w.target.kind](w, commit);
     if (reason) return `${w.path}: ${reason}`;
   }
-  return checkEntryCharge(commit, view);
+  return null;
 };
+
+const isAdmin = (caller: Caller | null, lookup?: (path: string) => DocumentData | undefined) =>
+  caller !== null && lookup?.(userPath(caller.uid))?.role === 'admin';
 
 export const readRule: ReadRule = (caller, path, data, lookup) => {
   const t = classify(path);
@@ -468,23 +337,70 @@ export const readRule: ReadRule = (caller, path, data, lookup) => {
     case 'team':
       if (caller !== null && isOwnRef(data.USER_ID, caller)) return true;
       if (lookup?.(t.matchPath)?.IS_STARTED === true) return true;
-      return caller !== null && lookup?.(userPath(caller.uid))?.role === 'admin';
-    // Screens show other users' names and images, which a per-document rule cannot pick out of the document.
+      return isAdmin(caller, lookup);
+    // A user's own data is private: its owner and the admin account read it. Screens show other
+    // users' names and photos from their entries.
     case 'user':
-      return caller !== null;
     case 'couponUse':
     case 'userOther':
-      return caller?.uid === t.uid;
+      return caller?.uid === t.uid || isAdmin(caller, lookup);
     case 'ticket':
-      return caller !== null && isOwnRef(data.USER_ID, caller);
+      return (caller !== null && isOwnRef(data.USER_ID, caller)) || isAdmin(caller, lookup);
     case 'owned':
       if (!caller) return false;
-      return isOwnRef(data.USER_ID, caller) || (t.collection === 'DELETE_REQUEST' && t.id === caller.uid);
+      return isOwnRef(data.USER_ID, caller) || (t.collection === 'DELETE_REQUEST' && t.id === caller.uid) || isAdmin(caller, lookup);
     case 'notification':
       // A notification belongs to the users whose document paths its user_refs text begins with.
-      return caller !== null && typeof data.user_refs === 'string' && data.user_refs.startsWith(userPath(caller.uid));
+      return (caller !== null && typeof data.user_refs === 'string' && data.user_refs.startsWith(userPath(caller.uid))) || isAdmin(caller, lookup);
     default:
       // League data, settings, prize tables, coupons, banners and entries are public.
       return true;
+  }
+};
+
+/** User sub-collections other than coupon uses, kept by the backend. */
+const USER_SUBCOLLECTIONS = new Set(['USER_COUPONS', 'fcm_tokens']);
+
+/**
+ * A query is judged as the hosted service judges it: allowed only when its own filters prove that
+ * every document it could return is readable (the rules are not filters); otherwise it is refused
+ * whole. Returns the refusal reason, or null.
+ */
+export const queryRule: QueryRule = (caller, query, lookup) => {
+  if (isAdmin(caller, lookup)) return null;
+  const q = query as Partial<WireQuery> | null;
+  const source = q?.source;
+  const filters = Array.isArray(q?.filters) ? q.filters : [];
+  const me = caller ? userPath(caller.uid) : null;
+  const equals = (field: string, value: WireValue) => filters.some((f) => f?.field === field && f.op === '==' && same(decodeValue(f.value), decodeValue(value)));
+  const ownFilter = me !== null && equals('USER_ID', { $r: me });
+  let t: Target;
+  if (source?.kind === 'collection' && typeof source.path === 'string') t = classify(`${source.path}/_`);
+  else if (source?.kind === 'group' && typeof source.collectionId === 'string') {
+    if (USER_SUBCOLLECTIONS.has(source.collectionId)) return "A query across users' documents";
+    const team = LEAGUE_NAMES.find((l) => source.collectionId === LEAGUE_COLLECTIONS[l].usersTeams);
+    t = team ? { kind: 'team', league: team, matchPath: '' } : classify(`${source.collectionId}/_`);
+  } else return null; // a malformed query is the query engine's to refuse
+  switch (t.kind) {
+    case 'user':
+      return "A query on users' documents";
+    case 'couponUse':
+    case 'userOther':
+      return caller?.uid === t.uid ? null : "A query on another user's documents";
+    case 'team':
+      if (ownFilter || (t.matchPath !== '' && lookup(t.matchPath)?.IS_STARTED === true)) return null;
+      return 'Other users\' teams open once their match has started: ask for USER_ID == your own user document';
+    case 'ticket':
+    case 'owned':
+      return ownFilter ? null : 'Private documents: ask for USER_ID == your own user document';
+    case 'notification': {
+      // user_refs == me, or the range of texts that begin with me.
+      if (me === null) return 'Sign-in required';
+      const from = filters.some((f) => f?.field === 'user_refs' && (f.op === '==' || f.op === '>=') && f.value === me);
+      const to = filters.some((f) => f?.field === 'user_refs' && ((f.op === '==' && f.value === me) || (f.op === '<' && f.value === `${me}\uf8ff`)));
+      return from && to ? null : 'Notifications: ask for the ones whose user_refs begin with your own user document';
+    }
+    default:
+      return null;
   }
 };

@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { startBackend, type RunningBackend } from '../server';
 import { createLocalAuth } from '../../src/platform/auth/local';
 import { createLocalDatabase, type LocalDatabase } from '../../src/platform/database/local';
-import { arrayUnion, collection, collectionGroup, doc, Double, increment, serverTimestamp, type Database } from '../../src/platform/database/types';
+import { arrayUnion, collection, collectionGroup, doc, Double, increment, serverTimestamp, Timestamp, type Database } from '../../src/platform/database/types';
+import { NBA } from '../../src/leagues';
+import { enterContest } from '../../src/custom_code/actions/contest_entry';
 
 let backend: RunningBackend;
 let dir: string;
@@ -41,7 +43,7 @@ beforeAll(async () => {
   ben = await clientFor('ben@example.com');
   const match = doc('NBA_MATCHES/m1');
   await admin.setDoc(match, { MATCH_ID: match });
-  await admin.setDoc(doc('NBA_CONTEST/c1'), { CONTEST_ID: doc('NBA_CONTEST/c1'), MATCH_ID: match, SLOTS_LEFT: 3, ENTRY_FEES: new Double(10), PART_USERS: [] });
+  await admin.setDoc(doc('NBA_CONTEST/c1'), { CONTEST_ID: doc('NBA_CONTEST/c1'), MATCH_ID: match, SLOTS_LEFT: 3, ENTRY_FEES: new Double(10), PART_USERS: [], MAX_NO_TEAMS: 1 });
   await admin.setDoc(doc(`USERS_VANTRO/${ann.uid}`), { email: 'ann@example.com', deposit_wallet_balance: new Double(20), winning_wallet_balance: new Double(3), bonus_wallet_balance: new Double(5) });
   await admin.setDoc(doc('NBA_VANTRO_TICKETS/k1'), { USER_ID: doc(`USERS_VANTRO/${ann.uid}`), MATCH_ID: match, IS_LIVE: true, MAX_USES: 1, USED_CONTESTS: [] });
   await admin.setDoc(doc('NBA_MATCHES/m1/USERS_TEAM_NBA/t1'), { USER_ID: doc(`USERS_VANTRO/${ann.uid}`), IS_USED: false, TEAM_NAME: '1' });
@@ -57,22 +59,19 @@ describe('rules in the store', () => {
   it("allow the app's entry transaction, with its server values", async () => {
     const me = doc(`USERS_VANTRO/${ann.uid}`);
     const contestRef = doc('NBA_CONTEST/c1');
-    await ann.db.runTransaction(async (tx) => {
-      const contest = await tx.get(contestRef);
-      const user = await tx.get(me);
-      const fee = contest.get('ENTRY_FEES') as number;
-      const t = collection('PAYPAL_TRANSACTIONS').doc();
-      tx.set(doc(`USERS_VANTRO/${ann.uid}/USER_COUPONS/SAVE5`), { usedAt: serverTimestamp(), couponId: 'SAVE5', usedCount: 1 });
-      tx.set(collection('NBA_CONTEST/c1/NBA_CONTEST_TEAMS').doc(), {
-        TEAM_ID: doc('NBA_MATCHES/m1/USERS_TEAM_NBA/t1'), USER_ID: me, CONTEST_ID: contestRef, MATCH_ID: doc('NBA_MATCHES/m1'),
-        POINTS: 0, PRIZE: 0, RANK: 0, TEAM_NAME: '1', USER_NAME: 'Ann', ENTRY_FEE: 0, autoUse: false,
-      });
-      tx.set(t, { USER_ID: me, TRANSACTION_ID: t, TRANSACTION_TYPE: 'CONTEST', PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true, AMOUNT: 0, DISCOUNT: new Double(fee), CREATED_AT: serverTimestamp() });
-      tx.update(doc('NBA_VANTRO_TICKETS/k1'), { MAX_USES: increment(-1), USED_CONTESTS: arrayUnion(contestRef) });
-      tx.update(doc('NBA_MATCHES/m1/USERS_TEAM_NBA/t1'), { IS_USED: true });
-      tx.update(contestRef, { SLOTS_LEFT: new Double((contest.get('SLOTS_LEFT') as number) - 1), PART_USERS: arrayUnion(me) });
-      tx.update(me, { deposit_wallet_balance: new Double(user.get('deposit_wallet_balance') as number) });
-    });
+    const start = new Date(Date.now() + 3_600_000);
+    await admin.updateDoc(doc('NBA_MATCHES/m1'), { MATCH_DATE_TIME: Timestamp.fromDate(start) });
+    const r = await enterContest(
+      NBA,
+      {
+        contest: { reference: contestRef, maxNoTeams: 1, contestId: contestRef, contestName: '' },
+        match: { startTime: start, matchId: doc('NBA_MATCHES/m1'), matchName: ' vs ' },
+        teams: [{ reference: doc('NBA_MATCHES/m1/USERS_TEAM_NBA/t1'), teamName: '1' }],
+        userRef: me, userName: 'Ann', userImage: '', couponDiscount: 0, couponId: '', couponUsedCount: 1, ticketId: 'k1', referredBy: '', referralAssigned: false,
+      },
+      { db: ann.db },
+    );
+    expect(r.status).toBe(true);
     expect((await admin.getDoc(contestRef)).get('SLOTS_LEFT')).toBe(2);
     expect((await admin.getDoc(doc('NBA_VANTRO_TICKETS/k1'))).get('MAX_USES')).toBe(0);
   });
@@ -91,8 +90,9 @@ describe('rules in the store', () => {
     await ann.db.setDoc(top, { USER_ID: annRef, TRANSACTION_TYPE: 'WALLET', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, AMOUNT: new Double(10) });
     await denied(ann.db.updateDoc(top, { PAYMENT_STATUS: 'COMPLETED' }));
     await denied(ben.db.getDoc(top));
-    const bens = await ben.db.getDocs(collection('PAYPAL_TRANSACTIONS'));
-    expect(bens.docs.map((d) => d.id)).not.toContain(top.id);
+    // A query that could return another user's record is refused whole, not filtered.
+    await denied(ben.db.getDocs(collection('PAYPAL_TRANSACTIONS')));
+    expect((await ben.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', doc(`USERS_VANTRO/${ben.uid}`)))).size).toBe(0);
     expect((await ann.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', annRef))).size).toBe(2);
 
     const anonymous = await clientFor(null);
@@ -100,11 +100,11 @@ describe('rules in the store', () => {
     expect((await anonymous.db.getDoc(doc('NBA_CONTEST/c1'))).exists).toBe(true);
   });
 
-  it('price a coupon by its stored cap: an unknown coupon lets no entry in for free', async () => {
+  it('refuse a hand-made entry whatever coupon it names: an unknown coupon lets no entry in for free', async () => {
     const me = doc(`USERS_VANTRO/${ann.uid}`);
     const contestRef = doc('NBA_CONTEST/c3');
     const team = doc('NBA_MATCHES/m1/USERS_TEAM_NBA/t3');
-    await admin.setDoc(contestRef, { CONTEST_ID: contestRef, MATCH_ID: doc('NBA_MATCHES/m1'), SLOTS_LEFT: 3, ENTRY_FEES: new Double(10), PART_USERS: [] });
+    await admin.setDoc(contestRef, { CONTEST_ID: contestRef, MATCH_ID: doc('NBA_MATCHES/m1'), SLOTS_LEFT: 3, ENTRY_FEES: new Double(10), PART_USERS: [], MAX_NO_TEAMS: 2 });
     await admin.setDoc(team, { USER_ID: me, IS_USED: false, TEAM_NAME: '3' });
     await admin.setDoc(doc('COUPONS/any'), { COUPON_ID: 'TENOFF', MAX_AMOUNT: new Double(10) });
     const enter = (couponId: string) =>
@@ -112,16 +112,15 @@ describe('rules in the store', () => {
         const contest = await tx.get(contestRef);
         await tx.get(me);
         tx.set(doc(`USERS_VANTRO/${ann.uid}/USER_COUPONS/${couponId}`), { usedAt: serverTimestamp(), couponId, usedCount: 0 });
-        tx.set(collection('NBA_CONTEST/c3/NBA_CONTEST_TEAMS').doc(), {
+        tx.set(doc('NBA_CONTEST/c3/NBA_CONTEST_TEAMS/t3'), {
           TEAM_ID: team, USER_ID: me, CONTEST_ID: contestRef, MATCH_ID: doc('NBA_MATCHES/m1'), POINTS: 0, PRIZE: 0, RANK: 0, ENTRY_FEE: 0,
         });
         tx.update(team, { IS_USED: true });
         tx.update(contestRef, { SLOTS_LEFT: new Double((contest.get('SLOTS_LEFT') as number) - 1), PART_USERS: arrayUnion(me) });
       });
     await denied(enter('MADEUP'));
+    await denied(enter('TENOFF'));
     expect((await admin.getDoc(contestRef)).get('SLOTS_LEFT')).toBe(3);
-    await enter('TENOFF');
-    expect((await admin.getDoc(contestRef)).get('SLOTS_LEFT')).toBe(2);
   });
 
   it("open another user's team only once its match has started", async () => {
@@ -129,12 +128,31 @@ describe('rules in the store', () => {
     const team = doc('NBA_MATCHES/m2/USERS_TEAM_NBA/t9');
     await admin.setDoc(match, { MATCH_ID: match, IS_STARTED: false });
     await admin.setDoc(team, { USER_ID: doc(`USERS_VANTRO/${ann.uid}`), TEAM_NAME: 'nine' });
-    const teams = collectionGroup('USERS_TEAM_NBA');
+    const teams = collection('NBA_MATCHES/m2/USERS_TEAM_NBA');
     expect((await ann.db.getDoc(team)).exists).toBe(true);
+    expect((await ann.db.getDocs(collectionGroup('USERS_TEAM_NBA').where('USER_ID', '==', doc(`USERS_VANTRO/${ann.uid}`)))).docs.map((d) => d.id)).toContain('t9');
     await denied(ben.db.getDoc(team));
-    expect((await ben.db.getDocs(teams)).docs.map((d) => d.id)).not.toContain('t9');
+    await denied(ben.db.getDocs(teams));
+    await denied(ben.db.getDocs(collectionGroup('USERS_TEAM_NBA')));
     await admin.updateDoc(match, { IS_STARTED: true });
     expect((await ben.db.getDoc(team)).get('TEAM_NAME')).toBe('nine');
     expect((await ben.db.getDocs(teams)).docs.map((d) => d.id)).toContain('t9');
+  });
+
+  it('make no team and change no players once the match has started, except for the admin', async () => {
+    const annRef = doc(`USERS_VANTRO/${ann.uid}`);
+    const live = doc('NBA_MATCHES/live');
+    const team = doc('NBA_MATCHES/live/USERS_TEAM_NBA/t-live');
+    await admin.setDoc(live, { MATCH_ID: live, MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() + 60_000) });
+    await ann.db.setDoc(team, { USER_ID: annRef, TEAM_NAME: 'early', PLAYERS: ['p1'] });
+    await admin.updateDoc(live, { MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() - 1000) });
+    await denied(ann.db.setDoc(doc('NBA_MATCHES/live/USERS_TEAM_NBA/t-late'), { USER_ID: annRef, TEAM_NAME: 'late' }));
+    await denied(ann.db.updateDoc(team, { PLAYERS: ['p9'] }));
+    expect((await admin.getDoc(doc('NBA_MATCHES/live/USERS_TEAM_NBA/t-late'))).exists).toBe(false);
+    expect((await admin.getDoc(team)).get('PLAYERS')).toEqual(['p1']);
+    // The admin account keeps its edits of any user's team.
+    await admin.setDoc(doc(`USERS_VANTRO/${ben.uid}`), { role: 'admin' });
+    await ben.db.updateDoc(team, { PLAYERS: ['p2'] });
+    expect((await admin.getDoc(team)).get('PLAYERS')).toEqual(['p2']);
   });
 });

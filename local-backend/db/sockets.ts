@@ -21,6 +21,8 @@ interface Client {
   ws: WebSocket;
   caller: Caller | null;
   listens: Map<string, LiveHandle>;
+  /** What each live read follows, to judge it again when the socket's user changes. */
+  targets: Map<string, LiveTarget>;
 }
 
 export function wireDoc(path: string, d: StoredDoc | undefined): WireDoc {
@@ -45,6 +47,8 @@ export class SocketHub implements AppSockets {
     private readonly live: LiveHub,
     private readonly auth: AuthBackendApi,
     private readonly readRule: ReadRule,
+    /** Judges a query as a whole before it is followed; refuses by its reason. */
+    private readonly judgeQuery: (caller: Caller | null, query: unknown) => void = () => undefined,
   ) {}
 
   /** Takes over the upgrade requests for /ws on the server. */
@@ -57,6 +61,15 @@ export class SocketHub implements AppSockets {
       }
       this.wss.handleUpgrade(req, socket, head, (ws) => this.connect(ws));
     });
+  }
+
+  private refusal(caller: Caller | null, query: unknown): DatabaseError | null {
+    try {
+      this.judgeQuery(caller, query);
+      return null;
+    } catch (e) {
+      return e instanceof DatabaseError ? e : new DatabaseError('internal', (e as Error).message);
+    }
   }
 
   get connectionCount(): number {
@@ -97,7 +110,7 @@ export class SocketHub implements AppSockets {
   }
 
   private connect(ws: WebSocket): void {
-    const client: Client = { ws, caller: null, listens: new Map() };
+    const client: Client = { ws, caller: null, listens: new Map(), targets: new Map() };
     this.clients.add(client);
     ws.on('message', (raw) => {
       let msg: Record<string, unknown>;
@@ -111,6 +124,7 @@ export class SocketHub implements AppSockets {
     ws.on('close', () => {
       for (const h of client.listens.values()) h.close();
       client.listens.clear();
+      client.targets.clear();
       this.clients.delete(client);
     });
     ws.on('error', () => ws.terminate());
@@ -123,7 +137,17 @@ export class SocketHub implements AppSockets {
         const changed = caller?.uid !== c.caller?.uid;
         c.caller = caller;
         this.send(c, { t: 'authed', uid: caller?.uid ?? null });
-        if (changed) for (const h of c.listens.values()) h.refresh(readCheckWith(this.readRule, caller, this.live.store));
+        if (!changed) return;
+        for (const [id, h] of [...c.listens]) {
+          const target = c.targets.get(id);
+          const refused = target?.kind === 'query' ? this.refusal(caller, target.query) : null;
+          if (refused) {
+            h.close();
+            c.listens.delete(id);
+            c.targets.delete(id);
+            this.send(c, { t: 'error', id, code: refused.code, message: refused.message });
+          } else h.refresh(readCheckWith(this.readRule, caller, this.live.store));
+        }
         return;
       }
       case 'listen': {
@@ -131,6 +155,7 @@ export class SocketHub implements AppSockets {
         if (!id) return;
         c.listens.get(id)?.close();
         c.listens.delete(id);
+        c.targets.delete(id);
         if (c.listens.size >= MAX_LISTENS) {
           this.send(c, { t: 'error', id, code: 'failed-precondition', message: 'Too many live reads on one connection' });
           return;
@@ -138,6 +163,11 @@ export class SocketHub implements AppSockets {
         const target = msg.target as LiveTarget | undefined;
         if (!target || (target.kind !== 'doc' && target.kind !== 'query')) {
           this.send(c, { t: 'error', id, code: 'invalid-argument', message: 'A live read needs a document or a query' });
+          return;
+        }
+        const refused = target.kind === 'query' ? this.refusal(c.caller, target.query) : null;
+        if (refused) {
+          this.send(c, { t: 'error', id, code: refused.code, message: refused.message });
           return;
         }
         let failed = false;
@@ -156,7 +186,10 @@ export class SocketHub implements AppSockets {
               this.send(c, { t: 'error', id, code: e.code, message: e.message });
             },
           );
-          if (!failed) c.listens.set(id, handle);
+          if (!failed) {
+            c.listens.set(id, handle);
+            c.targets.set(id, target);
+          }
         } catch (e) {
           const err = e instanceof DatabaseError ? e : new DatabaseError('internal', (e as Error).message);
           this.send(c, { t: 'error', id, code: err.code, message: err.message });
@@ -167,6 +200,7 @@ export class SocketHub implements AppSockets {
         const id = typeof msg.id === 'string' ? msg.id : '';
         c.listens.get(id)?.close();
         c.listens.delete(id);
+        c.targets.delete(id);
         return;
       }
       case 'chan': {

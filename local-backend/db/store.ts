@@ -1,10 +1,11 @@
 // The document store: SQLite (WAL) is the durable copy, an in-memory map of every document in its
-// wire form is what queries run on. A commit is checked, resolved and applied in one synchronous
-// step, so commits are atomic and serializable without locks. Applied commits are written to
-// SQLite together, as one transaction, and the log is then synced to the disk off the event loop;
-// the commits that come in meanwhile wait for the next write and sync. `synced` tells when every
-// commit so far is on disk: a commit is answered only then. SQLite itself syncs around its
-// checkpoints (synchronous NORMAL), so the log and the file are as safe as with synchronous FULL.
+// wire form is what queries run on. A commit is checked, resolved, written and applied in one
+// synchronous step, so commits are atomic and serializable without locks. Its rows go into an open
+// SQLite transaction shared with the other commits of the moment (each in a savepoint of its own);
+// that group is committed at once and the log then synced to the disk off the event loop, while
+// the commits that come in meanwhile form the next group. `synced` tells when every commit so far
+// is on disk: a commit is answered only then. SQLite itself syncs around its checkpoints
+// (synchronous NORMAL), so the log and the file are as safe as with synchronous FULL.
 import { closeSync, fdatasync, fdatasyncSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { DatabaseError, type DocumentData } from '../../src/platform/database/types';
@@ -27,6 +28,7 @@ import {
 import type { CheckedWrite } from '../contracts';
 import { checkPath, matches, prepareQuery, runQuery, type PreparedQuery, type StoredDoc } from './query_engine';
 import { valuesEqual } from './values';
+import { storageFault } from '../app';
 
 export type { StoredDoc } from './query_engine';
 
@@ -48,12 +50,6 @@ export interface CommitOptions {
 export interface CommitResult {
   version: number;
   commitMicros: number;
-}
-
-/** A commit applied in memory, not yet written to SQLite: the states it leaves and its version. */
-interface Unwritten {
-  state: Map<string, WireMap | undefined>;
-  version: number;
 }
 
 interface SyncWaiter {
@@ -88,10 +84,11 @@ export class DocStore {
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement;
   private readonly saveSeq: Database.Statement;
-  private unwritten: Unwritten[] = [];
-  /** Changes of the unwritten commits, told to the listeners once they are on disk. */
+  /** Changes of the commits of the open group, told to the listeners once they are on disk. */
   private untold: Change[] = [];
   private writeScheduled = false;
+  /** Whether a group's SQLite transaction is open. */
+  private groupOpen = false;
   /** The SQLite log, opened to sync it; null where there is none (then SQLite syncs each write). */
   private readonly walFd: number | null = null;
   private syncing = false;
@@ -146,7 +143,8 @@ export class DocStore {
     if (this.sql.open) {
       const changes = this.untold;
       this.untold = [];
-      this.writeRows(this.unwritten.splice(0));
+      if (this.sql.inTransaction) this.sql.exec('COMMIT');
+      this.groupOpen = false;
       if (this.walFd !== null) {
         fdatasyncSync(this.walFd);
         closeSync(this.walFd);
@@ -176,23 +174,19 @@ export class DocStore {
     });
   }
 
-  /** Writes every applied commit not yet written, as one SQLite transaction, then syncs the log. */
+  /** Commits the open group's SQLite transaction, then syncs the log. */
   private write(): void {
-    if (this.syncing || !this.sql.open || this.unwritten.length === 0) return;
-    const batch = this.unwritten;
+    if (this.syncing || !this.sql.open || !this.groupOpen) return;
     const changes = this.untold;
-    this.unwritten = [];
     this.untold = [];
+    this.groupOpen = false;
     try {
-      this.writeRows(batch);
+      this.sql.exec('COMMIT');
     } catch (e) {
-      // What did not reach the file is lost: the memory goes back to the file, and the writers hear so.
-      console.error(`[db] writing commits failed: ${(e as Error).message}`);
-      this.load();
-      this.settle(this.seq, new DatabaseError('unavailable', 'The database could not store the commit'));
+      this.groupLost(e, changes);
       return;
     }
-    const upTo = batch[batch.length - 1].version;
+    const upTo = this.seq;
     if (this.walFd === null) return this.onSynced(upTo, changes);
     this.syncing = true;
     fdatasync(this.walFd, (err) => {
@@ -205,6 +199,17 @@ export class DocStore {
       } else this.onSynced(upTo, changes);
       this.write();
     });
+  }
+
+  /** What did not reach the file is lost: the memory goes back to the file, and the writers hear so. */
+  private groupLost(e: unknown, changes: Change[]): void {
+    console.error(`[db] storing commits failed: ${(e as Error).message}`);
+    if (this.sql.inTransaction) this.sql.exec('ROLLBACK');
+    this.groupOpen = false;
+    this.load();
+    this.tell(changes);
+    const fault = storageFault(e);
+    this.settle(this.seq, new DatabaseError('unavailable', fault?.message ?? 'The database could not store the commit'));
   }
 
   private onSynced(upTo: number, changes: Change[]): void {
@@ -223,23 +228,6 @@ export class DocStore {
       else if (error) w.reject(error);
       else w.resolve();
     }
-  }
-
-  private writeRows(batch: Unwritten[]): void {
-    if (batch.length === 0) return;
-    // The last state of each document written, with the version that left it.
-    const rows = new Map<string, { data: WireMap | undefined; version: number }>();
-    for (const u of batch) for (const [path, data] of u.state) rows.set(path, { data, version: u.version });
-    this.sql.transaction(() => {
-      for (const [path, { data, version }] of rows) {
-        if (data === undefined) this.remove.run(path);
-        else {
-          const segs = path.split('/');
-          this.upsert.run(path, segs.slice(0, -1).join('/'), segs[segs.length - 2], JSON.stringify(data), version);
-        }
-      }
-      this.saveSeq.run(batch[batch.length - 1].version);
-    })();
   }
 
   get size(): number {
@@ -380,13 +368,17 @@ export class DocStore {
         default:
           throw new DatabaseError('invalid-argument', `Unknown write ${JSON.stringify((w as { op?: unknown })?.op)}`);
       }
+      if (after && Buffer.byteLength(JSON.stringify(after)) > MAX_DOCUMENT_BYTES) {
+        throw new DatabaseError('invalid-argument', `Document ${path} is larger than 1 MiB, the most a document may hold`);
+      }
       state.set(path, after);
       if (opts.check) {
         checked.push({
           path,
           kind: w.op,
-          before: before ? decodeData(before) : undefined,
-          after: after ? decodeData(after) : undefined,
+          // Kinds kept apart, so that the rules can tell a whole number from a float.
+          before: before ? decodeData(before, { keepKind: true }) : undefined,
+          after: after ? decodeData(after, { keepKind: true }) : undefined,
         });
       }
     }
@@ -398,8 +390,36 @@ export class DocStore {
     if (!this.sql.open) throw new DatabaseError('unavailable', 'The database is closed');
     const version = this.seq + 1;
     const changes: Change[] = [];
+    // The rows go in at once, so a write SQLite refuses (a full disk) is told to this commit and
+    // leaves nothing of it, in memory either; they are stored with the group they belong to.
+    if (!this.groupOpen) {
+      this.sql.exec('BEGIN');
+      this.groupOpen = true;
+    }
+    const write = this.sql.transaction(() => {
+      for (const [path, data] of state) {
+        if (data === undefined) this.remove.run(path);
+        else {
+          const segs = path.split('/');
+          this.upsert.run(path, segs.slice(0, -1).join('/'), segs[segs.length - 2], JSON.stringify(data), version);
+        }
+      }
+      this.saveSeq.run(version);
+    });
+    try {
+      write();
+    } catch (e) {
+      // SQLite may have given up the whole group's transaction, not just this commit's part.
+      if (!this.sql.inTransaction) {
+        const changes = this.untold;
+        this.untold = [];
+        this.groupLost(e, changes);
+      }
+      const fault = storageFault(e);
+      if (fault) throw new DatabaseError('unavailable', fault.message);
+      throw e;
+    }
     this.seq = version;
-    this.unwritten.push({ state, version });
     for (const [path, data] of state) {
       const before = this.all.get(path);
       if (data === undefined) {
@@ -430,6 +450,8 @@ export class DocStore {
 }
 
 const EQ_INDEX_MIN = 500;
+/** A document holds at most 1 MiB, as on the hosted service (measured on its stored form). */
+const MAX_DOCUMENT_BYTES = 1024 * 1024;
 const NOT_INDEXED = Symbol('not indexed');
 
 /**

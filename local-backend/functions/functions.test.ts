@@ -6,7 +6,8 @@ import WebSocket from 'ws';
 import { startBackend } from '../server';
 import { LocalSocket, type SocketLike } from '../../src/platform/local_socket';
 import type { BackendContext } from '../contracts';
-import { collection, doc, Double, DocumentReference, Timestamp } from '../../src/platform/database/types';
+import { collection, doc, Double, DocumentReference, Timestamp, type DocumentData } from '../../src/platform/database/types';
+import { adminAuthorization } from '../../src/test_support/admin_account';
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 let ctx: BackendContext;
@@ -41,6 +42,8 @@ async function call(path: string, init: { method?: string; body?: unknown; token
   }
   return { status: res.status, json, text, headers: res.headers };
 }
+
+const admin = async () => ({ authorization: await adminAuthorization(ctx) });
 
 let counter = 0;
 /** A signed-up user with a user document; returns its uid and ID token. */
@@ -108,7 +111,12 @@ describe('referral bonus', () => {
     const u = await newUser({ referred_by: 'FRIEND01', referral_assigned: false, first_name: 'Ada', last_name: 'Quill' });
     const body = { userId: u.uid, referredBy: 'FRIEND01', entryFee: 10 };
     expect((await call('/functions/updateReferralBonus', { body, token: u.token })).json.credited).toBe(false);
-    await ctx.db.setDoc(collection('PAYPAL_TRANSACTIONS').doc(), { USER_ID: u.ref, TRANSACTION_TYPE: 'CONTEST', AMOUNT: new Double(10) });
+    // A charge that a coupon lowered, or one of a free entry, is no paid entry.
+    const charge = (fields: DocumentData) => ctx.db.setDoc(collection('PAYPAL_TRANSACTIONS').doc(), { USER_ID: u.ref, TRANSACTION_TYPE: 'CONTEST', COUPON_ID: '', ...fields });
+    await charge({ AMOUNT: new Double(10), NET_AMOUNT: new Double(8), COUPON_ID: 'SAVE2' });
+    await charge({ AMOUNT: 0, NET_AMOUNT: 0 });
+    expect((await call('/functions/updateReferralBonus', { body, token: u.token })).json.credited).toBe(false);
+    await charge({ AMOUNT: new Double(10), NET_AMOUNT: new Double(10) });
     expect((await call('/functions/updateReferralBonus', { body, token: referrer.token })).status).toBe(403);
     const answers = await Promise.all([1, 2].map(() => call('/functions/updateReferralBonus', { body, token: u.token })));
     expect(answers.filter((a) => a.json.credited).length).toBe(1);
@@ -218,7 +226,7 @@ describe('payments stand-in and capture', () => {
   it('reports a FAILED capture without crediting, and refuses another user', async () => {
     const u = await newUser({ deposit_wallet_balance: new Double(0) });
     const other = await newUser();
-    await call('/paypal/_test/switches', { body: { captureStatus: 'FAILED' } });
+    await call('/paypal/_test/switches', { headers: await admin(), body: { captureStatus: 'FAILED' } });
     try {
       const o = (await order(await accessToken(), 'req-3')).json;
       const t = await topUp(u, o.id);
@@ -229,8 +237,21 @@ describe('payments stand-in and capture', () => {
       expect((await ctx.db.getDoc(u.ref)).get('deposit_wallet_balance')).toBe(0);
       expect((await ctx.db.getDoc(t)).get('PAYMENT_STATUS')).toBe('FAILED');
     } finally {
-      await call('/paypal/_test/switches', { body: { captureStatus: 'COMPLETED' } });
+      await call('/paypal/_test/switches', { headers: await admin(), body: { captureStatus: 'COMPLETED' } });
     }
+  });
+
+  // The settings page's sandbox switch only picks the client's credentials: whatever flag and
+  // client id a capture carries, the backend decides the outcome and the credit itself.
+  it.each([true, false])('a capture sent with sandbox %s credits the same', async (sandbox) => {
+    const u = await newUser({ deposit_wallet_balance: new Double(0) });
+    const requestId = `req-sandbox-${sandbox}`;
+    const o = (await order(await accessToken(), requestId)).json;
+    const t = await topUp(u, o.id);
+    await approve(o.id);
+    const body = { userId: u.uid, orderId: o.id, transactionid: t.id, clientId: 'edited-on-device', sandbox, requestId };
+    expect((await call('/functions/paypalCaptureOrder', { body, token: u.token })).json.data.status).toBe('COMPLETED');
+    expect((await ctx.db.getDoc(u.ref)).get('deposit_wallet_balance')).toBe(25);
   });
 });
 
@@ -256,6 +277,10 @@ describe('device tokens, storage and messages', () => {
     const file = await fetch(downloadUrl);
     expect(file.headers.get('content-type')).toBe('image/png');
     expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([1, 2, 3]);
+    // Only the address with the file's token reads it: not the bare path, not another token.
+    const bareAddress = downloadUrl.split('?')[0];
+    expect((await fetch(bareAddress)).status).toBe(404);
+    expect((await fetch(`${bareAddress}?token=${'A'.repeat(32)}`)).status).toBe(404);
     const bare = await up(`users/${u.uid}/uploads/1700000000000001`, u.token);
     expect(bare.status).toBe(200);
     expect((await fetch((await bare.json()).downloadUrl)).headers.get('content-type')).toBe('application/octet-stream');
@@ -268,8 +293,8 @@ describe('device tokens, storage and messages', () => {
   it('hands the initial message out once per device', async () => {
     const u = await newUser();
     await call('/functions/callable/addFcmToken', { body: { data: { userDocPath: u.ref.path, fcmToken: 'dev-9' } }, token: u.token });
-    const sent = await call('/messaging/send', { body: { uid: u.uid, title: 'Hi', body: 'There', data: { initialPageName: 'wallet', parameterData: '{}' } } });
-    expect((await call('/messaging/open', { body: { messageId: sent.json.messageId, initial: true } })).json.delivered).toBe(1);
+    const sent = await call('/messaging/send', { headers: await admin(), body: { uid: u.uid, title: 'Hi', body: 'There', data: { initialPageName: 'wallet', parameterData: '{}' } } });
+    expect((await call('/messaging/open', { headers: await admin(), body: { messageId: sent.json.messageId, initial: true } })).json.delivered).toBe(1);
     const first = await call('/messaging/initial?token=dev-9');
     expect(first.json.message.data).toEqual({ initialPageName: 'wallet', parameterData: '{}' });
     expect((await call('/messaging/initial?token=dev-9')).json.message).toBeNull();
@@ -290,9 +315,9 @@ describe('device tokens, storage and messages', () => {
       theirs.subscribeChannel('messaging', (p) => gotOther.push(p)),
     ];
     try {
-      const sent = await call('/messaging/send', { body: { uid: u.uid, title: 'T', body: 'B', data: { initialPageName: 'wallet' } } });
-      await expect.poll(async () => (await call('/messaging/open', { body: { messageId: sent.json.messageId } })).json.delivered, { timeout: 5000 }).toBeGreaterThan(0);
-      await call('/links/open', { body: { uid: u.uid, link: 'https://vantro.example/contest?x=1' } });
+      const sent = await call('/messaging/send', { headers: await admin(), body: { uid: u.uid, title: 'T', body: 'B', data: { initialPageName: 'wallet' } } });
+      await expect.poll(async () => (await call('/messaging/open', { headers: await admin(), body: { messageId: sent.json.messageId } })).json.delivered, { timeout: 5000 }).toBeGreaterThan(0);
+      await call('/links/open', { headers: await admin(), body: { uid: u.uid, link: 'https://vantro.example/contest?x=1' } });
       await expect.poll(() => got.length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
       expect(got).toContainEqual({ link: 'https://vantro.example/contest?x=1' });
       expect(got).toContainEqual(expect.objectContaining({ type: 'opened', message: expect.objectContaining({ messageId: sent.json.messageId, data: { initialPageName: 'wallet' } }) }));
@@ -310,5 +335,31 @@ describe('device tokens, storage and messages', () => {
     expect((await call('/analytics/events', { body: { name: 'bad name!' } })).status).toBe(400);
     const listed = await call('/analytics/events?name=screen_view');
     expect(listed.json.events).toContainEqual(expect.objectContaining({ name: 'screen_view', uid: u.uid, params: { screen_name: 'wallet', user: u.uid } }));
+  });
+});
+
+describe('developer tools', () => {
+  const tools: Array<[string, string, unknown]> = [
+    ['GET', '/outbox', undefined],
+    ['POST', '/messaging/send', { uid: 'x', title: 'T', body: 'B', data: {} }],
+    ['POST', '/messaging/open', { messageId: 'none' }],
+    ['POST', '/links/open', { link: 'https://vantro.example/walletPage' }],
+    ['POST', '/paypal/_test/switches', { captureStatus: 'FAILED' }],
+  ];
+  it.each(tools)('%s %s answers the admin account only', async (method, path, body) => {
+    const user = await newUser({ role: 'user' });
+    const asked = await call(path, { method, body });
+    expect(asked.status).toBe(401);
+    // A browser opening the address asks for the admin's e-mail and password.
+    expect(asked.headers.get('www-authenticate')).toMatch(/^Basic /);
+    expect((await call(path, { method, body, token: user.token })).status).toBe(403);
+    expect((await call(path, { method, body, headers: { authorization: `Basic ${Buffer.from('tools.admin@example.test:wrong').toString('base64')}` } })).status).toBe(401);
+    const admin = await adminAuthorization(ctx);
+    expect((await call(path, { method, body, headers: { authorization: admin } })).status).not.toBe(401);
+    expect((await call(path, { method, body, headers: { authorization: admin } })).status).not.toBe(403);
+  });
+
+  afterAll(async () => {
+    await call('/paypal/_test/switches', { headers: { authorization: await adminAuthorization(ctx) }, body: { captureStatus: 'COMPLETED' } });
   });
 });

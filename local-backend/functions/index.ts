@@ -169,12 +169,12 @@ async function updateReferralBonus(ctx: BackendContext, req: BackendRequest, res
   const user = userRef(uid);
   const u = await ctx.db.getDoc(user);
   const code = text(u.get('referred_by'));
-  // The reward is earned by a real paid entry of the referred user, not by the body's figure.
-  const paid = await ctx.db.getDocs(
-    collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', user).where('TRANSACTION_TYPE', '==', 'CONTEST').where('AMOUNT', '>=', minimumFee).limit(1),
-  );
+  // The reward is earned by a real paid entry of the referred user, not by the body's figure: the
+  // charge record the backend accepted with the entry, its fee paid in full, without a coupon.
+  const charges = await ctx.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', user).where('TRANSACTION_TYPE', '==', 'CONTEST'));
+  const paid = charges.docs.some((d) => num(d.get('AMOUNT')) >= minimumFee && num(d.get('NET_AMOUNT')) >= num(d.get('AMOUNT')) && text(d.get('COUPON_ID')) === '');
   const referrer = await findUserByReferralCode(ctx.db, code);
-  if (!u.exists || !code || !referrer || referrer.path === user.path || paid.empty) {
+  if (!u.exists || !code || !referrer || referrer.path === user.path || !paid) {
     return sendJson(res, 200, { status: false, credited: false });
   }
   const credited = await ctx.db.runTransaction(async (tx) => {

@@ -4,6 +4,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { HttpError, sendJson } from '../app';
 import type { BackendContext, BackendModule } from '../contracts';
 import { doc, type DocumentReference } from '../../src/platform/database/types';
+import { requireAdmin } from '../admin_access';
 
 export interface PushMessage {
   messageId: string;
@@ -43,6 +44,7 @@ export const messagingModule: BackendModule = {
 
     // Sends a message to a user: { uid, title, body, imageUrl?, data: { initialPageName, parameterData } }.
     app.post('/messaging/send', async (req, res) => {
+      await requireAdmin(ctx, req);
       const b = await req.json<Record<string, unknown>>();
       const uid = str(b.uid);
       if (!uid || uid.includes('/')) throw new HttpError(400, 'uid is required', 'invalid-argument');
@@ -63,6 +65,7 @@ export const messagingModule: BackendModule = {
     // Opens a sent message as if its notification were tapped: { messageId, initial? }.
     // With initial, the app receives it as the message it was started from.
     app.post('/messaging/open', async (req, res) => {
+      await requireAdmin(ctx, req);
       const b = await req.json<Record<string, unknown>>();
       const message = state.messages.get(str(b.messageId));
       if (!message) throw new HttpError(404, 'Unknown message', 'not-found');
@@ -87,6 +90,7 @@ export const messagingModule: BackendModule = {
 
     // Opens a link in the running apps of a user, or in every running app: { link, uid? }.
     app.post('/links/open', async (req, res) => {
+      await requireAdmin(ctx, req);
       const b = await req.json<Record<string, unknown>>();
       const link = str(b.link);
       if (!/^https?:\/\//i.test(link)) throw new HttpError(400, 'link must be an absolute http(s) address', 'invalid-argument');

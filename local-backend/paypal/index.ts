@@ -8,6 +8,7 @@ import type { ServerResponse } from 'node:http';
 import { HttpError, sendJson, sendText, type BackendRequest } from '../app';
 import type { BackendContext, BackendModule } from '../contracts';
 import { numberSetting, setting } from '../settings';
+import { requireAdmin } from '../admin_access';
 
 type CaptureStatus = 'COMPLETED' | 'FAILED' | 'PENDING';
 
@@ -354,6 +355,7 @@ export const paypalModule: BackendModule = {
 
     // Switches for tests: a failing token call, a FAILED or a PENDING capture.
     app.post('/paypal/_test/switches', async (req, res) => {
+      await requireAdmin(ctx, req);
       const body = await req.json<Partial<Switches>>();
       if (typeof body.tokenFails === 'boolean') s.switches.tokenFails = body.tokenFails;
       if (body.captureStatus === 'COMPLETED' || body.captureStatus === 'FAILED' || body.captureStatus === 'PENDING') {

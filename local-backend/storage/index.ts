@@ -1,7 +1,10 @@
 // Stand-in for file storage: a signed-in user uploads under users/<uid>/uploads/ only, and
-// every stored file has a download address the app can show.
+// every stored file has a download address the app can show. As with hosted storage, that address
+// carries an unguessable token of the file: without it a file cannot be read, so identity documents
+// and bank proofs are not open to anyone who guesses a path from a user id and a time.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import mime from 'mime';
 import { bearerToken, HttpError, sendJson, type BackendRequest } from '../app';
@@ -17,6 +20,17 @@ function origin(req: BackendRequest): string {
 
 export function storageRoot(dataDir: string): string {
   return resolve(dataDir, 'storage');
+}
+
+/** The download tokens live beside the files, outside what is served. */
+function tokenFile(dataDir: string, path: string): string {
+  return join(resolve(dataDir, 'storage-tokens'), ...path.split('/')) + '.token';
+}
+
+function sameToken(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 export const storageModule: BackendModule = {
@@ -38,19 +52,26 @@ export const storageModule: BackendModule = {
       const file = join(root, ...path.split('/'));
       await mkdir(dirname(file), { recursive: true });
       await writeFile(file, bytes);
-      sendJson(res, 200, { path, contentType: type ?? null, size: bytes.length, downloadUrl: `${origin(req)}/storage/files/${path}` });
+      const token = randomBytes(24).toString('base64url');
+      const tf = tokenFile(ctx.dataDir, path);
+      await mkdir(dirname(tf), { recursive: true });
+      await writeFile(tf, token);
+      sendJson(res, 200, { path, contentType: type ?? null, size: bytes.length, downloadUrl: `${origin(req)}/storage/files/${path}?token=${token}` });
     });
 
     ctx.app.get('/storage/files/*', async (req, res) => {
       const rel = req.params['*'];
       const file = resolve(root, rel);
       if (!file.startsWith(root + sep) || !UPLOAD_PATH.test(rel)) throw new HttpError(404, 'No such file', 'not-found');
+      const expected = await readFile(tokenFile(ctx.dataDir, rel), 'utf8').catch(() => null);
+      const given = req.url.searchParams.get('token') ?? '';
+      if (expected === null || !sameToken(expected, given)) throw new HttpError(404, 'No such file', 'not-found');
       const info = await stat(file).catch(() => null);
       if (!info?.isFile()) throw new HttpError(404, 'No such file', 'not-found');
       res.writeHead(200, {
         'content-type': mime.getType(file) ?? 'application/octet-stream',
         'content-length': String(info.size),
-        'cache-control': 'public, max-age=3600',
+        'cache-control': 'private, max-age=3600',
         'x-content-type-options': 'nosniff',
         // Uploads are served from the app's own origin: an uploaded page or SVG must not run script there.
         'content-security-policy': "sandbox; default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'",

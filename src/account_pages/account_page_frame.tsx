@@ -61,3 +61,8 @@ export function SmallSpinner({ size = 20, color }: { size?: number; color: strin
     </Box>
   );
 }
+
+/** Stretches the button inside it across the page. */
+export function FullWidth({ children, pb }: { children: ReactNode; pb?: number }) {
+  return <Box sx={{ display: 'flex', flexShrink: 0, pb, '& > button': { width: '100%' } }}>{children}</Box>;
+}

@@ -15,8 +15,8 @@ import { usePVAppState } from '../pivora/app_state_context';
 import { PivoraTheme } from '../pivora/pivora_theme';
 import { PVButtonWidget, insetsAll, insetsSymmetric } from '../pivora/pivora_widgets';
 import { AnimationInfo, AnimationTrigger, animateOnPageLoad, moveEffect, scaleEffect } from '../pivora/pivora_animations';
-import { currentUserDocument } from '../auth/auth_util';
-import { AuthUserStreamWidget } from '../auth/auth_user_stream_widget';
+import { useCurrentUserDocument } from '../auth/use_current_user_document';
+import type { UsersVantroRecord } from '../backend/schema/users_vantro_record';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { SnackBarType } from '../backend/schema/enums/enums';
 import { customSnackBar } from '../custom_code/actions/custom_snack_bar';
@@ -24,10 +24,11 @@ import { shareApp } from '../custom_code/actions/share_app';
 import { ExpandableCompWidget } from '../components/expandable_comp/expandable_comp_widget';
 import type { ExpandableCompModel } from '../components/expandable_comp/expandable_comp_model';
 import { priceText } from '../pivora/money_date_text';
-import { AccountPageFrame } from './account_page_frame';
+import { AccountPageFrame, FullWidth } from './account_page_frame';
 
 const theme = PivoraTheme.of();
 const OSWALD = '"Oswald", sans-serif';
+const blockChild = { '& > span': { display: 'block' } } as const;
 
 export interface ReferralVariant {
   events: { back: string; copy: string; share: string };
@@ -46,9 +47,8 @@ const TIERS: readonly (readonly [string, string, string])[] = [
   ['$10', ' $20', '$100 or more'],
 ];
 
-/** The referral values of the cached user record; absent ones are "" and 0. */
-export function referralValues(): { code: string; count: number; earned: number } {
-  const u = currentUserDocument;
+/** The referral values of the user record; absent ones are "" and 0. */
+export function referralValues(u: UsersVantroRecord | null): { code: string; count: number; earned: number } {
   return { code: u?.referralCode ?? '', count: u?.noOfReferrals ?? 0, earned: u?.referralEarned ?? 0 };
 }
 
@@ -57,6 +57,8 @@ export const copiedText = (code: string): string => `Referral code ${code} copie
 
 export function ReferralBody({ variant, rowModels }: { variant: ReferralVariant; rowModels: readonly ExpandableCompModel[] }) {
   const appState = usePVAppState();
+  // Followed live: the amount, the count, the code and the button text change with the record.
+  const { code, count, earned } = referralValues(useCurrentUserDocument());
   const safeSetState = useSafeSetState();
   const [animations] = useState(() => ({
     header: new AnimationInfo({ trigger: AnimationTrigger.onPageLoad, effectsBuilder: () => [moveEffect({ duration: 600, curve: 'easeInOut', begin: { x: -30, y: 0 }, end: { x: 0, y: 0 } })] }),
@@ -66,7 +68,6 @@ export function ReferralBody({ variant, rowModels }: { variant: ReferralVariant;
 
   const copy = async () => {
     logFirebaseEvent(variant.events.copy);
-    const { code } = referralValues();
     await navigator.clipboard?.writeText(code).catch(() => undefined);
     await customSnackBar(null, copiedText(code), 3, SnackBarType.Success);
   };
@@ -75,7 +76,7 @@ export function ReferralBody({ variant, rowModels }: { variant: ReferralVariant;
     logFirebaseEvent(variant.events.share);
     appState.showReferDialogHome = false;
     safeSetState();
-    await shareApp('ref', referralValues().code);
+    await shareApp('ref', code);
   };
 
   const header = (
@@ -100,12 +101,12 @@ export function ReferralBody({ variant, rowModels }: { variant: ReferralVariant;
       <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', pl: 2, pt: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <Box>
-            <AuthUserStreamWidget builder={() => <Typography data-testid="referral-earned" sx={{ fontSize: 24, fontWeight: 700, color: '#fff' }}>{priceText(referralValues().earned)}</Typography>} />
+            <Typography data-testid="referral-earned" sx={{ fontSize: 24, fontWeight: 700, color: '#fff' }}>{priceText(earned)}</Typography>
             <Typography sx={{ fontSize: 12, color: '#fff' }}>Referral Earned</Typography>
           </Box>
           <Box sx={{ height: 50, borderLeft: '2px dashed rgba(255,255,255,0.8)' }} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <AuthUserStreamWidget builder={() => <Typography data-testid="referral-count" sx={{ fontSize: 24, fontWeight: 700, color: '#fff' }}>{String(referralValues().count)}</Typography>} />
+            <Typography data-testid="referral-count" sx={{ fontSize: 24, fontWeight: 700, color: '#fff' }}>{String(count)}</Typography>
             <FontAwesomeIcon icon={faUserGroup} color="#fff" />
           </Box>
         </Box>
@@ -115,7 +116,7 @@ export function ReferralBody({ variant, rowModels }: { variant: ReferralVariant;
           onClick={() => void copy()}
           sx={{ alignSelf: 'flex-start', bgcolor: '#fff', borderRadius: '10px 10px 0 0', px: 1.5, py: 0.5, display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}
         >
-          <AuthUserStreamWidget builder={() => <Typography sx={{ color: '#000', fontWeight: 700, whiteSpace: 'pre' }}>{referralValues().code}</Typography>} />
+          <Typography sx={{ color: '#000', fontWeight: 700, whiteSpace: 'pre' }}>{code}</Typography>
           <ContentCopyIcon sx={{ color: '#000', fontSize: 16 }} />
         </Box>
       </Box>
@@ -157,22 +158,19 @@ export function ReferralBody({ variant, rowModels }: { variant: ReferralVariant;
       backEvent={variant.events.back}
       testId="referral-page"
       footer={
-        <AuthUserStreamWidget
-          builder={() => (
-            <Box sx={{ display: 'flex', flexShrink: 0, '& > button': { width: '100%' } }}>
-              <PVButtonWidget
-                text={shareButtonText(referralValues().code)}
-                icon={<ShareIcon sx={{ color: variant.lightButton ? '#000' : '#fff' }} />}
-                onPressed={share}
-                options={{ ...buttonStyle, height: 60, padding: insetsSymmetric(16, 0), iconPadding: insetsAll(4), elevation: 0 }}
-              />
-            </Box>
-          )}
-        />
+        <FullWidth>
+          <PVButtonWidget
+            text={shareButtonText(code)}
+            icon={<ShareIcon sx={{ color: variant.lightButton ? '#000' : '#fff' }} />}
+            onPressed={share}
+            options={{ ...buttonStyle, height: 60, padding: insetsSymmetric(16, 0), iconPadding: insetsAll(4), elevation: 0 }}
+          />
+        </FullWidth>
       }
     >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {animateOnPageLoad(header, animations.header)}
+        {/* The animation wraps its target in an inline box; the card and the tier box take the full width. */}
+        <Box sx={blockChild}>{animateOnPageLoad(header, animations.header)}</Box>
         <Box sx={{ px: 2 }}>
           <Typography sx={{ fontStyle: 'italic', my: 1.5, fontSize: 14 }}>You can refer up to 50 friends to earn rewards!</Typography>
           {variant.steps.map(([heading, text], i) => (
@@ -183,7 +181,7 @@ export function ReferralBody({ variant, rowModels }: { variant: ReferralVariant;
                 <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>{text}</Typography>
                 {i === 3 && (
                   <>
-                    {animateOnPageLoad(tierBox, animations.tiers)}
+                    <Box sx={blockChild}>{animateOnPageLoad(tierBox, animations.tiers)}</Box>
                     <Typography sx={{ fontStyle: 'italic', fontSize: 12, color: theme.secondaryText }}>
                       Note: If your friend&apos;s first contest is below $10, your referral remains valid for future contests of $10 or more.
                     </Typography>

@@ -6,7 +6,7 @@ import { PVButtonWidget } from '../pivora/pivora_widgets';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { customSnackBar } from '../custom_code/actions/custom_snack_bar';
 import { SnackBarType } from '../backend/schema/enums/enums';
-import { walletButtonOptions } from '../wallet/wallet_layout';
+import { walletButtonOptions } from './wallet_layout';
 import { PaymentQueryCompModel } from './payment_query_comp_model';
 
 export function PaymentQueryCompWidget({ onClose }: { onClose: () => void }) {

@@ -6,6 +6,7 @@ import type { SubQueryOptions } from '../backend/backend';
 import type { DocumentReference } from '../platform/database';
 import { homeColors } from '../pivora/app_style';
 import { useObservable } from '../pivora/use_observable';
+import { currentUserReference } from '../auth/auth_util';
 
 type WithTeamId = { teamId: DocumentReference | null };
 
@@ -21,7 +22,11 @@ export function DiagnosticTeamPage(props: {
   const { contest, match } = props;
   // Undefined while loading, null when there is none.
   const team = useObservable<WithTeamId | null | undefined>(
-    () => props.teams({ parent: match?.reference ?? null, singleRecord: true }).pipe(map((list) => list[0] ?? null)),
+    // Other users' teams stay closed before the start, so the query asks for the caller's own.
+    () =>
+      props
+        .teams({ parent: match?.reference ?? null, queryBuilder: (q) => q.where('USER_ID', '==', currentUserReference()), singleRecord: true })
+        .pipe(map((list) => list[0] ?? null)),
     [match?.reference.path],
     undefined,
     'the match teams',

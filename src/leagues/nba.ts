@@ -42,6 +42,7 @@ export const NBA: League<NbaRecords> = {
   collections: LEAGUE_COLLECTIONS.NBA,
   matchTimeField: 'MATCH_DATE_TIME',
   matchIdField: 'MATCH_ID',
+  matchNameFields: ['TEAM_1_NAME', 'TEAM_2_NAME'],
   player: { nameField: 'PLAYER_NAME', groupField: 'POSITION', idField: 'DOCUMENT_ID' },
   teamSize: 8,
   perTeamCap: 5,

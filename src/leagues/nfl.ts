@@ -42,6 +42,7 @@ export const NFL: League<NflRecords> = {
   collections: LEAGUE_COLLECTIONS.NFL,
   matchTimeField: 'MATCH_DATE_TIME',
   matchIdField: 'MATCH_ID',
+  matchNameFields: ['TEAM_1_NAME', 'TEAM_2_NAME'],
   player: { nameField: 'PLAYER_NAME', groupField: 'POSITION', idField: 'PLAYER_ID' },
   teamSize: 11,
   perTeamCap: 7,

@@ -93,6 +93,8 @@ export interface LeagueDescription {
   matchTimeField: 'MATCH_DATE_TIME' | 'CARD_DATE_TIME';
   /** The match's reference that contests, tickets and entries hold. */
   matchIdField: 'MATCH_ID' | 'CARD_ID';
+  /** Fields of the match whose texts, joined by " vs ", name it in transaction records. */
+  matchNameFields: readonly string[];
   /** Player fields. */
   player: {
     nameField: 'PLAYER_NAME' | 'FIGHTER_NAME';

@@ -52,6 +52,7 @@ export const UFC: League<UfcRecords> = {
   collections: LEAGUE_COLLECTIONS.UFC,
   matchTimeField: 'CARD_DATE_TIME',
   matchIdField: 'CARD_ID',
+  matchNameFields: ['CARD_NAME'],
   player: { nameField: 'FIGHTER_NAME', groupField: 'ROUND', idField: 'FIGHTER_ID' },
   teamSize: 11,
   perTeamCap: null,

@@ -5,7 +5,8 @@ import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { createModel } from '../pivora/pivora_model';
 import { router, useBackHandler } from '../pivora/nav/nav';
 import { PivoraTheme } from '../pivora/pivora_theme';
-import { PVButtonWidget, insetsAll, insetsSymmetric } from '../pivora/pivora_widgets';
+import { PVButtonWidget } from '../pivora/pivora_widgets';
+import { buttonOptions } from '../pivora/app_style';
 import { internetChecker } from '../actions/actions';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { blurFocus } from '../account_pages/account_page_frame';
@@ -28,7 +29,7 @@ export function NoConnectionWidget() {
             logFirebaseEvent('NO_CONNECTION_TRY_AGAIN_BTN_ON_TAP');
             if (await internetChecker()) router.safePop();
           }}
-          options={{ textStyle: { ...theme.titleSmall, color: '#fff' }, height: 44, color: theme.customColor1, padding: insetsSymmetric(24, 0), iconPadding: insetsAll(0), borderRadius: 8 }}
+          options={buttonOptions(theme.customColor1, '#fff', 44)}
         />
       </Box>
     </Box>

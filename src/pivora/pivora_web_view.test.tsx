@@ -22,3 +22,11 @@ it('HTML runs sandboxed without the app origin; a chat-send link opens outside; 
   rerender(<PivoraWebView content="<p>Privacy</p>" html height={500} verticalScroll />);
   expect(container.querySelector('iframe')).not.toBe(frame);
 });
+
+it('content whose scripts may not run gets a frame without scripts and without our own guard', () => {
+  const { container } = render(<PivoraWebView content="<p>Terms</p><script>alert(1)</script>" html height={500} allowScripts={false} />);
+  const frame = container.querySelector('iframe')!;
+  expect(frame.getAttribute('sandbox')?.split(' ')).not.toEqual(expect.arrayContaining(['allow-scripts']));
+  expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+  expect(frame.getAttribute('srcdoc')).toBe('<p>Terms</p><script>alert(1)</script>');
+});

@@ -14,7 +14,7 @@ import { createModel } from '../pivora/pivora_model';
 import { router } from '../pivora/nav/nav';
 import { PivoraTheme } from '../pivora/pivora_theme';
 import { currentUserDisplayName, currentUserEmail } from '../auth/auth_util';
-import { AuthUserStreamWidget } from '../auth/auth_user_stream_widget';
+import { useCurrentUserDocument } from '../auth/use_current_user_document';
 import { AccountPageFrame } from '../account_pages/account_page_frame';
 import { Profile06Model } from './profile06_model';
 
@@ -39,6 +39,8 @@ const GENERAL_ROWS: [ReactNode, string][] = [
 export function Profile06Widget() {
   createModel(Profile06Model);
   const [loaded, setLoaded] = useState(false);
+  // The display name follows the user record.
+  useCurrentUserDocument();
   return (
     <AccountPageFrame
       title="Profile"
@@ -55,7 +57,7 @@ export function Profile06Widget() {
             <Box component="img" src={PORTRAIT_URL} alt="" onLoad={() => setLoaded(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover', opacity: loaded ? 1 : 0, transition: 'opacity 500ms' }} />
           </Box>
           <Box sx={{ minWidth: 0 }}>
-            <AuthUserStreamWidget builder={() => <Typography sx={{ fontSize: 20, fontWeight: 600 }}>{currentUserDisplayName()}</Typography>} />
+            <Typography sx={{ fontSize: 20, fontWeight: 600 }}>{currentUserDisplayName()}</Typography>
             <Typography sx={{ color: theme.secondaryText }}>{currentUserEmail()}</Typography>
           </Box>
         </Box>

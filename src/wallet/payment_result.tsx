@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { motion } from 'motion/react';
-import { WalletAppBar, WalletPage } from './wallet_layout';
+import { WalletAppBar, WalletPage } from '../components/wallet_layout';
 
 export function PaymentResult({ testId, onBack, icon, text, button, turn, textDelay }: { testId: string; onBack: () => void; icon: ReactNode; text: string; button: ReactNode; turn: boolean; textDelay: number }) {
   const grow = { initial: { scale: 0 }, animate: { scale: 1 }, transition: { delay: textDelay, duration: 0.3, ease: 'easeInOut' as const } };

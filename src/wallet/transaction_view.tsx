@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Box, Divider, Typography } from '@mui/material';
 import QuizOutlinedIcon from '@mui/icons-material/QuizOutlined';
 import { PVButtonWidget } from '../pivora/pivora_widgets';
-import { outlinedButtonOptions } from './wallet_layout';
+import { outlinedButtonOptions } from '../components/wallet_layout';
 
 export function AmountAndStatus({ amount, currency, chipText, dotColor }: { amount: string; currency: string; chipText: string; dotColor: string }) {
   return (

@@ -7,7 +7,7 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import { motion } from 'motion/react';
 import type { UsersVantroRecord } from '../backend/schema/users_vantro_record';
 import { DecimalType, formatNumber, FormatType } from '../pivora/pivora_util';
-import { walletTheme as theme } from './wallet_layout';
+import { walletTheme as theme } from '../components/wallet_layout';
 
 export const CARD_BACKGROUND = '/assets/images/694d60450994d8fba503bb6727476c51.png';
 

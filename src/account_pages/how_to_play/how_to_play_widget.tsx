@@ -51,7 +51,7 @@ export function HowToPlayWidget({ tabIndex = 0 }: { tabIndex?: number | null }) 
       <Box
         data-testid="how-to-play-tab"
         data-tab={TAB_LABELS[controller.index]}
-        sx={{ flex: 1, minHeight: 0, overflowY: controller.index === 4 ? 'hidden' : 'auto', px: 2, py: 1.5 }}
+        sx={{ flex: 1, minHeight: 0, overflowY: controller.index === 4 ? 'hidden' : 'auto', touchAction: 'pan-y', px: 2, py: 1.5 }}
         onPointerDown={(e) => (swipe.current = { x: e.clientX, y: e.clientY })}
         onPointerUp={(e) => {
           const start = swipe.current;
@@ -98,7 +98,7 @@ function BlockView({ block }: { block: Block }) {
     case 'paragraph':
       return <Typography sx={paragraphSx}>{block.text}</Typography>;
     case 'picture':
-      return <Box component="img" src={`/${block.src}`} alt="" sx={{ width: '100%', height: 180, objectFit: block.fit ? 'contain' : 'cover', borderRadius: '10px', my: 1 }} />;
+      return <Box component="img" draggable={false} src={`/${block.src}`} alt="" sx={{ width: '100%', height: 180, objectFit: block.fit ? 'contain' : 'cover', borderRadius: '10px', my: 1 }} />;
     case 'limits':
       return (
         <Table

@@ -13,7 +13,7 @@ import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
 import { showSnackBar } from '../../pivora/plain_snack_bar';
 import { requiredValidator, userNameValidator } from '../auth_validators';
 import { FormTextField, validateForm } from '../../pivora/form_text_field';
-import { debounce } from '../keyed_debounce';
+import { debounce } from '../../pivora/keyed_debounce';
 import { CHECK_FAILED, COUNTRY, profileProblem, readUserCheck } from './profile_setup_rules';
 
 /** The profile page as its handlers see it: rebuilds that do nothing once it has closed. */

@@ -17,7 +17,7 @@ import { getMaxDateForDobAge } from '../../pivora/custom_functions';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { AuthTextField } from '../../pivora/form_text_field';
 import { ACCENT, AuthPage, BackArrow, InlineLink, OrDivider, PAGE_BACKGROUND, PageTitle, primaryButtonOptions } from '../auth_layout';
-import { WheelDatePickerSheet } from '../wheel_date_picker';
+import { WheelDatePickerSheet } from '../../pivora/wheel_date_picker';
 import { GENDERS } from './profile_setup_rules';
 import { ProfileSetupModel } from './profile_setup_model';
 

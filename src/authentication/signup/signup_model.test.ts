@@ -212,7 +212,7 @@ describe('account creation', () => {
     await model.signUp(page, fresh({ profile: new PVUploadedFile('me.png', png) }));
     const uid = backend.ctx.auth.uidForEmail('photo@example.test')!;
     const url = (await stored(`USERS_VANTRO/${uid}`))?.photo_url as string;
-    expect(url).toMatch(new RegExp(`/storage/files/users/${uid}/uploads/\\d+\\.png$`));
+    expect(url).toMatch(new RegExp(`/storage/files/users/${uid}/uploads/\\d+\\.png\\?token=[A-Za-z0-9_-]{32}$`));
     expect(model.uploadedFileUrl).toBe(url);
     const res = await fetch(url);
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(png);

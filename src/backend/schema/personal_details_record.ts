@@ -22,7 +22,7 @@ export const personalDetailsRecordSchema = {
   ssidImage: f.string('SSID_IMAGE'),
   bankCountryName: f.string('BANK_COUNTRY_NAME'),
   bankCurrencyName: f.string('BANK_CURRENCY_NAME'),
-  bankAccOrIbanNo: f.int('BANK_ACC_OR_IBAN_NO'),
+  bankAccOrIbanNo: f.digits('BANK_ACC_OR_IBAN_NO'),
   bankAccHolderName: f.string('BANK_ACC_HOLDER_NAME'),
   bankAddress1: f.string('BANK_ADDRESS_1'),
   bankAddress2: f.string('BANK_ADDRESS_2'),

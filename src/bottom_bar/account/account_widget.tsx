@@ -15,7 +15,7 @@ export function AccountWidget() {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {wrapWithModel({ model: model.homeAccountComponentModel, updateCallback: () => safeSetState(), child: <HomeAccountComponentWidget notificationTotal={0} /> })}
+        {wrapWithModel({ model: model.homeAccountComponentModel, updateCallback: () => safeSetState(), child: <HomeAccountComponentWidget notificationTotal={null} /> })}
       </Box>
     </Box>
   );

@@ -1,7 +1,8 @@
 // The home page's opening tasks as plain functions of their inputs, so each rule can be tried
 // alone; the page wires them to the database, the app state and its dialogs.
 import { isNewVersion } from '../../pivora/custom_functions';
-import { collection, getDocs, type DocumentReference } from '../../platform/database';
+import { getDocs, type DocumentReference } from '../../platform/database';
+import { notificationsOfUser } from '../../custom_code/actions/get_notifications';
 import type { AppSettingsRecord } from '../../backend/schema/app_settings_record';
 import type { PVDateTime } from '../../pivora/date_time';
 
@@ -43,14 +44,12 @@ export function unreadCountOf(total: number, trackCount: number): number {
 }
 
 /**
- * How many notifications are addressed to the user: documents whose "user_refs" starts with the
- * user document's path. Unlike the shared count action this lets a failure through, so the home
- * page can keep the count it has instead of treating the failure as zero notifications.
+ * How many notifications are addressed to the user. Unlike the shared count action this lets a
+ * failure through, so the home page can keep the count it has instead of treating the failure as
+ * zero notifications.
  */
 export async function countNotificationsOrFail(userRef: DocumentReference): Promise<number> {
-  const path = userRef.path;
-  const q = collection('pv_user_push_notifications').where('user_refs', '>=', path).where('user_refs', '<', `${path}\uf8ff`);
-  return (await getDocs(q)).size;
+  return (await getDocs(notificationsOfUser(userRef))).size;
 }
 
 export type DeletionTick = { shown: boolean; openDialog: boolean; rebuild: boolean };

@@ -79,7 +79,7 @@ export function BottomNavbarWidget({ isNewUser }: { isNewUser?: boolean }) {
         ? wrapWithModel({ model: model.homeBrowseComponentModel, updateCallback: rebuild, updateOnChange: true, child: <HomeBrowseComponentWidget initialSport={appState.homeTabIndex} /> })
         : model.selectedTab === 1
           ? wrapWithModel({ model: model.homeEventsComponentModel, updateCallback: rebuild, child: <HomeEventsComponentWidget /> })
-          : wrapWithModel({ model: model.homeAccountComponentModel, updateCallback: rebuild, child: <HomeAccountComponentWidget notificationTotal={model.notificationsTotal ?? 0} /> });
+          : wrapWithModel({ model: model.homeAccountComponentModel, updateCallback: rebuild, child: <HomeAccountComponentWidget notificationTotal={model.notificationsTotal} /> });
     body = (
       <>
         <Box sx={{ flex: 1, minHeight: 0 }}>{tab}</Box>

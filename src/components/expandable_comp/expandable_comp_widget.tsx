@@ -30,7 +30,7 @@ export function ExpandableCompWidget(props: { title: string; subtitle?: string |
   const subtitle = props.subtitle ? props.subtitle : 'subtitle';
   const indexLabel = props.indexLabel !== '' ? props.indexLabel : '1';
   return (
-    <Box onClick={onTap} sx={{ width: '100%', border: '1px solid #333', borderRadius: '8px', p: 1.5, cursor: 'pointer' }}>
+    <Box onClick={onTap} sx={{ width: '100%', boxSizing: 'border-box', border: '1px solid #333', borderRadius: '8px', p: 1.5, cursor: 'pointer' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Typography sx={{ fontWeight: 700, minWidth: 24, color: homeColors.primaryText }}>{indexLabel}</Typography>
         <Box sx={{ flex: 1 }}>

@@ -1,5 +1,6 @@
-// Gives a user a referral code of 8 characters (A-Z, 0-9) that no stored user has yet.
-import { collection, doc, getDocs, updateDoc, type CollectionReference } from '../../platform/database';
+// Gives a user a referral code of 8 characters (A-Z, 0-9) that no stored user has yet. Other
+// users' documents are private: taken codes are read from the public list the backend keeps.
+import { collection, doc, getDoc, updateDoc, type CollectionReference } from '../../platform/database';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const CODE_LENGTH = 8;
@@ -10,14 +11,14 @@ export function drawReferralCode(random: () => number = Math.random): string {
   return code;
 }
 
-export async function checkIfReferralCodeExists(code: string, users: CollectionReference): Promise<boolean> {
-  return !(await getDocs(users.where('referralCode', '==', code))).empty;
+export async function checkIfReferralCodeExists(code: string, takenCodes: CollectionReference): Promise<boolean> {
+  return (await getDoc(takenCodes.doc(code))).exists;
 }
 
 export async function generateUniqueReferralCode(userId: string, random: () => number = Math.random): Promise<string> {
-  const users = collection('USERS_VANTRO');
+  const taken = collection('REFERRAL_CODES');
   let code = drawReferralCode(random);
-  while (await checkIfReferralCodeExists(code, users)) code = drawReferralCode(random);
+  while (await checkIfReferralCodeExists(code, taken)) code = drawReferralCode(random);
   await updateDoc(doc(`USERS_VANTRO/${userId}`), { referralCode: code });
   return code;
 }

@@ -25,6 +25,12 @@ beforeAll(async () => {
     timestamp: Timestamp.fromMillis(BASE),
     notification_title: 'not hers',
   });
+  // A user whose id begins with Alice's: not hers either.
+  await db.setDoc(doc('pv_user_push_notifications/y'), {
+    user_refs: 'USERS_VANTRO/alice2',
+    timestamp: Timestamp.fromMillis(BASE + 100_000),
+    notification_title: 'alice2 only',
+  });
   await db.setDoc(doc('pv_user_push_notifications/bad'), { user_refs: 'USERS_VANTRO/carol', timestamp: 'yesterday' });
 });
 

@@ -7,10 +7,12 @@ import { collection, getDocs, Timestamp, type DocumentReference, type Query } fr
 const NOTIFICATIONS = 'pv_user_push_notifications';
 const LIST_LIMIT = 30;
 
-/** Documents whose "user_refs" begins with the user's document path. */
-function forUser(userRef: DocumentReference): Query {
-  const path = userRef.path;
-  return collection(NOTIFICATIONS).where('user_refs', '>=', path).where('user_refs', '<', `${path}\uf8ff`);
+/**
+ * The notifications addressed to the user: "user_refs" equal to the user document's path. An exact
+ * match, so a user whose id begins another user's id never sees that user's notifications.
+ */
+export function notificationsOfUser(userRef: DocumentReference): Query {
+  return collection(NOTIFICATIONS).where('user_refs', '==', userRef.path);
 }
 
 function optionalText(v: unknown, key: string): string {
@@ -21,7 +23,7 @@ function optionalText(v: unknown, key: string): string {
 
 export async function getNotifications(userRef: DocumentReference): Promise<NotificationListStruct> {
   try {
-    const snap = await getDocs(forUser(userRef).orderBy('user_refs', 'asc').orderBy('timestamp', 'desc').limit(LIST_LIMIT));
+    const snap = await getDocs(notificationsOfUser(userRef).orderBy('timestamp', 'desc').limit(LIST_LIMIT));
     if (snap.empty) return new NotificationListStruct({ notifications: [], status: 'Empty' });
     const notifications = snap.docs.map((d) => {
       const ts = d.get('timestamp');
@@ -41,7 +43,7 @@ export async function getNotifications(userRef: DocumentReference): Promise<Noti
 
 export async function getNotificationsCount(userRef: DocumentReference): Promise<number> {
   try {
-    return (await getDocs(forUser(userRef))).size;
+    return (await getDocs(notificationsOfUser(userRef))).size;
   } catch {
     return 0;
   }

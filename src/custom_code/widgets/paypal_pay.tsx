@@ -89,8 +89,10 @@ export function PaypalPay(props: PaypalPayProps) {
       address = null;
     }
     if (address && reached(address)) return;
-    if (!navigator.onLine) setNetworkError(true);
     setLoading(false);
+    // A page of our own origin that cannot be read is the browser's error page: the load failed.
+    if (!navigator.onLine) setNetworkError(true);
+    else if (address === null && !handled.current) router.pushNamed('payment_failed', { queryParameters: { message: 'Network Error' } });
     if (!win || !address) return;
     try {
       // The page may post texts to the app through the "Toaster" channel.

@@ -25,7 +25,8 @@ import { walletTotal } from '../../backend/schema/users_vantro_record';
 
 type Entry = { label: string; event: string; run: () => unknown; subtitle?: () => string };
 
-export function HomeAccountComponentWidget({ notificationTotal }: { notificationTotal: number }) {
+/** `notificationTotal` is null until the home page has counted: the notifications page then keeps the stored count. */
+export function HomeAccountComponentWidget({ notificationTotal }: { notificationTotal: number | null }) {
   createModel(HomeAccountComponentModel);
   const appState = usePVAppState();
   const { openDialog, dialogs } = useDialogHost();
@@ -36,7 +37,7 @@ export function HomeAccountComponentWidget({ notificationTotal }: { notification
   const card1: Entry[] = [
     { label: 'Edit profile', event: 'HOME_ACCOUNT_COMPONENT_ListTile_sk054aba', run: () => pushRoute('edit_profile') },
     { label: 'Wallet', event: 'HOME_ACCOUNT_COMPONENT_ListTile_xo7xyucz', run: () => pushRoute('wallet_page'), subtitle: () => priceText(walletTotal(user)) },
-    { label: 'Notifications', event: 'HOME_ACCOUNT_COMPONENT_ListTile_n4pgmzv5', run: () => pushRoute('notifications', { notifCount: String(notificationTotal) }) },
+    { label: 'Notifications', event: 'HOME_ACCOUNT_COMPONENT_ListTile_n4pgmzv5', run: () => pushRoute('notifications', { notifCount: notificationTotal === null ? null : String(notificationTotal) }) },
     { label: 'Refer & Earn', event: 'HOME_ACCOUNT_COMPONENT_ListTile_ojqtb51t', run: () => pushRoute('referralPage') },
     { label: 'Vantro Tickets', event: 'HOME_ACCOUNT_COMPONENT_ListTile_q1j1e218', run: () => pushRoute('vantroTicket') },
     { label: 'Settings', event: 'HOME_ACCOUNT_COMPONENT_ListTile_68fe9bcx', run: () => pushRoute('settings_page') },

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startBackend, type RunningBackend } from '../../../local-backend/server';
 import { createLocalAuth, type AuthStorage } from './local';
 import { AuthError, type AuthUser } from './types';
+import { adminAuthorization } from '../../test_support/admin_account';
 
 let backend: RunningBackend;
 let dir: string;
@@ -31,7 +32,8 @@ function record(subscribe: (l: (u: AuthUser | null) => void) => () => void): (st
 }
 
 async function latestMail(to: string): Promise<{ link: string }> {
-  const mails = (await (await fetch(`${backend.url}/outbox?to=${encodeURIComponent(to)}`)).json()) as { link: string }[];
+  const authorization = await adminAuthorization(backend.ctx);
+  const mails = (await (await fetch(`${backend.url}/outbox?to=${encodeURIComponent(to)}`, { headers: { authorization } })).json()) as { link: string }[];
   return mails[mails.length - 1];
 }
 

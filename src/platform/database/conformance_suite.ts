@@ -48,6 +48,13 @@ export const DIFFERENCES = {
    * its access rules judge the query itself.
    */
   refusesUnprovenQuery: { local: false, vendor: true } as Record<Side, boolean>,
+  /**
+   * Whether every one of many transactions on one document commits. The local backend queues the
+   * transactions that read a contended document; the hosted service may give some up after their
+   * five attempts ("aborted"), which the app reports as a failure to try again. Both keep the
+   * document exact.
+   */
+  allContendedTransactionsCommit: { local: true, vendor: false } as Record<Side, boolean>,
 };
 
 /** The suite's access rules: what each side's copy of them must say. */
@@ -404,22 +411,22 @@ export function describeConformance(target: () => ConformanceTarget): void {
       await db().setDoc(c.doc('a'), { live: true, n: 1 });
       const q = recorder<string[]>();
       const d = recorder<DocumentSnapshot>();
-      const stopQ = db().onQuerySnapshot(c.where('live', '==', true).orderBy('n'), (s) => q.push(ids(s)));
+      const stopQ = db().onQuerySnapshot(c.where('live', '==', true).orderBy('n'), (s) => q.push(s.docs.map((x) => `${x.id}${x.get('n')}`)));
       const stopD = db().onDocSnapshot(c.doc('b'), (s) => d.push(s));
       await q.until(1);
       await d.until(1);
-      expect(q.got[0]).toEqual(['a']);
+      expect(q.got[0]).toEqual(['a1']);
       expect(d.got[0].exists).toBe(false);
       await db().setDoc(c.doc('b'), { live: true, n: 0 });
       await q.until(2);
       await d.until(2);
-      expect(q.got[1]).toEqual(['b', 'a']);
+      expect(q.got[1]).toEqual(['b0', 'a1']);
       expect(d.got[1].data()).toEqual({ live: true, n: 0 });
       await db().setDoc(c.doc('unrelated'), { live: false, n: 5 });
       await db().setDoc(fresh().doc('elsewhere'), { live: true, n: 5 });
       await db().updateDoc(c.doc('a'), { n: 2 });
       await q.until(3);
-      expect(q.got).toHaveLength(3);
+      expect(q.got).toEqual([['a1'], ['b0', 'a1'], ['b0', 'a2']]);
       expect(d.got).toHaveLength(2);
       stopQ();
       stopD();
@@ -484,7 +491,9 @@ export function describeConformance(target: () => ConformanceTarget): void {
       );
       const ok = results.filter((r) => r.status === 'fulfilled').length;
       expect((await db().getDoc(ref)).get('n')).toBe(ok);
-      expect(ok).toBe(50);
+      for (const r of results) if (r.status === 'rejected') expect((r.reason as DatabaseError).code).toBe('aborted');
+      if (DIFFERENCES.allContendedTransactionsCommit[t.side]) expect(ok).toBe(50);
+      else expect(ok).toBeGreaterThan(0);
     });
 
     it('runs the body again when a document it read changed before the commit', async () => {

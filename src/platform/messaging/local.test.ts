@@ -5,6 +5,7 @@ import { startTestBackend, type TestBackend } from '../../test_support/test_back
 import { makeCloudCall } from '../../backend/cloud_functions/cloud_functions';
 import { createLocalMessaging, type KeyValueStore } from './local';
 import type { PushMessage } from './index';
+import { adminAuthorization } from '../../test_support/admin_account';
 
 let t: TestBackend;
 const store = (): KeyValueStore => {
@@ -13,7 +14,8 @@ const store = (): KeyValueStore => {
 };
 
 async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${t.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const authorization = await adminAuthorization(t.backend.ctx);
+  const res = await fetch(`${t.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization }, body: JSON.stringify(body) });
   return (await res.json()) as Record<string, unknown>;
 }
 

@@ -18,7 +18,7 @@ import type { PaypalTransactionsRecord } from '../../backend/schema/paypal_trans
 import { EmptyStateCommonWidget } from '../../components/empty_state_common_widget';
 import { PagedListView } from '../../pivora/paged_list_view';
 import { moneyText } from '../wallet_card';
-import { WalletAppBar, WalletPage, walletTheme as theme } from '../wallet_layout';
+import { WalletAppBar, WalletPage, walletTheme as theme } from '../../components/wallet_layout';
 import { paymentStatusColor, shownAmount, transactionDescription, transactionIcon } from '../transaction_texts';
 import { MyTransactionsModel } from './my_transactions_model';
 

@@ -5,7 +5,7 @@ import { useNav } from '../../pivora/nav/nav';
 import { PVButtonWidget } from '../../pivora/pivora_widgets';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { PaymentResult } from '../payment_result';
-import { outlinedButtonOptions, walletTheme as theme } from '../wallet_layout';
+import { outlinedButtonOptions, walletTheme as theme } from '../../components/wallet_layout';
 import { PaymentFailedModel } from './payment_failed_model';
 
 export function PaymentFailedWidget({ message }: { message?: string | null }) {

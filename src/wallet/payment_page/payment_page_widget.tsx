@@ -6,7 +6,7 @@ import { settings } from '../../platform/config';
 import { PaypalPay, reopenTopup } from '../../custom_code/widgets/paypal_pay';
 import { markReturnedByArrow } from '../../custom_code/widgets/paypal_pay_logic';
 import { PaymentFailedWidget } from '../payment_failed/payment_failed_widget';
-import { WalletAppBar, WalletPage } from '../wallet_layout';
+import { WalletAppBar, WalletPage } from '../../components/wallet_layout';
 import { PaymentPageModel } from './payment_page_model';
 
 export interface PaymentPageWidgetProps {

@@ -13,7 +13,7 @@ export interface CaptureArgs {
 }
 
 /** Where a capture reply leads: the route and its parameters. */
-export function captureOutcome(reply: ApiCallResponse): { route: string; query?: QueryParameters } {
+export function captureOutcome(reply: ApiCallResponse): { route: 'payment_success' | 'payment_failed' | 'my_transactions'; query?: QueryParameters } {
   const status = FirebaseCloudApiGroup.paypalCaptureOrderVtwoCall.status(reply.decodedBody);
   if (!reply.succeeded) return { route: 'payment_failed', query: { message: status } };
   if (status === 'COMPLETED') return { route: 'payment_success' };

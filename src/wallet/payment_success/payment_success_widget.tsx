@@ -4,7 +4,7 @@ import { useNav } from '../../pivora/nav/nav';
 import { PVButtonWidget } from '../../pivora/pivora_widgets';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { PaymentResult } from '../payment_result';
-import { walletButtonOptions, walletTheme as theme } from '../wallet_layout';
+import { walletButtonOptions, walletTheme as theme } from '../../components/wallet_layout';
 import { PaymentSuccessModel } from './payment_success_model';
 
 export function PaymentSuccessWidget() {

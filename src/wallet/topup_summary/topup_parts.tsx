@@ -4,39 +4,33 @@ import { useEffect, useRef } from 'react';
 import { Box } from '@mui/material';
 import PaymentIcon from '@mui/icons-material/Payment';
 import { PVButtonWidget } from '../../pivora/pivora_widgets';
-import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
-import { currentUserDisplayName, currentUserDocument } from '../../auth/auth_util';
-import { debounce } from '../../authentication/keyed_debounce';
+import { currentUserDisplayName } from '../../auth/auth_util';
+import { useCurrentUserDocument } from '../../auth/use_current_user_document';
+import { debounce } from '../../pivora/keyed_debounce';
 import { bonusText, holderName, moneyText, WalletCard } from '../wallet_card';
-import { walletButtonOptions } from '../wallet_layout';
+import { walletButtonOptions } from '../../components/wallet_layout';
 import type { TopupModelBase } from './topup_summary_model';
 
 export function TopupPreviewCard({ model, onBonusTap }: { model: TopupModelBase; onBonusTap: (anchor: HTMLElement) => void }) {
-  return (
-    <AuthUserStreamWidget
-      builder={() => {
-        const u = currentUserDocument;
-        // Before the page-load action has set the amount the preview counts none.
-        const amount = model.amount ?? 0;
-        const deposit = u?.depositWalletBalance ?? 0;
-        const winnings = u?.winningWalletBalance ?? 0;
-        const bonus = u?.bonusWalletBalance ?? 0;
-        return (
-          <WalletCard
-            title="MY WALLET CARD (PREVIEW)"
-            totalLabel="Total Balance (After Top-up)"
-            total={moneyText(winnings + deposit + bonus + amount)}
-            name={holderName(u, currentUserDisplayName())}
-            figures={[
-              { label: 'Top-up Balance', value: moneyText(deposit + amount), testId: 'topup-balance' },
-              { label: 'Winnings', value: moneyText(winnings) },
-              { label: 'Bonus', value: bonusText(bonus), onLabelTap: onBonusTap },
-            ]}
-          />
-        );
-      }}
-    />
-  );
+  const u = useCurrentUserDocument();
+    // Before the page-load action has set the amount the preview counts none.
+    const amount = model.amount ?? 0;
+    const deposit = u?.depositWalletBalance ?? 0;
+    const winnings = u?.winningWalletBalance ?? 0;
+    const bonus = u?.bonusWalletBalance ?? 0;
+    return (
+      <WalletCard
+        title="MY WALLET CARD (PREVIEW)"
+        totalLabel="Total Balance (After Top-up)"
+        total={moneyText(winnings + deposit + bonus + amount)}
+        name={holderName(u, currentUserDisplayName())}
+        figures={[
+          { label: 'Top-up Balance', value: moneyText(deposit + amount), testId: 'topup-balance' },
+          { label: 'Winnings', value: moneyText(winnings) },
+          { label: 'Bonus', value: bonusText(bonus), onLabelTap: onBonusTap },
+        ]}
+      />
+    );
 }
 
 export const AMOUNT_DEBOUNCE_KEY = '_model.amountTextController';

@@ -8,12 +8,11 @@ import { createModel, useSafeSetState } from '../../pivora/pivora_model';
 import { useNav } from '../../pivora/nav/nav';
 import { usePVAppState } from '../../pivora/app_state_context';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
-import { currentUserDocument } from '../../auth/auth_util';
+import { useCurrentUserDocument } from '../../auth/use_current_user_document';
 import { DepositBonusInfoWidget } from '../../components/deposit_bonus_info_widget';
 import { PaymentQueryCompWidget } from '../../components/payment_query_comp_widget';
 import { BonusPopup } from '../bonus_popup';
-import { WalletAppBar, WalletPage, walletTheme as theme } from '../wallet_layout';
+import { WalletAppBar, WalletPage, walletTheme as theme } from '../../components/wallet_layout';
 import { AmountChips, AmountRow, applyChip, ProceedButton, TopupPreviewCard } from './topup_parts';
 import { TopupSummaryModel } from './topup_summary_model';
 
@@ -29,6 +28,8 @@ export function TopupSummaryWidget({ showQuery = false }: { showQuery?: boolean 
   const [queryOpen, setQueryOpen] = useState(false);
   const [offerOpen, setOfferOpen] = useState(false);
   const [bonusAnchor, setBonusAnchor] = useState<HTMLElement | null>(null);
+  const user = useCurrentUserDocument();
+  const offer = user?.depositBonusAssigned !== true;
 
   useEffect(() => {
     logFirebaseEvent('TOPUP_SUMMARY_topup_summary_ON_INIT_STAT');
@@ -49,49 +50,40 @@ export function TopupSummaryWidget({ showQuery = false }: { showQuery?: boolean 
 
   return (
     <WalletPage testId="topup-summary">
-      <AuthUserStreamWidget
-        builder={() => {
-          const offer = currentUserDocument?.depositBonusAssigned !== true;
-          return (
-            <>
-              <WalletAppBar
-                title="Add Cash"
-                color={offer ? theme.customColor1 : '#1f1f1f'}
-                onBack={() => {
-                  logFirebaseEvent('TOPUP_SUMMARY_arrow_back_ios_rounded_ICN');
-                  nav.pop();
-                }}
-              />
-              {offer ? (
-                <Box data-testid="welcome-offer-image" sx={{ position: 'relative', width: '100%', aspectRatio: '1 / 1' }}>
-                  <img src={WELCOME_OFFER_IMAGE} alt="Welcome offer" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
-                  <Box
-                    component="button"
-                    type="button"
-                    onClick={() => {
-                      logFirebaseEvent('TOPUP_SUMMARY_PAGE_LEARN_MORE_BTN_ON_TAP');
-                      setOfferOpen(true);
-                    }}
-                    sx={{ position: 'absolute', top: 12, right: 12, display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: '#fff', color: '#000', border: 0, borderRadius: '14px', px: 1.5, py: 0.5, fontSize: 12, cursor: 'pointer' }}
-                  >
-                    Learn more <ArrowForwardRoundedIcon sx={{ fontSize: 14 }} />
-                  </Box>
-                </Box>
-              ) : (
-                <Box sx={{ px: 2, pt: 2 }}>
-                  <TopupPreviewCard
-                    model={model}
-                    onBonusTap={(anchor) => {
-                      logFirebaseEvent('TOPUP_SUMMARY_PAGE_Row_36ojcnn1_ON_TAP');
-                      setBonusAnchor(anchor);
-                    }}
-                  />
-                </Box>
-              )}
-            </>
-          );
+      <WalletAppBar
+        title="Add Cash"
+        color={offer ? theme.customColor1 : '#1f1f1f'}
+        onBack={() => {
+          logFirebaseEvent('TOPUP_SUMMARY_arrow_back_ios_rounded_ICN');
+          nav.pop();
         }}
       />
+      {offer ? (
+        <Box data-testid="welcome-offer-image" sx={{ position: 'relative', width: '100%', aspectRatio: '1 / 1' }}>
+          <img src={WELCOME_OFFER_IMAGE} alt="Welcome offer" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+          <Box
+            component="button"
+            type="button"
+            onClick={() => {
+              logFirebaseEvent('TOPUP_SUMMARY_PAGE_LEARN_MORE_BTN_ON_TAP');
+              setOfferOpen(true);
+            }}
+            sx={{ position: 'absolute', top: 12, right: 12, display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: '#fff', color: '#000', border: 0, borderRadius: '14px', px: 1.5, py: 0.5, fontSize: 12, cursor: 'pointer' }}
+          >
+            Learn more <ArrowForwardRoundedIcon sx={{ fontSize: 14 }} />
+          </Box>
+        </Box>
+      ) : (
+        <Box sx={{ px: 2, pt: 2 }}>
+          <TopupPreviewCard
+            model={model}
+            onBonusTap={(anchor) => {
+              logFirebaseEvent('TOPUP_SUMMARY_PAGE_Row_36ojcnn1_ON_TAP');
+              setBonusAnchor(anchor);
+            }}
+          />
+        </Box>
+      )}
       <Box sx={{ mt: 'auto', bgcolor: '#000', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <AmountRow model={model} onTyped={onTyped} rebuild={rebuild} />
         <AmountChips

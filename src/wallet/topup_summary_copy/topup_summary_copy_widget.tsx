@@ -7,7 +7,7 @@ import { useNav } from '../../pivora/nav/nav';
 import { usePVAppState } from '../../pivora/app_state_context';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { BonusPopup } from '../bonus_popup';
-import { WalletAppBar, WalletPage, walletTheme as theme } from '../wallet_layout';
+import { WalletAppBar, WalletPage, walletTheme as theme } from '../../components/wallet_layout';
 import { AmountChips, AmountRow, applyChip, ProceedButton, TopupPreviewCard } from '../topup_summary/topup_parts';
 import { TopupSummaryCopyModel } from './topup_summary_copy_model';
 

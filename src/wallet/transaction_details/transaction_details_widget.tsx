@@ -9,7 +9,7 @@ import { getPaymentStatus } from '../../pivora/custom_functions';
 import { doubleToString } from '../../pivora/number_text';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { PaypalTransactionsRecord } from '../../backend/schema/paypal_transactions_record';
-import { WalletAppBar, WalletPage, walletTheme as theme } from '../wallet_layout';
+import { WalletAppBar, WalletPage, walletTheme as theme } from '../../components/wallet_layout';
 import { olderStatusDotColor, olderTypeLabel, shownAmount } from '../transaction_texts';
 import { AmountAndStatus, DateAndType, DetailRows, HavingIssues, StatusDetail } from '../transaction_view';
 import { TransactionDetailsModel } from './transaction_details_model';

@@ -6,6 +6,7 @@ import { createPaypalTransactionsRecordData, type PaypalTransactionsRecord } fro
 import { PaypalAPIGroup } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { updateDoc, type DocumentData, type DocumentReference } from '../../platform/database/index';
+import { currentUserReference } from '../../auth/auth_util';
 
 export interface TransactionDetailsParams {
   transactionId?: DocumentReference | null;
@@ -38,7 +39,11 @@ export class TransactionDetailsCopyModel extends PivoraModel {
 
   initState(): void {
     const ref = this.params.transactionId ?? null;
-    this.record = queryPaypalTransactionsRecord({ queryBuilder: (q) => q.where('TRANSACTION_ID', '==', ref), singleRecord: true }).pipe(
+    // Asked for as the user's own: the hosted rules allow only a query that names its owner.
+    this.record = queryPaypalTransactionsRecord({
+      queryBuilder: (q) => q.where('TRANSACTION_ID', '==', ref).where('USER_ID', '==', currentUserReference()),
+      singleRecord: true,
+    }).pipe(
       shareReplay({ bufferSize: 1, refCount: true }),
     );
   }

@@ -8,9 +8,9 @@ import { PVLocalizations } from '../../pivora/internationalization';
 import { getPaymentStatus } from '../../pivora/custom_functions';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { PaypalTransactionsRecord } from '../../backend/schema/paypal_transactions_record';
-import { useLive } from '../use_live';
+import { useObservable } from '../../pivora/use_observable';
 import { moneyText } from '../wallet_card';
-import { WalletAppBar, WalletPage, walletTheme as theme } from '../wallet_layout';
+import { WalletAppBar, WalletPage, walletTheme as theme } from '../../components/wallet_layout';
 import { paymentStatusColor, shownAmount, transactionTypeLabel } from '../transaction_texts';
 import { AmountAndStatus, DateAndType, DetailRows, HavingIssues, StatusDetail } from '../transaction_view';
 import { TransactionDetailsCopyModel, type TransactionDetailsParams } from './transaction_details_copy_model';
@@ -48,7 +48,7 @@ function RecordView({ t }: { t: PaypalTransactionsRecord }) {
 export function TransactionDetailsCopyWidget(params: TransactionDetailsParams) {
   const model = createModel(() => new TransactionDetailsCopyModel(params), TransactionDetailsCopyModel);
   const nav = useNav();
-  const records = useLive(model.record);
+  const records = useObservable<PaypalTransactionsRecord[] | undefined>(() => model.record, [model.record], undefined, 'PAYPAL_TRANSACTIONS');
 
   useEffect(() => {
     logFirebaseEvent('TRANSACTION_DETAILS_COPY_transaction_det');

@@ -9,21 +9,27 @@ import { useNav } from '../../pivora/nav/nav';
 import { usePVAppState } from '../../pivora/app_state_context';
 import { getExpiryMessage } from '../../pivora/custom_functions';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
+import { useCurrentUserDocument } from '../../auth/use_current_user_document';
 import { currentUserDisplayName, currentUserDocument, currentUserEmailVerified } from '../../auth/auth_util';
+import type { PersonalDetailsRecord } from '../../backend/schema/personal_details_record';
 import { WalletLoadTextWidget } from '../../components/wallet_load_text_widget';
 import { BonusPopup } from '../bonus_popup';
-import { useLive } from '../use_live';
+import { useObservable } from '../../pivora/use_observable';
 import { bonusText, holderName, moneyText, WalletCard } from '../wallet_card';
-import { WalletAppBar, WalletPage, walletTheme as theme } from '../wallet_layout';
+import { WalletAppBar, WalletPage, walletTheme as theme } from '../../components/wallet_layout';
 import { showsBonusExpiryChip, WalletPageModel, withdrawStatusLine } from './wallet_page_model';
 
 export function WalletPageWidget() {
   const model = createModel(WalletPageModel);
   const nav = useNav();
   const appState = usePVAppState();
-  const details = useLive(model.personalDetails);
+  const details = useObservable<PersonalDetailsRecord[] | undefined>(() => model.personalDetails, [model.personalDetails], undefined, 'PERSONAL_DETAILS');
   const [bonusAnchor, setBonusAnchor] = useState<HTMLElement | null>(null);
+  const u = useCurrentUserDocument();
+  const deposit = u?.depositWalletBalance ?? 0;
+  const winnings = u?.winningWalletBalance ?? 0;
+  const bonus = u?.bonusWalletBalance ?? 0;
+  // Decided at each build of the page, from the cached record of that moment.
   const chip = showsBonusExpiryChip(currentUserDocument, appState);
   const status = withdrawStatusLine(details, currentUserEmailVerified);
 
@@ -37,39 +43,29 @@ export function WalletPageWidget() {
       <WalletAppBar title="My Wallet" onBack={tap('WALLET_arrow_back_ios_rounded_ICN_ON_TAP', () => nav.pop())} />
       <Box sx={{ px: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box>
-          <AuthUserStreamWidget
-            builder={() => {
-              const u = currentUserDocument;
-              const deposit = u?.depositWalletBalance ?? 0;
-              const winnings = u?.winningWalletBalance ?? 0;
-              const bonus = u?.bonusWalletBalance ?? 0;
-              return (
-                <WalletCard
-                  title="MY WALLET CARD"
-                  totalLabel="Total Balance"
-                  total={moneyText(winnings + deposit + bonus)}
-                  name={holderName(u, currentUserDisplayName())}
-                  figures={[
-                    { label: 'Deposit Wallet', value: moneyText(deposit), testId: 'deposit-balance' },
-                    { label: 'Winnings Wallet', value: moneyText(winnings), testId: 'winnings-balance' },
-                    {
-                      label: 'Bonus',
-                      value: bonusText(bonus),
-                      testId: 'bonus-balance',
-                      onLabelTap: (anchor) => {
-                        logFirebaseEvent('WALLET_PAGE_PAGE_Row_4iri2irt_ON_TAP');
-                        setBonusAnchor(anchor);
-                      },
-                      below: chip && appState.signupBonusExpiry && (
-                        <Box data-testid="bonus-expiry-chip" sx={{ display: 'inline-block', bgcolor: '#fff', borderRadius: '10px', px: 0.75, mt: 0.5 }}>
-                          <Typography sx={{ fontSize: 9, color: theme.customColor1 }}>{getExpiryMessage(appState.signupBonusExpiry)}</Typography>
-                        </Box>
-                      ),
-                    },
-                  ]}
-                />
-              );
-            }}
+          <WalletCard
+            title="MY WALLET CARD"
+            totalLabel="Total Balance"
+            total={moneyText(winnings + deposit + bonus)}
+            name={holderName(u, currentUserDisplayName())}
+            figures={[
+              { label: 'Deposit Wallet', value: moneyText(deposit), testId: 'deposit-balance' },
+              { label: 'Winnings Wallet', value: moneyText(winnings), testId: 'winnings-balance' },
+              {
+                label: 'Bonus',
+                value: bonusText(bonus),
+                testId: 'bonus-balance',
+                onLabelTap: (anchor) => {
+                  logFirebaseEvent('WALLET_PAGE_PAGE_Row_4iri2irt_ON_TAP');
+                  setBonusAnchor(anchor);
+                },
+                below: chip && appState.signupBonusExpiry && (
+                  <Box data-testid="bonus-expiry-chip" sx={{ display: 'inline-block', bgcolor: '#fff', borderRadius: '10px', px: 0.75, mt: 0.5 }}>
+                    <Typography sx={{ fontSize: 9, color: theme.customColor1 }}>{getExpiryMessage(appState.signupBonusExpiry)}</Typography>
+                  </Box>
+                ),
+              },
+            ]}
           />
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 2 }}>
             <Box

@@ -19,6 +19,7 @@ import { describe, isPlainMap, mapFromFirestore } from './firestore_util';
 
 export type FieldSpec =
   | { key: string; kind: 'string' }
+  | { key: string; kind: 'digits' }
   | { key: string; kind: 'bool' }
   | { key: string; kind: 'int' }
   | { key: string; kind: 'double' }
@@ -31,6 +32,8 @@ export type FieldSpec =
 
 export const field = {
   string: (key: string) => ({ key, kind: 'string' }) as const,
+  /** A number kept as text of digits (an account number), so no digit is lost; older whole numbers read as their digits. */
+  digits: (key: string) => ({ key, kind: 'digits' }) as const,
   bool: (key: string) => ({ key, kind: 'bool' }) as const,
   int: (key: string) => ({ key, kind: 'int' }) as const,
   double: (key: string) => ({ key, kind: 'double' }) as const,
@@ -42,7 +45,7 @@ export const field = {
   structList: <S>(key: string, fromMap: (m: DocumentData) => S) => ({ key, kind: 'structList', fromMap }) as const,
 };
 
-export type FieldValueOf<F> = F extends { kind: 'string' }
+export type FieldValueOf<F> = F extends { kind: 'string' | 'digits' }
   ? string
   : F extends { kind: 'bool' }
     ? boolean
@@ -77,6 +80,7 @@ export function accessorName(key: string): string {
 export function defaultOf(spec: FieldSpec): unknown {
   switch (spec.kind) {
     case 'string':
+    case 'digits':
       return '';
     case 'bool':
       return false;
@@ -118,6 +122,15 @@ export function readString(v: unknown, where: string): string | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw wrongKind(where, 'text', v);
   return v;
+}
+
+/** Text of digits as stored; a whole number stored by an older version as its decimal text. */
+export function readDigits(v: unknown, where: string): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  const n = v instanceof Double ? v.value : v;
+  if (typeof n === 'number' && Number.isInteger(n)) return String(n);
+  throw wrongKind(where, 'text of digits', v);
 }
 
 export function readBool(v: unknown, where: string): boolean | null {
@@ -171,6 +184,8 @@ export function readField(spec: FieldSpec, v: unknown, where: string): unknown {
   switch (spec.kind) {
     case 'string':
       return readString(v, where);
+    case 'digits':
+      return readDigits(v, where);
     case 'bool':
       return readBool(v, where);
     case 'int':
@@ -370,7 +385,7 @@ export function schemaKeys(schema: Schema): string[] {
 
 // ---- data builders ------------------------------------------------------------------------
 
-type FieldInputOf<F> = F extends { kind: 'string' }
+type FieldInputOf<F> = F extends { kind: 'string' | 'digits' }
   ? string
   : F extends { kind: 'bool' }
     ? boolean

@@ -5,7 +5,8 @@ import { Box, Typography } from '@mui/material';
 import ArrowBackIosRoundedIcon from '@mui/icons-material/ArrowBackIosRounded';
 import { PivoraIconButton } from '../pivora/pivora_icon_button';
 import { PivoraTheme } from '../pivora/pivora_theme';
-import { insetsAll, insetsSymmetric, type PVButtonOptions } from '../pivora/pivora_widgets';
+import type { PVButtonOptions } from '../pivora/pivora_widgets';
+import { buttonOptions } from '../pivora/app_style';
 
 const theme = PivoraTheme.of();
 
@@ -44,15 +45,7 @@ export function WalletPage({ children, testId }: { children: ReactNode; testId?:
 }
 
 export function walletButtonOptions(color: string = theme.customColor1, textColor = '#FFFFFF', height = 48): PVButtonOptions {
-  return {
-    textStyle: { ...theme.titleSmall, color: textColor },
-    height,
-    color,
-    padding: insetsSymmetric(24, 0),
-    iconPadding: insetsAll(0),
-    elevation: 0,
-    borderRadius: 8,
-  };
+  return { ...buttonOptions(color, textColor, height), elevation: 0 };
 }
 
 export function outlinedButtonOptions(color = '#FFFFFF', height = 44): PVButtonOptions {

@@ -1,0 +1,187 @@
+// The withdrawal road against the local backend: bank details and KYC submitted, both verified by
+// the admin account, the e-mail address verified through the outbox, a withdrawal of winnings and
+// deposit, a second one refused while the first is pending, and a rejection returning the amount.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { collection, doc, Double } from '../src/platform/database/types';
+import { startHarness, type Harness } from './harness';
+import { adminToken, newWalletUser, onScreen, top, userDoc } from './wallet_support';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+// The smallest PNG: one transparent pixel.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+
+async function pickImage(page: Page, open: () => Promise<void>, name: string) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
+  await chooser.setFiles({ name, mimeType: 'image/png', buffer: PNG });
+}
+
+async function fromGallery(page: Page, openDialog: () => Promise<void>, name: string) {
+  await openDialog();
+  const dialog = page.getByTestId('image-picker');
+  await dialog.waitFor();
+  await pickImage(page, () => dialog.getByRole('button', { name: 'Gallery' }).click(), name);
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function chooseDate(page: Page, box: string) {
+  await top(page).getByTestId(box).click();
+  await page.getByLabel('Year').selectOption('1990');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('dob-picker').waitFor({ state: 'detached' });
+}
+
+const fill = (page: Page, label: string, value: string) => top(page).getByLabel(label, { exact: true }).fill(value);
+const details = async (uid: string) => (await h.backend.ctx.db.getDoc(doc(`PERSONAL_DETAILS/${uid}`))).data() ?? {};
+
+async function staff(path: string, body: unknown) {
+  const res = await fetch(`${h.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${await adminToken(h)}` }, body: JSON.stringify(body) });
+  expect(res.status).toBe(200);
+}
+
+describe('withdrawal road', () => {
+  it('verifies bank, KYC and e-mail, withdraws everything, refuses a second, and gets a rejected one back', async () => {
+    const user = await newWalletUser(h, { winning_wallet_balance: new Double(40), deposit_wallet_balance: new Double(30) });
+    const page = await h.newPage();
+    await h.signIn(page, user, '/walletPage');
+    await top(page).getByText('Verify to Withdraw').waitFor();
+    await top(page).getByTestId('withdraw-entry').click();
+    await onScreen(h, page, 'verify_account_or_withdraw');
+    await top(page).getByText('Get verified to withdraw winnings to your bank!').waitFor();
+
+    // Bank details: an IBAN is refused, a 17-digit account number is kept whole.
+    await top(page).getByTestId('bank-card').click();
+    await onScreen(h, page, 'bank_details_final');
+    await top(page).getByText('Kindy fill the bank details below').waitFor();
+    await fill(page, 'Bank Account Number', 'DE89370400440532013000');
+    await fill(page, 'Re-enter Bank Account Number', 'DE89370400440532013000');
+    await fill(page, 'Account Holder Name', 'Ann Lee');
+    await fill(page, 'Address 1 (Door No, Street Name)', '1 Main St');
+    await fill(page, 'Address 2 (Locality, City)', 'Austin');
+    await fill(page, 'Phone Number', '+1 (555) 123-4567');
+    expect(await top(page).getByLabel('Phone Number', { exact: true }).inputValue()).toBe('15551234567');
+    await fill(page, 'Place of Birth', 'Dallas');
+    await fill(page, 'Alternate Phone Number', '5557654321');
+    await chooseDate(page, 'bank-dob');
+    await fromGallery(page, () => top(page).getByRole('button', { name: 'Upload bank proof' }).click(), 'proof.png');
+    await top(page).getByTestId('bank-proof-preview').waitFor();
+    await top(page).getByRole('button', { name: 'Verify' }).click();
+    await page.getByText('Please enter a valid bank account number: digits only, at most 17.').waitFor();
+    expect((await details(user.uid)).IS_BANK_SUB).toBe(false);
+    await fill(page, 'Bank Account Number', '12345678901234567');
+    await fill(page, 'Re-enter Bank Account Number', '12345678901234567');
+    await top(page).getByRole('button', { name: 'Verify' }).click();
+    await page.getByText('Your details has been submitted successfully! Please check verify accounts for updates').waitFor();
+    await onScreen(h, page, 'verify_account_or_withdraw');
+    const bank = await details(user.uid);
+    expect(bank).toMatchObject({ BANK_ACC_OR_IBAN_NO: '12345678901234567', BANK_STATUS: 'PENDING', IS_BANK_SUB: true, BANK_PHONE_NUM_1: 15551234567, BANK_POB: 'Dallas' });
+    // The proof is read only with its address's token.
+    const proof = String(bank.BANK_PROOF);
+    expect((await fetch(proof)).status).toBe(200);
+    expect((await fetch(proof.split('?')[0])).status).toBe(404);
+
+    // KYC: personal details, the two document pages, the selfie.
+    await top(page).getByTestId('bank-card').getByText('Pending').waitFor();
+    await top(page).getByTestId('kyc-card').click();
+    await onScreen(h, page, 'kyc_verification');
+    await fill(page, 'First', 'Ann');
+    await fill(page, 'Last', 'Lee');
+    await chooseDate(page, 'kyc-dob');
+    await fill(page, 'Social Security Number (Last 4 Digits)', '12a345');
+    expect(await top(page).getByLabel('Social Security Number (Last 4 Digits)').inputValue()).toBe('1234');
+    await fill(page, 'Address 1', '1 Main St');
+    await fill(page, 'Address 2', 'Suite 2');
+    await fill(page, 'City', 'Austin');
+    await fill(page, 'State', 'Texas');
+    await top(page).getByRole('button', { name: 'Next' }).click();
+    await top(page).getByText('Document Verification').waitFor();
+    await top(page).getByRole('button', { name: 'Next' }).click();
+    await page.getByText('Please select document type').waitFor();
+    await top(page).getByLabel('Document type').selectOption('US Passport');
+    const uploads = top(page).getByRole('button', { name: 'Upload', exact: true });
+    await fromGallery(page, () => uploads.first().click(), 'front.png');
+    await fromGallery(page, () => uploads.last().click(), 'back.png');
+    await top(page).getByTestId('back-preview').waitFor();
+    await top(page).getByRole('button', { name: 'Next' }).click();
+    await page.getByText('Documents Submitted.').waitFor();
+    await top(page).getByText('SCID verification').waitFor();
+    await pickImage(page, () => top(page).getByRole('button', { name: 'Capture' }).click(), 'selfie.png');
+    await top(page).getByTestId('selfie-preview').waitFor();
+    await top(page).getByRole('button', { name: 'Submit for review' }).click();
+    await top(page).getByText('Your KYC verification has been submitted successfully!').waitFor();
+    const kyc = await details(user.uid);
+    expect(kyc).toMatchObject({ FIRST_NAME: 'Ann', SSN: '1234', PD_SUB: true, DOC_SUB: true, DOCUMENT_TYPE: 'US Passport', KYC_PROOF_TYPE: 'US Passport', SSID_SUB: true, KYC_STATUS: 'PENDING' });
+    expect(String(kyc.DOC_FRONT_PAGE)).toMatch(new RegExp(`/users/${user.uid}/uploads/\\d+_0\\.png\\?token=`));
+    expect(String(kyc.DOC_LAST_PAGE)).toMatch(/_1\.png\?token=/);
+    await top(page).getByRole('button', { name: 'Finish' }).click();
+    await onScreen(h, page, 'verify_account_or_withdraw');
+    await top(page).getByTestId('kyc-card').getByText('Pending').waitFor();
+
+    // The staff verify both; the e-mail address is verified through the outbox.
+    await staff('/admin/review/bank', { uid: user.uid, status: 'VERIFIED' });
+    await staff('/admin/review/kyc', { uid: user.uid, status: 'VERIFIED' });
+    await top(page).getByTestId('kyc-card').getByText('Verified').waitFor();
+    await top(page).getByTestId('email-card').click();
+    await onScreen(h, page, 'verify_email');
+    expect(await top(page).getByLabel('Enter your Email ID').inputValue()).toBe(user.email);
+    await top(page).getByRole('button', { name: 'Send verification Email' }).click();
+    await page.getByText(`The verification Email has been sent to ${user.email}`).waitFor();
+    await onScreen(h, page, 'wallet_page');
+    const mails = await h.outbox(user.email);
+    const mailPage = await h.newPage();
+    await mailPage.goto(String(mails[mails.length - 1].link));
+    await mailPage.getByText('Your email has been verified').waitFor();
+    await top(page).getByTestId('withdraw-entry').click();
+    await onScreen(h, page, 'verify_account_or_withdraw');
+    await top(page).getByTestId('email-card').click();
+    await page.getByText('E-mail has been verified').waitFor();
+    await page.goBack();
+    await onScreen(h, page, 'wallet_page');
+    await top(page).getByText('Verified', { exact: true }).waitFor();
+    await top(page).getByTestId('withdraw-entry').click();
+    await onScreen(h, page, 'verify_account_or_withdraw');
+
+    // The withdrawal of winnings and deposit together.
+    const form = top(page).getByTestId('withdraw-form');
+    await form.waitFor();
+    await form.getByText('No Withdrwals yet!').waitFor();
+    await form.getByLabel('Enter Amount').fill('70');
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Would you like to submit your withdrawal request?').waitFor();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('Withdrawal Request submitted.').waitFor();
+    await expect.poll(() => form.getByTestId('withdrawal-status').allTextContents()).toEqual(['Requested']);
+    expect(await form.getByTestId('withdrawal-amount').textContent()).toBe('$70.00');
+    expect(await userDoc(h, user.uid)).toMatchObject({ winning_wallet_balance: 0, deposit_wallet_balance: 0, is_withdrawal_pending: true });
+    const requests = await h.backend.ctx.db.getDocs(collection('WITHDRAW_REQUESTS').where('USER_ID', '==', doc(`USERS_VANTRO/${user.uid}`)));
+    expect(requests.docs.map((d) => d.data())).toEqual([expect.objectContaining({ AMOUNT_FOR_WITHDRAWAL: 70, STATUS: 'REQUESTED', USER_NAME: 'Ann Lee', WALLET_DURING_WITHDRAW: 0 })]);
+
+    // A second one while the first is pending.
+    await form.getByLabel('Enter Amount').fill('10');
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText(/^A withdrawal is already in progress/).waitFor();
+    expect((await h.backend.ctx.db.getDocs(collection('WITHDRAW_REQUESTS').where('USER_ID', '==', doc(`USERS_VANTRO/${user.uid}`)))).size).toBe(1);
+
+    // The staff reject it: the amount comes back and the history follows.
+    await staff('/admin/withdrawals/reject', { requestId: requests.docs[0].id, message: 'Account closed' });
+    await expect.poll(() => form.getByTestId('withdrawal-status').allTextContents()).toEqual(['Rejected']);
+    await form.getByText('Account closed').waitFor();
+    expect(await userDoc(h, user.uid)).toMatchObject({ winning_wallet_balance: 70, is_withdrawal_pending: false });
+  });
+
+  it('a user without personal details sees only the app bar', async () => {
+    const user = await newWalletUser(h, {}, null);
+    const page = await h.newPage();
+    await h.signIn(page, user, '/verifyAccountOrWithdraw');
+    await top(page).getByText('Verify / Withdraw').waitFor();
+    await page.waitForTimeout(500);
+    expect(await top(page).getByText('Get verified to withdraw winnings to your bank!').count()).toBe(0);
+  });
+});

@@ -1,0 +1,77 @@
+// What the backend's staff do with a user's withdrawal documents, for local runs: mark bank details
+// and KYC verified or rejected (with a remark), and complete or reject a withdrawal request. Every
+// call needs the admin account, as the other developer tools do.
+//
+//   POST /admin/review/bank         {"uid": "...", "status": "VERIFIED" | "REJECTED", "message": "..."}
+//   POST /admin/review/kyc          {"uid": "...", "status": "VERIFIED" | "REJECTED", "message": "..."}
+//   POST /admin/withdrawals/complete {"requestId": "...", "message": "..."}
+//   POST /admin/withdrawals/reject   {"requestId": "...", "message": "..."}
+import type { ServerResponse } from 'node:http';
+import { HttpError, sendJson, type BackendRequest } from '../app';
+import { requireAdmin } from '../admin_access';
+import type { BackendContext, BackendModule } from '../contracts';
+import { collection, doc, Double, DocumentReference, FieldValue, type DocumentData } from '../../src/platform/database/types';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+function idOf(v: unknown, what: string): string {
+  const id = text(v);
+  if (!ID.test(id)) throw new HttpError(400, `${what} is missing or malformed`, 'invalid-argument');
+  return id;
+}
+
+function verdict(v: unknown): 'VERIFIED' | 'REJECTED' {
+  if (v === 'VERIFIED' || v === 'REJECTED') return v;
+  throw new HttpError(400, 'status must be VERIFIED or REJECTED', 'invalid-argument');
+}
+
+async function review(ctx: BackendContext, req: BackendRequest, res: ServerResponse, kind: 'BANK' | 'KYC'): Promise<void> {
+  await requireAdmin(ctx, req);
+  const body = await req.json<DocumentData>();
+  const uid = idOf(body.uid, 'uid');
+  const status = verdict(body.status);
+  const found = await ctx.db.getDocs(collection('PERSONAL_DETAILS').where('USER_ID', '==', doc(`USERS_VANTRO/${uid}`)).limit(1));
+  const details = found.docs[0];
+  if (!details) throw new HttpError(404, 'The user has no personal details', 'not-found');
+  await ctx.db.updateDoc(details.ref, { [`${kind}_STATUS`]: status, [`${kind}_STATUS_MESSAGE`]: text(body.message), UPDATED_AT: FieldValue.serverTimestamp() });
+  sendJson(res, 200, { status, path: details.ref.path });
+}
+
+const OPEN = new Set(['REQUESTED', 'PENDING', 'PROCESSING']);
+
+async function settle(ctx: BackendContext, req: BackendRequest, res: ServerResponse, outcome: 'COMPLETED' | 'REJECTED'): Promise<void> {
+  await requireAdmin(ctx, req);
+  const body = await req.json<DocumentData>();
+  const ref = doc(`WITHDRAW_REQUESTS/${idOf(body.requestId, 'requestId')}`);
+  await ctx.db.runTransaction(async (tx) => {
+    const r = await tx.get(ref);
+    if (!r.exists) throw new HttpError(404, 'No such withdrawal request', 'not-found');
+    if (!OPEN.has(text(r.get('STATUS')))) throw new HttpError(409, `The request is already ${text(r.get('STATUS')).toLowerCase()}`, 'failed-precondition');
+    const user = r.get('USER_ID');
+    if (!(user instanceof DocumentReference)) throw new HttpError(409, 'The request names no user', 'failed-precondition');
+    const u = await tx.get(user);
+    const userUpdate: DocumentData = { is_withdrawal_pending: false };
+    if (outcome === 'REJECTED') {
+      // The amount comes back as withdrawable money.
+      const amount = r.get('AMOUNT_FOR_WITHDRAWAL');
+      const back = amount instanceof Double ? amount.value : typeof amount === 'number' ? amount : 0;
+      const winnings = u.get('winning_wallet_balance');
+      userUpdate.winning_wallet_balance = new Double((winnings instanceof Double ? winnings.value : typeof winnings === 'number' ? winnings : 0) + back);
+    }
+    if (u.exists) tx.update(user, userUpdate);
+    tx.update(ref, { STATUS: outcome, MESSAGE: text(body.message), IS_COMPLETED: outcome === 'COMPLETED' });
+  });
+  sendJson(res, 200, { status: outcome, path: ref.path });
+}
+
+export const reviewModule: BackendModule = {
+  name: 'review',
+  register(ctx) {
+    const post = (path: string, fn: (req: BackendRequest, res: ServerResponse) => Promise<void>) => ctx.app.post(path, fn);
+    post('/admin/review/bank', (req, res) => review(ctx, req, res, 'BANK'));
+    post('/admin/review/kyc', (req, res) => review(ctx, req, res, 'KYC'));
+    post('/admin/withdrawals/complete', (req, res) => settle(ctx, req, res, 'COMPLETED'));
+    post('/admin/withdrawals/reject', (req, res) => settle(ctx, req, res, 'REJECTED'));
+  },
+};

@@ -1,0 +1,71 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend } from '../server';
+import { doc, Double, Timestamp } from '../../src/platform/database/types';
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+let dir: string;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'review-'));
+  backend = await startBackend({ port: 0, dataDir: dir, fresh: true, seed: false });
+});
+afterAll(async () => {
+  await backend?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+let n = 0;
+async function account(role: string) {
+  n++;
+  const r = await fetch(`${backend.url}/auth/signUp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: `r${n}@example.test`, password: 'secret123' }) });
+  const j = (await r.json()) as { idToken: string; user: { uid: string } };
+  const ref = doc(`USERS_VANTRO/${j.user.uid}`);
+  await backend.ctx.db.setDoc(ref, { role, winning_wallet_balance: new Double(0), deposit_wallet_balance: new Double(0), is_withdrawal_pending: true });
+  await backend.ctx.db.setDoc(doc(`PERSONAL_DETAILS/${j.user.uid}`), { USER_ID: ref, BANK_STATUS: 'PENDING', KYC_STATUS: 'PENDING' });
+  return { uid: j.user.uid, token: j.idToken, ref };
+}
+
+const post = (path: string, body: unknown, token?: string) =>
+  fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
+
+async function request(user: { ref: ReturnType<typeof doc> }, id: string, amount: number) {
+  await backend.ctx.db.setDoc(doc(`WITHDRAW_REQUESTS/${id}`), { USER_ID: user.ref, AMOUNT_FOR_WITHDRAWAL: new Double(amount), STATUS: 'REQUESTED', IS_COMPLETED: false, CREATED_AT: Timestamp.now() });
+}
+
+describe('staff tools', () => {
+  it('answer only the admin account', async () => {
+    const user = await account('user');
+    expect((await post('/admin/review/bank', { uid: user.uid, status: 'VERIFIED' })).status).toBe(401);
+    expect((await post('/admin/review/bank', { uid: user.uid, status: 'VERIFIED' }, user.token)).status).toBe(403);
+    expect((await backend.ctx.db.getDoc(doc(`PERSONAL_DETAILS/${user.uid}`))).get('BANK_STATUS')).toBe('PENDING');
+  });
+
+  it('mark bank details and KYC with a remark', async () => {
+    const admin = await account('admin');
+    const user = await account('user');
+    expect((await post('/admin/review/bank', { uid: user.uid, status: 'REJECTED', message: 'Blurred proof' }, admin.token)).status).toBe(200);
+    expect((await post('/admin/review/kyc', { uid: user.uid, status: 'VERIFIED' }, admin.token)).status).toBe(200);
+    expect((await post('/admin/review/kyc', { uid: user.uid, status: 'verified' }, admin.token)).status).toBe(400);
+    expect((await post('/admin/review/kyc', { uid: '../x', status: 'VERIFIED' }, admin.token)).status).toBe(400);
+    expect((await backend.ctx.db.getDoc(doc(`PERSONAL_DETAILS/${user.uid}`))).data()).toMatchObject({ BANK_STATUS: 'REJECTED', BANK_STATUS_MESSAGE: 'Blurred proof', KYC_STATUS: 'VERIFIED', KYC_STATUS_MESSAGE: '' });
+  });
+
+  it('complete or reject a request once; a rejected one gives its amount back', async () => {
+    const admin = await account('admin');
+    const user = await account('user');
+    await request(user, 'w1', 60);
+    expect((await post('/admin/withdrawals/reject', { requestId: 'w1', message: 'Wrong account' }, admin.token)).status).toBe(200);
+    expect((await backend.ctx.db.getDoc(user.ref)).data()).toMatchObject({ winning_wallet_balance: 60, is_withdrawal_pending: false });
+    expect((await post('/admin/withdrawals/complete', { requestId: 'w1' }, admin.token)).status).toBe(409);
+    expect((await backend.ctx.db.getDoc(user.ref)).get('winning_wallet_balance')).toBe(60);
+
+    await backend.ctx.db.updateDoc(user.ref, { is_withdrawal_pending: true });
+    await request(user, 'w2', 50);
+    expect((await post('/admin/withdrawals/complete', { requestId: 'w2', message: 'Paid' }, admin.token)).status).toBe(200);
+    expect((await backend.ctx.db.getDoc(doc('WITHDRAW_REQUESTS/w2'))).data()).toMatchObject({ STATUS: 'COMPLETED', IS_COMPLETED: true, MESSAGE: 'Paid' });
+    expect((await backend.ctx.db.getDoc(user.ref)).data()).toMatchObject({ winning_wallet_balance: 60, is_withdrawal_pending: false });
+    expect((await post('/admin/withdrawals/reject', { requestId: 'w2' }, admin.token)).status).toBe(409);
+  });
+});

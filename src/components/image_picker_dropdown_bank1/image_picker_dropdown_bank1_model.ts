@@ -1,0 +1,3 @@
+import { ImagePickerDropdownModel } from '../image_picker_dropdown/image_picker_dropdown_model';
+
+export class ImagePickerDropdownBank1Model extends ImagePickerDropdownModel {}

@@ -1,0 +1,322 @@
+// The hosted deployment's access rules (firestore.rules at the repository root), loaded into the
+// vendor's emulator and judged through the vendor adapter: the app's own entry and withdrawal
+// commits pass, forged money, another user's documents and changes after a match's start do not.
+import { readFileSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startFirestoreEmulator } from '../../test_support/firestore_emulator';
+import { emulatorClient, type EmulatorClient } from '../../test_support/firestore_emulator_clients';
+import { enterContest, type EntryContest, type EntryTeam } from '../../custom_code/actions/contest_entry';
+import { amountDeduction } from '../../custom_code/actions/amount_deduction';
+import { NBA } from '../../leagues/nba';
+import { createPaypalTransactionsRecordData, PaypalTransactionsRecord } from '../../backend/schema/paypal_transactions_record';
+import { markReturnedByArrow, markTransaction } from '../../custom_code/widgets/paypal_pay_logic';
+import { createUsersVantroRecordData } from '../../backend/schema/users_vantro_record';
+import { setDatabase } from './index';
+import {
+  collection,
+  DatabaseError,
+  doc,
+  Double,
+  increment,
+  serverTimestamp,
+  Timestamp,
+  type Database,
+  type DocumentData,
+  type DocumentReference,
+} from './types';
+
+const RULES = readFileSync(new URL('../../../firestore.rules', import.meta.url), 'utf8');
+const started = await startFirestoreEmulator({ rules: RULES });
+
+if (!started.emulator) {
+  console.log(`Hosted access rules not checked: ${started.reason}`);
+  describe.skip('hosted access rules on the emulator', () => it('needs the emulator', () => undefined));
+} else {
+  const emulator = started.emulator;
+  const clients: EmulatorClient[] = [];
+  const open = (caller: Parameters<typeof emulatorClient>[1]): Database => {
+    const c = emulatorClient(emulator, caller);
+    clients.push(c);
+    return c.db;
+  };
+  const admin = open('owner');
+  afterAll(async () => {
+    await Promise.all(clients.map((c) => c.close()));
+    await emulator.stop();
+  });
+
+  let seq = 0;
+  const next = (prefix: string) => `${prefix}${++seq}`;
+  const HOUR = 3_600_000;
+
+  interface User {
+    uid: string;
+    ref: DocumentReference;
+    db: Database;
+  }
+  async function user(deposit = 50, extra: DocumentData = {}): Promise<User> {
+    const uid = next('user');
+    const ref = doc(`USERS_VANTRO/${uid}`);
+    await admin.setDoc(ref, {
+      first_name: 'Test',
+      role: 'user',
+      deposit_wallet_balance: new Double(deposit),
+      winning_wallet_balance: new Double(20),
+      bonus_wallet_balance: new Double(0),
+      referral_assigned: false,
+      referred_by: '',
+      is_withdrawal_pending: false,
+      is_verified_withdraw: true,
+      ...extra,
+    });
+    return { uid, ref, db: open({ uid }) };
+  }
+  async function match(fields: DocumentData = {}): Promise<DocumentReference> {
+    const ref = doc(`NBA_MATCHES/${next('match')}`);
+    await admin.setDoc(ref, { MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() + HOUR), MATCH_ID: ref, IS_STARTED: false, ...fields });
+    return ref;
+  }
+  async function contest(m: DocumentReference): Promise<EntryContest> {
+    const ref = doc(`NBA_CONTEST/${next('contest')}`);
+    await admin.setDoc(ref, {
+      CONTEST_ID: ref,
+      MATCH_ID: m,
+      CONTEST_NAME: 'Head to head',
+      ENTRY_FEES: new Double(10),
+      SLOTS: 100,
+      SLOTS_LEFT: 100,
+      MAX_NO_TEAMS: 5,
+      PART_USERS: [],
+    });
+    return { reference: ref, maxNoTeams: 5, contestId: ref, contestName: 'Head to head' };
+  }
+  async function team(m: DocumentReference, u: User): Promise<EntryTeam> {
+    const ref = collection(`${m.path}/USERS_TEAM_NBA`).doc();
+    await admin.setDoc(ref, { USER_ID: u.ref, MATCH_ID: m, TEAM_ID: ref, TEAM_NAME: 'Team', IS_USED: false });
+    return { reference: ref, teamName: 'Team' };
+  }
+  async function ticket(u: User, m: DocumentReference): Promise<string> {
+    const ref = doc(`NBA_VANTRO_TICKETS/${next('ticket')}`);
+    await admin.setDoc(ref, { USER_ID: u.ref, MATCH_ID: m, IS_LIVE: true, MAX_USES: 1, USED_CONTESTS: [] });
+    return ref.id;
+  }
+  async function coupon(id: string): Promise<void> {
+    await admin.setDoc(doc(`COUPONS/${next('coupon')}`), {
+      COUPON_ID: id, NAME: 'Welcome', AUDIENCE: 'ALL', GAME: 'ALL', IS_LIVE: true, AVAILABLE_TYPE: 'ONETIME', DISCOUNT: 20,
+      MAX_AMOUNT: new Double(10), ELIGIBLE_AMOUNT: new Double(0), VALID_COUNT: 3,
+      VALID_FROM: Timestamp.fromMillis(Date.now() - 24 * HOUR), VALID_TO: Timestamp.fromMillis(Date.now() + 24 * HOUR),
+    });
+  }
+  function entry(c: EntryContest, m: DocumentReference, u: User, teams: EntryTeam[], over: { ticketId?: string; couponId?: string } = {}) {
+    return enterContest(
+      NBA,
+      {
+        contest: c,
+        match: { startTime: new Date(Date.now() + HOUR), matchId: m, matchName: 'Hawks vs Lakers' },
+        teams,
+        userRef: u.ref,
+        userName: 'Test',
+        userImage: '',
+        couponDiscount: 0,
+        couponId: over.couponId ?? '',
+        couponUsedCount: 1,
+        ticketId: over.ticketId ?? '',
+        referredBy: '',
+        referralAssigned: true,
+      },
+      { db: u.db },
+    );
+  }
+  const wallets = async (u: User) => {
+    const d = (await admin.getDoc(u.ref)).data()!;
+    return [d.deposit_wallet_balance, d.winning_wallet_balance, d.bonus_wallet_balance];
+  };
+  async function refused(p: Promise<unknown>): Promise<void> {
+    const e = await p.then(
+      () => null,
+      (x: unknown) => x,
+    );
+    expect(e, 'the commit went through').toBeInstanceOf(DatabaseError);
+    expect((e as DatabaseError).code).toBe('permission-denied');
+  }
+
+  describe("the app's own money commits pass", () => {
+    it('enters two paid teams, then one paid by a ticket, charging the wallets', async () => {
+      const alice = await user(50);
+      const m = await match();
+      const c = await contest(m);
+      const teams = [await team(m, alice), await team(m, alice)];
+      const paid = await entry(c, m, alice, teams);
+      expect(paid.message).toBe('Teams added successfully.');
+      expect(await wallets(alice)).toEqual([50, 0, 0]);
+      const other = await contest(m);
+      const byTicket = await entry(other, m, alice, [await team(m, alice)], { ticketId: await ticket(alice, m) });
+      expect(byTicket.message).toBe('Teams added successfully.');
+      expect(await wallets(alice)).toEqual([50, 0, 0]);
+      expect((await admin.getDoc(other.reference)).get('SLOTS_LEFT')).toBe(99);
+    });
+
+    it('enters three teams with a coupon in one commit', async () => {
+      const alice = await user(50);
+      const m = await match();
+      const c = await contest(m);
+      await coupon('SAVE20');
+      const teams = [await team(m, alice), await team(m, alice), await team(m, alice)];
+      const r = await entry(c, m, alice, teams, { couponId: 'SAVE20' });
+      expect(r.message).toBe('Teams added successfully.');
+      expect(await wallets(alice)).toEqual([46, 0, 0]);
+      expect((await admin.getDoc(doc(`USERS_VANTRO/${alice.uid}/USER_COUPONS/SAVE20`))).get('usedCount')).toBe(2);
+      expect((await admin.getDoc(c.reference)).get('SLOTS_LEFT')).toBe(97);
+    });
+
+    it('files a withdrawal with its deduction', async () => {
+      const alice = await user(50);
+      const r = await amountDeduction(alice.ref, '15', 'Alice', alice.db);
+      expect(r.status, r.message).toBe(true);
+      expect(await wallets(alice)).toEqual([50, 5, 0]);
+      const requests = await alice.db.getDocs(collection('WITHDRAW_REQUESTS').where('USER_ID', '==', alice.ref));
+      expect(requests.docs.map((d) => d.get('AMOUNT_FOR_WITHDRAWAL'))).toEqual([15]);
+    });
+  });
+
+  describe('refused', () => {
+    it('raises no balance, sets no backend field, and pays no entry by itself', async () => {
+      const alice = await user(50);
+      const m = await match();
+      const c = await contest(m);
+      const t = await team(m, alice);
+      const handMadeEntry = (charge: DocumentData) =>
+        alice.db.runTransaction(async (tx) => {
+          await tx.get(c.reference);
+          tx.set(c.reference.collection('NBA_CONTEST_TEAMS').doc(t.reference.id), {
+            TEAM_ID: t.reference, USER_ID: alice.ref, CONTEST_ID: c.reference, MATCH_ID: m, POINTS: 0, PRIZE: 0, RANK: 0, ENTRY_FEE: new Double(10),
+          });
+          tx.update(t.reference, { IS_USED: true });
+          tx.update(c.reference, { SLOTS_LEFT: new Double(99), PART_USERS: [alice.ref] });
+          if (Object.keys(charge).length > 0) tx.update(alice.ref, charge);
+        });
+      const forged: [string, () => Promise<unknown>][] = [
+        ['a raised balance', () => alice.db.updateDoc(alice.ref, { deposit_wallet_balance: new Double(5000) })],
+        ['a raised balance by increment', () => alice.db.updateDoc(alice.ref, { winning_wallet_balance: increment(100) })],
+        ['a balance below zero', () => alice.db.updateDoc(alice.ref, { bonus_wallet_balance: new Double(-1) })],
+        ['the admin role', () => alice.db.updateDoc(alice.ref, { role: 'admin' })],
+        ['a verified withdrawal flag turned off and on', () => alice.db.updateDoc(alice.ref, { is_verified_withdraw: false })],
+        ['a second user document with money', async () => open({ uid: 'newcomer' }).setDoc(doc('USERS_VANTRO/newcomer'), { role: 'user', deposit_wallet_balance: 100 })],
+        ['a withdrawal request without its deduction', () =>
+          alice.db.setDoc(collection('WITHDRAW_REQUESTS').doc(), { USER_ID: alice.ref, STATUS: 'REQUESTED', AMOUNT_FOR_WITHDRAWAL: new Double(10) })],
+        ['an entry that leaves the wallets as they were', () => handMadeEntry({})],
+        ['slots taken without an entry fee or a raised count', () => alice.db.updateDoc(c.reference, { SLOTS_LEFT: 200 })],
+        ['a top-up marked paid by the app', async () => {
+          const ref = collection('PAYPAL_TRANSACTIONS').doc();
+          await alice.db.setDoc(ref, { USER_ID: alice.ref, TRANSACTION_TYPE: 'WALLET', PAYMENT_STATUS: 'CREATED', ORDER_ID: 'o1', TRANSACTION_ID: ref });
+          await alice.db.updateDoc(ref, { PAYMENT_STATUS: 'COMPLETED' });
+        }],
+        ['a KYC review marked verified', () => alice.db.setDoc(doc(`PERSONAL_DETAILS/${alice.uid}`), { USER_ID: alice.ref, KYC_STATUS: 'VERIFIED' })],
+      ];
+      for (const [name, attempt] of forged) {
+        await refused(attempt()).catch((e: Error) => {
+          throw new Error(`${name}: ${e.message}`);
+        });
+      }
+      expect(await wallets(alice)).toEqual([50, 20, 0]);
+      expect((await admin.getDoc(c.reference)).get('SLOTS_LEFT')).toBe(100);
+      // The same entry paying its fee goes through.
+      await handMadeEntry({ deposit_wallet_balance: new Double(40) });
+      expect(await wallets(alice)).toEqual([40, 20, 0]);
+    });
+
+    it("writes nothing of another user's and reads none of their private documents", async () => {
+      const alice = await user();
+      const bob = await user();
+      const m = await match();
+      const bobsTeam = await team(m, bob);
+      const details = doc(`PERSONAL_DETAILS/${bob.uid}`);
+      await admin.setDoc(details, { USER_ID: bob.ref, KYC_STATUS: 'PENDING' });
+      await refused(alice.db.updateDoc(bob.ref, { first_name: 'Mallory' }));
+      await refused(alice.db.updateDoc(bob.ref, { deposit_wallet_balance: new Double(0) }));
+      await refused(alice.db.updateDoc(bobsTeam.reference, { TEAM_NAME: 'mine now' }));
+      await refused(alice.db.setDoc(collection(`${m.path}/USERS_TEAM_NBA`).doc(), { USER_ID: bob.ref, TEAM_NAME: 'for bob' }));
+      await refused(alice.db.setDoc(collection('FEEDBACK').doc(), { USER_ID: bob.ref, MESSAGE: 'as bob' }));
+      await refused(alice.db.getDoc(details));
+      await refused(alice.db.getDoc(bobsTeam.reference));
+      // Rules are not filters: a query must ask for the caller's own documents.
+      await refused(alice.db.getDocs(collection('PERSONAL_DETAILS')));
+      expect((await alice.db.getDocs(collection('PERSONAL_DETAILS').where('USER_ID', '==', alice.ref))).size).toBe(0);
+      expect((await admin.getDoc(bob.ref)).get('first_name')).toBe('Test');
+    });
+
+    it("changes no team and makes no entry once the match has started, by its flag or by its time", async () => {
+      const alice = await user();
+      const bob = await user();
+      for (const fields of [{ IS_STARTED: true }, { MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() - 60_000) }]) {
+        const m = await match(fields);
+        const c = await contest(m);
+        const t = await team(m, alice);
+        await refused(alice.db.updateDoc(t.reference, { TEAM_NAME: 'late change' }));
+        await refused(alice.db.setDoc(collection(`${m.path}/USERS_TEAM_NBA`).doc(), { USER_ID: alice.ref, TEAM_NAME: 'late team' }));
+        const late = await entry(c, m, alice, [t]);
+        expect(late.status).toBe(false);
+        expect((await admin.getDoc(c.reference)).get('SLOTS_LEFT')).toBe(100);
+        // Once started, other users' teams are open to read.
+        expect((await bob.db.getDoc(t.reference)).get('TEAM_NAME')).toBe('Team');
+      }
+      expect(await wallets(alice)).toEqual([50, 20, 0]);
+    });
+  });
+
+  describe('allowed', () => {
+    it("the owner's own forms: profile, lowered balance, teams before the start, a top-up walked away from, a review asked for", async () => {
+      const alice = await user();
+      const m = await match();
+      const t = await team(m, alice);
+      await alice.db.updateDoc(alice.ref, { first_name: 'Alice', deposit_wallet_balance: new Double(40) });
+      await alice.db.updateDoc(t.reference, { TEAM_NAME: 'renamed' });
+      const mine = collection(`${m.path}/USERS_TEAM_NBA`).doc();
+      await alice.db.setDoc(mine, { USER_ID: alice.ref, MATCH_ID: m, TEAM_NAME: 'new', IS_USED: false });
+      // A top-up as the summary page files it, then walked away from as the approval page marks it.
+      const topUp = await alice.db.addDoc(PaypalTransactionsRecord.collection, {
+        ...createPaypalTransactionsRecordData({
+          orderId: 'ORDER-2', userId: alice.ref, transactionType: 'WALLET', orderCaptured: false, capturedId: '', error: '', message: '',
+          contestId: '', contestName: '', walletDuringTransaction: 0, paymentType: '', amount: 25, paymentStatus: 'CREATED', matchName: '',
+        }),
+        CREATED_AT: serverTimestamp(),
+        UPDATED_AT: serverTimestamp(),
+      });
+      await alice.db.updateDoc(topUp, createPaypalTransactionsRecordData({ transactionId: topUp }));
+      setDatabase(alice.db);
+      try {
+        await markTransaction(topUp.id, 'CANCELLED');
+        await markReturnedByArrow(topUp.id);
+      } finally {
+        setDatabase(null);
+      }
+      await alice.db.setDoc(doc(`PERSONAL_DETAILS/${alice.uid}`), { USER_ID: alice.ref, KYC_STATUS: 'PENDING', FIRST_NAME: 'Alice' });
+      const newcomer = open({ uid: 'fresh-signup' });
+      await newcomer.setDoc(doc('USERS_VANTRO/fresh-signup'), {
+        role: 'user', deposit_wallet_balance: 0, winning_wallet_balance: 0, bonus_wallet_balance: 0, isSpam: false, referral_assigned: true, referred_by: 'CODE1',
+      });
+      // The sign-up page completing the user document the account's creation made.
+      await admin.setDoc(doc('USERS_VANTRO/signed-up'), { email: 'new@example.test' });
+      await open({ uid: 'signed-up' }).updateDoc(
+        doc('USERS_VANTRO/signed-up'),
+        createUsersVantroRecordData({
+          displayName: 'new', isSpam: false, winningWalletBalance: 0, depositWalletBalance: 0, isVerifiedWithdraw: false, isWithdrawalPending: false,
+          role: 'user', referredBy: '', referralEarned: 0, referralAssigned: true, noOfReferrals: 0, depositBonusAssigned: false, homeDialogId: 'ALL',
+        }),
+      );
+      expect(await wallets(alice)).toEqual([40, 20, 0]);
+      expect((await alice.db.getDocs(collection(`${m.path}/USERS_TEAM_NBA`).where('USER_ID', '==', alice.ref))).size).toBe(2);
+      expect((await alice.db.getDoc(topUp)).get('PAYMENT_STATUS')).toBe('RETURNED');
+    });
+
+    it("lists the caller's notifications with the app's range query", async () => {
+      const alice = await user();
+      await admin.setDoc(doc(`pv_user_push_notifications/${next('n')}`), { user_refs: `${alice.ref.path},USERS_VANTRO/other`, timestamp: Timestamp.now() });
+      await admin.setDoc(doc(`pv_user_push_notifications/${next('n')}`), { user_refs: 'USERS_VANTRO/other', timestamp: Timestamp.now() });
+      const path = alice.ref.path;
+      const q = collection('pv_user_push_notifications').where('user_refs', '>=', path).where('user_refs', '<', `${path}\uf8ff`);
+      expect((await alice.db.getDocs(q)).size).toBe(1);
+      await refused(alice.db.getDocs(collection('pv_user_push_notifications')));
+    });
+  });
+}

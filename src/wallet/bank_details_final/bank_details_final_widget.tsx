@@ -1,0 +1,169 @@
+// "Bank Details": the account the withdrawals go to, with a proof image, submitted for review.
+import { useEffect, useState } from 'react';
+import { Box, CircularProgress, Dialog, Typography } from '@mui/material';
+import { createModel, useSafeSetState } from '../../pivora/pivora_model';
+import { useNav } from '../../pivora/nav/nav';
+import { AuthTextField, type FormTextField } from '../../pivora/form_text_field';
+import { PVButtonWidget } from '../../pivora/pivora_widgets';
+import { dateTimeFormat } from '../../pivora/pivora_util';
+import { PVLocalizations } from '../../pivora/internationalization';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { SnackBarType } from '../../backend/schema/enums/enums';
+import type { PersonalDetailsRecord } from '../../backend/schema/personal_details_record';
+import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
+import { internetChecker } from '../../actions/actions';
+import { WheelDatePickerSheet } from '../../pivora/wheel_date_picker';
+import { ImagePickerDropdownBank1Widget } from '../../components/image_picker_dropdown_bank1/image_picker_dropdown_bank1_widget';
+import { useObservable } from '../../pivora/use_observable';
+import { PickedImage } from '../picked_image';
+import { outlinedButtonOptions, WalletAppBar, WalletPage, walletButtonOptions, walletTheme as theme } from '../../components/wallet_layout';
+import { BankDetailsFinalModel, digitsOnly } from './bank_details_final_model';
+
+const EARLIEST = new Date(1900, 0, 1);
+const dialogPaper = { sx: { bgcolor: 'transparent', boxShadow: 'none', m: 0, maxWidth: 'none' } };
+
+function Form({ model, d }: { model: BankDetailsFinalModel; d: PersonalDetailsRecord }) {
+  const safeSetState = useSafeSetState();
+  const nav = useNav();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  model.prefill(d);
+  const rebuild = () => safeSetState();
+  const field = (f: FormTextField, name: string, label?: string, opts: { readOnly?: boolean; digits?: boolean; type?: 'email' } = {}) => (
+    <AuthTextField
+      field={f}
+      name={name}
+      label={label}
+      readOnly={opts.readOnly}
+      type={opts.type}
+      onChanged={() => {
+        if (opts.digits) f.setText(digitsOnly(f.text));
+        rebuild();
+      }}
+    />
+  );
+  const shownDate = model.dateOfBirthValue ?? (d.isBankSub ? d.bankDob : null);
+  const dateText = dateTimeFormat('d/M/y', shownDate, PVLocalizations.of().languageCode) || 'Date of Birth';
+
+  const verify = async () => {
+    logFirebaseEvent('BANK_DETAILS_FINAL_VERIFY_BTN_ON_TAP');
+    model.bankDetailsOnline = await internetChecker(null);
+    if (!model.bankDetailsOnline) return rebuild();
+    const result = model.check(d);
+    if (result.fieldsFailed) return rebuild();
+    if (result.message) {
+      void customSnackBar(null, result.message, 4, SnackBarType.Info);
+      return rebuild();
+    }
+    try {
+      if (!(await model.uploadProof())) return rebuild();
+      rebuild();
+      await model.submit(d);
+    } catch (e) {
+      console.debug(`The bank details were not submitted: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    nav.safePop();
+    void customSnackBar(null, 'Your details has been submitted successfully! Please check verify accounts for updates ', 4, SnackBarType.Success);
+    rebuild();
+  };
+
+  return (
+    <Box component="form" onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pb: 3 }}>
+      <Typography sx={{ color: '#9e9e9e' }}>Kindy fill the bank details below</Typography>
+      {field(model.countryTextController, 'country', 'Country', { readOnly: true })}
+      {field(model.currencyTextController, 'currency', 'Currency', { readOnly: true })}
+      {field(model.bankAccountNumberTextController, 'account', 'Bank Account Number')}
+      {field(model.reEnterTextController, 'account-again', 'Re-enter Bank Account Number')}
+      {field(model.accountholdernameTextController, 'holder', 'Account Holder Name')}
+      {field(model.address1TextController, 'address1', 'Address 1 (Door No, Street Name)')}
+      {field(model.address2TextController, 'address2', 'Address 2 (Locality, City)')}
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Box sx={{ flex: 1 }}>{field(model.cc1TextController, 'cc1', undefined, { readOnly: true })}</Box>
+        <Box sx={{ flex: 5 }}>{field(model.phn1TextController, 'phone', 'Phone Number', { digits: true })}</Box>
+      </Box>
+      {field(model.emailIDTextController, 'email', 'Email ID', { readOnly: true, type: 'email' })}
+      <Box
+        role="button"
+        data-testid="bank-dob"
+        onClick={() => {
+          logFirebaseEvent('BANK_DETAILS_FINAL_Container_1nod8sve_ON');
+          setSheetOpen(true);
+        }}
+        sx={{ border: '1px solid #3a3a3c', borderRadius: '12px', bgcolor: '#1c1c1e', px: 1.75, py: 2, cursor: 'pointer' }}
+      >
+        <Typography sx={{ color: model.dateOfBirthValue ? '#fff' : '#9e9e9e' }}>{dateText}</Typography>
+      </Box>
+      {field(model.placeofbTextController, 'pob', 'Place of Birth')}
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Box sx={{ flex: 1 }}>{field(model.cc2TextController, 'cc2', 'Country code', { readOnly: true })}</Box>
+        <Box sx={{ flex: 5 }}>{field(model.altPhnTextController, 'alt-phone', 'Alternate Phone Number', { digits: true })}</Box>
+      </Box>
+      <PVButtonWidget
+        text="Upload bank proof"
+        options={outlinedButtonOptions()}
+        onPressed={() => {
+          logFirebaseEvent('BANK_DETAILS_FINAL_UPLOAD_BANK_PROOF_BTN');
+          setPickerOpen(true);
+        }}
+      />
+      <PickedImage testId="bank-proof-preview" file={model.bankProofFile} storedUrl={d.isBankSub ? d.bankProof : null} />
+      <PVButtonWidget text="Verify" options={walletButtonOptions()} onPressed={verify} />
+      <WheelDatePickerSheet
+        open={sheetOpen}
+        shown={model.pickerDate ?? new Date()}
+        min={EARLIEST}
+        max={new Date()}
+        background="#1f1f1f"
+        onChanged={(date) => safeSetState(() => (model.pickerDate = date))}
+        onClose={() => {
+          setSheetOpen(false);
+          safeSetState(() => (model.dateOfBirthValue = model.pickerDate));
+        }}
+      />
+      <Dialog open={pickerOpen} onClose={() => {
+        setPickerOpen(false);
+        safeSetState(() => {
+          model.bankProofResult = null;
+          model.bankProofFile = null;
+        });
+      }} slotProps={{ paper: dialogPaper }}>
+        <ImagePickerDropdownBank1Widget
+          onDone={(file) => {
+            setPickerOpen(false);
+            safeSetState(() => {
+              model.bankProofResult = file;
+              model.bankProofFile = model.bankProofResult;
+            });
+          }}
+        />
+      </Dialog>
+    </Box>
+  );
+}
+
+export function BankDetailsFinalWidget() {
+  const model = createModel(BankDetailsFinalModel);
+  const safeSetState = useSafeSetState();
+  const nav = useNav();
+  const details = useObservable<PersonalDetailsRecord[] | undefined>(() => model.personalDetails, [model.personalDetails], undefined, 'PERSONAL_DETAILS');
+  useEffect(() => safeSetState(() => model.setFixedTexts()), [model, safeSetState]);
+  return (
+    <WalletPage testId="bank-details">
+      <WalletAppBar
+        title="Bank Details"
+        onBack={() => {
+          logFirebaseEvent('BANK_DETAILS_FINAL_arrow_back_ios_rounde');
+          nav.pop();
+        }}
+      />
+      {details === undefined ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
+          <CircularProgress size={24} sx={{ color: theme.customColor1 }} />
+        </Box>
+      ) : (
+        details[0] && <Form model={model} d={details[0]} />
+      )}
+    </WalletPage>
+  );
+}
