@@ -126,6 +126,8 @@ export class TransactionHolds {
         });
       }
       keys.add(key);
+      // Gone already: its close came before the request was seen.
+      if ((socket as { destroyed?: boolean }).destroyed === true) queueMicrotask(() => this.socketClosed(key, socket));
     }
     return () => {
       const n = (tx.inFlight.get(socket) ?? 1) - 1;
