@@ -22,7 +22,7 @@ export interface HoldTimes {
 
 // A wait is long enough to let a crowd on one document through one by one (two transactions
 // waiting on each other are found at once, and a quiet holder loses its holds after its lease).
-export const DEFAULT_HOLD_TIMES: HoldTimes = { waitMs: 20_000, leaseMs: 5_000 };
+export const DEFAULT_HOLD_TIMES: HoldTimes = { waitMs: 30_000, leaseMs: 5_000 };
 
 interface Waiter {
   tx: Tx;
