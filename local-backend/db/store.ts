@@ -71,6 +71,17 @@ export function decodedData(d: StoredDoc): DocumentData {
   return v;
 }
 
+const checkedCache = new WeakMap<WireMap, DocumentData>();
+/**
+ * A state as the write rules see it, whole and floating-point numbers kept apart (cached: states
+ * are never changed in place, and a commit's new state is the next one's old state).
+ */
+function checkedForm(data: WireMap): DocumentData {
+  let v = checkedCache.get(data);
+  if (!v) checkedCache.set(data, (v = decodeData(data, { keepKind: true })));
+  return v;
+}
+
 export class DocStore {
   private readonly sql: Database.Database;
   private readonly all = new Map<string, StoredDoc>();
@@ -377,8 +388,8 @@ export class DocStore {
           path,
           kind: w.op,
           // Kinds kept apart, so that the rules can tell a whole number from a float.
-          before: before ? decodeData(before, { keepKind: true }) : undefined,
-          after: after ? decodeData(after, { keepKind: true }) : undefined,
+          before: before ? checkedForm(before) : undefined,
+          after: after ? checkedForm(after) : undefined,
         });
       }
     }
