@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collection, doc } from '../src/platform/database/types';
-import { startHarness, type Harness } from './harness';
+import { homeWithoutAnnouncement, startHarness, type Harness } from './harness';
 
 let h: Harness;
 let uid: string;
@@ -64,13 +64,7 @@ describe('refer and earn', () => {
 async function signedInHome(account = h.demoUser): Promise<Page> {
   const page = await signedIn('/');
   if (account !== h.demoUser) await h.signIn(page, account, '/');
-  await page.locator('[data-testid="bottom-navbar"]').waitFor({ timeout: 15000 });
-  const announcement = page.locator('[data-testid="home-announcement"]');
-  await announcement.waitFor({ timeout: 5000 }).then(
-    () => announcement.getByRole('button', { name: 'close' }).click(),
-    () => undefined,
-  );
-  await expect.poll(() => announcement.count()).toBe(0);
+  await homeWithoutAnnouncement(page);
   return page;
 }
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc, Timestamp } from '../src/platform/database/types';
-import { startHarness, type Harness } from './harness';
+import { homeWithoutAnnouncement, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -13,19 +13,10 @@ afterAll(async () => {
   await h?.close();
 });
 
-const home = (page: Page) => page.locator('[data-testid="bottom-navbar"]');
-
 async function signedInHome(account = h.demoUser): Promise<Page> {
   const page = await h.newPage();
   await h.signIn(page, account, '/');
-  await home(page).waitFor({ timeout: 15000 });
-  // The announcement of the demo data opens over the page; close it.
-  const announcement = page.locator('[data-testid="home-announcement"]');
-  await announcement.waitFor({ timeout: 5000 }).then(
-    () => announcement.getByRole('button', { name: 'close' }).click(),
-    () => undefined,
-  );
-  await expect.poll(() => announcement.count()).toBe(0);
+  await homeWithoutAnnouncement(page);
   return page;
 }
 

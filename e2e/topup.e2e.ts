@@ -192,6 +192,20 @@ describe('top-up', () => {
     expect((await transactionsOf(h, user.uid, 'WALLET'))[0].PAYMENT_STATUS).toBe('CREATED');
   });
 
+  it('offline on the approval page shows the offline view; Tap to retry loads the page again', async () => {
+    const user = await newWalletUser(h);
+    const page = await atTopup(user);
+    await toApproval(page);
+    await page.context().setOffline(true);
+    await frame(page).locator('#approve').click();
+    await top(page).getByTestId('network-error').waitFor();
+    await top(page).getByText('Please check your network connection and try again').waitFor();
+    await page.context().setOffline(false);
+    await top(page).getByRole('button', { name: 'Tap to retry' }).click();
+    await frame(page).locator('#approve').waitFor();
+    expect(await h.screen(page)).toBe('payment_page');
+  });
+
   it('the second top-up page always shows the card and hands a cancel back to the first', async () => {
     const user = await newWalletUser(h, { deposit_wallet_balance: new Double(5) });
     const page = await h.newPage();

@@ -57,7 +57,7 @@ function checkWritable(dir: string): void {
     writeFileSync(probe, '');
     rmSync(probe);
   } catch (e) {
-    throw new Error(`The data folder ${dir} cannot be written (${(e as Error).message})`);
+    throw new Error(`The data folder ${dir} cannot be written (${(e as Error).message})`, { cause: e });
   }
 }
 

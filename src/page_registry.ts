@@ -1,8 +1,9 @@
 // The pages behind the route table, by route name, each loaded on demand so every subsystem is
 // its own chunk. A route without a page here resolves like an unmatched location.
-import type { PageRegistry } from './pivora/nav/router_view';
+import type { PageLoader } from './pivora/nav/router_view';
+import type { RouteName } from './pivora/nav/route_table';
 
-export const pageRegistry: PageRegistry = {
+export const pageRegistry = {
   // --- sign-in and onboarding ---
   walkthrough: () => import('./authentication/walkthrough/walkthrough_widget').then((m) => m.WalkthroughWidget),
   auth_wrap: () => import('./authentication/auth_wrap/auth_wrap_widget').then((m) => m.AuthWrapWidget),
@@ -22,6 +23,17 @@ export const pageRegistry: PageRegistry = {
   dummy: () => import('./dummy/dummy_widget').then((m) => m.DummyWidget),
   dummy_nba: () => import('./dummy_nba/dummy_nba_widget').then((m) => m.DummyNbaWidget),
   dummy_nfl: () => import('./dummy_nfl/dummy_nfl_widget').then((m) => m.DummyNflWidget),
+  // --- NBA contest screens ---
+  contests_nba: () => import('./pages/n_b_a_pages/contests_nba/contests_nba_widget').then((m) => m.ContestsNbaWidget),
+  contests_nba_all: () => import('./pages/n_b_a_pages/contests_nba_all/contests_nba_all_widget').then((m) => m.ContestsNbaAllWidget),
+  add_players_nba: () => import('./pages/n_b_a_pages/add_players_nba/add_players_nba_widget').then((m) => m.AddPlayersNbaWidget),
+  update_players_nba: () => import('./pages/n_b_a_pages/update_players_nba/update_players_nba_widget').then((m) => m.UpdatePlayersNbaWidget),
+  nba_team_preview: () => import('./pages/n_b_a_pages/nba_team_preview/nba_team_preview_widget').then((m) => m.NbaTeamPreviewWidget),
+  TeamConfirmation: () => import('./pages/n_b_a_pages/team_confirmation/team_confirmation_widget').then((m) => m.TeamConfirmationWidget),
+  select_team_page: () => import('./pages/n_b_a_pages/select_team_page/select_team_page_widget').then((m) => m.SelectTeamPageWidget),
+  winnings_leaderboard_nba: () => import('./pages/n_b_a_pages/winnings_leaderboard_nba/winnings_leaderboard_nba_widget').then((m) => m.WinningsLeaderboardNbaWidget),
+  teamdetailsnba: () => import('./pages/n_b_a_pages/teamdetailsnba/teamdetailsnba_widget').then((m) => m.TeamdetailsnbaWidget),
+  team_details_lb_nba: () => import('./pages/n_b_a_pages/team_details_lb_nba/team_details_lb_nba_widget').then((m) => m.TeamDetailsLbNbaWidget),
   // --- account and information pages ---
   how_to_play: () => import('./account_pages/how_to_play/how_to_play_widget').then((m) => m.HowToPlayWidget),
   FAQ_page: () => import('./account_pages/f_a_q_page/f_a_q_page_widget').then((m) => m.FAQPageWidget),
@@ -57,4 +69,4 @@ export const pageRegistry: PageRegistry = {
   verify_email: () => import('./wallet/verify_email/verify_email_widget').then((m) => m.VerifyEmailWidget),
   bank_details_final: () => import('./wallet/bank_details_final/bank_details_final_widget').then((m) => m.BankDetailsFinalWidget),
   kyc_verification: () => import('./k_y_c_verification/kyc_verification/kyc_verification_widget').then((m) => m.KycVerificationWidget),
-};
+} satisfies Partial<Record<RouteName, PageLoader>>;

@@ -246,7 +246,10 @@ describe('forged withdrawals are refused whole', () => {
     await denied(
       u.db.runTransaction(async (tx) => {
         await tx.get(u.ref);
-        for (const x of computed.writes) x.op === 'set' ? tx.set(doc(x.path), x.data) : tx.update(doc(x.path), x.data);
+        for (const x of computed.writes) {
+          if (x.op === 'set') tx.set(doc(x.path), x.data);
+          else tx.update(doc(x.path), x.data);
+        }
       }),
     );
     expect((await fx.admin.getDocs(collection('WITHDRAW_REQUESTS').where('USER_ID', '==', u.ref))).size).toBe(1);

@@ -28,7 +28,6 @@ const contest: DocumentData = {
 };
 const team = (id: string, owner = meRef): [string, DocumentData] => [`${MATCH}/USERS_TEAM_NBA/${id}`, { USER_ID: owner, IS_USED: false, TEAM_NAME: id }];
 const [T1, team1] = team('t1');
-const [T2, team2] = team('t2');
 const [TO, teamOther] = team('tx', otherRef);
 const user: DocumentData = { email: 'me@example.com', role: 'user', deposit_wallet_balance: 20, winning_wallet_balance: 3, bonus_wallet_balance: 5, referral_assigned: false, referred_by: 'ABC' };
 const TICKET = 'NBA_VANTRO_TICKETS/k1';

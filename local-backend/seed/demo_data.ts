@@ -2,8 +2,8 @@
 // seeding), their players with credits and statistics, contests with prize tables, other users'
 // teams and entries; plus settings, coupons, tickets, banners, an announcement, published builds,
 // transactions and notifications for the demo user. Names and teams are invented.
-import { DocumentReference, doc, type DocumentData } from '../../src/platform/database/types';
-import { PVDateTime } from '../../src/pivora/date_time';
+import { DocumentReference, Double, doc, type DocumentData } from '../../src/platform/database/types';
+import { PVDateTime } from '../../src/platform/date_time';
 import {
   adBannersRecordSchema,
   appSettingsRecordSchema,
@@ -252,6 +252,8 @@ interface ContestTemplate {
   ticket?: boolean;
   jackpot?: boolean;
   message?: string;
+  /** Free slots of a contest nobody has entered yet, where not all are free. */
+  slotsLeft?: number;
 }
 
 const CONTEST_TEMPLATES: readonly ContestTemplate[] = [
@@ -261,7 +263,13 @@ const CONTEST_TEMPLATES: readonly ContestTemplate[] = [
   { key: 'split', category: 2, slots: 20, fee: 8, bonusFee: 2, pool: 140, first: 50, percent: 40, maxTeams: 3, coupon: true },
   { key: 'ticket', category: 2, slots: 10, fee: 15, pool: 130, first: 60, percent: 30, maxTeams: 2, ticket: true, message: 'Tickets accepted' },
   { key: 'practice', category: 'practice', slots: 500, fee: 0, pool: 0, first: 0, percent: 0, maxTeams: 6 },
+  // The crowd's contest: every started match has a leaderboard of more than 200 entries.
+  { key: 'grand', category: 0, slots: 300, fee: 5, pool: 1000, first: 250, percent: 20, maxTeams: 6, coupon: true, message: 'Grand league' },
+  { key: 'last_slot', category: 1, slots: 4, fee: 3, pool: 10, first: 10, percent: 25, maxTeams: 1, slotsLeft: 1, message: 'Last slot' },
 ];
+
+/** The crowd that fills the grand contests' leaderboards. */
+export const CROWD_SIZE = 210;
 
 /** The prize rows of a contest: the first prize, two smaller places, then equal prizes to the last winner. */
 export function prizeRows(t: Pick<ContestTemplate, 'slots' | 'percent' | 'pool' | 'first'>): DocumentData[] {
@@ -632,6 +640,7 @@ function writeContests(
   slot: MatchSlot,
   title: string,
   entrants: readonly Entrant[],
+  crowd: readonly Entrant[] = [],
 ): void {
   for (const t of CONTEST_TEMPLATES) {
     const id = `${match.id}_${t.key}`;
@@ -640,7 +649,9 @@ function writeContests(
     const contestName = t.category === 'practice' ? 'Practice' : L.categories[t.category];
     const rows = prizeRows(t);
     const entered =
-      t.key === 'mega' || t.key === 'split' || t.key === 'practice'
+      t.key === 'grand'
+        ? [...entrants, ...crowd]
+        : t.key === 'mega' || t.key === 'split' || t.key === 'practice'
         ? entrants
         : t.key === 'h2h'
           ? entrants.slice(0, 2)
@@ -664,10 +675,10 @@ function writeContests(
         contestId: ref,
         matchId: match,
         rankStatus: slot.completed ? '' : ['UP', 'DOWN', 'NONE'][i % 3],
-        entryFee: t.key === 'ticket' ? 0 : t.fee,
       };
       const schema = L.league === 'NBA' ? nbaContestTeamsRecordSchema : L.league === 'NFL' ? nflContestTeamsRecordSchema : ufcContestTeamsRecordSchema;
-      c.w.set(entryRef, seedDoc(schema, values, { autoUse: false }));
+      // ENTRY_FEE is stored as the entry transaction writes it (the integer 0 for a ticket team); no record reads it.
+      c.w.set(entryRef, seedDoc(schema, values, { autoUse: false, ENTRY_FEE: t.key === 'ticket' ? 0 : new Double(t.fee) }));
       if (e.user === c.demoUser && t.fee > 0 && t.key !== 'ticket') {
         c.demoEntries.push({ league: L.league, contest: ref, contestName, matchName: title, fee: t.fee, at: c.at(slot.offset - 2 * HOUR) });
       }
@@ -678,7 +689,7 @@ function writeContests(
       contestCountry: 'US',
       contestName,
       slots: t.slots,
-      slotsLeft: Math.max(0, t.slots - entered.length),
+      slotsLeft: entered.length === 0 && t.slotsLeft !== undefined ? t.slotsLeft : Math.max(0, t.slots - entered.length),
       percentOfWin: t.percent,
       firstPrize: t.first,
       maxNoTeams: t.maxTeams,
@@ -717,17 +728,22 @@ function seedLeague(c: Ctx, league: League, slots: readonly string[] | null): vo
     const played = slot.started;
     const players = writePlayers(c, L, ref, teams, i, played);
     const entrants: Entrant[] = [];
+    const crowd: Entrant[] = [];
     if (played) {
       const people = [...c.rivals, c.demoUser];
       people.forEach((user, u) => {
         const team = writeTeam(c, L, ref, teams, user, chooseTeam(L, players, u), '1', c.at(slot.offset - 3 * HOUR));
         entrants.push({ user, team });
       });
+      for (let k = 0; k < CROWD_SIZE; k++) {
+        const user = { ref: doc(`USERS_VANTRO/demo_crowd_${k + 1}`), name: `${personName(k + 300).replace(' ', '')}${k + 1}`, image: '' };
+        crowd.push({ user, team: writeTeam(c, L, ref, teams, user, chooseTeam(L, players, k + people.length), '1', c.at(slot.offset - 4 * HOUR)) });
+      }
     } else if (slot.key === 'upcoming_1') {
       // The demo user already has one team for the next match, entered nowhere yet.
       writeTeam(c, L, ref, teams, c.demoUser, chooseTeam(L, players, 2), '1', c.at(-HOUR), false);
     }
-    writeContests(c, L, ref, slot, title, entrants);
+    writeContests(c, L, ref, slot, title, entrants, crowd);
   });
 }
 

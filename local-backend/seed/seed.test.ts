@@ -111,6 +111,18 @@ describe('demo data', () => {
     for (const e of entries) expect(teams.some((t) => t.reference.path === e.teamId?.path)).toBe(true);
   });
 
+  it.each(LEAGUES)('$league: started matches have leaderboards of more than 200 ranked entries; an upcoming contest has one slot left', async (L) => {
+    const contests = await all(collection(L.contests.collection.path), L.contests);
+    for (const key of ['live_1', 'completed']) {
+      const grand = contests.find((c) => c.reference.id.endsWith(`_${key}_grand`))!;
+      const entries = await all(grand.reference.collection(L.entries.collectionName), L.entries);
+      expect(entries.length).toBeGreaterThanOrEqual(200);
+      expect(new Set(entries.map((e) => e.rank)).size).toBe(entries.length);
+      expect(entries.every((e) => e.points > 0)).toBe(true);
+    }
+    expect(contests.some((c) => c.reference.id.endsWith('_upcoming_1_last_slot') && c.slotsLeft === 1 && c.slots > 1)).toBe(true);
+  });
+
   it.each(LEAGUES)('$league: every team obeys the league rules within 100 credits', async (L) => {
     const teams = await all(collectionGroup(L.teams.collectionName), L.teams);
     expect(teams.length).toBeGreaterThan(0);

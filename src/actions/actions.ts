@@ -5,7 +5,7 @@ import { customSnackBar } from '../custom_code/actions/custom_snack_bar';
 
 /** Whether the device is online; when not, tells the user and the caller stops. */
 export async function internetChecker(context?: unknown): Promise<boolean> {
-  let online = false;
+  let online: boolean;
   try {
     online = await connectivityStatus();
   } catch {

@@ -1,5 +1,5 @@
 // The frame the signed-out form pages share: a dark scrolling page, the back arrow, the "OR" line.
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';

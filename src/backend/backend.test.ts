@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Subscription } from 'rxjs';
-import { startBackend, type RunningBackend } from '../../local-backend/server';
+import { startBackend, type RunningBackend } from '../test_support/local_backend';
 import { setDatabase, doc, Double, Timestamp, type Database } from '../platform/database/index';
 import { setAuth, type AuthService, type AuthUser } from '../platform/auth/index';
 import { currentUserDocument } from '../auth/auth_state';

@@ -2,7 +2,7 @@ import { PivoraModel } from '../pivora/pivora_model';
 import { FeedbackRecord, createFeedbackRecordData } from '../backend/schema/feedback_record';
 import { addDoc } from '../platform/database/index';
 import { currentUserReference } from '../auth/auth_util';
-import { PVDateTime } from '../pivora/date_time';
+import { PVDateTime } from '../platform/date_time';
 
 export class PaymentQueryCompModel extends PivoraModel {
   queryText = '';

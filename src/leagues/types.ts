@@ -3,10 +3,11 @@
 // every function of its description, so shared code never casts a record to one league's class.
 import type { Observable } from 'rxjs';
 import type { CollectionReference, DocumentReference, DocumentSnapshot, Query } from '../platform/database';
-import type { PVDateTime } from '../pivora/date_time';
+import type { PVDateTime } from '../platform/date_time';
 import type { PageOptions, PVFirestorePage, QueryBuilder, SubQueryOptions } from '../backend/backend';
 import type { FirestoreRecord } from '../backend/schema/util/schema_util';
 import type { LeagueCollections, LeagueName } from './collections';
+import type { RouteName } from '../pivora/nav/route_table';
 
 export type { LeagueCollections, LeagueName } from './collections';
 
@@ -26,17 +27,17 @@ export interface PositionGroup {
 
 /** The league's screens by route name (their parameters are in the route table). */
 export interface LeagueRoutes {
-  lobby: string;
-  categoryList: string;
-  builder: string;
-  editor: string;
-  preview: string;
-  confirmation: string;
-  selectTeam: string;
-  teamDetails: string;
-  winningsLeaderboard: string;
-  leaderboardTeamDetails: string;
-  viewAll: string;
+  lobby: RouteName;
+  categoryList: RouteName;
+  builder: RouteName;
+  editor: RouteName;
+  preview: RouteName;
+  confirmation: RouteName;
+  selectTeam: RouteName;
+  teamDetails: RouteName;
+  winningsLeaderboard: RouteName;
+  leaderboardTeamDetails: RouteName;
+  viewAll: RouteName;
 }
 
 /** Names of the route parameters that differ by league. */

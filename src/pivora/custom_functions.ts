@@ -1,7 +1,7 @@
 // The app's small pure calculations: each works from its arguments and the device clock only.
 import type { DocumentReference } from '../platform/database/types';
 import { paypalCredentials } from '../platform/config';
-import { PVDateTime } from './date_time';
+import { PVDateTime } from '../platform/date_time';
 import { doubleToString, tryParseDouble, tryParseInt } from './number_text';
 import { ActionResultStruct } from '../backend/schema/structs/action_result_struct';
 import { PaymentStatusStruct } from '../backend/schema/structs/payment_status_struct';

@@ -11,10 +11,13 @@
 // wrapped, so for a page this disposes its model.
 import { createContext, createElement, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 
+/** A model class, as the key of the wrapped models. */
+type ModelKey = abstract new (...args: never[]) => PivoraModel;
+
 /** What a model's initState is given: the wrapped models visible where the screen sits. */
 export class ModelContext {
-  constructor(readonly models: ReadonlyMap<Function, PivoraModel> = new Map()) {}
-  lookup<T extends PivoraModel>(type: Function): T | undefined {
+  constructor(readonly models: ReadonlyMap<ModelKey, PivoraModel> = new Map()) {}
+  lookup<T extends PivoraModel>(type: ModelKey): T | undefined {
     return this.models.get(type) as T | undefined;
   }
 }
@@ -53,6 +56,7 @@ export abstract class PivoraModel {
   }
 }
 
+// Any constructor signature: model classes take their own arguments (a league, a factory).
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ModelClass<T extends PivoraModel> = abstract new (...args: any[]) => T;
 type Builder<T> = (() => T) | (new () => T);
@@ -62,7 +66,7 @@ function build<T extends PivoraModel>(builder: Builder<T>): T {
   return isClass ? new (builder as new () => T)() : (builder as () => T)();
 }
 
-function obtain<T extends PivoraModel>(context: ModelContext, type: Function, builder: Builder<T>): T {
+function obtain<T extends PivoraModel>(context: ModelContext, type: ModelKey, builder: Builder<T>): T {
   const model = context.lookup<T>(type) ?? build(builder);
   model._init(context);
   return model;
@@ -80,16 +84,17 @@ export function createModel<T extends PivoraModel>(type: new () => T): T;
 export function createModel<T extends PivoraModel>(builder: () => T, type: ModelClass<T>): T;
 export function createModel<T extends PivoraModel>(a: unknown, b?: unknown, c?: unknown): T {
   if (a instanceof ModelContext) {
-    const type = b as Function;
+    const type = b as ModelKey;
     return obtain(a, type, (c as (() => T) | undefined) ?? (b as new () => T));
   }
   const builder = a as Builder<T>;
-  const type = (b as Function | undefined) ?? (a as Function);
+  const type = (b as ModelKey | undefined) ?? (a as ModelKey);
+  // The component form of createModel is a hook itself; the context form (above) is not.
   // eslint-disable-next-line react-hooks/rules-of-hooks
   return useModel(builder, type);
 }
 
-function useModel<T extends PivoraModel>(builder: Builder<T>, type: Function): T {
+function useModel<T extends PivoraModel>(builder: Builder<T>, type: ModelKey): T {
   const context = useContext(ModelScope);
   const [model] = useState(() => obtain(context, type, builder));
   useEffect(() => () => model.maybeDispose(), [model]);
@@ -113,7 +118,7 @@ function ModelWrapper({ model, children }: { model: PivoraModel; children?: Reac
   const parent = useContext(ModelScope);
   const scope = useMemo(() => {
     const models = new Map(parent.models);
-    models.set(model.constructor, model);
+    models.set(model.constructor as ModelKey, model);
     return new ModelContext(models);
   }, [parent, model]);
   return createElement(ModelScope.Provider, { value: scope }, children);

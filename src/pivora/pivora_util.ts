@@ -2,7 +2,7 @@
 // URLs, list helpers for building rows of controls.
 import { JSONPath } from 'jsonpath-plus';
 import { Fragment, createElement, type ReactNode } from 'react';
-import { PVDateTime } from './date_time';
+import { PVDateTime } from '../platform/date_time';
 import { doubleToString, tryParseDouble, tryParseInt } from './number_text';
 
 export { doubleToString, tryParseDouble, tryParseInt } from './number_text';
@@ -199,14 +199,14 @@ export async function launchURL(url: string): Promise<void> {
   try {
     uri = new URL(url);
   } catch (e) {
-    throw new Error(`Could not launch ${url}: ${String(e)}`);
+    throw new Error(`Could not launch ${url}: ${String(e)}`, { cause: e });
   }
   if (!LAUNCHABLE.has(uri.protocol)) return;
   try {
     if (uri.protocol === 'http:' || uri.protocol === 'https:') window.open(uri.href, '_blank', 'noopener,noreferrer');
     else window.location.href = uri.href;
   } catch (e) {
-    throw new Error(`Could not launch ${uri.href}: ${String(e)}`);
+    throw new Error(`Could not launch ${uri.href}: ${String(e)}`, { cause: e });
   }
 }
 

@@ -194,7 +194,7 @@ export class LocalSocket {
   }
 
   private async onOpen(ws: SocketLike): Promise<void> {
-    let token: string | null = null;
+    let token: string | null;
     try {
       token = (await this.opts.getToken()) ?? null;
     } catch {

@@ -2,7 +2,7 @@ import { PivoraModel } from '../../pivora/pivora_model';
 import { PVUploadedFile } from '../../pivora/uploaded_file';
 import { FormFieldController } from '../../pivora/form_field_controller';
 import { selectMediaWithSourceBottomSheet, validateFileFormat } from '../../pivora/upload_data';
-import { ParamType, serializeParam } from '../../pivora/nav/serialization_util';
+import { ParamType, serializeParam } from '../../pivora/param_codec';
 import type { Navigator } from '../../pivora/nav/nav';
 import { generateUserName, isAboveAge } from '../../pivora/custom_functions';
 import { VantroFunctionAPIGroup } from '../../backend/api_requests/api_calls';

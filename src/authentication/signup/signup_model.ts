@@ -2,7 +2,7 @@ import { PivoraModel } from '../../pivora/pivora_model';
 import type { PVUploadedFile } from '../../pivora/uploaded_file';
 import { getStoragePath } from '../../pivora/upload_data';
 import { goNamedAuth, prepareAuthEvent } from '../../pivora/nav/nav';
-import { PVDateTime } from '../../pivora/date_time';
+import { PVDateTime } from '../../platform/date_time';
 import { authManager, currentUserUid, loggedIn } from '../../auth/auth_util';
 import { UsersVantroRecord, createUsersVantroRecordData } from '../../backend/schema/users_vantro_record';
 import { SnackBarType } from '../../backend/schema/enums/enums';

@@ -4,6 +4,7 @@ import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
 import { createModel, useSafeSetState } from '../../pivora/pivora_model';
 import { useNav } from '../../pivora/nav/nav';
+import type { RouteName } from '../../pivora/nav/route_table';
 import { PVButtonWidget } from '../../pivora/pivora_widgets';
 import type { PVUploadedFile } from '../../pivora/uploaded_file';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
@@ -44,7 +45,7 @@ export function SignupWidget(props: {
   const page = useMemo(() => ({ setState, mounted }), [setState, mounted]);
   const params: SignupParams = props;
 
-  const legalLink = (event: string, route: string) => () => {
+  const legalLink = (event: string, route: RouteName) => () => {
     logFirebaseEvent(event);
     if (model.isBusy) return;
     nav.pushNamed(route);

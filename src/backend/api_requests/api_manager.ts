@@ -93,7 +93,7 @@ export function createBody(
   bodyType: BodyType | null | undefined,
 ): BodyInit | null {
   let contentType: string | null = null;
-  let out: BodyInit | null = null;
+  let out: BodyInit | null;
   switch (bodyType) {
     case BodyType.JSON:
       contentType = 'application/json';

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getMessaging, type PushMessage } from '../../platform/messaging';
 import { router } from '../../pivora/nav/nav';
+import { isRouteName, type RouteName } from '../../pivora/nav/route_table';
 import { parametersBuilderMap } from './parameters_builder_map';
 import { getInitialParameterData } from './serialization_util';
 
@@ -22,7 +23,7 @@ export function acceptMessage(message: PushMessage): boolean {
   return true;
 }
 
-export type PushNamed = (name: string, extra: Record<string, unknown>) => void;
+export type PushNamed = (name: RouteName, extra: Record<string, unknown>) => void;
 
 /** Builds the message's parameters and opens its page; failures are logged and open nothing. */
 export async function openMessagePage(
@@ -35,7 +36,7 @@ export async function openMessagePage(
     if (typeof pageName !== 'string') throw new Error('the message names no page ("initialPageName")');
     const parameterData = getInitialParameterData(message.data);
     const build = parametersBuilderMap.get(pageName);
-    if (!build) return;
+    if (!build || !isRouteName(pageName)) return;
     const params = await build(parameterData);
     if (!stillShown()) throw new Error('the page that took the message is gone');
     pushNamed(pageName, params.extra);

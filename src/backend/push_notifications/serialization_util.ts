@@ -1,7 +1,7 @@
 // Reading a notification's parameters: its "parameterData" JSON, typed values and records fetched
 // by their full document paths. Every unusable value is logged and left absent.
 import { doc, getDoc, type DocumentReference, type DocumentSnapshot } from '../../platform/database';
-import { PVDateTime } from '../../pivora/date_time';
+import { PVDateTime } from '../../platform/date_time';
 
 export type ParameterMap = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentReference, DocumentSnapshot, Double, GeoPoint, Timestamp } from '../../platform/database/types';
-import { PVDateTime } from '../../pivora/date_time';
+import { PVDateTime } from '../../platform/date_time';
 import { LatLng } from '../../pivora/lat_lng';
 import * as schema from './index';
 import { accessorName, type Schema } from './util/schema_util';
@@ -104,6 +104,18 @@ describe('field reading', () => {
     expect(nba.contestName).toBe('');
     const nflPlayer = schema.NflPlayersRecord.fromSnapshot(snap('NFL_PLAYERS/p', { POINTS: 'x', OFF_RUSHING_YARDS: 7.5 }));
     expect(nflPlayer.offRushingYards).toBe(7.5);
+  });
+
+  it.each([
+    ['NBA', schema.NbaContestTeamsRecord],
+    ['NFL', schema.NflContestTeamsRecord],
+    ['UFC', schema.UfcContestTeamsRecord],
+  ])('an %s entry with text in ENTRY_FEE still reads', (league, cls) => {
+    const entry = (cls as { fromSnapshot(s: DocumentSnapshot): { teamName: string } }).fromSnapshot(
+      snap(`${league}_CONTEST/c/${league}_CONTEST_TEAMS/e`, { ENTRY_FEE: 'ten', TEAM_NAME: 'Night Owls' }),
+    );
+    expect(entry.teamName).toBe('Night Owls');
+    expect('entryFee' in entry).toBe(false);
   });
 
   it('fails to build a record of a missing document', () => {

@@ -1,8 +1,7 @@
 // One user: profile, the three wallets, referral data and role. The document id is the auth uid.
 import { collection, getDatabase, type CollectionReference, type DocumentData } from '../../platform/database/index';
 import { getAuth, type AuthUser } from '../../platform/auth/index';
-import { PVDateTime } from '../../pivora/date_time';
-import { setCurrentUserDocument } from '../../auth/auth_state';
+import { PVDateTime } from '../../platform/date_time';
 import { field as f, recordClass, recordDataOf, withoutAbsent, type RecordDataParams } from './util/schema_util';
 import { mapToFirestore } from './util/firestore_util';
 
@@ -49,6 +48,13 @@ export class UsersVantroRecord extends recordClass('UsersVantroRecord', usersVan
   static get collection(): CollectionReference {
     return collection('USERS_VANTRO');
   }
+}
+
+/** The signed-in user's record as last read; absent when nobody is signed in. */
+export let currentUserDocument: UsersVantroRecord | null = null;
+
+export function setCurrentUserDocument(r: UsersVantroRecord | null): void {
+  currentUserDocument = r;
 }
 
 /** The user's three balances together; no user, or an absent balance, counts as 0. */

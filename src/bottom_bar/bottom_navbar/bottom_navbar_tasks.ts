@@ -4,7 +4,7 @@ import { isNewVersion } from '../../pivora/custom_functions';
 import { getDocs, type DocumentReference } from '../../platform/database';
 import { notificationsOfUser } from '../../custom_code/actions/get_notifications';
 import type { AppSettingsRecord } from '../../backend/schema/app_settings_record';
-import type { PVDateTime } from '../../pivora/date_time';
+import type { PVDateTime } from '../../platform/date_time';
 
 /** A dotted-number part as the version compare reads it: an optional sign and digits only. */
 const WHOLE = /^[+-]?\d+$/;

@@ -79,6 +79,7 @@ export function HomepageWidget() {
       },
       () => undefined,
     );
+    // Once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -10,7 +10,7 @@ import { PVAppState } from '../../app_state';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { HomeDialogRecord } from '../../backend/schema/home_dialog_record';
 import { pushRoute } from '../../pivora/nav/record_nav';
-import { findRouteByName } from '../../pivora/nav/route_table';
+import { isRouteName } from '../../pivora/nav/route_table';
 import { buttonOptions, homeColors } from '../../pivora/app_style';
 import { HomeReferralDialogModel } from './home_referral_dialog_model';
 
@@ -26,7 +26,7 @@ export function HomeReferralDialogWidget({ homeDialog, close }: { homeDialog: Ho
     close();
     if (homeDialog.url !== '') pushRoute('webview', { url: homeDialog.url, title: '' });
     // A stored route name that the app does not know opens nothing.
-    else if (findRouteByName(homeDialog.route)) pushRoute(homeDialog.route);
+    else if (isRouteName(homeDialog.route)) pushRoute(homeDialog.route);
   };
 
   return (

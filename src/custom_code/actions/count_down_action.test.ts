@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PVDateTime } from '../../pivora/date_time';
+import { PVDateTime } from '../../platform/date_time';
 import { countDownAction } from './count_down_action';
 
 const NOW = 1_800_000_000_000_000; // microseconds

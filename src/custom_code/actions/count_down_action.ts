@@ -1,5 +1,5 @@
 // The "Starts in" text of a match tile: the two largest non-zero units of the time left, or "Live".
-import { microsecondsOf, PVDateTime } from '../../pivora/date_time';
+import { microsecondsOf, PVDateTime } from '../../platform/date_time';
 
 const SECOND = 1_000_000;
 const MINUTE = 60 * SECOND;

@@ -6,7 +6,7 @@ import { customNavigation } from './custom_navigation';
 describe('popUntil and customNavigation', () => {
   it('pushes by name, and pops a stack of four pages down to the root page', async () => {
     const router = createRouter(AppStateNotifier.resetForTest(), () => true, '/');
-    for (const name of ['wallet_page', 'coupons', 'account']) await customNavigation(null, name);
+    for (const name of ['wallet_page', 'coupons', 'account'] as const) await customNavigation(null, name);
     expect(router.stack).toHaveLength(4);
     expect(router.currentLocation).toMatch(/^\/account/);
     await popUntil(null);

@@ -82,7 +82,7 @@ export function PaypalPay(props: PaypalPayProps) {
 
   const onFrameLoad = () => {
     const win = frame.current?.contentWindow;
-    let address: string | null = null;
+    let address: string | null;
     try {
       address = win?.location.href ?? null;
     } catch {
@@ -117,7 +117,7 @@ export function PaypalPay(props: PaypalPayProps) {
     setLoading(false);
     if (!popup) return;
     const timer = setInterval(() => {
-      let address: string | null = null;
+      let address: string;
       try {
         address = popup.location.href;
       } catch {

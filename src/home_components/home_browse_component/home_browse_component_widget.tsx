@@ -1,6 +1,6 @@
 // The Browse tab: greeting and "Refer & Earn", the banner carousel, the sport selector and the
 // five sport pages (NFL, NBA, UFC lists and two "Coming Soon!").
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import SportsFootballIcon from '@mui/icons-material/SportsFootball';
 import SportsBasketballIcon from '@mui/icons-material/SportsBasketball';
@@ -21,6 +21,7 @@ import type { UfcMatchesRecord } from '../../backend/schema/ufc_matches_record';
 import { NbaHomeTileComponentWidget } from '../../components/nba_home_tile_component/nba_home_tile_component_widget';
 import { NflHomeTileComponentWidget } from '../../components/nfl_home_tile_component/nfl_home_tile_component_widget';
 import { UfcHomeTileComponentWidget } from '../../components/ufc_home_tile_component/ufc_home_tile_component_widget';
+import type { HomeTileProps } from '../../components/home_tile_component/home_tile_component_widget';
 import { NBA } from '../../leagues/nba';
 import { NFL } from '../../leagues/nfl';
 import { UFC } from '../../leagues/ufc';
@@ -29,7 +30,7 @@ import { pushRoute } from '../../pivora/nav/record_nav';
 import { useObservable } from '../../pivora/use_observable';
 import { homeColors } from '../../pivora/app_style';
 import { isAdminRole } from '../../leagues/match_texts';
-import { carouselHeight, carouselInitialPage } from './carousel_layout';
+import { carouselHeight, carouselInitialPage, carouselSlides } from './carousel_layout';
 import { browseListRules, HomeLeagueList, type LeagueListVariant, type UpcomingTileBuilder } from './home_league_list';
 import { HomeBrowseComponentModel, SportsPageController } from './home_browse_component_model';
 
@@ -43,30 +44,25 @@ const SPORTS = [
 
 const clampPage = (i: number) => Math.min(4, Math.max(0, i));
 
-export const nbaTile: UpcomingTileBuilder<NbaMatchesRecord> = ({ match, start, dateText, timeText, priceText }) => (
-  <NbaHomeTileComponentWidget
-    dateText={dateText}
-    timeText={timeText}
-    firstTeamName={match.team1Name}
-    secondTeamName={match.team2Name}
-    contestTitle={match.contestName}
-    priceText={priceText}
-    matchRecord={match}
-    startTime={start}
-  />
-);
-const nflTile: UpcomingTileBuilder<NflMatchesRecord> = ({ match, start, dateText, timeText, priceText }) => (
-  <NflHomeTileComponentWidget
-    dateText={dateText}
-    timeText={timeText}
-    firstTeamName={match.team1Name}
-    secondTeamName={match.team2Name}
-    contestTitle={match.contestName}
-    priceText={priceText}
-    matchRecord={match}
-    startTime={start}
-  />
-);
+type TeamTile<M> = (props: HomeTileProps<M> & { firstTeamName: string; secondTeamName: string }) => ReactNode;
+
+/** The upcoming tile of a match between two teams (NBA, NFL). */
+const teamTile =
+  <M extends NbaMatchesRecord | NflMatchesRecord>(Tile: TeamTile<M>): UpcomingTileBuilder<M> =>
+  ({ match, start, dateText, timeText, priceText }) => (
+    <Tile
+      dateText={dateText}
+      timeText={timeText}
+      firstTeamName={match.team1Name}
+      secondTeamName={match.team2Name}
+      contestTitle={match.contestName}
+      priceText={priceText}
+      matchRecord={match}
+      startTime={start}
+    />
+  );
+export const nbaTile = teamTile(NbaHomeTileComponentWidget);
+const nflTile = teamTile(NflHomeTileComponentWidget);
 export const ufcTile: UpcomingTileBuilder<UfcMatchesRecord> = ({ match, start, dateText, timeText, priceText }) => (
   <UfcHomeTileComponentWidget
     dateText={dateText}
@@ -280,8 +276,8 @@ function BannerPages({ banners, model }: { banners: AdBannersRecord[]; model: Ho
   return (
     <Box ref={viewportRef} sx={{ overflow: 'hidden', width: '100%' }} data-testid="banner-carousel">
       <Box sx={{ display: 'flex' }}>
-        {banners.map((b) => (
-          <Box key={b.reference.id} sx={{ flex: '0 0 95%', height, px: '4px' }}>
+        {carouselSlides(banners).map((b, i) => (
+          <Box key={`${b.reference.id}-${i}`} sx={{ flex: '0 0 95%', height, px: '4px' }}>
             <Box
               component="img"
               src={b.image}

@@ -90,6 +90,7 @@ export function HomeLeagueList<R extends LeagueRecordSet>(props: {
     return () => {
       alive = false;
     };
+    // The rules are rebuilt on every render; the count follows the league and the list only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [league, matches]);
 

@@ -10,7 +10,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOffOutlined';
 import { motion } from 'motion/react';
 import { createModel, useSafeSetState } from '../../pivora/pivora_model';
 import { useNav } from '../../pivora/nav/nav';
-import { AuthTextField, withoutWhitespace, type FormTextField } from '../../pivora/form_text_field';
+import { AuthTextField, type FormTextField } from '../../pivora/form_text_field';
 import { PVButtonWidget } from '../../pivora/pivora_widgets';
 import { dateTimeFormat } from '../../pivora/pivora_util';
 import { PVLocalizations } from '../../pivora/internationalization';

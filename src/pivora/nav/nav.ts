@@ -25,8 +25,9 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
-import { deserializeParam, type DeserializeOptions, type DocLoader, type ParamType } from './serialization_util';
-import { findRouteByName, findRouteByPath, type PVRouteDef } from './route_table';
+import { deserializeParam, type DeserializeOptions, type ParamType } from '../param_codec';
+import type { DocLoader } from './serialization_util';
+import { findRouteByName, findRouteByPath, type PVRouteDef, type RouteName } from './route_table';
 
 export type QueryParameters = Record<string, string | null | undefined>;
 
@@ -360,12 +361,12 @@ export class PVRouter {
   }
 
 
-  goNamed(name: string, opts: NavOptions = {}): void {
+  goNamed(name: RouteName, opts: NavOptions = {}): void {
     const { location, extra } = this.named(name, opts);
     this.go(location, extra);
   }
 
-  pushNamed(name: string, opts: NavOptions = {}): void {
+  pushNamed(name: RouteName, opts: NavOptions = {}): void {
     const { location, extra } = this.named(name, opts);
     this.push(location, extra);
   }
@@ -395,7 +396,7 @@ export class PVRouter {
    * Puts a named page in place of the page on top and of `alsoBelow` pages beneath it (never the
    * root), in one step. Earlier history entries that showed a removed page come back without it.
    */
-  replaceNamed(name: string, opts: NavOptions = {}, alsoBelow = 0): void {
+  replaceNamed(name: RouteName, opts: NavOptions = {}, alsoBelow = 0): void {
     const { location, extra } = this.named(name, opts);
     const stack = this.snapshot.stack;
     const keep = Math.max(1, stack.length - 1 - Math.max(0, alsoBelow));
@@ -412,7 +413,7 @@ export class PVRouter {
     this.set({ stack: next, generation: this.snapshot.generation });
   }
 
-  goNamedAuth(name: string, mounted: boolean, queryParameters: QueryParameters = {}): void {
+  goNamedAuth(name: RouteName, mounted: boolean, queryParameters: QueryParameters = {}): void {
     if (!mounted) return;
     if (this.notifier.shouldRedirect) return;
     this.goNamed(name, { queryParameters });
@@ -525,6 +526,32 @@ function locationOfWindow(): string {
   return `${window.location.pathname}${window.location.search}`;
 }
 
+/**
+ * The part of a link after the last occurrence of its host ("" when nothing follows), or null
+ * when it has none. The parser lower-cases the host and drops a default port; the link's text may
+ * have either.
+ */
+export function linkLocation(link: string): string | null {
+  let host: string;
+  try {
+    host = new URL(link).host;
+  } catch {
+    return null;
+  }
+  if (!host) return null;
+  const escaped = host.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const matches = [...link.matchAll(new RegExp(escaped, 'gi'))];
+  const last = matches[matches.length - 1];
+  if (!last) return null;
+  return link.slice(last.index + last[0].length).replace(/^:\d+/, '');
+}
+
+/** A location in the form the router keeps it (its query encoded one way), for comparing. */
+export function normalizedLocation(location: string): string {
+  const { path, query } = splitLocation(location);
+  return buildLocation(path, query);
+}
+
 /** Where a "/link" location leads, or null. */
 export function errorTarget(location: string): string | null {
   if (!location.startsWith('/link')) return null;
@@ -532,15 +559,8 @@ export function errorTarget(location: string): string | null {
   const { query } = splitLocation(location);
   const link = query.deep_link_id;
   if (!link) return null;
-  try {
-    const url = new URL(link);
-    if (!url.host) return null;
-    const at = link.lastIndexOf(url.host);
-    const rest = link.slice(at + url.host.length);
-    return rest === '' ? '/' : rest;
-  } catch {
-    return null;
-  }
+  const rest = linkLocation(link);
+  return rest === null ? null : rest || '/';
 }
 
 function debugLog(message: string): void {
@@ -566,15 +586,15 @@ export function getRouter(): PVRouter {
 export const getCurrentLocation = (): string => getRouter().currentLocation;
 
 export interface Navigator {
-  pushNamed(name: string, opts?: NavOptions): void;
-  goNamed(name: string, opts?: NavOptions): void;
+  pushNamed(name: RouteName, opts?: NavOptions): void;
+  goNamed(name: RouteName, opts?: NavOptions): void;
   push(location: string, extra?: Record<string, unknown>): void;
   go(location: string, extra?: Record<string, unknown>): void;
   pop(): void;
   canPop(): boolean;
   safePop(): void;
-  replaceNamed(name: string, opts?: NavOptions, alsoBelow?: number): void;
-  goNamedAuth(name: string, mounted: boolean, queryParameters?: QueryParameters): void;
+  replaceNamed(name: RouteName, opts?: NavOptions, alsoBelow?: number): void;
+  goNamedAuth(name: RouteName, mounted: boolean, queryParameters?: QueryParameters): void;
 }
 
 /** The navigation calls, bound to whichever router is active when they run. */

@@ -2,8 +2,9 @@
 // page's order. Records given as text are loaded by the router with the loaders built here.
 import type { DocumentSnapshot } from '../../platform/database/index';
 import { CouponStruct } from '../../backend/schema/structs/coupon_struct';
-import { getDoc, getDocList, ParamType, type DocLoader } from './serialization_util';
-import type { PVParameters } from './nav';
+import { ParamType } from '../param_codec';
+import { getDoc, getDocList, type DocLoader } from './serialization_util';
+import type { DeserializeOptions } from '../param_codec';
 
 interface RecordClassLike {
   fromSnapshot(snapshot: DocumentSnapshot): unknown;
@@ -46,8 +47,8 @@ export interface RouteParam {
   readonly secret?: boolean;
 }
 
-export interface PVRouteDef {
-  readonly name: string;
+export interface PVRouteDef<N extends string = string> {
+  readonly name: N;
   readonly path: string;
   readonly signInRequired: false;
   readonly params: readonly RouteParam[];
@@ -66,13 +67,13 @@ const coupon = (name: string): RouteParam => ({ name, kind: 'CouponStruct' });
 const notPassed = (p: RouteParam): RouteParam => ({ ...p, notPassed: true });
 const secret = (p: RouteParam): RouteParam => ({ ...p, secret: true });
 
-const route = (name: string, path: string, ...params: RouteParam[]): PVRouteDef => ({ name, path, signInRequired: false, params });
+const route = <N extends string>(name: N, path: string, ...params: RouteParam[]): PVRouteDef<N> => ({ name, path, signInRequired: false, params });
 
 const NBA_M = 'NBA_MATCHES';
 const NFL_M = 'NFL_MATCHES';
 const UFC_M = 'UFC_MATCHES';
 
-export const routes: readonly PVRouteDef[] = [
+export const routes = [
   route('auth_wrap', 'authWrap'),
   route('contests_nba', 'contestsNba', rec('nbacontests', 'NbaMatchesRecord', NBA_M), int('tabIndex', 0)),
   route('add_players_nba', 'addPlayersNba', rec('nbamatchid', 'NbaMatchesRecord', NBA_M)),
@@ -214,8 +215,16 @@ export const routes: readonly PVRouteDef[] = [
   route('topup_summaryCopy', 'topupSummaryCopy'),
 ];
 
-const byName = new Map(routes.map((r) => [r.name, r]));
-const byPath = new Map(routes.map((r) => [`/${r.path}`.toLowerCase(), r]));
+/** Every route's name: a name outside the table does not type-check. */
+export type RouteName = (typeof routes)[number]['name'];
+
+const byName = new Map<string, PVRouteDef>(routes.map((r) => [r.name, r]));
+const byPath = new Map<string, PVRouteDef>(routes.map((r) => [`/${r.path}`.toLowerCase(), r]));
+
+/** Whether a name from outside the code (stored data, a message) is one of the routes. */
+export function isRouteName(name: string): name is RouteName {
+  return byName.has(name);
+}
 
 export function findRouteByName(name: string): PVRouteDef | undefined {
   return byName.get(name);
@@ -256,7 +265,12 @@ const paramTypeOf: Record<RouteParamKind, ParamType> = {
 };
 
 /** The props of a route's page: each parameter read, defaults applied, unpassed ones left out. */
-export function pageProps(r: PVRouteDef, params: PVParameters): Record<string, unknown> {
+/** What the page props are read from: the router's parameters of one page. */
+export interface ParamSource {
+  getParam<T>(name: string, type: ParamType, isList?: boolean, opts?: DeserializeOptions): T | null;
+}
+
+export function pageProps(r: PVRouteDef, params: ParamSource): Record<string, unknown> {
   const props: Record<string, unknown> = {};
   for (const p of r.params) {
     const value = params.getParam(p.name, paramTypeOf[p.kind], p.kind === 'recordList', {

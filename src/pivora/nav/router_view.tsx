@@ -10,6 +10,7 @@ import { asyncParamLoaders, pageProps } from './route_table';
 
 export const SPLASH_IMAGE = '/assets/images/Asset_23@4x.png';
 
+// Each page takes its own route's parameters as props; the router hands them over by name.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type PageComponent = ComponentType<any>;
 export type PageLoader = () => Promise<PageComponent>;
@@ -124,7 +125,9 @@ function ErrorPage({ router, entry }: { router: PVRouter; entry: PageEntry }) {
 function RoutePage({ router, entry, generation }: { router: PVRouter; entry: PageEntry; generation: number }) {
   const route = entry.route!;
   const loaders = useMemo(() => asyncParamLoaders(route), [route]);
-  // A new set of parameters for every refresh of the router: text parameters are read again.
+  // A new set of parameters for every refresh of the router (its generation): text parameters are
+  // read again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   const params = useMemo(() => new PVParameters(entry, loaders), [entry, loaders, generation]);
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startBackend, type RunningBackend } from '../../../local-backend/server';
+import { startBackend, type RunningBackend } from '../../test_support/local_backend';
 import { createLocalAuth, type AuthStorage } from './local';
 import { AuthError, type AuthUser } from './types';
 import { adminAuthorization } from '../../test_support/admin_account';

@@ -29,7 +29,9 @@ export type Side = 'local' | 'vendor';
  * Followed by both (the local backend was moved to the hosted service's behaviour):
  * - `in` never matches a stored null, even with null in its list;
  * - a range filter compared with null is accepted and matches nothing;
- * - a live read is not delivered again after a reconnect when nothing it shows changed.
+ * - a live read is not delivered again after a reconnect when nothing it shows changed;
+ * - rules are not filters: a whole query is refused when its filters do not prove that every result
+ *   is readable (every query of the app is written so that its filters prove it).
  *
  * Still apart:
  */
@@ -41,13 +43,6 @@ export const DIFFERENCES = {
    * do, see the schema's records test) and nothing may branch on the stored kind.
    */
   wholeDoubleStoredAs: { local: 'float', vendor: 'whole' } as Record<Side, 'float' | 'whole'>,
-  /**
-   * Rules are not filters: the hosted service refuses a whole query whose filters do not prove that
-   * every result is readable, and the interface follows it (every query of the app is written so
-   * that its filters prove it). The local backend still leaves the unreadable documents out until
-   * its access rules judge the query itself.
-   */
-  refusesUnprovenQuery: { local: false, vendor: true } as Record<Side, boolean>,
   /**
    * Whether every one of many transactions on one document commits. The local backend queues the
    * transactions that read a contended document; the hosted service may give some up after their
@@ -113,7 +108,11 @@ function recorder<T>() {
     got,
     push(v: T) {
       got.push(v);
-      for (const w of [...waiters]) if (got.length >= w.n) (waiters.splice(waiters.indexOf(w), 1), w.resolve());
+      for (const w of [...waiters]) {
+        if (got.length < w.n) continue;
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve();
+      }
     },
     until(count: number, ms = 5000): Promise<void> {
       if (got.length >= count) return Promise.resolve();
@@ -386,16 +385,16 @@ export function describeConformance(target: () => ConformanceTarget): void {
       expect(await db().getCount(mine)).toBe(1);
     });
 
-    const unproven = (side: Side) => DIFFERENCES.refusesUnprovenQuery[side];
-    it('refuses a whole query whose filters do not prove every result readable (rules are not filters)', async (ctx) => {
+    it('refuses a whole query whose filters do not prove every result readable (rules are not filters)', async () => {
       const t = target();
-      if (!unproven(t.side)) ctx.skip(true, `the ${t.side} backend still leaves unreadable documents out (see DIFFERENCES)`);
       const owned = collection(SUITE_RULES.collections.ownerOnly);
       await t.admin().setDoc(owned.doc(`mine${run}q`), { [SUITE_RULES.ownerField]: t.uid, run });
       await t.admin().setDoc(owned.doc(`theirs${run}q`), { [SUITE_RULES.ownerField]: 'someone-else', run });
       await expectCode(db().getDocs(collection(SUITE_RULES.collections.unreadable)), 'permission-denied');
       await expectCode(db().getDocs(owned.where('run', '==', run)), 'permission-denied');
       await expectCode(db().getCount(owned), 'permission-denied');
+      const err = await new Promise<Error>((resolve) => db().onQuerySnapshot(owned.where('run', '==', run), () => undefined, resolve));
+      expect((err as DatabaseError).code).toBe('permission-denied');
     });
 
     it('rejects malformed queries', async () => {

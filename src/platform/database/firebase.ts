@@ -20,7 +20,7 @@ import {
   type Transaction,
   type WriteBatch,
 } from './types';
-import { PVDateTime } from '../../pivora/date_time';
+import { PVDateTime } from '../date_time';
 
 const CODES: Record<string, DatabaseErrorCode> = {
   'not-found': 'not-found',

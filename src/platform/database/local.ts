@@ -80,7 +80,7 @@ export function createLocalDatabase(opts: LocalDatabaseOptions): LocalDatabase {
     } catch (e) {
       throw new DatabaseError('unavailable', `The database could not be reached: ${(e as Error).message}`);
     }
-    let json: unknown = null;
+    let json: unknown;
     try {
       json = await res.json();
     } catch {

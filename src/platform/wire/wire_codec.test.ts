@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Double, DocumentReference, FieldValue, GeoPoint, Timestamp } from '../database/types';
-import { PVDateTime } from '../../pivora/date_time';
+import { PVDateTime } from '../date_time';
 import { checkWire, decodeData, decodeValue, encodeData, encodeValue, WireError } from './wire_codec';
 
 describe('wire codec', () => {
@@ -45,7 +45,7 @@ describe('wire codec', () => {
     [{ $sts: 0 }, false],
     [[{ $sts: 0 }], true],
     [{ $what: 1 }, true],
-    [1e400, false],
+    [Infinity, false],
   ])('rejects malformed wire value %j', (w, allowFieldValues) => {
     expect(() => checkWire(w, allowFieldValues)).toThrow(WireError);
   });

@@ -9,7 +9,7 @@
 //   map              {...} or {"$m": {...}} when it has a single key starting with "$"
 //   server values    {"$sts": 0}, {"$inc": n}, {"$union": [...]}, {"$del": 0}
 import { Double, DocumentReference, FieldValue, GeoPoint, Timestamp, type DocumentData } from '../database/types';
-import { PVDateTime } from '../../pivora/date_time';
+import { PVDateTime } from '../date_time';
 
 export type WireValue = null | boolean | number | string | WireValue[] | WireMap;
 export interface WireMap {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PVUploadedFile } from '../../pivora/uploaded_file';
+import { doc } from '../../platform/database/index';
+import { PersonalDetailsRecord } from '../../backend/schema/personal_details_record';
 import { bankChecks, BankDetailsFinalModel, digitsOnly, INVALID_ACCOUNT_NUMBER } from './bank_details_final_model';
 
 const proof = new PVUploadedFile('1.png', Uint8Array.from([1]));
@@ -35,5 +37,25 @@ describe('bank checks after the fields, in order', () => {
     expect(data.BANK_STATUS).toBe('PENDING');
     expect(data.IS_BANK_SUB).toBe(true);
     expect(digitsOnly('+1 (555) 123-4567')).toBe('15551234567');
+  });
+});
+
+describe('bank details pre-fill', () => {
+  const record = (data: Record<string, unknown>) => PersonalDetailsRecord.getDocumentFromData(data, doc('PERSONAL_DETAILS/u1'));
+
+  it('a second visit shows the stored values; an account number an older version stored as a number reads as its digits', () => {
+    const m = new BankDetailsFinalModel();
+    m.prefill(record({ IS_BANK_SUB: true, BANK_ACC_OR_IBAN_NO: 12345, BANK_ACC_HOLDER_NAME: 'Ann Lee', BANK_PHONE_NUM_1: 5551234567 }));
+    expect([m.bankAccountNumberTextController.text, m.reEnterTextController.text, m.accountholdernameTextController.text]).toEqual(['12345', '12345', 'Ann Lee']);
+    expect([m.phn1TextController.text, m.altPhnTextController.text]).toEqual(['5551234567', '0']);
+  });
+
+  it('a first visit starts empty, and later deliveries of the document do not overwrite what was typed', () => {
+    const m = new BankDetailsFinalModel();
+    m.prefill(record({ IS_BANK_SUB: false, BANK_ACC_HOLDER_NAME: 'Old' }));
+    expect(m.accountholdernameTextController.text).toBe('');
+    m.accountholdernameTextController.setText('Typed');
+    m.prefill(record({ IS_BANK_SUB: true, BANK_ACC_HOLDER_NAME: 'Stored' }));
+    expect(m.accountholdernameTextController.text).toBe('Typed');
   });
 });

@@ -8,7 +8,7 @@ import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import { createModel, useSafeSetState } from '../../pivora/pivora_model';
 import { useNav } from '../../pivora/nav/nav';
-import { ParamType, serializeParam } from '../../pivora/nav/serialization_util';
+import { ParamType, serializeParam } from '../../pivora/param_codec';
 import { usePVAppState } from '../../pivora/app_state_context';
 import { dateTimeFormat } from '../../pivora/pivora_util';
 import { PVLocalizations } from '../../pivora/internationalization';

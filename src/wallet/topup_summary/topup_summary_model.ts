@@ -15,8 +15,8 @@ import { createPaypalTransactionsRecordData, PaypalTransactionsRecord } from '..
 import { addDoc, FieldValue, updateDoc } from '../../platform/database/index';
 import { currentUserDocument, currentUserReference, currentUserUid } from '../../auth/auth_util';
 import { router } from '../../pivora/nav/nav';
-import { ParamType, serializeParam } from '../../pivora/nav/serialization_util';
-import { PVDateTime } from '../../pivora/date_time';
+import { ParamType, serializeParam } from '../../pivora/param_codec';
+import { PVDateTime } from '../../platform/date_time';
 import { tryParseDouble } from '../../pivora/number_text';
 import { approvalOpened } from '../payment_page/approval_ticket';
 

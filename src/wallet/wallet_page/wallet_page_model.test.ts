@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PVDateTime } from '../../pivora/date_time';
+import { PVDateTime } from '../../platform/date_time';
 import type { PersonalDetailsRecord } from '../../backend/schema/personal_details_record';
 import { showsBonusExpiryChip, withdrawStatusLine } from './wallet_page_model';
 import { bonusText, holderName, moneyText } from '../wallet_card';

@@ -1,8 +1,8 @@
 // The struct bases: small typed values that are not documents of their own. Every member is
 // optional; an absent member reads as its kind's default, like a record field.
 import { DocumentReference, type DocumentData } from '../../../platform/database/index';
-import { PVDateTime } from '../../../pivora/date_time';
-import { ParamType, serializeParam } from '../../../pivora/nav/serialization_util';
+import { PVDateTime } from '../../../platform/date_time';
+import { ParamType, serializeParam } from '../../../pivora/param_codec';
 import { FirestoreUtilData } from '../util/firestore_util';
 import { combineHashes, readBool, readDate, readDouble, readInt, readRef, readString, valueText } from '../util/schema_util';
 

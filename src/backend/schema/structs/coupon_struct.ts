@@ -1,7 +1,7 @@
 // A coupon as the coupon list, the payment sheet and the contest entry pass it on.
 import type { DocumentReference } from '../../../platform/database/index';
-import type { PVDateTime } from '../../../pivora/date_time';
-import { ParamType, deserializeParam } from '../../../pivora/nav/serialization_util';
+import type { PVDateTime } from '../../../platform/date_time';
+import { ParamType, deserializeParam } from '../../../pivora/param_codec';
 import { PVFirebaseStruct, type StructMembers } from './base_struct';
 
 const members = {

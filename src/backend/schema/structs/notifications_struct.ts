@@ -1,5 +1,5 @@
 // One in-app notification.
-import type { PVDateTime } from '../../../pivora/date_time';
+import type { PVDateTime } from '../../../platform/date_time';
 import { PVFirebaseStruct, type StructMembers } from './base_struct';
 
 const members = {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DocumentReference } from '../../../platform/database/types';
-import { PVDateTime } from '../../../pivora/date_time';
+import { PVDateTime } from '../../../platform/date_time';
 import {
   AmountDeduction,
   ProofStatus,

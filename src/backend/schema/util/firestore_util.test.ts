@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DocumentReference, FieldValue, GeoPoint, Timestamp } from '../../../platform/database/types';
 import { Color } from '../../../pivora/color';
 import { LatLng } from '../../../pivora/lat_lng';
-import { PVDateTime } from '../../../pivora/date_time';
+import { PVDateTime } from '../../../platform/date_time';
 import { RankStatus, SnackBarType } from '../enums/enums';
 import { mapFromFirestore, mapToFirestore, safeGet } from './firestore_util';
 

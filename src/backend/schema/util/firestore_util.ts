@@ -3,7 +3,7 @@
 import { GeoPoint, Timestamp, type DocumentData } from '../../../platform/database/types';
 import { LatLng } from '../../../pivora/lat_lng';
 import { Color } from '../../../pivora/color';
-import { PVDateTime } from '../../../pivora/date_time';
+import { PVDateTime } from '../../../platform/date_time';
 import { isEnumValue } from '../enums/enums';
 
 /** Bookkeeping key every struct carries; never stored. */

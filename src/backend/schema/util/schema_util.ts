@@ -10,7 +10,7 @@ import {
   type DocumentData,
   type DocumentSnapshot,
 } from '../../../platform/database/index';
-import { PVDateTime } from '../../../pivora/date_time';
+import { PVDateTime } from '../../../platform/date_time';
 import { LatLng } from '../../../pivora/lat_lng';
 import { castToType, MapFilterExtensions } from '../../../pivora/pivora_util';
 import { describe, isPlainMap, mapFromFirestore } from './firestore_util';
@@ -272,14 +272,13 @@ export abstract class FirestoreRecord {
 
   /** The document followed live: a new record per snapshot; an error event for a missing or undecodable one. */
   static getDocument<T>(this: RecordCtor<T>, reference: DocumentReference): Observable<T> {
-    const ctor = this;
     return new Observable<T>((sub) =>
       getDatabase().onDocSnapshot(
         reference,
         (snap) => {
           let rec: T;
           try {
-            rec = fromSnapshotWith(ctor, snap);
+            rec = fromSnapshotWith(this, snap);
           } catch (e) {
             sub.error(e);
             return;

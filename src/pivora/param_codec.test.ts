@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { doc } from '../../platform/database/index';
-import { Color } from '../color';
-import { PVDateTime } from '../date_time';
-import { LatLng } from '../lat_lng';
-import { PVPlace } from '../place';
-import { PVUploadedFile } from '../uploaded_file';
-import { ProofStatus } from '../../backend/schema/enums/enums';
-import { _deserializeDocumentReference, _serializeDocumentReference, deserializeParam, ParamType, serializeParam } from './serialization_util';
+import { doc } from '../platform/database/index';
+import { Color } from './color';
+import { PVDateTime } from '../platform/date_time';
+import { LatLng } from './lat_lng';
+import { PVPlace } from './place';
+import { PVUploadedFile } from './uploaded_file';
+import { ProofStatus } from '../backend/schema/enums/enums';
+import { _deserializeDocumentReference, _serializeDocumentReference, deserializeParam, ParamType, serializeParam } from './param_codec';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,0 +1,266 @@
+// The NBA contest road against the demo data: home → lobby → builder → captain screen → My Teams →
+// a contest → team selection → payment sheet → entry → My Contests → leaderboard → team details →
+// player card; the editor round trip; a refused join; a join after the start.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { doc, Timestamp } from '../src/platform/database/types';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const top = (page: Page) => page.locator('[data-page][aria-hidden="false"]');
+const bar = (page: Page, text: string | RegExp) => page.locator('[data-testid="custom-snack-bar"], [data-testid="plain-snack-bar"]').filter({ hasText: text });
+
+async function signedInHome(): Promise<Page> {
+  const page = await h.newPage();
+  await h.signIn(page, h.demoUser, '/');
+  await page.locator('[data-testid="bottom-navbar"]').waitFor({ timeout: 15000 });
+  const announcement = page.locator('[data-testid="home-announcement"]');
+  await announcement.waitFor({ timeout: 5000 }).then(
+    () => announcement.getByRole('button', { name: 'close' }).click(),
+    () => undefined,
+  );
+  return page;
+}
+
+async function openLobby(page: Page, teams: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Basketball', exact: true }).click();
+  await page.locator('[data-testid="upcoming-tile"]', { hasText: teams }).first().click();
+  await expect.poll(() => h.screen(page)).toBe('contests_nba');
+}
+
+async function balances(): Promise<[number, number, number]> {
+  const uid = h.backend.ctx.auth.uidForEmail(h.demoUser.email)!;
+  const snap = await h.backend.ctx.db.getDoc(doc(`USERS_VANTRO/${uid}`));
+  const d = snap.data() ?? {};
+  const n = (v: unknown) => Number((v as { value?: number })?.value ?? v);
+  return [n(d.deposit_wallet_balance), n(d.winning_wallet_balance), n(d.bonus_wallet_balance)];
+}
+
+/** Picks players tab by tab until each tab holds its count; a refused pick is skipped. */
+async function pickTeam(page: Page, perTab: number[]): Promise<void> {
+  const tabs = top(page).getByRole('tab');
+  for (let t = 0; t < perTab.length; t++) {
+    await tabs.nth(t).click();
+    const rows = top(page).locator('[data-testid="player-row"]');
+    await rows.first().waitFor();
+    let picked = 0;
+    for (let r = 0; picked < perTab[t] && r < (await rows.count()); r++) {
+      const before = await top(page).getByRole('button', { name: 'remove player' }).count();
+      await rows.nth(r).getByRole('button', { name: 'add player' }).click();
+      await page.waitForTimeout(150);
+      if ((await top(page).getByRole('button', { name: 'remove player' }).count()) > before) picked++;
+    }
+  }
+}
+
+describe('NBA contest road', () => {
+  it('builds a team, enters a contest and follows it to the player card, with the wallet charged', async () => {
+    const page = await signedInHome();
+    await openLobby(page, 'Silver Bay Owls - Lakeshore Lanterns');
+    const lobby = top(page);
+    await lobby.getByRole('tab', { name: 'Contests', exact: true }).waitFor();
+    await lobby.getByRole('tab', { name: 'My Contests', exact: true }).waitFor();
+    await lobby.locator('[data-testid="practice-card"]').first().getByText('Free').waitFor();
+    const sections = lobby.locator('[data-testid="category-section"]');
+    await sections.first().waitFor();
+    for (let i = 0; i < (await sections.count()); i++) expect(await sections.nth(i).locator('[data-testid="contest-card"]').count()).toBeLessThanOrEqual(5);
+    await sections.first().getByText('View All').waitFor();
+
+    // builder
+    await lobby.getByRole('button', { name: 'Create Team' }).click();
+    await expect.poll(() => h.screen(page)).toBe('add_players_nba');
+    const builder = top(page);
+    await builder.getByText('0 / 8').waitFor();
+    await builder.getByText('100.0').waitFor();
+    await builder.getByTestId('next').click();
+    await bar(page, 'Your team must have 8 Players').waitFor();
+    await pickTeam(page, [2, 2, 1, 2, 1]);
+    await builder.getByText('8 / 8').waitFor();
+    await builder.getByTestId('preview').click();
+    await expect.poll(() => h.screen(page)).toBe('nba_team_preview');
+    await expect.poll(() => top(page).locator('[data-testid="preview-group"]').count()).toBe(5);
+    expect(await top(page).getByText(/^No Players added for position/).count()).toBe(0);
+    await top(page).getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => h.screen(page)).toBe('add_players_nba');
+    await builder.getByTestId('next').click();
+
+    // captain screen
+    await expect.poll(() => h.screen(page)).toBe('TeamConfirmation');
+    const confirm = top(page);
+    await confirm.getByRole('button', { name: 'Save Team' }).click();
+    await bar(page, 'Please choose C and VC before creating your team.').waitFor();
+    const circles = confirm.locator('[data-testid="captain-row"]');
+    await circles.nth(0).getByRole('button', { name: /^C / }).click();
+    await circles.nth(0).getByRole('button', { name: /^VC / }).click();
+    await bar(page, / is already choosen as C$/).waitFor();
+    await circles.nth(1).getByRole('button', { name: /^VC / }).click();
+    await confirm.getByRole('button', { name: 'Save Team' }).click();
+
+    await expect.poll(() => h.screen(page)).toBe('contests_nba');
+    await bar(page, 'Team created successfully.').waitFor();
+    const lobby2 = top(page);
+    await expect.poll(() => lobby2.getByRole('tab', { name: 'My Teams', exact: true }).getAttribute('aria-selected')).toBe('true');
+    await lobby2.locator('[data-testid="team-card"]').getByText('Team Name ( 1 )').waitFor();
+
+    // a paid contest: the mega contest of the first category
+    const [deposit, winning, bonus] = await balances();
+    await lobby2.getByRole('tab', { name: 'Contests', exact: true }).click();
+    const mega = lobby2.locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' });
+    await mega.getByTestId('entry-button').locator('button').click();
+    await expect.poll(() => h.screen(page)).toBe('select_team_page');
+    const select = top(page);
+    await select.locator('[data-testid="select-team-card"]').first().click();
+    await select.getByRole('button', { name: 'Join Contest' }).click();
+    const sheet = page.locator('[data-testid="payment-sheet"]');
+    await sheet.getByText('Team 1').waitFor();
+    await sheet.getByText('$10.00').first().waitFor();
+    await sheet.getByText('Apply Coupon').waitFor();
+    await sheet.getByRole('button', { name: 'Join Contest' }).click();
+
+    await expect.poll(() => h.screen(page)).toBe('contests_nba');
+    await bar(page, 'You have successfully entered the contest with 1 team.').waitFor();
+    const lobby3 = top(page);
+    await expect.poll(() => lobby3.getByRole('tab', { name: 'My Contests', exact: true }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(balances).toEqual(winning >= 10 ? [deposit, winning - 10, bonus] : [deposit - (10 - winning), 0, bonus]);
+
+    // the contest's leaderboard, its own entry, the team and a player card
+    const joined = lobby3.locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' });
+    await joined.getByText(/^Joined with \d+ teams?$/).waitFor();
+    await joined.click();
+    await expect.poll(() => h.screen(page)).toBe('winnings_leaderboard_nba');
+    const wl = top(page);
+    await wl.getByText('Loading Ranks...').or(wl.locator('[data-testid="prize-row"]').first()).waitFor();
+    await wl.locator('[data-testid="prize-row"]').first().waitFor();
+    await wl.getByRole('tab', { name: 'Leaderboard', exact: true }).click();
+    await expect.poll(() => wl.getByTestId('entry-count').textContent()).toMatch(/^\( \d+ \)$/);
+    await wl.getByRole('tab', { name: 'My Teams', exact: true }).click();
+    const mine = wl.locator('[data-testid="my-entry-row"]');
+    await mine.first().click();
+    await expect.poll(() => h.screen(page)).toBe('team_details_lb_nba');
+    const details = top(page);
+    await details.locator('[data-testid="player-detail-row"]').first().click();
+    await page.getByText('Turn overs').waitFor();
+  });
+
+  it('the editor loads the saved team and saves it in update mode', async () => {
+    const page = await signedInHome();
+    await openLobby(page, 'Pine Valley Lynx - Copper Ridge Comets');
+    const lobby = top(page);
+    await lobby.locator('[data-testid="lobby-banner"]').waitFor();
+    await lobby.getByRole('tab', { name: 'My Teams', exact: true }).click();
+    await lobby.locator('[data-testid="team-card"]').first().getByRole('button', { name: 'edit team' }).click();
+    await expect.poll(() => h.screen(page)).toBe('update_players_nba');
+    const editor = top(page);
+    await editor.getByText('8 / 8').waitFor();
+    // swap the first Center for the other one
+    await editor.getByRole('tab').nth(4).click();
+    const rows = editor.locator('[data-testid="player-row"]');
+    const picked = rows.filter({ has: page.getByRole('button', { name: 'remove player' }) });
+    const newName = (await rows.filter({ has: page.getByRole('button', { name: 'add player' }) }).first().locator('p').first().textContent())!;
+    await picked.first().getByRole('button', { name: 'remove player' }).click();
+    await editor.getByText('7 / 8').waitFor();
+    await rows.filter({ hasText: newName }).getByRole('button', { name: 'add player' }).click();
+    await editor.getByText('8 / 8').waitFor();
+    await editor.getByTestId('next').click();
+    await expect.poll(() => h.screen(page)).toBe('TeamConfirmation');
+    const confirm = top(page);
+    await confirm.getByRole('heading', { name: 'Update Team' }).waitFor();
+    const row = confirm.locator('[data-testid="captain-row"]');
+    await row.nth(0).getByRole('button', { name: /^C / }).click();
+    await row.nth(1).getByRole('button', { name: /^VC / }).click();
+    await confirm.getByRole('button', { name: 'Update Team' }).click();
+    await bar(page, 'Team updated successfully.').waitFor();
+    await expect.poll(() => h.screen(page)).toBe('contests_nba');
+    const uid = h.backend.ctx.auth.uidForEmail(h.demoUser.email)!;
+    const team = await h.backend.ctx.db.getDoc(doc(`NBA_MATCHES/nba_upcoming_1/USERS_TEAM_NBA/${uid}_1`));
+    const names = await Promise.all(((team.data()?.PLAYERS ?? []) as { path: string }[]).map(async (r) => (await h.backend.ctx.db.getDoc(doc(r.path))).data()?.PLAYER_NAME));
+    expect(names).toContain(newName);
+    expect(names).toHaveLength(8);
+  });
+
+  it('a refused join closes the sheet, says why for 6 s and keeps the ticks', async () => {
+    const uid = h.backend.ctx.auth.uidForEmail(h.demoUser.email)!;
+    const teamRef = doc(`NBA_MATCHES/nba_upcoming_1/USERS_TEAM_NBA/${uid}_1`);
+    const contestRef = doc('NBA_CONTEST/nba_upcoming_1_split');
+    await h.backend.ctx.db.setDoc(contestRef.collection('NBA_CONTEST_TEAMS').doc(teamRef.id), {
+      TEAM_ID: teamRef,
+      USER_ID: doc(`USERS_VANTRO/${uid}`),
+      CONTEST_ID: contestRef,
+      TEAM_NAME: '1',
+      POINTS: 0,
+      RANK: 0,
+      PRIZE: 0,
+    });
+    const before = await balances();
+    const page = await signedInHome();
+    await openLobby(page, 'Pine Valley Lynx - Copper Ridge Comets');
+    await top(page).locator('[data-testid="contest-card"]', { hasText: 'Split Contest' }).getByTestId('entry-button').locator('button').click();
+    await expect.poll(() => h.screen(page)).toBe('select_team_page');
+    const select = top(page);
+    const card = select.locator('[data-testid="select-team-card"]').first();
+    await card.getByText('Added').waitFor();
+    await card.click();
+    await select.getByRole('button', { name: 'Join Contest' }).click();
+    // The demo user's ticket for this match is offered and applies itself.
+    await page.locator('[data-testid="payment-sheet"]').getByText('Vantro Ticket Applied').waitFor();
+    await page.locator('[data-testid="payment-sheet"]').getByRole('button', { name: 'Join Contest' }).click();
+    const refusal = bar(page, 'The following teams are already in the contest: Team 1');
+    await refusal.waitFor();
+    await expect.poll(() => page.locator('[data-testid="payment-sheet"]').count()).toBe(0);
+    expect(await card.getAttribute('aria-pressed')).toBe('true');
+    await page.waitForTimeout(4500);
+    expect(await refusal.count()).toBe(1);
+    await expect.poll(() => refusal.count(), { timeout: 4000 }).toBe(0);
+    expect(await h.screen(page)).toBe('select_team_page');
+    expect(await balances()).toEqual(before);
+  });
+
+  it('a started match covers its contests with the deadline notice; "View All" lists a category', async () => {
+    const page = await signedInHome();
+    await page.getByRole('tab', { name: 'Basketball', exact: true }).click();
+    await page.locator('[data-testid="league-list-NBA"] [data-testid="live-tile"]').first().click();
+    await expect.poll(() => h.screen(page)).toBe('contests_nba');
+    const lobby = top(page);
+    const notice = lobby.getByTestId('deadline-notice');
+    await notice.getByText('Deadline Passed!').waitFor();
+    expect(await lobby.getByRole('button', { name: 'Create Team' }).count()).toBe(0);
+    await notice.getByRole('button', { name: 'Go to My Contests' }).click();
+    await expect.poll(() => lobby.getByRole('tab', { name: 'My Contests', exact: true }).getAttribute('aria-selected')).toBe('true');
+    await lobby.locator('[role="tabpanel"]:not([hidden]) [data-testid="contest-card"]').first().waitFor();
+
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Basketball', exact: true }).click();
+    await openLobby(page, 'Silver Bay Owls - Lakeshore Lanterns');
+    const section = top(page).locator('[data-testid="category-section"]').first();
+    const title = (await section.locator('p').first().textContent())!;
+    await section.getByRole('button', { name: 'View All' }).click();
+    await expect.poll(() => h.screen(page)).toBe('contests_nba_all');
+    await top(page).getByRole('heading', { name: title }).waitFor();
+    await expect.poll(() => top(page).locator('[data-testid="contest-card"]').count()).toBeGreaterThan(0);
+  });
+  it('a join after the start is refused by the backend, whatever the device says', async () => {
+    const page = await signedInHome();
+    await openLobby(page, 'Pine Valley Lynx - Copper Ridge Comets');
+    await top(page).locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' }).getByTestId('entry-button').locator('button').click();
+    await expect.poll(() => h.screen(page)).toBe('select_team_page');
+    // The match starts on the backend's clock; the page still holds the record that says it has not.
+    await h.backend.ctx.db.updateDoc(doc('NBA_MATCHES/nba_upcoming_1'), { MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() - 60_000) });
+    const before = await balances();
+    const select = top(page);
+    await select.locator('[data-testid="select-team-card"]').first().click();
+    await select.getByRole('button', { name: 'Join Contest' }).click();
+    await page.locator('[data-testid="payment-sheet"]').getByRole('button', { name: 'Join Contest' }).click();
+    await page.locator('[data-testid="custom-snack-bar"]').first().waitFor();
+    expect(await h.screen(page)).toBe('select_team_page');
+    const entries = await h.backend.ctx.db.getDocs(doc('NBA_CONTEST/nba_upcoming_1_mega').collection('NBA_CONTEST_TEAMS'));
+    expect(entries.size).toBe(0);
+    expect(await balances()).toEqual(before);
+  });
+});

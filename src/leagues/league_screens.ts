@@ -1,0 +1,242 @@
+// What the shared contest screens need of a league: how to read its match and player records, its
+// queries, writes and checks, its route parameter names, analytics events and every text it shows.
+// The screens are written once over this description; each league fills it in.
+import { of, type Observable } from 'rxjs';
+import type { DocumentData, DocumentReference, Query } from '../platform/database/index';
+import type { FirestoreRecord } from '../backend/schema/util/schema_util';
+import type { PageOptions, QueryBuilder } from '../backend/backend';
+import type { RankDataStruct } from '../backend/schema/structs/rank_data_struct';
+import type { CheckResult } from '../custom_code/actions/team_composition';
+import type { EntryArguments, EntryResult } from '../custom_code/actions/contest_entry';
+import type { LeagueDescription } from './types';
+import type { PVAppState } from '../app_state';
+
+export type Ref = DocumentReference | null | undefined;
+
+/** The contest fields the screens read (the three contest records share them). */
+export interface ContestFields extends FirestoreRecord {
+  readonly contestName: string;
+  readonly slots: number;
+  readonly slotsLeft: number;
+  readonly percentOfWin: number;
+  readonly firstPrize: number;
+  readonly maxNoTeams: number;
+  readonly pricePool: number;
+  readonly matchId: DocumentReference | null;
+  readonly contestId: DocumentReference | null;
+  readonly isPractice: boolean;
+  readonly entryFees: number;
+  readonly onHold: boolean;
+  readonly rankDoc: DocumentReference | null;
+  readonly isCouponAvailable: boolean;
+  readonly message: string;
+  readonly entryFeeStrike: number;
+  readonly vantroTicketEligible: boolean;
+  readonly bonusFee: number;
+  readonly jackpotEligible: boolean;
+}
+
+/** One entry of a contest. */
+export interface EntryFields extends FirestoreRecord {
+  readonly teamId: DocumentReference | null;
+  readonly userId: DocumentReference | null;
+  readonly userName: string;
+  readonly userImage: string;
+  readonly points: number;
+  readonly prize: number;
+  readonly rank: number;
+  readonly teamName: string;
+  readonly rankStatus: string;
+}
+
+/** One user's team of a match. */
+export interface TeamFields extends FirestoreRecord {
+  readonly cap: DocumentReference | null;
+  readonly vcap: DocumentReference | null;
+  readonly players: DocumentReference[];
+  readonly teamName: string;
+  readonly capName: string;
+  readonly capImage: string;
+  readonly vcapName: string;
+  readonly vcapImage: string;
+  readonly isUsed: boolean;
+  readonly points: number;
+  readonly teamId: DocumentReference | null;
+  readonly userId: DocumentReference | null;
+}
+
+export interface TicketFields extends FirestoreRecord {
+  readonly usedContests: DocumentReference[];
+}
+
+/** What a team save writes; `create` only on creation. */
+export interface TeamWrite {
+  cap: DocumentReference;
+  vcap: DocumentReference;
+  players: readonly DocumentReference[];
+  /** Players per position, by the position's value. */
+  groupCounts: ReadonlyMap<string, number>;
+  capName: string;
+  capImage: string;
+  vcapName: string;
+  vcapImage: string;
+  team1Count: number;
+  team2Count: number;
+  updatedAt: Date;
+  create?: { matchRef: DocumentReference; userId: DocumentReference; teamName: string; teamId: DocumentReference; createdAt: Date };
+}
+
+/** Every text of the screens that a user reads, kept word for word per league. */
+export interface LeagueTexts {
+  lobbyTabs: readonly [string, string, string];
+  cardLive: string;
+  cardNoSlots: string;
+  myContestsNoSlots: string;
+  leaderboardLive: string;
+  maxTeams: string;
+  createTeamLive: string;
+  deadlineTitle: string;
+  deadlineText: string;
+  deadlineButton: string;
+  myContestsEmpty: readonly [title: string, subtitle: string, button: string];
+  myTeamsEmpty: readonly [title: string, subtitle: string, button: string];
+  myTeamsDeadline: string;
+  builderTitle: string;
+  editorTitle: string;
+  perTeamLine: string;
+  /** The header line of one position tab, by the tab's short label. */
+  tabHeader(short: string): string;
+  confirmCreateTitle: string;
+  confirmUpdateTitle: string;
+  confirmChoose: string;
+  confirmFactors: string;
+  saveCreate: string;
+  saveUpdate: string;
+  needCaptains: string;
+  saveDeadline: string;
+  duplicate: string;
+  created: string;
+  updated: string;
+  alreadyVc(name: string): string;
+  alreadyC(name: string): string;
+  selectTitle: string;
+  selectEmpty: readonly [title: string, subtitle: string, button: string];
+  selectCreateDeadline: string;
+  joinLive: string;
+  joinNoTeam: string;
+  tooManyTicked(max: number): string;
+  entered(n: number): string;
+  previewEmpty(position: string): string;
+  leaderboardGate: string;
+  noTeamsYet: string;
+  onHold: readonly [string, string];
+  capFallback: string;
+  vcapFallback: string;
+  lbCapFallback: string;
+  lbVcapFallback: string;
+}
+
+/** Analytics event names of the screens' controls. */
+export type LeagueEvents = Record<string, string>;
+
+/** The route parameter names each screen reads. */
+export interface LeagueParams {
+  lobby: { match: string; tab: string };
+  categoryList: { match: string; title: string };
+  builder: { match: string };
+  editor: { match: string; team: string };
+  preview: { players: string; match: string };
+  confirmation: { players: string; matchRef: string; match: string; team: string; isUpdate: string };
+  selectTeam: { match: string; contest: string };
+  teamDetails: { team: string };
+  lbTeamDetails: { entry: string; matchRef: string };
+  winnings: { contest: string; match: string; isPractice: string };
+}
+
+export interface PlayerAdapter<P> {
+  name(p: P): string;
+  image(p: P): string;
+  team(p: P): string;
+  group(p: P): string;
+  credits(p: P): number;
+  /** The id the builder's picked state compares. */
+  id(p: P): Ref;
+  totalPoints(p: P): number;
+}
+
+export interface MatchAdapter<M> {
+  start(m: M): Date | null;
+  /** The id field that contests, tickets and banners hold. */
+  matchId(m: M): Ref;
+  isStarted(m: M): boolean;
+  isCompleted(m: M): boolean;
+  /** Short labels of the header (SHORT_NAME_T1/T2), empty when absent. */
+  shortNames(m: M): readonly [string, string];
+  teamNames(m: M): readonly [string, string];
+}
+
+export interface ScreenLeague<M extends FirestoreRecord = FirestoreRecord, P extends FirestoreRecord = FirestoreRecord> {
+  base: LeagueDescription;
+  params: LeagueParams;
+  texts: LeagueTexts;
+  events: LeagueEvents;
+  match: MatchAdapter<M>;
+  player: PlayerAdapter<P>;
+  /** The contest categories of the app settings, one lobby section each. */
+  categories(app: PVAppState): readonly string[];
+  /** The position counts of a team card, in their order: label and the team's count key. */
+  teamCardCounts: readonly (readonly [label: string, key: string])[];
+  /** The key of the team's per-position count, by position value. */
+  countKey(group: string): string;
+  // reads
+  contests: Query;
+  contestsLive(queryBuilder: QueryBuilder, limit?: number): Observable<ContestFields[]>;
+  contestsPage(opts: PageOptions<ContestFields>): Promise<unknown>;
+  contestOnce(ref: DocumentReference): Promise<ContestFields>;
+  entriesLive(parent: DocumentReference, queryBuilder?: QueryBuilder, limit?: number): Observable<EntryFields[]>;
+  entriesOnce(parent: DocumentReference | null, queryBuilder?: QueryBuilder): Promise<EntryFields[]>;
+  entriesCount(parent: DocumentReference): Promise<number>;
+  teamsOnce(parent: DocumentReference | null, queryBuilder?: QueryBuilder, singleRecord?: boolean): Promise<TeamFields[]>;
+  teamsLive(parent: DocumentReference | null, queryBuilder?: QueryBuilder, singleRecord?: boolean): Observable<TeamFields[]>;
+  teamFromData(data: DocumentData, ref: DocumentReference): TeamFields;
+  /** The map a team save writes. */
+  teamData(w: TeamWrite): DocumentData;
+  playersOnce(queryBuilder: QueryBuilder): Promise<P[]>;
+  playerLive(ref: DocumentReference): Observable<P>;
+  ticketsOnce(queryBuilder: QueryBuilder): Promise<TicketFields[]>;
+  matchOnce(ref: DocumentReference): Promise<M>;
+  ranksOnce(ref: DocumentReference): Promise<readonly RankDataStruct[]>;
+  /** The team sub-collection's name under a match. */
+  teamsCollection: string;
+  // checks and actions
+  checkAdd(selection: readonly P[], player: P, teamNames: readonly [string, string], role: string): Promise<CheckResult>;
+  checkFull(selection: readonly P[]): Promise<CheckResult>;
+  enter(...args: EntryArguments<M>): Promise<EntryResult>;
+  /** The position boxes of the captain screen, in their order. */
+  captainGroups: readonly string[];
+  /** The captain box whose refusals show as a plain snack bar instead of a notification. */
+  plainSnackGroup: string | null;
+  /** The leaderboard reloads by a pull on its list (beside its refresh icon). */
+  leaderboardPull: boolean;
+  /** An admin sees the names of entries the backend entered by itself (autoUse) in orange. */
+  autoUseColour: boolean;
+  /** An admin may open the editor from a leaderboard team's details. */
+  adminEditOnLeaderboard: boolean;
+  /** Whether an admin may still save a team after the start. */
+  adminSavesAfterStart: boolean;
+}
+
+export type AnyScreenLeague = ScreenLeague<FirestoreRecord, FirestoreRecord>;
+
+/**
+ * A lookup by an identity value (a team, match, contest or user reference) finds nothing when the
+ * value is absent, instead of running without its filter and finding everyone's documents.
+ */
+export function byIdentity<T>(value: unknown, run: () => Promise<T[]>): Promise<T[]> {
+  return value === null || value === undefined ? Promise.resolve([]) : run();
+}
+
+/** The live form of `byIdentity`: an absent value gives one empty result. */
+export function liveByIdentity<T>(value: unknown, run: () => Observable<T[]>): Observable<T[]> {
+  return value === null || value === undefined ? of([]) : run();
+}

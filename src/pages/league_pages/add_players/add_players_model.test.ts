@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { doc } from '../../../platform/database/types';
+import { NbaPlayersRecord } from '../../../backend/schema/nba_players_record';
+import { UsersTeamNbaRecord } from '../../../backend/schema/users_team_nba_record';
+import { NBA_SCREENS } from '../../../leagues/nba_screens';
+import { AddPlayersLeagueModel } from './add_players_model';
+import { groupCountText, teamCounts } from './add_players_widget';
+
+const player = (id: string, position = 'Center') => new NbaPlayersRecord(doc(`NBA_PLAYERS/${id}`), { POSITION: position, DOCUMENT_ID: doc(`NBA_PLAYERS/${id}`) });
+const team = (ids: string[]) => new UsersTeamNbaRecord(doc('NBA_MATCHES/m/USERS_TEAM_NBA/t'), { PLAYERS: ids.map((i) => doc(`NBA_PLAYERS/${i}`)) });
+const all = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'].map((id) => player(id));
+
+describe('editor preload', () => {
+  it.each([
+    ['a full team, in its stored order', ['h', 'a', 'c', 'b', 'j', 'e', 'd', 'f'], ['h', 'a', 'c', 'b', 'j', 'e', 'd', 'f'], 0],
+    ['only the first eight references', ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'], ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'], 0],
+    ['a deleted player skipped', ['a', 'gone', 'c', 'd', 'e', 'f', 'g', 'h'], ['a', 'c', 'd', 'e', 'f', 'g', 'h'], 1],
+    ['a short team', ['a', 'b', 'c'], ['a', 'b', 'c'], 5],
+  ])('%s', (_, stored, picked, missing) => {
+    const m = new AddPlayersLeagueModel();
+    expect(m.preload(NBA_SCREENS, team(stored), all)).toEqual({ missing });
+    expect(m.playerselected.map((p) => p.reference.id)).toEqual(picked);
+    expect(m.isLoading).toBe(false);
+  });
+});
+
+describe('builder selection', () => {
+  it('removes by document path and shows a newer read of a pick as picked', () => {
+    const m = new AddPlayersLeagueModel();
+    m.addToPlayerselected(player('a'));
+    m.addToPlayerselected(player('b'));
+    expect(m.isPicked(NBA_SCREENS, player('a'))).toBe(true);
+    m.removeFromPlayerselected(player('a'));
+    expect(m.playerselected.map((p) => p.reference.id)).toEqual(['b']);
+    expect(m.isPicked(NBA_SCREENS, player('a'))).toBe(false);
+  });
+
+  it('labels tabs and team counts', () => {
+    expect(groupCountText([], 'Center')).toBe('');
+    expect(groupCountText(['Center', 'Point Guard'], 'Shooting Guard')).toBe('(0)');
+    expect(teamCounts(['A', 'B', 'B', 'X'], 'A', 'B')).toEqual([1, 2]);
+  });
+});

@@ -1,0 +1,70 @@
+// The team builder's state: the picked players in pick order, the selected position tab and the
+// last rule results. The editor is the builder started from a saved team.
+import { PivoraModel } from '../../../pivora/pivora_model';
+import type { PlayerCheckStruct } from '../../../backend/schema/structs/player_check_struct';
+import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
+import type { AnyScreenLeague, Ref, TeamFields } from '../../../leagues/league_screens';
+
+const samePath = (a: Ref, b: Ref) => !!a && !!b && a.path === b.path;
+
+export class AddPlayersLeagueModel extends PivoraModel {
+  playerselected: FirestoreRecord[] = [];
+  tabIndex = 0;
+  addResults: (PlayerCheckStruct | null)[] = [];
+  nextResult: PlayerCheckStruct | null = null;
+  // the editor's preload
+  counter = 0;
+  isLoading = true;
+  allPlayers: FirestoreRecord[] | null = null;
+  private players: Promise<FirestoreRecord[]> | null = null;
+  private playersKey = '';
+
+  initState(): void {}
+  dispose(): void {}
+
+  addToPlayerselected(p: FirestoreRecord): void {
+    this.playerselected = [...this.playerselected, p];
+  }
+
+  /** Removes the first pick equal to `p` (same record type and document path). */
+  removeFromPlayerselected(p: FirestoreRecord): void {
+    const i = this.playerselected.findIndex((s) => s.equals(p));
+    if (i >= 0) this.playerselected = [...this.playerselected.slice(0, i), ...this.playerselected.slice(i + 1)];
+  }
+
+  isPicked(league: AnyScreenLeague, p: FirestoreRecord): boolean {
+    const id = league.player.id(p);
+    return this.playerselected.some((s) => samePath(league.player.id(s), id));
+  }
+
+  /** The match's players, read once per match; the builder lists them by credits. */
+  playersOf(league: AnyScreenLeague, match: FirestoreRecord, byCredits: boolean): Promise<FirestoreRecord[]> {
+    const key = `${match.reference.path}:${byCredits}`;
+    if (!this.players || this.playersKey !== key) {
+      this.playersKey = key;
+      this.players = league.playersOnce((q) => {
+        const filtered = q.where('MATCH_ID', '==', match.reference);
+        return byCredits ? filtered.orderBy('CREDITS', 'desc') : filtered;
+      });
+      this.players.catch(() => undefined);
+    }
+    return this.players;
+  }
+
+  /**
+   * Picks the saved team's players in their stored order, up to a full team. A reference that
+   * names none of the match's players is skipped; the result says how many were found.
+   */
+  preload(league: AnyScreenLeague, team: TeamFields, all: FirestoreRecord[]): { missing: number } {
+    this.allPlayers = all;
+    const refs = team.players.slice(0, league.base.teamSize);
+    const picked: FirestoreRecord[] = [];
+    for (this.counter = 0; this.counter < refs.length; this.counter++) {
+      const found = all.find((p) => p.reference.id === refs[this.counter].id);
+      if (found) picked.push(found);
+    }
+    this.playerselected = picked;
+    this.isLoading = false;
+    return { missing: league.base.teamSize - picked.length };
+  }
+}

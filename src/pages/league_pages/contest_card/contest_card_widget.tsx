@@ -1,0 +1,150 @@
+// One contest as a tile: prize pool, entry button, marks, message, split line, slot bar, slots and
+// the bottom strip. The places that show it differ only as `contest_card.ts` says.
+import type { ReactNode } from 'react';
+import { Box, LinearProgress, Typography } from '@mui/material';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
+import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { EntryButtonCompWidget } from '../../../components/entry_button_comp_widget';
+import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
+import { currentUserDocument } from '../../../auth/auth_util';
+import type { ContestFields } from '../../../leagues/league_screens';
+import { pushRoute } from '../../../pivora/nav/record_nav';
+import { HIGHLIGHT, theme } from '../league_common';
+import {
+  entryText,
+  fillShare,
+  firstPrizeText,
+  maxTeamsText,
+  prizePoolText,
+  showsLabels,
+  slotsLeftText,
+  splitLabel,
+  winText,
+  type CardPlace,
+} from './contest_card';
+
+export interface CardEvents {
+  card: string;
+  coupon: string;
+  ticket: string;
+  jackpot: string;
+  message: string;
+  split: string;
+  entry: string;
+}
+
+const KEY_PREFIX: Record<CardPlace, string | null> = { lobby: 'Key4fi_', myContests: 'Keywgj_', categoryList: 'Keyrsr_', leaderboard: null };
+
+const howToPlay = (event: string) => (e: React.MouseEvent) => {
+  e.stopPropagation();
+  logFirebaseEvent(event);
+  pushRoute('how_to_play', { tabIndex: '5' });
+};
+
+function Mark({ label, icon, event }: { label: string; icon: ReactNode; event: string }) {
+  return (
+    <Box component="span" role="button" aria-label={label} onClick={howToPlay(event)} sx={{ display: 'inline-flex', width: 15, height: 15, cursor: 'pointer', '& svg': { fontSize: 15 } }}>
+      {icon}
+    </Box>
+  );
+}
+
+export function ContestCardWidget(props: {
+  contest: ContestFields;
+  place: CardPlace;
+  events: CardEvents;
+  rowIndex?: number;
+  rowCount?: number;
+  isPractice?: boolean;
+  /** The card tap; absent where the card itself does not react (the leaderboard head). */
+  onTap?: () => void;
+  onEntry: () => Promise<void>;
+  footer?: ReactNode;
+}) {
+  const { contest: c, place, events } = props;
+  const prefix = KEY_PREFIX[place];
+  const labelSx = { fontSize: 12, color: '#bbb', whiteSpace: 'nowrap' } as const;
+  const strip = (label: string, value: string) => (
+    <Box sx={{ flex: 1, textAlign: 'center' }}>
+      <Typography sx={{ fontSize: 11, color: '#bbb' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color: HIGHLIGHT }}>{value}</Typography>
+    </Box>
+  );
+  return (
+    <Box
+      data-testid="contest-card"
+      role={props.onTap ? 'button' : undefined}
+      onClick={
+        props.onTap &&
+        (() => {
+          logFirebaseEvent(events.card);
+          props.onTap?.();
+        })
+      }
+      sx={{ bgcolor: theme().secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: props.onTap ? 'pointer' : 'default' }}
+    >
+      {showsLabels(c, place, props.isPractice) && (
+        <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+          <Typography sx={labelSx}>Price Pool</Typography>
+          <Typography sx={labelSx}>Entry</Typography>
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+          <Typography data-testid="prize-pool" sx={{ fontSize: 16, fontWeight: 700, color: '#fff' }}>
+            {prizePoolText(c, place, props.isPractice)}
+          </Typography>
+          {c.isCouponAvailable && <Mark label="coupon" icon={<LocalOfferIcon sx={{ color: HIGHLIGHT }} />} event={events.coupon} />}
+          {c.vantroTicketEligible && <Mark label="ticket" icon={<ConfirmationNumberIcon sx={{ color: HIGHLIGHT }} />} event={events.ticket} />}
+          {c.jackpotEligible && <Mark label="jackpot" icon={<EmojiEventsIcon sx={{ color: '#FFD700' }} />} event={events.jackpot} />}
+          <Typography component="span" onClick={howToPlay(events.message)} sx={{ fontSize: 12, fontWeight: 700, color: HIGHLIGHT, cursor: 'pointer', minWidth: 8, minHeight: 12 }}>
+            {c.message}
+          </Typography>
+        </Box>
+        <Box
+          data-testid="entry-button"
+          data-key={prefix ? `${prefix}${props.rowIndex ?? 0}_of_${props.rowCount ?? 0}` : undefined}
+          onClick={(e) => e.stopPropagation()}
+        >
+          <EntryButtonCompWidget
+            entryFee={entryText(c.entryFees)}
+            strikeFee={c.entryFeeStrike}
+            onTap={async () => {
+              logFirebaseEvent(events.entry);
+              await props.onEntry();
+            }}
+          />
+        </Box>
+      </Box>
+      <AuthUserStreamWidget
+        builder={() => {
+          const split = splitLabel(c, currentUserDocument?.bonusWalletBalance ?? 0, place);
+          return split === null ? null : (
+            <Box role="button" onClick={howToPlay(events.split)} sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, mt: 0.5, cursor: 'pointer' }}>
+              <Typography sx={{ fontSize: 10, color: HIGHLIGHT }}>{split}</Typography>
+              <InfoOutlinedIcon sx={{ fontSize: 10, color: HIGHLIGHT }} />
+            </Box>
+          );
+        }}
+      />
+      <LinearProgress
+        variant="determinate"
+        value={fillShare(c.slots, c.slotsLeft) * 100}
+        sx={{ mt: 1, height: 6, borderRadius: 3, bgcolor: '#333', '& .MuiLinearProgress-bar': { bgcolor: HIGHLIGHT, borderRadius: 3 } }}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5 }}>
+        <Typography sx={{ fontSize: 12, color: HIGHLIGHT }}>{slotsLeftText(c.slotsLeft, place)}</Typography>
+        <Typography sx={{ fontSize: 12, color: '#bbb' }}>{`${c.slots} - Slots`}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', mt: 1, bgcolor: '#000', borderRadius: '8px', py: 0.5 }}>
+        {strip('First Prize', firstPrizeText(c.firstPrize))}
+        {strip('Win %', winText(c.percentOfWin))}
+        {strip('Max Teams', maxTeamsText(c.maxNoTeams))}
+      </Box>
+      {props.footer}
+    </Box>
+  );
+}

@@ -1,0 +1,107 @@
+// The lobby of one match: the selected tab, what the entry taps found, the My Contests pages and
+// the lobby's live reads (banner, practice contests, one section per category, the user's teams).
+import type { Observable } from 'rxjs';
+import { PivoraModel } from '../../../pivora/pivora_model';
+import { SourceCache, type LiveSource } from '../../../pivora/live_data';
+import { PagedListSlot } from '../../../pivora/paged_list_slot';
+import { queryAdBannersRecord } from '../../../backend/backend';
+import type { AdBannersRecord } from '../../../backend/schema/ad_banners_record';
+import { currentUserReference } from '../../../auth/auth_util';
+import type { AnyScreenLeague, ContestFields, EntryFields, TeamFields } from '../../../leagues/league_screens';
+import { byIdentity, liveByIdentity } from '../../../leagues/league_screens';
+import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
+import type { DocumentReference, Query } from '../../../platform/database';
+
+export class ContestsLeagueModel extends PivoraModel {
+  league: AnyScreenLeague | null = null;
+  tabIndex = 0;
+  freeEntryOnline: boolean | null = null;
+  practiceEntries: EntryFields[] = [];
+  paidEntries: EntryFields[] = [];
+  myContestsEntries: EntryFields[] = [];
+  entryRowTeam: TeamFields | null = null;
+  readonly myContests = new PagedListSlot<ContestFields>((controller, cursor, query, subscriptions) =>
+    this.league!.contestsPage({ controller, pageCursor: cursor, queryBuilder: () => query, liveUpdates: true, streamSubscriptions: subscriptions }),
+  );
+  private readonly sources = new SourceCache();
+
+  initState(): void {}
+
+  setUp(league: AnyScreenLeague, tabIndex: number): this {
+    if (!this.league) {
+      this.league = league;
+      this.tabIndex = Math.max(0, Math.min(tabIndex, 2));
+    }
+    return this;
+  }
+
+  banner(match: FirestoreRecord): Observable<AdBannersRecord[]> {
+    const id = this.league!.match.matchId(match)?.id;
+    return this.sources.get(`banner:${id}`, () =>
+      liveByIdentity(id, () => queryAdBannersRecord({ queryBuilder: (q) => q.where('IS_LIVE', '==', true).where('MATCH_ID', '==', id), singleRecord: true })),
+    ) as Observable<AdBannersRecord[]>;
+  }
+
+  practice(match: FirestoreRecord): Observable<ContestFields[]> {
+    const id = this.league!.match.matchId(match);
+    return this.sources.get(`practice:${id?.path}`, () =>
+      liveByIdentity(id, () =>
+        this.league!.contestsLive((q) => q.where('MATCH_ID', '==', id).where('IS_PRACTICE', '==', true).where('IS_LIVE', '==', true).where('SLOTS_LEFT', '>', 0)),
+      ),
+    ) as Observable<ContestFields[]>;
+  }
+
+  category(match: FirestoreRecord, name: string): Observable<ContestFields[]> {
+    const id = this.league!.match.matchId(match);
+    return this.sources.get(`category:${id?.path}:${name}`, () =>
+      liveByIdentity(id, () =>
+        this.league!.contestsLive((q) => q.where('MATCH_ID', '==', id).where('IS_PRACTICE', '==', false).where('IS_LIVE', '==', true).where('CONTEST_NAME', '==', name), 5),
+      ),
+    ) as Observable<ContestFields[]>;
+  }
+
+  /** The My Contests query, or null while the match or the user is unknown (then nothing is listed). */
+  myContestsQuery(match: FirestoreRecord): Query | null {
+    const id = this.league!.match.matchId(match);
+    const user = currentUserReference();
+    if (!id || !user) return null;
+    return this.league!.contests.where('MATCH_ID', '==', id).where('PART_USERS', 'array-contains', user);
+  }
+
+  myTeams(match: FirestoreRecord): LiveSource<TeamFields[]> {
+    const id = this.league!.match.matchId(match);
+    const user = currentUserReference();
+    return this.sources.get(`teams:${match.reference.path}:${user?.path}`, () =>
+      byIdentity(id && user, () => this.league!.teamsOnce(match.reference, (q) => q.where('MATCH_ID', '==', id).where('USER_ID', '==', user))),
+    );
+  }
+
+  /** The next build of My Teams reads the teams again. */
+  reloadMyTeams(match: FirestoreRecord): void {
+    this.sources.drop(`teams:${match.reference.path}:${currentUserReference()?.path}`);
+  }
+
+  /** The user's entries of one contest, live, for a My Contests card's footer. */
+  ownEntries(contest: DocumentReference): Observable<EntryFields[]> {
+    const user = currentUserReference();
+    return this.sources.get(`own:${contest.path}:${user?.path}`, () =>
+      liveByIdentity(user, () => this.league!.entriesLive(contest, (q) => q.where('USER_ID', '==', user))),
+    ) as Observable<EntryFields[]>;
+  }
+
+  /** The team behind one of the user's own entries, found by its TEAM_ID among every match's teams. */
+  async teamOfEntry(entry: EntryFields): Promise<TeamFields | null> {
+    const user = currentUserReference();
+    // The user's own filter is what lets the database answer a query across matches' teams.
+    const found = await byIdentity(entry.teamId && user, () =>
+      this.league!.teamsOnce(null, (q) => q.where('TEAM_ID', '==', entry.teamId).where('USER_ID', '==', user), true),
+    );
+    return found[0] ?? null;
+  }
+
+  dispose(): void {
+    this.myContests.dispose();
+    this.sources.clear();
+  }
+}
+

@@ -1,0 +1,113 @@
+// The lobby's My Contests tab: the contests of the match the user has entered, 25 a page and live,
+// each card with a panel of the user's own entries in it.
+import { useState } from 'react';
+import { Box, Typography } from '@mui/material';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { NOT_READ, readState } from '../../../pivora/live_data';
+import { useObservable } from '../../../pivora/use_observable';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { EmptyStateNbaWidget } from '../../../components/empty_state_nba_widget';
+import { PagedListView } from '../../../pivora/paged_list_view';
+import type { AnyScreenLeague, ContestFields } from '../../../leagues/league_screens';
+import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
+import { ContestCardWidget, type CardEvents } from '../contest_card/contest_card_widget';
+import { entryRule } from '../contest_card/contest_card';
+import { info, pushRecords, Spinner, TEAM_NOT_FOUND } from '../league_common';
+import type { ContestsLeagueModel } from './contests_model';
+
+export function joinedWithText(n: number): string {
+  return `Joined with ${n} ${n === 1 ? 'team' : 'teams'}`;
+}
+
+export function MyContestsTab(props: {
+  league: AnyScreenLeague;
+  model: ContestsLeagueModel;
+  match: FirestoreRecord;
+  events: CardEvents;
+  onJoinContest: () => void;
+  rebuild: () => void;
+}) {
+  const { league, model, match } = props;
+  const query = model.myContestsQuery(match);
+  const controller = query ? model.myContests.setQuery(query) : null;
+  const [title, subtitle, button] = league.texts.myContestsEmpty;
+  const empty = (
+    <EmptyStateNbaWidget
+      title={title}
+      subtitle={subtitle}
+      buttonText={button}
+      onButtonTap={() => {
+        logFirebaseEvent(league.events.myContestsEmpty);
+        props.onJoinContest();
+      }}
+    />
+  );
+  if (!controller) return empty;
+  return (
+    <Box sx={{ px: 1.5, pt: 1.5, height: '100%' }}>
+      <PagedListView
+        slot={model.myContests}
+        controller={controller}
+        empty={empty}
+        loading={<Spinner />}
+        row={(c, i) => (
+          <ContestCardWidget
+            contest={c}
+            place="myContests"
+            events={props.events}
+            rowIndex={i}
+            rowCount={controller.itemList?.length ?? 0}
+            onTap={() => {
+              const p = league.params.winnings;
+              pushRecords(league.base.routes.winningsLeaderboard, { [p.contest]: c, [p.match]: match }, { [p.isPractice]: String(c.isPractice) });
+            }}
+            onEntry={async () => {
+              await entryRule({ league, match, contest: c, liveText: league.texts.cardLive, noSlotsText: league.texts.myContestsNoSlots, keep: (e) => (model.myContestsEntries = e) });
+              props.rebuild();
+            }}
+            footer={<JoinedTeams league={league} model={model} contest={c} rebuild={props.rebuild} />}
+          />
+        )}
+      />
+      <Box sx={{ height: 100 }} />
+    </Box>
+  );
+}
+
+function JoinedTeams({ league, model, contest, rebuild }: { league: AnyScreenLeague; model: ContestsLeagueModel; contest: ContestFields; rebuild: () => void }) {
+  const entriesSource = model.ownEntries(contest.reference);
+  const entries = useObservable(() => readState(entriesSource), [entriesSource], NOT_READ);
+  const [open, setOpen] = useState(false);
+  if (entries.value === undefined) return <Box sx={{ width: 1, height: 1 }} />;
+  const list = entries.value;
+  const openRow = async (entry: (typeof list)[number]) => {
+    logFirebaseEvent(league.events.myContestsEntryRow);
+    let team;
+    try {
+      team = await model.teamOfEntry(entry);
+    } catch {
+      return;
+    }
+    model.entryRowTeam = team;
+    if (team) pushRecords(league.base.routes.teamDetails, { [league.params.teamDetails.team]: team });
+    else info(TEAM_NOT_FOUND);
+    rebuild();
+  };
+  return (
+    <Box sx={{ mt: 1, bgcolor: '#000', borderRadius: '8px' }} onClick={(e) => e.stopPropagation()}>
+      <Box role="button" aria-expanded={open} onClick={() => setOpen(!open)} sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: 1.5, py: 1, cursor: 'pointer' }}>
+        <Typography sx={{ fontSize: 13 }}>{joinedWithText(list.length)}</Typography>
+        {open ? <KeyboardArrowUpIcon sx={{ color: '#fff' }} /> : <KeyboardArrowDownIcon sx={{ color: '#fff' }} />}
+      </Box>
+      {open &&
+        list.map((e) => (
+          <Box key={e.reference.id} role="button" onClick={() => void openRow(e)} sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: 1.5, py: 0.75, cursor: 'pointer' }}>
+            <Typography sx={{ fontSize: 13 }}>{`Team ${e.teamName}`}</Typography>
+            <ChevronRightIcon sx={{ color: 'grey.500' }} />
+          </Box>
+        ))}
+    </Box>
+  );
+}

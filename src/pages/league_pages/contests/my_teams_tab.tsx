@@ -1,0 +1,84 @@
+// The lobby's My Teams tab: the user's teams for the match, with their edit icon while the match
+// has not started (and for admins after it).
+import { Box, Divider, IconButton, Typography } from '@mui/material';
+import EditIcon from '@mui/icons-material/Edit';
+import { NOT_READ, readState } from '../../../pivora/live_data';
+import { useObservable } from '../../../pivora/use_observable';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { EmptyStateNbaWidget } from '../../../components/empty_state_nba_widget';
+import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
+import { showSnackBar } from '../../../pivora/plain_snack_bar';
+import type { AnyScreenLeague, TeamFields } from '../../../leagues/league_screens';
+import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
+import { hasStarted, isAdmin, ORANGE, pointsText, pushRecords, ReadFailed, Spinner, theme, useReadFailureNotice } from '../league_common';
+import type { ContestsLeagueModel } from './contests_model';
+import { CaptainBoxes, PositionCounts } from '../team_summary';
+
+export function MyTeamsTab({ league, model, match }: { league: AnyScreenLeague; model: ContestsLeagueModel; match: FirestoreRecord; rebuild: () => void }) {
+  const teamsSource = model.myTeams(match);
+  const teams = useObservable(() => readState(teamsSource), [teamsSource], NOT_READ);
+  useReadFailureNotice(teams.failed);
+  if (teams.value === undefined) return teams.failed ? <ReadFailed /> : <Spinner />;
+  if (teams.value.length === 0) {
+    const [title, subtitle, button] = league.texts.myTeamsEmpty;
+    return (
+      <EmptyStateNbaWidget
+        title={title}
+        subtitle={subtitle}
+        buttonText={button}
+        onButtonTap={() => {
+          logFirebaseEvent(league.events.myTeamsEmpty);
+          if (hasStarted(league.match.start(match))) showSnackBar(league.texts.myTeamsDeadline);
+          else pushRecords(league.base.routes.builder, { [league.params.builder.match]: match });
+        }}
+      />
+    );
+  }
+  return (
+    <Box sx={{ px: 1.5, pt: 1.5 }}>
+      {teams.value.map((t) => (
+        <TeamCard key={t.reference.id} league={league} match={match} team={t} />
+      ))}
+      <Box sx={{ height: 100 }} />
+    </Box>
+  );
+}
+
+function TeamCard({ league, match, team }: { league: AnyScreenLeague; match: FirestoreRecord; team: TeamFields }) {
+  const open = () => {
+    logFirebaseEvent(league.events.myTeamsCard);
+    pushRecords(league.base.routes.teamDetails, { [league.params.teamDetails.team]: team });
+  };
+  return (
+    <Box data-testid="team-card" role="button" onClick={open} sx={{ bgcolor: theme().secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: 'pointer' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <Typography sx={{ fontWeight: 600 }}>{`Team Name ( ${team.teamName} )`}</Typography>
+        <AuthUserStreamWidget
+          builder={() =>
+            !hasStarted(league.match.start(match)) || isAdmin() ? (
+              <IconButton
+                aria-label="edit team"
+                size="small"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  logFirebaseEvent(league.events.myTeamsEdit);
+                  const p = league.params.editor;
+                  pushRecords(league.base.routes.editor, { [p.match]: match, [p.team]: team });
+                }}
+              >
+                <EditIcon sx={{ color: '#fff', fontSize: 18 }} />
+              </IconButton>
+            ) : null
+          }
+        />
+      </Box>
+      <Divider sx={{ borderColor: '#333', my: 1 }} />
+      <CaptainBoxes team={team} />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
+        <Typography sx={{ fontSize: 13, color: team.isUsed ? theme().rose : ORANGE }}>{team.isUsed ? 'Already used' : 'Yet to use'}</Typography>
+        <Typography sx={{ fontSize: 13 }}>{`Points : ${pointsText(team.points)}`}</Typography>
+      </Box>
+      <PositionCounts league={league} team={team} />
+    </Box>
+  );
+}

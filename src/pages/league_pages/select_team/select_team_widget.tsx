@@ -1,0 +1,152 @@
+// The user's teams for the contest's match, ticked up to the contest's limit, and "Join Contest",
+// which opens the payment sheet and runs the entry from its confirmation.
+import { useRef, useState } from 'react';
+import { Box, Typography } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import { useSafeSetState } from '../../../pivora/pivora_model';
+import { NOT_READ, readState } from '../../../pivora/live_data';
+import { useObservable } from '../../../pivora/use_observable';
+import { PVButtonWidget } from '../../../pivora/pivora_widgets';
+import { router } from '../../../pivora/nav/nav';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { SnackBarType } from '../../../backend/schema/enums/enums';
+import { EmptyStateNbaWidget } from '../../../components/empty_state_nba_widget';
+import { PaymentWidget } from '../../../components/payment_widget';
+import { popUntil } from '../../../custom_code/actions/pop_until';
+import { showSnackBar } from '../../../pivora/plain_snack_bar';
+import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
+import type { AnyScreenLeague, ContestFields, TeamFields } from '../../../leagues/league_screens';
+import { error, hasStarted, HIGHLIGHT, LeaguePage, notify, pointsText, pushRecords, ReadFailed, Spinner, theme, useReadFailureNotice } from '../league_common';
+import { CaptainBoxes, PositionCounts } from '../team_summary';
+import type { SelectTeamLeagueModel, SheetTerms } from './select_team_model';
+
+export function SelectTeamLeagueWidget({ league, model, match, contest }: { league: AnyScreenLeague; model: SelectTeamLeagueModel; match: FirestoreRecord | null | undefined; contest: ContestFields | null | undefined }) {
+  const rebuild = useSafeSetState();
+  const teamsSource = match ? model.userTeams(league, match) : null;
+  const teams = useObservable(() => readState(teamsSource), [teamsSource], NOT_READ);
+  useReadFailureNotice(teams.failed);
+  const [sheet, setSheet] = useState<SheetTerms | null>(null);
+  const closed = useRef<(() => void) | null>(null);
+  const ev = league.events;
+
+  const closeSheet = () => {
+    setSheet(null);
+    closed.current?.();
+    closed.current = null;
+  };
+
+  const join = async () => {
+    logFirebaseEvent(ev.selectJoin);
+    if (!match || !contest) return;
+    const gate = await model.join(league, match, contest);
+    if ('stop' in gate) return;
+    if ('refuse' in gate) return notify(gate.refuse, gate.kind === 'Error' ? SnackBarType.Error : SnackBarType.Info);
+    // The button stays busy until the sheet is closed: one tap, one sheet, one entry at a time.
+    await new Promise<void>((resolve) => {
+      closed.current = resolve;
+      setSheet(gate.open);
+    });
+    rebuild();
+  };
+
+  const onJoin = async (couponId: string, couponDiscount: number, couponUseCount: number, ticketId: string) => {
+    if (!match || !sheet) return null;
+    const result = await model.enter(league, match, sheet, couponId, couponDiscount, couponUseCount, ticketId);
+    if (!result) return null;
+    if (result.status) {
+      const n = model.selectedTeams.length;
+      closed.current?.();
+      closed.current = null;
+      await popUntil();
+      if (router.canPop()) router.pop();
+      const p = league.params.lobby;
+      pushRecords(league.base.routes.lobby, { [p.match]: match }, { [p.tab]: '1' });
+      showSnackBar(league.texts.entered(n));
+    } else {
+      // The sheet closes itself on a refused entry; the ticks stay.
+      error(result.message, 6);
+    }
+    return result;
+  };
+
+  const tick = (team: TeamFields) => {
+    logFirebaseEvent(ev.selectCard);
+    if (!contest) return;
+    if (!model.toggle(team, contest.maxNoTeams)) error(league.texts.tooManyTicked(contest.maxNoTeams));
+    rebuild();
+  };
+
+  const [title, subtitle, button] = league.texts.selectEmpty;
+  return (
+    <LeaguePage
+      title={league.texts.selectTitle}
+      backEvent={ev.selectBack}
+      onBack={() => router.pop()}
+      floating={
+        <PVButtonWidget
+          text="Join Contest"
+          icon={<AddIcon />}
+          onPressed={join}
+          options={{ width: 180, height: 44, color: theme().customColor1, padding: {}, iconPadding: {}, borderRadius: 22, textStyle: { ...theme().titleSmall, color: '#fff' } }}
+        />
+      }
+    >
+      <Box sx={{ px: 1.5, pt: 1.5 }}>
+        {teams.value === undefined ? (
+          teams.failed ? <ReadFailed /> : <Spinner />
+        ) : teams.value.length === 0 ? (
+          <EmptyStateNbaWidget
+            title={title}
+            subtitle={subtitle}
+            buttonText={button}
+            onButtonTap={() => {
+              logFirebaseEvent(ev.selectCreate);
+              if (!match || hasStarted(league.match.start(match))) showSnackBar(league.texts.selectCreateDeadline);
+              else pushRecords(league.base.routes.builder, { [league.params.builder.match]: match });
+            }}
+          />
+        ) : (
+          contest && teams.value.map((t) => <SelectCard key={t.reference.id} league={league} model={model} contest={contest} team={t} onTap={() => tick(t)} />)
+        )}
+        <Box sx={{ height: 100 }} />
+      </Box>
+      {sheet && (
+        <PaymentWidget
+          joinAmount={sheet.joinAmount}
+          joinContestName={sheet.joinContestName}
+          joinTeamNames={sheet.joinTeamNames}
+          onJoin={onJoin}
+          couponEnabled={sheet.couponEnabled}
+          joinGame={sheet.joinGame}
+          ticketAvailable={sheet.ticketAvailable}
+          ticketValue={sheet.ticketValue}
+          ticketId={sheet.ticketId}
+          joinBonusAmount={sheet.joinBonusAmount}
+          onClose={closeSheet}
+        />
+      )}
+    </LeaguePage>
+  );
+}
+
+function SelectCard({ league, model, contest, team, onTap }: { league: AnyScreenLeague; model: SelectTeamLeagueModel; contest: ContestFields; team: TeamFields; onTap: () => void }) {
+  const enteredSource = model.entered(league, contest, team);
+  const entered = useObservable(() => readState(enteredSource), [enteredSource], NOT_READ);
+  // A failed read draws the card without the badge rather than leaving a gap.
+  if (entered.value === undefined && !entered.failed) return null;
+  const ticked = model.isTicked(team);
+  return (
+    <Box data-testid="select-team-card" role="button" aria-pressed={ticked} onClick={onTap} sx={{ bgcolor: theme().secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: 'pointer' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {ticked ? <CheckCircleIcon sx={{ color: HIGHLIGHT }} /> : <RadioButtonUncheckedIcon sx={{ color: '#888' }} />}
+        <Typography sx={{ fontWeight: 600, flex: 1 }}>{`Team ${team.teamName} (T${team.teamName})`}</Typography>
+        {(entered.value?.length ?? 0) > 0 && <Typography sx={{ fontSize: 11, bgcolor: theme().customColor1, borderRadius: '4px', px: 0.75 }}>Added</Typography>}
+        <Typography sx={{ fontSize: 13 }}>{`Points : ${pointsText(team.points)}`}</Typography>
+      </Box>
+      <CaptainBoxes team={team} />
+      <PositionCounts league={league} team={team} />
+    </Box>
+  );
+}
