@@ -164,6 +164,14 @@ export class TransactionHolds {
     for (const path of tx.held) this.pass(path);
   }
 
+  /** Passes one document the transaction holds on to the next in line (the transaction goes on). */
+  letGo(key: string, path: string): void {
+    const tx = this.txs.get(key);
+    if (!tx || this.owners.get(path) !== tx) return;
+    tx.held.delete(path);
+    this.pass(path);
+  }
+
   /** The transaction holding the document, if any. */
   holder(path: string): string | undefined {
     return this.owners.get(path)?.key;

@@ -85,17 +85,24 @@ export function registerDbEndpoints(
     try {
       const path = checkPath(body.path, 'document');
       const key = transactionKey(caller, body.transactionId);
+      const refused = () => {
+        logRefused(caller, `read of ${path}`, 'read rule');
+        return new DatabaseError('permission-denied', `Missing or insufficient permissions to read ${path}`);
+      };
       let answered = () => undefined as void;
       try {
         if (key) {
+          // A document the caller may not read is not held for it, nor waited for.
+          const now = store.get(path);
+          if (now && !readCheck(caller)(now)) throw refused();
           const held = holds.hold(key, path);
           answered = holds.track(key, req.raw.socket);
           await held;
         }
         const d = store.get(path);
         if (d && !readCheck(caller)(d)) {
-          logRefused(caller, `read of ${path}`, 'read rule');
-          throw new DatabaseError('permission-denied', `Missing or insufficient permissions to read ${path}`);
+          if (key) holds.letGo(key, path);
+          throw refused();
         }
         // A plain read shows only what is on disk. A transaction's read need not wait: whatever it
         // does with what it read is answered with its commit, which waits for every sync before it.

@@ -15,7 +15,17 @@ import { doc, type Database, type Transaction } from '../../src/platform/databas
 let dir: string;
 let backend: RunningBackend;
 let token: string;
+let uid: string;
 const clients: LocalDatabase[] = [];
+
+async function signUp(email: string): Promise<{ idToken: string; user: { uid: string } }> {
+  const r = await fetch(`${backend.url}/auth/signUp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret123' }),
+  });
+  return (await r.json()) as { idToken: string; user: { uid: string } };
+}
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'transactions-'));
@@ -23,16 +33,12 @@ beforeAll(async () => {
     port: 0,
     dataDir: dir,
     seed: false,
-    rules: { readRule: () => true, writeRule: (caller) => (caller ? null : 'Sign-in required') },
+    // "tx_private/..." is for the first user's eyes only.
+    rules: { readRule: (caller, path) => !path.startsWith('tx_private/') || caller?.uid === uid, writeRule: (caller) => (caller ? null : 'Sign-in required') },
     // Long enough that only a client going away can free a document within a test.
     holdTimes: { waitMs: 60_000, leaseMs: 60_000 },
   });
-  const r = await fetch(`${backend.url}/auth/signUp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'tx@example.test', password: 'secret123' }),
-  });
-  token = ((await r.json()) as { idToken: string }).idToken;
+  ({ idToken: token, user: { uid } } = await signUp('tx@example.test'));
 });
 afterAll(async () => {
   clients.forEach((c) => c.close());
@@ -40,8 +46,8 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function client(): LocalDatabase {
-  const db = createLocalDatabase({ baseUrl: backend.url, getToken: () => token, createSocket: (u) => new WebSocket(u) as unknown as SocketLike });
+function client(idToken = token): LocalDatabase {
+  const db = createLocalDatabase({ baseUrl: backend.url, getToken: () => idToken, createSocket: (u) => new WebSocket(u) as unknown as SocketLike });
   clients.push(db);
   return db;
 }
@@ -92,6 +98,28 @@ describe('transactions on the local backend', () => {
     expect(runs.map((r) => r.attempts).sort()).toEqual([1, 2]);
     const [na, nb] = [(await backend.ctx.db.getDoc(a)).get('n'), (await backend.ctx.db.getDoc(b)).get('n')];
     expect([na, nb].sort()).toEqual([1, 2]);
+  });
+
+  it('hold nothing for a transaction that may not read the document', async () => {
+    const owned = doc('tx_private/x');
+    await backend.ctx.db.setDoc(owned, { n: 1 });
+    const stranger = client((await signUp('stranger@example.test')).idToken);
+    // The stranger's attempt is refused the read and stays open meanwhile.
+    let finish: () => void = () => undefined;
+    let refusal: unknown = null;
+    const strangers = stranger.runTransaction(async (tx) => {
+      await tx.get(owned).catch((e: unknown) => (refusal = e));
+      await new Promise<void>((r) => (finish = r));
+    });
+    while (refusal === null) await new Promise((r) => setTimeout(r, 5));
+    expect(refusal).toMatchObject({ code: 'permission-denied' });
+    const run = await counted(client(), async (tx) => {
+      tx.update(owned, { n: ((await tx.get(owned)).get('n') as number) + 1 });
+    });
+    finish();
+    await strangers;
+    expect(run.attempts).toBe(1);
+    expect((await backend.ctx.db.getDoc(owned)).get('n')).toBe(2);
   });
 
   it('let go of what a transaction read when its client goes away', async () => {
