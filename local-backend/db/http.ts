@@ -2,7 +2,7 @@
 // token; reads pass the read rule document by document, commits pass the write rule as a whole.
 // A read that names a transaction holds its document for that transaction (holds.ts) until the
 // transaction's commit or rollback; transactions are told apart per signed-in user.
-import { bearerToken, HttpError, sendJson, type BackendApp, type BackendRequest } from '../app';
+import { bearerToken, HttpError, sendJson, sendText, type BackendApp, type BackendRequest } from '../app';
 import type { AuthBackendApi, Caller, QueryRule, ReadRule, StoreView, WriteRule } from '../contracts';
 import { DatabaseError, type DatabaseErrorCode } from '../../src/platform/database/types';
 import { encodeValue, type Precondition, type WireWrite } from '../../src/platform/wire';
@@ -10,7 +10,7 @@ import { holdsFor, type TransactionHolds } from './holds';
 import { checkPath } from './query_engine';
 import { queryRule, readRule, writeRule } from './rules';
 import { readCheckWith, wireDoc } from './sockets';
-import { decodedData, type DocStore } from './store';
+import { decodedData, stateJson, type DocStore } from './store';
 
 const STATUS: Record<DatabaseErrorCode, number> = {
   'not-found': 404,
@@ -107,7 +107,9 @@ export function registerDbEndpoints(
         // A plain read shows only what is on disk. A transaction's read need not wait: whatever it
         // does with what it read is answered with its commit, which waits for every sync before it.
         if (!key) await store.synced();
-        sendJson(res, 200, { doc: wireDoc(path, d) });
+        // The stored text of a document is reused: a crowd reads the same large one in turn.
+        const data = d ? stateJson(d.data) : 'null';
+        sendText(res, 200, `{"doc":{"path":${JSON.stringify(path)},"data":${data},"version":${d?.version ?? 0}}}`, 'application/json; charset=utf-8');
       } finally {
         answered();
       }

@@ -71,6 +71,14 @@ export function decodedData(d: StoredDoc): DocumentData {
   return v;
 }
 
+const jsonCache = new WeakMap<WireMap, string>();
+/** A state's JSON text (cached: one text for its size check, its row and every read of it). */
+export function stateJson(data: WireMap): string {
+  let v = jsonCache.get(data);
+  if (v === undefined) jsonCache.set(data, (v = JSON.stringify(data)));
+  return v;
+}
+
 const checkedCache = new WeakMap<WireMap, DocumentData>();
 /**
  * A state as the write rules see it, whole and floating-point numbers kept apart (cached: states
@@ -379,7 +387,7 @@ export class DocStore {
         default:
           throw new DatabaseError('invalid-argument', `Unknown write ${JSON.stringify((w as { op?: unknown })?.op)}`);
       }
-      if (after && Buffer.byteLength(JSON.stringify(after)) > MAX_DOCUMENT_BYTES) {
+      if (after && Buffer.byteLength(stateJson(after)) > MAX_DOCUMENT_BYTES) {
         throw new DatabaseError('invalid-argument', `Document ${path} is larger than 1 MiB, the most a document may hold`);
       }
       state.set(path, after);
@@ -412,7 +420,7 @@ export class DocStore {
         if (data === undefined) this.remove.run(path);
         else {
           const segs = path.split('/');
-          this.upsert.run(path, segs.slice(0, -1).join('/'), segs[segs.length - 2], JSON.stringify(data), version);
+          this.upsert.run(path, segs.slice(0, -1).join('/'), segs[segs.length - 2], stateJson(data), version);
         }
       }
       this.saveSeq.run(version);
