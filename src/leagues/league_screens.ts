@@ -104,6 +104,8 @@ export interface LeagueTexts {
   builderTitle: string;
   editorTitle: string;
   perTeamLine: string;
+  /** The label of a builder tab, before its count (UFC keeps trailing blanks). */
+  tabLabel(short: string): string;
   /** The header line of one position tab, by the tab's short label. */
   tabHeader(short: string): string;
   confirmCreateTitle: string;
@@ -202,6 +204,8 @@ export interface ScreenLeague<M extends FirestoreRecord = FirestoreRecord, P ext
   /** The map a team save writes. */
   teamData(w: TeamWrite): DocumentData;
   playersOnce(queryBuilder: QueryBuilder): Promise<P[]>;
+  /** Where the builder and editor follow the player list live instead of reading it once (UFC). */
+  playersLive?(queryBuilder: QueryBuilder): Observable<P[]>;
   playerLive(ref: DocumentReference): Observable<P>;
   ticketsOnce(queryBuilder: QueryBuilder): Promise<TicketFields[]>;
   matchOnce(ref: DocumentReference): Promise<M>;

@@ -1,6 +1,7 @@
 // The team builder and the team editor: the match's players in position tabs, the header with the
 // counts and credits left, the add rule on every pick, the full-team rule on "Next", "Preview".
 import { useEffect, type ReactNode } from 'react';
+import { firstValueFrom, from } from 'rxjs';
 import { Box, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ClearIcon from '@mui/icons-material/Clear';
@@ -91,7 +92,8 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
   const editing = mode === 'update';
   const ev = league.events;
   const P = league.player;
-  const playersSource = match && !editing ? model.playersOf(league, match, true) : null;
+  // The editor lists its preloaded read, unless the league follows its players live.
+  const playersSource = match && (!editing || league.playersLive) ? model.playersOf(league, match, !editing) : null;
   const players = useObservable(() => readState(playersSource), [playersSource], NOT_READ);
   useReadFailureNotice(players.failed);
 
@@ -102,7 +104,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
     if (!editing || !match || !team) return;
     let alive = true;
     logFirebaseEvent(ev.editorLoad);
-    model.playersOf(league, match, false).then(
+    firstValueFrom(from(model.playersOf(league, match, false))).then(
       (all) => {
         if (!alive) return;
         const { missing } = model.preload(league, team, all);
@@ -123,7 +125,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [editing, matchPath, teamPath]);
 
-  const list = editing ? model.allPlayers : (players.value ?? null);
+  const list = editing ? (league.playersLive ? (players.value ?? model.allPlayers) : model.allPlayers) : (players.value ?? null);
   const selection = model.playerselected;
   const [team1, team2] = match ? league.match.teamNames(match) : ['', ''];
   const labels = (() => {
@@ -249,7 +251,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
         <>
           <Tabs value={model.tabIndex} onChange={(_, i: number) => rebuild(() => (model.tabIndex = i))} variant="scrollable" textColor="inherit" sx={{ '& .MuiTabs-indicator': { bgcolor: theme().customColor1 } }}>
             {groups.map((g) => (
-              <Tab key={g.value} label={`${g.short}${groupCountText(selection.map(P.group), g.value)}`} sx={{ color: '#fff', textTransform: 'none', minWidth: 60 }} />
+              <Tab key={g.value} label={`${league.texts.tabLabel(g.short)}${groupCountText(selection.map(P.group), g.value)}`} sx={{ color: '#fff', textTransform: 'none', minWidth: 60 }} />
             ))}
           </Tabs>
           <Box sx={{ px: 1.5 }}>
