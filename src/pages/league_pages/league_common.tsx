@@ -11,6 +11,8 @@ import { PivoraTheme } from '../../pivora/pivora_theme';
 import { DecimalType, FormatType, formatNumber } from '../../pivora/pivora_util';
 import { doubleToString } from '../../pivora/number_text';
 import { pushWithRecords } from '../../pivora/nav/record_nav';
+import type { AnyScreenLeague } from '../../leagues/league_screens';
+import type { FirestoreRecord } from '../../backend/schema/util/schema_util';
 
 export const HIGHLIGHT = '#63CDF8';
 export const ORANGE = '#FF9D00';
@@ -39,6 +41,12 @@ export const isAdmin = () => currentRole() === 'admin';
 
 /** Pushes a route whose records travel as their paths and, whole, in the extra map. */
 export const pushRecords = pushWithRecords;
+
+/** The team-details route's records: the team, and the match where the league's page takes it. */
+export function teamDetailsParams(league: AnyScreenLeague, team: FirestoreRecord, match: FirestoreRecord): Record<string, FirestoreRecord> {
+  const p = league.params.teamDetails;
+  return p.match ? { [p.team]: team, [p.match]: match } : { [p.team]: team };
+}
 
 // ---- number texts ----
 

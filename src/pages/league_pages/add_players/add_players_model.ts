@@ -1,6 +1,8 @@
 // The team builder's state: the picked players in pick order, the selected position tab and the
 // last rule results. The editor is the builder started from a saved team.
+import type { Observable } from 'rxjs';
 import { PivoraModel } from '../../../pivora/pivora_model';
+import type { LiveSource } from '../../../pivora/live_data';
 import type { PlayerCheckStruct } from '../../../backend/schema/structs/player_check_struct';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { AnyScreenLeague, Ref, TeamFields } from '../../../leagues/league_screens';
@@ -18,6 +20,8 @@ export class AddPlayersLeagueModel extends PivoraModel {
   allPlayers: FirestoreRecord[] | null = null;
   private players: Promise<FirestoreRecord[]> | null = null;
   private playersKey = '';
+  private live: Observable<FirestoreRecord[]> | null = null;
+  private liveKey = '';
 
   initState(): void {}
   dispose(): void {}
@@ -32,9 +36,26 @@ export class AddPlayersLeagueModel extends PivoraModel {
     if (i >= 0) this.playerselected = [...this.playerselected.slice(0, i), ...this.playerselected.slice(i + 1)];
   }
 
+  /**
+   * Whether `p` is among the picks: the same player id, or the same document where a pick or `p`
+   * has no id. Two players without an id are different players, so each can be removed again.
+   */
   isPicked(league: AnyScreenLeague, p: FirestoreRecord): boolean {
     const id = league.player.id(p);
-    return this.playerselected.some((s) => samePath(league.player.id(s), id));
+    return this.playerselected.some((s) => {
+      const other = league.player.id(s);
+      return other && id ? samePath(other, id) : s.equals(p);
+    });
+  }
+
+  /** The list the builder shows, by credits: live where the league follows its players, else read once. */
+  listOf(league: AnyScreenLeague, match: FirestoreRecord): LiveSource<FirestoreRecord[]> {
+    if (!league.playersLive) return this.playersOf(league, match, true);
+    if (!this.live || this.liveKey !== match.reference.path) {
+      this.liveKey = match.reference.path;
+      this.live = league.playersLive((q) => q.where('MATCH_ID', '==', match.reference).orderBy('CREDITS', 'desc'));
+    }
+    return this.live;
   }
 
   /** The match's players, read once per match; the builder lists them by credits. */

@@ -35,15 +35,35 @@ export function teamCounts(teams: readonly string[], team1: string, team2: strin
   return [teams.filter((t) => t === team1).length, teams.filter((t) => t === team2).length];
 }
 
+/** The two team labels of the header: the short names in the builder, the first three letters of the names in the editor. */
+export function headerLabels(league: AnyScreenLeague, match: FirestoreRecord | null | undefined, editing: boolean): [string, string] {
+  const names = match ? (editing ? league.match.teamNames(match).map(teamnameextract) : league.match.shortNames(match)) : ['', ''];
+  return [names[0] || 'T1', names[1] || 'T2'];
+}
+
+/** Where a pick control of a league's own list sits: its events and the slot its check result is kept in. */
+export interface PickSlot {
+  addEvent: string;
+  dropEvent: string;
+  result: number;
+}
+
 /** What a league's list of one tab gets: its players, the whole list, and the pick controls. */
 export interface RowsSlotArgs {
   league: AnyScreenLeague;
   players: FirestoreRecord[];
   all: FirestoreRecord[];
   isPicked(p: FirestoreRecord): boolean;
-  add(p: FirestoreRecord): void;
-  remove(p: FirestoreRecord): void;
+  add(p: FirestoreRecord, slot?: PickSlot): void;
+  remove(p: FirestoreRecord, slot?: PickSlot): void;
   team1: string;
+  tab: number;
+  editing: boolean;
+}
+
+/** The header's count of one position: "(n)"; before any pick the builder shows "(0)", the editor "0". */
+export function headerGroupCount(groups: readonly string[], value: string, editing: boolean): string {
+  return groupCountText(groups, value) || (editing ? '0' : '(0)');
 }
 
 /** One row per player: picture, name, real team, credits and the add or remove button. */
@@ -91,7 +111,9 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
   const editing = mode === 'update';
   const ev = league.events;
   const P = league.player;
-  const playersSource = match && !editing ? model.playersOf(league, match, true) : null;
+  // The editor lists what its preload read, unless its league lists as the builder does once loaded.
+  const ownList = editing && !league.editorListsLikeBuilder;
+  const playersSource = match && !ownList && !(editing && model.isLoading) ? model.listOf(league, match) : null;
   const players = useObservable(() => readState(playersSource), [playersSource], NOT_READ);
   useReadFailureNotice(players.failed);
 
@@ -123,27 +145,24 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [editing, matchPath, teamPath]);
 
-  const list = editing ? model.allPlayers : (players.value ?? null);
+  const list = ownList ? model.allPlayers : (players.value ?? null);
   const selection = model.playerselected;
   const [team1, team2] = match ? league.match.teamNames(match) : ['', ''];
-  const labels = (() => {
-    const names = match ? (editing ? [teamnameextract(team1), teamnameextract(team2)] : league.match.shortNames(match)) : ['', ''];
-    return [names[0] || 'T1', names[1] || 'T2'];
-  })();
+  const labels = headerLabels(league, match, editing);
   const [c1, c2] = match ? teamCounts(selection.map(P.team), team1, team2) : [0, 0];
   const kind = editing ? league.base.editorCheckMessageType : league.base.builderCheckMessageType;
   const refuse = (message: string) => notify(message, kind === 'Error' ? SnackBarType.Error : SnackBarType.Info);
 
-  const add = async (p: FirestoreRecord) => {
-    logFirebaseEvent(editing ? ev.editorAdd : ev.builderAdd);
+  const add = async (p: FirestoreRecord, slot?: PickSlot) => {
+    logFirebaseEvent(slot?.addEvent ?? (editing ? ev.editorAdd : ev.builderAdd));
     const result = await league.checkAdd([...selection], p, [team1, team2], currentRole());
-    model.addResults[model.tabIndex] = result;
+    model.addResults[slot?.result ?? model.tabIndex] = result;
     if (result.success) model.addToPlayerselected(p);
     else refuse(result.message);
     rebuild();
   };
-  const remove = (p: FirestoreRecord) => {
-    logFirebaseEvent(editing ? ev.editorRemove : ev.builderRemove);
+  const remove = (p: FirestoreRecord, slot?: PickSlot) => {
+    logFirebaseEvent(slot?.dropEvent ?? (editing ? ev.editorRemove : ev.builderRemove));
     model.removeFromPlayerselected(p);
     rebuild();
   };
@@ -201,7 +220,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
             aria-label="help"
             onClick={() => {
               logFirebaseEvent(ev.builderHelp);
-              pushRoute('how_to_play', { tabIndex: '2' });
+              pushRoute('how_to_play', { tabIndex: String(league.helpTab ?? 2) });
             }}
           >
             <HelpOutlineIcon sx={{ color: '#fff' }} />
@@ -225,11 +244,19 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
       <Box sx={{ px: 1.5, pt: 1 }} data-testid="builder-header">
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           {head('Players', `${selection.length} / ${league.base.teamSize}`)}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            {head(labels[0], `(${c1})`)}
-            <Typography>:</Typography>
-            {head(labels[1], `(${c2})`)}
-          </Box>
+          {league.headerGroups ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              {league.headerGroups.map(([label, value]) => (
+                <Box key={value}>{head(label, headerGroupCount(selection.map(P.group), value, editing))}</Box>
+              ))}
+            </Box>
+          ) : (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              {head(labels[0], `(${c1})`)}
+              <Typography>:</Typography>
+              {head(labels[1], `(${c2})`)}
+            </Box>
+          )}
           {head('Credits Left', creditsText(credCalc(selection.map((p) => ({ credits: P.credits(p) })))))}
         </Box>
         <Box sx={{ my: 1 }}>
@@ -238,7 +265,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
         {league.texts.perTeamLine && <Typography sx={{ fontSize: 12, color: '#bbb', textAlign: 'center' }}>{league.texts.perTeamLine}</Typography>}
       </Box>
       {list === null || (editing && model.isLoading) ? (
-        editing ? (
+        editing && (ownList || model.isLoading) ? (
           <Typography sx={{ textAlign: 'center', py: 2 }}>Loading...</Typography>
         ) : players.failed ? (
           <ReadFailed />
@@ -249,13 +276,13 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
         <>
           <Tabs value={model.tabIndex} onChange={(_, i: number) => rebuild(() => (model.tabIndex = i))} variant="scrollable" textColor="inherit" sx={{ '& .MuiTabs-indicator': { bgcolor: theme().customColor1 } }}>
             {groups.map((g) => (
-              <Tab key={g.value} label={`${g.short}${groupCountText(selection.map(P.group), g.value)}`} sx={{ color: '#fff', textTransform: 'none', minWidth: 60 }} />
+              <Tab key={g.value} label={`${league.tabLabel ? league.tabLabel(g.value) : g.short}${groupCountText(selection.map(P.group), g.value)}`} sx={{ color: '#fff', textTransform: 'none', minWidth: 60 }} />
             ))}
           </Tabs>
           <Box sx={{ px: 1.5 }}>
             <Typography sx={{ fontSize: 13, color: '#bbb', py: 1, borderTop: '1px solid #333', borderBottom: '1px solid #333' }}>{league.texts.tabHeader(group.short)}</Typography>
             <Box data-testid="player-list">
-              {(rows ?? PlayerRows)({ league, players: list.filter((p) => P.group(p) === group.value), all: list, isPicked: (p) => model.isPicked(league, p), add: (p) => void add(p), remove, team1 })}
+              {(rows ?? PlayerRows)({ league, players: list.filter((p) => P.group(p) === group.value), all: list, isPicked: (p) => model.isPicked(league, p), add: (p, slot) => void add(p, slot), remove, team1, tab: model.tabIndex, editing })}
             </Box>
             <Box sx={{ height: 100 }} />
           </Box>

@@ -52,7 +52,7 @@ export function ContestsLeagueWidget(props: LobbyProps) {
 
   return (
     <LeaguePage
-      title={`${s1} Vs ${s2}`}
+      title={match && league.titles ? league.titles.lobby(match) : `${s1} Vs ${s2}`}
       backEvent={ev.lobbyBack}
       onBack={() => router.safePop()}
       floating={
@@ -169,7 +169,7 @@ function PracticeBlock({ league, model, match, rebuild }: { league: AnyScreenLea
     model.freeEntryOnline = await internetChecker();
     if (!model.freeEntryOnline) return;
     if (league.match.isStarted(match)) {
-      info(league.texts.cardLive);
+      info(league.texts.ownCardLive ?? league.texts.cardLive);
     } else {
       const user = currentUserReference();
       try {
