@@ -1,7 +1,7 @@
 /**
  * Browser-test harness: a fresh local backend (demo data seeded, empty temp data folder, random
- * port) serving the built app (`npm run build` first; `npm run test:e2e` does it), and the system
- * Chromium driven by playwright-core with a phone viewport.
+ * port) serving the built app (`npm run build` first; `npm run test:e2e` does it), and
+ * Chromium (found as e2e/chromium.ts says) driven by playwright-core with a phone viewport.
  *
  *   const h = await startHarness();            // in beforeAll
  *   const page = await h.newPage();
@@ -10,15 +10,13 @@
  *   const mails = await h.outbox('someone@example.com');
  *   await h.screen(page);                      // route name of the page on top, e.g. "bottom_navbar"
  *   await h.close();                           // in afterAll
- *
- * CHROMIUM_PATH overrides where Chromium is; otherwise `chromium` (or `chromium-browser`) on PATH.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../local-backend/server';
+import { launchChromium } from './chromium';
 
 export interface Account {
   email: string;
@@ -55,36 +53,6 @@ export interface Harness {
 }
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
-}
-
-/** Playwright gives each launch a new empty profile folder of its own. */
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
 
 export async function startHarness(): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pv-e2e-data-'));

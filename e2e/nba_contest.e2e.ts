@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc, Timestamp } from '../src/platform/database/types';
-import { startHarness, type Harness } from './harness';
+import { homeWithoutAnnouncement, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -20,12 +20,7 @@ const bar = (page: Page, text: string | RegExp) => page.locator('[data-testid="c
 async function signedInHome(): Promise<Page> {
   const page = await h.newPage();
   await h.signIn(page, h.demoUser, '/');
-  await page.locator('[data-testid="bottom-navbar"]').waitFor({ timeout: 15000 });
-  const announcement = page.locator('[data-testid="home-announcement"]');
-  await announcement.waitFor({ timeout: 5000 }).then(
-    () => announcement.getByRole('button', { name: 'close' }).click(),
-    () => undefined,
-  );
+  await homeWithoutAnnouncement(page);
   return page;
 }
 

@@ -1,5 +1,6 @@
 // The one global app state of the process. Setters never notify: a screen that changes a value
-// rebuilds itself. Only the project id at start-up and the account-deletion flag notify.
+// rebuilds itself. Only the project id at start-up, the account-deletion flag and the reset at
+// sign-out notify.
 import { TypedPrefs, type PrefKind, type PrefsBackend } from './pivora/typed_prefs';
 import { PVDateTime } from './platform/date_time';
 
@@ -153,6 +154,17 @@ export class PVAppState {
   set isSandbox(v: boolean) { this.persist('isSandbox', v); }
   get withdrawallimit() { return this.persisted.withdrawallimit; }
   set withdrawallimit(v: number) { this.persist('withdrawallimit', v); }
+
+  /** Forgets what belonged to the user who signed out; the device's persisted settings stay. */
+  resetUserState(): void {
+    this.accountDeletionPending = false;
+    this.unreadNotificationCount = 0;
+    this.pendingReferralCode = '';
+    this.nbaContestCategories = [];
+    this.nflContestCategories = [];
+    this.ufcContestCategories = [];
+    this.notifyListeners();
+  }
 
   addListener = (l: () => void): (() => void) => {
     this.listeners.add(l);

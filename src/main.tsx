@@ -10,9 +10,11 @@ import '@fontsource/roboto-mono/400.css';
 import '@fontsource/roboto-mono/600.css';
 import '@fontsource/outfit/400.css';
 import '@fontsource/outfit/600.css';
+import '@fontsource/noto-sans-symbols-2/math-400.css';
 import { Capacitor } from '@capacitor/core';
 import { createRoot, type Root } from 'react-dom/client';
 import { useEffect, useState } from 'react';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import type { Subscription } from 'rxjs';
 import { initPlatform } from './platform/index';
 import { settings } from './platform/config';
@@ -21,7 +23,7 @@ import { PVAppStateProvider } from './pivora/app_state_context';
 import { AppStateNotifier, createRouter, type PVRouter } from './pivora/nav/nav';
 import { hasPage, registerPages, RouterView } from './pivora/nav/router_view';
 import { pageRegistry } from './page_registry';
-import { PivoraTheme } from './pivora/pivora_theme';
+import { fontFamily, PivoraTheme } from './pivora/pivora_theme';
 import { authenticatedUserStream, fcmTokenUserStream, jwtTokenStream, vantroV102FirebaseUserStream } from './auth/auth_util';
 import { DynamicLinksHandler } from './backend/firebase_dynamic_links/firebase_dynamic_links';
 
@@ -79,15 +81,20 @@ export function MyApp({ router }: { router: PVRouter }) {
   );
 }
 
+// The toolkit's controls write their texts in the theme's typeface too.
+const controlsTheme = createTheme({ typography: { fontFamily: fontFamily('Figtree') } });
+
 /** The phone-width portrait column the app lives in. */
 function Shell({ children }: { children: React.ReactNode }) {
   const theme = PivoraTheme.of();
   return (
-    <div style={{ minHeight: '100dvh', background: '#000', display: 'flex', justifyContent: 'center' }}>
-      <div id="pv-app" style={{ position: 'relative', width: '100%', maxWidth: 480, height: '100dvh', overflow: 'hidden', background: theme.primaryBackground, color: theme.primaryText, fontFamily: '"Figtree", system-ui, sans-serif' }}>
-        {children}
+    <ThemeProvider theme={controlsTheme}>
+      <div style={{ minHeight: '100dvh', background: '#000', display: 'flex', justifyContent: 'center' }}>
+        <div id="pv-app" style={{ position: 'relative', width: '100%', maxWidth: 480, height: '100dvh', overflow: 'hidden', background: theme.primaryBackground, color: theme.primaryText, fontFamily: fontFamily('Figtree') }}>
+          {children}
+        </div>
       </div>
-    </div>
+    </ThemeProvider>
   );
 }
 

@@ -265,6 +265,39 @@ describe('device tokens, storage and messages', () => {
     expect((await ctx.db.getDoc(u.ref)).get('fcm_token')).toBe('tok-1');
   });
 
+  it('takes a device token off the caller’s own record only', async () => {
+    const u = await newUser();
+    const other = await newUser();
+    const tokens = async () => (await ctx.db.getDocs(u.ref.collection('fcm_tokens'))).docs.map((d) => d.get('fcm_token')).sort();
+    const add = (t: string) => call('/functions/callable/addFcmToken', { body: { data: { userDocPath: u.ref.path, fcmToken: t } }, token: u.token });
+    const remove = (path: string, t: string, token = u.token) => call('/functions/callable/removeFcmToken', { body: { data: { userDocPath: path, fcmToken: t } }, token });
+    await add('phone');
+    await add('tablet');
+    expect((await remove(u.ref.path, 'tablet', other.token)).status).toBe(403);
+    expect(await tokens()).toEqual(['phone', 'tablet']);
+    // Another device's token leaves the user document's own token alone.
+    expect((await remove(u.ref.path, 'phone')).json).toEqual({ result: { success: true } });
+    expect(await tokens()).toEqual(['tablet']);
+    expect((await ctx.db.getDoc(u.ref)).get('fcm_token')).toBe('tablet');
+    await remove(u.ref.path, 'tablet');
+    expect(await tokens()).toEqual([]);
+    expect((await ctx.db.getDoc(u.ref)).get('fcm_token')).toBe('');
+  });
+
+  it('keeps a sent message in the user’s notification list, with its time', async () => {
+    const u = await newUser();
+    const before = Date.now();
+    const sent = await call('/messaging/send', { headers: await admin(), body: { uid: u.uid, title: 'Contest starts', body: 'Tip-off in 10 minutes', imageUrl: 'https://img.test/a.png' } });
+    const note = await ctx.db.getDoc(doc(`pv_user_push_notifications/${sent.json.messageId}`));
+    expect(note.data()).toMatchObject({
+      user_refs: u.ref.path,
+      notification_title: 'Contest starts',
+      notification_text: 'Tip-off in 10 minutes',
+      notification_image_url: 'https://img.test/a.png',
+    });
+    expect((note.get('timestamp') as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
+  });
+
   it('accepts uploads into the caller’s own folder only and serves them', async () => {
     const u = await newUser();
     const other = await newUser();

@@ -280,27 +280,56 @@ async function paypalCaptureOrder(ctx: BackendContext, req: BackendRequest, res:
   sendJson(res, 200, { data: { status: after.get('ORDER_CAPTURED') === true ? 'COMPLETED' : status, id: orderId } });
 }
 
-async function addFcmToken(ctx: BackendContext, req: BackendRequest, res: ServerResponse): Promise<void> {
+/** The caller and the token of a device-token call on their own user document; null once answered with an error. */
+async function deviceTokenCall(ctx: BackendContext, req: BackendRequest, res: ServerResponse): Promise<{ uid: string; token: string; data: DocumentData } | null> {
   const caller = ctx.auth.verifyIdToken(bearerToken(req));
-  if (!caller) return sendJson(res, 401, { error: { status: 'UNAUTHENTICATED', message: 'A valid sign-in is required' } });
+  if (!caller) {
+    sendJson(res, 401, { error: { status: 'UNAUTHENTICATED', message: 'A valid sign-in is required' } });
+    return null;
+  }
   const body = await req.json<{ data?: DocumentData }>();
   const data = body.data ?? {};
   const path = text(data.userDocPath).replace(/^\/+/, '');
   const token = text(data.fcmToken);
   if (path !== `${USERS}/${caller.uid}`) {
-    return sendJson(res, 403, { error: { status: 'PERMISSION_DENIED', message: 'userDocPath must be your own user document' } });
+    sendJson(res, 403, { error: { status: 'PERMISSION_DENIED', message: 'userDocPath must be your own user document' } });
+    return null;
   }
-  if (!token) return sendJson(res, 400, { error: { status: 'INVALID_ARGUMENT', message: 'fcmToken is required' } });
-  const deviceType = text(data.deviceType) || 'Android';
-  const user = userRef(caller.uid);
+  if (!token) {
+    sendJson(res, 400, { error: { status: 'INVALID_ARGUMENT', message: 'fcmToken is required' } });
+    return null;
+  }
+  return { uid: caller.uid, token, data };
+}
+
+async function addFcmToken(ctx: BackendContext, req: BackendRequest, res: ServerResponse): Promise<void> {
+  const call = await deviceTokenCall(ctx, req, res);
+  if (!call) return;
+  const { uid, token } = call;
+  const deviceType = text(call.data.deviceType) || 'Android';
+  const user = userRef(uid);
   if (!(await ctx.db.getDoc(user)).exists) {
     return sendJson(res, 404, { error: { status: 'NOT_FOUND', message: 'The user document does not exist' } });
   }
   await ctx.db.updateDoc(user, { fcm_token: token, device_type: deviceType });
-  await ctx.db.setDoc(deviceTokenRef(caller.uid, token), {
+  await ctx.db.setDoc(deviceTokenRef(uid, token), {
     fcm_token: token,
     device_type: deviceType,
     created_at: FieldValue.serverTimestamp(),
+  });
+  sendJson(res, 200, { result: { success: true } });
+}
+
+/** Takes a device's token off the caller's record when they sign out on that device. */
+async function removeFcmToken(ctx: BackendContext, req: BackendRequest, res: ServerResponse): Promise<void> {
+  const call = await deviceTokenCall(ctx, req, res);
+  if (!call) return;
+  const { uid, token } = call;
+  const user = userRef(uid);
+  await ctx.db.runTransaction(async (tx) => {
+    const snap = await tx.get(user);
+    if (snap.exists && snap.get('fcm_token') === token) tx.update(user, { fcm_token: '' });
+    tx.delete(deviceTokenRef(uid, token));
   });
   sendJson(res, 200, { result: { success: true } });
 }
@@ -317,6 +346,7 @@ export const functionsModule: BackendModule = {
     post('updateReferralBonus', updateReferralBonus);
     post('paypalCaptureOrder', paypalCaptureOrder);
     post('callable/addFcmToken', addFcmToken);
+    post('callable/removeFcmToken', removeFcmToken);
     ctx.app.get('/functions/getTCPPCG', (_req, res) => sendJson(res, 200, legalTexts()));
   },
 };

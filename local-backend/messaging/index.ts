@@ -3,7 +3,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { HttpError, sendJson } from '../app';
 import type { BackendContext, BackendModule } from '../contracts';
-import { doc, type DocumentReference } from '../../src/platform/database/types';
+import { doc, FieldValue, type DocumentReference } from '../../src/platform/database/types';
 import { requireAdmin } from '../admin_access';
 
 export interface PushMessage {
@@ -18,6 +18,8 @@ export interface PushMessage {
 export function deviceTokenRef(uid: string, token: string): DocumentReference {
   return doc(`USERS_VANTRO/${uid}/fcm_tokens/${createHash('sha256').update(token).digest('hex')}`);
 }
+
+const NOTIFICATIONS = 'pv_user_push_notifications';
 
 interface State {
   messages: Map<string, PushMessage>;
@@ -59,6 +61,14 @@ export const messagingModule: BackendModule = {
         sentAt: new Date().toISOString(),
       };
       state.messages.set(message.messageId, message);
+      // The backend's sender keeps every notification it sends in the user's list as well.
+      await ctx.db.setDoc(doc(`${NOTIFICATIONS}/${message.messageId}`), {
+        user_refs: `USERS_VANTRO/${uid}`,
+        timestamp: FieldValue.serverTimestamp(),
+        notification_title: message.notification.title,
+        notification_text: message.notification.body,
+        notification_image_url: message.notification.imageUrl ?? '',
+      });
       sendJson(res, 200, { messageId: message.messageId, tokens: (await tokensOf(ctx, uid)).length });
     });
 

@@ -2,7 +2,7 @@
 // seeding), their players with credits and statistics, contests with prize tables, other users'
 // teams and entries; plus settings, coupons, tickets, banners, an announcement, published builds,
 // transactions and notifications for the demo user. Names and teams are invented.
-import { DocumentReference, doc, type DocumentData } from '../../src/platform/database/types';
+import { DocumentReference, Double, doc, type DocumentData } from '../../src/platform/database/types';
 import { PVDateTime } from '../../src/platform/date_time';
 import {
   adBannersRecordSchema,
@@ -676,10 +676,10 @@ function writeContests(
         contestId: ref,
         matchId: match,
         rankStatus: slot.completed ? '' : ['UP', 'DOWN', 'NONE'][i % 3],
-        entryFee: t.key === 'ticket' ? 0 : t.fee,
       };
       const schema = L.league === 'NBA' ? nbaContestTeamsRecordSchema : L.league === 'NFL' ? nflContestTeamsRecordSchema : ufcContestTeamsRecordSchema;
-      c.w.set(entryRef, seedDoc(schema, values, { autoUse: false }));
+      // ENTRY_FEE is stored as the entry transaction writes it (the integer 0 for a ticket team); no record reads it.
+      c.w.set(entryRef, seedDoc(schema, values, { autoUse: false, ENTRY_FEE: t.key === 'ticket' ? 0 : new Double(t.fee) }));
       if (e.user === c.demoUser && t.fee > 0 && t.key !== 'ticket') {
         c.demoEntries.push({ league: L.league, contest: ref, contestName, matchName: title, fee: t.fee, at: c.at(slot.offset - 2 * HOUR) });
       }

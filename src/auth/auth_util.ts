@@ -2,12 +2,12 @@
 // the process in step with the signed-in user (its record, its ID token, the device's push token).
 import { EMPTY, Observable, catchError, concatMap, distinctUntilChanged, filter, map, merge, of, share, switchMap } from 'rxjs';
 import { UsersVantroRecord } from '../backend/schema/users_vantro_record';
-import { makeCloudCall } from '../backend/cloud_functions/cloud_functions';
 import { getAuth } from '../platform/auth';
 import { doc, onDocSnapshot, type DocumentReference } from '../platform/database';
 import { getMessaging } from '../platform/messaging';
 import { currentUser, currentUserDocument, setCurrentUserDocument } from './auth_state';
 import { FirebaseAuthManager } from './firebase_auth_manager';
+import { registerDeviceToken, type UserTokenInfo } from './device_token';
 import { authStateChanges } from './firebase_user_provider';
 
 export { currentUser, currentUserDocument, setCurrentUser, setCurrentUserDocument } from './auth_state';
@@ -16,6 +16,7 @@ export type { AuthManager, EmailSignInManager } from './auth_manager';
 export { FirebaseAuthManager } from './firebase_auth_manager';
 export { VantroV102FirebaseUser, vantroV102FirebaseUserStream } from './firebase_user_provider';
 export { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
+export type { UserTokenInfo } from './device_token';
 
 /** The one authentication manager (it keeps no state of its own). */
 export const authManager = new FirebaseAuthManager();
@@ -84,10 +85,6 @@ export function jwtTokenStream(): Observable<Promise<string | null>> {
   ).pipe(share()));
 }
 
-export interface UserTokenInfo {
-  userPath: string;
-  fcmToken: string;
-}
 
 /** The device's push token for a user document, and every token the service issues later. */
 export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
@@ -108,13 +105,14 @@ export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
 let _fcmTokenUserStream: Observable<Promise<Record<string, unknown>>> | null = null;
 /**
  * Registers the device's token, and every refreshed token, for the signed-in user. Signing out
- * ends the registration for the user who left; signing in again starts it anew.
+ * ends the registration for the user who left (and the sign-out removes the token from their
+ * record); signing in again starts it anew.
  */
 export function fcmTokenUserStream(): Observable<Promise<Record<string, unknown>>> {
   return (_fcmTokenUserStream ??= authenticatedUserStream().pipe(
     map((rec) => rec?.reference.path ?? null),
     distinctUntilChanged(),
     switchMap((path) => (path === null ? EMPTY : getFcmTokenStream(path).pipe(catchError(() => EMPTY)))),
-    map((info) => makeCloudCall('addFcmToken', { userDocPath: info.userPath, fcmToken: info.fcmToken, deviceType: 'Android' })),
+    map((info) => registerDeviceToken(info)),
   ));
 }

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc } from '../platform/database';
-import { getAuth } from '../platform/auth';
 import { setMessaging, type MessagingService } from '../platform/messaging';
 import { startTestBackend, type TestBackend } from '../test_support/test_backend';
-import { fcmTokenUserStream } from './auth_util';
+import { PVAppState } from '../app_state';
+import { authManager, fcmTokenUserStream } from './auth_util';
 
 let t: TestBackend;
 let refresh: ((token: string) => void) | null = null;
@@ -52,13 +52,19 @@ describe('device-token registration', () => {
     expect(await tokenOf('ann')).toBe('device-token-2');
   });
 
-  it('stops for the user who signed out, and starts for the next one', async () => {
-    await getAuth().signOut();
+  it('signing out forgets the user who left (device token, per-user state); the next user gets the token', async () => {
+    const state = PVAppState.instance;
+    Object.assign(state, { accountDeletionPending: true, unreadNotificationCount: 3, pendingReferralCode: 'ANN12345', nbaContestCategories: ['Mega'], nflContestCategories: ['H2H'], ufcContestCategories: ['Main'] });
+    state.homeTabIndex = 2;
+    await authManager.signOut();
+    // The per-user state goes with the user; the device's settings stay.
+    expect(state).toMatchObject({ accountDeletionPending: false, unreadNotificationCount: 0, pendingReferralCode: '', nbaContestCategories: [], nflContestCategories: [], ufcContestCategories: [], homeTabIndex: 2 });
     await until(() => refresh === null);
     expect(refresh).toBeNull();
+    expect(await tokenOf('ann')).toBe('');
+    expect((await t.backend.ctx.db.getDocs(doc('USERS_VANTRO/ann').collection('fcm_tokens'))).size).toBe(0);
     await t.signIn('ben@example.test');
     await until(() => calls.length === 3);
     expect(await tokenOf('ben')).toBe('device-token-1');
-    expect(await tokenOf('ann')).toBe('device-token-2');
   });
 });

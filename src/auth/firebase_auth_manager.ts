@@ -1,10 +1,12 @@
 // The one authentication manager: e-mail sign-in, account creation, password reset and sign-out.
+import { PVAppState } from '../app_state';
 import { maybeCreateUser } from '../backend/schema/users_vantro_record';
 import { hideCurrentSnackBar, showSnackBar } from '../pivora/plain_snack_bar';
 import { AuthError, getAuth, type SignInResult } from '../platform/auth';
 import type { AuthContext, AuthManager, EmailSignInManager } from './auth_manager';
 import type { BaseAuthUser } from './base_auth_user_provider';
 import { currentUser } from './auth_state';
+import { unregisterDeviceToken } from './device_token';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
 import { VantroV102FirebaseUser } from './firebase_user_provider';
 
@@ -20,8 +22,11 @@ export function authErrorText(e: AuthError): string {
 }
 
 export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
+  /** Also forgets what belonged to the user who left: their device token and per-user app state. */
   async signOut(): Promise<void> {
+    await unregisterDeviceToken();
     await getAuth().signOut();
+    PVAppState.instance.resetUserState();
   }
 
   async refreshUser(): Promise<void> {

@@ -2,7 +2,7 @@
 import { shareReplay, type Observable } from 'rxjs';
 import { PivoraModel } from '../pivora/pivora_model';
 import { amountCheck } from '../pivora/custom_functions';
-import { FormTextField } from '../pivora/form_text_field';
+import { FormTextField, requiredValidator } from '../pivora/form_text_field';
 import { priceText } from '../pivora/money_date_text';
 import { tryParseDouble } from '../pivora/number_text';
 import { queryWithdrawRequestsRecord } from '../backend/backend';
@@ -12,7 +12,6 @@ import { ActionResultStruct } from '../backend/schema/structs/action_result_stru
 import { SnackBarType } from '../backend/schema/enums/enums';
 import { amountDeduction, WITHDRAWAL_PENDING } from '../custom_code/actions/amount_deduction';
 import { currentUserReference } from '../auth/auth_util';
-const FIELD_REQUIRED = 'Field is required';
 
 export const MAX_WITHDRAWAL = 10000;
 
@@ -34,7 +33,7 @@ export function withdrawalRefusal(text: string, user: Pick<UsersVantroRecord, 'i
 }
 
 export class WithdrawComponentModel extends PivoraModel {
-  textController = new FormTextField((v) => (!v ? FIELD_REQUIRED : null));
+  textController = new FormTextField(requiredValidator());
   deductionResult: ActionResultStruct | null = null;
   history: Observable<WithdrawRequestsRecord[]> | null = null;
 

@@ -104,6 +104,8 @@ export interface LeagueTexts {
   builderTitle: string;
   editorTitle: string;
   perTeamLine: string;
+  /** The label of a builder tab, before its count (UFC keeps trailing blanks). */
+  tabLabel(short: string): string;
   /** The header line of one position tab, by the tab's short label. */
   tabHeader(short: string): string;
   confirmCreateTitle: string;
@@ -205,6 +207,8 @@ export interface ScreenLeague<M extends FirestoreRecord = FirestoreRecord, P ext
   /** The map a team save writes. */
   teamData(w: TeamWrite): DocumentData;
   playersOnce(queryBuilder: QueryBuilder): Promise<P[]>;
+  /** Where the builder and editor follow the player list live instead of reading it once (UFC). */
+  playersLive?(queryBuilder: QueryBuilder): Observable<P[]>;
   playerLive(ref: DocumentReference): Observable<P>;
   ticketsOnce(queryBuilder: QueryBuilder): Promise<TicketFields[]>;
   matchOnce(ref: DocumentReference): Promise<M>;
@@ -229,12 +233,6 @@ export interface ScreenLeague<M extends FirestoreRecord = FirestoreRecord, P ext
   adminSavesAfterStart: boolean;
   /** The how-to-play tab the builder's help opens (default 2). */
   helpTab?: number;
-  /** Once the editor has loaded the team, its list reads the players as the builder does (default: it lists what it loaded). */
-  editorListsLikeBuilder?: boolean;
-  /** The builder's and editor's players as a live list (default: read once). */
-  playersLive?(queryBuilder: QueryBuilder): Observable<P[]>;
-  /** A tab's label before its count, by position value (default: the position's short label). */
-  tabLabel?(group: string): string;
   /**
    * The header's centre counts the picks per position, one column per label and position value,
    * instead of per real team (UFC: MC, P, EP).

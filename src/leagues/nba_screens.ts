@@ -36,6 +36,7 @@ export const NBA_TEXTS: LeagueTexts = {
   builderTitle: 'Create team',
   editorTitle: 'Update team',
   perTeamLine: 'Maximum of 5 Players from one team',
+  tabLabel: (short) => short,
   tabHeader: (short) => `Select 1 - 4 Players from ${short === 'C' ? 'Center' : short}`,
   confirmCreateTitle: 'Create Team',
   confirmUpdateTitle: 'Update Team',

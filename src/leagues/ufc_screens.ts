@@ -37,6 +37,8 @@ export const UFC_TEXTS: LeagueTexts = {
   editorTitle: 'Update team',
   perTeamLine: 'Your team must contain 11 players',
   tabHeader: (segment) => `Select 3 - 4 fighters from ${segment}`,
+  // "Early Prelims" takes its count without a blank.
+  tabLabel: (segment) => (segment === 'Early Prelims' ? segment : `${segment} `),
   confirmChoose: 'Choose Your Captain and Vice Captain',
   duplicate: 'Team already exists',
 };
@@ -232,8 +234,6 @@ export const UFC_SCREENS: ScreenLeague<UfcMatchesRecord, UfcPlayersRecord> = {
   adminEditOnLeaderboard: false,
   adminSavesAfterStart: true,
   helpTab: 1,
-  editorListsLikeBuilder: true,
-  tabLabel: (segment) => (segment === 'Early Prelims' ? segment : `${segment} `),
   headerGroups: [
     ['MC', 'Main Card'],
     ['P', 'Prelims'],

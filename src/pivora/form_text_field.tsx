@@ -9,6 +9,13 @@ import VisibilityOff from '@mui/icons-material/VisibilityOffOutlined';
 
 /** A field rule: the message to show, or null when the value passes. */
 export type FieldValidator = (value: string | null | undefined) => string | null;
+
+export const FIELD_REQUIRED = 'Field is required';
+
+/** A required field: an absent or empty text gives the message. */
+export function requiredValidator(message: string = FIELD_REQUIRED): FieldValidator {
+  return (value) => (value ? null : message);
+}
 /** Input filter of the fields that take no blanks: typed or pasted whitespace is dropped. */
 export function withoutWhitespace(text: string): string {
   return text.replace(/\s/g, '');

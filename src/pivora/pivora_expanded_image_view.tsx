@@ -24,7 +24,7 @@ export function PivoraExpandedImageView({ image, tag, onClose }: PivoraExpandedI
   }, []);
   return (
     <div data-testid="expanded-image" data-tag={tag} style={{ position: 'absolute', inset: 0, zIndex: 2000, background: '#000', opacity: shown ? 1 : 0, transition: 'opacity 200ms linear' }}>
-      <TransformWrapper minScale={0.25} maxScale={3} initialScale={1} onPinchStop={(ref) => { if (ref.state.scale < 0.3) onClose(); }}>
+      <TransformWrapper minScale={1} maxScale={3} initialScale={1} onPinchStop={(ref) => { if (ref.state.scale < 0.3) onClose(); }}>
         <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
           <img src={image} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
         </TransformComponent>

@@ -7,7 +7,9 @@ export type PVTextStyle = Readonly<
   Pick<CSSProperties, 'fontFamily' | 'fontSize' | 'fontWeight' | 'fontStyle' | 'color' | 'letterSpacing' | 'textDecoration' | 'lineHeight'>
 >;
 
-const FALLBACK = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+// Symbols that Figtree lacks (the live mark " ⦿ ") come from a symbol font the app ships, so they
+// never depend on what the device happens to have.
+const FALLBACK = '"Noto Sans Symbols 2", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 /** The CSS font stack of a family the app ships. */
 export function fontFamily(family: string): string {
   return family === 'Roboto Mono' ? `"Roboto Mono", ui-monospace, monospace` : `"${family}", ${FALLBACK}`;

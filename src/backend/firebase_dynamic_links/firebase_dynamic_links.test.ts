@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLinks, type OpenedLink } from '../../platform/links';
 import { createLocalLinks } from '../../platform/links/local';
-import { handleOpenedDynamicLink, linkLocation, type LinkRouter } from './firebase_dynamic_links';
+import { linkLocation } from '../../pivora/nav/nav';
+import { handleDynamicLink, handleOpenedDynamicLink, type LinkRouter } from './firebase_dynamic_links';
 
 function fakeRouter(current = '/') {
   const pushed: string[] = [];
@@ -30,9 +31,26 @@ describe('linkLocation', () => {
     ['https://app.test/p?next=app.test/x', '/x'],
     ['https://App.Test/walletPage', '/walletPage'],
     ['https://app.test:443/walletPage?x=1', '/walletPage?x=1'],
-    ['https://app.test', null],
+    ['https://app.test', ''],
     ['not a link', null],
   ])('%s → %s', (link, location) => expect(linkLocation(link)).toBe(location));
+});
+
+describe('handleDynamicLink', () => {
+  it.each([
+    ['a space', '/walkthrough?ref=AB+CD', 'https://app.test/walkthrough?ref=AB%20CD'],
+    ['"|" of an id chain', '/teamDetails?team=NBA_MATCHES%7Cm1%7CUSERS_TEAM_NBA%7Ct1', 'https://app.test/teamDetails?team=NBA_MATCHES|m1|USERS_TEAM_NBA|t1'],
+  ])('does not push the current location again when its query holds %s', (_what, current, link) => {
+    const f = fakeRouter(current);
+    handleDynamicLink({ link }, f.r);
+    expect(f.pushed).toEqual([]);
+  });
+
+  it('pushes nothing for a link without a location', () => {
+    const f = fakeRouter('/wallet');
+    handleDynamicLink({ link: 'https://app.test' }, f.r);
+    expect(f.pushed).toEqual([]);
+  });
 });
 
 describe('handleOpenedDynamicLink', () => {

@@ -2,28 +2,10 @@
 // started the app once per process, and every link opened while it runs.
 import { useEffect, type ReactNode } from 'react';
 import { getLinks, type OpenedLink } from '../../platform/links';
-import { getCurrentLocation, openExternalLocation } from '../../pivora/nav/nav';
+import { getCurrentLocation, linkLocation, normalizedLocation, openExternalLocation } from '../../pivora/nav/nav';
 
 /** The initial links already opened in this process. */
 export const kInitialLinks = new Set<string>();
-
-/** The part of a link after the last occurrence of its host; null when there is none. */
-export function linkLocation(link: string): string | null {
-  let host: string;
-  try {
-    host = new URL(link).host;
-  } catch {
-    return null;
-  }
-  if (!host) return null;
-  // The parser lower-cases the host and drops a default port; the link's text may have either.
-  const escaped = host.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const matches = [...link.matchAll(new RegExp(escaped, 'gi'))];
-  const last = matches[matches.length - 1];
-  if (!last) return null;
-  const location = link.slice(last.index + last[0].length).replace(/^:\d+/, '');
-  return location === '' ? null : location;
-}
 
 export interface LinkRouter {
   currentLocation(): string;
@@ -38,8 +20,9 @@ const defaultRouter: LinkRouter = {
 
 export function handleDynamicLink(link: OpenedLink, router: LinkRouter = defaultRouter): void {
   const location = linkLocation(link.link);
-  if (location === null) return;
-  if (router.currentLocation() !== location) router.push(location);
+  if (!location) return;
+  // The router keeps locations with their query encoded its own way: "AB%20CD" and "AB+CD" are one.
+  if (normalizedLocation(router.currentLocation()) !== normalizedLocation(location)) router.push(location);
 }
 
 /** Asks for the initial link, then follows the link stream; returns how to stop following. */

@@ -14,7 +14,6 @@ export const nbaContestTeamsRecordSchema = {
   matchId: f.ref('MATCH_ID'),
   rankStatus: f.string('RANK_STATUS'),
   autoUse: f.bool('autoUse'),
-  entryFee: f.double('ENTRY_FEE'),
 };
 
 export class NbaContestTeamsRecord extends subCollectionRecordClass('NbaContestTeamsRecord', 'NBA_CONTEST_TEAMS', nbaContestTeamsRecordSchema) {}

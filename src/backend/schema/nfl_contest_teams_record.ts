@@ -14,7 +14,6 @@ export const nflContestTeamsRecordSchema = {
   contestId: f.ref('CONTEST_ID'),
   matchId: f.ref('MATCH_ID'),
   rankStatus: f.string('RANK_STATUS'),
-  entryFee: f.double('ENTRY_FEE'),
 };
 
 export class NflContestTeamsRecord extends subCollectionRecordClass('NflContestTeamsRecord', 'NFL_CONTEST_TEAMS', nflContestTeamsRecordSchema) {}

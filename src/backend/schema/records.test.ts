@@ -106,6 +106,18 @@ describe('field reading', () => {
     expect(nflPlayer.offRushingYards).toBe(7.5);
   });
 
+  it.each([
+    ['NBA', schema.NbaContestTeamsRecord],
+    ['NFL', schema.NflContestTeamsRecord],
+    ['UFC', schema.UfcContestTeamsRecord],
+  ])('an %s entry with text in ENTRY_FEE still reads', (league, cls) => {
+    const entry = (cls as { fromSnapshot(s: DocumentSnapshot): { teamName: string } }).fromSnapshot(
+      snap(`${league}_CONTEST/c/${league}_CONTEST_TEAMS/e`, { ENTRY_FEE: 'ten', TEAM_NAME: 'Night Owls' }),
+    );
+    expect(entry.teamName).toBe('Night Owls');
+    expect('entryFee' in entry).toBe(false);
+  });
+
   it('fails to build a record of a missing document', () => {
     expect(() => schema.NbaMatchesRecord.fromSnapshot(snap('NBA_MATCHES/gone', undefined))).toThrow(TypeError);
   });

@@ -13,7 +13,6 @@ export const ufcContestTeamsRecordSchema = {
   teamId: f.ref('TEAM_ID'),
   contestId: f.ref('CONTEST_ID'),
   rankStatus: f.string('RANK_STATUS'),
-  entryFee: f.double('ENTRY_FEE'),
 };
 
 export class UfcContestTeamsRecord extends subCollectionRecordClass('UfcContestTeamsRecord', 'UFC_CONTEST_TEAMS', ufcContestTeamsRecordSchema) {}

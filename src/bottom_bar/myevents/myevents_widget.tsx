@@ -7,6 +7,7 @@ import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { createModel, useSafeSetState } from '../../pivora/pivora_model';
 import { PVStringExt } from '../../pivora/pivora_util';
+import { SwipePages } from '../../pivora/swipe_pages';
 import { currentUserReference } from '../../auth/auth_util';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { DocumentReference } from '../../platform/database';
@@ -67,13 +68,26 @@ export function MyeventsWidget() {
         <Tab label="Basketball" />
         <Tab label="Football" />
       </Tabs>
-      <Box sx={{ flex: 1, minHeight: 0, px: 1 }}>
-        {tabs.index === 0 && userRef && (
-          <PagedListView slot={model.ufcList} controller={ufcController} loading={strip} row={(c) => <OlderCard league={UFC} contest={c} userRef={userRef} onTeamOpened={(t) => safeSetState(() => (model.ufcTeamFound = t))} />} />
-        )}
-        {tabs.index === 1 && userRef && (
-          <PagedListView slot={model.nbaList} controller={nbaController} loading={strip} row={(c) => <OlderCard league={NBA} contest={c} userRef={userRef} onTeamOpened={(t) => safeSetState(() => (model.nbaTeamFound = t))} />} />
-        )}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <SwipePages
+          index={tabs.index}
+          onSwipe={(i) => tabs.animateTo(i)}
+          pages={[
+            () =>
+              userRef && (
+                <Box sx={{ height: '100%', px: 1 }}>
+                  <PagedListView slot={model.ufcList} controller={ufcController} loading={strip} row={(c) => <OlderCard league={UFC} contest={c} userRef={userRef} onTeamOpened={(t) => safeSetState(() => (model.ufcTeamFound = t))} />} />
+                </Box>
+              ),
+            () =>
+              userRef && (
+                <Box sx={{ height: '100%', px: 1 }}>
+                  <PagedListView slot={model.nbaList} controller={nbaController} loading={strip} row={(c) => <OlderCard league={NBA} contest={c} userRef={userRef} onTeamOpened={(t) => safeSetState(() => (model.nbaTeamFound = t))} />} />
+                </Box>
+              ),
+            () => null,
+          ]}
+        />
       </Box>
     </Box>
   );

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../../platform/config';
-import { shareMessage } from './share_app';
+import { COPIED_TEXT, NOT_COPIED_TEXT, shareMessage, shareOrCopy } from './share_app';
 import { generateUuid } from './generate_uuid';
 
 afterEach(() => overrideSettings(null));
@@ -43,5 +43,30 @@ describe('generateUuid', () => {
     const b = generateUuid();
     expect(a).not.toBe(b);
     for (const u of [a, b]) expect(u).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});
+
+const sheet = vi.hoisted(() => ({ available: true, share: vi.fn(async (_o: { text: string }) => ({})) }));
+vi.mock('@capacitor/share', () => ({ Share: { canShare: async () => ({ value: sheet.available }), share: sheet.share } }));
+const bars = vi.hoisted(() => [] as string[]);
+vi.mock('../../pivora/plain_snack_bar', () => ({ showSnackBar: (m: string) => bars.push(m) }));
+
+describe('shareOrCopy', () => {
+  it.each([
+    ['a share sheet: shares, copies nothing', true, async () => undefined, ['sheet'], []],
+    ['no share sheet: copies and says so', false, async () => undefined, ['clipboard'], [COPIED_TEXT]],
+    ['neither: says sharing is not available', false, async () => Promise.reject(new Error('denied')), [], [NOT_COPIED_TEXT]],
+  ])('%s', async (_case, available, writeText, used, shown) => {
+    sheet.available = available;
+    sheet.share.mockClear();
+    bars.length = 0;
+    const copied: string[] = [];
+    vi.stubGlobal('navigator', { clipboard: { writeText: (t: string) => writeText().then(() => void copied.push(t)) } });
+    await shareOrCopy('Hey!');
+    const channels = [...(sheet.share.mock.calls.length ? ['sheet'] : []), ...(copied.length ? ['clipboard'] : [])];
+    expect(channels).toEqual(used);
+    if (copied.length) expect(copied).toEqual(['Hey!']);
+    expect(bars).toEqual(shown);
+    vi.unstubAllGlobals();
   });
 });

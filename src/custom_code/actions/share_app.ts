@@ -1,6 +1,8 @@
-// Shares an invitation to the app (the referral message for the kind "ref") through the share sheet.
+// Shares an invitation to the app (the referral message for the kind "ref") through the share sheet,
+// or copies it where the browser has none.
 import { Share } from '@capacitor/share';
 import { settings } from '../../platform/config';
+import { showSnackBar } from '../../pivora/plain_snack_bar';
 
 function closingLines(): string[] {
   const s = settings();
@@ -42,7 +44,25 @@ export function shareMessage(kind: string, link: string): string {
   return `${[...lines, ...closingLines()].join('\n')}\n`;
 }
 
-/** Completes when the share sheet returns; a dismissed or unsupported sheet is not an error of the caller's. */
+export const COPIED_TEXT = 'Invitation copied to the clipboard';
+export const NOT_COPIED_TEXT = 'Sharing is not available on this device';
+
+/** Shares through the sheet where there is one, else copies the message and says so in a bar. */
+export async function shareOrCopy(text: string): Promise<void> {
+  if ((await Share.canShare()).value) {
+    // A dismissed sheet is not an error of the caller's.
+    await Share.share({ text }).catch(() => {});
+    return;
+  }
+  try {
+    await navigator.clipboard.writeText(text);
+    showSnackBar(COPIED_TEXT);
+  } catch {
+    showSnackBar(NOT_COPIED_TEXT);
+  }
+}
+
+/** Completes when the share sheet returns (or the message has been copied where there is none). */
 export async function shareApp(kind: string, link: string): Promise<void> {
-  await Share.share({ text: shareMessage(kind, link) }).catch(() => {});
+  await shareOrCopy(shareMessage(kind, link)).catch(() => {});
 }

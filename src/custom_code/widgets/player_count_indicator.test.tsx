@@ -2,8 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../../../e2e/harness';
+import { launchChromium } from '../../../e2e/chromium';
 import { PlayerCountIndicator } from './player_count_indicator';
 
 afterEach(cleanup);
@@ -38,7 +37,7 @@ describe('player count indicator', () => {
         <PlayerCountIndicator selectedColor="#123456" totalCount={8} selectedCount={3} />
       </div>,
     );
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+    const browser = await launchChromium();
     try {
       const page = await browser.newPage();
       await page.setContent(html);

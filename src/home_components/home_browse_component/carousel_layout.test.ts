@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { carouselHeight, carouselInitialPage } from './carousel_layout';
+import { carouselHeight, carouselInitialPage, carouselSlides } from './carousel_layout';
 
 describe('banner carousel', () => {
   it.each([
@@ -16,5 +16,14 @@ describe('banner carousel', () => {
     [7, 1],
   ])('%i banners open on page %i', (n, page) => {
     expect(carouselInitialPage(n)).toBe(page);
+  });
+
+  it.each([
+    [[], []],
+    [['a'], ['a', 'a', 'a']],
+    [['a', 'b'], ['a', 'b', 'a', 'b']],
+    [['a', 'b', 'c', 'd'], ['a', 'b', 'c', 'd']],
+  ])('banners %j loop as the slides %j', (banners, slides) => {
+    expect(carouselSlides(banners)).toEqual(slides);
   });
 });

@@ -30,7 +30,7 @@ import { pushRoute } from '../../pivora/nav/record_nav';
 import { useObservable } from '../../pivora/use_observable';
 import { homeColors } from '../../pivora/app_style';
 import { isAdminRole } from '../../leagues/match_texts';
-import { carouselHeight, carouselInitialPage } from './carousel_layout';
+import { carouselHeight, carouselInitialPage, carouselSlides } from './carousel_layout';
 import { browseListRules, HomeLeagueList, type LeagueListVariant, type UpcomingTileBuilder } from './home_league_list';
 import { HomeBrowseComponentModel, SportsPageController } from './home_browse_component_model';
 
@@ -276,8 +276,8 @@ function BannerPages({ banners, model }: { banners: AdBannersRecord[]; model: Ho
   return (
     <Box ref={viewportRef} sx={{ overflow: 'hidden', width: '100%' }} data-testid="banner-carousel">
       <Box sx={{ display: 'flex' }}>
-        {banners.map((b) => (
-          <Box key={b.reference.id} sx={{ flex: '0 0 95%', height, px: '4px' }}>
+        {carouselSlides(banners).map((b, i) => (
+          <Box key={`${b.reference.id}-${i}`} sx={{ flex: '0 0 95%', height, px: '4px' }}>
             <Box
               component="img"
               src={b.image}

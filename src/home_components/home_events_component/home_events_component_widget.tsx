@@ -11,6 +11,7 @@ import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { DocumentReference } from '../../platform/database';
 import { ParamType, serializeParam } from '../../pivora/param_codec';
 import { PVStringExt } from '../../pivora/pivora_util';
+import { SwipePages } from '../../pivora/swipe_pages';
 import { EmptyStateNbaWidget } from '../../components/empty_state_nba_widget';
 import { EmptyStateUfcWidget } from '../../components/empty_state_ufc/empty_state_ufc_widget';
 import { EmptyWidget } from '../../components/empty_widget';
@@ -43,7 +44,6 @@ export function HomeEventsComponentWidget() {
         UFC: model.setListViewController3(joinedQuery(LEAGUES.UFC, userRef)),
       }
     : null;
-  const shown = TAB_ORDER[tabs.index];
   const explore = async () => {
     if (model.onExploreMatches) model.onExploreMatches();
     else pushRoute('bottom_navbar');
@@ -62,15 +62,25 @@ export function HomeEventsComponentWidget() {
           <Tab key={name} label={LEAGUES[name].home.sport} />
         ))}
       </Tabs>
-      <Box sx={{ flex: 1, minHeight: 0, px: 1.5, pt: 1 }}>
-        <PagedListView
-          key={shown}
-          slot={model.listOf(shown)}
-          controller={controllers?.[shown] ?? null}
-          row={(contest) => <EventCard league={LEAGUES[shown]} contest={contest} userRef={userRef} />}
-          empty={<EmptyJoined league={LEAGUES[shown]} onExplore={explore} />}
+      <Box sx={{ flex: 1, minHeight: 0, pt: 1 }}>
+        <SwipePages
+          index={tabs.index}
+          onSwipe={(i) => tabs.animateTo(i)}
+          pages={TAB_ORDER.map((name) => () => (
+            <Box sx={{ height: '100%', px: 1.5 }}>
+              {userRef ? (
+                <PagedListView
+                  slot={model.listOf(name)}
+                  controller={controllers?.[name] ?? null}
+                  row={(contest) => <EventCard league={LEAGUES[name]} contest={contest} userRef={userRef} />}
+                  empty={<EmptyJoined league={LEAGUES[name]} onExplore={explore} />}
+                />
+              ) : (
+                <EmptyJoined league={LEAGUES[name]} onExplore={explore} />
+              )}
+            </Box>
+          ))}
         />
-        {!userRef && <EmptyJoined league={LEAGUES[shown]} onExplore={explore} />}
       </Box>
     </Box>
   );

@@ -1,10 +1,9 @@
 // The KYC screen: personal details, the identity document's two pages, the selfie, then the
 // submission for review. Each page writes its share of the user's PERSONAL_DETAILS document.
 import { PivoraModel } from '../../pivora/pivora_model';
-import { FormTextField, validateForm, type FieldValidator } from '../../pivora/form_text_field';
+import { FormTextField, requiredValidator, validateForm } from '../../pivora/form_text_field';
 import { PVUploadedFile } from '../../pivora/uploaded_file';
 import { selectedFilesFromUploadedFiles } from '../../pivora/upload_data';
-import { FIELD_REQUIRED } from '../../authentication/auth_validators';
 import { queryPersonalDetailsRecordOnce } from '../../backend/backend';
 import { createPersonalDetailsRecordData, type PersonalDetailsRecord } from '../../backend/schema/personal_details_record';
 import { uploadData } from '../../backend/firebase_storage/storage';
@@ -13,8 +12,7 @@ import { currentUserReference } from '../../auth/auth_util';
 
 export const DOCUMENT_TYPES = ['US Passport', 'State issued Driving License', 'Certificate of Citizenship'] as const;
 
-const required: FieldValidator = (v) => (!v ? FIELD_REQUIRED : null);
-const field = () => new FormTextField(required);
+const field = () => new FormTextField(requiredValidator());
 const hasBytes = (f: PVUploadedFile | null | undefined): f is PVUploadedFile => !!f && f.bytes.length > 0;
 
 /** Page 0 after its fields: a date of birth chosen now or one saved before. */

@@ -188,6 +188,10 @@ describe('page stack', () => {
   it('"/link" targets', () => {
     expect(errorTarget(`/link?deep_link_id=${encodeURIComponent('https://v.example/contestsNba?tabIndex=1')}`)).toBe('/contestsNba?tabIndex=1');
     expect(errorTarget(`/link?deep_link_id=x&request_ip_version=4`)).toBe('/');
+    // The host is found whatever its case, and a default port in the link's text is dropped.
+    expect(errorTarget(`/link?deep_link_id=${encodeURIComponent('https://Vantro.Example/walletPage')}`)).toBe('/walletPage');
+    expect(errorTarget(`/link?deep_link_id=${encodeURIComponent('https://vantro.example:443/walletPage?x=1')}`)).toBe('/walletPage?x=1');
+    expect(errorTarget(`/link?deep_link_id=${encodeURIComponent('https://vantro.example')}`)).toBe('/');
     expect(errorTarget('/link?deep_link_id=')).toBeNull();
     expect(errorTarget('/link?deep_link_id=not%20a%20link')).toBeNull();
     expect(errorTarget('/other')).toBeNull();

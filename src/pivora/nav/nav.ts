@@ -526,6 +526,32 @@ function locationOfWindow(): string {
   return `${window.location.pathname}${window.location.search}`;
 }
 
+/**
+ * The part of a link after the last occurrence of its host ("" when nothing follows), or null
+ * when it has none. The parser lower-cases the host and drops a default port; the link's text may
+ * have either.
+ */
+export function linkLocation(link: string): string | null {
+  let host: string;
+  try {
+    host = new URL(link).host;
+  } catch {
+    return null;
+  }
+  if (!host) return null;
+  const escaped = host.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const matches = [...link.matchAll(new RegExp(escaped, 'gi'))];
+  const last = matches[matches.length - 1];
+  if (!last) return null;
+  return link.slice(last.index + last[0].length).replace(/^:\d+/, '');
+}
+
+/** A location in the form the router keeps it (its query encoded one way), for comparing. */
+export function normalizedLocation(location: string): string {
+  const { path, query } = splitLocation(location);
+  return buildLocation(path, query);
+}
+
 /** Where a "/link" location leads, or null. */
 export function errorTarget(location: string): string | null {
   if (!location.startsWith('/link')) return null;
@@ -533,15 +559,8 @@ export function errorTarget(location: string): string | null {
   const { query } = splitLocation(location);
   const link = query.deep_link_id;
   if (!link) return null;
-  try {
-    const url = new URL(link);
-    if (!url.host) return null;
-    const at = link.lastIndexOf(url.host);
-    const rest = link.slice(at + url.host.length);
-    return rest === '' ? '/' : rest;
-  } catch {
-    return null;
-  }
+  const rest = linkLocation(link);
+  return rest === null ? null : rest || '/';
 }
 
 function debugLog(message: string): void {

@@ -9,6 +9,7 @@ import { startBackend, type RunningBackend } from '../../test_support/local_back
 import type { AccessRules } from '../../test_support/local_backend';
 import { createLocalDatabase, type LocalDatabase } from './local';
 import type { SocketLike } from '../local_socket';
+import type { WireQuery } from '../wire';
 import { describeConformance, SUITE_RULES, type ConformanceTarget } from './conformance_suite';
 
 const { readOnly, unreadable, ownerOnly } = SUITE_RULES.collections;
@@ -22,6 +23,14 @@ const rules: AccessRules = {
     if (coll === unreadable) return false;
     if (coll === ownerOnly) return caller !== null && data[SUITE_RULES.ownerField] === caller.uid;
     return true;
+  },
+  // A query must prove from its filters that the read rule allows every result.
+  queryRule: (caller, query) => {
+    const { source, filters } = query as WireQuery;
+    const coll = source.kind === 'collection' ? source.path.split('/').at(-1) : source.collectionId;
+    if (coll === unreadable) return `${unreadable} is not readable`;
+    const own = caller !== null && filters.some((f) => f.field === SUITE_RULES.ownerField && f.op === '==' && f.value === caller.uid);
+    return coll === ownerOnly && !own ? `ask for your own ${ownerOnly} documents` : null;
   },
 };
 

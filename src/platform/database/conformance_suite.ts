@@ -29,7 +29,9 @@ export type Side = 'local' | 'vendor';
  * Followed by both (the local backend was moved to the hosted service's behaviour):
  * - `in` never matches a stored null, even with null in its list;
  * - a range filter compared with null is accepted and matches nothing;
- * - a live read is not delivered again after a reconnect when nothing it shows changed.
+ * - a live read is not delivered again after a reconnect when nothing it shows changed;
+ * - rules are not filters: a whole query is refused when its filters do not prove that every result
+ *   is readable (every query of the app is written so that its filters prove it).
  *
  * Still apart:
  */
@@ -42,19 +44,19 @@ export const DIFFERENCES = {
    */
   wholeDoubleStoredAs: { local: 'float', vendor: 'whole' } as Record<Side, 'float' | 'whole'>,
   /**
-   * Rules are not filters: the hosted service refuses a whole query whose filters do not prove that
-   * every result is readable, and the interface follows it (every query of the app is written so
-   * that its filters prove it). The local backend still leaves the unreadable documents out until
-   * its access rules judge the query itself.
-   */
-  refusesUnprovenQuery: { local: false, vendor: true } as Record<Side, boolean>,
-  /**
    * Whether every one of many transactions on one document commits. The local backend queues the
    * transactions that read a contended document; the hosted service may give some up after their
    * five attempts ("aborted"), which the app reports as a failure to try again. Both keep the
    * document exact.
    */
   allContendedTransactionsCommit: { local: true, vendor: false } as Record<Side, boolean>,
+  /**
+   * Whether a live query delivers exactly one state per change. The vendor SDK shows its own
+   * pending writes first and, on a loaded emulator, may pass through a state the server held
+   * before it settles; the local backend delivers each committed state once. Both end on the
+   * state after the last change, and neither delivers for a change that does not affect the read.
+   */
+  oneDeliveryPerChange: { local: true, vendor: false } as Record<Side, boolean>,
 };
 
 /** The suite's access rules: what each side's copy of them must say. */
@@ -118,6 +120,15 @@ function recorder<T>() {
         waiters.splice(waiters.indexOf(w), 1);
         w.resolve();
       }
+    },
+    /** Waits until the latest delivery is `want` (compared as JSON). */
+    untilLatest(want: T, ms = 5000): Promise<void> {
+      const done = () => got.length > 0 && JSON.stringify(got[got.length - 1]) === JSON.stringify(want);
+      return new Promise((resolve, reject) => {
+        const t0 = Date.now();
+        const tick = () => (done() ? resolve() : Date.now() - t0 > ms ? reject(new Error(`latest of ${JSON.stringify(got)} is not ${JSON.stringify(want)}`)) : setTimeout(tick, 10));
+        tick();
+      });
     },
     until(count: number, ms = 5000): Promise<void> {
       if (got.length >= count) return Promise.resolve();
@@ -390,16 +401,16 @@ export function describeConformance(target: () => ConformanceTarget): void {
       expect(await db().getCount(mine)).toBe(1);
     });
 
-    const unproven = (side: Side) => DIFFERENCES.refusesUnprovenQuery[side];
-    it('refuses a whole query whose filters do not prove every result readable (rules are not filters)', async (ctx) => {
+    it('refuses a whole query whose filters do not prove every result readable (rules are not filters)', async () => {
       const t = target();
-      if (!unproven(t.side)) ctx.skip(true, `the ${t.side} backend still leaves unreadable documents out (see DIFFERENCES)`);
       const owned = collection(SUITE_RULES.collections.ownerOnly);
       await t.admin().setDoc(owned.doc(`mine${run}q`), { [SUITE_RULES.ownerField]: t.uid, run });
       await t.admin().setDoc(owned.doc(`theirs${run}q`), { [SUITE_RULES.ownerField]: 'someone-else', run });
       await expectCode(db().getDocs(collection(SUITE_RULES.collections.unreadable)), 'permission-denied');
       await expectCode(db().getDocs(owned.where('run', '==', run)), 'permission-denied');
       await expectCode(db().getCount(owned), 'permission-denied');
+      const err = await new Promise<Error>((resolve) => db().onQuerySnapshot(owned.where('run', '==', run), () => undefined, resolve));
+      expect((err as DatabaseError).code).toBe('permission-denied');
     });
 
     it('rejects malformed queries', async () => {
@@ -411,6 +422,7 @@ export function describeConformance(target: () => ConformanceTarget): void {
 
   describe('live reads', () => {
     it('delivers the current state, then every change that affects it, until cancelled', async () => {
+      const exact = DIFFERENCES.oneDeliveryPerChange[target().side];
       const c = fresh();
       await db().setDoc(c.doc('a'), { live: true, n: 1 });
       const q = recorder<string[]>();
@@ -422,21 +434,22 @@ export function describeConformance(target: () => ConformanceTarget): void {
       expect(q.got[0]).toEqual(['a1']);
       expect(d.got[0].exists).toBe(false);
       await db().setDoc(c.doc('b'), { live: true, n: 0 });
-      await q.until(2);
+      await q.untilLatest(['b0', 'a1']);
       await d.until(2);
-      expect(q.got[1]).toEqual(['b0', 'a1']);
+      if (exact) expect(q.got[1]).toEqual(['b0', 'a1']);
       expect(d.got[1].data()).toEqual({ live: true, n: 0 });
       await db().setDoc(c.doc('unrelated'), { live: false, n: 5 });
       await db().setDoc(fresh().doc('elsewhere'), { live: true, n: 5 });
       await db().updateDoc(c.doc('a'), { n: 2 });
-      await q.until(3);
-      expect(q.got).toEqual([['a1'], ['b0', 'a1'], ['b0', 'a2']]);
+      await q.untilLatest(['b0', 'a2']);
+      if (exact) expect(q.got).toEqual([['a1'], ['b0', 'a1'], ['b0', 'a2']]);
       expect(d.got).toHaveLength(2);
       stopQ();
       stopD();
+      const seen = q.got.length;
       await db().deleteDoc(c.doc('b'));
       await pause(150);
-      expect(q.got).toHaveLength(3);
+      expect(q.got).toHaveLength(seen);
       expect(d.got).toHaveLength(2);
     });
 

@@ -8,6 +8,8 @@ import { emulatorClient, type EmulatorClient } from '../../test_support/firestor
 import { enterContest, type EntryContest, type EntryTeam } from '../../custom_code/actions/contest_entry';
 import { amountDeduction } from '../../custom_code/actions/amount_deduction';
 import { NBA } from '../../leagues/nba';
+import { LEAGUES } from '../../leagues';
+import { LEAGUE_COLLECTIONS, LEAGUE_NAMES } from '../../leagues/collections';
 import { createPaypalTransactionsRecordData, PaypalTransactionsRecord } from '../../backend/schema/paypal_transactions_record';
 import { markReturnedByArrow, markTransaction } from '../../custom_code/widgets/paypal_pay_logic';
 import { createUsersVantroRecordData } from '../../backend/schema/users_vantro_record';
@@ -27,6 +29,17 @@ import {
 
 const RULES = readFileSync(new URL('../../../firestore.rules', import.meta.url), 'utf8');
 const started = await startFirestoreEmulator({ rules: RULES });
+
+// The rules spell the leagues' collections and start-time fields out; they must be the app's.
+describe("the hosted rules name each league's collections and start time as the app does", () => {
+  it.each(LEAGUE_NAMES)('%s', (l) => {
+    const c = LEAGUE_COLLECTIONS[l];
+    expect([c.matches, c.contests, c.contestTeams, c.usersTeams, c.tickets]).toEqual([
+      `${l}_MATCHES`, `${l}_CONTEST`, `${l}_CONTEST_TEAMS`, `USERS_TEAM_${l}`, `${l}_VANTRO_TICKETS`,
+    ]);
+    for (const name of [c.contestTeams, c.usersTeams, LEAGUES[l].matchTimeField]) expect(RULES).toContain(`'${name}'`);
+  });
+});
 
 if (!started.emulator) {
   console.log(`Hosted access rules not checked: ${started.reason}`);
@@ -185,6 +198,8 @@ if (!started.emulator) {
       const m = await match();
       const c = await contest(m);
       const t = await team(m, alice);
+      await admin.setDoc(doc(`PERSONAL_DETAILS/${alice.uid}`), { USER_ID: alice.ref, KYC_STATUS: 'NOT_VERIFIED' });
+      await admin.setDoc(doc('REFERRAL_CODES/TAKEN123'), { CODE: 'TAKEN123' });
       const handMadeEntry = (charge: DocumentData) =>
         alice.db.runTransaction(async (tx) => {
           await tx.get(c.reference);
@@ -211,7 +226,11 @@ if (!started.emulator) {
           await alice.db.setDoc(ref, { USER_ID: alice.ref, TRANSACTION_TYPE: 'WALLET', PAYMENT_STATUS: 'CREATED', ORDER_ID: 'o1', TRANSACTION_ID: ref });
           await alice.db.updateDoc(ref, { PAYMENT_STATUS: 'COMPLETED' });
         }],
-        ['a KYC review marked verified', () => alice.db.setDoc(doc(`PERSONAL_DETAILS/${alice.uid}`), { USER_ID: alice.ref, KYC_STATUS: 'VERIFIED' })],
+        ['a KYC review marked verified', () => alice.db.updateDoc(doc(`PERSONAL_DETAILS/${alice.uid}`), { KYC_STATUS: 'VERIFIED' })],
+        ['personal details made by the app', () => alice.db.setDoc(doc(`PERSONAL_DETAILS/other-${alice.uid}`), { USER_ID: alice.ref, KYC_STATUS: 'PENDING' })],
+        ['a pending withdrawal turned on without its deduction', () => alice.db.updateDoc(alice.ref, { is_withdrawal_pending: true })],
+        ['a referral code of the wrong form', () => alice.db.updateDoc(alice.ref, { referralCode: 'abc' })],
+        ['a referral code another user holds', () => alice.db.updateDoc(alice.ref, { referralCode: 'TAKEN123' })],
       ];
       for (const [name, attempt] of forged) {
         await refused(attempt()).catch((e: Error) => {
@@ -239,16 +258,22 @@ if (!started.emulator) {
       await refused(alice.db.setDoc(collection('FEEDBACK').doc(), { USER_ID: bob.ref, MESSAGE: 'as bob' }));
       await refused(alice.db.getDoc(details));
       await refused(alice.db.getDoc(bobsTeam.reference));
+      await refused(alice.db.getDoc(bob.ref));
       // Rules are not filters: a query must ask for the caller's own documents.
       await refused(alice.db.getDocs(collection('PERSONAL_DETAILS')));
       expect((await alice.db.getDocs(collection('PERSONAL_DETAILS').where('USER_ID', '==', alice.ref))).size).toBe(0);
       expect((await admin.getDoc(bob.ref)).get('first_name')).toBe('Test');
     });
 
-    it("changes no team and makes no entry once the match has started, by its flag or by its time", async () => {
+    it('changes no team and makes no entry once the start time has passed, or without one', async () => {
       const alice = await user();
       const bob = await user();
-      for (const fields of [{ IS_STARTED: true }, { MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() - 60_000) }]) {
+      const cases: [DocumentData, boolean][] = [
+        [{ MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() - 60_000), IS_STARTED: true }, true],
+        [{ MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() - 60_000) }, false],
+        [{ MATCH_DATE_TIME: null }, false],
+      ];
+      for (const [fields, markedStarted] of cases) {
         const m = await match(fields);
         const c = await contest(m);
         const t = await team(m, alice);
@@ -257,19 +282,20 @@ if (!started.emulator) {
         const late = await entry(c, m, alice, [t]);
         expect(late.status).toBe(false);
         expect((await admin.getDoc(c.reference)).get('SLOTS_LEFT')).toBe(100);
-        // Once started, other users' teams are open to read.
-        expect((await bob.db.getDoc(t.reference)).get('TEAM_NAME')).toBe('Team');
+        // Once the backend marks the match started, other users' teams are open to read.
+        if (markedStarted) expect((await bob.db.getDoc(t.reference)).get('TEAM_NAME')).toBe('Team');
+        else await refused(bob.db.getDoc(t.reference));
       }
       expect(await wallets(alice)).toEqual([50, 20, 0]);
     });
   });
 
   describe('allowed', () => {
-    it("the owner's own forms: profile, lowered balance, teams before the start, a top-up walked away from, a review asked for", async () => {
+    it("the owner's own forms: profile, teams before the start, a top-up walked away from, a review asked for, a sign-up", async () => {
       const alice = await user();
       const m = await match();
       const t = await team(m, alice);
-      await alice.db.updateDoc(alice.ref, { first_name: 'Alice', deposit_wallet_balance: new Double(40) });
+      await alice.db.updateDoc(alice.ref, { first_name: 'Alice' });
       await alice.db.updateDoc(t.reference, { TEAM_NAME: 'renamed' });
       const mine = collection(`${m.path}/USERS_TEAM_NBA`).doc();
       await alice.db.setDoc(mine, { USER_ID: alice.ref, MATCH_ID: m, TEAM_NAME: 'new', IS_USED: false });
@@ -290,7 +316,15 @@ if (!started.emulator) {
       } finally {
         setDatabase(null);
       }
-      await alice.db.setDoc(doc(`PERSONAL_DETAILS/${alice.uid}`), { USER_ID: alice.ref, KYC_STATUS: 'PENDING', FIRST_NAME: 'Alice' });
+      await admin.setDoc(doc(`PERSONAL_DETAILS/${alice.uid}`), { USER_ID: alice.ref, KYC_STATUS: 'NOT_VERIFIED' });
+      await alice.db.updateDoc(doc(`PERSONAL_DETAILS/${alice.uid}`), { KYC_STATUS: 'PENDING', FIRST_NAME: 'Alice' });
+      // The admin account reads private documents and edits a team after the start, keeping its owner.
+      const boss = await user(0, { role: 'admin' });
+      const late = await match({ MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() - 60_000) });
+      const lateTeam = await team(late, alice);
+      await boss.db.updateDoc(lateTeam.reference, { TEAM_NAME: 'fixed by the admin' });
+      await refused(boss.db.updateDoc(lateTeam.reference, { USER_ID: boss.ref }));
+      expect((await boss.db.getDoc(alice.ref)).get('first_name')).toBe('Alice');
       const newcomer = open({ uid: 'fresh-signup' });
       await newcomer.setDoc(doc('USERS_VANTRO/fresh-signup'), {
         role: 'user', deposit_wallet_balance: 0, winning_wallet_balance: 0, bonus_wallet_balance: 0, isSpam: false, referral_assigned: true, referred_by: 'CODE1',
@@ -304,7 +338,8 @@ if (!started.emulator) {
           role: 'user', referredBy: '', referralEarned: 0, referralAssigned: true, noOfReferrals: 0, depositBonusAssigned: false, homeDialogId: 'ALL',
         }),
       );
-      expect(await wallets(alice)).toEqual([40, 20, 0]);
+      await open({ uid: 'signed-up' }).updateDoc(doc('USERS_VANTRO/signed-up'), createUsersVantroRecordData({ referralCode: 'FRESH123' }));
+      expect(await wallets(alice)).toEqual([50, 20, 0]);
       expect((await alice.db.getDocs(collection(`${m.path}/USERS_TEAM_NBA`).where('USER_ID', '==', alice.ref))).size).toBe(2);
       expect((await alice.db.getDoc(topUp)).get('PAYMENT_STATUS')).toBe('RETURNED');
     });

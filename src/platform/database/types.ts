@@ -305,7 +305,10 @@ export interface Database {
   /** Creates a document with a generated id. */
   addDoc(coll: CollectionReference, data: DocumentData): Promise<DocumentReference>;
   batch(): WriteBatch;
-  /** Runs the body and commits its writes; retried when a document it read changed meanwhile, 5 attempts in all. */
+  /**
+   * Runs the body and commits its writes; retried when a document it read changed meanwhile, 5
+   * attempts in all, then fails with `aborted`. A failure of the body itself comes out unchanged.
+   */
   runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T>;
 }
 

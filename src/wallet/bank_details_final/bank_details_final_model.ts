@@ -2,11 +2,11 @@
 // "Verify" with its checks in order.
 import { shareReplay, type Observable } from 'rxjs';
 import { PivoraModel } from '../../pivora/pivora_model';
-import { FormTextField, validateForm } from '../../pivora/form_text_field';
+import { FormTextField, requiredValidator, validateForm } from '../../pivora/form_text_field';
 import { tryParseInt } from '../../pivora/number_text';
 import type { PVUploadedFile } from '../../pivora/uploaded_file';
 import { selectedFilesFromUploadedFiles } from '../../pivora/upload_data';
-import { emailValidator, requiredValidator } from '../../authentication/auth_validators';
+import { emailValidator } from '../../authentication/auth_validators';
 import { queryPersonalDetailsRecord } from '../../backend/backend';
 import { createPersonalDetailsRecordData, type PersonalDetailsRecord } from '../../backend/schema/personal_details_record';
 import { uploadData } from '../../backend/firebase_storage/storage';

@@ -1,8 +1,9 @@
 // The team builder's state: the picked players in pick order, the selected position tab and the
 // last rule results. The editor is the builder started from a saved team.
-import type { Observable } from 'rxjs';
+import { shareReplay } from 'rxjs';
 import { PivoraModel } from '../../../pivora/pivora_model';
 import type { LiveSource } from '../../../pivora/live_data';
+import type { Query } from '../../../platform/database';
 import type { PlayerCheckStruct } from '../../../backend/schema/structs/player_check_struct';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { AnyScreenLeague, Ref, TeamFields } from '../../../leagues/league_screens';
@@ -18,10 +19,8 @@ export class AddPlayersLeagueModel extends PivoraModel {
   counter = 0;
   isLoading = true;
   allPlayers: FirestoreRecord[] | null = null;
-  private players: Promise<FirestoreRecord[]> | null = null;
+  private players: LiveSource<FirestoreRecord[]> | null = null;
   private playersKey = '';
-  private live: Observable<FirestoreRecord[]> | null = null;
-  private liveKey = '';
 
   initState(): void {}
   dispose(): void {}
@@ -48,26 +47,22 @@ export class AddPlayersLeagueModel extends PivoraModel {
     });
   }
 
-  /** The list the builder shows, by credits: live where the league follows its players, else read once. */
-  listOf(league: AnyScreenLeague, match: FirestoreRecord): LiveSource<FirestoreRecord[]> {
-    if (!league.playersLive) return this.playersOf(league, match, true);
-    if (!this.live || this.liveKey !== match.reference.path) {
-      this.liveKey = match.reference.path;
-      this.live = league.playersLive((q) => q.where('MATCH_ID', '==', match.reference).orderBy('CREDITS', 'desc'));
-    }
-    return this.live;
-  }
-
-  /** The match's players, read once per match; the builder lists them by credits. */
-  playersOf(league: AnyScreenLeague, match: FirestoreRecord, byCredits: boolean): Promise<FirestoreRecord[]> {
+  /** The match's players, per match: read once, or followed live where the league does; the builder lists them by credits. */
+  playersOf(league: AnyScreenLeague, match: FirestoreRecord, byCredits: boolean): LiveSource<FirestoreRecord[]> {
     const key = `${match.reference.path}:${byCredits}`;
     if (!this.players || this.playersKey !== key) {
       this.playersKey = key;
-      this.players = league.playersOnce((q) => {
+      const query = (q: Query) => {
         const filtered = q.where('MATCH_ID', '==', match.reference);
         return byCredits ? filtered.orderBy('CREDITS', 'desc') : filtered;
-      });
-      this.players.catch(() => undefined);
+      };
+      if (league.playersLive) {
+        this.players = league.playersLive(query).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+      } else {
+        const once = league.playersOnce(query);
+        once.catch(() => undefined);
+        this.players = once;
+      }
     }
     return this.players;
   }

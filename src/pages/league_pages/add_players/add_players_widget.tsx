@@ -1,6 +1,7 @@
 // The team builder and the team editor: the match's players in position tabs, the header with the
 // counts and credits left, the add rule on every pick, the full-team rule on "Next", "Preview".
 import { useEffect, type ReactNode } from 'react';
+import { firstValueFrom, from } from 'rxjs';
 import { Box, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ClearIcon from '@mui/icons-material/Clear';
@@ -111,9 +112,10 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
   const editing = mode === 'update';
   const ev = league.events;
   const P = league.player;
-  // The editor lists what its preload read, unless its league lists as the builder does once loaded.
-  const ownList = editing && !league.editorListsLikeBuilder;
-  const playersSource = match && !ownList && !(editing && model.isLoading) ? model.listOf(league, match) : null;
+  // The editor lists its preloaded read, unless the league follows its players live: then, once the
+  // team is loaded (nothing is read while "Loading..."), it lists them by credits as the builder does.
+  const live = editing && !!league.playersLive;
+  const playersSource = match && (!editing || (live && !model.isLoading)) ? model.playersOf(league, match, true) : null;
   const players = useObservable(() => readState(playersSource), [playersSource], NOT_READ);
   useReadFailureNotice(players.failed);
 
@@ -124,7 +126,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
     if (!editing || !match || !team) return;
     let alive = true;
     logFirebaseEvent(ev.editorLoad);
-    model.playersOf(league, match, false).then(
+    firstValueFrom(from(model.playersOf(league, match, false))).then(
       (all) => {
         if (!alive) return;
         const { missing } = model.preload(league, team, all);
@@ -145,7 +147,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [editing, matchPath, teamPath]);
 
-  const list = ownList ? model.allPlayers : (players.value ?? null);
+  const list = editing && !live ? model.allPlayers : (players.value ?? null);
   const selection = model.playerselected;
   const [team1, team2] = match ? league.match.teamNames(match) : ['', ''];
   const labels = headerLabels(league, match, editing);
@@ -265,7 +267,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
         {league.texts.perTeamLine && <Typography sx={{ fontSize: 12, color: '#bbb', textAlign: 'center' }}>{league.texts.perTeamLine}</Typography>}
       </Box>
       {list === null || (editing && model.isLoading) ? (
-        editing && (ownList || model.isLoading) ? (
+        editing && (!live || model.isLoading) ? (
           <Typography sx={{ textAlign: 'center', py: 2 }}>Loading...</Typography>
         ) : players.failed ? (
           <ReadFailed />
@@ -276,7 +278,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
         <>
           <Tabs value={model.tabIndex} onChange={(_, i: number) => rebuild(() => (model.tabIndex = i))} variant="scrollable" textColor="inherit" sx={{ '& .MuiTabs-indicator': { bgcolor: theme().customColor1 } }}>
             {groups.map((g) => (
-              <Tab key={g.value} label={`${league.tabLabel ? league.tabLabel(g.value) : g.short}${groupCountText(selection.map(P.group), g.value)}`} sx={{ color: '#fff', textTransform: 'none', minWidth: 60 }} />
+              <Tab key={g.value} label={`${league.texts.tabLabel(g.short)}${groupCountText(selection.map(P.group), g.value)}`} sx={{ color: '#fff', textTransform: 'none', minWidth: 60 }} />
             ))}
           </Tabs>
           <Box sx={{ px: 1.5 }}>

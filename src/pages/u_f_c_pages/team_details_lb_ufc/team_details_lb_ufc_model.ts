@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import type { DocumentReference } from '../../../platform/database';
 import type { UfcMatchesRecord } from '../../../backend/schema/ufc_matches_record';
 import { UFC } from '../../../leagues/ufc';
-import { TeamDetailsLeagueModel } from '../../league_pages/team_details/team_details_widget';
+import { TeamDetailsLeagueModel } from '../../league_pages/team_details/team_details_model';
 
 export class TeamDetailsLbUfcModel extends TeamDetailsLeagueModel {
   private cardSource: Observable<UfcMatchesRecord> | null = null;
