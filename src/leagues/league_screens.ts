@@ -231,6 +231,8 @@ export interface ScreenLeague<M extends FirestoreRecord = FirestoreRecord, P ext
   adminEditOnLeaderboard: boolean;
   /** Whether an admin may still save a team after the start. */
   adminSavesAfterStart: boolean;
+  /** The empty lists of the lobby and the team selection show the UFC empty state (default: the NBA one). */
+  ufcEmptyState?: boolean;
   /** The how-to-play tab the builder's help opens (default 2). */
   helpTab?: number;
   /**

@@ -8,13 +8,12 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { NOT_READ, readState } from '../../../pivora/live_data';
 import { useObservable } from '../../../pivora/use_observable';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { EmptyStateNbaWidget } from '../../../components/empty_state_nba_widget';
 import { PagedListView } from '../../../pivora/paged_list_view';
 import type { AnyScreenLeague, ContestFields } from '../../../leagues/league_screens';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import { ContestCardWidget, type CardEvents } from '../contest_card/contest_card_widget';
 import { entryRule } from '../contest_card/contest_card';
-import { info, pushRecords, Spinner, TEAM_NOT_FOUND, teamDetailsParams } from '../league_common';
+import { info, pushRecords, Spinner, TEAM_NOT_FOUND, teamDetailsParams, LeagueEmptyState } from '../league_common';
 import type { ContestsLeagueModel } from './contests_model';
 
 export function joinedWithText(n: number): string {
@@ -34,7 +33,8 @@ export function MyContestsTab(props: {
   const controller = query ? model.myContests.setQuery(query) : null;
   const [title, subtitle, button] = league.texts.myContestsEmpty;
   const empty = (
-    <EmptyStateNbaWidget
+    <LeagueEmptyState
+      league={league}
       title={title}
       subtitle={subtitle}
       buttonText={button}
