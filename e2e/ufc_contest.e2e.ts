@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
 import { startHarness, type Harness } from './harness';
+import { balances, bar, confirmUpdate, signedInHome, top } from './contest_road';
 
 let h: Harness;
 beforeAll(async () => {
@@ -15,21 +16,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-const top = (page: Page) => page.locator('[data-page][aria-hidden="false"]');
-const bar = (page: Page, text: string | RegExp) => page.locator('[data-testid="custom-snack-bar"], [data-testid="plain-snack-bar"]').filter({ hasText: text });
 const text = async (l: Locator) => (await l.textContent()) ?? '';
-
-async function signedInHome(): Promise<Page> {
-  const page = await h.newPage();
-  await h.signIn(page, h.demoUser, '/');
-  await page.locator('[data-testid="bottom-navbar"]').waitFor({ timeout: 15000 });
-  const announcement = page.locator('[data-testid="home-announcement"]');
-  await announcement.waitFor({ timeout: 5000 }).then(
-    () => announcement.getByRole('button', { name: 'close' }).click(),
-    () => undefined,
-  );
-  return page;
-}
 
 async function openCard(page: Page, card: string, tile = 'upcoming-tile'): Promise<void> {
   await page.getByRole('tab', { name: 'MMA', exact: true }).click();
@@ -38,19 +25,12 @@ async function openCard(page: Page, card: string, tile = 'upcoming-tile'): Promi
   await top(page).getByRole('heading', { name: card }).waitFor();
 }
 
-async function balances(): Promise<[number, number, number]> {
-  const uid = h.backend.ctx.auth.uidForEmail(h.demoUser.email)!;
-  const d = (await h.backend.ctx.db.getDoc(doc(`USERS_VANTRO/${uid}`))).data() ?? {};
-  const n = (v: unknown) => Number((v as { value?: number })?.value ?? v);
-  return [n(d.deposit_wallet_balance), n(d.winning_wallet_balance), n(d.bonus_wallet_balance)];
-}
-
 const rowsOf = (page: Page) => top(page).locator('[data-testid="fight-row"]');
 const picked = (page: Page) => top(page).locator('[data-testid="fighter-card"][data-picked="true"]');
 
 describe('UFC contest road', () => {
   it('builds a team over the three segments, enters a contest and follows it to the fighter card, with the wallet charged', async () => {
-    const page = await signedInHome();
+    const page = await signedInHome(h);
     await openCard(page, 'Vantro Fight Night: Desert Storm');
     const lobby = top(page);
     await lobby.locator('[data-testid="category-section"]').first().waitFor();
@@ -117,7 +97,7 @@ describe('UFC contest road', () => {
     await teamCard.getByText('Early Prelims - 3').waitFor();
 
     // a paid contest
-    const [deposit, winning, bonus] = await balances();
+    const [deposit, winning, bonus] = await balances(h);
     await lobby2.getByRole('tab', { name: 'Contests', exact: true }).click();
     const mega = lobby2.locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' });
     await mega.getByTestId('entry-button').locator('button').click();
@@ -133,7 +113,7 @@ describe('UFC contest road', () => {
     await bar(page, 'You have successfully entered the contest with 1 team.').waitFor();
     const lobby3 = top(page);
     await expect.poll(() => lobby3.getByRole('tab', { name: 'My Contests', exact: true }).getAttribute('aria-selected')).toBe('true');
-    await expect.poll(balances).toEqual(winning >= 10 ? [deposit, winning - 10, bonus] : [deposit - (10 - winning), 0, bonus]);
+    await expect.poll(() => balances(h)).toEqual(winning >= 10 ? [deposit, winning - 10, bonus] : [deposit - (10 - winning), 0, bonus]);
     const entries = await h.backend.ctx.db.getDocs(doc('UFC_CONTEST/ufc_upcoming_2_mega').collection('UFC_CONTEST_TEAMS'));
     expect(entries.size).toBe(1);
 
@@ -165,7 +145,7 @@ describe('UFC contest road', () => {
     const teamRef = doc(`UFC_MATCHES/ufc_upcoming_1/USERS_TEAM_UFC/${uid}_1`);
     const saved = ((await h.backend.ctx.db.getDoc(teamRef)).data()?.PLAYERS ?? []) as { path: string }[];
     expect(saved).toHaveLength(11);
-    const page = await signedInHome();
+    const page = await signedInHome(h);
     await openCard(page, 'Vantro 12: Crown of the Cage');
     const lobby = top(page);
     await lobby.getByRole('tab', { name: 'My Teams', exact: true }).click();
@@ -193,15 +173,7 @@ describe('UFC contest road', () => {
     await editor.getByText('11 / 11').waitFor();
     await editor.getByTestId('next').click();
 
-    await expect.poll(() => h.screen(page)).toBe('TeamConfirmationufc');
-    const confirm = top(page);
-    await confirm.getByRole('heading', { name: 'Update Team' }).waitFor();
-    const rows = confirm.locator('[data-testid="captain-row"]');
-    await rows.nth(0).getByRole('button', { name: /^C / }).click();
-    await rows.nth(1).getByRole('button', { name: /^VC / }).click();
-    await confirm.getByRole('button', { name: 'Update Team' }).click();
-    await bar(page, 'Team updated successfully.').waitFor();
-    await expect.poll(() => h.screen(page)).toBe('contests_ufc');
+    await confirmUpdate(h, page, 'TeamConfirmationufc', 'contests_ufc');
     const players = ((await h.backend.ctx.db.getDoc(teamRef)).data()?.PLAYERS ?? []) as { path: string }[];
     const names = await Promise.all(players.map(async (r) => (await h.backend.ctx.db.getDoc(doc(r.path))).data()?.FIGHTER_NAME));
     expect(names).toHaveLength(11);
@@ -209,7 +181,7 @@ describe('UFC contest road', () => {
   });
 
   it('on a live card a fighter card shows how his fight ended, or that it is yet to start', async () => {
-    const page = await signedInHome();
+    const page = await signedInHome(h);
     await openCard(page, 'Vantro Fight Night: Iron vs Stone', 'live-tile');
     const lobby = top(page);
     await lobby.getByRole('tab', { name: 'My Teams', exact: true }).click();

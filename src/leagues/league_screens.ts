@@ -242,9 +242,62 @@ export interface ScreenLeague<M extends FirestoreRecord = FirestoreRecord, P ext
   headerGroups?: readonly (readonly [label: string, group: string])[];
   /** Titles of the lobby and the contest page (default: the short names, "T1 Vs T2"). */
   titles?: { lobby(m: M): string; leaderboard(m: M): string };
+  /** The leaderboard reloads by a tap on the free space under its rows (default: no). */
+  leaderboardTapReload?: boolean;
+  /** A preview section's heading, by position value (default: the value in capitals). */
+  previewHeading?(group: string): string;
+  /** Once the editor has loaded the team, its list reads the players as the builder does (default: it lists what it loaded). */
+  editorListsLikeBuilder?: boolean;
 }
 
 export type AnyScreenLeague = ScreenLeague<FirestoreRecord, FirestoreRecord>;
+
+/** The match fields of a league whose matches are two named teams. */
+export interface TwoTeamMatchFields {
+  readonly matchDateTime: Date | null;
+  readonly matchId: DocumentReference | null;
+  readonly isStarted: boolean;
+  readonly isCompleted: boolean;
+  readonly shortNameT1: string;
+  readonly shortNameT2: string;
+  readonly team1Name: string;
+  readonly team2Name: string;
+}
+
+export const twoTeamScreenMatch: MatchAdapter<TwoTeamMatchFields> = {
+  start: (m) => m.matchDateTime,
+  matchId: (m) => m.matchId,
+  isStarted: (m) => m.isStarted,
+  isCompleted: (m) => m.isCompleted,
+  shortNames: (m) => [m.shortNameT1, m.shortNameT2],
+  teamNames: (m) => [m.team1Name, m.team2Name],
+};
+
+/**
+ * What a team save writes in every league's team record, the position counts and the player list
+ * aside; an update leaves out (as absent) what only a new team gets.
+ */
+export function teamWriteFields(w: TeamWrite) {
+  return {
+    cap: w.cap,
+    vcap: w.vcap,
+    matchId: w.create?.matchRef,
+    userId: w.create?.userId,
+    points: w.create ? 0 : null,
+    capName: w.capName,
+    capImage: w.capImage,
+    vcapName: w.vcapName,
+    vcapImage: w.vcapImage,
+    team1Count: w.team1Count,
+    team2Count: w.team2Count,
+    isUsed: w.create ? false : null,
+    teamId: w.create?.teamId,
+    teamName: w.create?.teamName,
+    autoUse: w.create ? false : null,
+    createdAt: w.create?.createdAt,
+    updatedAt: w.updatedAt,
+  };
+}
 
 /**
  * A lookup by an identity value (a team, match, contest or user reference) finds nothing when the

@@ -234,6 +234,7 @@ export const UFC_SCREENS: ScreenLeague<UfcMatchesRecord, UfcPlayersRecord> = {
   adminEditOnLeaderboard: false,
   adminSavesAfterStart: true,
   helpTab: 1,
+  editorListsLikeBuilder: true,
   ufcEmptyState: true,
   headerGroups: [
     ['MC', 'Main Card'],

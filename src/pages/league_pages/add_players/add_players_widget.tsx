@@ -112,10 +112,11 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
   const editing = mode === 'update';
   const ev = league.events;
   const P = league.player;
-  // The editor lists its preloaded read, unless the league follows its players live: then, once the
-  // team is loaded (nothing is read while "Loading..."), it lists them by credits as the builder does.
-  const live = editing && !!league.playersLive;
-  const playersSource = match && (!editing || (live && !model.isLoading)) ? model.playersOf(league, match, true) : null;
+  // The editor lists what its preload read, or follows that read live where the league follows its
+  // players; a league whose editor lists as the builder does switches to the builder's read once loaded.
+  const asBuilder = !editing || (league.editorListsLikeBuilder === true && !model.isLoading);
+  const ownList = editing && !asBuilder;
+  const playersSource = match && (asBuilder || (ownList && league.playersLive)) ? model.playersOf(league, match, asBuilder) : null;
   const players = useObservable(() => readState(playersSource), [playersSource], NOT_READ);
   useReadFailureNotice(players.failed);
 
@@ -147,7 +148,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [editing, matchPath, teamPath]);
 
-  const list = editing && !live ? model.allPlayers : (players.value ?? null);
+  const list = ownList ? (league.playersLive ? (players.value ?? model.allPlayers) : model.allPlayers) : (players.value ?? null);
   const selection = model.playerselected;
   const [team1, team2] = match ? league.match.teamNames(match) : ['', ''];
   const labels = headerLabels(league, match, editing);
@@ -267,7 +268,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
         {league.texts.perTeamLine && <Typography sx={{ fontSize: 12, color: '#bbb', textAlign: 'center' }}>{league.texts.perTeamLine}</Typography>}
       </Box>
       {list === null || (editing && model.isLoading) ? (
-        editing && (!live || model.isLoading) ? (
+        editing && (ownList || model.isLoading) ? (
           <Typography sx={{ textAlign: 'center', py: 2 }}>Loading...</Typography>
         ) : players.failed ? (
           <ReadFailed />
