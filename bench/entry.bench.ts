@@ -1,58 +1,80 @@
-// The contest entry under a rush: 200 users, each on their own client, race for the last 100
-// slots of one contest through the real entry transaction against an in-process local backend.
-// A user whose entry fails for a reason other than a refusal taps again, as a user would.
-import { NBA } from '../src/leagues/nba';
-import { ENTRY_FAILED, enterContest } from '../src/custom_code/actions/contest_entry';
-import { ContestFixture, plainRequest } from '../src/test_support/contest_fixture';
+// The contest entry under a rush: users, each on a client of their own, race for the last slots of
+// one contest through the app's own entry action, against a local backend over its wire protocol.
+// The users run in processes of their own (clients.ts), so the backend's event loop serves only
+// their requests; one who gets a failure that is not a refusal taps again, as a user would.
+import { ContestFixture } from '../src/test_support/contest_fixture';
+import { clientProcesses, runInClients, split, type EntrantOutcome } from './clients';
 
-const USERS = 200;
-const SLOTS = 100;
+const RACES = [
+  { users: 200, slots: 100 },
+  { users: 2000, slots: 1000 },
+];
 const FEE = 10;
+const NO_SLOTS = 'No slots left, You can always join other contests';
 
-export default async function entryBench(): Promise<void> {
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function race(users: number, slots: number): Promise<void> {
   const fx = await ContestFixture.start();
-  const debug = console.debug;
-  console.debug = () => undefined;
   try {
     const match = await fx.match();
-    const contest = await fx.contest(match.ref, { SLOTS_LEFT: SLOTS, MAX_NO_TEAMS: 1 });
-    const users = await fx.users(USERS, { deposit: 15, winning: 2 });
-    const teams = await Promise.all(users.map((u) => fx.team(match.ref, u)));
+    const contest = await fx.contest(match.ref, { SLOTS_LEFT: slots, MAX_NO_TEAMS: 1 });
+    const people = await fx.users(users, { deposit: 15, winning: 2 });
+    const teams = await Promise.all(people.map((u) => fx.team(match.ref, u)));
+    const entrants = people.map((u, i) => ({ uid: u.uid, idToken: u.idToken, teamPath: teams[i].reference.path, teamName: teams[i].teamName }));
+    const jobs = split(entrants, clientProcesses()).map((part) => ({
+      kind: 'entrants' as const,
+      url: fx.backend.url,
+      contest: { path: contest.reference.path, name: contest.contestName, maxNoTeams: 1 },
+      match: { path: match.ref.path, name: match.entry.matchName, startMillis: match.entry.startTime!.getTime() },
+      users: part,
+    }));
+    const results = await runInClients(jobs);
 
-    let taps = 0;
-    const latencies: number[] = [];
-    const started = performance.now();
-    const results = await Promise.all(
-      users.map(async (u, i) => {
-        const t0 = performance.now();
-        for (;;) {
-          taps++;
-          const r = await enterContest(NBA, plainRequest({ ...contest, maxNoTeams: 1 }, match.entry, u, [teams[i]]), { db: u.db });
-          if (r.message !== ENTRY_FAILED) {
-            latencies.push(performance.now() - t0);
-            return r.status;
-          }
-        }
-      }),
-    );
-    const elapsed = performance.now() - started;
-
-    const entered = results.filter(Boolean).length;
+    const outcomes: EntrantOutcome[] = results.flatMap((r) => (r.kind === 'entrants' ? r.outcomes : []));
+    const aborts = results.reduce((n, r) => n + r.conflicts, 0);
+    const byUid = new Map(outcomes.map((o) => [o.uid, o]));
+    const entered = outcomes.filter((o) => o.entered).length;
+    const oddRefusals = outcomes.filter((o) => !o.entered && o.message !== NO_SLOTS).length;
     const entries = (await fx.entries(contest)).length;
-    const slotsLeft = (await fx.admin.getDoc(contest.reference)).get('SLOTS_LEFT');
+    const stored = (await fx.admin.getDoc(contest.reference)).data() ?? {};
+    const slotsLeft = stored.SLOTS_LEFT as number;
+    const participants = Array.isArray(stored.PART_USERS) ? stored.PART_USERS.length : -1;
     let wrongBalances = 0;
-    for (const [i, u] of users.entries()) {
+    for (const u of people) {
       const b = await fx.balances(u);
-      const expected = results[i] ? { deposit: 17 - FEE, winning: 0 } : { deposit: 15, winning: 2 };
-      if (b.deposit !== expected.deposit || b.winning !== expected.winning) wrongBalances++;
+      const expected = byUid.get(u.uid)?.entered ? { deposit: 17 - FEE, winning: 0 } : { deposit: 15, winning: 2 };
+      if (b.deposit !== expected.deposit || b.winning !== expected.winning || b.bonus !== 0) wrongBalances++;
     }
-    latencies.sort((a, b) => a - b);
-    const pct = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))];
-    console.log(`  ${USERS} users for ${SLOTS} slots: ${entered} entered, ${entries} entry documents, SLOTS_LEFT ${String(slotsLeft)}, ${wrongBalances} wrong balances`);
-    console.log(`  ${taps} taps (${taps - USERS} repeated after a conflict), ${(elapsed / 1000).toFixed(2)} s in all, ${((entered / elapsed) * 1000).toFixed(1)} entries/s`);
-    console.log(`  time to a final answer per user: p50 ${pct(50).toFixed(0)} ms, p95 ${pct(95).toFixed(0)} ms, max ${latencies[latencies.length - 1].toFixed(0)} ms`);
+    const exact =
+      outcomes.length === users &&
+      entered === Math.min(users, slots) &&
+      oddRefusals === 0 &&
+      entries === entered &&
+      slotsLeft === slots - entered &&
+      participants === entered &&
+      wrongBalances === 0;
+
+    const ms = outcomes.map((o) => o.ms).sort((a, b) => a - b);
+    const longest = ms[ms.length - 1];
+    const taps = outcomes.reduce((n, o) => n + o.taps, 0);
+    const attempts = outcomes.reduce((n, o) => n + o.attempts, 0);
+    console.log(
+      `  ${users} users for ${slots} slots: ${entered} entered, ${outcomes.length - entered} refused (${oddRefusals} not for want of slots); ` +
+        `SLOTS_LEFT ${slotsLeft}, ${entries} entries, ${participants} participants, ${wrongBalances} wrong balances: ${exact ? 'exact' : 'NOT EXACT'}`,
+    );
+    console.log(
+      `    ${((entered / longest) * 1000).toFixed(0)} entries/s; time to an answer: p50 ${percentile(ms, 50).toFixed(0)} ms, ` +
+        `p95 ${percentile(ms, 95).toFixed(0)} ms, longest ${longest.toFixed(0)} ms; ${aborts} aborts, ` +
+        `${attempts - taps} attempts run again, ${taps - users} taps repeated`,
+    );
   } finally {
-    console.debug = debug;
     await fx.close();
   }
+}
+
+export default async function entryBench(): Promise<void> {
+  for (const r of RACES) await race(r.users, r.slots);
 }

@@ -51,31 +51,38 @@ export default async function run(): Promise<void> {
     }
 
     const page = await h.newPage();
-    await h.signIn(page, h.demoUser, `/winningsLeaderboardNba?wlPara=${contest.id}&wlmatchPara=${match.id}&isPractice=false`);
-    await page.getByRole('tab', { name: 'Leaderboard', exact: true }).waitFor({ timeout: 15000 });
-    await page.evaluate(() => {
-      const w = window as unknown as { __tasks: number[]; __tap: number; __first?: number };
-      w.__tasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__tasks.push(e.duration);
-      }).observe({ type: 'longtask' });
-      new MutationObserver(() => {
-        if (w.__first === undefined && w.__tap !== undefined && document.querySelector('[data-testid="entry-row"]')) w.__first = performance.now();
-      }).observe(document, { subtree: true, childList: true });
-    });
-    await page.evaluate(() => {
-      (window as unknown as { __tap: number }).__tap = performance.now();
-    });
-    await page.getByRole('tab', { name: 'Leaderboard', exact: true }).click();
-    await page.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined, undefined, { timeout: 30000 });
-    await page.waitForTimeout(500);
-    const figures = await page.evaluate(() => {
-      const w = window as unknown as { __tasks: number[]; __tap: number; __first: number };
-      return { firstRowsMs: Math.round(w.__first - w.__tap), longestTaskMs: Math.round(Math.max(0, ...w.__tasks)), rows: document.querySelectorAll('[data-testid="entry-row"]').length };
-    });
-    console.log(`  leaderboard of ${ENTRIES} entries: first rows after ${figures.firstRowsMs} ms (target < 1000)`);
-    console.log(`  longest main-thread task while opening: ${figures.longestTaskMs} ms (target <= 50; 0 = none over 50)`);
-    console.log(`  rows drawn: ${figures.rows} of ${ENTRIES}`);
+    await h.signIn(page, h.demoUser, '/');
+    const runs: { firstRowsMs: number; longestTaskMs: number; rows: number }[] = [];
+    for (let run = 0; run < 3; run++) {
+      await h.openApp(page, `/winningsLeaderboardNba?wlPara=${contest.id}&wlmatchPara=${match.id}&isPractice=false`);
+      await page.getByRole('tab', { name: 'Leaderboard', exact: true }).waitFor({ timeout: 15000 });
+      await page.evaluate(() => {
+        const w = window as unknown as { __tasks: number[]; __tap?: number; __first?: number };
+        w.__tasks = [];
+        w.__tap = undefined;
+        w.__first = undefined;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.__tasks.push(e.duration);
+        }).observe({ type: 'longtask' });
+        new MutationObserver(() => {
+          if (w.__first === undefined && w.__tap !== undefined && document.querySelector('[data-testid="entry-row"]')) w.__first = performance.now();
+        }).observe(document, { subtree: true, childList: true });
+        w.__tap = performance.now();
+      });
+      await page.getByRole('tab', { name: 'Leaderboard', exact: true }).click();
+      await page.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined, undefined, { timeout: 30000 });
+      await page.waitForTimeout(500);
+      runs.push(
+        await page.evaluate(() => {
+          const w = window as unknown as { __tasks: number[]; __tap: number; __first: number };
+          return { firstRowsMs: Math.round(w.__first - w.__tap), longestTaskMs: Math.round(Math.max(0, ...w.__tasks)), rows: document.querySelectorAll('[data-testid="entry-row"]').length };
+        }),
+      );
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    console.log(`  leaderboard of ${ENTRIES} entries, 3 openings: first rows after ${runs.map((r) => r.firstRowsMs).join(', ')} ms, median ${median(runs.map((r) => r.firstRowsMs))} ms (target < 1000)`);
+    console.log(`  longest main-thread task while opening: ${runs.map((r) => r.longestTaskMs).join(', ')} ms (target <= 50; 0 = none over 50)`);
+    console.log(`  rows drawn: ${runs[0].rows} of ${ENTRIES}`);
   } finally {
     await h.close();
   }

@@ -5,8 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc, Timestamp } from '../src/platform/database/types';
 import { startHarness, type Harness } from './harness';
+import { balances, bar, confirmUpdate, demoTeamPlayerNames, openLobby as openLeagueLobby, pickTeam, signedInHome, top } from './contest_road';
 
 let h: Harness;
+const openLobby = (page: Page, teams: string) => openLeagueLobby(h, page, 'Basketball', teams, 'contests_nba');
 beforeAll(async () => {
   h = await startHarness();
 });
@@ -14,55 +16,9 @@ afterAll(async () => {
   await h?.close();
 });
 
-const top = (page: Page) => page.locator('[data-page][aria-hidden="false"]');
-const bar = (page: Page, text: string | RegExp) => page.locator('[data-testid="custom-snack-bar"], [data-testid="plain-snack-bar"]').filter({ hasText: text });
-
-async function signedInHome(): Promise<Page> {
-  const page = await h.newPage();
-  await h.signIn(page, h.demoUser, '/');
-  await page.locator('[data-testid="bottom-navbar"]').waitFor({ timeout: 15000 });
-  const announcement = page.locator('[data-testid="home-announcement"]');
-  await announcement.waitFor({ timeout: 5000 }).then(
-    () => announcement.getByRole('button', { name: 'close' }).click(),
-    () => undefined,
-  );
-  return page;
-}
-
-async function openLobby(page: Page, teams: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Basketball', exact: true }).click();
-  await page.locator('[data-testid="upcoming-tile"]', { hasText: teams }).first().click();
-  await expect.poll(() => h.screen(page)).toBe('contests_nba');
-}
-
-async function balances(): Promise<[number, number, number]> {
-  const uid = h.backend.ctx.auth.uidForEmail(h.demoUser.email)!;
-  const snap = await h.backend.ctx.db.getDoc(doc(`USERS_VANTRO/${uid}`));
-  const d = snap.data() ?? {};
-  const n = (v: unknown) => Number((v as { value?: number })?.value ?? v);
-  return [n(d.deposit_wallet_balance), n(d.winning_wallet_balance), n(d.bonus_wallet_balance)];
-}
-
-/** Picks players tab by tab until each tab holds its count; a refused pick is skipped. */
-async function pickTeam(page: Page, perTab: number[]): Promise<void> {
-  const tabs = top(page).getByRole('tab');
-  for (let t = 0; t < perTab.length; t++) {
-    await tabs.nth(t).click();
-    const rows = top(page).locator('[data-testid="player-row"]');
-    await rows.first().waitFor();
-    let picked = 0;
-    for (let r = 0; picked < perTab[t] && r < (await rows.count()); r++) {
-      const before = await top(page).getByRole('button', { name: 'remove player' }).count();
-      await rows.nth(r).getByRole('button', { name: 'add player' }).click();
-      await page.waitForTimeout(150);
-      if ((await top(page).getByRole('button', { name: 'remove player' }).count()) > before) picked++;
-    }
-  }
-}
-
 describe('NBA contest road', () => {
   it('builds a team, enters a contest and follows it to the player card, with the wallet charged', async () => {
-    const page = await signedInHome();
+    const page = await signedInHome(h);
     await openLobby(page, 'Silver Bay Owls - Lakeshore Lanterns');
     const lobby = top(page);
     await lobby.getByRole('tab', { name: 'Contests', exact: true }).waitFor();
@@ -110,7 +66,7 @@ describe('NBA contest road', () => {
     await lobby2.locator('[data-testid="team-card"]').getByText('Team Name ( 1 )').waitFor();
 
     // a paid contest: the mega contest of the first category
-    const [deposit, winning, bonus] = await balances();
+    const [deposit, winning, bonus] = await balances(h);
     await lobby2.getByRole('tab', { name: 'Contests', exact: true }).click();
     const mega = lobby2.locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' });
     await mega.getByTestId('entry-button').locator('button').click();
@@ -128,7 +84,7 @@ describe('NBA contest road', () => {
     await bar(page, 'You have successfully entered the contest with 1 team.').waitFor();
     const lobby3 = top(page);
     await expect.poll(() => lobby3.getByRole('tab', { name: 'My Contests', exact: true }).getAttribute('aria-selected')).toBe('true');
-    await expect.poll(balances).toEqual(winning >= 10 ? [deposit, winning - 10, bonus] : [deposit - (10 - winning), 0, bonus]);
+    await expect.poll(() => balances(h)).toEqual(winning >= 10 ? [deposit, winning - 10, bonus] : [deposit - (10 - winning), 0, bonus]);
 
     // the contest's leaderboard, its own entry, the team and a player card
     const joined = lobby3.locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' });
@@ -150,7 +106,7 @@ describe('NBA contest road', () => {
   });
 
   it('the editor loads the saved team and saves it in update mode', async () => {
-    const page = await signedInHome();
+    const page = await signedInHome(h);
     await openLobby(page, 'Pine Valley Lynx - Copper Ridge Comets');
     const lobby = top(page);
     await lobby.locator('[data-testid="lobby-banner"]').waitFor();
@@ -169,18 +125,8 @@ describe('NBA contest road', () => {
     await rows.filter({ hasText: newName }).getByRole('button', { name: 'add player' }).click();
     await editor.getByText('8 / 8').waitFor();
     await editor.getByTestId('next').click();
-    await expect.poll(() => h.screen(page)).toBe('TeamConfirmation');
-    const confirm = top(page);
-    await confirm.getByRole('heading', { name: 'Update Team' }).waitFor();
-    const row = confirm.locator('[data-testid="captain-row"]');
-    await row.nth(0).getByRole('button', { name: /^C / }).click();
-    await row.nth(1).getByRole('button', { name: /^VC / }).click();
-    await confirm.getByRole('button', { name: 'Update Team' }).click();
-    await bar(page, 'Team updated successfully.').waitFor();
-    await expect.poll(() => h.screen(page)).toBe('contests_nba');
-    const uid = h.backend.ctx.auth.uidForEmail(h.demoUser.email)!;
-    const team = await h.backend.ctx.db.getDoc(doc(`NBA_MATCHES/nba_upcoming_1/USERS_TEAM_NBA/${uid}_1`));
-    const names = await Promise.all(((team.data()?.PLAYERS ?? []) as { path: string }[]).map(async (r) => (await h.backend.ctx.db.getDoc(doc(r.path))).data()?.PLAYER_NAME));
+    await confirmUpdate(h, page, 'TeamConfirmation', 'contests_nba');
+    const names = await demoTeamPlayerNames(h, 'NBA_MATCHES/nba_upcoming_1/USERS_TEAM_NBA');
     expect(names).toContain(newName);
     expect(names).toHaveLength(8);
   });
@@ -198,8 +144,8 @@ describe('NBA contest road', () => {
       RANK: 0,
       PRIZE: 0,
     });
-    const before = await balances();
-    const page = await signedInHome();
+    const before = await balances(h);
+    const page = await signedInHome(h);
     await openLobby(page, 'Pine Valley Lynx - Copper Ridge Comets');
     await top(page).locator('[data-testid="contest-card"]', { hasText: 'Split Contest' }).getByTestId('entry-button').locator('button').click();
     await expect.poll(() => h.screen(page)).toBe('select_team_page');
@@ -219,11 +165,11 @@ describe('NBA contest road', () => {
     expect(await refusal.count()).toBe(1);
     await expect.poll(() => refusal.count(), { timeout: 4000 }).toBe(0);
     expect(await h.screen(page)).toBe('select_team_page');
-    expect(await balances()).toEqual(before);
+    expect(await balances(h)).toEqual(before);
   });
 
   it('a started match covers its contests with the deadline notice; "View All" lists a category', async () => {
-    const page = await signedInHome();
+    const page = await signedInHome(h);
     await page.getByRole('tab', { name: 'Basketball', exact: true }).click();
     await page.locator('[data-testid="league-list-NBA"] [data-testid="live-tile"]').first().click();
     await expect.poll(() => h.screen(page)).toBe('contests_nba');
@@ -246,13 +192,13 @@ describe('NBA contest road', () => {
     await expect.poll(() => top(page).locator('[data-testid="contest-card"]').count()).toBeGreaterThan(0);
   });
   it('a join after the start is refused by the backend, whatever the device says', async () => {
-    const page = await signedInHome();
+    const page = await signedInHome(h);
     await openLobby(page, 'Pine Valley Lynx - Copper Ridge Comets');
     await top(page).locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' }).getByTestId('entry-button').locator('button').click();
     await expect.poll(() => h.screen(page)).toBe('select_team_page');
     // The match starts on the backend's clock; the page still holds the record that says it has not.
     await h.backend.ctx.db.updateDoc(doc('NBA_MATCHES/nba_upcoming_1'), { MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() - 60_000) });
-    const before = await balances();
+    const before = await balances(h);
     const select = top(page);
     await select.locator('[data-testid="select-team-card"]').first().click();
     await select.getByRole('button', { name: 'Join Contest' }).click();
@@ -261,6 +207,6 @@ describe('NBA contest road', () => {
     expect(await h.screen(page)).toBe('select_team_page');
     const entries = await h.backend.ctx.db.getDocs(doc('NBA_CONTEST/nba_upcoming_1_mega').collection('NBA_CONTEST_TEAMS'));
     expect(entries.size).toBe(0);
-    expect(await balances()).toEqual(before);
+    expect(await balances(h)).toEqual(before);
   });
 });

@@ -14,6 +14,7 @@ import { hubFor } from './db/live';
 import { SocketHub } from './db/sockets';
 import { accessRules, judgeQuery, registerDbEndpoints, type AccessRules } from './db/http';
 import { createAdminDatabase } from './db/admin';
+import { holdsFor, type HoldTimes } from './db/holds';
 import { keepReferralCodesInStep } from './db/referral_codes';
 import { demoAccounts } from './seed';
 
@@ -35,6 +36,8 @@ export interface StartOptions {
   distDir?: string;
   /** The database's access rules (default: the app's own); tests and benchmarks of the database alone replace them. */
   rules?: AccessRules;
+  /** How long transactions wait for held documents and how long a quiet one keeps them (tests shorten or lengthen them). */
+  holdTimes?: HoldTimes;
 }
 
 export interface RunningBackend {
@@ -102,6 +105,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   const app = new BackendApp();
   const store = new DocStore(join(dataDir, 'documents.sqlite'));
   const live = hubFor(store);
+  const holds = holdsFor(store, opts.holdTimes);
   const stopReferralCodes = keepReferralCodesInStep(store);
   const auth = createAuthBackend(dataDir);
   const rules = opts.rules ?? accessRules;
@@ -111,12 +115,12 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     app,
     dataDir,
     baseUrl: () => baseUrl,
-    db: createAdminDatabase(store),
+    db: createAdminDatabase(store, holds),
     auth,
     sockets,
   };
 
-  registerDbEndpoints(app, store, auth, rules);
+  registerDbEndpoints(app, store, auth, rules, holds);
   const all: BackendModule[] = [auth.module, ...modules];
   const registered: BackendModule[] = [];
   const server: Server = createServer((req, res) => {
@@ -150,6 +154,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
       server.closeAllConnections();
     });
     live.close();
+    holds.close();
     stopReferralCodes();
     store.close();
     auth.close();

@@ -18,10 +18,11 @@ describe('storage faults', () => {
     await expect(startBackend({ port: 0, dataDir: folder, seed: false })).rejects.toThrow(`The data folder ${folder} cannot be written`);
   });
 
-  it('answers a full disk as such and keeps nothing of the refused commit', () => {
+  it('answers a full disk as such and keeps nothing of the refused commit', async () => {
     const store = new DocStore(join(dir, 'full.sqlite'));
     try {
       store.commit([{ op: 'set', path: 'A/first', data: { n: 1 } }]);
+      await store.synced();
       // The database may not grow any more: the disk is full as far as it can tell.
       (store as unknown as { sql: { pragma(s: string): unknown } }).sql.pragma(`max_page_count = ${(store as unknown as { sql: { pragma(s: string, o: object): number } }).sql.pragma('page_count', { simple: true })}`);
       const big = 'x'.repeat(200_000);
@@ -37,6 +38,35 @@ describe('storage faults', () => {
       expect(store.get('A/first')).toBeDefined();
     } finally {
       store.close();
+    }
+  });
+
+  it('acknowledges a commit stored together with a refused one only if it was kept', async () => {
+    const file = join(dir, 'group.sqlite');
+    const store = new DocStore(file);
+    let mateAcknowledged: boolean;
+    try {
+      store.commit([{ op: 'set', path: 'A/first', data: { n: 1 } }]);
+      await store.synced();
+      const sql = (store as unknown as { sql: { pragma(s: string, o?: object): unknown } }).sql;
+      sql.pragma(`max_page_count = ${String(sql.pragma('page_count', { simple: true }))}`);
+      // Applied in the same moment as the refused one, so stored with it or not at all.
+      store.commit([{ op: 'set', path: 'A/mate', data: { n: 2 } }]);
+      const mate = store.synced().then(
+        () => true,
+        (e: unknown) => (expect(e).toMatchObject({ code: 'unavailable' }), false),
+      );
+      expect(() => store.commit([{ op: 'set', path: 'A/big', data: { big: 'x'.repeat(200_000) } }])).toThrow(DatabaseError);
+      mateAcknowledged = await mate;
+      expect(store.get('A/mate') !== undefined).toBe(mateAcknowledged);
+    } finally {
+      store.close();
+    }
+    const again = new DocStore(file);
+    try {
+      expect([again.get('A/first') !== undefined, again.get('A/mate') !== undefined, again.get('A/big')]).toEqual([true, mateAcknowledged, undefined]);
+    } finally {
+      again.close();
     }
   });
 });

@@ -34,6 +34,17 @@ export const pageRegistry = {
   winnings_leaderboard_nba: () => import('./pages/n_b_a_pages/winnings_leaderboard_nba/winnings_leaderboard_nba_widget').then((m) => m.WinningsLeaderboardNbaWidget),
   teamdetailsnba: () => import('./pages/n_b_a_pages/teamdetailsnba/teamdetailsnba_widget').then((m) => m.TeamdetailsnbaWidget),
   team_details_lb_nba: () => import('./pages/n_b_a_pages/team_details_lb_nba/team_details_lb_nba_widget').then((m) => m.TeamDetailsLbNbaWidget),
+  // --- NFL contest screens ---
+  contests_nfl: () => import('./pages/n_f_l_pages/contests_nfl/contests_nfl_widget').then((m) => m.ContestsNflWidget),
+  contests_nfl_all: () => import('./pages/n_f_l_pages/contests_nfl_all/contests_nfl_all_widget').then((m) => m.ContestsNflAllWidget),
+  add_players_nfl: () => import('./pages/n_f_l_pages/add_players_nfl/add_players_nfl_widget').then((m) => m.AddPlayersNflWidget),
+  update_players_nfl: () => import('./pages/n_f_l_pages/update_players_nfl/update_players_nfl_widget').then((m) => m.UpdatePlayersNflWidget),
+  nfl_team_preview: () => import('./pages/n_f_l_pages/nfl_team_preview/nfl_team_preview_widget').then((m) => m.NflTeamPreviewWidget),
+  TeamConfirmationNfl: () => import('./pages/n_f_l_pages/team_confirmation_nfl/team_confirmation_nfl_widget').then((m) => m.TeamConfirmationNflWidget),
+  select_team_page_nfl: () => import('./pages/n_f_l_pages/select_team_page_nfl/select_team_page_nfl_widget').then((m) => m.SelectTeamPageNflWidget),
+  winnings_leaderboard_nfl: () => import('./pages/n_f_l_pages/winnings_leaderboard_nfl/winnings_leaderboard_nfl_widget').then((m) => m.WinningsLeaderboardNflWidget),
+  teamdetailsnfl: () => import('./pages/n_f_l_pages/teamdetailsnfl/teamdetailsnfl_widget').then((m) => m.TeamdetailsnflWidget),
+  team_details_lb_nfl: () => import('./pages/n_f_l_pages/team_details_lb_nfl/team_details_lb_nfl_widget').then((m) => m.TeamDetailsLbNflWidget),
   // --- account and information pages ---
   how_to_play: () => import('./account_pages/how_to_play/how_to_play_widget').then((m) => m.HowToPlayWidget),
   FAQ_page: () => import('./account_pages/f_a_q_page/f_a_q_page_widget').then((m) => m.FAQPageWidget),

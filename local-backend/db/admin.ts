@@ -14,6 +14,7 @@ import {
   type WriteBatch,
 } from '../../src/platform/database/types';
 import { decodeData, runTransactionWithRetry, toWireQuery, toWireWrite, type WireWrite } from '../../src/platform/wire';
+import { holdsFor, type TransactionHolds } from './holds';
 import { hubFor } from './live';
 import type { DocStore, StoredDoc } from './store';
 
@@ -34,12 +35,12 @@ function guardListener(f: () => void): void {
   }
 }
 
-export function createAdminDatabase(store: DocStore): Database {
+export function createAdminDatabase(store: DocStore, holds: TransactionHolds = holdsFor(store)): Database {
   const hub = hubFor(store);
 
   // Work is deferred to a later turn so callers see the same asynchrony as over the network.
   const later = <T>(f: () => T): Promise<T> => Promise.resolve().then(f);
-  const commit = (writes: () => WireWrite[]) => later(() => void store.commit(writes()));
+  const commit = (writes: () => WireWrite[]) => later(() => void store.commit(writes())).then(() => store.synced());
 
   const batch = (): WriteBatch => {
     const writes: WireWrite[] = [];
@@ -118,14 +119,24 @@ export function createAdminDatabase(store: DocStore): Database {
     },
     batch,
     runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+      // The backend's own transactions queue on held documents like the app's.
+      const key = (id: string) => `\u0000backend/${id}`;
       return runTransactionWithRetry(
         {
-          read: (path) =>
-            later(() => {
+          read: (path, id) =>
+            holds.hold(key(id), path).then(() => {
               const d = store.get(path);
               return { path, data: d ? d.data : null, version: d?.version ?? 0 };
             }),
-          commit: (writes, preconditions) => later(() => void store.commit(writes, { preconditions })),
+          commit: (writes, preconditions, id) =>
+            later(() => {
+              try {
+                store.commit(writes, { preconditions });
+              } finally {
+                holds.end(key(id));
+              }
+            }).then(() => store.synced()),
+          rollback: (id) => later(() => holds.end(key(id))),
         },
         body,
       );

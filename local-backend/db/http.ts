@@ -1,13 +1,16 @@
 // The database's one-shot endpoints under /db. Every request's caller comes from its bearer
 // token; reads pass the read rule document by document, commits pass the write rule as a whole.
-import { bearerToken, HttpError, sendJson, type BackendApp, type BackendRequest } from '../app';
+// A read that names a transaction holds its document for that transaction (holds.ts) until the
+// transaction's commit or rollback; transactions are told apart per signed-in user.
+import { bearerToken, HttpError, sendJson, sendText, type BackendApp, type BackendRequest } from '../app';
 import type { AuthBackendApi, Caller, QueryRule, ReadRule, StoreView, WriteRule } from '../contracts';
 import { DatabaseError, type DatabaseErrorCode } from '../../src/platform/database/types';
 import { encodeValue, type Precondition, type WireWrite } from '../../src/platform/wire';
+import { holdsFor, type TransactionHolds } from './holds';
 import { checkPath } from './query_engine';
 import { queryRule, readRule, writeRule } from './rules';
 import { readCheckWith, wireDoc } from './sockets';
-import { decodedData, type DocStore } from './store';
+import { decodedData, stateJson, type DocStore } from './store';
 
 const STATUS: Record<DatabaseErrorCode, number> = {
   'not-found': 404,
@@ -50,7 +53,19 @@ export function judgeQuery(rules: AccessRules, caller: Caller | null, query: unk
   }
 }
 
-export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: AuthBackendApi, rules: AccessRules = accessRules): void {
+/** The key of a transaction named in a request: its id within the caller's own; none without a sign-in. */
+function transactionKey(caller: Caller | null, id: unknown): string | null {
+  if (!caller || typeof id !== 'string' || id.length === 0 || id.length > 100) return null;
+  return `${caller.uid}/${id}`;
+}
+
+export function registerDbEndpoints(
+  app: BackendApp,
+  store: DocStore,
+  auth: AuthBackendApi,
+  rules: AccessRules = accessRules,
+  holds: TransactionHolds = holdsFor(store),
+): void {
   const readCheck = (caller: Caller | null) => readCheckWith(rules.readRule, caller, store);
   const view: StoreView = {
     get(path) {
@@ -66,15 +81,38 @@ export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: Auth
 
   app.post('/db/get', async (req, res) => {
     const caller = callerOf(req);
-    const body = await req.json<{ path?: unknown }>();
+    const body = await req.json<{ path?: unknown; transactionId?: unknown }>();
     try {
       const path = checkPath(body.path, 'document');
-      const d = store.get(path);
-      if (d && !readCheck(caller)(d)) {
+      const key = transactionKey(caller, body.transactionId);
+      const refused = () => {
         logRefused(caller, `read of ${path}`, 'read rule');
-        throw new DatabaseError('permission-denied', `Missing or insufficient permissions to read ${path}`);
+        return new DatabaseError('permission-denied', `Missing or insufficient permissions to read ${path}`);
+      };
+      let answered = () => undefined as void;
+      try {
+        if (key) {
+          // A document the caller may not read is not held for it, nor waited for.
+          const now = store.get(path);
+          if (now && !readCheck(caller)(now)) throw refused();
+          const held = holds.hold(key, path);
+          answered = holds.track(key, req.raw.socket);
+          await held;
+        }
+        const d = store.get(path);
+        if (d && !readCheck(caller)(d)) {
+          if (key) holds.letGo(key, path);
+          throw refused();
+        }
+        // A plain read shows only what is on disk. A transaction's read need not wait: whatever it
+        // does with what it read is answered with its commit, which waits for every sync before it.
+        if (!key) await store.synced();
+        // The stored text of a document is reused: a crowd reads the same large one in turn.
+        const data = d ? stateJson(d.data) : 'null';
+        sendText(res, 200, `{"doc":{"path":${JSON.stringify(path)},"data":${data},"version":${d?.version ?? 0}}}`, 'application/json; charset=utf-8');
+      } finally {
+        answered();
       }
-      sendJson(res, 200, { doc: wireDoc(path, d) });
     } catch (e) {
       asHttp(e);
     }
@@ -86,6 +124,7 @@ export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: Auth
     try {
       judgeQuery(rules, caller, body.query, store);
       const docs = store.query(body.query, readCheck(caller));
+      await store.synced();
       sendJson(res, 200, { docs: docs.map((d) => wireDoc(d.path, d)) });
     } catch (e) {
       asHttp(e);
@@ -97,7 +136,9 @@ export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: Auth
     const body = await req.json<{ query?: unknown }>();
     try {
       judgeQuery(rules, caller, body.query, store);
-      sendJson(res, 200, { count: store.count(body.query, readCheck(caller)) });
+      const count = store.count(body.query, readCheck(caller));
+      await store.synced();
+      sendJson(res, 200, { count });
     } catch (e) {
       asHttp(e);
     }
@@ -105,7 +146,9 @@ export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: Auth
 
   app.post('/db/commit', async (req, res) => {
     const caller = callerOf(req);
-    const body = await req.json<{ writes?: WireWrite[]; preconditions?: Precondition[]; transaction?: boolean }>();
+    const body = await req.json<{ writes?: WireWrite[]; preconditions?: Precondition[]; transaction?: boolean; transactionId?: unknown }>();
+    const key = transactionKey(caller, body.transactionId);
+    if (key) holds.touch(key);
     const writes = Array.isArray(body.writes) ? body.writes : [];
     const paths = writes.map((w) => (typeof w?.path === 'string' ? w.path : '?')).join(', ');
     try {
@@ -126,14 +169,31 @@ export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: Auth
         }
       }
       const inTransaction = body.transaction === true;
-      const result = store.commit(writes, {
-        preconditions,
-        check: writes.length > 0 ? (checked) => rules.writeRule(caller, checked, inTransaction, view) : undefined,
-      });
+      let result;
+      try {
+        result = store.commit(writes, {
+          preconditions,
+          check: writes.length > 0 ? (checked) => rules.writeRule(caller, checked, inTransaction, view) : undefined,
+        });
+      } finally {
+        // Applied or refused, the transaction is over: the next in line may go on before the sync.
+        if (key) holds.end(key);
+      }
+      await store.synced();
       sendJson(res, 200, { version: result.version });
     } catch (e) {
+      // Refused before it was tried, it is over all the same.
+      if (key) holds.end(key);
       if (e instanceof DatabaseError && e.code === 'permission-denied' && caller) logRefused(caller, `commit of ${paths}`, e.message);
       asHttp(e);
     }
+  });
+
+  app.post('/db/rollback', async (req, res) => {
+    const caller = callerOf(req);
+    const body = await req.json<{ transactionId?: unknown }>();
+    const key = transactionKey(caller, body.transactionId);
+    if (key) holds.end(key);
+    sendJson(res, 200, {});
   });
 }

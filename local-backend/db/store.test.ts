@@ -146,11 +146,16 @@ describe('live reads in-process', () => {
       (r: LiveResult) => got.push(r.kind === 'query' ? r.docs.map((d) => d.path).join(',') : '?'),
       (e) => got.push(`error ${e.code}`),
     );
+    // Live reads are told of a commit once it is on disk.
     store.commit([set('a/1', { on: true }), set('a/2', { on: true })]);
+    await store.synced();
     store.commit([set('a/3', { on: false }), set('b/1', { on: true })]);
+    await store.synced();
     store.commit([{ op: 'update', path: 'a/1', data: { on: false } }]);
+    await store.synced();
     handle.close();
     store.commit([set('a/9', { on: true })]);
+    await store.synced();
     expect(got).toEqual(['', 'a/1,a/2', 'a/2']);
     expect(hub.listenerCount).toBe(0);
   });

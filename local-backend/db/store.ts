@@ -1,6 +1,12 @@
-// The document store: SQLite (WAL) is the durable copy, an in-memory map of every document in
-// its wire form is what queries run on. A commit is checked, resolved and written in one
-// synchronous step, so commits are atomic and serializable without locks.
+// The document store: SQLite (WAL) is the durable copy, an in-memory map of every document in its
+// wire form is what queries run on. A commit is checked, resolved, written and applied in one
+// synchronous step, so commits are atomic and serializable without locks. Its rows go into an open
+// SQLite transaction shared with the other commits of the moment (each in a savepoint of its own);
+// that group is committed at once and the log then synced to the disk off the event loop, while
+// the commits that come in meanwhile form the next group. `synced` tells when every commit so far
+// is on disk: a commit is answered only then. SQLite itself syncs around its checkpoints
+// (synchronous NORMAL), so the log and the file are as safe as with synchronous FULL.
+import { closeSync, fdatasync, fdatasyncSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { DatabaseError, type DocumentData } from '../../src/platform/database/types';
 import {
@@ -46,6 +52,12 @@ export interface CommitResult {
   commitMicros: number;
 }
 
+interface SyncWaiter {
+  seq: number;
+  resolve: () => void;
+  reject: (e: unknown) => void;
+}
+
 function makeDoc(path: string, data: WireMap, version: number): StoredDoc {
   const segs = path.split('/');
   return { path, segs, collPath: segs.slice(0, -1).join('/'), collId: segs[segs.length - 2], data, version };
@@ -56,6 +68,25 @@ const decodedCache = new WeakMap<StoredDoc, DocumentData>();
 export function decodedData(d: StoredDoc): DocumentData {
   let v = decodedCache.get(d);
   if (!v) decodedCache.set(d, (v = decodeData(d.data)));
+  return v;
+}
+
+const jsonCache = new WeakMap<WireMap, string>();
+/** A state's JSON text (cached: one text for its size check, its row and every read of it). */
+export function stateJson(data: WireMap): string {
+  let v = jsonCache.get(data);
+  if (v === undefined) jsonCache.set(data, (v = JSON.stringify(data)));
+  return v;
+}
+
+const checkedCache = new WeakMap<WireMap, DocumentData>();
+/**
+ * A state as the write rules see it, whole and floating-point numbers kept apart (cached: states
+ * are never changed in place, and a commit's new state is the next one's old state).
+ */
+function checkedForm(data: WireMap): DocumentData {
+  let v = checkedCache.get(data);
+  if (!v) checkedCache.set(data, (v = decodeData(data, { keepKind: true })));
   return v;
 }
 
@@ -72,6 +103,16 @@ export class DocStore {
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement;
   private readonly saveSeq: Database.Statement;
+  /** Changes of the commits of the open group, told to the listeners once they are on disk. */
+  private untold: Change[] = [];
+  private writeScheduled = false;
+  /** Whether a group's SQLite transaction is open. */
+  private groupOpen = false;
+  /** The SQLite log, opened to sync it; null where there is none (then SQLite syncs each write). */
+  private readonly walFd: number | null = null;
+  private syncing = false;
+  private syncedSeq = 0;
+  private syncWaiters: SyncWaiter[] = [];
 
   constructor(file: string) {
     this.sql = new Database(file);
@@ -93,16 +134,119 @@ export class DocStore {
     );
     this.remove = this.sql.prepare('DELETE FROM docs WHERE path = ?');
     this.saveSeq = this.sql.prepare("INSERT INTO meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value");
+    this.load();
+    try {
+      this.walFd = openSync(`${file}-wal`, 'r');
+    } catch {
+      this.sql.pragma('synchronous = FULL');
+    }
+  }
+
+  /** Fills the in-memory copy from the database file. */
+  private load(): void {
+    this.all.clear();
+    this.byColl.clear();
+    this.collsById.clear();
+    this.eqIndexes.clear();
     for (const row of this.sql.prepare('SELECT path, data, version FROM docs').iterate() as Iterable<{ path: string; data: string; version: number }>) {
       this.index(makeDoc(row.path, JSON.parse(row.data) as WireMap, row.version));
     }
     const meta = this.sql.prepare("SELECT value FROM meta WHERE key = 'seq'").get() as { value: number } | undefined;
-    this.seq = meta?.value ?? 0;
+    // Versions never repeat, not even those of commits that were lost before reaching the file.
+    this.seq = Math.max(this.seq, meta?.value ?? 0);
+    this.syncedSeq = this.seq;
   }
 
+  /** Writes and syncs what is left, then closes. */
   close(): void {
+    if (this.sql.open) {
+      const changes = this.untold;
+      this.untold = [];
+      if (this.sql.inTransaction) this.sql.exec('COMMIT');
+      this.groupOpen = false;
+      if (this.walFd !== null) {
+        fdatasyncSync(this.walFd);
+        closeSync(this.walFd);
+      }
+      this.syncedSeq = this.seq;
+      this.tell(changes);
+      for (const w of this.syncWaiters.splice(0)) w.resolve();
+      this.sql.close();
+    }
     this.listeners.clear();
-    if (this.sql.open) this.sql.close();
+  }
+
+  /** Resolves once every commit applied so far is on disk (and the live reads were told of it). */
+  synced(): Promise<void> {
+    if (this.syncedSeq >= this.seq) return Promise.resolve();
+    if (!this.sql.open) return Promise.reject(new DatabaseError('unavailable', 'The database is closed'));
+    return new Promise((resolve, reject) => this.syncWaiters.push({ seq: this.seq, resolve, reject }));
+  }
+
+  private scheduleWrite(): void {
+    if (this.writeScheduled || this.syncing) return;
+    this.writeScheduled = true;
+    // Commits that arrive in this turn of the event loop are written together.
+    setImmediate(() => {
+      this.writeScheduled = false;
+      this.write();
+    });
+  }
+
+  /** Commits the open group's SQLite transaction, then syncs the log. */
+  private write(): void {
+    if (this.syncing || !this.sql.open || !this.groupOpen) return;
+    const changes = this.untold;
+    this.untold = [];
+    this.groupOpen = false;
+    try {
+      this.sql.exec('COMMIT');
+    } catch (e) {
+      this.groupLost(e, changes);
+      return;
+    }
+    const upTo = this.seq;
+    if (this.walFd === null) return this.onSynced(upTo, changes);
+    this.syncing = true;
+    fdatasync(this.walFd, (err) => {
+      this.syncing = false;
+      if (!this.sql.open) return;
+      if (err) {
+        console.error(`[db] syncing the log failed: ${err.message}`);
+        this.tell(changes);
+        this.settle(upTo, new DatabaseError('unavailable', 'The database could not store the commit'));
+      } else this.onSynced(upTo, changes);
+      this.write();
+    });
+  }
+
+  /** What did not reach the file is lost: the memory goes back to the file, and the writers hear so. */
+  private groupLost(e: unknown, changes: Change[]): void {
+    console.error(`[db] storing commits failed: ${(e as Error).message}`);
+    if (this.sql.inTransaction) this.sql.exec('ROLLBACK');
+    this.groupOpen = false;
+    this.load();
+    this.tell(changes);
+    const fault = storageFault(e);
+    this.settle(this.seq, new DatabaseError('unavailable', fault?.message ?? 'The database could not store the commit'));
+  }
+
+  private onSynced(upTo: number, changes: Change[]): void {
+    this.syncedSeq = Math.max(this.syncedSeq, upTo);
+    // Live reads show what is on disk.
+    this.tell(changes);
+    this.settle(upTo, null);
+  }
+
+  /** Settles the waits for commits up to `upTo`: done, or failed with `error`. */
+  private settle(upTo: number, error: DatabaseError | null): void {
+    const waiting = this.syncWaiters;
+    this.syncWaiters = [];
+    for (const w of waiting) {
+      if (w.seq > upTo) this.syncWaiters.push(w);
+      else if (error) w.reject(error);
+      else w.resolve();
+    }
   }
 
   get size(): number {
@@ -207,7 +351,10 @@ export class DocStore {
     return this.lastMicros;
   }
 
-  /** Applies writes atomically: all or none. Throws DatabaseError (aborted, not-found, invalid-argument, permission-denied). */
+  /**
+   * Applies writes atomically: all or none, seen at once by every later read and commit; `synced`
+   * tells when they are on disk. Throws DatabaseError (aborted, not-found, invalid-argument, permission-denied).
+   */
   commit(writes: WireWrite[], opts: CommitOptions = {}): CommitResult {
     if (!Array.isArray(writes)) throw new DatabaseError('invalid-argument', 'writes must be a list');
     for (const pre of opts.preconditions ?? []) {
@@ -240,7 +387,7 @@ export class DocStore {
         default:
           throw new DatabaseError('invalid-argument', `Unknown write ${JSON.stringify((w as { op?: unknown })?.op)}`);
       }
-      if (after && Buffer.byteLength(JSON.stringify(after)) > MAX_DOCUMENT_BYTES) {
+      if (after && Buffer.byteLength(stateJson(after)) > MAX_DOCUMENT_BYTES) {
         throw new DatabaseError('invalid-argument', `Document ${path} is larger than 1 MiB, the most a document may hold`);
       }
       state.set(path, after);
@@ -249,8 +396,8 @@ export class DocStore {
           path,
           kind: w.op,
           // Kinds kept apart, so that the rules can tell a whole number from a float.
-          before: before ? decodeData(before, { keepKind: true }) : undefined,
-          after: after ? decodeData(after, { keepKind: true }) : undefined,
+          before: before ? checkedForm(before) : undefined,
+          after: after ? checkedForm(after) : undefined,
         });
       }
     }
@@ -259,14 +406,21 @@ export class DocStore {
       if (reason !== null) throw new DatabaseError('permission-denied', reason);
     }
     if (state.size === 0) return { version: this.seq, commitMicros };
+    if (!this.sql.open) throw new DatabaseError('unavailable', 'The database is closed');
     const version = this.seq + 1;
     const changes: Change[] = [];
+    // The rows go in at once, so a write SQLite refuses (a full disk) is told to this commit and
+    // leaves nothing of it, in memory either; they are stored with the group they belong to.
+    if (!this.groupOpen) {
+      this.sql.exec('BEGIN');
+      this.groupOpen = true;
+    }
     const write = this.sql.transaction(() => {
       for (const [path, data] of state) {
         if (data === undefined) this.remove.run(path);
         else {
           const segs = path.split('/');
-          this.upsert.run(path, segs.slice(0, -1).join('/'), segs[segs.length - 2], JSON.stringify(data), version);
+          this.upsert.run(path, segs.slice(0, -1).join('/'), segs[segs.length - 2], stateJson(data), version);
         }
       }
       this.saveSeq.run(version);
@@ -274,7 +428,12 @@ export class DocStore {
     try {
       write();
     } catch (e) {
-      // Nothing of the commit is kept in memory either: what was not stored is not acknowledged.
+      // SQLite may have given up the whole group's transaction, not just this commit's part.
+      if (!this.sql.inTransaction) {
+        const changes = this.untold;
+        this.untold = [];
+        this.groupLost(e, changes);
+      }
       const fault = storageFault(e);
       if (fault) throw new DatabaseError('unavailable', fault.message);
       throw e;
@@ -292,16 +451,20 @@ export class DocStore {
         changes.push({ path, collPath: after.collPath, collId: after.collId, before, after });
       }
     }
-    if (changes.length) {
-      for (const l of [...this.listeners]) {
-        try {
-          l(changes);
-        } catch (e) {
-          console.error(`[db] live update failed: ${(e as Error).message}`);
-        }
+    this.untold.push(...changes);
+    this.scheduleWrite();
+    return { version, commitMicros };
+  }
+
+  private tell(changes: Change[]): void {
+    if (changes.length === 0) return;
+    for (const l of [...this.listeners]) {
+      try {
+        l(changes);
+      } catch (e) {
+        console.error(`[db] live update failed: ${(e as Error).message}`);
       }
     }
-    return { version, commitMicros };
   }
 }
 

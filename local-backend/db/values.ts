@@ -90,5 +90,7 @@ export function compareValues(a: WireValue, b: WireValue): number {
 
 /** Query equality: same kind and equal value (whole 1 equals float 1.0; NaN equals NaN). */
 export function valuesEqual(a: WireValue, b: WireValue): boolean {
+  // References are equal when their paths are: no need to order them segment by segment.
+  if (kindOf(a) === Kind.Reference && kindOf(b) === Kind.Reference) return (a as WireMap).$r === (b as WireMap).$r;
   return compareValues(a, b) === 0;
 }

@@ -737,7 +737,10 @@ function seedLeague(c: Ctx, league: League, slots: readonly string[] | null): vo
       });
       for (let k = 0; k < CROWD_SIZE; k++) {
         const user = { ref: doc(`USERS_VANTRO/demo_crowd_${k + 1}`), name: `${personName(k + 300).replace(' ', '')}${k + 1}`, image: '' };
-        crowd.push({ user, team: writeTeam(c, L, ref, teams, user, chooseTeam(L, players, k + people.length), '1', c.at(slot.offset - 4 * HOUR)) });
+        // Each member picks from the roster in an order of its own, so the crowd's teams and points differ.
+        const order = prng(k + 1);
+        const roster = players.map((p) => ({ p, r: order() })).sort((x, y) => x.r - y.r).map((x) => x.p);
+        crowd.push({ user, team: writeTeam(c, L, ref, teams, user, chooseTeam(L, roster, k), '1', c.at(slot.offset - 4 * HOUR)) });
       }
     } else if (slot.key === 'upcoming_1') {
       // The demo user already has one team for the next match, entered nowhere yet.

@@ -104,6 +104,8 @@ export interface LeagueTexts {
   builderTitle: string;
   editorTitle: string;
   perTeamLine: string;
+  /** The label of a builder tab, before its count (UFC keeps trailing blanks). */
+  tabLabel(short: string): string;
   /** The header line of one position tab, by the tab's short label. */
   tabHeader(short: string): string;
   confirmCreateTitle: string;
@@ -202,6 +204,8 @@ export interface ScreenLeague<M extends FirestoreRecord = FirestoreRecord, P ext
   /** The map a team save writes. */
   teamData(w: TeamWrite): DocumentData;
   playersOnce(queryBuilder: QueryBuilder): Promise<P[]>;
+  /** Where the builder and editor follow the player list live instead of reading it once (UFC). */
+  playersLive?(queryBuilder: QueryBuilder): Observable<P[]>;
   playerLive(ref: DocumentReference): Observable<P>;
   ticketsOnce(queryBuilder: QueryBuilder): Promise<TicketFields[]>;
   matchOnce(ref: DocumentReference): Promise<M>;
@@ -224,9 +228,64 @@ export interface ScreenLeague<M extends FirestoreRecord = FirestoreRecord, P ext
   adminEditOnLeaderboard: boolean;
   /** Whether an admin may still save a team after the start. */
   adminSavesAfterStart: boolean;
+  /** The leaderboard reloads by a tap on the free space under its rows (default: no). */
+  leaderboardTapReload?: boolean;
+  /** The how-to-play tab the builder's help opens (default 2). */
+  helpTab?: number;
+  /** A preview section's heading, by position value (default: the value in capitals). */
+  previewHeading?(group: string): string;
+  /** Once the editor has loaded the team, its list reads the players as the builder does (default: it lists what it loaded). */
+  editorListsLikeBuilder?: boolean;
 }
 
 export type AnyScreenLeague = ScreenLeague<FirestoreRecord, FirestoreRecord>;
+
+/** The match fields of a league whose matches are two named teams. */
+export interface TwoTeamMatchFields {
+  readonly matchDateTime: Date | null;
+  readonly matchId: DocumentReference | null;
+  readonly isStarted: boolean;
+  readonly isCompleted: boolean;
+  readonly shortNameT1: string;
+  readonly shortNameT2: string;
+  readonly team1Name: string;
+  readonly team2Name: string;
+}
+
+export const twoTeamScreenMatch: MatchAdapter<TwoTeamMatchFields> = {
+  start: (m) => m.matchDateTime,
+  matchId: (m) => m.matchId,
+  isStarted: (m) => m.isStarted,
+  isCompleted: (m) => m.isCompleted,
+  shortNames: (m) => [m.shortNameT1, m.shortNameT2],
+  teamNames: (m) => [m.team1Name, m.team2Name],
+};
+
+/**
+ * What a team save writes in every league's team record, the position counts and the player list
+ * aside; an update leaves out (as absent) what only a new team gets.
+ */
+export function teamWriteFields(w: TeamWrite) {
+  return {
+    cap: w.cap,
+    vcap: w.vcap,
+    matchId: w.create?.matchRef,
+    userId: w.create?.userId,
+    points: w.create ? 0 : null,
+    capName: w.capName,
+    capImage: w.capImage,
+    vcapName: w.vcapName,
+    vcapImage: w.vcapImage,
+    team1Count: w.team1Count,
+    team2Count: w.team2Count,
+    isUsed: w.create ? false : null,
+    teamId: w.create?.teamId,
+    teamName: w.create?.teamName,
+    autoUse: w.create ? false : null,
+    createdAt: w.create?.createdAt,
+    updatedAt: w.updatedAt,
+  };
+}
 
 /**
  * A lookup by an identity value (a team, match, contest or user reference) finds nothing when the

@@ -16,7 +16,7 @@ import { checkTeamValidity } from '../custom_code/actions/check_team_validity';
 import { nbaTeamMaxCheck } from '../custom_code/actions/nba_team_max_check';
 import { checkSlotAvailablityAndCreateTeamsNBA } from '../custom_code/actions/check_slot_availablity_and_create_teams_n_b_a';
 import { NBA } from './nba';
-import type { LeagueTexts, ScreenLeague } from './league_screens';
+import { teamWriteFields, twoTeamScreenMatch, type LeagueTexts, type ScreenLeague } from './league_screens';
 
 /** The texts NBA users read; trailing blanks and wording are as shown. */
 export const NBA_TEXTS: LeagueTexts = {
@@ -36,6 +36,7 @@ export const NBA_TEXTS: LeagueTexts = {
   builderTitle: 'Create team',
   editorTitle: 'Update team',
   perTeamLine: 'Maximum of 5 Players from one team',
+  tabLabel: (short) => short,
   tabHeader: (short) => `Select 1 - 4 Players from ${short === 'C' ? 'Center' : short}`,
   confirmCreateTitle: 'Create Team',
   confirmUpdateTitle: 'Update Team',
@@ -170,14 +171,7 @@ export const NBA_SCREENS: ScreenLeague<NbaMatchesRecord, NbaPlayersRecord> = {
   },
   texts: NBA_TEXTS,
   events: NBA_EVENTS,
-  match: {
-    start: (m) => m.matchDateTime,
-    matchId: (m) => m.matchId,
-    isStarted: (m) => m.isStarted,
-    isCompleted: (m) => m.isCompleted,
-    shortNames: (m) => [m.shortNameT1, m.shortNameT2],
-    teamNames: (m) => [m.team1Name, m.team2Name],
-  },
+  match: twoTeamScreenMatch,
   player: {
     name: (p) => p.playerName,
     image: (p) => p.playerImage,
@@ -209,28 +203,12 @@ export const NBA_SCREENS: ScreenLeague<NbaMatchesRecord, NbaPlayersRecord> = {
   teamData: (w) => {
     const n = (value: string) => w.groupCounts.get(value) ?? 0;
     const data = createUsersTeamNbaRecordData({
-      cap: w.cap,
-      vcap: w.vcap,
-      matchId: w.create?.matchRef,
-      userId: w.create?.userId,
+      ...teamWriteFields(w),
       pg: n('Point Guard'),
       sg: n('Shooting Guard'),
       sf: n('Small Forward'),
       pf: n('Power Forward'),
       center: n('Center'),
-      points: w.create ? 0 : null,
-      capName: w.capName,
-      capImage: w.capImage,
-      vcapName: w.vcapName,
-      vcapImage: w.vcapImage,
-      team1Count: w.team1Count,
-      team2Count: w.team2Count,
-      isUsed: w.create ? false : null,
-      teamId: w.create?.teamId,
-      teamName: w.create?.teamName,
-      autoUse: w.create ? false : null,
-      createdAt: w.create?.createdAt,
-      updatedAt: w.updatedAt,
     });
     data[usersTeamNbaRecordSchema.players.key] = [...w.players];
     return data;

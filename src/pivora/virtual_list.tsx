@@ -18,6 +18,8 @@ export function VirtualList<T>(props: {
   rowKey: (item: T) => string;
   /** Pulling the list down from its top by more than 60 px runs this. */
   onPull?: () => Promise<void>;
+  /** A tap on the list where no row lies runs this. */
+  onTapBelowRows?: () => void;
   /** Space after the last row. */
   tail?: number;
   testId?: string;
@@ -53,12 +55,18 @@ export function VirtualList<T>(props: {
       onScroll={(e) => setView({ top: e.currentTarget.scrollTop, height: e.currentTarget.clientHeight })}
       onTouchStart={touchStart}
       onTouchEnd={touchEnd}
+      onClick={
+        props.onTapBelowRows &&
+        ((e) => {
+          if (!(e.target as HTMLElement).closest('[data-row]')) props.onTapBelowRows?.();
+        })
+      }
       style={{ height: '100%', overflowY: 'auto', position: 'relative' }}
     >
       {pulling && <div role="progressbar" aria-label="refreshing" style={{ height: 4, background: '#fff' }} />}
       <div style={{ height: items.length * rowHeight + (props.tail ?? 0), position: 'relative' }}>
         {items.slice(first, end).map((item, i) => (
-          <div key={props.rowKey(item)} style={{ position: 'absolute', top: (first + i) * rowHeight, left: 0, right: 0, height: rowHeight }}>
+          <div key={props.rowKey(item)} data-row style={{ position: 'absolute', top: (first + i) * rowHeight, left: 0, right: 0, height: rowHeight }}>
             {props.row(item, first + i)}
           </div>
         ))}

@@ -53,13 +53,14 @@ export class ContestFixture {
   async user(wallets: Wallets = {}, extra: DocumentData = {}): Promise<FixtureUser> {
     const email = `${this.nextId('player')}@example.test`;
     const password = 'fixture-password-1';
-    const uid = this.backend.ctx.auth.createAccount(email, password);
-    const r = await fetch(`${this.backend.url}/auth/signIn`, {
+    // Signing up hashes the password once, off the event loop.
+    const r = await fetch(`${this.backend.url}/auth/signUp`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email, password }),
     });
-    const { idToken } = (await r.json()) as { idToken: string };
+    const { idToken, user } = (await r.json()) as { idToken: string; user: { uid: string } };
+    const uid = user.uid;
     const ref = doc(`USERS_VANTRO/${uid}`);
     await this.admin.setDoc(ref, {
       first_name: 'Test',
@@ -94,7 +95,7 @@ export class ContestFixture {
   /** Many users, made a few at a time (making an account hashes its password). */
   async users(count: number, wallets: Wallets = {}): Promise<FixtureUser[]> {
     const out: FixtureUser[] = [];
-    while (out.length < count) out.push(...(await Promise.all(Array.from({ length: Math.min(10, count - out.length) }, () => this.user(wallets)))));
+    while (out.length < count) out.push(...(await Promise.all(Array.from({ length: Math.min(40, count - out.length) }, () => this.user(wallets)))));
     return out;
   }
 

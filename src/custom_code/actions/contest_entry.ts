@@ -94,11 +94,15 @@ async function entryBody(tx: Transaction, db: Database, league: LeagueDescriptio
   const entries = contestRef.collection(league.collections.contestTeams);
   const ticketRef = req.ticketId !== '' ? doc(`${league.collections.tickets}/${req.ticketId}`) : null;
   // Every document the computation may need, read at once; the computation decides in its own order.
+  // The backend holds each document a transaction reads until it ends, so the contest is held from
+  // its read on and the rest is read by then. The user's own entries are counted once the user's
+  // document is held: every entry rewrites that document, so none of the user's comes in between.
+  const userRead = tx.get(userDocRef);
   const [contestSnap, userSnap, entered, joined, couponUse, coupons, ticket] = await Promise.all([
     tx.get(contestRef),
-    tx.get(userDocRef),
+    userRead,
     Promise.all(teams.map((t) => tx.get(entries.doc(t.reference.id)).then((s) => s.exists))),
-    db.getDocs(entries.where('USER_ID', '==', req.userRef)),
+    userRead.then(() => db.getDocs(entries.where('USER_ID', '==', req.userRef))),
     req.couponId !== '' ? tx.get(doc(`${userCouponsPath(req.userRef.id)}/${req.couponId}`)).then((s) => s.data()) : Promise.resolve(undefined),
     req.couponId !== '' ? db.getDocs(collection('COUPONS').where('COUPON_ID', '==', req.couponId)) : Promise.resolve(null),
     ticketRef

@@ -52,9 +52,10 @@ export const DIFFERENCES = {
   allContendedTransactionsCommit: { local: true, vendor: false } as Record<Side, boolean>,
   /**
    * Whether a live query delivers exactly one state per change. The vendor SDK shows its own
-   * pending writes first and, on a loaded emulator, may pass through a state the server held
-   * before it settles; the local backend delivers each committed state once. Both end on the
-   * state after the last change, and neither delivers for a change that does not affect the read.
+   * pending writes first and, on a loaded emulator, passes through (and for seconds may rest on) a
+   * state the server held earlier; the local backend delivers each committed state once, in order.
+   * Its document reads may repeat a state too. On the vendor side the suite checks the first
+   * states and that a cancelled read delivers nothing more.
    */
   oneDeliveryPerChange: { local: true, vendor: false } as Record<Side, boolean>,
 };
@@ -120,15 +121,6 @@ function recorder<T>() {
         waiters.splice(waiters.indexOf(w), 1);
         w.resolve();
       }
-    },
-    /** Waits until the latest delivery is `want` (compared as JSON). */
-    untilLatest(want: T, ms = 5000): Promise<void> {
-      const done = () => got.length > 0 && JSON.stringify(got[got.length - 1]) === JSON.stringify(want);
-      return new Promise((resolve, reject) => {
-        const t0 = Date.now();
-        const tick = () => (done() ? resolve() : Date.now() - t0 > ms ? reject(new Error(`latest of ${JSON.stringify(got)} is not ${JSON.stringify(want)}`)) : setTimeout(tick, 10));
-        tick();
-      });
     },
     until(count: number, ms = 5000): Promise<void> {
       if (got.length >= count) return Promise.resolve();
@@ -434,23 +426,24 @@ export function describeConformance(target: () => ConformanceTarget): void {
       expect(q.got[0]).toEqual(['a1']);
       expect(d.got[0].exists).toBe(false);
       await db().setDoc(c.doc('b'), { live: true, n: 0 });
-      await q.untilLatest(['b0', 'a1']);
+      if (exact) await q.until(2);
       await d.until(2);
       if (exact) expect(q.got[1]).toEqual(['b0', 'a1']);
       expect(d.got[1].data()).toEqual({ live: true, n: 0 });
       await db().setDoc(c.doc('unrelated'), { live: false, n: 5 });
       await db().setDoc(fresh().doc('elsewhere'), { live: true, n: 5 });
       await db().updateDoc(c.doc('a'), { n: 2 });
-      await q.untilLatest(['b0', 'a2']);
-      if (exact) expect(q.got).toEqual([['a1'], ['b0', 'a1'], ['b0', 'a2']]);
-      expect(d.got).toHaveLength(2);
+      if (exact) {
+        await q.until(3);
+        expect(q.got).toEqual([['a1'], ['b0', 'a1'], ['b0', 'a2']]);
+      }
+      if (exact) expect(d.got).toHaveLength(2);
       stopQ();
       stopD();
-      const seen = q.got.length;
+      const seen = [q.got.length, d.got.length];
       await db().deleteDoc(c.doc('b'));
       await pause(150);
-      expect(q.got).toHaveLength(seen);
-      expect(d.got).toHaveLength(2);
+      expect([q.got.length, d.got.length]).toEqual(seen);
     });
 
     it('ends a live read with the error when it is refused', async () => {

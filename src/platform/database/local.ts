@@ -94,9 +94,9 @@ export function createLocalDatabase(opts: LocalDatabaseOptions): LocalDatabase {
     return json as T;
   }
 
-  const readDoc = (path: string) => call<{ doc: WireDoc }>('/db/get', { path }).then((r) => r.doc);
-  const commit = (writes: WireWrite[], preconditions: Precondition[] = [], transaction = false) =>
-    call<{ version: number }>('/db/commit', { writes, preconditions, transaction }).then(() => undefined);
+  const readDoc = (path: string, transactionId?: string) => call<{ doc: WireDoc }>('/db/get', { path, transactionId }).then((r) => r.doc);
+  const commit = (writes: WireWrite[], preconditions: Precondition[] = [], transactionId?: string) =>
+    call<{ version: number }>('/db/commit', { writes, preconditions, transaction: transactionId !== undefined, transactionId }).then(() => undefined);
   /** Builds the write first so bad data fails the returned promise, not the caller. */
   const write = (make: () => WireWrite[]) => Promise.resolve().then(make).then((w) => commit(w));
 
@@ -174,7 +174,14 @@ export function createLocalDatabase(opts: LocalDatabaseOptions): LocalDatabase {
     },
     batch,
     runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
-      return runTransactionWithRetry({ read: readDoc, commit: (w, p) => commit(w, p, true) }, body);
+      return runTransactionWithRetry(
+        {
+          read: readDoc,
+          commit,
+          rollback: (transactionId) => call('/db/rollback', { transactionId }).then(() => undefined),
+        },
+        body,
+      );
     },
   };
 }

@@ -1,6 +1,7 @@
 // Queries and writes in their wire form, and the client side of a transaction (run, commit with
 // the read versions as preconditions, run again on a conflict), shared by both in-house adapters.
 import {
+  autoId,
   DatabaseError,
   DocumentReference,
   DocumentSnapshot,
@@ -88,10 +89,15 @@ export function snapshotFromWire(doc: WireDoc): DocumentSnapshot {
   return new DocumentSnapshot(new DocumentReference(doc.path), doc.data === null ? undefined : decodeData(doc.data));
 }
 
-/** What an adapter provides so that `runTransactionWithRetry` can drive a transaction. */
+/**
+ * What an adapter provides so that `runTransactionWithRetry` can drive a transaction. Each attempt
+ * has an id of its own: the backend holds what the attempt reads until its commit, or its rollback
+ * when it ends without one.
+ */
 export interface TransactionTransport {
-  read(path: string): Promise<WireDoc>;
-  commit(writes: WireWrite[], preconditions: Precondition[]): Promise<void>;
+  read(path: string, attempt: string): Promise<WireDoc>;
+  commit(writes: WireWrite[], preconditions: Precondition[], attempt: string): Promise<void>;
+  rollback(attempt: string): Promise<void>;
 }
 
 // Pauses before each new attempt grow by half each time, jittered by ±50% so that clients that
@@ -111,11 +117,13 @@ function sleep(ms: number): Promise<void> {
 export async function runTransactionWithRetry<T>(transport: TransactionTransport, body: (tx: Transaction) => Promise<T>): Promise<T> {
   let lastError: unknown = null;
   for (let attempt = 1; attempt <= TRANSACTION_ATTEMPTS; attempt++) {
+    const id = autoId();
     const reads = new Map<string, number>();
     const writes: WireWrite[] = [];
+    let committing = false;
     const tx: Transaction = {
       async get(ref) {
-        const doc = await transport.read(ref.path);
+        const doc = await transport.read(ref.path, id);
         const seen = reads.get(doc.path);
         if (seen !== undefined && seen !== doc.version)
           throw new DatabaseError('aborted', `Document ${doc.path} changed while the transaction read it`);
@@ -138,9 +146,14 @@ export async function runTransactionWithRetry<T>(transport: TransactionTransport
     try {
       const result = await body(tx);
       const preconditions = [...reads].map(([path, version]) => ({ path, version }));
-      if (writes.length > 0 || preconditions.length > 0) await transport.commit(writes, preconditions);
+      if (writes.length > 0 || preconditions.length > 0) {
+        committing = true;
+        await transport.commit(writes, preconditions, id);
+      }
       return result;
     } catch (e) {
+      // A commit ends the attempt on the backend whatever its outcome; otherwise let go of its reads.
+      if (!committing) transport.rollback(id).catch(() => undefined);
       if (!(e instanceof DatabaseError) || e.code !== 'aborted') throw e;
       lastError = e;
       if (attempt < TRANSACTION_ATTEMPTS) await sleep(FIRST_BACKOFF_MS * BACKOFF_FACTOR ** (attempt - 1) * (0.5 + Math.random()));

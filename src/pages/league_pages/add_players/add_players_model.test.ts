@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { of, type Observable } from 'rxjs';
 import { doc } from '../../../platform/database/types';
 import { NbaPlayersRecord } from '../../../backend/schema/nba_players_record';
 import { UsersTeamNbaRecord } from '../../../backend/schema/users_team_nba_record';
@@ -39,5 +40,22 @@ describe('builder selection', () => {
     expect(groupCountText([], 'Center')).toBe('');
     expect(groupCountText(['Center', 'Point Guard'], 'Shooting Guard')).toBe('(0)');
     expect(teamCounts(['A', 'B', 'B', 'X'], 'A', 'B')).toEqual([1, 2]);
+  });
+});
+
+describe('the player list', () => {
+  it('is read once per match, or followed live where the league follows it', async () => {
+    const match = { reference: doc('NBA_MATCHES/m') } as never;
+    let reads = 0;
+    const once = { ...NBA_SCREENS, playersOnce: async () => (reads++, all) };
+    const m = new AddPlayersLeagueModel();
+    expect(m.playersOf(once, match, true)).toBe(m.playersOf(once, match, true));
+    await m.playersOf(once, match, true);
+    expect(reads).toBe(1);
+
+    const live = { ...NBA_SCREENS, playersLive: () => of(all.slice(0, 2), all.slice(0, 3)) };
+    const values: number[] = [];
+    (new AddPlayersLeagueModel().playersOf(live, match, true) as Observable<unknown[]>).subscribe((l) => values.push(l.length));
+    expect(values).toEqual([2, 3]);
   });
 });

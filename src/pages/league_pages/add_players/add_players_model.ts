@@ -1,6 +1,9 @@
 // The team builder's state: the picked players in pick order, the selected position tab and the
 // last rule results. The editor is the builder started from a saved team.
+import { shareReplay } from 'rxjs';
 import { PivoraModel } from '../../../pivora/pivora_model';
+import type { LiveSource } from '../../../pivora/live_data';
+import type { Query } from '../../../platform/database';
 import type { PlayerCheckStruct } from '../../../backend/schema/structs/player_check_struct';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { AnyScreenLeague, Ref, TeamFields } from '../../../leagues/league_screens';
@@ -16,7 +19,7 @@ export class AddPlayersLeagueModel extends PivoraModel {
   counter = 0;
   isLoading = true;
   allPlayers: FirestoreRecord[] | null = null;
-  private players: Promise<FirestoreRecord[]> | null = null;
+  private players: LiveSource<FirestoreRecord[]> | null = null;
   private playersKey = '';
 
   initState(): void {}
@@ -32,21 +35,34 @@ export class AddPlayersLeagueModel extends PivoraModel {
     if (i >= 0) this.playerselected = [...this.playerselected.slice(0, i), ...this.playerselected.slice(i + 1)];
   }
 
+  /**
+   * Whether `p` is among the picks: the same player id, or the same document where a pick or `p`
+   * has no id. Two players without an id are different players, so each can be removed again.
+   */
   isPicked(league: AnyScreenLeague, p: FirestoreRecord): boolean {
     const id = league.player.id(p);
-    return this.playerselected.some((s) => samePath(league.player.id(s), id));
+    return this.playerselected.some((s) => {
+      const other = league.player.id(s);
+      return other && id ? samePath(other, id) : s.equals(p);
+    });
   }
 
-  /** The match's players, read once per match; the builder lists them by credits. */
-  playersOf(league: AnyScreenLeague, match: FirestoreRecord, byCredits: boolean): Promise<FirestoreRecord[]> {
+  /** The match's players, per match: read once, or followed live where the league does; the builder lists them by credits. */
+  playersOf(league: AnyScreenLeague, match: FirestoreRecord, byCredits: boolean): LiveSource<FirestoreRecord[]> {
     const key = `${match.reference.path}:${byCredits}`;
     if (!this.players || this.playersKey !== key) {
       this.playersKey = key;
-      this.players = league.playersOnce((q) => {
+      const query = (q: Query) => {
         const filtered = q.where('MATCH_ID', '==', match.reference);
         return byCredits ? filtered.orderBy('CREDITS', 'desc') : filtered;
-      });
-      this.players.catch(() => undefined);
+      };
+      if (league.playersLive) {
+        this.players = league.playersLive(query).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+      } else {
+        const once = league.playersOnce(query);
+        once.catch(() => undefined);
+        this.players = once;
+      }
     }
     return this.players;
   }

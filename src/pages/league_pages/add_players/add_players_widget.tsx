@@ -1,6 +1,7 @@
 // The team builder and the team editor: the match's players in position tabs, the header with the
 // counts and credits left, the add rule on every pick, the full-team rule on "Next", "Preview".
 import { useEffect, type ReactNode } from 'react';
+import { firstValueFrom, from } from 'rxjs';
 import { Box, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ClearIcon from '@mui/icons-material/Clear';
@@ -33,6 +34,12 @@ export function groupCountText(groups: readonly string[], value: string): string
 /** The picks of each real team of the match, by exact TEAM_NAME. */
 export function teamCounts(teams: readonly string[], team1: string, team2: string): [number, number] {
   return [teams.filter((t) => t === team1).length, teams.filter((t) => t === team2).length];
+}
+
+/** The two team labels of the header: the short names in the builder, the first three letters of the names in the editor. */
+export function headerLabels(league: AnyScreenLeague, match: FirestoreRecord | null | undefined, editing: boolean): [string, string] {
+  const names = match ? (editing ? league.match.teamNames(match).map(teamnameextract) : league.match.shortNames(match)) : ['', ''];
+  return [names[0] || 'T1', names[1] || 'T2'];
 }
 
 /** What a league's list of one tab gets: its players, the whole list, and the pick controls. */
@@ -91,7 +98,11 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
   const editing = mode === 'update';
   const ev = league.events;
   const P = league.player;
-  const playersSource = match && !editing ? model.playersOf(league, match, true) : null;
+  // The editor lists what its preload read, or follows that read live where the league follows its
+  // players; a league whose editor lists as the builder does switches to the builder's read once loaded.
+  const asBuilder = !editing || (league.editorListsLikeBuilder === true && !model.isLoading);
+  const ownList = editing && !asBuilder;
+  const playersSource = match && (asBuilder || (ownList && league.playersLive)) ? model.playersOf(league, match, asBuilder) : null;
   const players = useObservable(() => readState(playersSource), [playersSource], NOT_READ);
   useReadFailureNotice(players.failed);
 
@@ -102,7 +113,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
     if (!editing || !match || !team) return;
     let alive = true;
     logFirebaseEvent(ev.editorLoad);
-    model.playersOf(league, match, false).then(
+    firstValueFrom(from(model.playersOf(league, match, false))).then(
       (all) => {
         if (!alive) return;
         const { missing } = model.preload(league, team, all);
@@ -123,13 +134,10 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [editing, matchPath, teamPath]);
 
-  const list = editing ? model.allPlayers : (players.value ?? null);
+  const list = ownList ? (league.playersLive ? (players.value ?? model.allPlayers) : model.allPlayers) : (players.value ?? null);
   const selection = model.playerselected;
   const [team1, team2] = match ? league.match.teamNames(match) : ['', ''];
-  const labels = (() => {
-    const names = match ? (editing ? [teamnameextract(team1), teamnameextract(team2)] : league.match.shortNames(match)) : ['', ''];
-    return [names[0] || 'T1', names[1] || 'T2'];
-  })();
+  const labels = headerLabels(league, match, editing);
   const [c1, c2] = match ? teamCounts(selection.map(P.team), team1, team2) : [0, 0];
   const kind = editing ? league.base.editorCheckMessageType : league.base.builderCheckMessageType;
   const refuse = (message: string) => notify(message, kind === 'Error' ? SnackBarType.Error : SnackBarType.Info);
@@ -201,7 +209,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
             aria-label="help"
             onClick={() => {
               logFirebaseEvent(ev.builderHelp);
-              pushRoute('how_to_play', { tabIndex: '2' });
+              pushRoute('how_to_play', { tabIndex: String(league.helpTab ?? 2) });
             }}
           >
             <HelpOutlineIcon sx={{ color: '#fff' }} />
@@ -238,7 +246,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
         {league.texts.perTeamLine && <Typography sx={{ fontSize: 12, color: '#bbb', textAlign: 'center' }}>{league.texts.perTeamLine}</Typography>}
       </Box>
       {list === null || (editing && model.isLoading) ? (
-        editing ? (
+        editing && (ownList || model.isLoading) ? (
           <Typography sx={{ textAlign: 'center', py: 2 }}>Loading...</Typography>
         ) : players.failed ? (
           <ReadFailed />
@@ -249,7 +257,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
         <>
           <Tabs value={model.tabIndex} onChange={(_, i: number) => rebuild(() => (model.tabIndex = i))} variant="scrollable" textColor="inherit" sx={{ '& .MuiTabs-indicator': { bgcolor: theme().customColor1 } }}>
             {groups.map((g) => (
-              <Tab key={g.value} label={`${g.short}${groupCountText(selection.map(P.group), g.value)}`} sx={{ color: '#fff', textTransform: 'none', minWidth: 60 }} />
+              <Tab key={g.value} label={`${league.texts.tabLabel(g.short)}${groupCountText(selection.map(P.group), g.value)}`} sx={{ color: '#fff', textTransform: 'none', minWidth: 60 }} />
             ))}
           </Tabs>
           <Box sx={{ px: 1.5 }}>

@@ -34,6 +34,8 @@ export interface CardEvents {
   message: string;
   split: string;
   entry: string;
+  /** The entry buttons' key prefix in this place, where the league gives one. */
+  key?: string;
 }
 
 const KEY_PREFIX: Record<CardPlace, string | null> = { lobby: 'Key4fi_', myContests: 'Keywgj_', categoryList: 'Keyrsr_', leaderboard: null };
@@ -65,7 +67,7 @@ export function ContestCardWidget(props: {
   footer?: ReactNode;
 }) {
   const { contest: c, place, events } = props;
-  const prefix = KEY_PREFIX[place];
+  const prefix = events.key ?? KEY_PREFIX[place];
   const labelSx = { fontSize: 12, color: '#bbb', whiteSpace: 'nowrap' } as const;
   const strip = (label: string, value: string) => (
     <Box sx={{ flex: 1, textAlign: 'center' }}>

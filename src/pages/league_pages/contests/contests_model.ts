@@ -7,6 +7,7 @@ import { PagedListSlot } from '../../../pivora/paged_list_slot';
 import { queryAdBannersRecord } from '../../../backend/backend';
 import type { AdBannersRecord } from '../../../backend/schema/ad_banners_record';
 import { currentUserReference } from '../../../auth/auth_util';
+import { internetChecker } from '../../../actions/actions';
 import type { AnyScreenLeague, ContestFields, EntryFields, TeamFields } from '../../../leagues/league_screens';
 import { byIdentity, liveByIdentity } from '../../../leagues/league_screens';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
@@ -87,6 +88,23 @@ export class ContestsLeagueModel extends PivoraModel {
     return this.sources.get(`own:${contest.path}:${user?.path}`, () =>
       liveByIdentity(user, () => this.league!.entriesLive(contest, (q) => q.where('USER_ID', '==', user))),
     ) as Observable<EntryFields[]>;
+  }
+
+  /**
+   * The free practice entry: online, the match not started (by its flag), and the user under the
+   * contest's team limit. A failed read ends it without a word.
+   */
+  async freeEntry(match: FirestoreRecord, contest: ContestFields): Promise<'offline' | 'live' | 'full' | 'open' | 'failed'> {
+    this.freeEntryOnline = await internetChecker();
+    if (!this.freeEntryOnline) return 'offline';
+    if (this.league!.match.isStarted(match)) return 'live';
+    const user = currentUserReference();
+    try {
+      this.practiceEntries = await byIdentity(user, () => this.league!.entriesOnce(contest.reference, (q) => q.where('USER_ID', '==', user)));
+    } catch {
+      return 'failed';
+    }
+    return this.practiceEntries.length < contest.maxNoTeams ? 'open' : 'full';
   }
 
   /** The team behind one of the user's own entries, found by its TEAM_ID among every match's teams. */

@@ -11,13 +11,11 @@ import { PVButtonWidget } from '../../../pivora/pivora_widgets';
 import { KeepAliveTabView } from '../../../pivora/keep_alive_wrapper';
 import { router } from '../../../pivora/nav/nav';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { internetChecker } from '../../../actions/actions';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
-import { currentUserDocument, currentUserReference } from '../../../auth/auth_util';
+import { currentUserDocument } from '../../../auth/auth_util';
 import { EmptyWidget } from '../../../components/empty_widget';
 import { pushRoute } from '../../../pivora/nav/record_nav';
 import type { AnyScreenLeague, ContestFields } from '../../../leagues/league_screens';
-import { byIdentity } from '../../../leagues/league_screens';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import { ContestCardWidget, type CardEvents } from '../contest_card/contest_card_widget';
 import { entryRule, fillShare, slotsLeftText } from '../contest_card/contest_card';
@@ -166,24 +164,11 @@ function PracticeBlock({ league, model, match, rebuild }: { league: AnyScreenLea
   if (!practice.value || practice.value.length === 0) return <EmptyWidget />;
   const free = async (contest: ContestFields) => {
     logFirebaseEvent(league.events.free);
-    model.freeEntryOnline = await internetChecker();
-    if (!model.freeEntryOnline) return;
-    if (league.match.isStarted(match)) {
-      info(league.texts.cardLive);
-    } else {
-      const user = currentUserReference();
-      try {
-        model.practiceEntries = await byIdentity(user, () => league.entriesOnce(contest.reference, (q) => q.where('USER_ID', '==', user)));
-      } catch {
-        return;
-      }
-      if (model.practiceEntries.length < contest.maxNoTeams) {
-        pushRecords(league.base.routes.selectTeam, { [league.params.selectTeam.match]: match, [league.params.selectTeam.contest]: contest });
-      } else {
-        error(league.texts.maxTeams);
-      }
-    }
-    rebuild();
+    const outcome = await model.freeEntry(match, contest);
+    if (outcome === 'live') info(league.texts.cardLive);
+    else if (outcome === 'full') error(league.texts.maxTeams);
+    else if (outcome === 'open') pushRecords(league.base.routes.selectTeam, { [league.params.selectTeam.match]: match, [league.params.selectTeam.contest]: contest });
+    if (outcome !== 'offline' && outcome !== 'failed') rebuild();
   };
   return (
     <Box sx={{ pt: 2 }}>

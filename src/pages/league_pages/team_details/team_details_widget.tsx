@@ -3,49 +3,22 @@
 import type { ReactNode } from 'react';
 import { Box, Divider, Typography } from '@mui/material';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
-import { PivoraModel } from '../../../pivora/pivora_model';
-import { SourceCache, NOT_READ, readState } from '../../../pivora/live_data';
+import { NOT_READ, readState } from '../../../pivora/live_data';
 import { useObservable } from '../../../pivora/use_observable';
 import { PVButtonWidget } from '../../../pivora/pivora_widgets';
 import { router } from '../../../pivora/nav/nav';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
-import { currentUserReference } from '../../../auth/auth_util';
 import { EmptyWidget } from '../../../components/empty_widget';
 import { useDialogHost } from '../../../pivora/dialog_host';
 import type { DocumentReference } from '../../../platform/database';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { AnyScreenLeague, EntryFields, TeamFields } from '../../../leagues/league_screens';
-import { liveByIdentity } from '../../../leagues/league_screens';
+import type { TeamDetailsLeagueModel } from './team_details_model';
 import { TEAM_NOT_FOUND, HIGHLIGHT, isAdmin, LeaguePage, money, pointsText, pushRecords, ReadFailed, Spinner, theme } from '../league_common';
 import { cut15, teamCount } from '../team_summary';
-import type { Observable } from 'rxjs';
 
 export type StatCardSlot = (player: FirestoreRecord, close: () => void) => ReactNode;
-
-export class TeamDetailsLeagueModel extends PivoraModel {
-  /** The match read for an admin's "Edit". */
-  match: FirestoreRecord | null = null;
-  private readonly sources = new SourceCache();
-  initState(): void {}
-  dispose(): void {
-    this.sources.clear();
-  }
-  player(league: AnyScreenLeague, ref: DocumentReference): Observable<FirestoreRecord> {
-    return this.sources.get(`player:${ref.path}`, () => league.playerLive(ref)) as Observable<FirestoreRecord>;
-  }
-  /** The team of an entry, followed live; nothing is looked up without the entry's TEAM_ID. */
-  entryTeam(league: AnyScreenLeague, entry: EntryFields, matchRef: DocumentReference | null | undefined): Observable<TeamFields[]> {
-    const me = currentUserReference();
-    // Another user's team opens only once its match has started; the user's own at any time.
-    const own = !!me && entry.userId?.path === me.path;
-    return this.sources.get(`team:${entry.teamId?.path}:${matchRef?.path}`, () =>
-      liveByIdentity(entry.teamId, () =>
-        league.teamsLive(matchRef ?? null, (q) => (own ? q.where('TEAM_ID', '==', entry.teamId).where('USER_ID', '==', me) : q.where('TEAM_ID', '==', entry.teamId)), true),
-      ),
-    ) as Observable<TeamFields[]>;
-  }
-}
 
 interface LayoutProps {
   league: AnyScreenLeague;
@@ -187,12 +160,7 @@ export function TeamDetailsLbLeagueWidget(props: { league: AnyScreenLeague; mode
   const team = found.value?.[0];
   const edit = async () => {
     logFirebaseEvent(league.events.lbTeamEdit);
-    if (!matchRef || !team) return;
-    try {
-      model.match = await league.matchOnce(matchRef);
-    } catch {
-      return;
-    }
+    if (!matchRef || !team || !(await model.readMatch(league, matchRef))) return;
     const p = league.params.editor;
     pushRecords(league.base.routes.editor, { [p.match]: model.match, [p.team]: team });
   };

@@ -41,7 +41,7 @@ export function TeamPreviewLeagueWidget({ league, players, match }: { league: An
           const rows = picks.filter((p) => P.group(p) === g.value);
           return (
             <Box key={g.value} data-testid="preview-group" sx={{ mt: 2 }}>
-              <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{g.value.toUpperCase()}</Typography>
+              <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{league.previewHeading ? league.previewHeading(g.value) : g.value.toUpperCase()}</Typography>
               <Box sx={{ bgcolor: '#111', borderRadius: '8px', px: 1 }}>
                 {rows.length === 0 ? (
                   <PreviewNbaEmptyWidget text={league.texts.previewEmpty(g.value)} />

@@ -21,7 +21,7 @@ export class StoredRequest<T> {
   }
 }
 
-const CHUNK = 500;
+const CHUNK = 250;
 
 /**
  * Every entry of a contest by points, read in chunks: each delivery is the list so far, so the

@@ -197,7 +197,8 @@ function LeaderboardList(props: WinningsProps & { contest: ContestFields; match:
   model.shownEntries = list;
   model.shownCount = count;
 
-  const pullReload = async () => {
+  // A pull (or, where the league has no pull, a tap under the rows) reloads the list only.
+  const listReload = async () => {
     logFirebaseEvent(league.events.wlPull);
     model.entryListRequest = null;
     rebuild();
@@ -244,7 +245,8 @@ function LeaderboardList(props: WinningsProps & { contest: ContestFields; match:
             items={list.value}
             rowHeight={ROW_HEIGHT}
             rowKey={(e) => e.reference.path}
-            onPull={league.leaderboardPull ? pullReload : undefined}
+            onPull={league.leaderboardPull ? listReload : undefined}
+            onTapBelowRows={league.leaderboardTapReload ? () => void listReload() : undefined}
             tail={20}
             row={(e) => <EntryRow {...props} entry={e} ownTab={false} onTap={() => open(e)} />}
           />

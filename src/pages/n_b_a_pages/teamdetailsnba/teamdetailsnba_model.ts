@@ -1,3 +1,3 @@
-import { TeamDetailsLeagueModel } from '../../league_pages/team_details/team_details_widget';
+import { TeamDetailsLeagueModel } from '../../league_pages/team_details/team_details_model';
 
 export class TeamdetailsnbaModel extends TeamDetailsLeagueModel {}

@@ -1,0 +1,104 @@
+// One process of benchmark clients, forked by clients.ts so that the clients' own work does not
+// run on the backend's event loop (as the users of a real deployment are on their own devices).
+// It gets one job, builds its clients, says "ready", starts on "go" and sends back its figures.
+import WebSocket from 'ws';
+import { NBA } from '../src/leagues/nba';
+import { ENTRY_FAILED, enterContest } from '../src/custom_code/actions/contest_entry';
+import { plainRequest } from '../src/test_support/contest_fixture';
+import { collection, doc, type Database } from '../src/platform/database/types';
+import { createLocalDatabase, type LocalDatabase } from '../src/platform/database/local';
+import type { SocketLike } from '../src/platform/local_socket';
+import { emulatorClient } from '../src/test_support/firestore_emulator_clients';
+import type { FirestoreEmulator } from '../src/test_support/firestore_emulator';
+import type { ClientJob, EntrantOutcome, JobResult } from './clients';
+
+/** Conflicts as the backend answers them (HTTP 409), counted for the whole process. */
+let conflicts = 0;
+const plainFetch = globalThis.fetch;
+globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+  const res = await plainFetch(...args);
+  if (res.status === 409) conflicts++;
+  return res;
+};
+
+function localDb(url: string, idToken: string): LocalDatabase {
+  return createLocalDatabase({ baseUrl: url, getToken: () => idToken, createSocket: (u) => new WebSocket(u) as unknown as SocketLike });
+}
+
+async function writers(job: Extract<ClientJob, { kind: 'writers' }>, go: Promise<void>): Promise<JobResult> {
+  const target = job.target;
+  const emulator = target.kind === 'emulator' ? ({ host: target.host, port: target.port, projectId: target.projectId } as FirestoreEmulator) : null;
+  const dbs = job.writers.map((w) => {
+    if (!emulator) return { db: localDb((target as { url: string }).url, w.idToken), uid: w.uid, close: async () => undefined };
+    const c = emulatorClient(emulator, { uid: w.uid });
+    return { db: c.db, uid: w.uid, close: () => c.close() };
+  });
+  process.send!({ t: 'ready' });
+  await go;
+  let counting = false;
+  let stop = false;
+  let commits = 0;
+  const loops = dbs.map(async ({ db, uid }, w) => {
+    for (let i = 0; !stop; i++) {
+      await db.setDoc(collection('FEEDBACK').doc(), { USER_ID: doc(`USERS_VANTRO/${uid}`), MESSAGE: `writer ${w} note ${i}`, RATING: i % 5 });
+      if (counting) commits++;
+    }
+  });
+  await new Promise((r) => setTimeout(r, job.warmUpMs));
+  counting = true;
+  const t0 = performance.now();
+  await new Promise((r) => setTimeout(r, job.measureMs));
+  counting = false;
+  const ms = performance.now() - t0;
+  stop = true;
+  await Promise.all(loops);
+  await Promise.all(dbs.map((d) => d.close()));
+  return { kind: 'writers', commits, ms, conflicts };
+}
+
+async function entrants(job: Extract<ClientJob, { kind: 'entrants' }>, go: Promise<void>): Promise<JobResult> {
+  const contest = { reference: doc(job.contest.path), maxNoTeams: job.contest.maxNoTeams, contestId: doc(job.contest.path), contestName: job.contest.name };
+  const match = { startTime: new Date(job.match.startMillis), matchId: doc(job.match.path), matchName: job.match.name };
+  const users = job.users.map((u) => {
+    const db = localDb(job.url, u.idToken);
+    let attempts = 0;
+    // The same client, counting the attempts its transactions make.
+    const counted: Database = Object.assign(Object.create(db) as Database, {
+      runTransaction: <T>(body: Parameters<Database['runTransaction']>[0]) =>
+        db.runTransaction((tx) => {
+          attempts++;
+          return body(tx) as Promise<T>;
+        }),
+    });
+    const user = { uid: u.uid, ref: doc(`USERS_VANTRO/${u.uid}`), db, idToken: u.idToken };
+    const req = plainRequest(contest, match, user, [{ reference: doc(u.teamPath), teamName: u.teamName }]);
+    return { uid: u.uid, db: counted, req, attempts: () => attempts };
+  });
+  console.debug = () => undefined;
+  process.send!({ t: 'ready' });
+  await go;
+  const outcomes = await Promise.all(
+    users.map(async (u): Promise<EntrantOutcome> => {
+      const t0 = performance.now();
+      let taps = 0;
+      for (;;) {
+        taps++;
+        const r = await enterContest(NBA, u.req, { db: u.db });
+        if (r.message !== ENTRY_FAILED) return { uid: u.uid, entered: r.status, message: r.message, ms: performance.now() - t0, taps, attempts: u.attempts() };
+      }
+    }),
+  );
+  return { kind: 'entrants', outcomes, conflicts };
+}
+
+process.on('message', (msg: { t: 'job'; job: ClientJob }) => {
+  if (msg.t !== 'job') return;
+  let start: () => void = () => undefined;
+  const go = new Promise<void>((r) => (start = r));
+  process.on('message', (m: { t: string }) => m.t === 'go' && start());
+  const run = msg.job.kind === 'writers' ? writers(msg.job, go) : entrants(msg.job, go);
+  run.then(
+    (result) => process.send!({ t: 'result', result }, () => process.exit(0)),
+    (e: unknown) => process.send!({ t: 'error', message: e instanceof Error ? (e.stack ?? e.message) : String(e) }, () => process.exit(1)),
+  );
+});

@@ -1,0 +1,69 @@
+// What the contest-road browser tests of every league use: the visible page, the notification bars,
+// the signed-in home, the demo user's balances and picking a team tab by tab.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { doc } from '../src/platform/database/types';
+import { homeWithoutAnnouncement, type Harness } from './harness';
+
+export const top = (page: Page) => page.locator('[data-page][aria-hidden="false"]');
+export const bar = (page: Page, text: string | RegExp) => page.locator('[data-testid="custom-snack-bar"], [data-testid="plain-snack-bar"]').filter({ hasText: text });
+
+export async function signedInHome(h: Harness, account = h.demoUser): Promise<Page> {
+  const page = await h.newPage();
+  await h.signIn(page, account, '/');
+  await homeWithoutAnnouncement(page);
+  return page;
+}
+
+/** Opens the lobby of the upcoming match whose tile names the teams, from the home's tab of the sport. */
+export async function openLobby(h: Harness, page: Page, sport: string, teams: string, screen: string): Promise<void> {
+  await page.getByRole('tab', { name: sport, exact: true }).click();
+  await page.locator('[data-testid="upcoming-tile"]', { hasText: teams }).first().click();
+  await expect.poll(() => h.screen(page)).toBe(screen);
+}
+
+/** The demo user's deposit, winning and bonus balances as the backend holds them. */
+export async function balances(h: Harness): Promise<[number, number, number]> {
+  const uid = h.backend.ctx.auth.uidForEmail(h.demoUser.email)!;
+  const snap = await h.backend.ctx.db.getDoc(doc(`USERS_VANTRO/${uid}`));
+  const d = snap.data() ?? {};
+  const n = (v: unknown) => Number((v as { value?: number })?.value ?? v);
+  return [n(d.deposit_wallet_balance), n(d.winning_wallet_balance), n(d.bonus_wallet_balance)];
+}
+
+/** Picks players tab by tab until each tab holds its count; a refused pick is skipped. */
+export async function pickTeam(page: Page, perTab: number[]): Promise<void> {
+  const tabs = top(page).getByRole('tab');
+  for (let t = 0; t < perTab.length; t++) {
+    await tabs.nth(t).click();
+    const rows = top(page).locator('[data-testid="player-row"]');
+    await rows.first().waitFor();
+    let picked = 0;
+    for (let r = 0; picked < perTab[t] && r < (await rows.count()); r++) {
+      const before = await top(page).getByRole('button', { name: 'remove player' }).count();
+      await rows.nth(r).getByRole('button', { name: 'add player' }).click();
+      await page.waitForTimeout(150);
+      if ((await top(page).getByRole('button', { name: 'remove player' }).count()) > before) picked++;
+    }
+  }
+}
+
+/** On the captain screen of an edited team: picks C and VC, updates and waits for the lobby. */
+export async function confirmUpdate(h: Harness, page: Page, confirmation: string, lobby: string): Promise<void> {
+  await expect.poll(() => h.screen(page)).toBe(confirmation);
+  const confirm = top(page);
+  await confirm.getByRole('heading', { name: 'Update Team' }).waitFor();
+  const row = confirm.locator('[data-testid="captain-row"]');
+  await row.nth(0).getByRole('button', { name: /^C / }).click();
+  await row.nth(1).getByRole('button', { name: /^VC / }).click();
+  await confirm.getByRole('button', { name: 'Update Team' }).click();
+  await bar(page, 'Team updated successfully.').waitFor();
+  await expect.poll(() => h.screen(page)).toBe(lobby);
+}
+
+/** The names of the players a stored team of the demo user holds, by the team's path under its match. */
+export async function demoTeamPlayerNames(h: Harness, teams: string): Promise<unknown[]> {
+  const uid = h.backend.ctx.auth.uidForEmail(h.demoUser.email)!;
+  const team = await h.backend.ctx.db.getDoc(doc(`${teams}/${uid}_1`));
+  return Promise.all(((team.data()?.PLAYERS ?? []) as { path: string }[]).map(async (r) => (await h.backend.ctx.db.getDoc(doc(r.path))).data()?.PLAYER_NAME));
+}

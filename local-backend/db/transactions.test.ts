@@ -1,0 +1,151 @@
+// Transactions of several clients at once against an in-process backend: they queue on the
+// documents they read instead of racing, never hang on each other, and a client that goes away
+// lets go of what it held.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type RunningBackend } from '../server';
+import { createLocalDatabase, type LocalDatabase } from '../../src/platform/database/local';
+import type { SocketLike } from '../../src/platform/local_socket';
+import { doc, type Database, type Transaction } from '../../src/platform/database/types';
+
+let dir: string;
+let backend: RunningBackend;
+let token: string;
+let uid: string;
+const clients: LocalDatabase[] = [];
+
+async function signUp(email: string): Promise<{ idToken: string; user: { uid: string } }> {
+  const r = await fetch(`${backend.url}/auth/signUp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret123' }),
+  });
+  return (await r.json()) as { idToken: string; user: { uid: string } };
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'transactions-'));
+  backend = await startBackend({
+    port: 0,
+    dataDir: dir,
+    seed: false,
+    // "tx_private/..." is for the first user's eyes only.
+    rules: { readRule: (caller, path) => !path.startsWith('tx_private/') || caller?.uid === uid, writeRule: (caller) => (caller ? null : 'Sign-in required') },
+    // Long enough that only a client going away can free a document within a test.
+    holdTimes: { waitMs: 60_000, leaseMs: 60_000 },
+  });
+  ({ idToken: token, user: { uid } } = await signUp('tx@example.test'));
+});
+afterAll(async () => {
+  clients.forEach((c) => c.close());
+  await backend.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function client(idToken = token): LocalDatabase {
+  const db = createLocalDatabase({ baseUrl: backend.url, getToken: () => idToken, createSocket: (u) => new WebSocket(u) as unknown as SocketLike });
+  clients.push(db);
+  return db;
+}
+
+/** Runs a transaction and counts the attempts it took. */
+async function counted<T>(db: Database, body: (tx: Transaction) => Promise<T>): Promise<{ value: T; attempts: number }> {
+  let attempts = 0;
+  const value = await db.runTransaction((tx) => {
+    attempts++;
+    return body(tx);
+  });
+  return { value, attempts };
+}
+
+describe('transactions on the local backend', () => {
+  it('queue on a contended document: each commits at its first or second attempt, and the count is exact', async () => {
+    const counter = doc('tx_counters/crowd');
+    await backend.ctx.db.setDoc(counter, { n: 0 });
+    const runs = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        counted(client(), async (tx) => {
+          const n = (await tx.get(counter)).get('n') as number;
+          tx.update(counter, { n: n + 1 });
+        }),
+      ),
+    );
+    expect((await backend.ctx.db.getDoc(counter)).get('n')).toBe(40);
+    expect(Math.max(...runs.map((r) => r.attempts))).toBeLessThanOrEqual(2);
+  });
+
+  it('two transactions reading each other\u2019s documents in opposite order both finish', async () => {
+    const [a, b] = [doc('tx_pairs/a'), doc('tx_pairs/b')];
+    await backend.ctx.db.setDoc(a, { n: 0 });
+    await backend.ctx.db.setDoc(b, { n: 0 });
+    let bothHoldOne: () => void = () => undefined;
+    let first = 0;
+    const met = new Promise<void>((r) => (bothHoldOne = r));
+    // Each reads one document, waits until the other has read its own, then reads the other's.
+    const swap = (mine: typeof a, theirs: typeof a) => async (tx: Transaction) => {
+      const m = (await tx.get(mine)).get('n') as number;
+      if (++first === 2) bothHoldOne();
+      await Promise.race([met, new Promise((r) => setTimeout(r, 500))]);
+      const t = (await tx.get(theirs)).get('n') as number;
+      tx.update(mine, { n: m + t + 1 });
+    };
+    const runs = await Promise.all([counted(client(), swap(a, b)), counted(client(), swap(b, a))]);
+    // One ran again after the other finished; both wrote as if one came after the other.
+    expect(runs.map((r) => r.attempts).sort()).toEqual([1, 2]);
+    const [na, nb] = [(await backend.ctx.db.getDoc(a)).get('n'), (await backend.ctx.db.getDoc(b)).get('n')];
+    expect([na, nb].sort()).toEqual([1, 2]);
+  });
+
+  it('hold nothing for a transaction that may not read the document', async () => {
+    const owned = doc('tx_private/x');
+    await backend.ctx.db.setDoc(owned, { n: 1 });
+    const stranger = client((await signUp('stranger@example.test')).idToken);
+    // The stranger's attempt is refused the read and stays open meanwhile.
+    let finish: () => void = () => undefined;
+    let refusal: unknown = null;
+    const strangers = stranger.runTransaction(async (tx) => {
+      await tx.get(owned).catch((e: unknown) => (refusal = e));
+      await new Promise<void>((r) => (finish = r));
+    });
+    while (refusal === null) await new Promise((r) => setTimeout(r, 5));
+    expect(refusal).toMatchObject({ code: 'permission-denied' });
+    const run = await counted(client(), async (tx) => {
+      tx.update(owned, { n: ((await tx.get(owned)).get('n') as number) + 1 });
+    });
+    finish();
+    await strangers;
+    expect(run.attempts).toBe(1);
+    expect((await backend.ctx.db.getDoc(owned)).get('n')).toBe(2);
+  });
+
+  it('let go of what a transaction read when its client goes away', async () => {
+    const held = doc('tx_gone/x');
+    await backend.ctx.db.setDoc(held, { n: 1 });
+    // A client reads the document inside a transaction over its own connection, then vanishes.
+    const agent = new Agent({ keepAlive: true });
+    await new Promise<void>((resolve, reject) => {
+      const req = request(
+        `${backend.url}/db/get`,
+        { method: 'POST', agent, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } },
+        (res) => {
+          res.resume();
+          res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`read answered ${res.statusCode}`))));
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify({ path: held.path, transactionId: 'vanishing-client' }));
+    });
+    agent.destroy();
+    // Another transaction reading it goes on long before the hold's lease would have ended.
+    const run = await counted(client(), async (tx) => {
+      const n = (await tx.get(held)).get('n') as number;
+      tx.update(held, { n: n + 1 });
+    });
+    expect(run.attempts).toBe(1);
+    expect((await backend.ctx.db.getDoc(held)).get('n')).toBe(2);
+  });
+});
