@@ -8,7 +8,7 @@ import type { PageOptions, QueryBuilder } from '../backend/backend';
 import type { RankDataStruct } from '../backend/schema/structs/rank_data_struct';
 import type { CheckResult } from '../custom_code/actions/team_composition';
 import type { EntryArguments, EntryResult } from '../custom_code/actions/contest_entry';
-import type { LeagueDescription } from './types';
+import type { LeagueDescription, LeagueRouteParams } from './types';
 import type { PVAppState } from '../app_state';
 
 export type Ref = DocumentReference | null | undefined;
@@ -273,11 +273,50 @@ export const twoTeamScreenMatch: MatchAdapter<TwoTeamMatchFields> = {
   teamNames: (m) => [m.team1Name, m.team2Name],
 };
 
+/** The route parameters of a two-team league's screens; only the builder's match name differs. */
+export function twoTeamScreenParams(base: LeagueRouteParams, builderMatch: string): LeagueParams {
+  return {
+    lobby: { match: base.lobbyMatch, tab: 'tabIndex' },
+    categoryList: { match: 'nbaMatch', title: 'title' },
+    builder: { match: builderMatch },
+    editor: { match: 'nbamatchid', team: 'docRef' },
+    preview: { players: 'previewpara', match: 'matchPara' },
+    confirmation: { players: 'confirmPara', matchRef: 'matchId', match: 'matchDetails', team: 'updateList', isUpdate: 'isUpdate' },
+    selectTeam: { match: 'matchref', contest: 'contestId' },
+    teamDetails: { team: 'teamDetails' },
+    lbTeamDetails: { entry: 'teamDetails', matchRef: 'matchRef' },
+    winnings: { contest: base.leaderboardContest, match: base.leaderboardMatch, isPractice: 'isPractice' },
+  };
+}
+
+/** The player fields of a league whose players belong to one of the match's two teams. */
+export interface TwoTeamPlayerFields {
+  readonly playerName: string;
+  readonly playerImage: string;
+  readonly teamName: string;
+  readonly position: string;
+  readonly credits: number;
+  readonly totalPoints: number;
+}
+
+/** A two-team league's player adapter; `id` is the field the builder's picked state compares. */
+export function twoTeamScreenPlayer<P extends TwoTeamPlayerFields>(id: (p: P) => Ref): PlayerAdapter<P> {
+  return {
+    name: (p) => p.playerName,
+    image: (p) => p.playerImage,
+    team: (p) => p.teamName,
+    group: (p) => p.position,
+    credits: (p) => p.credits,
+    id,
+    totalPoints: (p) => p.totalPoints,
+  };
+}
+
 /**
- * What a team save writes in every league's team record, the position counts and the player list
- * aside; an update leaves out (as absent) what only a new team gets.
+ * What a team save writes in every league's team record, the position counts, the two-team counts
+ * and the player list aside; an update leaves out (as absent) what only a new team gets.
  */
-export function teamWriteFields(w: TeamWrite) {
+export function teamWriteCommon(w: TeamWrite) {
   return {
     cap: w.cap,
     vcap: w.vcap,
@@ -288,8 +327,6 @@ export function teamWriteFields(w: TeamWrite) {
     capImage: w.capImage,
     vcapName: w.vcapName,
     vcapImage: w.vcapImage,
-    team1Count: w.team1Count,
-    team2Count: w.team2Count,
     isUsed: w.create ? false : null,
     teamId: w.create?.teamId,
     teamName: w.create?.teamName,
@@ -297,6 +334,11 @@ export function teamWriteFields(w: TeamWrite) {
     createdAt: w.create?.createdAt,
     updatedAt: w.updatedAt,
   };
+}
+
+/** `teamWriteCommon` with the counts of players from each of the match's two teams. */
+export function teamWriteFields(w: TeamWrite) {
+  return { ...teamWriteCommon(w), team1Count: w.team1Count, team2Count: w.team2Count };
 }
 
 /**

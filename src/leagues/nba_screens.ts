@@ -16,7 +16,14 @@ import { checkTeamValidity } from '../custom_code/actions/check_team_validity';
 import { nbaTeamMaxCheck } from '../custom_code/actions/nba_team_max_check';
 import { checkSlotAvailablityAndCreateTeamsNBA } from '../custom_code/actions/check_slot_availablity_and_create_teams_n_b_a';
 import { NBA } from './nba';
-import { teamWriteFields, twoTeamScreenMatch, type LeagueTexts, type ScreenLeague } from './league_screens';
+import {
+  teamWriteFields,
+  twoTeamScreenMatch,
+  twoTeamScreenParams,
+  twoTeamScreenPlayer,
+  type LeagueTexts,
+  type ScreenLeague,
+} from './league_screens';
 
 /** The texts NBA users read; trailing blanks and wording are as shown. */
 export const NBA_TEXTS: LeagueTexts = {
@@ -157,30 +164,11 @@ export const NBA_CARD_EVENTS = {
 
 export const NBA_SCREENS: ScreenLeague<NbaMatchesRecord, NbaPlayersRecord> = {
   base: NBA,
-  params: {
-    lobby: { match: NBA.params.lobbyMatch, tab: 'tabIndex' },
-    categoryList: { match: 'nbaMatch', title: 'title' },
-    builder: { match: 'nbamatchid' },
-    editor: { match: 'nbamatchid', team: 'docRef' },
-    preview: { players: 'previewpara', match: 'matchPara' },
-    confirmation: { players: 'confirmPara', matchRef: 'matchId', match: 'matchDetails', team: 'updateList', isUpdate: 'isUpdate' },
-    selectTeam: { match: 'matchref', contest: 'contestId' },
-    teamDetails: { team: 'teamDetails' },
-    lbTeamDetails: { entry: 'teamDetails', matchRef: 'matchRef' },
-    winnings: { contest: NBA.params.leaderboardContest, match: NBA.params.leaderboardMatch, isPractice: 'isPractice' },
-  },
+  params: twoTeamScreenParams(NBA.params, 'nbamatchid'),
   texts: NBA_TEXTS,
   events: NBA_EVENTS,
   match: twoTeamScreenMatch,
-  player: {
-    name: (p) => p.playerName,
-    image: (p) => p.playerImage,
-    team: (p) => p.teamName,
-    group: (p) => p.position,
-    credits: (p) => p.credits,
-    id: (p) => p.documentId,
-    totalPoints: (p) => p.totalPoints,
-  },
+  player: twoTeamScreenPlayer((p) => p.documentId),
   categories: (app) => app.nbaContestCategories,
   teamCardCounts: [
     ['SF', 'SF'],

@@ -17,7 +17,14 @@ import { nflTeamMaxCheck } from '../custom_code/actions/nfl_team_max_check';
 import { checkSlotAvailablityAndCreateTeamsNFL } from '../custom_code/actions/check_slot_availablity_and_create_teams_n_f_l';
 import { NFL } from './nfl';
 import { NBA_TEXTS } from './nba_screens';
-import { teamWriteFields, twoTeamScreenMatch, type LeagueTexts, type ScreenLeague } from './league_screens';
+import {
+  teamWriteFields,
+  twoTeamScreenMatch,
+  twoTeamScreenParams,
+  twoTeamScreenPlayer,
+  type LeagueTexts,
+  type ScreenLeague,
+} from './league_screens';
 
 const TAB_HEADERS: Record<string, string> = {
   QB: 'Select 1 Player from Quarterback',
@@ -142,30 +149,11 @@ export const NFL_CIRCLE_EVENTS = {
 
 export const NFL_SCREENS: ScreenLeague<NflMatchesRecord, NflPlayersRecord> = {
   base: NFL,
-  params: {
-    lobby: { match: NFL.params.lobbyMatch, tab: 'tabIndex' },
-    categoryList: { match: 'nbaMatch', title: 'title' },
-    builder: { match: 'nflmatchid' },
-    editor: { match: 'nbamatchid', team: 'docRef' },
-    preview: { players: 'previewpara', match: 'matchPara' },
-    confirmation: { players: 'confirmPara', matchRef: 'matchId', match: 'matchDetails', team: 'updateList', isUpdate: 'isUpdate' },
-    selectTeam: { match: 'matchref', contest: 'contestId' },
-    teamDetails: { team: 'teamDetails' },
-    lbTeamDetails: { entry: 'teamDetails', matchRef: 'matchRef' },
-    winnings: { contest: NFL.params.leaderboardContest, match: NFL.params.leaderboardMatch, isPractice: 'isPractice' },
-  },
+  params: twoTeamScreenParams(NFL.params, 'nflmatchid'),
   texts: NFL_TEXTS,
   events: NFL_EVENTS,
   match: twoTeamScreenMatch,
-  player: {
-    name: (p) => p.playerName,
-    image: (p) => p.playerImage,
-    team: (p) => p.teamName,
-    group: (p) => p.position,
-    credits: (p) => p.credits,
-    id: (p) => p.playerId,
-    totalPoints: (p) => p.totalPoints,
-  },
+  player: twoTeamScreenPlayer((p) => p.playerId),
   categories: (app) => app.nflContestCategories,
   teamCardCounts: NFL.groups.map((g) => [g.short, g.countField] as const),
   countKey: (group) => NFL.groups.find((g) => g.value === group)?.countField ?? group,

@@ -20,7 +20,7 @@ import { ufcTeamMaxCheck } from '../custom_code/actions/ufc_team_max_check';
 import { checkSlotAvailablityAndCreateTeamsUFC } from '../custom_code/actions/check_slot_availablity_and_create_teams_u_f_c';
 import { UFC, type UfcPlayerFields } from './ufc';
 import { NBA_TEXTS } from './nba_screens';
-import type { LeagueTexts, ScreenLeague } from './league_screens';
+import { teamWriteCommon, type LeagueTexts, type ScreenLeague } from './league_screens';
 
 const SEGMENTS = UFC.groups.map((g) => g.value);
 
@@ -193,25 +193,11 @@ export const UFC_SCREENS: ScreenLeague<UfcMatchesRecord, UfcPlayersRecord> = {
   teamData: (w) => {
     const n = (value: string) => w.groupCounts.get(value) ?? 0;
     const data = createUsersTeamUfcRecordData({
-      cap: w.cap,
-      vcap: w.vcap,
-      matchId: w.create?.matchRef,
-      userId: w.create?.userId,
+      ...teamWriteCommon(w),
       mainCard: n('Main Card'),
       prelims: n('Prelims'),
       earlyPrelims: n('Early Prelims'),
-      points: w.create ? 0 : null,
       key: w.create ? '0' : null,
-      capName: w.capName,
-      capImage: w.capImage,
-      vcapName: w.vcapName,
-      vcapImage: w.vcapImage,
-      isUsed: w.create ? false : null,
-      teamId: w.create?.teamId,
-      teamName: w.create?.teamName,
-      autoUse: w.create ? false : null,
-      createdAt: w.create?.createdAt,
-      updatedAt: w.updatedAt,
     });
     data[usersTeamUfcRecordSchema.players.key] = [...w.players];
     return data;
