@@ -185,6 +185,8 @@ export interface ScreenLeague<M extends FirestoreRecord = FirestoreRecord, P ext
   params: LeagueParams;
   texts: LeagueTexts;
   events: LeagueEvents;
+  /** Events of the confirmation's C and VC circles, per position box. */
+  circleEvents: Readonly<Record<string, readonly [c: string, vc: string]>>;
   match: MatchAdapter<M>;
   player: PlayerAdapter<P>;
   /** The contest categories of the app settings, one lobby section each. */

@@ -162,11 +162,21 @@ export const NBA_CARD_EVENTS = {
   },
 } as const;
 
+/** The C and VC circles' events, per position box. */
+const CIRCLE_EVENTS = {
+  'Point Guard': ['TEAM_CONFIRMATION_Container_91fzc7l7_ON_', 'TEAM_CONFIRMATION_Container_cupbqovu_ON_'],
+  'Shooting Guard': ['TEAM_CONFIRMATION_Container_ak5dpum0_ON_', 'TEAM_CONFIRMATION_Container_jisjrn06_ON_'],
+  'Small Forward': ['TEAM_CONFIRMATION_Container_j85qh0el_ON_', 'TEAM_CONFIRMATION_Container_6mxmf6i0_ON_'],
+  'Power Forward': ['TEAM_CONFIRMATION_Container_s9ck0v8a_ON_', 'TEAM_CONFIRMATION_Container_n6s367hq_ON_'],
+  Center: ['TEAM_CONFIRMATION_Container_80bbydk0_ON_', 'TEAM_CONFIRMATION_Container_vb3nsu9t_ON_'],
+} as const;
+
 export const NBA_SCREENS: ScreenLeague<NbaMatchesRecord, NbaPlayersRecord> = {
   base: NBA,
   params: twoTeamScreenParams(NBA.params, 'nbamatchid'),
   texts: NBA_TEXTS,
   events: NBA_EVENTS,
+  circleEvents: CIRCLE_EVENTS,
   match: twoTeamScreenMatch,
   player: twoTeamScreenPlayer((p) => p.documentId),
   categories: (app) => app.nbaContestCategories,

@@ -139,7 +139,7 @@ export const NFL_CARD_EVENTS = {
 } as const;
 
 /** The C and VC circles' events, per position box. */
-export const NFL_CIRCLE_EVENTS = {
+const CIRCLE_EVENTS = {
   Quarterback: ['TEAM_CONFIRMATION_NFL_Container_at6xzl7t', 'TEAM_CONFIRMATION_NFL_Container_91lvipud'],
   'Running Back': ['TEAM_CONFIRMATION_NFL_Container_tong2pmo', 'TEAM_CONFIRMATION_NFL_Container_vsbcuwcy'],
   'Wide Receiver': ['TEAM_CONFIRMATION_NFL_Container_vwuee2ox', 'TEAM_CONFIRMATION_NFL_Container_oodqz64k'],
@@ -152,6 +152,7 @@ export const NFL_SCREENS: ScreenLeague<NflMatchesRecord, NflPlayersRecord> = {
   params: twoTeamScreenParams(NFL.params, 'nflmatchid'),
   texts: NFL_TEXTS,
   events: NFL_EVENTS,
+  circleEvents: CIRCLE_EVENTS,
   match: twoTeamScreenMatch,
   player: twoTeamScreenPlayer((p) => p.playerId),
   categories: (app) => app.nflContestCategories,

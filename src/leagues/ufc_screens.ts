@@ -144,6 +144,13 @@ export async function checkUfcAdd(selection: readonly UfcPlayerFields[], fighter
   return checkTeamValidityUFC(selection, fighter);
 }
 
+/** The C and VC circles' events, per position box. */
+const CIRCLE_EVENTS = {
+  'Main Card': ['TEAM_CONFIRMATIONUFC_Container_lr5ywe3j_', 'TEAM_CONFIRMATIONUFC_Container_4o4ub7bb_'],
+  'Early Prelims': ['TEAM_CONFIRMATIONUFC_Container_lepw2l5e_', 'TEAM_CONFIRMATIONUFC_Container_2x2p1aj1_'],
+  Prelims: ['TEAM_CONFIRMATIONUFC_Container_o1lq1mie_', 'TEAM_CONFIRMATIONUFC_Container_7lsybxl9_'],
+} as const;
+
 export const UFC_SCREENS: ScreenLeague<UfcMatchesRecord, UfcPlayersRecord> = {
   base: UFC,
   params: {
@@ -160,6 +167,7 @@ export const UFC_SCREENS: ScreenLeague<UfcMatchesRecord, UfcPlayersRecord> = {
   },
   texts: UFC_TEXTS,
   events: UFC_EVENTS,
+  circleEvents: CIRCLE_EVENTS,
   match: {
     start: (m) => m.cardDateTime,
     matchId: (m) => m.cardId,

@@ -25,8 +25,6 @@ export interface ConfirmationProps {
   match: FirestoreRecord | null | undefined;
   team?: TeamFields | null;
   isUpdate: boolean;
-  /** Events of the C and VC circles, per position box. */
-  circleEvents: Readonly<Record<string, readonly [c: string, vc: string]>>;
 }
 
 export function TeamConfirmationLeagueWidget(props: ConfirmationProps) {
@@ -53,7 +51,7 @@ export function TeamConfirmationLeagueWidget(props: ConfirmationProps) {
   };
 
   const choose = (p: FirestoreRecord, group: string, role: 'C' | 'VC') => {
-    logFirebaseEvent(props.circleEvents[group]?.[role === 'C' ? 0 : 1] ?? '');
+    logFirebaseEvent(league.circleEvents[group]?.[role === 'C' ? 0 : 1] ?? '');
     const refusal = model.choose(league, p, role);
     if (refusal === null) return rebuild();
     if (group === league.plainSnackGroup) {

@@ -7,30 +7,7 @@ import { UFC_SCREENS } from '../../../leagues/ufc_screens';
 import { TeamConfirmationLeagueWidget } from '../../league_pages/team_confirmation/team_confirmation_widget';
 import { TeamConfirmationufcModel } from './team_confirmationufc_model';
 
-const CIRCLE_EVENTS = {
-  'Main Card': ['TEAM_CONFIRMATIONUFC_Container_lr5ywe3j_', 'TEAM_CONFIRMATIONUFC_Container_4o4ub7bb_'],
-  'Early Prelims': ['TEAM_CONFIRMATIONUFC_Container_lepw2l5e_', 'TEAM_CONFIRMATIONUFC_Container_2x2p1aj1_'],
-  Prelims: ['TEAM_CONFIRMATIONUFC_Container_o1lq1mie_', 'TEAM_CONFIRMATIONUFC_Container_7lsybxl9_'],
-} as const;
-
-export function TeamConfirmationufcWidget(props: {
-  confirmPara?: UfcPlayersRecord[] | null;
-  matchid?: DocumentReference | null;
-  matchdetails?: UfcMatchesRecord | null;
-  updateList?: UsersTeamUfcRecord | null;
-  isUpdate?: boolean | null;
-}) {
+export function TeamConfirmationufcWidget(p: { confirmPara?: UfcPlayersRecord[] | null; matchid?: DocumentReference | null; matchdetails?: UfcMatchesRecord | null; updateList?: UsersTeamUfcRecord | null; isUpdate?: boolean | null }) {
   const model = createModel(TeamConfirmationufcModel);
-  return (
-    <TeamConfirmationLeagueWidget
-      league={UFC_SCREENS}
-      model={model}
-      players={props.confirmPara}
-      matchRef={props.matchid}
-      match={props.matchdetails}
-      team={props.updateList}
-      isUpdate={props.isUpdate === true}
-      circleEvents={CIRCLE_EVENTS}
-    />
-  );
+  return <TeamConfirmationLeagueWidget league={UFC_SCREENS} model={model} players={p.confirmPara} matchRef={p.matchid} match={p.matchdetails} team={p.updateList} isUpdate={p.isUpdate === true} />;
 }
