@@ -12,8 +12,6 @@ import { createModel, useSafeSetState } from '../../pivora/pivora_model';
 import { useNav } from '../../pivora/nav/nav';
 import { AuthTextField, type FormTextField } from '../../pivora/form_text_field';
 import { PVButtonWidget } from '../../pivora/pivora_widgets';
-import { dateTimeFormat } from '../../pivora/pivora_util';
-import { PVLocalizations } from '../../pivora/internationalization';
 import { PVUploadedFile } from '../../pivora/uploaded_file';
 import { selectMedia, validateFileFormat } from '../../pivora/upload_data';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
@@ -21,14 +19,13 @@ import { SnackBarType } from '../../backend/schema/enums/enums';
 import type { PersonalDetailsRecord } from '../../backend/schema/personal_details_record';
 import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
 import { internetChecker } from '../../actions/actions';
-import { WheelDatePickerSheet } from '../../pivora/wheel_date_picker';
+import { DateOfBirthField } from '../../pivora/date_of_birth_field';
 import { ImagePickerDropdownWidget } from '../../components/image_picker_dropdown/image_picker_dropdown_widget';
 import { PickedImage } from '../../wallet/picked_image';
 import { WalletAppBar, WalletPage, walletButtonOptions, walletTheme as theme } from '../../components/wallet_layout';
 import { digitsOnly } from '../../wallet/bank_details_final/bank_details_final_model';
 import { DOCUMENT_TYPES, documentsMessage, KycVerificationModel, personalDetailsMessage, selfieStep } from './kyc_verification_model';
 
-const EARLIEST = new Date(1900, 0, 1);
 const dialogPaper = { sx: { bgcolor: 'transparent', boxShadow: 'none', m: 0, maxWidth: 'none' } };
 const info = (m: string) => void customSnackBar(null, m, 4, SnackBarType.Info);
 
@@ -65,12 +62,9 @@ function Title({ title, line }: { title: string; line: string }) {
 }
 
 function PersonalDetailsPage({ model, r, next, rebuild }: { model: KycVerificationModel; r: PersonalDetailsRecord; next: () => void; rebuild: () => void }) {
-  const [sheetOpen, setSheetOpen] = useState(false);
   const f = (c: FormTextField, name: string, label: string | undefined, opts: { noWhitespace?: boolean; readOnly?: boolean; autoFocus?: boolean } = {}) => (
     <AuthTextField field={c} name={name} label={label} noWhitespace={opts.noWhitespace} readOnly={opts.readOnly} autoFocus={opts.autoFocus} onChanged={rebuild} />
   );
-  const shown = model.dateOfBirthValue ?? (r.pdSub ? r.dateOfBirth : null);
-  const dateText = dateTimeFormat('d/M/y', shown, PVLocalizations.of().languageCode) || 'Date of Birth';
   const ssn = model.ssnTextController;
   return (
     <Box component="form" onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -79,17 +73,7 @@ function PersonalDetailsPage({ model, r, next, rebuild }: { model: KycVerificati
         {f(model.firstTextController, 'first', 'First', { noWhitespace: true })}
         {f(model.lastTextController, 'last', 'Last', { noWhitespace: true })}
       </Box>
-      <Box
-        role="button"
-        data-testid="kyc-dob"
-        onClick={() => {
-          logFirebaseEvent('KYC_VERIFICATION_Container_xx0lqmvp_ON_T');
-          setSheetOpen(true);
-        }}
-        sx={{ border: '1px solid #3a3a3c', borderRadius: '12px', bgcolor: '#1c1c1e', px: 1.75, py: 2, cursor: 'pointer' }}
-      >
-        <Typography sx={{ color: model.dateOfBirthValue || r.pdSub ? '#fff' : '#9e9e9e' }}>{dateText}</Typography>
-      </Box>
+      <DateOfBirthField values={model} stored={r.pdSub ? r.dateOfBirth : null} lit={!!model.dateOfBirthValue || r.pdSub} testId="kyc-dob" event="KYC_VERIFICATION_Container_xx0lqmvp_ON_T" onChanged={rebuild} />
       <TextField
         fullWidth
         label="Social Security Number (Last 4 Digits)"
@@ -126,22 +110,6 @@ function PersonalDetailsPage({ model, r, next, rebuild }: { model: KycVerificati
         {f(model.stateTextController, 'state', 'State')}
       </Box>
       <PVButtonWidget text="Next" options={walletButtonOptions(theme.customColor1, '#fff', 44)} onPressed={next} />
-      <WheelDatePickerSheet
-        open={sheetOpen}
-        shown={model.pickerDate ?? new Date()}
-        min={EARLIEST}
-        max={new Date()}
-        background="#1f1f1f"
-        onChanged={(d) => {
-          model.pickerDate = d;
-          rebuild();
-        }}
-        onClose={() => {
-          setSheetOpen(false);
-          model.dateOfBirthValue = model.pickerDate;
-          rebuild();
-        }}
-      />
     </Box>
   );
 }

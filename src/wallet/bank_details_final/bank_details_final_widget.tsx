@@ -5,27 +5,23 @@ import { createModel, useSafeSetState } from '../../pivora/pivora_model';
 import { useNav } from '../../pivora/nav/nav';
 import { AuthTextField, type FormTextField } from '../../pivora/form_text_field';
 import { PVButtonWidget } from '../../pivora/pivora_widgets';
-import { dateTimeFormat } from '../../pivora/pivora_util';
-import { PVLocalizations } from '../../pivora/internationalization';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { SnackBarType } from '../../backend/schema/enums/enums';
 import type { PersonalDetailsRecord } from '../../backend/schema/personal_details_record';
 import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
 import { internetChecker } from '../../actions/actions';
-import { WheelDatePickerSheet } from '../../pivora/wheel_date_picker';
+import { DateOfBirthField } from '../../pivora/date_of_birth_field';
 import { ImagePickerDropdownBank1Widget } from '../../components/image_picker_dropdown_bank1/image_picker_dropdown_bank1_widget';
 import { useObservable } from '../../pivora/use_observable';
 import { PickedImage } from '../picked_image';
 import { outlinedButtonOptions, WalletAppBar, WalletPage, walletButtonOptions, walletTheme as theme } from '../../components/wallet_layout';
 import { BankDetailsFinalModel, digitsOnly } from './bank_details_final_model';
 
-const EARLIEST = new Date(1900, 0, 1);
 const dialogPaper = { sx: { bgcolor: 'transparent', boxShadow: 'none', m: 0, maxWidth: 'none' } };
 
 function Form({ model, d }: { model: BankDetailsFinalModel; d: PersonalDetailsRecord }) {
   const safeSetState = useSafeSetState();
   const nav = useNav();
-  const [sheetOpen, setSheetOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   model.prefill(d);
   const rebuild = () => safeSetState();
@@ -42,8 +38,6 @@ function Form({ model, d }: { model: BankDetailsFinalModel; d: PersonalDetailsRe
       }}
     />
   );
-  const shownDate = model.dateOfBirthValue ?? (d.isBankSub ? d.bankDob : null);
-  const dateText = dateTimeFormat('d/M/y', shownDate, PVLocalizations.of().languageCode) || 'Date of Birth';
 
   const verify = async () => {
     logFirebaseEvent('BANK_DETAILS_FINAL_VERIFY_BTN_ON_TAP');
@@ -83,17 +77,7 @@ function Form({ model, d }: { model: BankDetailsFinalModel; d: PersonalDetailsRe
         <Box sx={{ flex: 5 }}>{field(model.phn1TextController, 'phone', 'Phone Number', { digits: true })}</Box>
       </Box>
       {field(model.emailIDTextController, 'email', 'Email ID', { readOnly: true, type: 'email' })}
-      <Box
-        role="button"
-        data-testid="bank-dob"
-        onClick={() => {
-          logFirebaseEvent('BANK_DETAILS_FINAL_Container_1nod8sve_ON');
-          setSheetOpen(true);
-        }}
-        sx={{ border: '1px solid #3a3a3c', borderRadius: '12px', bgcolor: '#1c1c1e', px: 1.75, py: 2, cursor: 'pointer' }}
-      >
-        <Typography sx={{ color: model.dateOfBirthValue ? '#fff' : '#9e9e9e' }}>{dateText}</Typography>
-      </Box>
+      <DateOfBirthField values={model} stored={d.isBankSub ? d.bankDob : null} lit={!!model.dateOfBirthValue} testId="bank-dob" event="BANK_DETAILS_FINAL_Container_1nod8sve_ON" onChanged={rebuild} />
       {field(model.placeofbTextController, 'pob', 'Place of Birth')}
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Box sx={{ flex: 1 }}>{field(model.cc2TextController, 'cc2', 'Country code', { readOnly: true })}</Box>
@@ -109,18 +93,6 @@ function Form({ model, d }: { model: BankDetailsFinalModel; d: PersonalDetailsRe
       />
       <PickedImage testId="bank-proof-preview" file={model.bankProofFile} storedUrl={d.isBankSub ? d.bankProof : null} />
       <PVButtonWidget text="Verify" options={walletButtonOptions()} onPressed={verify} />
-      <WheelDatePickerSheet
-        open={sheetOpen}
-        shown={model.pickerDate ?? new Date()}
-        min={EARLIEST}
-        max={new Date()}
-        background="#1f1f1f"
-        onChanged={(date) => safeSetState(() => (model.pickerDate = date))}
-        onClose={() => {
-          setSheetOpen(false);
-          safeSetState(() => (model.dateOfBirthValue = model.pickerDate));
-        }}
-      />
       <Dialog open={pickerOpen} onClose={() => {
         setPickerOpen(false);
         safeSetState(() => {
