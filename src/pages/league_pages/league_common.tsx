@@ -11,6 +11,7 @@ import { PivoraTheme } from '../../pivora/pivora_theme';
 import { DecimalType, FormatType, formatNumber } from '../../pivora/pivora_util';
 import { doubleToString } from '../../pivora/number_text';
 import { pushWithRecords } from '../../pivora/nav/record_nav';
+import { showSnackBar } from '../../pivora/plain_snack_bar';
 import type { AnyScreenLeague } from '../../leagues/league_screens';
 import { EmptyStateNbaWidget } from '../../components/empty_state_nba_widget';
 import { EmptyStateUfcWidget } from '../../components/empty_state_ufc/empty_state_ufc_widget';
@@ -45,10 +46,25 @@ export const isAdmin = () => currentRole() === 'admin';
 export const pushRecords = pushWithRecords;
 
 /** The empty state of a league's lists: a title, a subtitle and one button. */
-export function LeagueEmptyState(props: { league: AnyScreenLeague; title: string; subtitle: string; buttonText: string; onButtonTap: () => void }) {
-  const { league, ...rest } = props;
-  if (league.ufcEmptyState) return <EmptyStateUfcWidget {...rest} onButtonTap={async () => rest.onButtonTap()} />;
-  return <EmptyStateNbaWidget {...rest} />;
+/** The league's empty state from its title, subtitle and button texts; a tap logs `event` first. */
+export function LeagueEmptyState({ league, texts: [title, subtitle, buttonText], event, onButtonTap }: {
+  league: AnyScreenLeague;
+  texts: readonly [title: string, subtitle: string, button: string];
+  event: string;
+  onButtonTap: () => void;
+}) {
+  const tap = () => {
+    logFirebaseEvent(event);
+    onButtonTap();
+  };
+  if (league.ufcEmptyState) return <EmptyStateUfcWidget title={title} subtitle={subtitle} buttonText={buttonText} onButtonTap={async () => tap()} />;
+  return <EmptyStateNbaWidget title={title} subtitle={subtitle} buttonText={buttonText} onButtonTap={tap} />;
+}
+
+/** Opens the team builder for the match, or says `deadline` once the match has started. */
+export function openBuilderBeforeStart(league: AnyScreenLeague, match: FirestoreRecord | null | undefined, deadline: string) {
+  if (!match || hasStarted(league.match.start(match))) showSnackBar(deadline);
+  else pushRecords(league.base.routes.builder, { [league.params.builder.match]: match });
 }
 
 /** The team-details route's records: the team, and the match where the league's page takes it. */

@@ -31,19 +31,7 @@ export function MyContestsTab(props: {
   const { league, model, match } = props;
   const query = model.myContestsQuery(match);
   const controller = query ? model.myContests.setQuery(query) : null;
-  const [title, subtitle, button] = league.texts.myContestsEmpty;
-  const empty = (
-    <LeagueEmptyState
-      league={league}
-      title={title}
-      subtitle={subtitle}
-      buttonText={button}
-      onButtonTap={() => {
-        logFirebaseEvent(league.events.myContestsEmpty);
-        props.onJoinContest();
-      }}
-    />
-  );
+  const empty = <LeagueEmptyState league={league} texts={league.texts.myContestsEmpty} event={league.events.myContestsEmpty} onButtonTap={props.onJoinContest} />;
   if (!controller) return empty;
   return (
     <Box sx={{ px: 1.5, pt: 1.5, height: '100%' }}>

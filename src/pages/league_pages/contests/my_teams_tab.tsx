@@ -6,10 +6,9 @@ import { NOT_READ, readState } from '../../../pivora/live_data';
 import { useObservable } from '../../../pivora/use_observable';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
-import { showSnackBar } from '../../../pivora/plain_snack_bar';
 import type { AnyScreenLeague, TeamFields } from '../../../leagues/league_screens';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
-import { hasStarted, isAdmin, ORANGE, pointsText, pushRecords, ReadFailed, Spinner, teamDetailsParams, theme, useReadFailureNotice, LeagueEmptyState } from '../league_common';
+import { hasStarted, isAdmin, ORANGE, pointsText, pushRecords, ReadFailed, Spinner, teamDetailsParams, theme, useReadFailureNotice, LeagueEmptyState, openBuilderBeforeStart } from '../league_common';
 import type { ContestsLeagueModel } from './contests_model';
 import { CaptainBoxes, PositionCounts } from '../team_summary';
 
@@ -19,20 +18,7 @@ export function MyTeamsTab({ league, model, match }: { league: AnyScreenLeague; 
   useReadFailureNotice(teams.failed);
   if (teams.value === undefined) return teams.failed ? <ReadFailed /> : <Spinner />;
   if (teams.value.length === 0) {
-    const [title, subtitle, button] = league.texts.myTeamsEmpty;
-    return (
-      <LeagueEmptyState
-        league={league}
-        title={title}
-        subtitle={subtitle}
-        buttonText={button}
-        onButtonTap={() => {
-          logFirebaseEvent(league.events.myTeamsEmpty);
-          if (hasStarted(league.match.start(match))) showSnackBar(league.texts.myTeamsDeadline);
-          else pushRecords(league.base.routes.builder, { [league.params.builder.match]: match });
-        }}
-      />
-    );
+    return <LeagueEmptyState league={league} texts={league.texts.myTeamsEmpty} event={league.events.myTeamsEmpty} onButtonTap={() => openBuilderBeforeStart(league, match, league.texts.myTeamsDeadline)} />;
   }
   return (
     <Box sx={{ px: 1.5, pt: 1.5 }}>

@@ -17,7 +17,7 @@ import { popUntil } from '../../../custom_code/actions/pop_until';
 import { showSnackBar } from '../../../pivora/plain_snack_bar';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { AnyScreenLeague, ContestFields, TeamFields } from '../../../leagues/league_screens';
-import { error, hasStarted, HIGHLIGHT, LeaguePage, notify, pointsText, pushRecords, ReadFailed, Spinner, theme, useReadFailureNotice, LeagueEmptyState } from '../league_common';
+import { error, HIGHLIGHT, LeaguePage, notify, pointsText, pushRecords, ReadFailed, Spinner, theme, useReadFailureNotice, LeagueEmptyState, openBuilderBeforeStart } from '../league_common';
 import { CaptainBoxes, PositionCounts } from '../team_summary';
 import type { SelectTeamLeagueModel, SheetTerms } from './select_team_model';
 
@@ -77,7 +77,6 @@ export function SelectTeamLeagueWidget({ league, model, match, contest }: { leag
     rebuild();
   };
 
-  const [title, subtitle, button] = league.texts.selectEmpty;
   return (
     <LeaguePage
       title={league.texts.selectTitle}
@@ -96,17 +95,7 @@ export function SelectTeamLeagueWidget({ league, model, match, contest }: { leag
         {teams.value === undefined ? (
           teams.failed ? <ReadFailed /> : <Spinner />
         ) : teams.value.length === 0 ? (
-          <LeagueEmptyState
-            league={league}
-            title={title}
-            subtitle={subtitle}
-            buttonText={button}
-            onButtonTap={() => {
-              logFirebaseEvent(ev.selectCreate);
-              if (!match || hasStarted(league.match.start(match))) showSnackBar(league.texts.selectCreateDeadline);
-              else pushRecords(league.base.routes.builder, { [league.params.builder.match]: match });
-            }}
-          />
+          <LeagueEmptyState league={league} texts={league.texts.selectEmpty} event={ev.selectCreate} onButtonTap={() => openBuilderBeforeStart(league, match, league.texts.selectCreateDeadline)} />
         ) : (
           contest && teams.value.map((t) => <SelectCard key={t.reference.id} league={league} model={model} contest={contest} team={t} onTap={() => tick(t)} />)
         )}
