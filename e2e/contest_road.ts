@@ -1,7 +1,7 @@
 // What the contest-road browser tests of every league use: the visible page, the notification bars,
 // the signed-in home, the demo user's balances and picking a team tab by tab.
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
 import { homeWithoutAnnouncement, type Harness } from './harness';
 
@@ -66,4 +66,30 @@ export async function demoTeamPlayerNames(h: Harness, teams: string): Promise<un
   const uid = h.backend.ctx.auth.uidForEmail(h.demoUser.email)!;
   const team = await h.backend.ctx.db.getDoc(doc(`${teams}/${uid}_1`));
   return Promise.all(((team.data()?.PLAYERS ?? []) as { path: string }[]).map(async (r) => (await h.backend.ctx.db.getDoc(doc(r.path))).data()?.PLAYER_NAME));
+}
+
+/**
+ * From the lobby: enters the first category's $10 mega contest with the first team, checks the payment
+ * sheet's `sheetTexts`, and the wallet charged (winnings first); gives the lobby on its My Contests tab.
+ */
+export async function enterMegaContest(h: Harness, page: Page, screens: { select: string; lobby: string }, sheetTexts: string[] = []): Promise<Locator> {
+  const [deposit, winning, bonus] = await balances(h);
+  const lobby = top(page);
+  await lobby.getByRole('tab', { name: 'Contests', exact: true }).click();
+  await lobby.locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' }).getByTestId('entry-button').locator('button').click();
+  await expect.poll(() => h.screen(page)).toBe(screens.select);
+  const select = top(page);
+  await select.locator('[data-testid="select-team-card"]').first().click();
+  await select.getByRole('button', { name: 'Join Contest' }).click();
+  const sheet = page.locator('[data-testid="payment-sheet"]');
+  await sheet.getByText('Team 1').waitFor();
+  for (const t of sheetTexts) await sheet.getByText(t).first().waitFor();
+  await sheet.getByRole('button', { name: 'Join Contest' }).click();
+
+  await expect.poll(() => h.screen(page)).toBe(screens.lobby);
+  await bar(page, 'You have successfully entered the contest with 1 team.').waitFor();
+  const entered = top(page);
+  await expect.poll(() => entered.getByRole('tab', { name: 'My Contests', exact: true }).getAttribute('aria-selected')).toBe('true');
+  await expect.poll(() => balances(h)).toEqual(winning >= 10 ? [deposit, winning - 10, bonus] : [deposit - (10 - winning), 0, bonus]);
+  return entered;
 }

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
 import { startHarness, type Harness } from './harness';
-import { balances, bar, confirmUpdate, demoTeamPlayerNames, openLobby as openLeagueLobby, pickTeam, signedInHome, top } from './contest_road';
+import { bar, confirmUpdate, demoTeamPlayerNames, enterMegaContest, openLobby as openLeagueLobby, pickTeam, signedInHome, top } from './contest_road';
 
 let h: Harness;
 const openLobby = (page: Page, teams: string) => openLeagueLobby(h, page, 'Football', teams, 'contests_nfl');
@@ -65,23 +65,7 @@ describe('NFL contest road', () => {
     await card.getByText('DEF - 3').waitFor();
 
     // a paid contest: the mega contest of the first category
-    const [deposit, winning, bonus] = await balances(h);
-    await lobby2.getByRole('tab', { name: 'Contests', exact: true }).click();
-    await lobby2.locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' }).getByTestId('entry-button').locator('button').click();
-    await expect.poll(() => h.screen(page)).toBe('select_team_page_nfl');
-    const select = top(page);
-    await select.locator('[data-testid="select-team-card"]').first().click();
-    await select.getByRole('button', { name: 'Join Contest' }).click();
-    const sheet = page.locator('[data-testid="payment-sheet"]');
-    await sheet.getByText('Team 1').waitFor();
-    await sheet.getByText('$10.00').first().waitFor();
-    await sheet.getByRole('button', { name: 'Join Contest' }).click();
-
-    await expect.poll(() => h.screen(page)).toBe('contests_nfl');
-    await bar(page, 'You have successfully entered the contest with 1 team.').waitFor();
-    const lobby3 = top(page);
-    await expect.poll(() => lobby3.getByRole('tab', { name: 'My Contests', exact: true }).getAttribute('aria-selected')).toBe('true');
-    await expect.poll(() => balances(h)).toEqual(winning >= 10 ? [deposit, winning - 10, bonus] : [deposit - (10 - winning), 0, bonus]);
+    const lobby3 = await enterMegaContest(h, page, { select: 'select_team_page_nfl', lobby: 'contests_nfl' }, ['$10.00']);
 
     // the leaderboard: one entry, then a rival's entry shows after a tap under the rows
     const joined = lobby3.locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
 import { startHarness, type Harness } from './harness';
-import { balances, bar, confirmUpdate, signedInHome, top } from './contest_road';
+import { bar, confirmUpdate, enterMegaContest, signedInHome, top } from './contest_road';
 
 let h: Harness;
 beforeAll(async () => {
@@ -97,23 +97,7 @@ describe('UFC contest road', () => {
     await teamCard.getByText('Early Prelims - 3').waitFor();
 
     // a paid contest
-    const [deposit, winning, bonus] = await balances(h);
-    await lobby2.getByRole('tab', { name: 'Contests', exact: true }).click();
-    const mega = lobby2.locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' });
-    await mega.getByTestId('entry-button').locator('button').click();
-    await expect.poll(() => h.screen(page)).toBe('select_team_page_ufc');
-    const select = top(page);
-    await select.locator('[data-testid="select-team-card"]').first().click();
-    await select.getByRole('button', { name: 'Join Contest' }).click();
-    const sheet = page.locator('[data-testid="payment-sheet"]');
-    await sheet.getByText('Team 1').waitFor();
-    await sheet.getByRole('button', { name: 'Join Contest' }).click();
-
-    await expect.poll(() => h.screen(page)).toBe('contests_ufc');
-    await bar(page, 'You have successfully entered the contest with 1 team.').waitFor();
-    const lobby3 = top(page);
-    await expect.poll(() => lobby3.getByRole('tab', { name: 'My Contests', exact: true }).getAttribute('aria-selected')).toBe('true');
-    await expect.poll(() => balances(h)).toEqual(winning >= 10 ? [deposit, winning - 10, bonus] : [deposit - (10 - winning), 0, bonus]);
+    const lobby3 = await enterMegaContest(h, page, { select: 'select_team_page_ufc', lobby: 'contests_ufc' });
     const entries = await h.backend.ctx.db.getDocs(doc('UFC_CONTEST/ufc_upcoming_2_mega').collection('UFC_CONTEST_TEAMS'));
     expect(entries.size).toBe(1);
 
