@@ -2,7 +2,7 @@
 import { createModel } from '../../pivora/pivora_model';
 import { doubleToString } from '../../pivora/number_text';
 import type { NbaPlayersRecord } from '../../backend/schema/nba_players_record';
-import { PlayerStatCard } from '../player_stat_card';
+import { PlayerStatCard, StatRow } from '../player_stat_card';
 import { PlayerStatNBAModel } from './player_stat_n_b_a_model';
 
 /** The card's six rows: label and value text. */
@@ -31,11 +31,7 @@ export function PlayerStatNBAWidget({ player, onClose }: { player: NbaPlayersRec
       onClose={onClose}
     >
       {nbaStatRows(player).map(([label, value]) => (
-        <div key={label} style={{ display: 'flex', height: 40, alignItems: 'center', borderTop: '1px solid #222' }}>
-          <div style={{ flex: 2, paddingLeft: 12 }}>{label}</div>
-          <div style={{ width: 1, alignSelf: 'stretch', background: '#333' }} />
-          <div style={{ flex: 1, textAlign: 'center' }}>{value}</div>
-        </div>
+        <StatRow key={label} label={label} value={value} />
       ))}
     </PlayerStatCard>
   );

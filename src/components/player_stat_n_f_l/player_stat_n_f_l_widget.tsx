@@ -2,7 +2,7 @@
 import { createModel } from '../../pivora/pivora_model';
 import { doubleToString } from '../../pivora/number_text';
 import type { NflPlayersRecord } from '../../backend/schema/nfl_players_record';
-import { PlayerStatCard } from '../player_stat_card';
+import { PlayerStatCard, StatRow } from '../player_stat_card';
 import { PlayerStatNFLModel } from './player_stat_n_f_l_model';
 
 type Stat = keyof NflPlayersRecord & (`off${string}` | `def${string}`);
@@ -36,17 +36,15 @@ export function nflStatColumns(p: NflPlayersRecord): { offense: [string, string]
 }
 
 const cellHeight = 40;
+const LABEL = { paddingLeft: 8, fontSize: 12, color: '#9e9e9e' };
+const VALUE = { fontSize: 12, fontWeight: 500 };
 
 function Column({ title, rows, testId, pad = false }: { title: string; rows: [string, string][]; testId: string; pad?: boolean }) {
   return (
     <div data-testid={testId} style={{ flex: 1, minWidth: 0, borderTop: '1px solid #222' }}>
       <div style={{ height: cellHeight, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700 }}>{title}</div>
       {rows.map(([label, value], i) => (
-        <div key={`${label}${i}`} data-testid="stat-row" style={{ display: 'flex', height: cellHeight, alignItems: 'center', borderTop: '1px solid #222' }}>
-          <div style={{ flex: 2, paddingLeft: 8, fontSize: 12, color: '#9e9e9e' }}>{label}</div>
-          <div style={{ width: 1, alignSelf: 'stretch', background: '#333' }} />
-          <div style={{ flex: 1, textAlign: 'center', fontSize: 12, fontWeight: 500 }}>{value}</div>
-        </div>
+        <StatRow key={`${label}${i}`} testId="stat-row" label={label} value={value} labelStyle={LABEL} valueStyle={VALUE} />
       ))}
       {pad && <div style={{ height: cellHeight, borderTop: '1px solid #222' }} />}
     </div>
