@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { doc, Double, setDatabase, Timestamp } from '../../platform/database';
 import { checkSlotAvailablityAndCreateTeamsUFC } from './check_slot_availablity_and_create_teams_u_f_c';
 import { NBA } from '../../leagues/nba';
+import { NbaContestRecord } from '../../backend/schema/nba_contest_record';
 import { chargeEntry, COUPON_UNAVAILABLE, ENTRY_FAILED, enterContest, INSUFFICIENT_WALLET, TICKET_UNUSABLE, type EntryResult } from './contest_entry';
 import { ContestFixture, plainRequest, type FixtureUser } from '../../test_support/contest_fixture';
 
@@ -285,6 +286,34 @@ describe('contest entry against the local backend', () => {
     });
   });
 
+  describe('the fee terms the sheet showed', () => {
+    // The sheet is opened with the contest record as read at Join.
+    const shown = async (contest: Awaited<ReturnType<typeof fx.contest>>) => new NbaContestRecord(contest.reference, (await fx.admin.getDoc(contest.reference)).data()!);
+
+    it('enter when the stored terms are still the ones shown', async () => {
+      const { user, match, contest } = await world();
+      const sheet = await shown(contest);
+      expect((await enter(user, plainRequest(sheet, match.entry, user, [await fx.team(match.ref, user)]))).status).toBe(true);
+      expect(await fx.balances(user)).toEqual({ deposit: 13, winning: 0, bonus: 5 });
+    });
+
+    it.each([
+      ['a fee raised', { ENTRY_FEES: new Double(15) }],
+      ['a fee lowered', { ENTRY_FEES: new Double(5) }],
+      ['a bonus part added', { BONUS_FEE: new Double(2) }],
+    ])('refuse %s between Join and confirm, charging nothing', async (_n, change) => {
+      const { user, match, contest } = await world();
+      const sheet = await shown(contest);
+      await fx.admin.updateDoc(contest.reference, change);
+      const result = await enter(user, plainRequest(sheet, match.entry, user, [await fx.team(match.ref, user)]));
+      expect(plain(result)).toEqual({ status: false, message: ENTRY_FAILED });
+      expect(await fx.balances(user)).toEqual({ deposit: 20, winning: 3, bonus: 5 });
+      expect(await fx.entries(contest)).toHaveLength(0);
+      expect(await fx.records(user)).toHaveLength(0);
+      expect((await fx.admin.getDoc(contest.reference)).get('SLOTS_LEFT')).toBe(100);
+    });
+  });
+
   it('asks for the referral bonus only after a plain entry of at least 10', async () => {
     const send = vi.fn(async () => undefined);
     const run = async (fee: number, over: Record<string, unknown> = {}, userExtra: Record<string, unknown> = {}) => {
@@ -317,7 +346,7 @@ describe('contest entry against the local backend', () => {
     setDatabase(user.db);
     try {
       const r = await checkSlotAvailablityAndCreateTeamsUFC(
-        { reference: contestRef, maxNoTeams: 2, contestId: contestRef, contestName: 'Main event' },
+        { reference: contestRef, maxNoTeams: 2, contestId: contestRef, contestName: 'Main event', entryFees: 5, bonusFee: 0 },
         { cardDateTime: start, cardId: card, cardName: 'Fight Night 7' },
         [{ reference: team, teamName: '1' }],
         user.ref,

@@ -10,8 +10,10 @@ import {
   collection,
   DatabaseError,
   doc,
+  Double,
   getDatabase,
   type Database,
+  type DocumentData,
   type DocumentReference,
   type Transaction,
 } from '../../platform/database';
@@ -43,6 +45,9 @@ export interface EntryContest {
   maxNoTeams: number;
   contestId?: Ref;
   contestName: string;
+  /** The fee terms the payment sheet showed; the entry refuses when the stored ones differ. */
+  entryFees: number;
+  bonusFee: number;
 }
 
 export type { EntryMatch };
@@ -116,6 +121,9 @@ async function entryBody(tx: Transaction, db: Database, league: LeagueDescriptio
         )
       : Promise.resolve(undefined),
   ]);
+  // The user pays what the sheet showed, or nothing: a fee changed since Join refuses the entry.
+  const stored = contestSnap.data();
+  if (stored && !sameFeeTerms(stored, req.contest)) throw new Refusal(ENTRY_FAILED);
   const records = teams.map(() => collection('PAYPAL_TRANSACTIONS').doc().id);
   const outcome = computeEntry({
     league,
@@ -148,6 +156,12 @@ async function entryBody(tx: Transaction, db: Database, league: LeagueDescriptio
     fee: outcome.fee,
     referral: earnsReferralReward(outcome.fee, outcome.couponApplied, outcome.ticketUsed),
   };
+}
+
+function sameFeeTerms(stored: DocumentData, shown: EntryContest): boolean {
+  const num = (v: unknown) => (v instanceof Double ? v.value : v);
+  const bonus = stored.BONUS_FEE ?? 0;
+  return num(stored.ENTRY_FEES) === shown.entryFees && num(bonus) === shown.bonusFee;
 }
 
 /** Enters the request's teams into its contest; never throws. */
