@@ -18,6 +18,8 @@ describe('charging an entry', () => {
     ['a discount above what is left to pay', { winning: 5, deposit: 5, bonus: 0 }, 10, null, 1, 25, { winning: 5, deposit: 5, bonus: 0, discount: 10 }],
     ['half a discount above the bonus part', { winning: 20, deposit: 0, bonus: 5 }, 10, 1, 1, 6, { winning: 14, deposit: 0, bonus: 5, discount: 4 }],
     ['a bonus fee above the fee', { winning: 20, deposit: 0, bonus: 50 }, 10, 30, 1, 0, { winning: 20, deposit: 0, bonus: 40, discount: 0 }],
+    ['balances kept to the cent', { winning: 69.99, deposit: 0, bonus: 0 }, 10, null, 1, 0, { winning: 59.99, deposit: 0, bonus: 0, discount: 0 }],
+    ['a fee paid from both wallets to the cent', { winning: 0.1, deposit: 0.2, bonus: 0 }, 0.3, null, 1, 0, { winning: 0, deposit: 0, bonus: 0, discount: 0 }],
     ['wallets short: deposit goes below zero (refused by the caller)', { winning: 2, deposit: 3, bonus: 0 }, 10, null, 1, 0, { winning: 0, deposit: -5, bonus: 0, discount: 0 }],
   ])('%s', (_n, balances, fee, bonusFee, paid, discount, expected) => {
     expect(chargeEntry(balances, fee, bonusFee, paid, discount)).toEqual(expected);
