@@ -336,7 +336,7 @@ describe('contest entry against the local backend', () => {
     expect(send).toHaveBeenCalledTimes(1);
   });
 
-  it('the UFC variant uses the card and the UFC collections', async () => {
+  it('the UFC action takes the screens\' arguments in order and uses the card and the UFC collections', async () => {
     const user = await fx.user({ deposit: 20 });
     const card = doc('UFC_MATCHES/card1');
     const start = new Date(Date.now() + 3_600_000);
@@ -353,7 +353,7 @@ describe('contest entry against the local backend', () => {
         [{ reference: team, teamName: '1' }],
         user.ref,
         'Test User',
-        '',
+        'face.png',
         0,
         '',
         1,
@@ -367,6 +367,8 @@ describe('contest entry against the local backend', () => {
     }
     const entry = (await fx.admin.getDoc(doc('UFC_CONTEST/u1/UFC_CONTEST_TEAMS/t1'))).data()!;
     expect((entry.MATCH_ID as { path: string }).path).toBe(card.path);
+    // The action hands each argument to its own place in the request.
+    expect(entry).toMatchObject({ USER_NAME: 'Test User', USER_IMAGE: 'face.png', TEAM_NAME: '1', ENTRY_FEE: 5 });
     const [record] = await fx.records(user);
     expect(record).toMatchObject({ GAME: 'UFC', MATCH_NAME: 'Fight Night 7', AMOUNT: 5 });
     expect(await fx.balances(user)).toEqual({ deposit: 15, winning: 0, bonus: 0 });

@@ -215,26 +215,14 @@ export type EntryArguments<M> = [
 
 /** A league's entry action: its screens' arguments fed to the one entry transaction. */
 export function leagueEntryAction<M>(league: LeagueDescription, toMatch: (m: M) => EntryMatch) {
-  return (...[contest, match, ...rest]: EntryArguments<M>): Promise<EntryResult> =>
-    enterContest(league, entryRequest(contest, toMatch(match), ...rest), { sendReferralBonus });
-}
-
-/** The twelve arguments of a league's entry action, in their order, as one request. */
-export function entryRequest(
-  contest: EntryContest,
-  match: EntryMatch,
-  teams: readonly EntryTeam[],
-  userRef: DocumentReference,
-  userName: string,
-  userImage: string,
-  couponDiscount: number,
-  couponId: string,
-  couponUsedCount: number,
-  ticketId: string,
-  referredBy: string,
-  referralAssigned: boolean,
-): EntryRequest {
-  return { contest, match, teams: [...teams], userRef, userName, userImage, couponDiscount, couponId, couponUsedCount, ticketId, referredBy, referralAssigned };
+  return (
+    ...[contest, match, teams, userRef, userName, userImage, couponDiscount, couponId, couponUsedCount, ticketId, referredBy, referralAssigned]: EntryArguments<M>
+  ): Promise<EntryResult> =>
+    enterContest(
+      league,
+      { contest, match: toMatch(match), teams: [...teams], userRef, userName, userImage, couponDiscount, couponId, couponUsedCount, ticketId, referredBy, referralAssigned },
+      { sendReferralBonus },
+    );
 }
 
 /** The backend's referral-bonus function, as the entry actions call it after a commit. */
