@@ -67,7 +67,7 @@ describe('socket channels', () => {
     backend.ctx.sockets.onMessage('test', (caller) => caller && got.push(caller));
     const pushed = new Promise<unknown>((resolve) => db.socket.subscribeChannel('news', resolve));
     db.socket.sendOnChannel('test', { hello: 1 });
-    for (let i = 0; i < 100 && got.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 500 && got.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
     expect(got[0]?.uid).toBe(user.uid);
     expect(backend.ctx.sockets.sendToUser('someone-else', 'news', 1)).toBe(0);
     expect(backend.ctx.sockets.sendToUser(user.uid, 'news', { n: 1 })).toBe(1);

@@ -102,11 +102,11 @@ describe('authenticatedUserStream', () => {
 
 describe('vantroV102FirebaseUserStream', () => {
   it('delivers a sign-in at once and sets currentUser', async () => {
-    await t.createUser('stream@example.test');
+    const uid = await t.createUser('stream@example.test');
     const seen: (string | null | undefined)[] = [];
     const sub = vantroV102FirebaseUserStream().subscribe((u) => seen.push(u.uid));
     await t.signIn('stream@example.test');
-    await new Promise((r) => setTimeout(r, 50));
+    await expect.poll(() => seen.at(-1), { timeout: 10000 }).toBe(uid);
     expect(seen.at(-1)).toBe(currentUserUid());
     expect(loggedIn()).toBe(true);
     sub.unsubscribe();

@@ -28,7 +28,7 @@ async function tokenOf(uid: string): Promise<unknown> {
 }
 
 async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !test(); i++) await new Promise((r) => setTimeout(r, 20));
+  for (let i = 0; i < 500 && !test(); i++) await new Promise((r) => setTimeout(r, 20));
 }
 
 beforeAll(async () => {

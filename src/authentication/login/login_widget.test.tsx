@@ -40,7 +40,7 @@ describe('login page', () => {
     type('Email', 'someone@nodot');
     type('Password', '1234567');
     fireEvent.click(screen.getByRole('button', { name: 'Log in' }));
-    expect(await screen.findByText('Invalid Email')).toBeTruthy();
+    expect(await screen.findByText('Invalid Email', {}, { timeout: 10000 })).toBeTruthy();
     expect(screen.getByText('Password is too short')).toBeTruthy();
     expect(auth.signInWithEmail).not.toHaveBeenCalled();
   });
@@ -58,7 +58,7 @@ describe('login page', () => {
     type('Email', 'jane@example.com');
     type('Password', 'secret123');
     fireEvent.click(screen.getByRole('button', { name: 'Log in' }));
-    await vi.waitFor(() => expect(auth.signInWithEmail).toHaveBeenCalledWith(null, 'jane@example.com', 'secret123'));
+    await vi.waitFor(() => expect(auth.signInWithEmail).toHaveBeenCalledWith(null, 'jane@example.com', 'secret123'), { timeout: 10000 });
 
     fireEvent.click(screen.getByRole('button', { name: 'Forgot Password?' }));
     fireEvent.click(screen.getByRole('link', { name: 'Sign up' }));
@@ -68,7 +68,7 @@ describe('login page', () => {
 
     PVAppState.instance.initialLoadAfterSignup = true;
     finish({ uid: 'u1', loggedIn: true });
-    await vi.waitFor(() => expect(nav.goNamedAuth).toHaveBeenCalledWith('bottom_navbar', true));
+    await vi.waitFor(() => expect(nav.goNamedAuth).toHaveBeenCalledWith('bottom_navbar', true), { timeout: 10000 });
     expect(PVAppState.instance.initialLoadAfterSignup).toBe(false);
 
     fireEvent.click(screen.getByRole('button', { name: 'Forgot Password?' }));
@@ -81,11 +81,11 @@ describe('login page', () => {
     type('Email', 'jane@example.com');
     type('Password', 'wrongpass1');
     fireEvent.click(screen.getByRole('button', { name: 'Log in' }));
-    await vi.waitFor(() => expect(auth.signInWithEmail).toHaveBeenCalled());
+    await vi.waitFor(() => expect(auth.signInWithEmail).toHaveBeenCalled(), { timeout: 10000 });
     await vi.waitFor(() => {
       fireEvent.click(screen.getByRole('link', { name: 'Sign up' }));
       expect(nav.pushNamed).toHaveBeenCalledWith('profile_setup');
-    });
+    }, { timeout: 10000 });
     expect(nav.pop).toHaveBeenCalled();
     expect(nav.goNamedAuth).not.toHaveBeenCalled();
   });

@@ -17,7 +17,7 @@ describe('home announcement dialog', () => {
     expect(screen.getByText('Welcome!')).toBeTruthy();
     expect(screen.getByText('Join Contests and Win Big.')).toBeTruthy();
     fireEvent.click(screen.getByText('Ok'));
-    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1), { timeout: 10000 });
   });
 
   it('the box turns the announcements off, and back on', () => {

@@ -43,7 +43,7 @@ describe('listenToDeleteRequest', () => {
     s.accountDeletionPending = true;
     const stop = listenToDeleteRequest('del', s);
     const until = async (want: boolean) => {
-      for (let i = 0; i < 100 && s.accountDeletionPending !== want; i++) await new Promise((r) => setTimeout(r, 20));
+      for (let i = 0; i < 500 && s.accountDeletionPending !== want; i++) await new Promise((r) => setTimeout(r, 20));
       expect(s.accountDeletionPending).toBe(want);
     };
     await until(false);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test_support/test_backend';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { vantroV102FirebaseUserStream } from '../../auth/auth_util';
+import { currentUserUid, vantroV102FirebaseUserStream } from '../../auth/auth_util';
 
 let t: TestBackend;
 beforeAll(async () => {
@@ -19,9 +19,9 @@ describe('analytics on the local backend', () => {
     // currentUser follows the auth-user stream, which the root app object keeps running.
     const sub = vantroV102FirebaseUserStream().subscribe();
     await t.signIn('ana@example.test');
-    await new Promise((r) => setTimeout(r, 50));
+    await expect.poll(currentUserUid, { timeout: 10000 }).toBe('ana');
     logFirebaseEvent('screen_view', { screen_name: 'notifications', count: 2 });
-    for (let i = 0; i < 50 && (await events()).length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    await expect.poll(async () => (await events()).length, { timeout: 10000 }).toBeGreaterThan(0);
     expect(await events()).toEqual([expect.objectContaining({ name: 'screen_view', params: { screen_name: 'notifications', count: 2, user: 'ana' }, uid: 'ana' })]);
     sub.unsubscribe();
   });

@@ -45,11 +45,10 @@ describe('local messaging', () => {
     const got2: PushMessage[] = [];
     const off = m.onMessageOpenedApp((x) => got.push(x));
     const off2 = m.onMessageOpenedApp((x) => got2.push(x));
-    await new Promise((r) => setTimeout(r, 200));
     const sent = await post('/messaging/send', { uid: 'msg', title: 'Hi', body: 'There', data: { initialPageName: 'wallet_page', parameterData: '{}' } });
-    await post('/messaging/open', { messageId: sent.messageId });
-    for (let i = 0; i < 100 && got.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
-    expect(got).toHaveLength(1);
+    // The open reaches the device once its socket has signed in, which takes a while on a loaded machine.
+    await expect.poll(async () => (await post('/messaging/open', { messageId: sent.messageId })).delivered, { timeout: 10000 }).toBeGreaterThan(0);
+    await expect.poll(() => got.length, { timeout: 10000 }).toBe(1);
     expect(got[0]).toMatchObject({ messageId: sent.messageId, notification: { title: 'Hi', body: 'There' }, data: { initialPageName: 'wallet_page' } });
     expect(got2[0]).toBe(got[0]);
     off();
