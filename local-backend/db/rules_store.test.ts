@@ -64,7 +64,7 @@ describe('rules in the store', () => {
     const r = await enterContest(
       NBA,
       {
-        contest: { reference: contestRef, maxNoTeams: 1, contestId: contestRef, contestName: '' },
+        contest: { reference: contestRef, maxNoTeams: 1, contestId: contestRef, contestName: '', entryFees: 10, bonusFee: 0 },
         match: { startTime: start, matchId: doc('NBA_MATCHES/m1'), matchName: ' vs ' },
         teams: [{ reference: doc('NBA_MATCHES/m1/USERS_TEAM_NBA/t1'), teamName: '1' }],
         userRef: me, userName: 'Ann', userImage: '', couponDiscount: 0, couponId: '', couponUsedCount: 1, ticketId: 'k1', referredBy: '', referralAssigned: false,

@@ -36,6 +36,7 @@ import {
   vANTROAPKsRecordSchema,
 } from '../../src/backend/schema/index';
 import { seedDoc, SeedWriter } from './writer';
+import { cents } from '../../src/pivora/money';
 
 export const ASSETS = '/seed-assets';
 const MINUTE = 60_000;
@@ -57,7 +58,6 @@ function prng(seed: number): () => number {
 }
 
 const round1 = (x: number) => Math.round(x * 10) / 10;
-const round2 = (x: number) => Math.round(x * 100) / 100;
 
 // ---- matches ------------------------------------------------------------------------------
 
@@ -279,7 +279,7 @@ export function prizeRows(t: Pick<ContestTemplate, 'slots' | 'percent' | 'pool' 
   let rest = t.pool - t.first;
   for (const share of [0.12, 0.08]) {
     if (prizes.length >= winners) break;
-    const p = round2(t.pool * share);
+    const p = cents(t.pool * share);
     prizes.push(p);
     rest -= p;
   }

@@ -104,7 +104,7 @@ if (!started.emulator) {
       MAX_NO_TEAMS: 5,
       PART_USERS: [],
     });
-    return { reference: ref, maxNoTeams: 5, contestId: ref, contestName: 'Head to head' };
+    return { reference: ref, maxNoTeams: 5, contestId: ref, contestName: 'Head to head', entryFees: 10, bonusFee: 0 };
   }
   async function team(m: DocumentReference, u: User): Promise<EntryTeam> {
     const ref = collection(`${m.path}/USERS_TEAM_NBA`).doc();
