@@ -8,7 +8,7 @@ import type { PageOptions, QueryBuilder } from '../backend/backend';
 import type { RankDataStruct } from '../backend/schema/structs/rank_data_struct';
 import type { CheckResult } from '../custom_code/actions/team_composition';
 import type { EntryArguments, EntryResult } from '../custom_code/actions/contest_entry';
-import type { LeagueDescription, LeagueRouteParams } from './types';
+import type { League, LeagueDescription, LeagueRecordSet, LeagueRouteParams } from './types';
 import type { PVAppState } from '../app_state';
 
 export type Ref = DocumentReference | null | undefined;
@@ -274,6 +274,20 @@ export const twoTeamScreenMatch: MatchAdapter<TwoTeamMatchFields> = {
   shortNames: (m) => [m.shortNameT1, m.shortNameT2],
   teamNames: (m) => [m.team1Name, m.team2Name],
 };
+
+type ReadsOf<R extends LeagueRecordSet> = Pick<ScreenLeague<R['match'], R['player']>, 'countKey' | 'contests' | 'contestsPage' | 'entriesLive' | 'teamsOnce' | 'playerLive'>;
+
+/** The screens' reads that a league's own description already answers. */
+export function leagueReads<R extends LeagueRecordSet & { entry: EntryFields; team: TeamFields }>(base: League<R>): ReadsOf<R> {
+  return {
+    countKey: (group) => base.groups.find((g) => g.value === group)?.countField ?? group,
+    contests: base.records.contest.collection,
+    contestsPage: (opts) => base.queries.contestsPage(opts as unknown as PageOptions<R['contest']>),
+    entriesLive: (parent, queryBuilder, limit) => base.queries.entries({ parent, queryBuilder, limit }),
+    teamsOnce: (parent, queryBuilder, singleRecord) => base.queries.teamsOnce({ parent, queryBuilder, singleRecord }),
+    playerLive: (ref) => base.records.player.getDocument(ref),
+  };
+}
 
 /** The route parameters of a two-team league's screens; only the builder's match name differs. */
 export function twoTeamScreenParams(base: LeagueRouteParams, builderMatch: string): LeagueParams {

@@ -17,6 +17,7 @@ import { nbaTeamMaxCheck } from '../custom_code/actions/nba_team_max_check';
 import { checkSlotAvailablityAndCreateTeamsNBA } from '../custom_code/actions/check_slot_availablity_and_create_teams_n_b_a';
 import { NBA } from './nba';
 import {
+  leagueReads,
   teamWriteFields,
   twoTeamScreenMatch,
   twoTeamScreenParams,
@@ -187,15 +188,11 @@ export const NBA_SCREENS: ScreenLeague<NbaMatchesRecord, NbaPlayersRecord> = {
     ['PG', 'PG'],
     ['C', 'Center'],
   ],
-  countKey: (group) => NBA.groups.find((g) => g.value === group)?.countField ?? group,
-  contests: NBA.records.contest.collection,
+  ...leagueReads(NBA),
   contestsLive: (queryBuilder, limit) => queryNbaContestRecord({ queryBuilder, limit }),
-  contestsPage: (opts) => NBA.queries.contestsPage(opts as Parameters<typeof NBA.queries.contestsPage>[0]),
   contestOnce: (ref) => NbaContestRecord.getDocumentOnce(ref),
-  entriesLive: (parent, queryBuilder, limit) => NBA.queries.entries({ parent, queryBuilder, limit }),
   entriesOnce: (parent, queryBuilder) => queryNbaContestTeamsRecordOnce({ parent, queryBuilder }),
   entriesCount: (parent) => queryNbaContestTeamsRecordCount({ parent }),
-  teamsOnce: (parent, queryBuilder, singleRecord) => NBA.queries.teamsOnce({ parent, queryBuilder, singleRecord }),
   teamsLive: (parent, queryBuilder, singleRecord) => queryUsersTeamNbaRecord({ parent, queryBuilder, singleRecord }),
   teamFromData: (data, ref) => UsersTeamNbaRecord.getDocumentFromData(data, ref),
   teamData: (w) => {
@@ -212,7 +209,6 @@ export const NBA_SCREENS: ScreenLeague<NbaMatchesRecord, NbaPlayersRecord> = {
     return data;
   },
   playersOnce: (queryBuilder) => queryNbaPlayersRecordOnce({ queryBuilder }),
-  playerLive: (ref) => NBA.records.player.getDocument(ref),
   ticketsOnce: (queryBuilder) => queryNbaVantroTicketsRecordOnce({ queryBuilder }),
   matchOnce: (ref) => NbaMatchesRecord.getDocumentOnce(ref),
   ranksOnce: async (ref) => (await NbaContestRanksRecord.getDocumentOnce(ref)).ranks,

@@ -18,6 +18,7 @@ import { checkSlotAvailablityAndCreateTeamsNFL } from '../custom_code/actions/ch
 import { NFL } from './nfl';
 import { NBA_TEXTS } from './nba_screens';
 import {
+  leagueReads,
   teamWriteFields,
   twoTeamScreenMatch,
   twoTeamScreenParams,
@@ -157,15 +158,11 @@ export const NFL_SCREENS: ScreenLeague<NflMatchesRecord, NflPlayersRecord> = {
   player: twoTeamScreenPlayer((p) => p.playerId),
   categories: (app) => app.nflContestCategories,
   teamCardCounts: NFL.groups.map((g) => [g.short, g.countField] as const),
-  countKey: (group) => NFL.groups.find((g) => g.value === group)?.countField ?? group,
-  contests: NFL.records.contest.collection,
+  ...leagueReads(NFL),
   contestsLive: (queryBuilder, limit) => queryNflContestRecord({ queryBuilder, limit }),
-  contestsPage: (opts) => NFL.queries.contestsPage(opts as Parameters<typeof NFL.queries.contestsPage>[0]),
   contestOnce: (ref) => NflContestRecord.getDocumentOnce(ref),
-  entriesLive: (parent, queryBuilder, limit) => NFL.queries.entries({ parent, queryBuilder, limit }),
   entriesOnce: (parent, queryBuilder) => queryNflContestTeamsRecordOnce({ parent, queryBuilder }),
   entriesCount: (parent) => queryNflContestTeamsRecordCount({ parent }),
-  teamsOnce: (parent, queryBuilder, singleRecord) => NFL.queries.teamsOnce({ parent, queryBuilder, singleRecord }),
   teamsLive: (parent, queryBuilder, singleRecord) => queryUsersTeamNflRecord({ parent, queryBuilder, singleRecord }),
   teamFromData: (data, ref) => UsersTeamNflRecord.getDocumentFromData(data, ref),
   teamData: (w) => {
@@ -182,7 +179,6 @@ export const NFL_SCREENS: ScreenLeague<NflMatchesRecord, NflPlayersRecord> = {
     return data;
   },
   playersOnce: (queryBuilder) => queryNflPlayersRecordOnce({ queryBuilder }),
-  playerLive: (ref) => NFL.records.player.getDocument(ref),
   ticketsOnce: (queryBuilder) => queryNflVantroTicketsRecordOnce({ queryBuilder }),
   matchOnce: (ref) => NflMatchesRecord.getDocumentOnce(ref),
   ranksOnce: async (ref) => (await NflContestRanksRecord.getDocumentOnce(ref)).ranks,

@@ -20,7 +20,7 @@ import { ufcTeamMaxCheck } from '../custom_code/actions/ufc_team_max_check';
 import { checkSlotAvailablityAndCreateTeamsUFC } from '../custom_code/actions/check_slot_availablity_and_create_teams_u_f_c';
 import { UFC, type UfcPlayerFields } from './ufc';
 import { NBA_TEXTS } from './nba_screens';
-import { teamWriteCommon, type LeagueTexts, type ScreenLeague } from './league_screens';
+import { leagueReads, teamWriteCommon, type LeagueTexts, type ScreenLeague } from './league_screens';
 
 const SEGMENTS = UFC.groups.map((g) => g.value);
 
@@ -187,15 +187,11 @@ export const UFC_SCREENS: ScreenLeague<UfcMatchesRecord, UfcPlayersRecord> = {
   },
   categories: (app) => app.ufcContestCategories,
   teamCardCounts: UFC.groups.map((g) => [g.value, g.countField] as const),
-  countKey: (group) => UFC.groups.find((g) => g.value === group)?.countField ?? group,
-  contests: UFC.records.contest.collection,
+  ...leagueReads(UFC),
   contestsLive: (queryBuilder, limit) => queryUfcContestRecord({ queryBuilder, limit }),
-  contestsPage: (opts) => UFC.queries.contestsPage(opts as Parameters<typeof UFC.queries.contestsPage>[0]),
   contestOnce: (ref) => UfcContestRecord.getDocumentOnce(ref),
-  entriesLive: (parent, queryBuilder, limit) => UFC.queries.entries({ parent, queryBuilder, limit }),
   entriesOnce: (parent, queryBuilder) => queryUfcContestTeamsRecordOnce({ parent, queryBuilder }),
   entriesCount: (parent) => queryUfcContestTeamsRecordCount({ parent }),
-  teamsOnce: (parent, queryBuilder, singleRecord) => UFC.queries.teamsOnce({ parent, queryBuilder, singleRecord }),
   teamsLive: (parent, queryBuilder, singleRecord) => queryUsersTeamUfcRecord({ parent, queryBuilder, singleRecord }),
   teamFromData: (data, ref) => UsersTeamUfcRecord.getDocumentFromData(data, ref),
   teamData: (w) => {
@@ -212,7 +208,6 @@ export const UFC_SCREENS: ScreenLeague<UfcMatchesRecord, UfcPlayersRecord> = {
   },
   playersOnce: (queryBuilder) => queryUfcPlayersRecordOnce({ queryBuilder }),
   playersLive: (queryBuilder) => queryUfcPlayersRecord({ queryBuilder }),
-  playerLive: (ref) => UFC.records.player.getDocument(ref),
   ticketsOnce: (queryBuilder) => queryUfcVantroTicketsRecordOnce({ queryBuilder }),
   matchOnce: (ref) => UfcMatchesRecord.getDocumentOnce(ref),
   ranksOnce: async (ref) => (await UfcContestRanksRecord.getDocumentOnce(ref)).ranks,
