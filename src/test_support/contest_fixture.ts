@@ -9,6 +9,7 @@ import { createLocalDatabase, type LocalDatabase } from '../platform/database/lo
 import type { SocketLike } from '../platform/local_socket';
 import { collection, doc, Double, Timestamp, type DocumentData, type DocumentReference } from '../platform/database';
 import type { EntryContest, EntryMatch, EntryRequest, EntryTeam } from '../custom_code/actions/contest_entry';
+import { headToHeadContestData } from './contest_data';
 
 export interface FixtureUser {
   uid: string;
@@ -113,17 +114,7 @@ export class ContestFixture {
 
   async contest(match: DocumentReference, fields: DocumentData = {}): Promise<EntryContest> {
     const ref = doc(`NBA_CONTEST/${this.nextId('contest')}`);
-    const data: DocumentData = {
-      CONTEST_ID: ref,
-      MATCH_ID: match,
-      CONTEST_NAME: 'Head to head',
-      ENTRY_FEES: new Double(10),
-      SLOTS: 100,
-      SLOTS_LEFT: 100,
-      MAX_NO_TEAMS: 5,
-      PART_USERS: [],
-      ...fields,
-    };
+    const data: DocumentData = { ...headToHeadContestData(ref, match), ...fields };
     // A field given as undefined is one the contest lacks.
     for (const k of Object.keys(data)) if (data[k] === undefined) delete data[k];
     await this.admin.setDoc(ref, data);

@@ -16,6 +16,7 @@ import { notificationsOfUser } from '../../custom_code/actions/get_notifications
 import { createDeletionRequest } from '../../components/delete_request_dialog/delete_request_dialog_model';
 import { createUsersVantroRecordData } from '../../backend/schema/users_vantro_record';
 import { setDatabase } from './index';
+import { headToHeadContestData } from '../../test_support/contest_data';
 import {
   collection,
   DatabaseError,
@@ -94,16 +95,7 @@ if (!started.emulator) {
   }
   async function contest(m: DocumentReference): Promise<EntryContest> {
     const ref = doc(`NBA_CONTEST/${next('contest')}`);
-    await admin.setDoc(ref, {
-      CONTEST_ID: ref,
-      MATCH_ID: m,
-      CONTEST_NAME: 'Head to head',
-      ENTRY_FEES: new Double(10),
-      SLOTS: 100,
-      SLOTS_LEFT: 100,
-      MAX_NO_TEAMS: 5,
-      PART_USERS: [],
-    });
+    await admin.setDoc(ref, headToHeadContestData(ref, m));
     return { reference: ref, maxNoTeams: 5, contestId: ref, contestName: 'Head to head', entryFees: 10, bonusFee: 0 };
   }
   async function team(m: DocumentReference, u: User): Promise<EntryTeam> {
