@@ -21,8 +21,9 @@ import { WithdrawComponentWidget } from '../../components/withdraw_component_wid
 import type { WithdrawComponentModel } from '../../components/withdraw_component_model';
 import { withdrawalAllowed } from '../wallet_page/wallet_page_model';
 import { useObservable } from '../../pivora/use_observable';
-import { walletTheme as theme } from '../../components/wallet_layout';
+import { WalletAppBar, WalletPage, walletTheme as theme } from '../../components/wallet_layout';
 import type { Observable } from 'rxjs';
+import type { VerifyAccountOrWithdrawModel } from './verify_account_or_withdraw_model';
 
 export interface StatusChip {
   label: string;
@@ -146,5 +147,22 @@ export function VerifyBody({ details, withdrawModel }: { details: Observable<Per
         }}
       />
     </Box>
+  );
+}
+
+/** The whole gate page under its own title, test id and back event. */
+export function VerifyGatePage({ model, testId, title, backEvent }: { model: VerifyAccountOrWithdrawModel; testId: string; title: string; backEvent: string }) {
+  const nav = useNav();
+  return (
+    <WalletPage testId={testId}>
+      <WalletAppBar
+        title={title}
+        onBack={() => {
+          logFirebaseEvent(backEvent);
+          nav.pop();
+        }}
+      />
+      <VerifyBody details={model.personalDetails} withdrawModel={model.withdrawComponentModel} />
+    </WalletPage>
   );
 }
