@@ -7,13 +7,25 @@ import { PivoraIconButton } from '../pivora/pivora_icon_button';
 import { PivoraTheme } from '../pivora/pivora_theme';
 import type { PVButtonOptions } from '../pivora/pivora_widgets';
 import { buttonOptions } from '../pivora/app_style';
+import { useNav } from '../pivora/nav/nav';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 
 const theme = PivoraTheme.of();
 
-export function WalletAppBar({ title, onBack, color = '#000000', titleAtStart = false, testId }: { title: string; onBack?: () => unknown; color?: string; titleAtStart?: boolean; testId?: string }) {
+/** `backEvent`: a back arrow that logs the event and leaves the page (in place of `onBack`). */
+export function WalletAppBar({ title, onBack, backEvent, color = '#000000', titleAtStart = false, testId }: { title: string; onBack?: () => unknown; backEvent?: string; color?: string; titleAtStart?: boolean; testId?: string }) {
+  const nav = useNav();
+  const back =
+    onBack ??
+    (backEvent === undefined
+      ? undefined
+      : () => {
+          logFirebaseEvent(backEvent);
+          nav.pop();
+        });
   return (
     <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', height: 56, px: 1, bgcolor: color, position: 'relative', flexShrink: 0 }}>
-      {onBack && <PivoraIconButton ariaLabel="back" icon={<ArrowBackIosRoundedIcon sx={{ fontSize: 24 }} />} iconColor="#FFFFFF" buttonSize={46} borderRadius={30} onPressed={onBack} />}
+      {back && <PivoraIconButton ariaLabel="back" icon={<ArrowBackIosRoundedIcon sx={{ fontSize: 24 }} />} iconColor="#FFFFFF" buttonSize={46} borderRadius={30} onPressed={back} />}
       <Typography
         component="h1"
         sx={

@@ -308,10 +308,7 @@ export function KycVerificationWidget() {
     <WalletPage testId="kyc-verification">
       <WalletAppBar
         title="Verify KYC"
-        onBack={() => {
-          logFirebaseEvent('KYC_VERIFICATION_arrow_back_ios_rounded_');
-          nav.pop();
-        }}
+        backEvent="KYC_VERIFICATION_arrow_back_ios_rounded_"
       />
       <StepIndicator index={model.page} />
       <Box sx={{ px: 2, pb: 3 }}>

@@ -117,17 +117,13 @@ function Form({ model, d }: { model: BankDetailsFinalModel; d: PersonalDetailsRe
 export function BankDetailsFinalWidget() {
   const model = createModel(BankDetailsFinalModel);
   const safeSetState = useSafeSetState();
-  const nav = useNav();
   const details = useObservable<PersonalDetailsRecord[] | undefined>(() => model.personalDetails, [model.personalDetails], undefined, 'PERSONAL_DETAILS');
   useEffect(() => safeSetState(() => model.setFixedTexts()), [model, safeSetState]);
   return (
     <WalletPage testId="bank-details">
       <WalletAppBar
         title="Bank Details"
-        onBack={() => {
-          logFirebaseEvent('BANK_DETAILS_FINAL_arrow_back_ios_rounde');
-          nav.pop();
-        }}
+        backEvent="BANK_DETAILS_FINAL_arrow_back_ios_rounde"
       />
       {details === undefined ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>

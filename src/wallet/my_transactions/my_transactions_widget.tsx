@@ -98,10 +98,7 @@ export function MyTransactionsWidget() {
     <WalletPage testId="my-transactions">
       <WalletAppBar
         title="My Transactions"
-        onBack={() => {
-          logFirebaseEvent('MY_TRANSACTIONS_arrow_back_ios_rounded_I');
-          nav.pop();
-        }}
+        backEvent="MY_TRANSACTIONS_arrow_back_ios_rounded_I"
       />
       <Box sx={{ flex: 1, minHeight: 0, px: 2, pt: 1 }}>
         {model.tokenResponse === null ? (

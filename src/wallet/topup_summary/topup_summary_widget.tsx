@@ -5,7 +5,6 @@ import { Box, Dialog, Typography } from '@mui/material';
 import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { createModel, useSafeSetState } from '../../pivora/pivora_model';
-import { useNav } from '../../pivora/nav/nav';
 import { usePVAppState } from '../../pivora/app_state_context';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { useCurrentUserDocument } from '../../auth/use_current_user_document';
@@ -23,7 +22,6 @@ const dialogPaper = { sx: { bgcolor: 'transparent', boxShadow: 'none', m: 0, max
 export function TopupSummaryWidget({ showQuery = false }: { showQuery?: boolean }) {
   const model = createModel(TopupSummaryModel);
   const safeSetState = useSafeSetState();
-  const nav = useNav();
   const appState = usePVAppState();
   const [queryOpen, setQueryOpen] = useState(false);
   const [offerOpen, setOfferOpen] = useState(false);
@@ -53,10 +51,7 @@ export function TopupSummaryWidget({ showQuery = false }: { showQuery?: boolean 
       <WalletAppBar
         title="Add Cash"
         color={offer ? theme.customColor1 : '#1f1f1f'}
-        onBack={() => {
-          logFirebaseEvent('TOPUP_SUMMARY_arrow_back_ios_rounded_ICN');
-          nav.pop();
-        }}
+        backEvent="TOPUP_SUMMARY_arrow_back_ios_rounded_ICN"
       />
       {offer ? (
         <Box data-testid="welcome-offer-image" sx={{ position: 'relative', width: '100%', aspectRatio: '1 / 1' }}>

@@ -3,7 +3,6 @@
 import { useEffect, useState } from 'react';
 import { Box } from '@mui/material';
 import { createModel, useSafeSetState } from '../../pivora/pivora_model';
-import { useNav } from '../../pivora/nav/nav';
 import { usePVAppState } from '../../pivora/app_state_context';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { BonusPopup } from '../bonus_popup';
@@ -14,7 +13,6 @@ import { TopupSummaryCopyModel } from './topup_summary_copy_model';
 export function TopupSummaryCopyWidget() {
   const model = createModel(TopupSummaryCopyModel);
   const safeSetState = useSafeSetState();
-  const nav = useNav();
   usePVAppState();
   const [bonusAnchor, setBonusAnchor] = useState<HTMLElement | null>(null);
 
@@ -35,10 +33,7 @@ export function TopupSummaryCopyWidget() {
         title="Add Cash"
         titleAtStart
         color={theme.customColor1}
-        onBack={() => {
-          logFirebaseEvent('TOPUP_SUMMARY_COPY_arrow_back_ios_rounde');
-          nav.pop();
-        }}
+        backEvent="TOPUP_SUMMARY_COPY_arrow_back_ios_rounde"
       />
       <Box sx={{ mt: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <TopupPreviewCard

@@ -51,10 +51,7 @@ export function TransactionDetailsWidget({ transaction }: { transaction?: Paypal
     <WalletPage testId="older-transaction-details">
       <WalletAppBar
         title="Transaction Details"
-        onBack={() => {
-          logFirebaseEvent('TRANSACTION_DETAILS_arrow_back_ios_round');
-          nav.pop();
-        }}
+        backEvent="TRANSACTION_DETAILS_arrow_back_ios_round"
       />
       <Box sx={{ px: 2, pt: 1 }}>
         {t && (

@@ -61,10 +61,7 @@ export function TransactionDetailsCopyWidget(params: TransactionDetailsParams) {
     <WalletPage testId="transaction-details">
       <WalletAppBar
         title="Transaction Details"
-        onBack={() => {
-          logFirebaseEvent('TRANSACTION_DETAILS_COPY_arrow_back_ios_');
-          nav.pop();
-        }}
+        backEvent="TRANSACTION_DETAILS_COPY_arrow_back_ios_"
       />
       <Box sx={{ px: 2, pt: 1 }}>
         {records === undefined ? (

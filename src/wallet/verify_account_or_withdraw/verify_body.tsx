@@ -152,15 +152,11 @@ export function VerifyBody({ details, withdrawModel }: { details: Observable<Per
 
 /** The whole gate page under its own title, test id and back event. */
 export function VerifyGatePage({ model, testId, title, backEvent }: { model: VerifyAccountOrWithdrawModel; testId: string; title: string; backEvent: string }) {
-  const nav = useNav();
   return (
     <WalletPage testId={testId}>
       <WalletAppBar
         title={title}
-        onBack={() => {
-          logFirebaseEvent(backEvent);
-          nav.pop();
-        }}
+        backEvent={backEvent}
       />
       <VerifyBody details={model.personalDetails} withdrawModel={model.withdrawComponentModel} />
     </WalletPage>

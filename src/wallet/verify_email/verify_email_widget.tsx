@@ -41,10 +41,7 @@ export function VerifyEmailWidget() {
     <WalletPage testId="verify-email">
       <WalletAppBar
         title="Verify your Email ID"
-        onBack={() => {
-          logFirebaseEvent('VERIFY_EMAIL_arrow_back_ios_rounded_ICN_');
-          nav.pop();
-        }}
+        backEvent="VERIFY_EMAIL_arrow_back_ios_rounded_ICN_"
       />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pt: 1 }}>
         <Typography sx={{ color: '#9e9e9e' }}>Please provide your email address below.</Typography>
