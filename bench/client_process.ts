@@ -57,7 +57,7 @@ async function writers(job: Extract<ClientJob, { kind: 'writers' }>, go: Promise
 }
 
 async function entrants(job: Extract<ClientJob, { kind: 'entrants' }>, go: Promise<void>): Promise<JobResult> {
-  const contest = { reference: doc(job.contest.path), maxNoTeams: job.contest.maxNoTeams, contestId: doc(job.contest.path), contestName: job.contest.name };
+  const contest = { reference: doc(job.contest.path), maxNoTeams: job.contest.maxNoTeams, contestId: doc(job.contest.path), contestName: job.contest.name, entryFees: job.contest.entryFees, bonusFee: job.contest.bonusFee };
   const match = { startTime: new Date(job.match.startMillis), matchId: doc(job.match.path), matchName: job.match.name };
   const users = job.users.map((u) => {
     const db = localDb(job.url, u.idToken);

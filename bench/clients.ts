@@ -13,7 +13,7 @@ export type ClientJob =
   | {
       kind: 'entrants';
       url: string;
-      contest: { path: string; name: string; maxNoTeams: number };
+      contest: { path: string; name: string; maxNoTeams: number; entryFees: number; bonusFee: number };
       match: { path: string; name: string; startMillis: number };
       users: { uid: string; idToken: string; teamPath: string; teamName: string }[];
     };

@@ -27,7 +27,7 @@ async function race(users: number, slots: number): Promise<void> {
     const jobs = split(entrants, clientProcesses()).map((part) => ({
       kind: 'entrants' as const,
       url: fx.backend.url,
-      contest: { path: contest.reference.path, name: contest.contestName, maxNoTeams: 1 },
+      contest: { path: contest.reference.path, name: contest.contestName, maxNoTeams: 1, entryFees: contest.entryFees, bonusFee: contest.bonusFee },
       match: { path: match.ref.path, name: match.entry.matchName, startMillis: match.entry.startTime!.getTime() },
       users: part,
     }));

@@ -45,6 +45,17 @@ export const pageRegistry = {
   winnings_leaderboard_nfl: () => import('./pages/n_f_l_pages/winnings_leaderboard_nfl/winnings_leaderboard_nfl_widget').then((m) => m.WinningsLeaderboardNflWidget),
   teamdetailsnfl: () => import('./pages/n_f_l_pages/teamdetailsnfl/teamdetailsnfl_widget').then((m) => m.TeamdetailsnflWidget),
   team_details_lb_nfl: () => import('./pages/n_f_l_pages/team_details_lb_nfl/team_details_lb_nfl_widget').then((m) => m.TeamDetailsLbNflWidget),
+  // --- UFC contest screens ---
+  contests_ufc: () => import('./pages/u_f_c_pages/contests_ufc/contests_ufc_widget').then((m) => m.ContestsUfcWidget),
+  contests_ufc_all: () => import('./pages/u_f_c_pages/contests_ufc_all/contests_ufc_all_widget').then((m) => m.ContestsUfcAllWidget),
+  add_players_ufc: () => import('./pages/u_f_c_pages/add_players_ufc/add_players_ufc_widget').then((m) => m.AddPlayersUfcWidget),
+  update_players_ufc: () => import('./pages/u_f_c_pages/update_players_ufc/update_players_ufc_widget').then((m) => m.UpdatePlayersUfcWidget),
+  ufc_team_preview: () => import('./pages/u_f_c_pages/ufc_team_preview/ufc_team_preview_widget').then((m) => m.UfcTeamPreviewWidget),
+  TeamConfirmationufc: () => import('./pages/u_f_c_pages/team_confirmationufc/team_confirmationufc_widget').then((m) => m.TeamConfirmationufcWidget),
+  select_team_page_ufc: () => import('./pages/u_f_c_pages/select_team_page_ufc/select_team_page_ufc_widget').then((m) => m.SelectTeamPageUfcWidget),
+  winnings_leaderboard_UFC: () => import('./pages/u_f_c_pages/winnings_leaderboard_u_f_c/winnings_leaderboard_u_f_c_widget').then((m) => m.WinningsLeaderboardUFCWidget),
+  teamdetailsufc: () => import('./pages/u_f_c_pages/teamdetailsufc/teamdetailsufc_widget').then((m) => m.TeamdetailsufcWidget),
+  team_details_lb_ufc: () => import('./pages/u_f_c_pages/team_details_lb_ufc/team_details_lb_ufc_widget').then((m) => m.TeamDetailsLbUfcWidget),
   // --- account and information pages ---
   how_to_play: () => import('./account_pages/how_to_play/how_to_play_widget').then((m) => m.HowToPlayWidget),
   FAQ_page: () => import('./account_pages/f_a_q_page/f_a_q_page_widget').then((m) => m.FAQPageWidget),

@@ -216,22 +216,28 @@ describe('forged entries are refused whole', () => {
 });
 
 describe('forged withdrawals are refused whole', () => {
-  const forge = (u: FixtureUser, deduction: DocumentData, amount = 10) =>
+  const forge = (u: FixtureUser, deduction: DocumentData, amount = 10, request: DocumentData = {}) =>
     u.db.runTransaction(async (tx) => {
       await tx.get(u.ref);
       tx.update(u.ref, deduction);
       tx.set(collection('WITHDRAW_REQUESTS').doc(), {
         USER_ID: u.ref, USER_NAME: 'Cheat', AMOUNT_FOR_WITHDRAWAL: new Double(amount), WALLET_DURING_WITHDRAW: new Double(0), IS_COMPLETED: false, CREATED_AT: Timestamp.now(), STATUS: 'REQUESTED',
+        ...request,
       });
     });
-  it.each<[string, DocumentData, number]>([
+  // The deduction computed for 10 from winnings of 30 and a deposit of 50.
+  const rightDeduction = { winning_wallet_balance: new Double(20), is_withdrawal_pending: true };
+  it.each<[string, DocumentData, number, DocumentData?]>([
     ['paid from the bonus wallet', { bonus_wallet_balance: new Double(0), is_withdrawal_pending: true }, 10],
     ['larger than its deduction', { winning_wallet_balance: new Double(25), is_withdrawal_pending: true }, 10],
     ['without marking the withdrawal in progress', { winning_wallet_balance: new Double(20) }, 10],
-  ])('%s', async (_n, deduction, amount) => {
+    ['dated a day back', rightDeduction, 10, { WALLET_DURING_WITHDRAW: new Double(70), CREATED_AT: Timestamp.fromMillis(Date.now() - 86_400_000) }],
+    ['with a wallet figure of its own', rightDeduction, 10, { WALLET_DURING_WITHDRAW: new Double(5000) }],
+    ['with a field of its own', rightDeduction, 10, { WALLET_DURING_WITHDRAW: new Double(70), PAYOUT_EMAIL: 'mallory@example.test' }],
+  ])('%s', async (_n, deduction, amount, request) => {
     const u = await fx.user({ winning: 30, deposit: 50, bonus: 40 });
     const before = (await fx.admin.getDoc(u.ref)).data();
-    await denied(forge(u, deduction, amount));
+    await denied(forge(u, deduction, amount, request));
     expect((await fx.admin.getDoc(u.ref)).data()).toEqual(before);
     expect((await fx.admin.getDocs(collection('WITHDRAW_REQUESTS').where('USER_ID', '==', u.ref))).size).toBe(0);
     expect((await amountDeduction(u.ref, String(amount), 'Test User', u.db)).status).toBe(true);

@@ -170,6 +170,13 @@ const cases: Case[] = [
   ['feedback in another name', [create('FEEDBACK/f1', { USER_ID: otherRef, FEEDBACK: 'hi' })], 'USER_ID must be your own user document'],
   ['deletion request under own id', [create('DELETE_REQUEST/me', { USER_ID: meRef, EMAIL_ID: 'me@example.com', IS_DELETED: false })], true],
   ['deletion request under another id', [create('DELETE_REQUEST/other', { USER_ID: meRef })], 'A deletion request has your user id'],
+  ['deletion request made as already processed', [create('DELETE_REQUEST/me', { USER_ID: meRef, IS_DELETED: true })], 'IS_DELETED is set by the backend'],
+  [
+    'processed deletion request overwritten by a second send',
+    [{ path: 'DELETE_REQUEST/me', kind: 'set', before: { USER_ID: meRef, IS_DELETED: true }, after: { USER_ID: meRef, IS_DELETED: false, REASON: 'again' } }],
+    'A deletion request is never changed from the app',
+  ],
+  ['deletion request reason changed', [update('DELETE_REQUEST/me', { USER_ID: meRef, IS_DELETED: false }, { REASON: 'x' })], 'A deletion request is never changed from the app'],
   // read-only data
   ...(['NBA_MATCHES/m1', 'NBA_PLAYERS/p1', 'APP_SETTINGS/s1', 'COUPONS/c1', 'AD_BANNERS/b1', 'HOME_DIALOG/h1', 'VANTRO_APKs/a1', 'pv_user_push_notifications/n1', 'NBA_RANKS/r1'].map(
     (p): Case => [`${p.split('/')[0]} written`, [create(p, { X: 1 })], 'Written by the backend only'],
@@ -229,6 +236,9 @@ describe('readRule', () => {
     ['DELETE_REQUEST/me', {}, ME, true],
     ['pv_user_push_notifications/n1', { user_refs: 'USERS_VANTRO/me' }, ME, true],
     ['pv_user_push_notifications/n1', { user_refs: 'USERS_VANTRO/me' }, other, false],
+    // "me" is a prefix of "me2": the notifications of "me2" stay theirs.
+    ['pv_user_push_notifications/n2', { user_refs: 'USERS_VANTRO/me2' }, ME, false],
+    ['pv_user_push_notifications/n2', { user_refs: 'USERS_VANTRO/me2' }, { uid: 'me2', email: null, emailVerified: false }, true],
     ['pv_user_push_notifications/n1', {}, ME, false],
   ];
   it.each(table)('%s for %j', (path, data, caller, allowed) => {
@@ -262,11 +272,13 @@ describe('queryRule: a query is allowed only when its filters prove every result
     ['teams of a started match', q(coll('NBA_MATCHES/live/USERS_TEAM_NBA')), ME, true],
     ['teams of every match', q({ kind: 'group', collectionId: 'USERS_TEAM_NBA' }), ME, false],
     ['own teams of every match', q({ kind: 'group', collectionId: 'USERS_TEAM_NBA' }, [mine]), ME, true],
+    ['own notifications', q(coll('pv_user_push_notifications'), [{ field: 'user_refs', op: '==', value: 'USERS_VANTRO/me' }]), ME, true],
+    // The range of texts beginning with "USERS_VANTRO/me" holds "USERS_VANTRO/me2" too.
     [
-      'own notifications',
+      'notifications whose user_refs begin with own path',
       q(coll('pv_user_push_notifications'), [{ field: 'user_refs', op: '>=', value: 'USERS_VANTRO/me' }, { field: 'user_refs', op: '<', value: 'USERS_VANTRO/me\uf8ff' }]),
       ME,
-      true,
+      false,
     ],
     ['every notification', q(coll('pv_user_push_notifications')), ME, false],
   ];

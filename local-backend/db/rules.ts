@@ -257,8 +257,11 @@ const checkOwned: Check = (w, c) => {
   const changed = changedKeys(before, after);
   switch (t.collection) {
     case 'DELETE_REQUEST':
-      // One request per user, under the user's own id.
-      return t.id === c.caller.uid ? null : 'A deletion request has your user id';
+      // One request per user, under the user's own id, made once: IS_DELETED is the backend's, and
+      // an overwrite could turn a processed deletion back.
+      if (t.id !== c.caller.uid) return 'A deletion request has your user id';
+      if (before) return 'A deletion request is never changed from the app';
+      return after.IS_DELETED === undefined || after.IS_DELETED === false ? null : 'IS_DELETED is set by the backend';
     case 'FEEDBACK':
       return null;
     case 'PERSONAL_DETAILS':
@@ -350,8 +353,9 @@ export const readRule: ReadRule = (caller, path, data, lookup) => {
       if (!caller) return false;
       return isOwnRef(data.USER_ID, caller) || (t.collection === 'DELETE_REQUEST' && t.id === caller.uid) || isAdmin(caller, lookup);
     case 'notification':
-      // A notification belongs to the users whose document paths its user_refs text begins with.
-      return (caller !== null && typeof data.user_refs === 'string' && data.user_refs.startsWith(userPath(caller.uid))) || isAdmin(caller, lookup);
+      // A notification belongs to the user whose document path its user_refs is, exactly: a
+      // prefix would hand "me2"'s notifications to "me".
+      return (caller !== null && data.user_refs === userPath(caller.uid)) || isAdmin(caller, lookup);
     default:
       // League data, settings, prize tables, coupons, banners and entries are public.
       return true;
@@ -393,13 +397,9 @@ export const queryRule: QueryRule = (caller, query, lookup) => {
     case 'ticket':
     case 'owned':
       return ownFilter ? null : 'Private documents: ask for USER_ID == your own user document';
-    case 'notification': {
-      // user_refs == me, or the range of texts that begin with me.
+    case 'notification':
       if (me === null) return 'Sign-in required';
-      const from = filters.some((f) => f?.field === 'user_refs' && (f.op === '==' || f.op === '>=') && f.value === me);
-      const to = filters.some((f) => f?.field === 'user_refs' && ((f.op === '==' && f.value === me) || (f.op === '<' && f.value === `${me}\uf8ff`)));
-      return from && to ? null : 'Notifications: ask for the ones whose user_refs begin with your own user document';
-    }
+      return equals('user_refs', me) ? null : 'Notifications: ask for user_refs == your own user document';
     default:
       return null;
   }

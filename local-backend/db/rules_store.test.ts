@@ -64,7 +64,7 @@ describe('rules in the store', () => {
     const r = await enterContest(
       NBA,
       {
-        contest: { reference: contestRef, maxNoTeams: 1, contestId: contestRef, contestName: '' },
+        contest: { reference: contestRef, maxNoTeams: 1, contestId: contestRef, contestName: '', entryFees: 10, bonusFee: 0 },
         match: { startTime: start, matchId: doc('NBA_MATCHES/m1'), matchName: ' vs ' },
         teams: [{ reference: doc('NBA_MATCHES/m1/USERS_TEAM_NBA/t1'), teamName: '1' }],
         userRef: me, userName: 'Ann', userImage: '', couponDiscount: 0, couponId: '', couponUsedCount: 1, ticketId: 'k1', referredBy: '', referralAssigned: false,
@@ -154,5 +154,30 @@ describe('rules in the store', () => {
     await admin.setDoc(doc(`USERS_VANTRO/${ben.uid}`), { role: 'admin' });
     await ben.db.updateDoc(team, { PLAYERS: ['p2'] });
     expect((await admin.getDoc(team)).get('PLAYERS')).toEqual(['p2']);
+  });
+
+  it('keep a deletion request as first made, and a notification to the one user it names', async () => {
+    const annRef = doc(`USERS_VANTRO/${ann.uid}`);
+    const request = doc(`DELETE_REQUEST/${ann.uid}`);
+    const sent = { USER_ID: annRef, EMAIL_ID: 'ann@example.com', IS_DELETED: false, REASON: 'bye' };
+    await denied(ann.db.setDoc(request, { ...sent, IS_DELETED: true }));
+    await ann.db.setDoc(request, sent);
+    await admin.updateDoc(request, { IS_DELETED: true });
+    // A second send must not turn the processed request back.
+    const rewrites: [string, () => Promise<unknown>][] = [
+      ['sent again', () => ann.db.setDoc(request, sent)],
+      ['reason changed', () => ann.db.updateDoc(request, { REASON: 'changed my mind' })],
+      ['deleted', () => ann.db.deleteDoc(request)],
+    ];
+    for (const [name, attempt] of rewrites) await expect(attempt(), name).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await admin.getDoc(request)).data()).toEqual({ ...sent, IS_DELETED: true });
+
+    // A user whose id begins with Ann's.
+    const notes = collection('pv_user_push_notifications');
+    await admin.setDoc(doc('pv_user_push_notifications/ann'), { user_refs: annRef.path, timestamp: Timestamp.now() });
+    await admin.setDoc(doc('pv_user_push_notifications/longer'), { user_refs: `${annRef.path}2`, timestamp: Timestamp.now() });
+    expect((await ann.db.getDocs(notes.where('user_refs', '==', annRef.path))).docs.map((d) => d.id)).toEqual(['ann']);
+    await denied(ann.db.getDoc(doc('pv_user_push_notifications/longer')));
+    await denied(ann.db.getDocs(notes.where('user_refs', '>=', annRef.path).where('user_refs', '<', `${annRef.path}\uf8ff`)));
   });
 });

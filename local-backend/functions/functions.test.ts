@@ -223,6 +223,18 @@ describe('payments stand-in and capture', () => {
     expect(await bonuses(assigned)).toEqual([]);
   });
 
+  it('credits a capture and its welcome offer to the cent', async () => {
+    const u = await newUser({ deposit_wallet_balance: new Double(59.99), bonus_wallet_balance: new Double(59.99), deposit_bonus_assigned: false });
+    const token = await accessToken();
+    const o = (await order(token, 'cents-1', '10.00')).json;
+    const t = await topUp(u, o.id);
+    await approve(o.id);
+    const r = await call('/functions/paypalCaptureOrder', { body: { userId: u.uid, orderId: o.id, transactionid: t.id, clientId: 'x', sandbox: false, requestId: 'cents-1' }, token: u.token });
+    expect(r.json.data.status).toBe('COMPLETED');
+    expect((await ctx.db.getDoc(u.ref)).data()).toMatchObject({ deposit_wallet_balance: 69.99, bonus_wallet_balance: 64.99 });
+    expect((await ctx.db.getDoc(t)).get('WALLET_DURING_TRANSACTION')).toBe(69.99);
+  });
+
   it('reports a FAILED capture without crediting, and refuses another user', async () => {
     const u = await newUser({ deposit_wallet_balance: new Double(0) });
     const other = await newUser();

@@ -17,6 +17,7 @@ import { captureOrder, type CaptureOutcome } from '../paypal';
 import { numberSetting } from '../settings';
 import { deviceTokenRef } from '../messaging';
 import { legalTexts } from './legal';
+import { addMoney, cents } from '../../src/pivora/money';
 
 const USERS = 'USERS_VANTRO';
 
@@ -117,7 +118,7 @@ async function assignBonusAndCoupon(ctx: BackendContext, req: BackendRequest, re
     if (g.exists) return false; // already assigned: a retry never pays twice
     if (!u.exists) throw new HttpError(404, 'The user document does not exist yet', 'not-found');
     const now = Timestamp.now();
-    const balance = num(u.get('bonus_wallet_balance')) + bonus;
+    const balance = addMoney(num(u.get('bonus_wallet_balance')), bonus);
     const userUpdate: DocumentData = { bonus_wallet_balance: new Double(balance) };
     if (referrer && referrer.path !== user.path) {
       userUpdate.referred_by = referredBy;
@@ -180,11 +181,11 @@ async function updateReferralBonus(ctx: BackendContext, req: BackendRequest, res
   const credited = await ctx.db.runTransaction(async (tx) => {
     const [me, them] = [await tx.get(user), await tx.get(referrer)];
     if (me.get('referral_assigned') === true || !them.exists) return false;
-    const balance = num(them.get('bonus_wallet_balance')) + reward;
+    const balance = addMoney(num(them.get('bonus_wallet_balance')), reward);
     tx.update(user, { referral_assigned: true });
     tx.update(referrer, {
       bonus_wallet_balance: new Double(balance),
-      referral_earned: new Double(num(them.get('referral_earned')) + reward),
+      referral_earned: new Double(addMoney(num(them.get('referral_earned')), reward)),
       no_of_referrals: Math.trunc(num(them.get('no_of_referrals'))) + 1,
     });
     const t = collection('PAYPAL_TRANSACTIONS').doc();
@@ -242,17 +243,17 @@ async function paypalCaptureOrder(ctx: BackendContext, req: BackendRequest, res:
       UPDATED_AT: FieldValue.serverTimestamp(),
     };
     if (status === 'COMPLETED') {
-      const balance = num(u.get('deposit_wallet_balance')) + outcome.amount;
+      const balance = addMoney(num(u.get('deposit_wallet_balance')), outcome.amount);
       update.ORDER_CAPTURED = true;
       update.IS_PRICE_ASSIGNED = false;
-      update.NET_AMOUNT = new Double(outcome.amount - outcome.fee);
+      update.NET_AMOUNT = new Double(cents(outcome.amount - outcome.fee));
       update.PAYPAL_FEE = new Double(outcome.fee);
       update.WALLET_DURING_TRANSACTION = new Double(balance);
       const userUpdate: DocumentData = { deposit_wallet_balance: new Double(balance) };
       const offer = numberSetting('FIRST_DEPOSIT_BONUS_AMOUNT', 5);
       // The welcome offer: the first completed top-up of the minimum or more earns the bonus, once.
       if (u.get('deposit_bonus_assigned') !== true && outcome.amount >= numberSetting('FIRST_DEPOSIT_BONUS_MINIMUM', 10) && offer > 0) {
-        const bonusBalance = num(u.get('bonus_wallet_balance')) + offer;
+        const bonusBalance = addMoney(num(u.get('bonus_wallet_balance')), offer);
         userUpdate.bonus_wallet_balance = new Double(bonusBalance);
         userUpdate.deposit_bonus_assigned = true;
         const b = collection('PAYPAL_TRANSACTIONS').doc();

@@ -9,6 +9,7 @@ import { HttpError, sendJson, sendText, type BackendRequest } from '../app';
 import type { BackendContext, BackendModule } from '../contracts';
 import { numberSetting, setting } from '../settings';
 import { requireAdmin } from '../admin_access';
+import { cents } from '../../src/pivora/money';
 
 type CaptureStatus = 'COMPLETED' | 'FAILED' | 'PENDING';
 
@@ -88,7 +89,7 @@ class PaypalStandIn {
       }
       if (o.status !== 'APPROVED') return { kind: 'not-approved' };
       const status = this.switches.captureStatus;
-      const fee = status === 'COMPLETED' ? round2((o.amount * numberSetting('PAYPAL_FEE_PERCENT', 0)) / 100) : 0;
+      const fee = status === 'COMPLETED' ? cents((o.amount * numberSetting('PAYPAL_FEE_PERCENT', 0)) / 100) : 0;
       o.capture = { id: newId(), status, amount: o.amount, fee, by, at: new Date().toISOString() };
       if (status === 'COMPLETED') o.status = 'COMPLETED';
       this.save(o);
@@ -113,10 +114,6 @@ export function captureOrder(ctx: BackendContext, orderId: string, transactionPa
 /** The capture status the provider reports for an order, or null when there is none. */
 export function reportedCaptureStatus(ctx: BackendContext, orderId: string): string | null {
   return instances.get(ctx)?.get(orderId)?.capture?.status ?? null;
-}
-
-function round2(n: number): number {
-  return Math.round(n * 100) / 100;
 }
 
 function newId(): string {

@@ -9,6 +9,7 @@
 import type { ServerResponse } from 'node:http';
 import { HttpError, sendJson, type BackendRequest } from '../app';
 import { requireAdmin } from '../admin_access';
+import { addMoney } from '../../src/pivora/money';
 import type { BackendContext, BackendModule } from '../contracts';
 import { collection, doc, Double, DocumentReference, FieldValue, type DocumentData } from '../../src/platform/database/types';
 
@@ -57,7 +58,7 @@ async function settle(ctx: BackendContext, req: BackendRequest, res: ServerRespo
       const amount = r.get('AMOUNT_FOR_WITHDRAWAL');
       const back = amount instanceof Double ? amount.value : typeof amount === 'number' ? amount : 0;
       const winnings = u.get('winning_wallet_balance');
-      userUpdate.winning_wallet_balance = new Double((winnings instanceof Double ? winnings.value : typeof winnings === 'number' ? winnings : 0) + back);
+      userUpdate.winning_wallet_balance = new Double(addMoney(winnings instanceof Double ? winnings.value : typeof winnings === 'number' ? winnings : 0, back));
     }
     if (u.exists) tx.update(user, userUpdate);
     tx.update(ref, { STATUS: outcome, MESSAGE: text(body.message), IS_COMPLETED: outcome === 'COMPLETED' });

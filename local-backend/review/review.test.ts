@@ -68,4 +68,13 @@ describe('staff tools', () => {
     expect((await backend.ctx.db.getDoc(user.ref)).data()).toMatchObject({ winning_wallet_balance: 60, is_withdrawal_pending: false });
     expect((await post('/admin/withdrawals/reject', { requestId: 'w2' }, admin.token)).status).toBe(409);
   });
+
+  it('give a rejected amount back to the cent', async () => {
+    const admin = await account('admin');
+    const user = await account('user');
+    await backend.ctx.db.updateDoc(user.ref, { winning_wallet_balance: new Double(59.99) });
+    await request(user, 'w3', 10);
+    expect((await post('/admin/withdrawals/reject', { requestId: 'w3' }, admin.token)).status).toBe(200);
+    expect((await backend.ctx.db.getDoc(user.ref)).get('winning_wallet_balance')).toBe(69.99);
+  });
 });

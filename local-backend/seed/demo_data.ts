@@ -36,6 +36,7 @@ import {
   vANTROAPKsRecordSchema,
 } from '../../src/backend/schema/index';
 import { seedDoc, SeedWriter } from './writer';
+import { cents } from '../../src/pivora/money';
 
 export const ASSETS = '/seed-assets';
 const MINUTE = 60_000;
@@ -57,7 +58,6 @@ function prng(seed: number): () => number {
 }
 
 const round1 = (x: number) => Math.round(x * 10) / 10;
-const round2 = (x: number) => Math.round(x * 100) / 100;
 
 // ---- matches ------------------------------------------------------------------------------
 
@@ -279,7 +279,7 @@ export function prizeRows(t: Pick<ContestTemplate, 'slots' | 'percent' | 'pool' 
   let rest = t.pool - t.first;
   for (const share of [0.12, 0.08]) {
     if (prizes.length >= winners) break;
-    const p = round2(t.pool * share);
+    const p = cents(t.pool * share);
     prizes.push(p);
     rest -= p;
   }
@@ -358,7 +358,7 @@ function writeMatch(c: Ctx, L: LeagueSeed, slotIndex: number, slot: MatchSlot): 
   return { ref, title: `${n.a.name} vs ${n.b.name}`, teams: [n.a.name, n.b.name] };
 }
 
-function writePlayers(c: Ctx, L: LeagueSeed, match: DocumentReference, teams: [string, string], slotIndex: number, played: boolean): PlayerPick[] {
+function writePlayers(c: Ctx, L: LeagueSeed, match: DocumentReference, teams: [string, string], slotIndex: number, played: boolean, completed = played): PlayerPick[] {
   const rnd = prng(slotIndex * 97 + L.league.charCodeAt(1));
   const picks: PlayerPick[] = [];
   const statsIf = (x: number) => (played ? x : 0);
@@ -469,6 +469,7 @@ function writePlayers(c: Ctx, L: LeagueSeed, match: DocumentReference, teams: [s
     return picks;
   }
   // UFC: fifteen fights, five per segment; each fighter's OPPONENT_ID is the other one's FIGHTER_ID.
+  // On a live card the Main Card, fought last, has not begun.
   const decisions = ['Unanimous decision', 'Split decision', 'Majority decision'];
   for (let fight = 0; fight < 15; fight++) {
     const segment = UFC_SEGMENTS[Math.floor(fight / 5)];
@@ -476,12 +477,12 @@ function writePlayers(c: Ctx, L: LeagueSeed, match: DocumentReference, teams: [s
     const names = [0, 1].map((k) => personName(slotIndex * 40 + fight * 2 + k + 5));
     const winner = rnd() < 0.5 ? 0 : 1;
     const finish = Math.floor(rnd() * 3); // 0 KO/TKO, 1 submission, 2 decision
-    const started = played;
+    const fought = played && (completed || segment !== 'Main Card');
     for (const k of [0, 1]) {
-      const won = played && k === winner;
-      const s = (max: number) => (played ? Math.floor(rnd() * max) : 0);
+      const won = fought && k === winner;
+      const s = (max: number) => (fought ? Math.floor(rnd() * max) : 0);
       const stats = { knockdown: s(3), totalStrikes: s(120), sigStrikes: s(70), takedowns: s(5), subAttemps: s(3), reversals: s(2) };
-      const fantasy = played
+      const fantasy = fought
         ? round1(stats.sigStrikes * 0.5 + stats.knockdown * 10 + stats.takedowns * 5 + stats.subAttemps * 3 + stats.reversals * 2 + (won ? 30 : 0))
         : 0;
       const credits = 7.5 + Math.floor(rnd() * 4) / 2; // 7.5 .. 9.0
@@ -497,20 +498,20 @@ function writePlayers(c: Ctx, L: LeagueSeed, match: DocumentReference, teams: [s
           winBonus: won && finish !== 2,
           winByKoTko: won && finish === 0,
           winBySub: won && finish === 1,
-          roundsTaken: played ? (finish === 2 ? 3 : 1 + Math.floor(rnd() * 3)) : 0,
+          roundsTaken: fought ? (finish === 2 ? 3 : 1 + Math.floor(rnd() * 3)) : 0,
           bonus: won ? 10 : 0,
           isDeleted: false,
           opponentId: refs[1 - k],
-          decision: played && finish === 2 ? decisions[fight % 3] : '',
+          decision: fought && finish === 2 ? decisions[fight % 3] : '',
           fighterId: refs[k],
           opponentName: names[1 - k],
           opponentImage: image,
           winByDec: won && finish === 2,
-          controlTime: played ? `${Math.floor(rnd() * 5)}:${String(Math.floor(rnd() * 60)).padStart(2, '0')}` : '0:00',
+          controlTime: fought ? `${Math.floor(rnd() * 5)}:${String(Math.floor(rnd() * 60)).padStart(2, '0')}` : '0:00',
           points: fantasy,
           matchId: match,
           documentId: refs[k],
-          isFightStarted: started,
+          isFightStarted: fought,
           isReplaced: false,
           credits,
         }),
@@ -726,7 +727,7 @@ function seedLeague(c: Ctx, league: League, slots: readonly string[] | null): vo
     if (slots && !slots.includes(slot.key)) return;
     const { ref, title, teams } = writeMatch(c, L, i, slot);
     const played = slot.started;
-    const players = writePlayers(c, L, ref, teams, i, played);
+    const players = writePlayers(c, L, ref, teams, i, played, slot.completed);
     const entrants: Entrant[] = [];
     const crowd: Entrant[] = [];
     if (played) {

@@ -170,6 +170,22 @@ describe('demo data', () => {
     expect(new Set(fighters.map((f) => f.round))).toEqual(new Set(['Main Card', 'Prelims', 'Early Prelims']));
   });
 
+  it('gives fought bouts one winner and a method, and leaves the Main Card of a live card unfought', async () => {
+    const cards = await all(collection('UFC_MATCHES'), schema.UfcMatchesRecord);
+    const fighters = await all(collection('UFC_PLAYERS'), schema.UfcPlayersRecord);
+    const methods = new Set<string>();
+    for (const card of cards.filter((m) => m.isStarted)) {
+      const ofCard = fighters.filter((f) => f.matchId?.path === card.reference.path);
+      for (const f of ofCard.filter((x) => x.isFightStarted && x.winOrLose)) {
+        methods.add(f.winByKoTko ? 'KO/TKO' : f.winBySub ? 'Submission' : f.decision ? 'decision' : 'none');
+        expect(ofCard.find((o) => o.reference.path === f.opponentId?.path)?.winOrLose).toBe(false);
+      }
+      const mainCardFought = ofCard.filter((f) => f.round === 'Main Card').every((f) => f.isFightStarted);
+      expect(mainCardFought).toBe(card.isCompleted);
+    }
+    expect([...methods].sort()).toEqual(['KO/TKO', 'Submission', 'decision']);
+  });
+
   it('publishes this build, a live announcement, banners, coupons, tickets and notifications', async () => {
     const pkg = JSON.parse(readFileSync(join(__dirname, '..', '..', 'package.json'), 'utf8')) as { version: string };
     const apks = (await all(collection('VANTRO_APKs'), schema.VANTROAPKsRecord)).filter((a) => a.isLive);

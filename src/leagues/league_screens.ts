@@ -136,6 +136,8 @@ export interface LeagueTexts {
   vcapFallback: string;
   lbCapFallback: string;
   lbVcapFallback: string;
+  /** The live notice of a practice join and of a My Contests card (default: `cardLive`). */
+  ownCardLive?: string;
 }
 
 /** Analytics event names of the screens' controls. */
@@ -150,7 +152,8 @@ export interface LeagueParams {
   preview: { players: string; match: string };
   confirmation: { players: string; matchRef: string; match: string; team: string; isUpdate: string };
   selectTeam: { match: string; contest: string };
-  teamDetails: { team: string };
+  /** `match`: where the page also takes the match (UFC: its fighter card needs the card). */
+  teamDetails: { team: string; match?: string };
   lbTeamDetails: { entry: string; matchRef: string };
   winnings: { contest: string; match: string; isPractice: string };
 }
@@ -228,10 +231,19 @@ export interface ScreenLeague<M extends FirestoreRecord = FirestoreRecord, P ext
   adminEditOnLeaderboard: boolean;
   /** Whether an admin may still save a team after the start. */
   adminSavesAfterStart: boolean;
-  /** The leaderboard reloads by a tap on the free space under its rows (default: no). */
-  leaderboardTapReload?: boolean;
+  /** The empty lists of the lobby and the team selection show the UFC empty state (default: the NBA one). */
+  ufcEmptyState?: boolean;
   /** The how-to-play tab the builder's help opens (default 2). */
   helpTab?: number;
+  /**
+   * The header's centre counts the picks per position, one column per label and position value,
+   * instead of per real team (UFC: MC, P, EP).
+   */
+  headerGroups?: readonly (readonly [label: string, group: string])[];
+  /** Titles of the lobby and the contest page (default: the short names, "T1 Vs T2"). */
+  titles?: { lobby(m: M): string; leaderboard(m: M): string };
+  /** The leaderboard reloads by a tap on the free space under its rows (default: no). */
+  leaderboardTapReload?: boolean;
   /** A preview section's heading, by position value (default: the value in capitals). */
   previewHeading?(group: string): string;
   /** Once the editor has loaded the team, its list reads the players as the builder does (default: it lists what it loaded). */

@@ -39,8 +39,8 @@ const GENERAL_ROWS: [ReactNode, string][] = [
 export function Profile06Widget() {
   createModel(Profile06Model);
   const [loaded, setLoaded] = useState(false);
-  // The display name follows the user record.
-  useCurrentUserDocument();
+  // The name and email follow the user record.
+  const user = useCurrentUserDocument();
   return (
     <AccountPageFrame
       title="Profile"
@@ -57,8 +57,8 @@ export function Profile06Widget() {
             <Box component="img" src={PORTRAIT_URL} alt="" onLoad={() => setLoaded(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover', opacity: loaded ? 1 : 0, transition: 'opacity 500ms' }} />
           </Box>
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontSize: 20, fontWeight: 600 }}>{currentUserDisplayName()}</Typography>
-            <Typography sx={{ color: theme.secondaryText }}>{currentUserEmail()}</Typography>
+            <Typography sx={{ fontSize: 20, fontWeight: 600 }}>{user ? user.displayName : currentUserDisplayName()}</Typography>
+            <Typography sx={{ color: theme.secondaryText }}>{user ? user.email : currentUserEmail()}</Typography>
           </Box>
         </Box>
         <Section title="Account" rows={ACCOUNT_ROWS} />

@@ -127,7 +127,15 @@ export class ContestFixture {
     // A field given as undefined is one the contest lacks.
     for (const k of Object.keys(data)) if (data[k] === undefined) delete data[k];
     await this.admin.setDoc(ref, data);
-    return { reference: ref, maxNoTeams: typeof data.MAX_NO_TEAMS === 'number' ? data.MAX_NO_TEAMS : 0, contestId: ref, contestName: 'Head to head' };
+    const num = (v: unknown) => (v instanceof Double ? v.value : typeof v === 'number' ? v : 0);
+    return {
+      reference: ref,
+      maxNoTeams: typeof data.MAX_NO_TEAMS === 'number' ? data.MAX_NO_TEAMS : 0,
+      contestId: ref,
+      contestName: 'Head to head',
+      entryFees: num(data.ENTRY_FEES),
+      bonusFee: num(data.BONUS_FEE),
+    };
   }
 
   async team(match: DocumentReference, user: FixtureUser, name?: string): Promise<EntryTeam> {

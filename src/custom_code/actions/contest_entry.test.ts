@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { doc, Double, setDatabase, Timestamp } from '../../platform/database';
 import { checkSlotAvailablityAndCreateTeamsUFC } from './check_slot_availablity_and_create_teams_u_f_c';
 import { NBA } from '../../leagues/nba';
+import { NbaContestRecord } from '../../backend/schema/nba_contest_record';
 import { chargeEntry, COUPON_UNAVAILABLE, ENTRY_FAILED, enterContest, INSUFFICIENT_WALLET, TICKET_UNUSABLE, type EntryResult } from './contest_entry';
 import { ContestFixture, plainRequest, type FixtureUser } from '../../test_support/contest_fixture';
 
@@ -17,6 +18,8 @@ describe('charging an entry', () => {
     ['a discount above what is left to pay', { winning: 5, deposit: 5, bonus: 0 }, 10, null, 1, 25, { winning: 5, deposit: 5, bonus: 0, discount: 10 }],
     ['half a discount above the bonus part', { winning: 20, deposit: 0, bonus: 5 }, 10, 1, 1, 6, { winning: 14, deposit: 0, bonus: 5, discount: 4 }],
     ['a bonus fee above the fee', { winning: 20, deposit: 0, bonus: 50 }, 10, 30, 1, 0, { winning: 20, deposit: 0, bonus: 40, discount: 0 }],
+    ['balances kept to the cent', { winning: 69.99, deposit: 0, bonus: 0 }, 10, null, 1, 0, { winning: 59.99, deposit: 0, bonus: 0, discount: 0 }],
+    ['a fee paid from both wallets to the cent', { winning: 0.1, deposit: 0.2, bonus: 0 }, 0.3, null, 1, 0, { winning: 0, deposit: 0, bonus: 0, discount: 0 }],
     ['wallets short: deposit goes below zero (refused by the caller)', { winning: 2, deposit: 3, bonus: 0 }, 10, null, 1, 0, { winning: 0, deposit: -5, bonus: 0, discount: 0 }],
   ])('%s', (_n, balances, fee, bonusFee, paid, discount, expected) => {
     expect(chargeEntry(balances, fee, bonusFee, paid, discount)).toEqual(expected);
@@ -285,6 +288,34 @@ describe('contest entry against the local backend', () => {
     });
   });
 
+  describe('the fee terms the sheet showed', () => {
+    // The sheet is opened with the contest record as read at Join.
+    const shown = async (contest: Awaited<ReturnType<typeof fx.contest>>) => new NbaContestRecord(contest.reference, (await fx.admin.getDoc(contest.reference)).data()!);
+
+    it('enter when the stored terms are still the ones shown', async () => {
+      const { user, match, contest } = await world();
+      const sheet = await shown(contest);
+      expect((await enter(user, plainRequest(sheet, match.entry, user, [await fx.team(match.ref, user)]))).status).toBe(true);
+      expect(await fx.balances(user)).toEqual({ deposit: 13, winning: 0, bonus: 5 });
+    });
+
+    it.each([
+      ['a fee raised', { ENTRY_FEES: new Double(15) }],
+      ['a fee lowered', { ENTRY_FEES: new Double(5) }],
+      ['a bonus part added', { BONUS_FEE: new Double(2) }],
+    ])('refuse %s between Join and confirm, charging nothing', async (_n, change) => {
+      const { user, match, contest } = await world();
+      const sheet = await shown(contest);
+      await fx.admin.updateDoc(contest.reference, change);
+      const result = await enter(user, plainRequest(sheet, match.entry, user, [await fx.team(match.ref, user)]));
+      expect(plain(result)).toEqual({ status: false, message: ENTRY_FAILED });
+      expect(await fx.balances(user)).toEqual({ deposit: 20, winning: 3, bonus: 5 });
+      expect(await fx.entries(contest)).toHaveLength(0);
+      expect(await fx.records(user)).toHaveLength(0);
+      expect((await fx.admin.getDoc(contest.reference)).get('SLOTS_LEFT')).toBe(100);
+    });
+  });
+
   it('asks for the referral bonus only after a plain entry of at least 10', async () => {
     const send = vi.fn(async () => undefined);
     const run = async (fee: number, over: Record<string, unknown> = {}, userExtra: Record<string, unknown> = {}) => {
@@ -305,7 +336,7 @@ describe('contest entry against the local backend', () => {
     expect(send).toHaveBeenCalledTimes(1);
   });
 
-  it('the UFC variant uses the card and the UFC collections', async () => {
+  it('the UFC action takes the screens\' arguments in order and uses the card and the UFC collections', async () => {
     const user = await fx.user({ deposit: 20 });
     const card = doc('UFC_MATCHES/card1');
     const start = new Date(Date.now() + 3_600_000);
@@ -317,12 +348,12 @@ describe('contest entry against the local backend', () => {
     setDatabase(user.db);
     try {
       const r = await checkSlotAvailablityAndCreateTeamsUFC(
-        { reference: contestRef, maxNoTeams: 2, contestId: contestRef, contestName: 'Main event' },
+        { reference: contestRef, maxNoTeams: 2, contestId: contestRef, contestName: 'Main event', entryFees: 5, bonusFee: 0 },
         { cardDateTime: start, cardId: card, cardName: 'Fight Night 7' },
         [{ reference: team, teamName: '1' }],
         user.ref,
         'Test User',
-        '',
+        'face.png',
         0,
         '',
         1,
@@ -336,6 +367,8 @@ describe('contest entry against the local backend', () => {
     }
     const entry = (await fx.admin.getDoc(doc('UFC_CONTEST/u1/UFC_CONTEST_TEAMS/t1'))).data()!;
     expect((entry.MATCH_ID as { path: string }).path).toBe(card.path);
+    // The action hands each argument to its own place in the request.
+    expect(entry).toMatchObject({ USER_NAME: 'Test User', USER_IMAGE: 'face.png', TEAM_NAME: '1', ENTRY_FEE: 5 });
     const [record] = await fx.records(user);
     expect(record).toMatchObject({ GAME: 'UFC', MATCH_NAME: 'Fight Night 7', AMOUNT: 5 });
     expect(await fx.balances(user)).toEqual({ deposit: 15, winning: 0, bonus: 0 });

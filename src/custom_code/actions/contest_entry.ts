@@ -10,8 +10,10 @@ import {
   collection,
   DatabaseError,
   doc,
+  Double,
   getDatabase,
   type Database,
+  type DocumentData,
   type DocumentReference,
   type Transaction,
 } from '../../platform/database';
@@ -43,6 +45,9 @@ export interface EntryContest {
   maxNoTeams: number;
   contestId?: Ref;
   contestName: string;
+  /** The fee terms the payment sheet showed; the entry refuses when the stored ones differ. */
+  entryFees: number;
+  bonusFee: number;
 }
 
 export type { EntryMatch };
@@ -116,6 +121,9 @@ async function entryBody(tx: Transaction, db: Database, league: LeagueDescriptio
         )
       : Promise.resolve(undefined),
   ]);
+  // The user pays what the sheet showed, or nothing: a fee changed since Join refuses the entry.
+  const stored = contestSnap.data();
+  if (stored && !sameFeeTerms(stored, req.contest)) throw new Refusal(ENTRY_FAILED);
   const records = teams.map(() => collection('PAYPAL_TRANSACTIONS').doc().id);
   const outcome = computeEntry({
     league,
@@ -148,6 +156,12 @@ async function entryBody(tx: Transaction, db: Database, league: LeagueDescriptio
     fee: outcome.fee,
     referral: earnsReferralReward(outcome.fee, outcome.couponApplied, outcome.ticketUsed),
   };
+}
+
+function sameFeeTerms(stored: DocumentData, shown: EntryContest): boolean {
+  const num = (v: unknown) => (v instanceof Double ? v.value : v);
+  const bonus = stored.BONUS_FEE ?? 0;
+  return num(stored.ENTRY_FEES) === shown.entryFees && num(bonus) === shown.bonusFee;
 }
 
 /** Enters the request's teams into its contest; never throws. */
@@ -201,26 +215,14 @@ export type EntryArguments<M> = [
 
 /** A league's entry action: its screens' arguments fed to the one entry transaction. */
 export function leagueEntryAction<M>(league: LeagueDescription, toMatch: (m: M) => EntryMatch) {
-  return (...[contest, match, ...rest]: EntryArguments<M>): Promise<EntryResult> =>
-    enterContest(league, entryRequest(contest, toMatch(match), ...rest), { sendReferralBonus });
-}
-
-/** The twelve arguments of a league's entry action, in their order, as one request. */
-export function entryRequest(
-  contest: EntryContest,
-  match: EntryMatch,
-  teams: readonly EntryTeam[],
-  userRef: DocumentReference,
-  userName: string,
-  userImage: string,
-  couponDiscount: number,
-  couponId: string,
-  couponUsedCount: number,
-  ticketId: string,
-  referredBy: string,
-  referralAssigned: boolean,
-): EntryRequest {
-  return { contest, match, teams: [...teams], userRef, userName, userImage, couponDiscount, couponId, couponUsedCount, ticketId, referredBy, referralAssigned };
+  return (
+    ...[contest, match, teams, userRef, userName, userImage, couponDiscount, couponId, couponUsedCount, ticketId, referredBy, referralAssigned]: EntryArguments<M>
+  ): Promise<EntryResult> =>
+    enterContest(
+      league,
+      { contest, match: toMatch(match), teams: [...teams], userRef, userName, userImage, couponDiscount, couponId, couponUsedCount, ticketId, referredBy, referralAssigned },
+      { sendReferralBonus },
+    );
 }
 
 /** The backend's referral-bonus function, as the entry actions call it after a commit. */

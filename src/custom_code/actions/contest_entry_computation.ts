@@ -14,14 +14,12 @@ import {
 } from '../../platform/database/types';
 import type { LeagueDescription } from '../../leagues/types';
 import { couponSaving } from '../../pivora/custom_functions';
+import { addMoney, cents } from '../../pivora/money';
 import { judgeCouponNow, todayWindow, userCouponsPath, type CouponDefinition } from './get_eligible_coupons_list';
 
 export const INSUFFICIENT_WALLET = 'Insufficient wallet money, Top-up now to join the contest';
 export const COUPON_UNAVAILABLE = 'This coupon is not available for this contest.';
 export const TICKET_UNUSABLE = 'This ticket cannot be used for this contest.';
-
-/** Rounding noise of float arithmetic; a balance this close below zero is zero. */
-const EPSILON = 1e-9;
 
 type Ref = DocumentReference | null | undefined;
 
@@ -141,8 +139,7 @@ export function chargeEntry(
     given = Math.min(Math.max(0, discount), total);
     chargeToWallets(total - given);
   }
-  const settle = (x: number) => (x < 0 && x > -EPSILON ? 0 : x);
-  return { deposit: settle(deposit), winning: settle(winning), bonus: settle(bonus), discount: given };
+  return { deposit: cents(deposit), winning: cents(winning), bonus: cents(bonus), discount: given };
 }
 
 class Stop {
@@ -293,7 +290,7 @@ function enter(f: EntryFacts): EntryOutcome {
   const couponApplied = coupon !== null && charge.discount > 0;
   const couponId = couponApplied ? f.couponId : '';
   const perTeamDiscount = paidTeams > 0 ? charge.discount / paidTeams : 0;
-  const walletAfter = charge.deposit + charge.winning;
+  const walletAfter = addMoney(charge.deposit, charge.winning);
   if (f.recordIds.length !== n || f.orderIds.length !== n) fail('One transaction record per team');
 
   const writes: PlannedWrite[] = [];

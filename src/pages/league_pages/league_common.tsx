@@ -11,6 +11,10 @@ import { PivoraTheme } from '../../pivora/pivora_theme';
 import { DecimalType, FormatType, formatNumber } from '../../pivora/pivora_util';
 import { doubleToString } from '../../pivora/number_text';
 import { pushWithRecords } from '../../pivora/nav/record_nav';
+import type { AnyScreenLeague } from '../../leagues/league_screens';
+import { EmptyStateNbaWidget } from '../../components/empty_state_nba_widget';
+import { EmptyStateUfcWidget } from '../../components/empty_state_ufc/empty_state_ufc_widget';
+import type { FirestoreRecord } from '../../backend/schema/util/schema_util';
 
 export const HIGHLIGHT = '#63CDF8';
 export const ORANGE = '#FF9D00';
@@ -39,6 +43,19 @@ export const isAdmin = () => currentRole() === 'admin';
 
 /** Pushes a route whose records travel as their paths and, whole, in the extra map. */
 export const pushRecords = pushWithRecords;
+
+/** The empty state of a league's lists: a title, a subtitle and one button. */
+export function LeagueEmptyState(props: { league: AnyScreenLeague; title: string; subtitle: string; buttonText: string; onButtonTap: () => void }) {
+  const { league, ...rest } = props;
+  if (league.ufcEmptyState) return <EmptyStateUfcWidget {...rest} onButtonTap={async () => rest.onButtonTap()} />;
+  return <EmptyStateNbaWidget {...rest} />;
+}
+
+/** The team-details route's records: the team, and the match where the league's page takes it. */
+export function teamDetailsParams(league: AnyScreenLeague, team: FirestoreRecord, match: FirestoreRecord): Record<string, FirestoreRecord> {
+  const p = league.params.teamDetails;
+  return p.match ? { [p.team]: team, [p.match]: match } : { [p.team]: team };
+}
 
 // ---- number texts ----
 

@@ -12,11 +12,14 @@ import { LEAGUES } from '../../leagues';
 import { LEAGUE_COLLECTIONS, LEAGUE_NAMES } from '../../leagues/collections';
 import { createPaypalTransactionsRecordData, PaypalTransactionsRecord } from '../../backend/schema/paypal_transactions_record';
 import { markReturnedByArrow, markTransaction } from '../../custom_code/widgets/paypal_pay_logic';
+import { notificationsOfUser } from '../../custom_code/actions/get_notifications';
+import { createDeletionRequest } from '../../components/delete_request_dialog/delete_request_dialog_model';
 import { createUsersVantroRecordData } from '../../backend/schema/users_vantro_record';
 import { setDatabase } from './index';
 import {
   collection,
   DatabaseError,
+  deleteField,
   doc,
   Double,
   increment,
@@ -104,7 +107,7 @@ if (!started.emulator) {
       MAX_NO_TEAMS: 5,
       PART_USERS: [],
     });
-    return { reference: ref, maxNoTeams: 5, contestId: ref, contestName: 'Head to head' };
+    return { reference: ref, maxNoTeams: 5, contestId: ref, contestName: 'Head to head', entryFees: 10, bonusFee: 0 };
   }
   async function team(m: DocumentReference, u: User): Promise<EntryTeam> {
     const ref = collection(`${m.path}/USERS_TEAM_NBA`).doc();
@@ -213,10 +216,22 @@ if (!started.emulator) {
           tx.update(c.reference, { SLOTS_LEFT: new Double(99), PART_USERS: [alice.ref] });
           if (Object.keys(charge).length > 0) tx.update(alice.ref, charge);
         });
+      // The deduction of 10 from the winnings, with the request as the app files it.
+      const handMadeWithdrawal = (request: DocumentData) =>
+        alice.db.runTransaction(async (tx) => {
+          await tx.get(alice.ref);
+          tx.update(alice.ref, { winning_wallet_balance: new Double(10), is_withdrawal_pending: true });
+          tx.set(collection('WITHDRAW_REQUESTS').doc(), {
+            USER_ID: alice.ref, USER_NAME: 'Alice', AMOUNT_FOR_WITHDRAWAL: new Double(10), WALLET_DURING_WITHDRAW: new Double(60),
+            IS_COMPLETED: false, CREATED_AT: Timestamp.now(), STATUS: 'REQUESTED', ...request,
+          });
+        });
       const forged: [string, () => Promise<unknown>][] = [
         ['a raised balance', () => alice.db.updateDoc(alice.ref, { deposit_wallet_balance: new Double(5000) })],
         ['a raised balance by increment', () => alice.db.updateDoc(alice.ref, { winning_wallet_balance: increment(100) })],
         ['a balance below zero', () => alice.db.updateDoc(alice.ref, { bonus_wallet_balance: new Double(-1) })],
+        ['a balance set to null', () => alice.db.updateDoc(alice.ref, { winning_wallet_balance: null })],
+        ['a balance removed', () => alice.db.updateDoc(alice.ref, { deposit_wallet_balance: deleteField() })],
         ['the admin role', () => alice.db.updateDoc(alice.ref, { role: 'admin' })],
         ['a verified withdrawal flag turned off and on', () => alice.db.updateDoc(alice.ref, { is_verified_withdraw: false })],
         ['a second user document with money', async () => open({ uid: 'newcomer' }).setDoc(doc('USERS_VANTRO/newcomer'), { role: 'user', deposit_wallet_balance: 100 })],
@@ -234,6 +249,10 @@ if (!started.emulator) {
         ['a pending withdrawal turned on without its deduction', () => alice.db.updateDoc(alice.ref, { is_withdrawal_pending: true })],
         ['a referral code of the wrong form', () => alice.db.updateDoc(alice.ref, { referralCode: 'abc' })],
         ['a referral code another user holds', () => alice.db.updateDoc(alice.ref, { referralCode: 'TAKEN123' })],
+        ['a withdrawal request dated a day back', () => handMadeWithdrawal({ CREATED_AT: Timestamp.fromMillis(Date.now() - 24 * HOUR) })],
+        ['a withdrawal request with a wallet figure of its own', () => handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(5000) })],
+        ['a withdrawal request with a field of its own', () => handMadeWithdrawal({ PAYOUT_EMAIL: 'mallory@example.test' })],
+        ['a withdrawal request without a name', () => handMadeWithdrawal({ USER_NAME: 7 })],
       ];
       for (const [name, attempt] of forged) {
         await refused(attempt()).catch((e: Error) => {
@@ -245,6 +264,8 @@ if (!started.emulator) {
       // The same entry paying its fee goes through.
       await handMadeEntry({ deposit_wallet_balance: new Double(40) });
       expect(await wallets(alice)).toEqual([40, 20, 0]);
+      await handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(50) });
+      expect(await wallets(alice)).toEqual([40, 10, 0]);
     });
 
     it("writes nothing of another user's and reads none of their private documents", async () => {
@@ -266,6 +287,34 @@ if (!started.emulator) {
       await refused(alice.db.getDocs(collection('PERSONAL_DETAILS')));
       expect((await alice.db.getDocs(collection('PERSONAL_DETAILS').where('USER_ID', '==', alice.ref))).size).toBe(0);
       expect((await admin.getDoc(bob.ref)).get('first_name')).toBe('Test');
+    });
+
+    it("keeps a deletion request as the app's dialog first made it", async () => {
+      const alice = await user();
+      const request = doc(`DELETE_REQUEST/${alice.uid}`);
+      await refused(alice.db.setDoc(request, { USER_ID: alice.ref, IS_DELETED: true }));
+      setDatabase(alice.db);
+      try {
+        expect(await createDeletionRequest(alice.ref, 'alice@example.test', 'bye')).toBe(true);
+        await admin.updateDoc(request, { IS_DELETED: true });
+        // A second send changes nothing, and neither does a forged rewrite.
+        expect(await createDeletionRequest(alice.ref, 'alice@example.test', 'again')).toBe(false);
+      } finally {
+        setDatabase(null);
+      }
+      const stored = (await admin.getDoc(request)).data();
+      expect(stored).toMatchObject({ IS_DELETED: true, REASON: 'bye' });
+      const rewrites: [string, () => Promise<unknown>][] = [
+        ['sent again', () => alice.db.setDoc(request, { USER_ID: alice.ref, EMAIL_ID: 'alice@example.test', IS_DELETED: false, REASON: 'again' })],
+        ['reason changed', () => alice.db.updateDoc(request, { REASON: 'changed my mind' })],
+        ['deleted', () => alice.db.deleteDoc(request)],
+      ];
+      for (const [name, attempt] of rewrites) {
+        await refused(attempt()).catch((e: Error) => {
+          throw new Error(`${name}: ${e.message}`);
+        });
+      }
+      expect((await admin.getDoc(request)).data()).toEqual(stored);
     });
 
     it('changes no team and makes no entry once the start time has passed, or without one', async () => {
@@ -347,13 +396,18 @@ if (!started.emulator) {
       expect((await alice.db.getDoc(topUp)).get('PAYMENT_STATUS')).toBe('RETURNED');
     });
 
-    it("lists the caller's notifications with the app's range query", async () => {
+    it("lists the caller's notifications with the app's exact query, and none of a user whose id begins with the caller's", async () => {
       const alice = await user();
-      await admin.setDoc(doc(`pv_user_push_notifications/${next('n')}`), { user_refs: `${alice.ref.path},USERS_VANTRO/other`, timestamp: Timestamp.now() });
-      await admin.setDoc(doc(`pv_user_push_notifications/${next('n')}`), { user_refs: 'USERS_VANTRO/other', timestamp: Timestamp.now() });
+      const longer = { uid: `${alice.uid}x`, ref: doc(`USERS_VANTRO/${alice.uid}x`), db: open({ uid: `${alice.uid}x` }) };
+      const hers = doc(`pv_user_push_notifications/${next('n')}`);
+      const theirs = doc(`pv_user_push_notifications/${next('n')}`);
+      await admin.setDoc(hers, { user_refs: alice.ref.path, timestamp: Timestamp.now() });
+      await admin.setDoc(theirs, { user_refs: longer.ref.path, timestamp: Timestamp.now() });
+      expect((await alice.db.getDocs(notificationsOfUser(alice.ref))).docs.map((d) => d.id)).toEqual([hers.id]);
+      expect((await longer.db.getDocs(notificationsOfUser(longer.ref))).docs.map((d) => d.id)).toEqual([theirs.id]);
+      await refused(alice.db.getDoc(theirs));
       const path = alice.ref.path;
-      const q = collection('pv_user_push_notifications').where('user_refs', '>=', path).where('user_refs', '<', `${path}\uf8ff`);
-      expect((await alice.db.getDocs(q)).size).toBe(1);
+      await refused(alice.db.getDocs(collection('pv_user_push_notifications').where('user_refs', '>=', path).where('user_refs', '<', `${path}\uf8ff`)));
       await refused(alice.db.getDocs(collection('pv_user_push_notifications')));
     });
   });

@@ -23,6 +23,13 @@ describe('editor preload', () => {
     expect(m.playerselected.map((p) => p.reference.id)).toEqual(picked);
     expect(m.isLoading).toBe(false);
   });
+
+  it('matches by document path, not by id alone', () => {
+    const m = new AddPlayersLeagueModel();
+    const stored = new UsersTeamNbaRecord(doc('NBA_MATCHES/m/USERS_TEAM_NBA/t'), { PLAYERS: [doc('NBA_PLAYERS/a'), doc('UFC_PLAYERS/b')] });
+    expect(m.preload(NBA_SCREENS, stored, all)).toEqual({ missing: 7 });
+    expect(m.playerselected.map((p) => p.reference.path)).toEqual(['NBA_PLAYERS/a']);
+  });
 });
 
 describe('builder selection', () => {

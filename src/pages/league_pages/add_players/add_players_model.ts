@@ -68,15 +68,16 @@ export class AddPlayersLeagueModel extends PivoraModel {
   }
 
   /**
-   * Picks the saved team's players in their stored order, up to a full team. A reference that
-   * names none of the match's players is skipped; the result says how many were found.
+   * Picks the saved team's players in their stored order, up to a full team, matched by document
+   * path (an id alone could name a document of another collection). A reference that names none
+   * of the match's players is skipped; the result says how many were found.
    */
   preload(league: AnyScreenLeague, team: TeamFields, all: FirestoreRecord[]): { missing: number } {
     this.allPlayers = all;
     const refs = team.players.slice(0, league.base.teamSize);
     const picked: FirestoreRecord[] = [];
     for (this.counter = 0; this.counter < refs.length; this.counter++) {
-      const found = all.find((p) => p.reference.id === refs[this.counter].id);
+      const found = all.find((p) => p.reference.path === refs[this.counter].path);
       if (found) picked.push(found);
     }
     this.playerselected = picked;

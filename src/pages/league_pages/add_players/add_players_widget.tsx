@@ -42,15 +42,29 @@ export function headerLabels(league: AnyScreenLeague, match: FirestoreRecord | n
   return [names[0] || 'T1', names[1] || 'T2'];
 }
 
+/** Where a pick control of a league's own list sits: its events and the slot its check result is kept in. */
+export interface PickSlot {
+  addEvent: string;
+  dropEvent: string;
+  result: number;
+}
+
 /** What a league's list of one tab gets: its players, the whole list, and the pick controls. */
 export interface RowsSlotArgs {
   league: AnyScreenLeague;
   players: FirestoreRecord[];
   all: FirestoreRecord[];
   isPicked(p: FirestoreRecord): boolean;
-  add(p: FirestoreRecord): void;
-  remove(p: FirestoreRecord): void;
+  add(p: FirestoreRecord, slot?: PickSlot): void;
+  remove(p: FirestoreRecord, slot?: PickSlot): void;
   team1: string;
+  tab: number;
+  editing: boolean;
+}
+
+/** The header's count of one position: "(n)"; before any pick the builder shows "(0)", the editor "0". */
+export function headerGroupCount(groups: readonly string[], value: string, editing: boolean): string {
+  return groupCountText(groups, value) || (editing ? '0' : '(0)');
 }
 
 /** One row per player: picture, name, real team, credits and the add or remove button. */
@@ -142,16 +156,16 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
   const kind = editing ? league.base.editorCheckMessageType : league.base.builderCheckMessageType;
   const refuse = (message: string) => notify(message, kind === 'Error' ? SnackBarType.Error : SnackBarType.Info);
 
-  const add = async (p: FirestoreRecord) => {
-    logFirebaseEvent(editing ? ev.editorAdd : ev.builderAdd);
+  const add = async (p: FirestoreRecord, slot?: PickSlot) => {
+    logFirebaseEvent(slot?.addEvent ?? (editing ? ev.editorAdd : ev.builderAdd));
     const result = await league.checkAdd([...selection], p, [team1, team2], currentRole());
-    model.addResults[model.tabIndex] = result;
+    model.addResults[slot?.result ?? model.tabIndex] = result;
     if (result.success) model.addToPlayerselected(p);
     else refuse(result.message);
     rebuild();
   };
-  const remove = (p: FirestoreRecord) => {
-    logFirebaseEvent(editing ? ev.editorRemove : ev.builderRemove);
+  const remove = (p: FirestoreRecord, slot?: PickSlot) => {
+    logFirebaseEvent(slot?.dropEvent ?? (editing ? ev.editorRemove : ev.builderRemove));
     model.removeFromPlayerselected(p);
     rebuild();
   };
@@ -233,11 +247,19 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
       <Box sx={{ px: 1.5, pt: 1 }} data-testid="builder-header">
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           {head('Players', `${selection.length} / ${league.base.teamSize}`)}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            {head(labels[0], `(${c1})`)}
-            <Typography>:</Typography>
-            {head(labels[1], `(${c2})`)}
-          </Box>
+          {league.headerGroups ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              {league.headerGroups.map(([label, value]) => (
+                <Box key={value}>{head(label, headerGroupCount(selection.map(P.group), value, editing))}</Box>
+              ))}
+            </Box>
+          ) : (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              {head(labels[0], `(${c1})`)}
+              <Typography>:</Typography>
+              {head(labels[1], `(${c2})`)}
+            </Box>
+          )}
           {head('Credits Left', creditsText(credCalc(selection.map((p) => ({ credits: P.credits(p) })))))}
         </Box>
         <Box sx={{ my: 1 }}>
@@ -263,7 +285,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
           <Box sx={{ px: 1.5 }}>
             <Typography sx={{ fontSize: 13, color: '#bbb', py: 1, borderTop: '1px solid #333', borderBottom: '1px solid #333' }}>{league.texts.tabHeader(group.short)}</Typography>
             <Box data-testid="player-list">
-              {(rows ?? PlayerRows)({ league, players: list.filter((p) => P.group(p) === group.value), all: list, isPicked: (p) => model.isPicked(league, p), add: (p) => void add(p), remove, team1 })}
+              {(rows ?? PlayerRows)({ league, players: list.filter((p) => P.group(p) === group.value), all: list, isPicked: (p) => model.isPicked(league, p), add: (p, slot) => void add(p, slot), remove, team1, tab: model.tabIndex, editing })}
             </Box>
             <Box sx={{ height: 100 }} />
           </Box>

@@ -50,7 +50,7 @@ export function ContestsLeagueWidget(props: LobbyProps) {
 
   return (
     <LeaguePage
-      title={`${s1} Vs ${s2}`}
+      title={match && league.titles ? league.titles.lobby(match) : `${s1} Vs ${s2}`}
       backEvent={ev.lobbyBack}
       onBack={() => router.safePop()}
       floating={
@@ -165,7 +165,7 @@ function PracticeBlock({ league, model, match, rebuild }: { league: AnyScreenLea
   const free = async (contest: ContestFields) => {
     logFirebaseEvent(league.events.free);
     const outcome = await model.freeEntry(match, contest);
-    if (outcome === 'live') info(league.texts.cardLive);
+    if (outcome === 'live') info(league.texts.ownCardLive ?? league.texts.cardLive);
     else if (outcome === 'full') error(league.texts.maxTeams);
     else if (outcome === 'open') pushRecords(league.base.routes.selectTeam, { [league.params.selectTeam.match]: match, [league.params.selectTeam.contest]: contest });
     if (outcome !== 'offline' && outcome !== 'failed') rebuild();

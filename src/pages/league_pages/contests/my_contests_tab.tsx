@@ -8,13 +8,12 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { NOT_READ, readState } from '../../../pivora/live_data';
 import { useObservable } from '../../../pivora/use_observable';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { EmptyStateNbaWidget } from '../../../components/empty_state_nba_widget';
 import { PagedListView } from '../../../pivora/paged_list_view';
 import type { AnyScreenLeague, ContestFields } from '../../../leagues/league_screens';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import { ContestCardWidget, type CardEvents } from '../contest_card/contest_card_widget';
 import { entryRule } from '../contest_card/contest_card';
-import { info, pushRecords, Spinner, TEAM_NOT_FOUND } from '../league_common';
+import { info, pushRecords, Spinner, TEAM_NOT_FOUND, teamDetailsParams, LeagueEmptyState } from '../league_common';
 import type { ContestsLeagueModel } from './contests_model';
 
 export function joinedWithText(n: number): string {
@@ -34,7 +33,8 @@ export function MyContestsTab(props: {
   const controller = query ? model.myContests.setQuery(query) : null;
   const [title, subtitle, button] = league.texts.myContestsEmpty;
   const empty = (
-    <EmptyStateNbaWidget
+    <LeagueEmptyState
+      league={league}
       title={title}
       subtitle={subtitle}
       buttonText={button}
@@ -64,10 +64,10 @@ export function MyContestsTab(props: {
               pushRecords(league.base.routes.winningsLeaderboard, { [p.contest]: c, [p.match]: match }, { [p.isPractice]: String(c.isPractice) });
             }}
             onEntry={async () => {
-              await entryRule({ league, match, contest: c, liveText: league.texts.cardLive, noSlotsText: league.texts.myContestsNoSlots, keep: (e) => (model.myContestsEntries = e) });
+              await entryRule({ league, match, contest: c, liveText: league.texts.ownCardLive ?? league.texts.cardLive, noSlotsText: league.texts.myContestsNoSlots, keep: (e) => (model.myContestsEntries = e) });
               props.rebuild();
             }}
-            footer={<JoinedTeams league={league} model={model} contest={c} rebuild={props.rebuild} />}
+            footer={<JoinedTeams league={league} model={model} match={match} contest={c} rebuild={props.rebuild} />}
           />
         )}
       />
@@ -76,7 +76,7 @@ export function MyContestsTab(props: {
   );
 }
 
-function JoinedTeams({ league, model, contest, rebuild }: { league: AnyScreenLeague; model: ContestsLeagueModel; contest: ContestFields; rebuild: () => void }) {
+function JoinedTeams({ league, model, match, contest, rebuild }: { league: AnyScreenLeague; model: ContestsLeagueModel; match: FirestoreRecord; contest: ContestFields; rebuild: () => void }) {
   const entriesSource = model.ownEntries(contest.reference);
   const entries = useObservable(() => readState(entriesSource), [entriesSource], NOT_READ);
   const [open, setOpen] = useState(false);
@@ -91,7 +91,7 @@ function JoinedTeams({ league, model, contest, rebuild }: { league: AnyScreenLea
       return;
     }
     model.entryRowTeam = team;
-    if (team) pushRecords(league.base.routes.teamDetails, { [league.params.teamDetails.team]: team });
+    if (team) pushRecords(league.base.routes.teamDetails, teamDetailsParams(league, team, match));
     else info(TEAM_NOT_FOUND);
     rebuild();
   };

@@ -5,12 +5,11 @@ import EditIcon from '@mui/icons-material/Edit';
 import { NOT_READ, readState } from '../../../pivora/live_data';
 import { useObservable } from '../../../pivora/use_observable';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { EmptyStateNbaWidget } from '../../../components/empty_state_nba_widget';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { showSnackBar } from '../../../pivora/plain_snack_bar';
 import type { AnyScreenLeague, TeamFields } from '../../../leagues/league_screens';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
-import { hasStarted, isAdmin, ORANGE, pointsText, pushRecords, ReadFailed, Spinner, theme, useReadFailureNotice } from '../league_common';
+import { hasStarted, isAdmin, ORANGE, pointsText, pushRecords, ReadFailed, Spinner, teamDetailsParams, theme, useReadFailureNotice, LeagueEmptyState } from '../league_common';
 import type { ContestsLeagueModel } from './contests_model';
 import { CaptainBoxes, PositionCounts } from '../team_summary';
 
@@ -22,7 +21,8 @@ export function MyTeamsTab({ league, model, match }: { league: AnyScreenLeague; 
   if (teams.value.length === 0) {
     const [title, subtitle, button] = league.texts.myTeamsEmpty;
     return (
-      <EmptyStateNbaWidget
+      <LeagueEmptyState
+        league={league}
         title={title}
         subtitle={subtitle}
         buttonText={button}
@@ -47,7 +47,7 @@ export function MyTeamsTab({ league, model, match }: { league: AnyScreenLeague; 
 function TeamCard({ league, match, team }: { league: AnyScreenLeague; match: FirestoreRecord; team: TeamFields }) {
   const open = () => {
     logFirebaseEvent(league.events.myTeamsCard);
-    pushRecords(league.base.routes.teamDetails, { [league.params.teamDetails.team]: team });
+    pushRecords(league.base.routes.teamDetails, teamDetailsParams(league, team, match));
   };
   return (
     <Box data-testid="team-card" role="button" onClick={open} sx={{ bgcolor: theme().secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: 'pointer' }}>

@@ -12,13 +12,12 @@ import { PVButtonWidget } from '../../../pivora/pivora_widgets';
 import { router } from '../../../pivora/nav/nav';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { SnackBarType } from '../../../backend/schema/enums/enums';
-import { EmptyStateNbaWidget } from '../../../components/empty_state_nba_widget';
 import { PaymentWidget } from '../../../components/payment_widget';
 import { popUntil } from '../../../custom_code/actions/pop_until';
 import { showSnackBar } from '../../../pivora/plain_snack_bar';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { AnyScreenLeague, ContestFields, TeamFields } from '../../../leagues/league_screens';
-import { error, hasStarted, HIGHLIGHT, LeaguePage, notify, pointsText, pushRecords, ReadFailed, Spinner, theme, useReadFailureNotice } from '../league_common';
+import { error, hasStarted, HIGHLIGHT, LeaguePage, notify, pointsText, pushRecords, ReadFailed, Spinner, theme, useReadFailureNotice, LeagueEmptyState } from '../league_common';
 import { CaptainBoxes, PositionCounts } from '../team_summary';
 import type { SelectTeamLeagueModel, SheetTerms } from './select_team_model';
 
@@ -97,7 +96,8 @@ export function SelectTeamLeagueWidget({ league, model, match, contest }: { leag
         {teams.value === undefined ? (
           teams.failed ? <ReadFailed /> : <Spinner />
         ) : teams.value.length === 0 ? (
-          <EmptyStateNbaWidget
+          <LeagueEmptyState
+            league={league}
             title={title}
             subtitle={subtitle}
             buttonText={button}

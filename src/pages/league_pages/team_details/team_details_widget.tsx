@@ -140,7 +140,7 @@ export function TeamDetailsLeagueWidget({ league, model, team, statCard }: { lea
               </Box>
               {league.base.groups.map((g) => (
                 <Box key={g.value} sx={{ px: 1, borderLeft: '1px solid #444', textAlign: 'center' }}>
-                  <Typography sx={{ fontSize: 11, color: '#bbb' }}>{g.short}</Typography>
+                  <Typography sx={{ fontSize: 11, color: '#bbb' }}>{league.headerGroups?.find(([, value]) => value === g.value)?.[0] ?? g.short}</Typography>
                   <Typography sx={{ fontWeight: 700 }}>{teamCount(team, g.countField)}</Typography>
                 </Box>
               ))}

@@ -30,11 +30,19 @@ export function TeamPreviewLeagueWidget({ league, players, match }: { league: An
       <Box sx={{ px: 1.5, pt: 1 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', position: 'relative' }}>
           {head('Players', `${players ? picks.length : '0'} / ${league.base.teamSize}`, 'left')}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            {head(s1 || 'T1', `(${previewTeamCount(teams, t1)})`, 'center')}
-            <Typography>:</Typography>
-            {head(s2 || 'T2', `(${previewTeamCount(teams, t2)})`, 'center')}
-          </Box>
+          {league.headerGroups ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              {league.headerGroups.map(([label, value]) => (
+                <Box key={value}>{head(label, `(${picks.filter((p) => P.group(p) === value).length})`, 'center')}</Box>
+              ))}
+            </Box>
+          ) : (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              {head(s1 || 'T1', `(${previewTeamCount(teams, t1)})`, 'center')}
+              <Typography>:</Typography>
+              {head(s2 || 'T2', `(${previewTeamCount(teams, t2)})`, 'center')}
+            </Box>
+          )}
           {head('Credits Left', creditsText(credCalc(picks.map((p) => ({ credits: P.credits(p) })))), 'right')}
         </Box>
         {league.base.groups.map((g) => {

@@ -70,7 +70,7 @@ export function WinningsLeaderboardLeagueWidget(props: WinningsProps) {
   }, [contestPath]);
   const [s1, s2] = match ? league.match.shortNames(match) : ['', ''];
   return (
-    <LeaguePage title={`${s1 || 'T1'} Vs ${s2}`} backEvent={league.events.wlBack} onBack={() => router.pop()}>
+    <LeaguePage title={match && league.titles ? league.titles.leaderboard(match) : `${s1 || 'T1'} Vs ${s2}`} backEvent={league.events.wlBack} onBack={() => router.pop()}>
       {!contest || !match ? (
         <Spinner />
       ) : (

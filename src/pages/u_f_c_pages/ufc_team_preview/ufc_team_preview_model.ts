@@ -1,0 +1,6 @@
+import { PivoraModel } from '../../../pivora/pivora_model';
+
+export class UfcTeamPreviewModel extends PivoraModel {
+  initState(): void {}
+  dispose(): void {}
+}

@@ -1,0 +1,13 @@
+// Money is kept in dollars as floating-point numbers; every balance that is stored is rounded to
+// the cent so that 59.99 + 10 stores as 69.99, not 69.99000000000001.
+
+/** The amount rounded to the cent. */
+export function cents(x: number): number {
+  // + 0 turns a rounded -0 into 0.
+  return Math.round(x * 100) / 100 + 0;
+}
+
+/** The sum of amounts, to the cent. */
+export function addMoney(...amounts: number[]): number {
+  return cents(amounts.reduce((a, b) => a + b, 0));
+}
