@@ -141,9 +141,11 @@ describe('NBA contest road', () => {
     await page.locator('[data-testid="payment-sheet"]').getByRole('button', { name: 'Join Contest' }).click();
     const refusal = bar(page, 'The following teams are already in the contest: Team 1');
     await refusal.waitFor();
+    const seenAt = Date.now();
     await expect.poll(() => page.locator('[data-testid="payment-sheet"]').count()).toBe(0);
     expect(await card.getAttribute('aria-pressed')).toBe('true');
-    await page.waitForTimeout(4500);
+    // The bar stays its 4 s from when it was seen (not from whenever the checks above finish on a loaded machine).
+    await page.waitForTimeout(Math.max(0, seenAt + 4000 - Date.now()));
     expect(await refusal.count()).toBe(1);
     await expect.poll(() => refusal.count(), { timeout: 4000 }).toBe(0);
     expect(await h.screen(page)).toBe('select_team_page');

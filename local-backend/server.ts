@@ -23,6 +23,9 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** Address prefixes of the stand-in services: never answered with the app's index page. */
 const API_PREFIXES = ['db', 'auth', 'functions', 'paypal', 'storage', 'messaging', 'links', 'analytics', 'outbox', 'ws'];
 
+/** How long an idle keep-alive connection stays open. */
+const IDLE_CONNECTION_MS = 65_000;
+
 export interface StartOptions {
   /** 0 or absent: a free port. */
   port?: number;
@@ -138,6 +141,11 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
       else res.end();
     });
   });
+  // An idle connection stays open well past the client's own limit (Node's fetch drops one 2s
+  // before the advertised time, by a clock that lags on a busy event loop). Closing it first can
+  // meet the client's next request on it, which the client sees as a reset and cannot safely retry.
+  server.keepAliveTimeout = IDLE_CONNECTION_MS;
+  server.headersTimeout = IDLE_CONNECTION_MS + 1_000;
   sockets.attach(server);
 
   const closeAll = async () => {

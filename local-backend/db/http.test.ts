@@ -1,5 +1,5 @@
 // The backend as a whole: the real access rules on the database endpoints, the app's socket
-// channels, and serving the built app beside the service addresses.
+// channels, serving the built app beside the service addresses, and idle connections.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -151,5 +151,22 @@ describe('limits and what a refusal tells', () => {
     expect(await ask('PAYPAL_TRANSACTIONS/nothing-here', user.token)).toBe(403);
     expect(await ask(secret.path, null)).toBe(403);
     expect(await ask('NBA_MATCHES/none', null)).toBe(200);
+  });
+});
+
+describe('connections', () => {
+  it('an idle connection still carries the next request after a busy stretch longer than a few seconds', async () => {
+    const read = () => fetch(`${backend.url}/db/get`, { method: 'POST', body: JSON.stringify({ path: 'open/doc' }) }).then((r) => r.json());
+    await Promise.all([read(), read(), read()]);
+    // Short synchronous steps with awaits between, as a loaded test or app does: the client's own
+    // idle clock falls behind while the connections sit in its pool.
+    const t0 = Date.now();
+    while (Date.now() - t0 < 6_500) {
+      const end = Date.now() + 30;
+      while (Date.now() < end);
+      await backend.ctx.db.getDoc(doc('open/doc'));
+    }
+    const answers = await Promise.allSettled([read(), read(), read()]);
+    expect(answers.map((a) => a.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
   });
 });

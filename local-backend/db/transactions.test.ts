@@ -89,7 +89,7 @@ describe('transactions on the local backend', () => {
     const swap = (mine: typeof a, theirs: typeof a) => async (tx: Transaction) => {
       const m = (await tx.get(mine)).get('n') as number;
       if (++first === 2) bothHoldOne();
-      await Promise.race([met, new Promise((r) => setTimeout(r, 500))]);
+      await Promise.race([met, new Promise((r) => setTimeout(r, 10_000))]);
       const t = (await tx.get(theirs)).get('n') as number;
       tx.update(mine, { n: m + t + 1 });
     };

@@ -21,7 +21,8 @@ describe('the emulator launcher', () => {
     expect(started.reason).toMatch(/not installed/);
   });
 
-  it('starts on a free loopback port, replaces the rules, clears the data and stops', async (ctx) => {
+  // Starting may take up to the launcher's own 60 s bound on a loaded machine.
+  it('starts on a free loopback port, replaces the rules, clears the data and stops', { timeout: 90_000 }, async (ctx) => {
     const reason = emulatorUnavailableReason();
     if (reason) ctx.skip(true, reason);
     const started = await startFirestoreEmulator({ rules: OPEN });

@@ -2,7 +2,7 @@
 // (started once for this file on a free loopback port). Skipped, with a line saying why, where the
 // emulator is not installed.
 import * as fs from 'firebase/firestore';
-import { afterAll, describe, it } from 'vitest';
+import { afterAll, describe, it, vi } from 'vitest';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../../test_support/firestore_emulator';
 import { emulatorClient, emulatorNumberKind, type EmulatorClient } from '../../test_support/firestore_emulator_clients';
 import { describeConformance, SUITE_RULES_HOSTED, type ConformanceTarget } from './conformance_suite';
@@ -15,6 +15,8 @@ if (!started.emulator) {
   console.log(`Vendor database conformance skipped: ${started.reason}`);
   describe.skip('vendor adapter on the emulator', () => it('needs the emulator', () => undefined));
 } else {
+  // Each case is a run of emulator round trips: on a loaded machine they take far longer than in process.
+  vi.setConfig({ testTimeout: 60_000 });
   const emulator: FirestoreEmulator = started.emulator;
   const clients: EmulatorClient[] = [];
   const sdkOf = new Map<Database, fs.Firestore>();

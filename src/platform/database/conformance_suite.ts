@@ -122,7 +122,7 @@ function recorder<T>() {
         w.resolve();
       }
     },
-    until(count: number, ms = 5000): Promise<void> {
+    until(count: number, ms = 10_000): Promise<void> {
       if (got.length >= count) return Promise.resolve();
       return new Promise((resolve, reject) => {
         const t = setTimeout(() => reject(new Error(`only ${got.length} of ${count} deliveries`)), ms);

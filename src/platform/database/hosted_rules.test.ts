@@ -2,7 +2,7 @@
 // vendor's emulator and judged through the vendor adapter: the app's own entry and withdrawal
 // commits pass, forged money, another user's documents and changes after a match's start do not.
 import { readFileSync } from 'node:fs';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startFirestoreEmulator } from '../../test_support/firestore_emulator';
 import { emulatorClient, type EmulatorClient } from '../../test_support/firestore_emulator_clients';
 import { enterContest, type EntryContest, type EntryTeam } from '../../custom_code/actions/contest_entry';
@@ -49,6 +49,9 @@ if (!started.emulator) {
   console.log(`Hosted access rules not checked: ${started.reason}`);
   describe.skip('hosted access rules on the emulator', () => it('needs the emulator', () => undefined));
 } else {
+  // Each case is a run of emulator round trips (the first also pays its warm-up): on a loaded
+  // machine they take far longer than a case in process.
+  vi.setConfig({ testTimeout: 60_000 });
   const emulator = started.emulator;
   const clients: EmulatorClient[] = [];
   const open = (caller: Parameters<typeof emulatorClient>[1]): Database => {
