@@ -275,10 +275,10 @@ export const twoTeamScreenMatch: MatchAdapter<TwoTeamMatchFields> = {
   teamNames: (m) => [m.team1Name, m.team2Name],
 };
 
-type ReadsOf<R extends LeagueRecordSet> = Pick<ScreenLeague<R['match'], R['player']>, 'countKey' | 'contests' | 'contestsPage' | 'entriesLive' | 'teamsOnce' | 'playerLive'>;
+type ReadsOf<R extends LeagueRecordSet> = Pick<ScreenLeague<R['match'], R['player']>, 'countKey' | 'contests' | 'contestsPage' | 'entriesLive' | 'teamsOnce' | 'playerLive' | 'contestOnce' | 'matchOnce' | 'teamFromData' | 'teamsCollection'>;
 
 /** The screens' reads that a league's own description already answers. */
-export function leagueReads<R extends LeagueRecordSet & { entry: EntryFields; team: TeamFields }>(base: League<R>): ReadsOf<R> {
+export function leagueReads<R extends LeagueRecordSet & { contest: ContestFields; entry: EntryFields; team: TeamFields }>(base: League<R>): ReadsOf<R> {
   return {
     countKey: (group) => base.groups.find((g) => g.value === group)?.countField ?? group,
     contests: base.records.contest.collection,
@@ -286,6 +286,10 @@ export function leagueReads<R extends LeagueRecordSet & { entry: EntryFields; te
     entriesLive: (parent, queryBuilder, limit) => base.queries.entries({ parent, queryBuilder, limit }),
     teamsOnce: (parent, queryBuilder, singleRecord) => base.queries.teamsOnce({ parent, queryBuilder, singleRecord }),
     playerLive: (ref) => base.records.player.getDocument(ref),
+    contestOnce: (ref) => base.records.contest.getDocumentOnce(ref),
+    matchOnce: (ref) => base.records.match.getDocumentOnce(ref),
+    teamFromData: (data, ref) => base.records.team.getDocumentFromData(data, ref),
+    teamsCollection: base.collections.usersTeams,
   };
 }
 

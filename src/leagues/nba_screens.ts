@@ -7,11 +7,10 @@ import {
   queryNbaVantroTicketsRecordOnce,
   queryUsersTeamNbaRecord,
 } from '../backend/backend';
-import { NbaContestRecord } from '../backend/schema/nba_contest_record';
 import { NbaContestRanksRecord } from '../backend/schema/nba_contest_ranks_record';
 import { NbaMatchesRecord } from '../backend/schema/nba_matches_record';
 import type { NbaPlayersRecord } from '../backend/schema/nba_players_record';
-import { createUsersTeamNbaRecordData, usersTeamNbaRecordSchema, UsersTeamNbaRecord } from '../backend/schema/users_team_nba_record';
+import { createUsersTeamNbaRecordData, usersTeamNbaRecordSchema } from '../backend/schema/users_team_nba_record';
 import { checkTeamValidity } from '../custom_code/actions/check_team_validity';
 import { nbaTeamMaxCheck } from '../custom_code/actions/nba_team_max_check';
 import { checkSlotAvailablityAndCreateTeamsNBA } from '../custom_code/actions/check_slot_availablity_and_create_teams_n_b_a';
@@ -190,11 +189,9 @@ export const NBA_SCREENS: ScreenLeague<NbaMatchesRecord, NbaPlayersRecord> = {
   ],
   ...leagueReads(NBA),
   contestsLive: (queryBuilder, limit) => queryNbaContestRecord({ queryBuilder, limit }),
-  contestOnce: (ref) => NbaContestRecord.getDocumentOnce(ref),
   entriesOnce: (parent, queryBuilder) => queryNbaContestTeamsRecordOnce({ parent, queryBuilder }),
   entriesCount: (parent) => queryNbaContestTeamsRecordCount({ parent }),
   teamsLive: (parent, queryBuilder, singleRecord) => queryUsersTeamNbaRecord({ parent, queryBuilder, singleRecord }),
-  teamFromData: (data, ref) => UsersTeamNbaRecord.getDocumentFromData(data, ref),
   teamData: (w) => {
     const n = (value: string) => w.groupCounts.get(value) ?? 0;
     const data = createUsersTeamNbaRecordData({
@@ -210,9 +207,7 @@ export const NBA_SCREENS: ScreenLeague<NbaMatchesRecord, NbaPlayersRecord> = {
   },
   playersOnce: (queryBuilder) => queryNbaPlayersRecordOnce({ queryBuilder }),
   ticketsOnce: (queryBuilder) => queryNbaVantroTicketsRecordOnce({ queryBuilder }),
-  matchOnce: (ref) => NbaMatchesRecord.getDocumentOnce(ref),
   ranksOnce: async (ref) => (await NbaContestRanksRecord.getDocumentOnce(ref)).ranks,
-  teamsCollection: 'USERS_TEAM_NBA',
   checkAdd: (selection, player, [t1, t2], role) => checkTeamValidity(selection, player, t1, t2, role),
   checkFull: (selection) => nbaTeamMaxCheck(selection),
   enter: (...args) => checkSlotAvailablityAndCreateTeamsNBA(...args),

@@ -7,11 +7,10 @@ import {
   queryNflVantroTicketsRecordOnce,
   queryUsersTeamNflRecord,
 } from '../backend/backend';
-import { NflContestRecord } from '../backend/schema/nfl_contest_record';
 import { NflContestRanksRecord } from '../backend/schema/nfl_contest_ranks_record';
 import { NflMatchesRecord } from '../backend/schema/nfl_matches_record';
 import type { NflPlayersRecord } from '../backend/schema/nfl_players_record';
-import { createUsersTeamNflRecordData, usersTeamNflRecordSchema, UsersTeamNflRecord } from '../backend/schema/users_team_nfl_record';
+import { createUsersTeamNflRecordData, usersTeamNflRecordSchema } from '../backend/schema/users_team_nfl_record';
 import { checkTeamValidityNFL } from '../custom_code/actions/check_team_validity_n_f_l';
 import { nflTeamMaxCheck } from '../custom_code/actions/nfl_team_max_check';
 import { checkSlotAvailablityAndCreateTeamsNFL } from '../custom_code/actions/check_slot_availablity_and_create_teams_n_f_l';
@@ -160,11 +159,9 @@ export const NFL_SCREENS: ScreenLeague<NflMatchesRecord, NflPlayersRecord> = {
   teamCardCounts: NFL.groups.map((g) => [g.short, g.countField] as const),
   ...leagueReads(NFL),
   contestsLive: (queryBuilder, limit) => queryNflContestRecord({ queryBuilder, limit }),
-  contestOnce: (ref) => NflContestRecord.getDocumentOnce(ref),
   entriesOnce: (parent, queryBuilder) => queryNflContestTeamsRecordOnce({ parent, queryBuilder }),
   entriesCount: (parent) => queryNflContestTeamsRecordCount({ parent }),
   teamsLive: (parent, queryBuilder, singleRecord) => queryUsersTeamNflRecord({ parent, queryBuilder, singleRecord }),
-  teamFromData: (data, ref) => UsersTeamNflRecord.getDocumentFromData(data, ref),
   teamData: (w) => {
     const n = (value: string) => w.groupCounts.get(value) ?? 0;
     const data = createUsersTeamNflRecordData({
@@ -180,9 +177,7 @@ export const NFL_SCREENS: ScreenLeague<NflMatchesRecord, NflPlayersRecord> = {
   },
   playersOnce: (queryBuilder) => queryNflPlayersRecordOnce({ queryBuilder }),
   ticketsOnce: (queryBuilder) => queryNflVantroTicketsRecordOnce({ queryBuilder }),
-  matchOnce: (ref) => NflMatchesRecord.getDocumentOnce(ref),
   ranksOnce: async (ref) => (await NflContestRanksRecord.getDocumentOnce(ref)).ranks,
-  teamsCollection: NFL.collections.usersTeams,
   // No role is consulted: an admin's picks follow the same rules.
   checkAdd: (selection, player, [t1, t2]) => checkTeamValidityNFL(selection, player, t1, t2),
   checkFull: (selection) => nflTeamMaxCheck(selection),

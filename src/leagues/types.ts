@@ -2,7 +2,7 @@
 // contest entry are written once and read their league's description; a league's records type
 // every function of its description, so shared code never casts a record to one league's class.
 import type { Observable } from 'rxjs';
-import type { CollectionReference, DocumentReference, DocumentSnapshot, Query } from '../platform/database';
+import type { CollectionReference, DocumentData, DocumentReference, DocumentSnapshot, Query } from '../platform/database';
 import type { PVDateTime } from '../platform/date_time';
 import type { PageOptions, PVFirestorePage, QueryBuilder, SubQueryOptions } from '../backend/backend';
 import type { FirestoreRecord } from '../backend/schema/util/schema_util';
@@ -162,11 +162,13 @@ export interface TopRecordClass<T> {
   fromSnapshot(snapshot: DocumentSnapshot): T;
   readonly collection: CollectionReference;
   getDocument(reference: DocumentReference): Observable<T>;
+  getDocumentOnce(reference: DocumentReference): Promise<T>;
 }
 
 export interface SubRecordClass<T> {
   fromSnapshot(snapshot: DocumentSnapshot): T;
   collection(parent?: DocumentReference | null): Query;
+  getDocumentFromData(data: DocumentData, reference: DocumentReference): T;
 }
 
 /** How the shared screens read a league's match (UFC: card). */

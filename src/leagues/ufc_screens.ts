@@ -9,11 +9,10 @@ import {
   queryUfcVantroTicketsRecordOnce,
   queryUsersTeamUfcRecord,
 } from '../backend/backend';
-import { UfcContestRecord } from '../backend/schema/ufc_contest_record';
 import { UfcContestRanksRecord } from '../backend/schema/ufc_contest_ranks_record';
 import { UfcMatchesRecord } from '../backend/schema/ufc_matches_record';
 import type { UfcPlayersRecord } from '../backend/schema/ufc_players_record';
-import { createUsersTeamUfcRecordData, usersTeamUfcRecordSchema, UsersTeamUfcRecord } from '../backend/schema/users_team_ufc_record';
+import { createUsersTeamUfcRecordData, usersTeamUfcRecordSchema } from '../backend/schema/users_team_ufc_record';
 import { PlayerCheckStruct } from '../backend/schema/structs/player_check_struct';
 import { checkTeamValidityUFC } from '../custom_code/actions/check_team_validity_u_f_c';
 import { ufcTeamMaxCheck } from '../custom_code/actions/ufc_team_max_check';
@@ -189,11 +188,9 @@ export const UFC_SCREENS: ScreenLeague<UfcMatchesRecord, UfcPlayersRecord> = {
   teamCardCounts: UFC.groups.map((g) => [g.value, g.countField] as const),
   ...leagueReads(UFC),
   contestsLive: (queryBuilder, limit) => queryUfcContestRecord({ queryBuilder, limit }),
-  contestOnce: (ref) => UfcContestRecord.getDocumentOnce(ref),
   entriesOnce: (parent, queryBuilder) => queryUfcContestTeamsRecordOnce({ parent, queryBuilder }),
   entriesCount: (parent) => queryUfcContestTeamsRecordCount({ parent }),
   teamsLive: (parent, queryBuilder, singleRecord) => queryUsersTeamUfcRecord({ parent, queryBuilder, singleRecord }),
-  teamFromData: (data, ref) => UsersTeamUfcRecord.getDocumentFromData(data, ref),
   teamData: (w) => {
     const n = (value: string) => w.groupCounts.get(value) ?? 0;
     const data = createUsersTeamUfcRecordData({
@@ -209,9 +206,7 @@ export const UFC_SCREENS: ScreenLeague<UfcMatchesRecord, UfcPlayersRecord> = {
   playersOnce: (queryBuilder) => queryUfcPlayersRecordOnce({ queryBuilder }),
   playersLive: (queryBuilder) => queryUfcPlayersRecord({ queryBuilder }),
   ticketsOnce: (queryBuilder) => queryUfcVantroTicketsRecordOnce({ queryBuilder }),
-  matchOnce: (ref) => UfcMatchesRecord.getDocumentOnce(ref),
   ranksOnce: async (ref) => (await UfcContestRanksRecord.getDocumentOnce(ref)).ranks,
-  teamsCollection: UFC.collections.usersTeams,
   checkAdd: (selection, fighter) => checkUfcAdd(selection, fighter),
   checkFull: (selection) => ufcTeamMaxCheck(selection),
   enter: (...args) => checkSlotAvailablityAndCreateTeamsUFC(...args),
