@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collection, doc } from '../src/platform/database/types';
-import { homeWithoutAnnouncement, startHarness, type Harness } from './harness';
+import { homeWithoutAnnouncement, startHarness, top, type Harness } from './harness';
 
 let h: Harness;
 let uid: string;
@@ -15,7 +15,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-const top = (page: Page) => page.locator('[data-page][aria-hidden="false"]');
 
 /** A signed-in page whose clipboard and share sheet record what they are given. */
 async function signedIn(location: string): Promise<Page> {

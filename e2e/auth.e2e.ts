@@ -2,7 +2,7 @@
 // password reset through the outbox.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { startHarness, top, topName, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -12,8 +12,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-const top = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"])');
-const topName = (page: Page) => top(page).getAttribute('data-page');
 
 async function fill(page: Page, label: string, value: string): Promise<void> {
   await top(page).getByLabel(label, { exact: true }).fill(value);

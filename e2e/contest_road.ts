@@ -3,9 +3,8 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
-import { homeWithoutAnnouncement, type Harness } from './harness';
+import { homeWithoutAnnouncement, top, type Harness } from './harness';
 
-export const top = (page: Page) => page.locator('[data-page][aria-hidden="false"]');
 export const bar = (page: Page, text: string | RegExp) => page.locator('[data-testid="custom-snack-bar"], [data-testid="plain-snack-bar"]').filter({ hasText: text });
 
 export async function signedInHome(h: Harness, account = h.demoUser): Promise<Page> {

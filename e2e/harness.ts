@@ -52,6 +52,10 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/** The page on top of the router's stack (the others stay mounted, hidden). */
+export const top = (page: Page) => page.locator('[data-page][aria-hidden="false"]');
+export const topName = (page: Page) => top(page).getAttribute('data-page');
+
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 export async function startHarness(): Promise<Harness> {

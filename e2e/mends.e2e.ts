@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
 import { deviceTokenRef } from '../local-backend/messaging';
-import { startHarness, type Account, type Harness } from './harness';
+import { startHarness, top, topName, type Account, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -15,8 +15,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-const top = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"])');
-const topName = (page: Page) => top(page).getAttribute('data-page');
 const home = (page: Page) => page.locator('[data-testid="bottom-navbar"]');
 
 /** Closes the demo announcement that opens over the home page (over each home page on the stack). */

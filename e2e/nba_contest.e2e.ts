@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc, Timestamp } from '../src/platform/database/types';
-import { startHarness, type Harness } from './harness';
-import { balances, bar, confirmUpdate, demoTeamPlayerNames, enterMegaContest, openLobby as openLeagueLobby, pickTeam, signedInHome, top } from './contest_road';
+import { startHarness, top, type Harness } from './harness';
+import { balances, bar, confirmUpdate, demoTeamPlayerNames, enterMegaContest, openLobby as openLeagueLobby, pickTeam, signedInHome } from './contest_road';
 
 let h: Harness;
 const openLobby = (page: Page, teams: string) => openLeagueLobby(h, page, 'Basketball', teams, 'contests_nba');

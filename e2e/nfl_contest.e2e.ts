@@ -5,8 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
-import { startHarness, type Harness } from './harness';
-import { bar, confirmUpdate, demoTeamPlayerNames, enterMegaContest, openLobby as openLeagueLobby, pickTeam, signedInHome, top } from './contest_road';
+import { startHarness, top, type Harness } from './harness';
+import { bar, confirmUpdate, demoTeamPlayerNames, enterMegaContest, openLobby as openLeagueLobby, pickTeam, signedInHome } from './contest_road';
 
 let h: Harness;
 const openLobby = (page: Page, teams: string) => openLeagueLobby(h, page, 'Football', teams, 'contests_nfl');

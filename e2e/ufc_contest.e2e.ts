@@ -5,8 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
-import { startHarness, type Harness } from './harness';
-import { bar, confirmUpdate, enterMegaContest, signedInHome, top } from './contest_road';
+import { startHarness, top, type Harness } from './harness';
+import { bar, confirmUpdate, enterMegaContest, signedInHome } from './contest_road';
 
 let h: Harness;
 beforeAll(async () => {

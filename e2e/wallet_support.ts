@@ -86,4 +86,3 @@ export async function onScreen(h: Harness, page: Page, name: string, timeout = 1
 }
 
 /** The visible page. */
-export const top = (page: Page) => page.locator('[data-page][aria-hidden="false"]');

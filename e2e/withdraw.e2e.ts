@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collection, doc, Double } from '../src/platform/database/types';
-import { startHarness, type Harness } from './harness';
-import { adminToken, newWalletUser, onScreen, top, userDoc } from './wallet_support';
+import { startHarness, top, type Harness } from './harness';
+import { adminToken, newWalletUser, onScreen, userDoc } from './wallet_support';
 
 let h: Harness;
 beforeAll(async () => {
