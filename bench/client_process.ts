@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { NBA } from '../src/leagues/nba';
 import { ENTRY_FAILED, enterContest } from '../src/custom_code/actions/contest_entry';
 import { plainRequest } from '../src/test_support/contest_fixture';
-import { collection, doc, type Database } from '../src/platform/database/types';
+import { collection, DatabaseError, doc, type Database } from '../src/platform/database/types';
 import { createLocalDatabase, type LocalDatabase } from '../src/platform/database/local';
 import type { SocketLike } from '../src/platform/local_socket';
 import { emulatorClient } from '../src/test_support/firestore_emulator_clients';
@@ -14,6 +14,8 @@ import type { ClientJob, EntrantOutcome, JobResult } from './clients';
 
 /** Conflicts as the backend answers them (HTTP 409), counted for the whole process. */
 let conflicts = 0;
+/** Transaction attempts that ended aborted, for the whole process. */
+let aborts = 0;
 const plainFetch = globalThis.fetch;
 globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
   const res = await plainFetch(...args);
@@ -62,19 +64,40 @@ async function entrants(job: Extract<ClientJob, { kind: 'entrants' }>, go: Promi
   const users = job.users.map((u) => {
     const db = localDb(job.url, u.idToken);
     let attempts = 0;
-    // The same client, counting the attempts its transactions make.
+    // The same client, counting the attempts its transactions make and those that ended aborted
+    // (every attempt but the last of a transaction, and the last when it gave up).
     const counted: Database = Object.assign(Object.create(db) as Database, {
-      runTransaction: <T>(body: Parameters<Database['runTransaction']>[0]) =>
-        db.runTransaction((tx) => {
-          attempts++;
-          return body(tx) as Promise<T>;
-        }),
+      runTransaction: async <T>(body: Parameters<Database['runTransaction']>[0]) => {
+        let mine = 0;
+        try {
+          return (await db.runTransaction((tx) => {
+            attempts++;
+            mine++;
+            return body(tx) as Promise<T>;
+          })) as T;
+        } catch (e) {
+          if (e instanceof DatabaseError && e.code === 'aborted') aborts++;
+          throw e;
+        } finally {
+          aborts += Math.max(0, mine - 1);
+        }
+      },
     });
     const user = { uid: u.uid, ref: doc(`USERS_VANTRO/${u.uid}`), db, idToken: u.idToken };
     const req = plainRequest(contest, match, user, [{ reference: doc(u.teamPath), teamName: u.teamName }]);
-    return { uid: u.uid, db: counted, req, attempts: () => attempts };
+    return { uid: u.uid, db: counted, plain: db, ref: user.ref, req, attempts: () => attempts };
   });
   console.debug = () => undefined;
+  // Each user is on the contest's sheet: the app has read the contest at Join and follows the
+  // user's document live, so its connections are open when the user taps.
+  const following = await Promise.all(
+    users.map(async (u) => {
+      await u.plain.getDoc(contest.reference);
+      return new Promise<() => void>((resolve, reject) => {
+        const stop = u.plain.onDocSnapshot(u.ref, () => resolve(stop), reject);
+      });
+    }),
+  );
   process.send!({ t: 'ready' });
   await go;
   const outcomes = await Promise.all(
@@ -88,7 +111,8 @@ async function entrants(job: Extract<ClientJob, { kind: 'entrants' }>, go: Promi
       }
     }),
   );
-  return { kind: 'entrants', outcomes, conflicts };
+  following.forEach((stop) => stop());
+  return { kind: 'entrants', outcomes, aborts };
 }
 
 process.on('message', (msg: { t: 'job'; job: ClientJob }) => {

@@ -31,7 +31,7 @@ export interface EntrantOutcome {
 
 export type JobResult =
   | { kind: 'writers'; commits: number; ms: number; conflicts: number }
-  | { kind: 'entrants'; outcomes: EntrantOutcome[]; conflicts: number };
+  | { kind: 'entrants'; outcomes: EntrantOutcome[]; aborts: number };
 
 /** How many client processes to use: a few, leaving cores for the backend. */
 export function clientProcesses(): number {

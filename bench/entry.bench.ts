@@ -34,7 +34,7 @@ async function race(users: number, slots: number): Promise<void> {
     const results = await runInClients(jobs);
 
     const outcomes: EntrantOutcome[] = results.flatMap((r) => (r.kind === 'entrants' ? r.outcomes : []));
-    const aborts = results.reduce((n, r) => n + r.conflicts, 0);
+    const aborts = results.reduce((n, r) => n + (r.kind === 'entrants' ? r.aborts : 0), 0);
     const byUid = new Map(outcomes.map((o) => [o.uid, o]));
     const entered = outcomes.filter((o) => o.entered).length;
     const oddRefusals = outcomes.filter((o) => !o.entered && o.message !== NO_SLOTS).length;

@@ -12,7 +12,8 @@ import { createAuthBackend } from './auth/index';
 import { DocStore } from './db/store';
 import { hubFor } from './db/live';
 import { SocketHub } from './db/sockets';
-import { accessRules, judgeQuery, registerDbEndpoints, type AccessRules } from './db/http';
+import { accessRules, registerDbEndpoints } from './db/http';
+import { DocumentService, judgeQuery, type AccessRules } from './db/documents';
 import { createAdminDatabase } from './db/admin';
 import { holdsFor, type HoldTimes } from './db/holds';
 import { keepReferralCodesInStep } from './db/referral_codes';
@@ -112,7 +113,8 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   const stopReferralCodes = keepReferralCodesInStep(store);
   const auth = createAuthBackend(dataDir);
   const rules = opts.rules ?? accessRules;
-  const sockets = new SocketHub(live, auth, rules.readRule, (caller, query) => judgeQuery(rules, caller, query, store));
+  const docs = new DocumentService(store, rules, holds);
+  const sockets = new SocketHub(live, auth, docs, (caller, query) => judgeQuery(rules, caller, query, store));
   let baseUrl = '';
   const ctx: BackendContext = {
     app,
@@ -123,7 +125,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     sockets,
   };
 
-  registerDbEndpoints(app, store, auth, rules, holds);
+  registerDbEndpoints(app, store, auth, rules, docs);
   const all: BackendModule[] = [auth.module, ...modules];
   const registered: BackendModule[] = [];
   const server: Server = createServer((req, res) => {

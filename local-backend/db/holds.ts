@@ -146,7 +146,7 @@ export class TransactionHolds {
   }
 
   /** Ends the transaction: what it holds passes to the next in line, its waits fail with `reason`. */
-  end(key: string, reason: DatabaseError = aborted('The transaction has ended')): void {
+  end(key: string, reason?: DatabaseError): void {
     this.forgetEnded();
     // Kept in the order they ended, so the oldest are forgotten first.
     this.ended.delete(key);
@@ -159,7 +159,8 @@ export class TransactionHolds {
     for (const w of tx.waits.values()) {
       clearTimeout(w.timer);
       this.leaveLine(w);
-      w.fail(reason);
+      // Made only when needed: an error's stack costs more than the rest of ending a transaction.
+      w.fail((reason ??= aborted('The transaction has ended')));
     }
     for (const path of tx.held) this.pass(path);
   }

@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend, type RunningBackend } from '../server';
 import { createLocalAuth } from '../../src/platform/auth/local';
+import WebSocket from 'ws';
 import { createLocalDatabase, type LocalDatabase } from '../../src/platform/database/local';
+import type { SocketLike } from '../../src/platform/local_socket';
 import { arrayUnion, collection, collectionGroup, doc, Double, increment, serverTimestamp, Timestamp, type Database } from '../../src/platform/database/types';
 import { NBA } from '../../src/leagues';
 import { enterContest } from '../../src/custom_code/actions/contest_entry';
@@ -24,7 +26,7 @@ async function clientFor(email: string | null): Promise<{ db: LocalDatabase; uid
     uid = user.uid;
     getToken = () => user.getIdToken();
   }
-  const db = createLocalDatabase({ baseUrl: backend.url, getToken });
+  const db = createLocalDatabase({ baseUrl: backend.url, getToken, createSocket: (u) => new WebSocket(u) as unknown as SocketLike });
   clients.push(db);
   return { db, uid };
 }

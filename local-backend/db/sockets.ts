@@ -1,25 +1,33 @@
-// The app's one WebSocket (/ws): live reads of documents and queries, and named channels for
-// the other stand-in services' pushed events. The socket's user is taken from the ID token the
-// app sends on it ({t:"auth"}), never from the address.
+// The app's one WebSocket (/ws): live reads of documents and queries, transactions, and named
+// channels for the other stand-in services' pushed events. The socket's user is taken from the ID
+// token the app sends on it ({t:"auth"}), never from the address; a transaction's request is
+// judged by that token as it stands then, so an expired one writes nothing. Transactions run here
+// rather than over HTTP: a crowd on one document passes it on one by one, and each turn costs a
+// round trip to the client, which a message on an open socket makes far shorter than a request.
 //
 // app → backend:  {t:"auth", token} | {t:"listen", id, target} | {t:"unlisten", id} | {t:"chan", channel, payload}
+//                 | {t:"get", rid, tx, path} | {t:"commit", rid, tx, writes, preconditions} | {t:"rollback", tx}
 // backend → app:  {t:"authed", uid} | {t:"doc", id, doc} | {t:"docs", id, docs} | {t:"error", id, code, message}
-//                 | {t:"chan", channel, payload}
+//                 | {t:"chan", channel, payload} | {t:"re", rid, doc | version | error: {code, message}}
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { DatabaseError } from '../../src/platform/database/types';
 import type { WireDoc } from '../../src/platform/wire';
-import type { AppSockets, AuthBackendApi, Caller, ReadRule } from '../contracts';
+import type { AppSockets, AuthBackendApi, Caller } from '../contracts';
+import type { CommitBody, DocumentService } from './documents';
 import type { LiveHandle, LiveHub, LiveResult, LiveTarget } from './live';
-import { decodedData, type DocStore, type StoredDoc } from './store';
+import type { StoredDoc } from './store';
 
-const MAX_MESSAGE = 1024 * 1024;
+// As large as a request body may be: a commit carries documents of up to 1 MiB each.
+const MAX_MESSAGE = 25 * 1024 * 1024;
 const MAX_LISTENS = 1000;
 
 interface Client {
   ws: WebSocket;
   caller: Caller | null;
+  /** The ID token the socket was last given. */
+  token: string | null;
   listens: Map<string, LiveHandle>;
   /** What each live read follows, to judge it again when the socket's user changes. */
   targets: Map<string, LiveTarget>;
@@ -27,15 +35,6 @@ interface Client {
 
 export function wireDoc(path: string, d: StoredDoc | undefined): WireDoc {
   return { path, data: d ? d.data : null, version: d?.version ?? 0 };
-}
-
-/** The read check for a caller: the access rules' verdict on each stored document (which may look at others in the store). */
-export function readCheckWith(rule: ReadRule, caller: Caller | null, store: DocStore): (d: StoredDoc) => boolean {
-  const lookup = (path: string) => {
-    const other = store.get(path);
-    return other ? decodedData(other) : undefined;
-  };
-  return (d) => rule(caller, d.path, decodedData(d), lookup);
 }
 
 export class SocketHub implements AppSockets {
@@ -46,7 +45,7 @@ export class SocketHub implements AppSockets {
   constructor(
     private readonly live: LiveHub,
     private readonly auth: AuthBackendApi,
-    private readonly readRule: ReadRule,
+    private readonly docs: DocumentService,
     /** Judges a query as a whole before it is followed; refuses by its reason. */
     private readonly judgeQuery: (caller: Caller | null, query: unknown) => void = () => undefined,
   ) {}
@@ -110,7 +109,7 @@ export class SocketHub implements AppSockets {
   }
 
   private connect(ws: WebSocket): void {
-    const client: Client = { ws, caller: null, listens: new Map(), targets: new Map() };
+    const client: Client = { ws, caller: null, token: null, listens: new Map(), targets: new Map() };
     this.clients.add(client);
     ws.on('message', (raw) => {
       let msg: Record<string, unknown>;
@@ -133,7 +132,8 @@ export class SocketHub implements AppSockets {
   private handle(c: Client, msg: Record<string, unknown>): void {
     switch (msg.t) {
       case 'auth': {
-        const caller = this.auth.verifyIdToken(typeof msg.token === 'string' ? msg.token : null);
+        c.token = typeof msg.token === 'string' ? msg.token : null;
+        const caller = this.auth.verifyIdToken(c.token);
         const changed = caller?.uid !== c.caller?.uid;
         c.caller = caller;
         this.send(c, { t: 'authed', uid: caller?.uid ?? null });
@@ -146,7 +146,7 @@ export class SocketHub implements AppSockets {
             c.listens.delete(id);
             c.targets.delete(id);
             this.send(c, { t: 'error', id, code: refused.code, message: refused.message });
-          } else h.refresh(readCheckWith(this.readRule, caller, this.live.store));
+          } else h.refresh(this.docs.readCheck(caller));
         }
         return;
       }
@@ -174,7 +174,7 @@ export class SocketHub implements AppSockets {
         try {
           const handle = this.live.listen(
             target,
-            readCheckWith(this.readRule, c.caller, this.live.store),
+            this.docs.readCheck(c.caller),
             (r: LiveResult) => {
               if (r.kind === 'doc') this.send(c, { t: 'doc', id, doc: wireDoc(r.path, r.doc) });
               else this.send(c, { t: 'docs', id, docs: r.docs.map((d) => wireDoc(d.path, d)) });
@@ -203,6 +203,28 @@ export class SocketHub implements AppSockets {
         c.targets.delete(id);
         return;
       }
+      case 'get':
+      case 'commit': {
+        const rid = msg.rid;
+        if (typeof rid !== 'string' && typeof rid !== 'number') return;
+        const caller = this.auth.verifyIdToken(c.token);
+        const done =
+          msg.t === 'get'
+            ? this.docs.read(caller, msg.path, { id: msg.tx, connection: c.ws }).then((doc) => `{"t":"re","rid":${JSON.stringify(rid)},"doc":${doc}}`)
+            : this.docs.commit(caller, msg as CommitBody, msg.tx).then((version) => JSON.stringify({ t: 're', rid, version }));
+        done.then(
+          (text) => c.ws.readyState === c.ws.OPEN && c.ws.send(text),
+          (e: unknown) => {
+            const err = e instanceof DatabaseError ? e : new DatabaseError('internal', 'Internal error');
+            if (!(e instanceof DatabaseError)) console.error(`[ws] ${msg.t} failed: ${(e as Error).message}`);
+            this.send(c, { t: 're', rid, error: { code: err.code, message: err.message } });
+          },
+        );
+        return;
+      }
+      case 'rollback':
+        this.docs.rollback(this.auth.verifyIdToken(c.token), msg.tx);
+        return;
       case 'chan': {
         if (typeof msg.channel !== 'string') return;
         for (const h of this.handlers.get(msg.channel) ?? []) {

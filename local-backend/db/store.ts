@@ -118,6 +118,9 @@ export class DocStore {
     this.sql = new Database(file);
     this.sql.pragma('journal_mode = WAL');
     this.sql.pragma('synchronous = NORMAL');
+    // A checkpoint copies each page once however often it was rewritten since the last: a larger
+    // log between checkpoints costs far less for a document rewritten by a crowd.
+    this.sql.pragma('wal_autocheckpoint = 16384');
     this.sql.exec(`CREATE TABLE IF NOT EXISTS docs (
       path TEXT PRIMARY KEY,
       coll_path TEXT NOT NULL,
@@ -528,7 +531,21 @@ function resolveServerValue(sv: WireMap, existing: WireValue | undefined, micros
   const add = sv.$union;
   if (!Array.isArray(add)) throw new DatabaseError('invalid-argument', 'arrayUnion needs a list');
   const out: WireValue[] = existing !== undefined && Array.isArray(existing) ? [...existing] : [];
-  for (const x of add) if (!out.some((y) => valuesEqual(x, y))) out.push(x);
+  // References and text are looked up by value: a list of a thousand participants grows by one at a time.
+  const refs = new Set<unknown>();
+  const texts = new Set<string>();
+  for (const y of out) {
+    if (typeof y === 'string') texts.add(y);
+    else if (kindOf(y) === Kind.Reference) refs.add((y as WireMap).$r);
+  }
+  for (const x of add) {
+    const isRef = typeof x !== 'string' && kindOf(x) === Kind.Reference;
+    const present = typeof x === 'string' ? texts.has(x) : isRef ? refs.has((x as WireMap).$r) : out.some((y) => valuesEqual(x, y));
+    if (present) continue;
+    out.push(x);
+    if (typeof x === 'string') texts.add(x);
+    else if (isRef) refs.add((x as WireMap).$r);
+  }
   return out;
 }
 

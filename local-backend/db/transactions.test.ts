@@ -2,7 +2,6 @@
 // documents they read instead of racing, never hang on each other, and a client that goes away
 // lets go of what it held.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -126,20 +125,18 @@ describe('transactions on the local backend', () => {
     const held = doc('tx_gone/x');
     await backend.ctx.db.setDoc(held, { n: 1 });
     // A client reads the document inside a transaction over its own connection, then vanishes.
-    const agent = new Agent({ keepAlive: true });
-    await new Promise<void>((resolve, reject) => {
-      const req = request(
-        `${backend.url}/db/get`,
-        { method: 'POST', agent, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } },
-        (res) => {
-          res.resume();
-          res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`read answered ${res.statusCode}`))));
-        },
-      );
-      req.on('error', reject);
-      req.end(JSON.stringify({ path: held.path, transactionId: 'vanishing-client' }));
-    });
-    agent.destroy();
+    const ws = new WebSocket(`${backend.url.replace(/^http/, 'ws')}/ws`);
+    await new Promise((r) => ws.once('open', r));
+    ws.send(JSON.stringify({ t: 'auth', token }));
+    ws.send(JSON.stringify({ t: 'get', rid: 1, tx: 'vanishing-client', path: held.path }));
+    const reply = await new Promise<{ t: string; doc?: { version: number } }>((resolve) =>
+      ws.on('message', (m) => {
+        const msg = JSON.parse(String(m)) as { t: string };
+        if (msg.t === 're') resolve(msg);
+      }),
+    );
+    expect(reply.doc?.version).toBeGreaterThan(0);
+    ws.terminate();
     // Another transaction reading it goes on long before the hold's lease would have ended.
     const run = await counted(client(), async (tx) => {
       const n = (await tx.get(held)).get('n') as number;
@@ -147,5 +144,49 @@ describe('transactions on the local backend', () => {
     });
     expect(run.attempts).toBe(1);
     expect((await backend.ctx.db.getDoc(held)).get('n')).toBe(2);
+  });
+
+  it('fail as unavailable, without hanging, when the connection goes or never comes, and let go of what was held', async () => {
+    const x = doc('tx_lost/x');
+    await backend.ctx.db.setDoc(x, { n: 1 });
+    let release: () => void = () => undefined;
+    let holding: () => void = () => undefined;
+    const holds = new Promise<void>((r) => (holding = r));
+    const first = client();
+    const firstRun = first.runTransaction(async (tx) => {
+      const n = (await tx.get(x)).get('n') as number;
+      holding();
+      await new Promise<void>((r) => (release = r));
+      tx.update(x, { n: n + 1 });
+    });
+    await holds;
+    // The second waits its turn for x; its connection goes meanwhile.
+    const second = client();
+    const waiting = second.runTransaction(async (tx) => void (await tx.get(x)));
+    await new Promise((r) => setTimeout(r, 50));
+    second.close();
+    await expect(waiting).rejects.toMatchObject({ code: 'unavailable' });
+    release();
+    await firstRun;
+    expect((await backend.ctx.db.getDoc(x)).get('n')).toBe(2);
+
+    const nowhere = createLocalDatabase({ baseUrl: 'http://127.0.0.1:1', getToken: () => token, createSocket: (u) => new WebSocket(u) as unknown as SocketLike });
+    await expect(nowhere.runTransaction(async (tx) => void (await tx.get(x)))).rejects.toMatchObject({ code: 'unavailable' });
+    nowhere.close();
+  });
+
+  it('run as the user signed in at the time of each request', async () => {
+    const owned = doc('tx_private/mine');
+    await backend.ctx.db.setDoc(owned, { n: 1 });
+    let current = (await signUp('someone-else@example.test')).idToken;
+    const shared = createLocalDatabase({ baseUrl: backend.url, getToken: () => current, createSocket: (u) => new WebSocket(u) as unknown as SocketLike });
+    clients.push(shared);
+    await expect(shared.runTransaction((tx) => tx.get(owned))).rejects.toMatchObject({ code: 'permission-denied' });
+    // The owner signs in on the same client: the next transaction reads as the owner.
+    current = token;
+    await shared.runTransaction(async (tx) => {
+      tx.update(owned, { n: ((await tx.get(owned)).get('n') as number) + 1 });
+    });
+    expect((await backend.ctx.db.getDoc(owned)).get('n')).toBe(2);
   });
 });

@@ -1,7 +1,9 @@
-// The app's one WebSocket to the local backend. It carries live reads and named channels for
-// the other local adapters (pushed messages, links). It connects while anything uses it, sends
-// the ID token first, and after a lost connection reconnects and asks for every live read again
-// (the database adapter passes a state on only when it changed).
+// The app's one WebSocket to the local backend. It carries live reads, the database's transactions
+// (requests answered one by one) and named channels for the other local adapters (pushed messages,
+// links). It connects while anything uses it, sends the ID token first, and after a lost
+// connection reconnects and asks for every live read again (the database adapter passes a state on
+// only when it changed). A request in flight when the connection goes fails: it is not sent again,
+// since the backend may have acted on it.
 
 export type TokenSource = () => Promise<string | null | undefined> | string | null | undefined;
 
@@ -23,6 +25,21 @@ export interface LocalSocketOptions {
   getToken: TokenSource;
   /** How to open a socket; the global WebSocket unless given (Node 20 has none). */
   createSocket?: SocketFactory;
+}
+
+/** Why a request over the socket failed: the connection went, or the backend's answer. */
+export class SocketRequestError extends Error {
+  constructor(
+    readonly code: string | null,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface PendingRequest {
+  resolve: (reply: Record<string, unknown>) => void;
+  reject: (e: SocketRequestError) => void;
 }
 
 interface LiveEntry {
@@ -53,6 +70,9 @@ export class LocalSocket {
   private readonly live = new Map<string, LiveEntry>();
   private readonly channels = new Map<string, Set<(payload: unknown) => void>>();
   private readonly pending: string[] = [];
+  private readonly requests = new Map<string, PendingRequest>();
+  /** Requests waiting for the connection to open. */
+  private readonly unsent: { rid: string; text: string }[] = [];
   private sentToken: string | null = null;
   private chain: Promise<void> = Promise.resolve();
   private tokenTimer: ReturnType<typeof setInterval> | null = null;
@@ -101,6 +121,30 @@ export class LocalSocket {
     }
   }
 
+  /**
+   * Sends a request ({t, ...}) and resolves with the backend's answer to it; fails with the
+   * answer's error, or when the connection goes before the answer. Goes out after the current ID
+   * token, so it runs as the user signed in now.
+   */
+  request(msg: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const rid = String(this.nextId++);
+    const text = JSON.stringify({ ...msg, rid });
+    return new Promise((resolve, reject) => {
+      this.requests.set(rid, { resolve, reject });
+      if (this.ready) this.inOrder(() => this.ws?.send(text), true);
+      else {
+        this.unsent.push({ rid, text });
+        this.use();
+      }
+    });
+  }
+
+  /** Sends a message that needs no answer, as `request` does; dropped if the connection is not open. */
+  tell(msg: Record<string, unknown>): void {
+    const text = JSON.stringify(msg);
+    if (this.ready) this.inOrder(() => this.ws?.send(text), true);
+  }
+
   /** Sends the current ID token if it is not the one the socket has (after a sign-in or sign-out). */
   refreshToken(): Promise<void> {
     return this.inOrder(() => undefined, true);
@@ -140,7 +184,7 @@ export class LocalSocket {
   }
 
   private get active(): boolean {
-    return this.live.size > 0 || this.channels.size > 0 || this.pending.length > 0;
+    return this.live.size > 0 || this.channels.size > 0 || this.pending.length > 0 || this.requests.size > 0;
   }
 
   private use(): void {
@@ -177,6 +221,7 @@ export class LocalSocket {
     try {
       ws = factory(this.url);
     } catch {
+      this.failRequests('The database could not be reached');
       this.scheduleReconnect();
       return;
     }
@@ -186,9 +231,11 @@ export class LocalSocket {
     ws.onerror = () => undefined;
     ws.onclose = () => {
       if (this.ws !== ws) return;
+      const wasReady = this.ready;
       this.ws = null;
       this.ready = false;
       this.stopTokenTimer();
+      this.failRequests(wasReady ? 'The connection to the database was lost' : 'The database could not be reached');
       if (!this.closed && this.active) this.scheduleReconnect();
     };
   }
@@ -207,6 +254,7 @@ export class LocalSocket {
     this.ready = true;
     for (const [id, e] of this.live) ws.send(JSON.stringify({ t: 'listen', id, target: e.target }));
     for (const text of this.pending.splice(0)) ws.send(text);
+    for (const r of this.unsent.splice(0)) ws.send(r.text);
     this.stopTokenTimer();
     this.tokenTimer = setInterval(() => void this.refreshToken().catch(() => undefined), TOKEN_CHECK_MS);
     unrefTimer(this.tokenTimer);
@@ -230,11 +278,29 @@ export class LocalSocket {
       }
       return;
     }
+    if (msg.t === 're') {
+      const req = this.requests.get(String(msg.rid));
+      if (!req) return;
+      this.requests.delete(String(msg.rid));
+      const err = msg.error as { code?: unknown; message?: unknown } | undefined;
+      if (err) req.reject(new SocketRequestError(typeof err.code === 'string' ? err.code : null, String(err.message ?? 'The request failed')));
+      else req.resolve(msg);
+      this.maybeIdle();
+      return;
+    }
     if (typeof msg.id !== 'string') return;
     const entry = this.live.get(msg.id);
     if (!entry) return;
     if (msg.t === 'error') this.live.delete(msg.id);
     entry.onMessage(msg);
+  }
+
+  /** Fails every request not yet answered (the connection went, or never came). */
+  private failRequests(message: string): void {
+    this.unsent.length = 0;
+    const failed = [...this.requests.values()];
+    this.requests.clear();
+    for (const r of failed) r.reject(new SocketRequestError(null, message));
   }
 
   private scheduleReconnect(): void {
@@ -262,6 +328,7 @@ export class LocalSocket {
     this.ws = null;
     this.ready = false;
     ws?.close();
+    this.failRequests('The connection to the database was closed');
   }
 }
 

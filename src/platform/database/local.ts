@@ -1,5 +1,5 @@
 // The document database over the local backend: HTTP for one-shot reads, writes and commits;
-// the shared WebSocket for live reads.
+// the shared WebSocket for live reads and transactions.
 import {
   DatabaseError,
   DocumentReference,
@@ -19,7 +19,7 @@ import {
   type WireDoc,
   type WireWrite,
 } from '../wire';
-import { LocalSocket, setDefaultLocalSocket, type SocketFactory, type TokenSource } from '../local_socket';
+import { LocalSocket, setDefaultLocalSocket, SocketRequestError, type SocketFactory, type TokenSource } from '../local_socket';
 
 export { subscribeChannel, sendOnChannel } from '../local_socket';
 
@@ -94,9 +94,15 @@ export function createLocalDatabase(opts: LocalDatabaseOptions): LocalDatabase {
     return json as T;
   }
 
-  const readDoc = (path: string, transactionId?: string) => call<{ doc: WireDoc }>('/db/get', { path, transactionId }).then((r) => r.doc);
-  const commit = (writes: WireWrite[], preconditions: Precondition[] = [], transactionId?: string) =>
-    call<{ version: number }>('/db/commit', { writes, preconditions, transaction: transactionId !== undefined, transactionId }).then(() => undefined);
+  const readDoc = (path: string) => call<{ doc: WireDoc }>('/db/get', { path }).then((r) => r.doc);
+  const commit = (writes: WireWrite[], preconditions: Precondition[] = []) => call<{ version: number }>('/db/commit', { writes, preconditions }).then(() => undefined);
+  /** A request of a transaction, over the socket. */
+  const inTransaction = (msg: Record<string, unknown>) =>
+    socket.request(msg).catch((e: unknown) => {
+      if (!(e instanceof SocketRequestError)) throw e;
+      if (e.code === null) throw new DatabaseError('unavailable', `The database could not be reached: ${e.message}`);
+      throw new DatabaseError(CODES.has(e.code as DatabaseErrorCode) ? (e.code as DatabaseErrorCode) : 'internal', e.message);
+    });
   /** Builds the write first so bad data fails the returned promise, not the caller. */
   const write = (make: () => WireWrite[]) => Promise.resolve().then(make).then((w) => commit(w));
 
@@ -176,9 +182,9 @@ export function createLocalDatabase(opts: LocalDatabaseOptions): LocalDatabase {
     runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
       return runTransactionWithRetry(
         {
-          read: readDoc,
-          commit,
-          rollback: (transactionId) => call('/db/rollback', { transactionId }).then(() => undefined),
+          read: (path, tx) => inTransaction({ t: 'get', tx, path }).then((r) => r.doc as WireDoc),
+          commit: (writes, preconditions, tx) => inTransaction({ t: 'commit', tx, writes, preconditions }).then(() => undefined),
+          rollback: (tx) => Promise.resolve(socket.tell({ t: 'rollback', tx })),
         },
         body,
       );

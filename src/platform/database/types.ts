@@ -88,16 +88,30 @@ function splitPath(path: string): string[] {
   return path.split('/').filter((s) => s.length > 0);
 }
 
+/** The path without empty segments, and how many segments it has (a clean path is kept as it is). */
+function cleanPath(path: string): { path: string; count: number } {
+  let count = 1;
+  let clean = path.length > 0 && path.charCodeAt(0) !== 47 && path.charCodeAt(path.length - 1) !== 47;
+  for (let i = 0; i < path.length; i++) {
+    if (path.charCodeAt(i) !== 47) continue;
+    count++;
+    if (path.charCodeAt(i + 1) === 47) clean = false;
+  }
+  if (clean) return { path, count };
+  const segs = splitPath(path);
+  return { path: segs.join('/'), count: segs.length };
+}
+
 export class DocumentReference {
   readonly path: string;
   constructor(path: string) {
-    const segs = splitPath(path);
-    if (segs.length === 0 || segs.length % 2 !== 0) throw new Error(`Not a document path: "${path}"`);
-    this.path = segs.join('/');
+    // Documents are made by the thousand when a large one is read: no split unless the path needs it.
+    const c = cleanPath(path);
+    if (c.count === 0 || c.count % 2 !== 0) throw new Error(`Not a document path: "${path}"`);
+    this.path = c.path;
   }
   get id(): string {
-    const segs = splitPath(this.path);
-    return segs[segs.length - 1];
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
   }
   get parent(): CollectionReference {
     const segs = splitPath(this.path);

@@ -1,0 +1,172 @@
+// Reads and commits as the database's endpoints serve them, for the HTTP endpoints and the app's
+// socket alike. Every read passes the read rule document by document, every commit the write rule
+// as a whole. A read inside a transaction holds its document for that transaction (holds.ts) until
+// the transaction's commit or rollback; transactions are told apart per signed-in user.
+import type { EventEmitter } from 'node:events';
+import type { Caller, QueryRule, ReadRule, StoreView, WriteRule } from '../contracts';
+import { DatabaseError } from '../../src/platform/database/types';
+import { encodeValue, type Precondition, type WireWrite } from '../../src/platform/wire';
+import type { TransactionHolds } from './holds';
+import { checkPath } from './query_engine';
+import { decodedData, stateJson, type DocStore, type StoredDoc } from './store';
+
+export interface AccessRules {
+  readRule: ReadRule;
+  writeRule: WriteRule;
+  /** Absent: queries are filtered document by document only. */
+  queryRule?: QueryRule;
+}
+
+/** Logs a refused request as one line, without the data it carried. */
+export function logRefused(caller: Caller | null, what: string, reason: string): void {
+  console.warn(`[db] refused ${what} for ${caller?.uid ?? 'anonymous'}: ${reason}`);
+}
+
+/** Throws permission-denied when the rules refuse the query as a whole. */
+export function judgeQuery(rules: AccessRules, caller: Caller | null, query: unknown, store: DocStore): void {
+  const reason = rules.queryRule?.(caller, query, (p) => {
+    const d = store.get(p);
+    return d ? decodedData(d) : undefined;
+  });
+  if (reason) {
+    logRefused(caller, 'query', reason);
+    throw new DatabaseError('permission-denied', `Missing or insufficient permissions: ${reason}`);
+  }
+}
+
+/** The read check for a caller: the access rules' verdict on each stored document (which may look at others in the store). */
+export function readCheckWith(rule: ReadRule, caller: Caller | null, store: DocStore): (d: StoredDoc) => boolean {
+  const lookup = (path: string) => {
+    const other = store.get(path);
+    return other ? decodedData(other) : undefined;
+  };
+  return (d) => rule(caller, d.path, decodedData(d), lookup);
+}
+
+/** A transaction named by a request, and the connection it came over. */
+export interface TransactionRef {
+  id: unknown;
+  connection: EventEmitter;
+}
+
+export interface CommitBody {
+  writes?: WireWrite[];
+  preconditions?: Precondition[];
+}
+
+/** The key of a transaction: its id within the caller's own; none without a sign-in. */
+function transactionKey(caller: Caller | null, id: unknown): string | null {
+  if (!caller || typeof id !== 'string' || id.length === 0 || id.length > 100) return null;
+  return `${caller.uid}/${id}`;
+}
+
+export class DocumentService {
+  private readonly view: StoreView;
+
+  constructor(
+    private readonly store: DocStore,
+    private readonly rules: AccessRules,
+    private readonly holds: TransactionHolds,
+  ) {
+    this.view = {
+      get(path) {
+        const d = store.get(path);
+        return d ? decodedData(d) : undefined;
+      },
+      find: (coll, field, value) =>
+        store
+          .query({ source: { kind: 'collection', path: coll }, filters: [{ field, op: '==', value: encodeValue(value) }], orders: [], limit: null, startAfter: null })
+          .map((d) => ({ path: d.path, data: decodedData(d) })),
+    };
+  }
+
+  readCheck(caller: Caller | null): (d: StoredDoc) => boolean {
+    return readCheckWith(this.rules.readRule, caller, this.store);
+  }
+
+  /**
+   * A document as its wire text ({path, data, version}). A plain read shows only what is on disk;
+   * a transaction's read is held for it first and need not wait: whatever the transaction does with
+   * it is answered with its commit, which waits for every sync before it.
+   */
+  async read(caller: Caller | null, rawPath: unknown, tx?: TransactionRef): Promise<string> {
+    const path = checkPath(rawPath, 'document');
+    const key = tx ? transactionKey(caller, tx.id) : null;
+    const canRead = this.readCheck(caller);
+    const refused = () => {
+      logRefused(caller, `read of ${path}`, 'read rule');
+      return new DatabaseError('permission-denied', `Missing or insufficient permissions to read ${path}`);
+    };
+    let answered = () => undefined as void;
+    try {
+      if (key) {
+        // A document the caller may not read is not held for it, nor waited for.
+        const now = this.store.get(path);
+        if (now && !canRead(now)) throw refused();
+        const held = this.holds.hold(key, path);
+        answered = this.holds.track(key, tx!.connection);
+        await held;
+      }
+      const d = this.store.get(path);
+      if (d && !canRead(d)) {
+        if (key) this.holds.letGo(key, path);
+        throw refused();
+      }
+      if (!key) await this.store.synced();
+      // The stored text of a document is reused: a crowd reads the same large one in turn.
+      return `{"path":${JSON.stringify(path)},"data":${d ? stateJson(d.data) : 'null'},"version":${d?.version ?? 0}}`;
+    } finally {
+      answered();
+    }
+  }
+
+  /** Applies a commit, answered once it is on disk; inside a transaction, ends the transaction. */
+  async commit(caller: Caller | null, body: CommitBody, txId?: unknown): Promise<number> {
+    const key = txId === undefined ? null : transactionKey(caller, txId);
+    if (key) this.holds.touch(key);
+    const writes = Array.isArray(body.writes) ? body.writes : [];
+    const paths = writes.map((w) => (typeof w?.path === 'string' ? w.path : '?')).join(', ');
+    try {
+      if (!caller && writes.length > 0) {
+        logRefused(caller, `commit of ${paths}`, 'no valid sign-in');
+        throw new DatabaseError('permission-denied', 'Sign-in required to write');
+      }
+      // A precondition tells whether a document exists and how it changed: only for documents the caller may read.
+      const preconditions = Array.isArray(body.preconditions) ? body.preconditions : [];
+      const canRead = this.readCheck(caller);
+      for (const pre of preconditions) {
+        const path = checkPath(pre?.path, 'document');
+        const d = this.store.get(path);
+        // A missing document is judged as an empty one at its path.
+        if (!(d ? canRead(d) : this.rules.readRule(caller, path, {}, (p) => this.view.get(p)))) {
+          logRefused(caller, `commit of ${paths}`, 'precondition on an unreadable document');
+          throw new DatabaseError('permission-denied', 'Missing or insufficient permissions to read a document the commit depends on');
+        }
+      }
+      const inTransaction = txId !== undefined;
+      let result;
+      try {
+        result = this.store.commit(writes, {
+          preconditions,
+          check: writes.length > 0 ? (checked) => this.rules.writeRule(caller, checked, inTransaction, this.view) : undefined,
+        });
+      } finally {
+        // Applied or refused, the transaction is over: the next in line may go on before the sync.
+        if (key) this.holds.end(key);
+      }
+      await this.store.synced();
+      return result.version;
+    } catch (e) {
+      // Refused before it was tried, it is over all the same.
+      if (key) this.holds.end(key);
+      if (e instanceof DatabaseError && e.code === 'permission-denied' && caller) logRefused(caller, `commit of ${paths}`, e.message);
+      throw e;
+    }
+  }
+
+  /** Ends a transaction without a commit: what it holds passes on. */
+  rollback(caller: Caller | null, txId: unknown): void {
+    const key = transactionKey(caller, txId);
+    if (key) this.holds.end(key);
+  }
+}
