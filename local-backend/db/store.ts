@@ -67,7 +67,7 @@ const decodedCache = new WeakMap<StoredDoc, DocumentData>();
 /** The app-side form of a stored document (cached; stored documents are never changed in place). */
 export function decodedData(d: StoredDoc): DocumentData {
   let v = decodedCache.get(d);
-  if (!v) decodedCache.set(d, (v = decodeData(d.data)));
+  if (!v) decodedCache.set(d, (v = decodeData(d.data, { stored: true })));
   return v;
 }
 
@@ -86,7 +86,7 @@ const checkedCache = new WeakMap<WireMap, DocumentData>();
  */
 function checkedForm(data: WireMap): DocumentData {
   let v = checkedCache.get(data);
-  if (!v) checkedCache.set(data, (v = decodeData(data, { keepKind: true })));
+  if (!v) checkedCache.set(data, (v = decodeData(data, { keepKind: true, stored: true })));
   return v;
 }
 
