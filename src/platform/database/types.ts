@@ -90,14 +90,11 @@ function splitPath(path: string): string[] {
 
 /** The path without empty segments, and how many segments it has (a clean path is kept as it is). */
 function cleanPath(path: string): { path: string; count: number } {
-  let count = 1;
-  let clean = path.length > 0 && path.charCodeAt(0) !== 47 && path.charCodeAt(path.length - 1) !== 47;
-  for (let i = 0; i < path.length; i++) {
-    if (path.charCodeAt(i) !== 47) continue;
-    count++;
-    if (path.charCodeAt(i + 1) === 47) clean = false;
+  if (path.length > 0 && path[0] !== '/' && path[path.length - 1] !== '/' && !path.includes('//')) {
+    let count = 1;
+    for (let i = path.indexOf('/'); i >= 0; i = path.indexOf('/', i + 1)) count++;
+    return { path, count };
   }
-  if (clean) return { path, count };
   const segs = splitPath(path);
   return { path: segs.join('/'), count: segs.length };
 }

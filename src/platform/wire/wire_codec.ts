@@ -129,6 +129,16 @@ function decodeFloat(x: WireValue, opts: DecodeOptions): number | Double {
   return opts.keepKind && Number.isInteger(n) ? new Double(n) : n;
 }
 
+/** The key of a map's only entry when it starts with "$" (a tagged value), else null; counts without making a list of keys. */
+function soleTag(w: WireMap): string | null {
+  let tag: string | null = null;
+  for (const k in w) {
+    if (tag !== null || k[0] !== '$') return null;
+    tag = k;
+  }
+  return tag;
+}
+
 /** Decodes one stored value (never a server value: those are resolved before anything is read). */
 export function decodeValue(w: WireValue, opts: DecodeOptions = {}): unknown {
   if (w === null || typeof w !== 'object') return w;
@@ -137,10 +147,10 @@ export function decodeValue(w: WireValue, opts: DecodeOptions = {}): unknown {
     const known = storedRefs.get(w);
     if (known) return known;
   }
-  const keys = Object.keys(w);
-  if (keys.length === 1 && keys[0].startsWith('$')) {
-    const x = w[keys[0]];
-    switch (keys[0]) {
+  const tag = soleTag(w);
+  if (tag !== null) {
+    const x = w[tag];
+    switch (tag) {
       case '$d':
         return decodeFloat(x, opts);
       case '$t':
@@ -161,7 +171,7 @@ export function decodeValue(w: WireValue, opts: DecodeOptions = {}): unknown {
         if (x === null || typeof x !== 'object' || Array.isArray(x)) throw new WireError('Bad map on the wire');
         return decodeMapEntries(x, opts);
       default:
-        throw new WireError(`Unexpected ${keys[0]} in a stored value`);
+        throw new WireError(`Unexpected ${tag} in a stored value`);
     }
   }
   return decodeMapEntries(w, opts);
