@@ -154,6 +154,9 @@ export class DocStore {
     this.writer = new Worker(WRITER, { workerData: { file, port: port2, signal: this.signal }, transferList: [port2], execArgv: [] });
     this.writer.unref();
     this.writer.on('error', (e) => this.writerBroke(e.message));
+    this.writer.on('exit', (code) => {
+      if (!this.closed) this.writerBroke(`it ended (${code})`);
+    });
     // Opening is synchronous for the callers, as with one connection: a file the writer cannot
     // open is refused here.
     const opened = this.waitForWriter();
@@ -213,6 +216,7 @@ export class DocStore {
   synced(): Promise<void> {
     if (this.syncedSeq >= this.seq) return Promise.resolve();
     if (this.closed) return Promise.reject(new DatabaseError('unavailable', 'The database is closed'));
+    if (this.broken) return Promise.reject(new DatabaseError('unavailable', 'The database could not store the commit'));
     return new Promise((resolve, reject) => this.syncWaiters.push({ seq: this.seq, resolve, reject }));
   }
 

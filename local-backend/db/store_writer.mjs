@@ -2,7 +2,8 @@
 // so that row writes, commits, checkpoints and the log's sync never hold up the event loop.
 // Plain JavaScript importing nothing of the app: it loads the same under tsx, vitest and node.
 //
-// main → writer: {t:"commit", seq, rows: [path, json | null, ...]} | {t:"resume"} | {t:"close"} | {t:"pragma", text}
+// main → writer: {t:"commit", seq, rows: [path, json | null, ...]} | {t:"resume"} | {t:"close"}
+//                | {t:"pragma", text} (tests: a disk that is full)
 // writer → main: {t:"ready"} | {t:"stored", upTo, syncError?, fault?: {code, message}} | {t:"broken", message}
 // Commits waiting together are stored in one transaction, each in a savepoint of its own. Once a
 // commit is refused, it and every commit after it are dropped (they may have read its state) until
@@ -143,7 +144,11 @@ if (db?.open) {
     try {
       handle(batch);
     } catch (e) {
+      // Nothing more is stored: the main thread fails what is waiting, and is not left waiting.
       port.postMessage({ t: 'broken', message: e.message });
+      if (db.open) db.close();
+      port.close();
+      wake();
     }
   });
 }
