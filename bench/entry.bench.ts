@@ -65,8 +65,10 @@ async function race(users: number, slots: number): Promise<void> {
       `  ${users} users for ${slots} slots: ${entered} entered, ${outcomes.length - entered} refused (${oddRefusals} not for want of slots); ` +
         `SLOTS_LEFT ${slotsLeft}, ${entries} entries, ${participants} participants, ${wrongBalances} wrong balances: ${exact ? 'exact' : 'NOT EXACT'}`,
     );
+    // Entries a second while entries were made: up to the answer of the last one let in.
+    const lastEntry = Math.max(0, ...outcomes.filter((o) => o.entered).map((o) => o.ms));
     console.log(
-      `    ${((entered / longest) * 1000).toFixed(0)} entries/s; time to an answer: p50 ${percentile(ms, 50).toFixed(0)} ms, ` +
+      `    ${entered} entries in ${lastEntry.toFixed(0)} ms: ${((entered / lastEntry) * 1000).toFixed(0)} entries/s; time to an answer: p50 ${percentile(ms, 50).toFixed(0)} ms, ` +
         `p95 ${percentile(ms, 95).toFixed(0)} ms, longest ${longest.toFixed(0)} ms; ${aborts} aborts, ` +
         `${attempts - taps} attempts run again, ${taps - users} taps repeated`,
     );

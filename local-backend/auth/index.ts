@@ -254,8 +254,28 @@ export function createAuthBackend(dataDir: string, options: AuthBackendOptions =
     return `${header}.${payload}.${sig}`;
   }
 
+  // Tokens already checked, with their expiry: every request of a signed-in client carries the same
+  // token for an hour, and checking its signature costs more than the rest of a small request.
+  const verified = new Map<string, { caller: Caller; expMs: number }>();
+  const VERIFIED_MAX = 10_000;
+
   function verifyIdToken(token: string | null | undefined): Caller | null {
     if (typeof token !== 'string') return null;
+    const known = verified.get(token);
+    if (known) {
+      if (known.expMs > now()) return known.caller;
+      verified.delete(token);
+      return null;
+    }
+    const caller = checkIdToken(token);
+    if (caller) {
+      if (verified.size >= VERIFIED_MAX) verified.delete(verified.keys().next().value!);
+      verified.set(token, caller);
+    }
+    return caller?.caller ?? null;
+  }
+
+  function checkIdToken(token: string): { caller: Caller; expMs: number } | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     // Compared as text: base64 decoding is lenient, so other spellings of the signature are not accepted.
@@ -266,7 +286,7 @@ export function createAuthBackend(dataDir: string, options: AuthBackendOptions =
       const p = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as Record<string, unknown>;
       if (typeof p.uid !== 'string' || typeof p.exp !== 'number') return null;
       if (p.exp * 1000 <= now()) return null;
-      return { uid: p.uid, email: typeof p.email === 'string' ? p.email : null, emailVerified: p.email_verified === true };
+      return { caller: { uid: p.uid, email: typeof p.email === 'string' ? p.email : null, emailVerified: p.email_verified === true }, expMs: p.exp * 1000 };
     } catch {
       return null;
     }

@@ -36,11 +36,13 @@ function isMap(v: unknown): v is DocumentData {
 
 /** Whether a stored value is the one expected: same kind (whole and float numbers apart) and value. */
 export function storedEqual(expected: unknown, actual: unknown): boolean {
+  // First, as the lists compared here are mostly long lists of references.
+  if (expected instanceof DocumentReference) return expected.isEqual(actual);
   if (expected === SERVER_TIME) return nearNow(actual);
   const ne = numberKind(expected);
   const na = numberKind(actual);
   if (ne || na) return !!ne && !!na && ne.float === na.float && (ne.value === na.value || (Number.isNaN(ne.value) && Number.isNaN(na.value)));
-  if (expected instanceof Timestamp || expected instanceof DocumentReference || expected instanceof GeoPoint) return expected.isEqual(actual);
+  if (expected instanceof Timestamp || expected instanceof GeoPoint) return expected.isEqual(actual);
   if (Array.isArray(expected)) return Array.isArray(actual) && expected.length === actual.length && expected.every((x, i) => storedEqual(x, actual[i]));
   if (isMap(expected)) {
     if (!isMap(actual)) return false;

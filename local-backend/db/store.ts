@@ -85,7 +85,7 @@ const decodedCache = new WeakMap<StoredDoc, DocumentData>();
 /** The app-side form of a stored document (cached; stored documents are never changed in place). */
 export function decodedData(d: StoredDoc): DocumentData {
   let v = decodedCache.get(d);
-  if (!v) decodedCache.set(d, (v = decodeData(d.data)));
+  if (!v) decodedCache.set(d, (v = decodeData(d.data, { stored: true })));
   return v;
 }
 
@@ -104,7 +104,7 @@ const checkedCache = new WeakMap<WireMap, DocumentData>();
  */
 function checkedForm(data: WireMap): DocumentData {
   let v = checkedCache.get(data);
-  if (!v) checkedCache.set(data, (v = decodeData(data, { keepKind: true })));
+  if (!v) checkedCache.set(data, (v = decodeData(data, { keepKind: true, stored: true })));
   return v;
 }
 
@@ -494,7 +494,7 @@ export class DocStore {
   }
 }
 
-const EQ_INDEX_MIN = 500;
+const EQ_INDEX_MIN = 64;
 /** A document holds at most 1 MiB, as on the hosted service (measured on its stored form). */
 const MAX_DOCUMENT_BYTES = 1024 * 1024;
 const NOT_INDEXED = Symbol('not indexed');
@@ -536,6 +536,11 @@ function checkData(data: unknown): asserts data is WireMap {
   }
 }
 
+/** A reference, told cheaply: a list of a thousand participants grows by one at a time. */
+function isRef(v: WireValue): v is { $r: string } {
+  return typeof v === 'object' && v !== null && typeof (v as WireMap).$r === 'string' && Object.keys(v).length === 1;
+}
+
 function resolveServerValue(sv: WireMap, existing: WireValue | undefined, micros: number): WireValue | undefined {
   if ('$sts' in sv) return { $t: micros };
   if ('$del' in sv) return undefined;
@@ -554,21 +559,7 @@ function resolveServerValue(sv: WireMap, existing: WireValue | undefined, micros
   const add = sv.$union;
   if (!Array.isArray(add)) throw new DatabaseError('invalid-argument', 'arrayUnion needs a list');
   const out: WireValue[] = existing !== undefined && Array.isArray(existing) ? [...existing] : [];
-  // References and text are looked up by value: a list of a thousand participants grows by one at a time.
-  const refs = new Set<unknown>();
-  const texts = new Set<string>();
-  for (const y of out) {
-    if (typeof y === 'string') texts.add(y);
-    else if (kindOf(y) === Kind.Reference) refs.add((y as WireMap).$r);
-  }
-  for (const x of add) {
-    const isRef = typeof x !== 'string' && kindOf(x) === Kind.Reference;
-    const present = typeof x === 'string' ? texts.has(x) : isRef ? refs.has((x as WireMap).$r) : out.some((y) => valuesEqual(x, y));
-    if (present) continue;
-    out.push(x);
-    if (typeof x === 'string') texts.add(x);
-    else if (isRef) refs.add((x as WireMap).$r);
-  }
+  for (const x of add) if (!out.some(isRef(x) ? (y) => isRef(y) && y.$r === x.$r : (y) => valuesEqual(x, y))) out.push(x);
   return out;
 }
 

@@ -166,6 +166,7 @@ describe('transactions on the local backend', () => {
     await new Promise((r) => setTimeout(r, 50));
     second.close();
     await expect(waiting).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(second.runTransaction((tx) => tx.get(x))).rejects.toMatchObject({ code: 'unavailable' });
     release();
     await firstRun;
     expect((await backend.ctx.db.getDoc(x)).get('n')).toBe(2);

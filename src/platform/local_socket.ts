@@ -130,6 +130,10 @@ export class LocalSocket {
     const rid = String(this.nextId++);
     const text = JSON.stringify({ ...msg, rid });
     return new Promise((resolve, reject) => {
+      if (this.closed) {
+        reject(new SocketRequestError(null, 'The connection to the database was closed'));
+        return;
+      }
       this.requests.set(rid, { resolve, reject });
       if (this.ready) this.inOrder(() => this.ws?.send(text), true);
       else {

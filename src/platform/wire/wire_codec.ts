@@ -113,7 +113,15 @@ export function encodeData(data: DocumentData, opts: EncodeOptions = {}): WireMa
 export interface DecodeOptions {
   /** Keep a whole-valued float apart from a whole number by decoding it as a `Double` (backend side). */
   keepKind?: boolean;
+  /**
+   * The wire values are kept and never changed (the backend's stored states): a reference decoded
+   * once is handed out again for the same wire value. References cannot be changed, and a large
+   * list of them is carried from one state of a document to the next.
+   */
+  stored?: boolean;
 }
+
+const storedRefs = new WeakMap<object, DocumentReference>();
 
 function decodeFloat(x: WireValue, opts: DecodeOptions): number | Double {
   const n = x === 'NaN' ? NaN : x === 'Infinity' ? Infinity : x === '-Infinity' ? -Infinity : x;
@@ -125,6 +133,10 @@ function decodeFloat(x: WireValue, opts: DecodeOptions): number | Double {
 export function decodeValue(w: WireValue, opts: DecodeOptions = {}): unknown {
   if (w === null || typeof w !== 'object') return w;
   if (Array.isArray(w)) return w.map((x) => decodeValue(x, opts));
+  if (opts.stored) {
+    const known = storedRefs.get(w);
+    if (known) return known;
+  }
   const keys = Object.keys(w);
   if (keys.length === 1 && keys[0].startsWith('$')) {
     const x = w[keys[0]];
@@ -139,6 +151,11 @@ export function decodeValue(w: WireValue, opts: DecodeOptions = {}): unknown {
         return new GeoPoint(x[0], x[1]);
       case '$r':
         if (typeof x !== 'string') throw new WireError('Bad reference on the wire');
+        if (opts.stored) {
+          const ref = new DocumentReference(x);
+          storedRefs.set(w, ref);
+          return ref;
+        }
         return new DocumentReference(x);
       case '$m':
         if (x === null || typeof x !== 'object' || Array.isArray(x)) throw new WireError('Bad map on the wire');
