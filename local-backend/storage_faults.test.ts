@@ -4,7 +4,14 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { startBackend } from './server';
+import { BackendApp } from './app';
+import type { AuthBackendApi } from './contracts';
+import { DocumentService, type AccessRules } from './db/documents';
+import { holdsFor } from './db/holds';
+import { registerDbEndpoints } from './db/http';
 import { DocStore } from './db/store';
 import { DatabaseError } from '../src/platform/database/types';
 
@@ -18,26 +25,30 @@ describe('storage faults', () => {
     await expect(startBackend({ port: 0, dataDir: folder, seed: false })).rejects.toThrow(`The data folder ${folder} cannot be written`);
   });
 
-  it('answers a full disk as such and keeps nothing of the refused commit', async () => {
-    const store = new DocStore(join(dir, 'full.sqlite'));
+  it('answers a full disk as such and keeps nothing of the refused commit, nor of those after it', async () => {
+    const file = join(dir, 'full.sqlite');
+    const store = new DocStore(file);
+    store.commit([{ op: 'set', path: 'A/first', data: { n: 1 } }]);
+    await store.synced();
+    fillDisk(store);
+    store.commit([{ op: 'set', path: 'A/second', data: { big: 'x'.repeat(200_000) } }]);
+    const refused = store.synced();
+    // Made after the refused commit (they may have read its state), so lost with it: one handed
+    // over with it, one after it while this thread has not heard of the refusal yet.
+    store.commit([{ op: 'update', path: 'A/second', data: { n: 1 } }]);
+    const sameGroup = store.synced();
+    await new Promise((r) => setImmediate(r));
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 100);
+    store.commit([{ op: 'set', path: 'A/later', data: { n: 2 } }]);
+    const later = store.synced();
+    store.close();
+    await expect(refused).rejects.toThrow(DatabaseError);
+    for (const p of [refused, sameGroup, later]) await expect(p).rejects.toMatchObject({ code: 'unavailable', message: "The backend's disk is full: nothing was stored" });
+    const again = new DocStore(file);
     try {
-      store.commit([{ op: 'set', path: 'A/first', data: { n: 1 } }]);
-      await store.synced();
-      // The database may not grow any more: the disk is full as far as it can tell.
-      (store as unknown as { sql: { pragma(s: string): unknown } }).sql.pragma(`max_page_count = ${(store as unknown as { sql: { pragma(s: string, o: object): number } }).sql.pragma('page_count', { simple: true })}`);
-      const big = 'x'.repeat(200_000);
-      let error: unknown;
-      try {
-        store.commit([{ op: 'set', path: 'A/second', data: { big } }]);
-      } catch (e) {
-        error = e;
-      }
-      expect(error).toBeInstanceOf(DatabaseError);
-      expect(error).toMatchObject({ code: 'unavailable', message: "The backend's disk is full: nothing was stored" });
-      expect(store.get('A/second')).toBeUndefined();
-      expect(store.get('A/first')).toBeDefined();
+      expect([again.get('A/first') !== undefined, again.get('A/second'), again.get('A/later')]).toEqual([true, undefined, undefined]);
     } finally {
-      store.close();
+      again.close();
     }
   });
 
@@ -48,25 +59,65 @@ describe('storage faults', () => {
     try {
       store.commit([{ op: 'set', path: 'A/first', data: { n: 1 } }]);
       await store.synced();
-      const sql = (store as unknown as { sql: { pragma(s: string, o?: object): unknown } }).sql;
-      sql.pragma(`max_page_count = ${String(sql.pragma('page_count', { simple: true }))}`);
+      fillDisk(store);
       // Applied in the same moment as the refused one, so stored with it or not at all.
       store.commit([{ op: 'set', path: 'A/mate', data: { n: 2 } }]);
       const mate = store.synced().then(
         () => true,
         (e: unknown) => (expect(e).toMatchObject({ code: 'unavailable' }), false),
       );
-      expect(() => store.commit([{ op: 'set', path: 'A/big', data: { big: 'x'.repeat(200_000) } }])).toThrow(DatabaseError);
+      store.commit([{ op: 'set', path: 'A/big', data: { big: 'x'.repeat(200_000) } }]);
+      await expect(store.synced()).rejects.toMatchObject({ code: 'unavailable', message: "The backend's disk is full: nothing was stored" });
       mateAcknowledged = await mate;
       expect(store.get('A/mate') !== undefined).toBe(mateAcknowledged);
+      expect(store.get('A/big')).toBeUndefined();
+      // What fits is stored again afterwards, under a version not given before.
+      const { version } = store.commit([{ op: 'set', path: 'A/after', data: { n: 3 } }]);
+      await store.synced();
+      expect(version).toBeGreaterThan(3);
     } finally {
       store.close();
     }
     const again = new DocStore(file);
     try {
-      expect([again.get('A/first') !== undefined, again.get('A/mate') !== undefined, again.get('A/big')]).toEqual([true, mateAcknowledged, undefined]);
+      expect([again.get('A/first') !== undefined, again.get('A/mate') !== undefined, again.get('A/big'), again.get('A/after')?.data]).toEqual([
+        true,
+        mateAcknowledged,
+        undefined,
+        { n: 3 },
+      ]);
     } finally {
       again.close();
     }
   });
+
+  it('tells a client over the wire that the disk is full', async () => {
+    const store = new DocStore(join(dir, 'wire.sqlite'));
+    const app = new BackendApp();
+    const caller = { uid: 'u1', email: null, emailVerified: true };
+    const auth = { verifyIdToken: () => caller } as unknown as AuthBackendApi;
+    const rules: AccessRules = { readRule: () => true, writeRule: () => null };
+    registerDbEndpoints(app, store, auth, rules, new DocumentService(store, rules, holdsFor(store)));
+    const server = createServer((req, res) => void app.handle(req, res));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      fillDisk(store);
+      const r = await fetch(`http://127.0.0.1:${(server.address() as AddressInfo).port}/db/commit`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer t' },
+        body: JSON.stringify({ writes: [{ op: 'set', path: 'A/big', data: { big: 'x'.repeat(200_000) } }] }),
+      });
+      expect([r.status, ((await r.json()) as any).error?.message]).toEqual([503, "The backend's disk is full: nothing was stored"]);
+      expect(store.get('A/big')).toBeUndefined();
+    } finally {
+      server.close();
+      store.close();
+    }
+  });
 });
+
+/** The database may not grow any more: the disk is full as far as its writer can tell. */
+function fillDisk(store: DocStore): void {
+  const internals = store as unknown as { sql: { pragma(s: string, o: object): number }; port: { postMessage(m: unknown): void } };
+  internals.port.postMessage({ t: 'pragma', text: `max_page_count = ${internals.sql.pragma('page_count', { simple: true })}` });
+}

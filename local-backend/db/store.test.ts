@@ -44,6 +44,15 @@ describe('commits', () => {
     expect(paths(collection('a'))).toEqual(['a/1', 'a/2', 'a/3']);
   });
 
+  it('fail what waits for the disk when the writer stops, rather than leave it waiting', async () => {
+    store.commit([set('a/1', { v: 1 })]);
+    const waiting = store.synced();
+    await (store as unknown as { writer: { terminate(): Promise<number> } }).writer.terminate();
+    await expect(waiting).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(store.synced()).rejects.toMatchObject({ code: 'unavailable' });
+    expect(codeOf(() => store.commit([set('a/2', {})]))).toBe('unavailable');
+  });
+
   it('are all or nothing', () => {
     store.commit([set('a/1', { v: 1 })]);
     const before = store.get('a/1');

@@ -1,12 +1,13 @@
 // The document store: SQLite (WAL) is the durable copy, an in-memory map of every document in its
-// wire form is what queries run on. A commit is checked, resolved, written and applied in one
-// synchronous step, so commits are atomic and serializable without locks. Its rows go into an open
-// SQLite transaction shared with the other commits of the moment (each in a savepoint of its own);
-// that group is committed at once and the log then synced to the disk off the event loop, while
-// the commits that come in meanwhile form the next group. `synced` tells when every commit so far
-// is on disk: a commit is answered only then. SQLite itself syncs around its checkpoints
-// (synchronous NORMAL), so the log and the file are as safe as with synchronous FULL.
-import { closeSync, fdatasync, fdatasyncSync, openSync } from 'node:fs';
+// wire form is what queries run on. A commit is checked, resolved and applied in one synchronous
+// step, so commits are atomic and serializable without locks. Its rows are handed to a worker
+// thread that owns the writing connection (store_writer.mjs): it stores the commits of the moment
+// in one SQLite transaction (each in a savepoint of its own), commits, syncs the log and says so,
+// while the commits that come in meanwhile form the next group. `synced` tells when every commit
+// so far is on disk: a commit is answered only then. A commit the file refuses fails there, with
+// every commit after it, and the memory goes back to what the file holds. SQLite itself syncs
+// around its checkpoints (synchronous NORMAL), so the log and the file are as safe as with FULL.
+import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { DatabaseError, type DocumentData } from '../../src/platform/database/types';
 import {
@@ -52,6 +53,23 @@ export interface CommitResult {
   commitMicros: number;
 }
 
+/** A commit as the writer stores it: its version and its rows, path then state (null: deleted). */
+interface WriterCommit {
+  t: 'commit';
+  seq: number;
+  rows: (string | null)[];
+}
+
+/** What the writer (store_writer.mjs) tells: it opened, what is on disk, a refused write, or that it failed. */
+type WriterMessage =
+  | { t: 'ready' }
+  | { t: 'stored'; upTo: number; syncError?: string; fault?: { code?: string; message: string } }
+  | { t: 'broken'; message: string };
+
+const WRITER = new URL('./store_writer.mjs', import.meta.url);
+/** How long opening and closing wait for the writer at most. */
+const WRITER_WAIT_MS = 60_000;
+
 interface SyncWaiter {
   seq: number;
   resolve: () => void;
@@ -91,6 +109,7 @@ function checkedForm(data: WireMap): DocumentData {
 }
 
 export class DocStore {
+  /** The main thread's connection: it sets the file up and loads it; the writer does the writing. */
   private readonly sql: Database.Database;
   private readonly all = new Map<string, StoredDoc>();
   private readonly byColl = new Map<string, Map<string, StoredDoc>>();
@@ -100,27 +119,24 @@ export class DocStore {
   private readonly listeners = new Set<(changes: Change[]) => void>();
   private seq = 0;
   private lastMicros = 0;
-  private readonly upsert: Database.Statement;
-  private readonly remove: Database.Statement;
-  private readonly saveSeq: Database.Statement;
-  /** Changes of the commits of the open group, told to the listeners once they are on disk. */
-  private untold: Change[] = [];
-  private writeScheduled = false;
-  /** Whether a group's SQLite transaction is open. */
-  private groupOpen = false;
-  /** The SQLite log, opened to sync it; null where there is none (then SQLite syncs each write). */
-  private readonly walFd: number | null = null;
-  private syncing = false;
+  private readonly writer: Worker;
+  /** Both ways between this thread and the writer. */
+  private readonly port: MessagePort;
+  /** Set by the writer where this thread waits for it (opening and closing). */
+  private readonly signal = new Int32Array(new SharedArrayBuffer(4));
+  /** Why the writer cannot store anything any more, or null while it can. */
+  private broken: string | null = null;
+  private closed = false;
+  /** Commits of this turn of the event loop, handed to the writer together. */
+  private outbox: WriterCommit[] = [];
+  /** Changes of the commits not yet on disk, told to the listeners once they are. */
+  private untold: { seq: number; changes: Change[] }[] = [];
   private syncedSeq = 0;
   private syncWaiters: SyncWaiter[] = [];
 
   constructor(file: string) {
     this.sql = new Database(file);
     this.sql.pragma('journal_mode = WAL');
-    this.sql.pragma('synchronous = NORMAL');
-    // A checkpoint copies each page once however often it was rewritten since the last: a larger
-    // log between checkpoints costs far less for a document rewritten by a crowd.
-    this.sql.pragma('wal_autocheckpoint = 16384');
     this.sql.exec(`CREATE TABLE IF NOT EXISTS docs (
       path TEXT PRIMARY KEY,
       coll_path TEXT NOT NULL,
@@ -131,18 +147,34 @@ export class DocStore {
     CREATE INDEX IF NOT EXISTS docs_coll ON docs(coll_path);
     CREATE INDEX IF NOT EXISTS docs_coll_id ON docs(coll_id);
     CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);`);
-    this.upsert = this.sql.prepare(
-      `INSERT INTO docs (path, coll_path, coll_id, data, version) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version`,
-    );
-    this.remove = this.sql.prepare('DELETE FROM docs WHERE path = ?');
-    this.saveSeq = this.sql.prepare("INSERT INTO meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value");
     this.load();
-    try {
-      this.walFd = openSync(`${file}-wal`, 'r');
-    } catch {
-      this.sql.pragma('synchronous = FULL');
+    const { port1, port2 } = new MessageChannel();
+    this.port = port1;
+    // No loader of the parent's (tsx) is needed: the writer is plain JavaScript.
+    this.writer = new Worker(WRITER, { workerData: { file, port: port2, signal: this.signal }, transferList: [port2], execArgv: [] });
+    this.writer.unref();
+    this.writer.on('error', (e) => this.writerBroke(e.message));
+    this.writer.on('exit', (code) => {
+      if (!this.closed) this.writerBroke(`it ended (${code})`);
+    });
+    // Opening is synchronous for the callers, as with one connection: a file the writer cannot
+    // open is refused here.
+    const opened = this.waitForWriter();
+    if (opened?.t !== 'ready') {
+      void this.writer.terminate();
+      this.port.close();
+      this.sql.close();
+      throw new Error(`The database ${file} cannot be opened for writing: ${opened?.t === 'broken' ? opened.message : 'its writer did not start'}`);
     }
+    this.port.on('message', (m: WriterMessage) => this.fromWriter(m));
+    this.port.unref();
+  }
+
+  /** Blocks until the writer signals, then takes what it said. */
+  private waitForWriter(): WriterMessage | undefined {
+    Atomics.wait(this.signal, 0, 0, WRITER_WAIT_MS);
+    Atomics.store(this.signal, 0, 0);
+    return (receiveMessageOnPort(this.port)?.message as WriterMessage | undefined) ?? undefined;
   }
 
   /** Fills the in-memory copy from the database file. */
@@ -162,19 +194,20 @@ export class DocStore {
 
   /** Writes and syncs what is left, then closes. */
   close(): void {
-    if (this.sql.open) {
-      const changes = this.untold;
-      this.untold = [];
-      if (this.sql.inTransaction) this.sql.exec('COMMIT');
-      this.groupOpen = false;
-      if (this.walFd !== null) {
-        fdatasyncSync(this.walFd);
-        closeSync(this.walFd);
-      }
-      this.syncedSeq = this.seq;
-      this.tell(changes);
-      for (const w of this.syncWaiters.splice(0)) w.resolve();
+    if (!this.closed) {
+      this.closed = true;
+      // The writer's connection closes last, so that it checkpoints the log into the file.
       this.sql.close();
+      if (!this.broken) {
+        this.handOver();
+        this.port.postMessage({ t: 'close' });
+        Atomics.wait(this.signal, 0, 0, WRITER_WAIT_MS);
+        for (let m = receiveMessageOnPort(this.port); m; m = receiveMessageOnPort(this.port)) this.fromWriter(m.message as WriterMessage);
+      }
+      this.port.close();
+      void this.writer.terminate();
+      this.tellUntold();
+      this.settle(this.seq, new DatabaseError('unavailable', 'The database is closed'));
     }
     this.listeners.clear();
   }
@@ -182,63 +215,72 @@ export class DocStore {
   /** Resolves once every commit applied so far is on disk (and the live reads were told of it). */
   synced(): Promise<void> {
     if (this.syncedSeq >= this.seq) return Promise.resolve();
-    if (!this.sql.open) return Promise.reject(new DatabaseError('unavailable', 'The database is closed'));
+    if (this.closed) return Promise.reject(new DatabaseError('unavailable', 'The database is closed'));
+    if (this.broken) return Promise.reject(new DatabaseError('unavailable', 'The database could not store the commit'));
     return new Promise((resolve, reject) => this.syncWaiters.push({ seq: this.seq, resolve, reject }));
   }
 
-  private scheduleWrite(): void {
-    if (this.writeScheduled || this.syncing) return;
-    this.writeScheduled = true;
-    // Commits that arrive in this turn of the event loop are written together.
-    setImmediate(() => {
-      this.writeScheduled = false;
-      this.write();
-    });
+  /** Gives the writer the commits of this turn. */
+  private handOver(): void {
+    if (this.outbox.length === 0) return;
+    const commits = this.outbox;
+    this.outbox = [];
+    for (const c of commits) this.port.postMessage(c);
   }
 
-  /** Commits the open group's SQLite transaction, then syncs the log. */
-  private write(): void {
-    if (this.syncing || !this.sql.open || !this.groupOpen) return;
-    const changes = this.untold;
-    this.untold = [];
-    this.groupOpen = false;
-    try {
-      this.sql.exec('COMMIT');
-    } catch (e) {
-      this.groupLost(e, changes);
-      return;
-    }
-    const upTo = this.seq;
-    if (this.walFd === null) return this.onSynced(upTo, changes);
-    this.syncing = true;
-    fdatasync(this.walFd, (err) => {
-      this.syncing = false;
-      if (!this.sql.open) return;
-      if (err) {
-        console.error(`[db] syncing the log failed: ${err.message}`);
-        this.tell(changes);
-        this.settle(upTo, new DatabaseError('unavailable', 'The database could not store the commit'));
-      } else this.onSynced(upTo, changes);
-      this.write();
-    });
+  private fromWriter(m: WriterMessage): void {
+    if (m.t === 'broken') return this.writerBroke(m.message);
+    if (m.t !== 'stored') return;
+    if (m.syncError !== undefined) {
+      console.error(`[db] syncing the log failed: ${m.syncError}`);
+      this.syncedSeq = Math.max(this.syncedSeq, m.upTo);
+      this.tellUntold(m.upTo);
+      this.settle(m.upTo, new DatabaseError('unavailable', 'The database could not store the commit'));
+    } else this.onSynced(m.upTo);
+    if (m.fault) this.groupLost(m.fault);
+    if (this.syncedSeq >= this.seq) this.port.unref();
   }
 
-  /** What did not reach the file is lost: the memory goes back to the file, and the writers hear so. */
-  private groupLost(e: unknown, changes: Change[]): void {
-    console.error(`[db] storing commits failed: ${(e as Error).message}`);
-    if (this.sql.inTransaction) this.sql.exec('ROLLBACK');
-    this.groupOpen = false;
-    this.load();
-    this.tell(changes);
+  /**
+   * A commit the file refused is lost, and so is every later one (they may have read its state):
+   * the memory goes back to the file, and the writers hear so.
+   */
+  private groupLost(e: { code?: string; message: string }): void {
+    console.error(`[db] storing commits failed: ${e.message}`);
+    // Those not yet handed over were made on the lost state too.
+    this.outbox = [];
+    if (!this.closed) this.load();
+    this.syncedSeq = this.seq;
+    this.tellUntold();
     const fault = storageFault(e);
     this.settle(this.seq, new DatabaseError('unavailable', fault?.message ?? 'The database could not store the commit'));
+    if (!this.closed) this.port.postMessage({ t: 'resume' });
   }
 
-  private onSynced(upTo: number, changes: Change[]): void {
+  /** The writer is gone: nothing more can be stored, and what was not is lost. */
+  private writerBroke(message: string): void {
+    if (this.broken) return;
+    this.broken = message;
+    console.error(`[db] the database writer failed: ${message}`);
+    this.outbox = [];
+    this.tellUntold();
+    this.settle(this.seq, new DatabaseError('unavailable', 'The database could not store the commit'));
+  }
+
+  private onSynced(upTo: number): void {
     this.syncedSeq = Math.max(this.syncedSeq, upTo);
     // Live reads show what is on disk.
-    this.tell(changes);
+    this.tellUntold(upTo);
     this.settle(upTo, null);
+  }
+
+  /** Tells the listeners the changes of the commits up to `upTo` (all by default). */
+  private tellUntold(upTo = Infinity): void {
+    let n = 0;
+    while (n < this.untold.length && this.untold[n].seq <= upTo) n++;
+    if (n === 0) return;
+    const done = this.untold.splice(0, n);
+    this.tell(done.length === 1 ? done[0].changes : done.flatMap((c) => c.changes));
   }
 
   /** Settles the waits for commits up to `upTo`: done, or failed with `error`. */
@@ -409,53 +451,34 @@ export class DocStore {
       if (reason !== null) throw new DatabaseError('permission-denied', reason);
     }
     if (state.size === 0) return { version: this.seq, commitMicros };
-    if (!this.sql.open) throw new DatabaseError('unavailable', 'The database is closed');
-    const version = this.seq + 1;
+    if (this.closed) throw new DatabaseError('unavailable', 'The database is closed');
+    if (this.broken) throw new DatabaseError('unavailable', 'The database could not store the commit');
+    const version = ++this.seq;
     const changes: Change[] = [];
-    // The rows go in at once, so a write SQLite refuses (a full disk) is told to this commit and
-    // leaves nothing of it, in memory either; they are stored with the group they belong to.
-    if (!this.groupOpen) {
-      this.sql.exec('BEGIN');
-      this.groupOpen = true;
-    }
-    const write = this.sql.transaction(() => {
-      for (const [path, data] of state) {
-        if (data === undefined) this.remove.run(path);
-        else {
-          const segs = path.split('/');
-          this.upsert.run(path, segs.slice(0, -1).join('/'), segs[segs.length - 2], stateJson(data), version);
-        }
-      }
-      this.saveSeq.run(version);
-    });
-    try {
-      write();
-    } catch (e) {
-      // SQLite may have given up the whole group's transaction, not just this commit's part.
-      if (!this.sql.inTransaction) {
-        const changes = this.untold;
-        this.untold = [];
-        this.groupLost(e, changes);
-      }
-      const fault = storageFault(e);
-      if (fault) throw new DatabaseError('unavailable', fault.message);
-      throw e;
-    }
-    this.seq = version;
+    // The rows go to the writer, which stores them with the other commits of the moment; a write
+    // SQLite refuses is told through `synced`, and the memory then goes back to the file.
+    const rows: (string | null)[] = [];
     for (const [path, data] of state) {
       const before = this.all.get(path);
       if (data === undefined) {
+        rows.push(path, null);
         if (!before) continue;
         this.unindex(path);
         changes.push({ path, collPath: before.collPath, collId: before.collId, before, after: undefined });
       } else {
+        rows.push(path, stateJson(data));
         const after = makeDoc(path, data, version);
         this.index(after);
         changes.push({ path, collPath: after.collPath, collId: after.collId, before, after });
       }
     }
-    this.untold.push(...changes);
-    this.scheduleWrite();
+    this.untold.push({ seq: version, changes });
+    if (this.outbox.length === 0) {
+      // Commits that arrive in this turn of the event loop are handed over together.
+      setImmediate(() => this.handOver());
+      this.port.ref();
+    }
+    this.outbox.push({ t: 'commit', seq: version, rows });
     return { version, commitMicros };
   }
 
