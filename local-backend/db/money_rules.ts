@@ -36,7 +36,8 @@ function isMap(v: unknown): v is DocumentData {
 
 /** Whether a stored value is the one expected: same kind (whole and float numbers apart) and value. */
 export function storedEqual(expected: unknown, actual: unknown): boolean {
-  // First, as the lists compared here are mostly long lists of references.
+  // First, as the lists compared here are mostly long lists of the same references.
+  if (expected === actual && expected !== SERVER_TIME) return true;
   if (expected instanceof DocumentReference) return expected.isEqual(actual);
   if (expected === SERVER_TIME) return nearNow(actual);
   const ne = numberKind(expected);

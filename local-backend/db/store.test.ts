@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { collection, DatabaseError, Double, doc, type Query } from '../../src/platform/database/types';
+import { arrayUnion, collection, DatabaseError, Double, doc, type Query } from '../../src/platform/database/types';
 import { decodeData, encodeData, toWireQuery, type WireMap, type WireWrite } from '../../src/platform/wire';
 import { createAdminDatabase } from './admin';
 import { hubFor, type LiveResult } from './live';
-import { DocStore } from './store';
+import { decodedData, DocStore, stateJson } from './store';
 import { compareText } from './values';
 
 let dir: string;
@@ -86,6 +86,35 @@ describe('commits', () => {
     store.commit([set('a/1', {})]);
     store.commit([{ op: 'update', path: 'a/1', data: { 'm.$t': 5 } }]);
     expect(decodeData(store.get('a/1')!.data)).toEqual({ m: { $t: 5 } });
+  });
+});
+
+describe('lists grown by arrayUnion', () => {
+  it('are stored, read and checked as the whole list, one commit after another and after a reopen', async () => {
+    const seen: unknown[][] = [];
+    const check = (writes: { after?: Record<string, unknown> }[]) => (seen.push(writes[0].after?.l as unknown[]), null);
+    // Read before each growth, so the next state's forms are made from this one's.
+    const grow = (...items: unknown[]) =>
+      decodedData(store.get('a/1')!) &&
+      store.commit([{ op: 'update', path: 'a/1', data: encodeData({ l: arrayUnion(...items) }, { allowFieldValues: true }) }], { check });
+    store.commit([set('a/1', { l: [], n: 1 })], { check });
+    // From empty, by one, by several with one already there, by nothing new, a map and a number.
+    grow(doc('u/1'));
+    grow(doc('u/2'), doc('u/1'), doc('u/3'));
+    grow(doc('u/2'));
+    grow({ k: 'v' }, new Double(2), 'text');
+    const stored = () => store.get('a/1')!;
+    const whole = decodeData(stored().data);
+    expect(whole).toEqual({ l: [doc('u/1'), doc('u/2'), doc('u/3'), { k: 'v' }, 2, 'text'], n: 1 });
+    expect(decodeData(JSON.parse(stateJson(stored().data)) as WireMap)).toEqual(whole);
+    expect(decodedData(stored())).toEqual(whole);
+    // Each check saw the list as it became.
+    expect(seen.map((l) => l.length)).toEqual([0, 1, 3, 3, 6]);
+    expect(seen[seen.length - 1]).toEqual([doc('u/1'), doc('u/2'), doc('u/3'), { k: 'v' }, new Double(2), 'text']);
+    await store.synced();
+    store.close();
+    store = new DocStore(join(dir, 'docs.sqlite'));
+    expect(decodedData(stored())).toEqual(whole);
   });
 });
 

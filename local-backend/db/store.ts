@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 import { DatabaseError, type DocumentData } from '../../src/platform/database/types';
 import {
   checkWire,
-  decodeData,
+  decodeValue,
   isFloat,
   isServerValue,
   Kind,
@@ -81,11 +81,53 @@ function makeDoc(path: string, data: WireMap, version: number): StoredDoc {
   return { path, segs, collPath: segs.slice(0, -1).join('/'), collId: segs[segs.length - 2], data, version };
 }
 
+// A list grown by arrayUnion keeps its earlier items in front, as they were: its text and decoded
+// forms are the earlier list's with the new items added, made at once from what is known of the
+// earlier list. A crowd entering a contest grows a list of a thousand participants one at a time,
+// and writing it out or decoding it whole for every entry would cost more than the rest of the entry.
+const listTexts = new WeakMap<WireValue[], string>();
+/** Decoded lists: plain, and with whole and floating-point numbers kept apart. */
+const listForms = [new WeakMap<WireValue[], unknown[]>(), new WeakMap<WireValue[], unknown[]>()];
+
+function grown(list: WireValue[], earlier: WireValue[]): void {
+  const added = list.slice(earlier.length);
+  const text = listTexts.get(earlier);
+  if (text !== undefined) {
+    const more = added.map((x) => JSON.stringify(x)).join(',');
+    listTexts.set(list, added.length === 0 ? text : earlier.length === 0 ? `[${more}]` : `${text.slice(0, -1)},${more}]`);
+  }
+  listForms.forEach((forms, keepKind) => {
+    const form = forms.get(earlier);
+    if (form) forms.set(list, form.concat(added.map((x) => decodeValue(x, { keepKind: keepKind === 1, stored: true }))));
+  });
+}
+
+function listText(list: WireValue[]): string {
+  let text = listTexts.get(list);
+  if (text === undefined) listTexts.set(list, (text = JSON.stringify(list)));
+  return text;
+}
+
+/** A state decoded as stored (see `decodeData`), its lists through their known forms. */
+function decodeState(data: WireMap, keepKind: boolean): DocumentData {
+  const out: DocumentData = {};
+  const forms = listForms[keepKind ? 1 : 0];
+  for (const [k, v] of Object.entries(data)) {
+    if (!Array.isArray(v)) out[k] = decodeValue(v, { keepKind, stored: true });
+    else {
+      let form = forms.get(v);
+      if (!form) forms.set(v, (form = v.map((x) => decodeValue(x, { keepKind, stored: true }))));
+      out[k] = form;
+    }
+  }
+  return out;
+}
+
 const decodedCache = new WeakMap<StoredDoc, DocumentData>();
 /** The app-side form of a stored document (cached; stored documents are never changed in place). */
 export function decodedData(d: StoredDoc): DocumentData {
   let v = decodedCache.get(d);
-  if (!v) decodedCache.set(d, (v = decodeData(d.data, { stored: true })));
+  if (!v) decodedCache.set(d, (v = decodeState(d.data, false)));
   return v;
 }
 
@@ -93,7 +135,11 @@ const jsonCache = new WeakMap<WireMap, string>();
 /** A state's JSON text (cached: one text for its size check, its row and every read of it). */
 export function stateJson(data: WireMap): string {
   let v = jsonCache.get(data);
-  if (v === undefined) jsonCache.set(data, (v = JSON.stringify(data)));
+  if (v === undefined) {
+    v = '{';
+    for (const [k, x] of Object.entries(data)) v += `${v.length > 1 ? ',' : ''}${JSON.stringify(k)}:${Array.isArray(x) ? listText(x) : JSON.stringify(x)}`;
+    jsonCache.set(data, (v += '}'));
+  }
   return v;
 }
 
@@ -104,7 +150,7 @@ const checkedCache = new WeakMap<WireMap, DocumentData>();
  */
 function checkedForm(data: WireMap): DocumentData {
   let v = checkedCache.get(data);
-  if (!v) checkedCache.set(data, (v = decodeData(data, { keepKind: true, stored: true })));
+  if (!v) checkedCache.set(data, (v = decodeState(data, true)));
   return v;
 }
 
@@ -560,6 +606,7 @@ function resolveServerValue(sv: WireMap, existing: WireValue | undefined, micros
   if (!Array.isArray(add)) throw new DatabaseError('invalid-argument', 'arrayUnion needs a list');
   const out: WireValue[] = existing !== undefined && Array.isArray(existing) ? [...existing] : [];
   for (const x of add) if (!out.some(isRef(x) ? (y) => isRef(y) && y.$r === x.$r : (y) => valuesEqual(x, y))) out.push(x);
+  if (existing !== undefined && Array.isArray(existing)) grown(out, existing);
   return out;
 }
 
