@@ -13,7 +13,7 @@ import { DocStore } from './db/store';
 import { hubFor } from './db/live';
 import { SocketHub } from './db/sockets';
 import { accessRules, registerDbEndpoints } from './db/http';
-import { DocumentService, judgeQuery, type AccessRules } from './db/documents';
+import { DocumentService, type AccessRules } from './db/documents';
 import { createAdminDatabase } from './db/admin';
 import { holdsFor, type HoldTimes } from './db/holds';
 import { keepReferralCodesInStep } from './db/referral_codes';
@@ -114,7 +114,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   const auth = createAuthBackend(dataDir);
   const rules = opts.rules ?? accessRules;
   const docs = new DocumentService(store, rules, holds);
-  const sockets = new SocketHub(live, auth, docs, (caller, query) => judgeQuery(rules, caller, query, store));
+  const sockets = new SocketHub(live, auth, docs);
   let baseUrl = '';
   const ctx: BackendContext = {
     app,
@@ -125,7 +125,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     sockets,
   };
 
-  registerDbEndpoints(app, store, auth, rules, docs);
+  registerDbEndpoints(app, auth, docs);
   const all: BackendModule[] = [auth.module, ...modules];
   const registered: BackendModule[] = [];
   const server: Server = createServer((req, res) => {

@@ -97,7 +97,7 @@ describe('storage faults', () => {
     const caller = { uid: 'u1', email: null, emailVerified: true };
     const auth = { verifyIdToken: () => caller } as unknown as AuthBackendApi;
     const rules: AccessRules = { readRule: () => true, writeRule: () => null };
-    registerDbEndpoints(app, store, auth, rules, new DocumentService(store, rules, holdsFor(store)));
+    registerDbEndpoints(app, auth, new DocumentService(store, rules, holdsFor(store)));
     const server = createServer((req, res) => void app.handle(req, res));
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     try {

@@ -22,18 +22,6 @@ export function logRefused(caller: Caller | null, what: string, reason: string):
   console.warn(`[db] refused ${what} for ${caller?.uid ?? 'anonymous'}: ${reason}`);
 }
 
-/** Throws permission-denied when the rules refuse the query as a whole. */
-export function judgeQuery(rules: AccessRules, caller: Caller | null, query: unknown, store: DocStore): void {
-  const reason = rules.queryRule?.(caller, query, (p) => {
-    const d = store.get(p);
-    return d ? decodedData(d) : undefined;
-  });
-  if (reason) {
-    logRefused(caller, 'query', reason);
-    throw new DatabaseError('permission-denied', `Missing or insufficient permissions: ${reason}`);
-  }
-}
-
 /** The read check for a caller: the access rules' verdict on each stored document (which may look at others in the store). */
 export function readCheckWith(rule: ReadRule, caller: Caller | null, store: DocStore): (d: StoredDoc) => boolean {
   const lookup = (path: string) => {
@@ -82,6 +70,31 @@ export class DocumentService {
 
   readCheck(caller: Caller | null): (d: StoredDoc) => boolean {
     return readCheckWith(this.rules.readRule, caller, this.store);
+  }
+
+  /** Throws permission-denied when the rules refuse the query as a whole. */
+  judgeQuery(caller: Caller | null, query: unknown): void {
+    const reason = this.rules.queryRule?.(caller, query, (p) => this.view.get(p));
+    if (reason) {
+      logRefused(caller, 'query', reason);
+      throw new DatabaseError('permission-denied', `Missing or insufficient permissions: ${reason}`);
+    }
+  }
+
+  /** A query's documents the caller may read, once what they show is on disk. */
+  async query(caller: Caller | null, query: unknown): Promise<StoredDoc[]> {
+    this.judgeQuery(caller, query);
+    const found = this.store.query(query, this.readCheck(caller));
+    await this.store.synced();
+    return found;
+  }
+
+  /** How many documents of a query the caller may read, once they are on disk. */
+  async count(caller: Caller | null, query: unknown): Promise<number> {
+    this.judgeQuery(caller, query);
+    const n = this.store.count(query, this.readCheck(caller));
+    await this.store.synced();
+    return n;
   }
 
   /**

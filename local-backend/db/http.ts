@@ -3,10 +3,9 @@
 import { bearerToken, HttpError, sendJson, sendText, type BackendApp, type BackendRequest } from '../app';
 import type { AuthBackendApi } from '../contracts';
 import { DatabaseError, type DatabaseErrorCode } from '../../src/platform/database/types';
-import { judgeQuery, type AccessRules, type CommitBody, type DocumentService } from './documents';
+import type { AccessRules, CommitBody, DocumentService } from './documents';
 import { queryRule, readRule, writeRule } from './rules';
 import { wireDoc } from './sockets';
-import type { DocStore } from './store';
 
 const STATUS: Record<DatabaseErrorCode, number> = {
   'not-found': 404,
@@ -26,7 +25,7 @@ function asHttp(e: unknown): never {
 
 export const accessRules: AccessRules = { readRule, writeRule, queryRule };
 
-export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: AuthBackendApi, rules: AccessRules, docs: DocumentService): void {
+export function registerDbEndpoints(app: BackendApp, auth: AuthBackendApi, docs: DocumentService): void {
   const callerOf = (req: BackendRequest) => auth.verifyIdToken(bearerToken(req));
 
   app.post('/db/get', async (req, res) => {
@@ -44,9 +43,7 @@ export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: Auth
     const caller = callerOf(req);
     const body = await req.json<{ query?: unknown }>();
     try {
-      judgeQuery(rules, caller, body.query, store);
-      const found = store.query(body.query, docs.readCheck(caller));
-      await store.synced();
+      const found = await docs.query(caller, body.query);
       sendJson(res, 200, { docs: found.map((d) => wireDoc(d.path, d)) });
     } catch (e) {
       asHttp(e);
@@ -57,10 +54,7 @@ export function registerDbEndpoints(app: BackendApp, store: DocStore, auth: Auth
     const caller = callerOf(req);
     const body = await req.json<{ query?: unknown }>();
     try {
-      judgeQuery(rules, caller, body.query, store);
-      const count = store.count(body.query, docs.readCheck(caller));
-      await store.synced();
-      sendJson(res, 200, { count });
+      sendJson(res, 200, { count: await docs.count(caller, body.query) });
     } catch (e) {
       asHttp(e);
     }

@@ -46,8 +46,6 @@ export class SocketHub implements AppSockets {
     private readonly live: LiveHub,
     private readonly auth: AuthBackendApi,
     private readonly docs: DocumentService,
-    /** Judges a query as a whole before it is followed; refuses by its reason. */
-    private readonly judgeQuery: (caller: Caller | null, query: unknown) => void = () => undefined,
   ) {}
 
   /** Takes over the upgrade requests for /ws on the server. */
@@ -64,7 +62,7 @@ export class SocketHub implements AppSockets {
 
   private refusal(caller: Caller | null, query: unknown): DatabaseError | null {
     try {
-      this.judgeQuery(caller, query);
+      this.docs.judgeQuery(caller, query);
       return null;
     } catch (e) {
       return e instanceof DatabaseError ? e : new DatabaseError('internal', (e as Error).message);
