@@ -8,7 +8,7 @@ import type { PageOptions, QueryBuilder } from '../backend/backend';
 import type { RankDataStruct } from '../backend/schema/structs/rank_data_struct';
 import type { CheckResult } from '../custom_code/actions/team_composition';
 import type { EntryArguments, EntryResult } from '../custom_code/actions/contest_entry';
-import type { League, LeagueDescription, LeagueRecordSet, LeagueRouteParams } from './types';
+import type { League, LeagueDescription, LeagueRecordSet, LeagueRouteParams, PositionGroup } from './types';
 import type { PVAppState } from '../app_state';
 
 export type Ref = DocumentReference | null | undefined;
@@ -354,6 +354,17 @@ export function teamWriteCommon(w: TeamWrite) {
     createdAt: w.create?.createdAt,
     updatedAt: w.updatedAt,
   };
+}
+
+/**
+ * A team document: the league record's own fields, how many players of each of the league's groups
+ * the team holds (under the group's stored key) and the players.
+ */
+export function teamDocument(groups: readonly PositionGroup[], w: TeamWrite, fields: DocumentData, playersKey: string): DocumentData {
+  const data: DocumentData = { ...fields };
+  for (const g of groups) data[g.countField] = w.groupCounts.get(g.value) ?? 0;
+  data[playersKey] = [...w.players];
+  return data;
 }
 
 /** `teamWriteCommon` with the counts of players from each of the match's two teams. */

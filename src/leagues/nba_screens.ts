@@ -17,6 +17,7 @@ import { checkSlotAvailablityAndCreateTeamsNBA } from '../custom_code/actions/ch
 import { NBA } from './nba';
 import {
   leagueReads,
+  teamDocument,
   teamWriteFields,
   twoTeamScreenMatch,
   twoTeamScreenParams,
@@ -192,19 +193,7 @@ export const NBA_SCREENS: ScreenLeague<NbaMatchesRecord, NbaPlayersRecord> = {
   entriesOnce: (parent, queryBuilder) => queryNbaContestTeamsRecordOnce({ parent, queryBuilder }),
   entriesCount: (parent) => queryNbaContestTeamsRecordCount({ parent }),
   teamsLive: (parent, queryBuilder, singleRecord) => queryUsersTeamNbaRecord({ parent, queryBuilder, singleRecord }),
-  teamData: (w) => {
-    const n = (value: string) => w.groupCounts.get(value) ?? 0;
-    const data = createUsersTeamNbaRecordData({
-      ...teamWriteFields(w),
-      pg: n('Point Guard'),
-      sg: n('Shooting Guard'),
-      sf: n('Small Forward'),
-      pf: n('Power Forward'),
-      center: n('Center'),
-    });
-    data[usersTeamNbaRecordSchema.players.key] = [...w.players];
-    return data;
-  },
+  teamData: (w) => teamDocument(NBA.groups, w, createUsersTeamNbaRecordData(teamWriteFields(w)), usersTeamNbaRecordSchema.players.key),
   playersOnce: (queryBuilder) => queryNbaPlayersRecordOnce({ queryBuilder }),
   ticketsOnce: (queryBuilder) => queryNbaVantroTicketsRecordOnce({ queryBuilder }),
   ranksOnce: async (ref) => (await NbaContestRanksRecord.getDocumentOnce(ref)).ranks,

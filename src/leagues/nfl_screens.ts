@@ -18,6 +18,7 @@ import { NFL } from './nfl';
 import { NBA_TEXTS } from './nba_screens';
 import {
   leagueReads,
+  teamDocument,
   teamWriteFields,
   twoTeamScreenMatch,
   twoTeamScreenParams,
@@ -162,19 +163,7 @@ export const NFL_SCREENS: ScreenLeague<NflMatchesRecord, NflPlayersRecord> = {
   entriesOnce: (parent, queryBuilder) => queryNflContestTeamsRecordOnce({ parent, queryBuilder }),
   entriesCount: (parent) => queryNflContestTeamsRecordCount({ parent }),
   teamsLive: (parent, queryBuilder, singleRecord) => queryUsersTeamNflRecord({ parent, queryBuilder, singleRecord }),
-  teamData: (w) => {
-    const n = (value: string) => w.groupCounts.get(value) ?? 0;
-    const data = createUsersTeamNflRecordData({
-      ...teamWriteFields(w),
-      qb: n('Quarterback'),
-      rb: n('Running Back'),
-      wr: n('Wide Receiver'),
-      te: n('Tight End'),
-      def: n('Defense'),
-    });
-    data[usersTeamNflRecordSchema.players.key] = [...w.players];
-    return data;
-  },
+  teamData: (w) => teamDocument(NFL.groups, w, createUsersTeamNflRecordData(teamWriteFields(w)), usersTeamNflRecordSchema.players.key),
   playersOnce: (queryBuilder) => queryNflPlayersRecordOnce({ queryBuilder }),
   ticketsOnce: (queryBuilder) => queryNflVantroTicketsRecordOnce({ queryBuilder }),
   ranksOnce: async (ref) => (await NflContestRanksRecord.getDocumentOnce(ref)).ranks,

@@ -19,7 +19,7 @@ import { ufcTeamMaxCheck } from '../custom_code/actions/ufc_team_max_check';
 import { checkSlotAvailablityAndCreateTeamsUFC } from '../custom_code/actions/check_slot_availablity_and_create_teams_u_f_c';
 import { UFC, type UfcPlayerFields } from './ufc';
 import { NBA_TEXTS } from './nba_screens';
-import { leagueReads, teamWriteCommon, type LeagueTexts, type ScreenLeague } from './league_screens';
+import { leagueReads, teamDocument, teamWriteCommon, type LeagueTexts, type ScreenLeague } from './league_screens';
 
 const SEGMENTS = UFC.groups.map((g) => g.value);
 
@@ -191,18 +191,8 @@ export const UFC_SCREENS: ScreenLeague<UfcMatchesRecord, UfcPlayersRecord> = {
   entriesOnce: (parent, queryBuilder) => queryUfcContestTeamsRecordOnce({ parent, queryBuilder }),
   entriesCount: (parent) => queryUfcContestTeamsRecordCount({ parent }),
   teamsLive: (parent, queryBuilder, singleRecord) => queryUsersTeamUfcRecord({ parent, queryBuilder, singleRecord }),
-  teamData: (w) => {
-    const n = (value: string) => w.groupCounts.get(value) ?? 0;
-    const data = createUsersTeamUfcRecordData({
-      ...teamWriteCommon(w),
-      mainCard: n('Main Card'),
-      prelims: n('Prelims'),
-      earlyPrelims: n('Early Prelims'),
-      key: w.create ? '0' : null,
-    });
-    data[usersTeamUfcRecordSchema.players.key] = [...w.players];
-    return data;
-  },
+  teamData: (w) =>
+    teamDocument(UFC.groups, w, createUsersTeamUfcRecordData({ ...teamWriteCommon(w), key: w.create ? '0' : null }), usersTeamUfcRecordSchema.players.key),
   playersOnce: (queryBuilder) => queryUfcPlayersRecordOnce({ queryBuilder }),
   playersLive: (queryBuilder) => queryUfcPlayersRecord({ queryBuilder }),
   ticketsOnce: (queryBuilder) => queryUfcVantroTicketsRecordOnce({ queryBuilder }),
