@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collection, doc } from '../src/platform/database/types';
 import { homeWithoutAnnouncement, startHarness, top, type Harness } from './harness';
+import { newWalletUser } from './wallet_support';
 
 let h: Harness;
 let uid: string;
@@ -119,6 +120,25 @@ describe('edit profile and settings', () => {
     await top(page).getByRole('button', { name: 'back' }).click();
     await page.getByRole('tab', { name: 'Browse' }).click();
     await page.getByText('Account not found').waitFor({ timeout: 8000 });
+  });
+
+  it('a deletion asked offline in a fresh browser says so; online again the same tap goes through', async () => {
+    const user = await newWalletUser(h);
+    const page = await h.newPage();
+    await h.signIn(page, user, '/settingsPage');
+    const section = top(page).locator('[data-testid="deletion-section"]');
+    await expect.poll(() => section.getAttribute('data-state')).toBe('none');
+    await top(page).getByRole('button', { name: 'Delete your account ?' }).click();
+    await top(page).getByRole('textbox', { name: 'reason' }).fill('Offline first');
+    // The first connectivity check of this browser is made offline.
+    await page.context().setOffline(true);
+    await top(page).getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByText('No Internet Connection.').waitFor();
+    expect((await h.backend.ctx.db.getDoc(doc(`DELETE_REQUEST/${user.uid}`))).exists).toBe(false);
+    await page.context().setOffline(false);
+    await top(page).getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect.poll(() => section.getAttribute('data-state')).toBe('pending');
+    expect((await h.backend.ctx.db.getDoc(doc(`DELETE_REQUEST/${user.uid}`))).data()).toMatchObject({ IS_DELETED: false, REASON: 'Offline first' });
   });
 });
 

@@ -19,12 +19,13 @@ function fakeOnPath(): string {
 }
 
 describe('finding Chromium', () => {
-  it('takes CHROMIUM_PATH first, then chromium on PATH, then the bundled one', async () => {
+  it('takes CHROMIUM_PATH first ("bundled" names the bundled one), then chromium on PATH, then the bundled one', async () => {
     const onPath = fakeOnPath();
     const bundled = await bundledChromium();
     expect(await chromiumPath({ CHROMIUM_PATH: '/opt/c/chrome', PATH: withChromium })).toBe('/opt/c/chrome');
     expect(await chromiumPath({ PATH: `${empty}:${withChromium}` })).toBe(onPath);
     expect(await chromiumPath({ PATH: empty })).toBe(bundled);
+    expect(await chromiumPath({ CHROMIUM_PATH: 'bundled', PATH: withChromium })).toBe(bundled);
   });
 
   it('the bundled Chromium starts and drives a page on a machine without a system one', async () => {

@@ -2,6 +2,8 @@
  * Where the tests' Chromium comes from, in this order: the path in CHROMIUM_PATH, `chromium` (or
  * `chromium-browser`) on PATH, else the headless Chromium that the pinned development dependency
  * @sparticuz/chromium carries compressed: unpacked once per version into node_modules/.cache.
+ * CHROMIUM_PATH=bundled takes the bundled one even where a system Chromium is installed, so that a
+ * run on a developer's machine (and CI) sees what a fresh machine sees.
  */
 import { accessSync, constants, createReadStream, createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -70,6 +72,7 @@ export async function bundledChromium(): Promise<string> {
 
 /** The Chromium the tests drive (see the top of this file). */
 export async function chromiumPath(env: Env = process.env): Promise<string> {
+  if (env.CHROMIUM_PATH === 'bundled') return bundledChromium();
   if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
   return chromiumOnPath(env) ?? (await bundledChromium());
 }

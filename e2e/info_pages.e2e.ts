@@ -117,7 +117,7 @@ describe('web viewer and no-connection', () => {
     expect(await frame.locator('iframe').getAttribute('src')).toBe(h.url);
   });
 
-  it('the no-connection page refuses back and leaves on "Try again" once the backend answers', async () => {
+  it('the no-connection page refuses back; "Try again" stays while offline and leaves once the backend answers', async () => {
     const page = await h.newPage();
     await h.openApp(page, '/');
     await page.evaluate(() => history.pushState(null, '', location.href));
@@ -126,6 +126,12 @@ describe('web viewer and no-connection', () => {
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(300);
     expect(await h.screen(page)).toBe('noConnection');
+    // The first check of this browser is made offline; it must not stick once the device is back.
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('No Internet Connection.', { exact: true }).waitFor();
+    expect(await h.screen(page)).toBe('noConnection');
+    await page.context().setOffline(false);
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect.poll(() => h.screen(page)).toBe('walkthrough');
   });

@@ -197,9 +197,15 @@ describe('top-up', () => {
     const page = await atTopup(user);
     await toApproval(page);
     await page.context().setOffline(true);
+    // Some Chromium builds let a frame's form navigation through the offline emulation; on an
+    // offline device every request of the frame fails, so the test fails them too.
+    await page.route('**/paypal/**', (r) => r.abort('internetdisconnected'));
     await frame(page).locator('#approve').click();
     await top(page).getByTestId('network-error').waitFor();
     await top(page).getByText('Please check your network connection and try again').waitFor();
+    expect(await h.screen(page)).toBe('payment_page');
+    expect((await transactionsOf(h, user.uid, 'WALLET'))[0].PAYMENT_STATUS).toBe('CREATED');
+    await page.unroute('**/paypal/**');
     await page.context().setOffline(false);
     await top(page).getByRole('button', { name: 'Tap to retry' }).click();
     await frame(page).locator('#approve').waitFor();

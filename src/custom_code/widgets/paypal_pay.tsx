@@ -9,6 +9,7 @@ import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { router, useBackHandler } from '../../pivora/nav/nav';
 import { showSnackBar } from '../../pivora/plain_snack_bar';
 import { PivoraTheme } from '../../pivora/pivora_theme';
+import { connectivityStatus } from '../actions/connectivity_status';
 import { markTransaction, navigationVerdict } from './paypal_pay_logic';
 
 export interface PaypalPayProps {
@@ -89,11 +90,20 @@ export function PaypalPay(props: PaypalPayProps) {
       address = null;
     }
     if (address && reached(address)) return;
-    setLoading(false);
     // A page of our own origin that cannot be read is the browser's error page: the load failed.
-    if (!navigator.onLine) setNetworkError(true);
-    else if (address === null && !handled.current) router.pushNamed('payment_failed', { queryParameters: { message: 'Network Error' } });
-    if (!win || !address) return;
+    // The frame does not say why, so a probe tells a device that reaches nothing (the offline view)
+    // from any other failure (the failure page); the spinner stays until it has answered.
+    if (address === null) {
+      void connectivityStatus().then((online) => {
+        if (handled.current) return;
+        setLoading(false);
+        if (online) router.pushNamed('payment_failed', { queryParameters: { message: 'Network Error' } });
+        else setNetworkError(true);
+      });
+      return;
+    }
+    setLoading(false);
+    if (!win) return;
     try {
       // The page may post texts to the app through the "Toaster" channel.
       (win as unknown as { Toaster: { postMessage(m: unknown): void } }).Toaster = { postMessage: (m) => showSnackBar(String(m)) };
