@@ -8,11 +8,14 @@
  * the top entry, and no entry is left pointing at a page that has gone.
  *
  * Entries are marked with this document's id: an entry from before a reload counts as lying below.
- * Pages in frames (the payment approval view) add entries that carry the top entry's mark of that
- * moment; landing on one of those with back is one back press like any other.
+ * A page in a frame (the payment approval view) that navigates adds entries of its own, which share
+ * the top entry's state and address: writing over one would write over them all, and back between
+ * them would change nothing on screen. So once the history has grown without the app, the next
+ * write pushes a fresh top entry over them and they serve as the lower entry.
  */
 export interface HistoryLike {
   readonly state: unknown;
+  readonly length: number;
   pushState(data: unknown, unused: string, url?: string): void;
   replaceState(data: unknown, unused: string, url?: string): void;
   back(): void;
@@ -28,6 +31,9 @@ interface Mark {
 
 export type Arrival = 'back' | 'forward';
 
+/** Browsers keep this many entries, dropping the oldest: at that length growth cannot be seen. */
+const MOST_ENTRIES = 50;
+
 /** How high an entry lies: the app's top entry over its lower one over anything unmarked. */
 const LEVEL: Record<Kind | 'unmarked', number> = { unmarked: 0, alone: 1, below: 1, top: 2 };
 
@@ -35,6 +41,8 @@ export class HistoryMirror {
   private readonly id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   /** What the entry the browser stands on is to the app. */
   private here: Kind | 'unmarked' = 'unmarked';
+  /** The history's length after the app's last write or move. */
+  private length = 0;
 
   constructor(private readonly history: HistoryLike) {}
 
@@ -44,6 +52,7 @@ export class HistoryMirror {
    * location of the bottom page, shown by a lower entry this makes.
    */
   show(location: string, lowest: string, catchBack: boolean): void {
+    if (this.here === 'top' && this.grownByOthers()) this.here = 'below';
     if (this.here === 'top') return this.write('replace', 'top', location);
     if (!catchBack) return this.write('replace', this.here === 'below' ? 'below' : 'alone', location);
     if (this.here !== 'below') this.write('replace', 'below', lowest);
@@ -57,6 +66,7 @@ export class HistoryMirror {
   arrive(state: unknown): Arrival {
     const mark = this.markOf(state);
     const level = mark ? mark.kind : 'unmarked';
+    this.length = this.history.length;
     if (LEVEL[level] > LEVEL[this.here]) {
       this.here = level;
       return 'forward';
@@ -81,6 +91,11 @@ export class HistoryMirror {
     if (how === 'push') this.history.pushState(mark, '', location);
     else this.history.replaceState(mark, '', location);
     this.here = kind;
+    this.length = this.history.length;
+  }
+
+  private grownByOthers(): boolean {
+    return this.history.length !== this.length || this.history.length >= MOST_ENTRIES;
   }
 
   private markOf(state: unknown): Mark | null {

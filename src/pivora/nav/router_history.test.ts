@@ -4,16 +4,24 @@ import { describe, expect, it } from 'vitest';
 import { AppStateNotifier, PVRouter } from './nav';
 import type { HistoryLike } from './history_mirror';
 
-interface Entry {
+/** What the top document holds for an entry; entries a frame adds share the one they were made from. */
+interface TopState {
   state: unknown;
   url: string;
+}
+
+interface Entry {
+  top: TopState;
   /** Which document the entry belongs to; stepping onto another one loads it instead of a popstate. */
   doc: string;
 }
 
 /**
  * A tab's session history: one entry from another site first, then the app's document. Back and
- * forward are queued, as a browser runs them after the current task, and `settle` runs them.
+ * forward are queued, as a browser runs them after the current task, and `settle` runs them. As in
+ * Chromium, a frame's navigation adds an entry that shares the top document's state with the one
+ * before it, a replacement writes that shared state, and a step between two entries that share it
+ * tells the top document nothing.
  */
 class FakeBrowser implements HistoryLike {
   entries: Entry[];
@@ -23,20 +31,22 @@ class FakeBrowser implements HistoryLike {
   private listeners: ((e: PopStateEvent) => void)[] = [];
 
   constructor(start: string, withSiteBefore = true) {
-    this.entries = [...(withSiteBefore ? [{ state: null, url: 'https://elsewhere.example/', doc: 'elsewhere' }] : []), { state: null, url: start, doc: this.doc }];
+    const site = { top: { state: null, url: 'https://elsewhere.example/' }, doc: 'elsewhere' };
+    this.entries = [...(withSiteBefore ? [site] : []), { top: { state: null, url: start }, doc: this.doc }];
     this.index = this.entries.length - 1;
   }
 
   get state(): unknown {
-    return this.current.state;
+    return this.current.top.state;
+  }
+  get length(): number {
+    return this.entries.length;
   }
   pushState(state: unknown, _u: string, url?: string): void {
-    this.entries.splice(this.index + 1);
-    this.entries.push({ state, url: url ?? this.url, doc: this.doc });
-    this.index++;
+    this.add({ state, url: url ?? this.url });
   }
   replaceState(state: unknown, _u: string, url?: string): void {
-    this.entries[this.index] = { state, url: url ?? this.url, doc: this.doc };
+    Object.assign(this.current.top, { state, url: url ?? this.url });
   }
   back(): void {
     this.queue.push(-1);
@@ -46,7 +56,7 @@ class FakeBrowser implements HistoryLike {
   } as unknown as Pick<Window, 'addEventListener'>;
 
   get url(): string {
-    return this.entries[this.index].url;
+    return this.current.top.url;
   }
   get current(): Entry {
     return this.entries[this.index];
@@ -66,25 +76,32 @@ class FakeBrowser implements HistoryLike {
     for (let step = this.queue.shift(); step !== undefined; step = this.queue.shift()) {
       const target = this.index + step;
       if (target < 0 || target >= this.entries.length) continue;
+      const from = this.current.top;
       this.index = target;
       // Another document is loaded, not told: the app has been left.
       if (this.current.doc !== this.doc) return;
-      const state = this.current.state;
+      if (this.current.top === from) continue;
+      const state = this.current.top.state;
       for (const l of this.listeners) l({ state } as PopStateEvent);
     }
   }
 
-  /** A page in a frame navigates: the tab gets an entry that keeps the top document's state. */
+  /** A page in a frame navigates. */
   frameNavigates(): void {
-    const { state, url } = this.current;
-    this.pushState(state, '', url);
+    this.add(this.current.top);
   }
 
   /** A reload: a new document for the current entry, the other entries stay with the old one. */
   reload(): void {
     this.doc = `app-${Number(this.doc.slice(4)) + 1}`;
-    this.entries[this.index] = { ...this.current, doc: this.doc };
+    this.entries[this.index] = { top: { ...this.current.top }, doc: this.doc };
     this.listeners = [];
+  }
+
+  private add(top: TopState): void {
+    this.entries.splice(this.index + 1);
+    this.entries.push({ top, doc: this.doc });
+    this.index++;
   }
 }
 
@@ -245,7 +262,7 @@ describe('the page stack in the browser history', () => {
     expect(tab.url).toBe(`${LOBBY}&tabIndex=2`);
     router.pushNamed('payment_page', { queryParameters: { checkoutUrl: 'https://pay.example/a', accesstoken: 'secret-token' } });
     expect(tab.url).toBe('/paymentPage?checkoutUrl=https%3A%2F%2Fpay.example%2Fa');
-    expect(JSON.stringify(tab.entries)).not.toContain('secret-token');
+    expect(JSON.stringify(tab.entries.map((e) => e.top))).not.toContain('secret-token');
   });
 
   it('a reload rebuilds the top page from its address with home below, and back then goes home', async () => {
