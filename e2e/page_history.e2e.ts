@@ -40,6 +40,17 @@ async function reload(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 15000 });
 }
 
+/** The lobby after a save: on My Teams at its address with the match and tab 2, before and after a reload. */
+async function savedLobby(page: Page, screen: string, path: string, query: Record<string, string>): Promise<void> {
+  for (const reloaded of [false, true]) {
+    if (reloaded) await reload(page);
+    await onScreen(h, page, screen);
+    expect(address(page)).toEqual({ path, query: { ...query, tabIndex: '2' } });
+    expect(await pageCount(page)).toBe(2);
+    await tabSelected(page, 'My Teams');
+  }
+}
+
 /** Back once: the page below shows, at its own address, and nothing popped is left. */
 async function back(page: Page, screen: string, pages: number): Promise<void> {
   await page.goBack();
@@ -75,19 +86,10 @@ describe('the address and back after the app pops several pages and opens one', 
     await top(page).getByRole('button', { name: 'Save Team' }).click();
     await bar(page, 'Team created successfully.').waitFor();
 
-    await onScreen(h, page, 'contests_nba');
-    expect(address(page)).toEqual({ path: '/contestsNba', query: { nbacontests: match, tabIndex: '2' } });
-    expect(await pageCount(page)).toBe(2);
-    await tabSelected(page, 'My Teams');
-
-    await reload(page);
-    await onScreen(h, page, 'contests_nba');
-    expect(address(page)).toEqual({ path: '/contestsNba', query: { nbacontests: match, tabIndex: '2' } });
-    await tabSelected(page, 'My Teams');
+    await savedLobby(page, 'contests_nba', '/contestsNba', { nbacontests: match });
     const team = top(page).locator('[data-testid="team-card"]').getByText('Team Name ( 1 )');
     await team.waitFor();
     expect(await inViewport(team)).toBe(true);
-    expect(await pageCount(page)).toBe(2);
 
     await backHome(page);
   });
@@ -104,14 +106,7 @@ describe('the address and back after the app pops several pages and opens one', 
     await top(page).getByText('11 / 11').waitFor();
     await top(page).getByTestId('next').click();
     await confirmUpdate(h, page, 'TeamConfirmationufc', 'contests_ufc');
-
-    expect(address(page)).toEqual({ path: '/contestsUfc', query: { ufcMatchid: match, tabIndex: '2' } });
-    expect(await pageCount(page)).toBe(2);
-    await tabSelected(page, 'My Teams');
-    await reload(page);
-    await onScreen(h, page, 'contests_ufc');
-    expect(address(page)).toEqual({ path: '/contestsUfc', query: { ufcMatchid: match, tabIndex: '2' } });
-    await tabSelected(page, 'My Teams');
+    await savedLobby(page, 'contests_ufc', '/contestsUfc', { ufcMatchid: match });
 
     await backHome(page);
   });

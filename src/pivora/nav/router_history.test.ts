@@ -1,7 +1,8 @@
 // The page stack against a browser history: after any run of navigations in one turn the address
 // is the top page's, back pops exactly one page down to home, a reload rebuilds the top page.
 import { describe, expect, it } from 'vitest';
-import { AppStateNotifier, PVRouter } from './nav';
+import { AppStateNotifier, PVRouter, type QueryParameters } from './nav';
+import type { RouteName } from './route_table';
 import type { HistoryLike } from './history_mirror';
 
 /** What the top document holds for an entry; entries a frame adds share the one they were made from. */
@@ -138,6 +139,16 @@ async function backToHome(tab: FakeBrowser, router: PVRouter): Promise<string[]>
 const MATCH = { nbacontests: 'm1' };
 const LOBBY = '/contestsNba?nbacontests=m1';
 
+// The parameters the screens open these pages with.
+const PARAMS: Partial<Record<RouteName, QueryParameters>> = {
+  contests_nba: MATCH,
+  select_team_page: { matchref: 'm1', contestId: 'c1' },
+  add_players_nba: { nbamatchid: 'm1' },
+  TeamConfirmation: { matchId: 'm1' },
+  transaction_details: { transaction: 't1' },
+};
+const open = (r: PVRouter, ...pages: RouteName[]) => pages.forEach((name) => r.pushNamed(name, { queryParameters: PARAMS[name] }));
+
 // What the screens do in one turn after a save, an entry, a capture.
 const saveTeam = (r: PVRouter, tabIndex = '2') => {
   for (let i = 0; i < 3; i++) r.safePop();
@@ -155,8 +166,7 @@ describe('the page stack in the browser history', () => {
       road: 'push, push, pop',
       start: '/',
       run: (r: PVRouter) => {
-        r.pushNamed('login');
-        r.pushNamed('forgotpassword');
+        open(r, 'login', 'forgotpassword');
         r.pop();
       },
       pages: ['root', 'login'],
@@ -166,9 +176,7 @@ describe('the page stack in the browser history', () => {
       road: 'a team saved from the lobby',
       start: '/',
       run: (r: PVRouter) => {
-        r.pushNamed('contests_nba', { queryParameters: MATCH });
-        r.pushNamed('add_players_nba', { queryParameters: { nbamatchid: 'm1' } });
-        r.pushNamed('TeamConfirmation', { queryParameters: { matchId: 'm1' } });
+        open(r, 'contests_nba', 'add_players_nba', 'TeamConfirmation');
         saveTeam(r);
       },
       pages: ['root', 'contests_nba'],
@@ -178,10 +186,7 @@ describe('the page stack in the browser history', () => {
       road: 'a team saved from the team selection, over the earlier lobby',
       start: '/',
       run: (r: PVRouter) => {
-        r.pushNamed('contests_nba', { queryParameters: MATCH });
-        r.pushNamed('select_team_page', { queryParameters: { matchref: 'm1', contestId: 'c1' } });
-        r.pushNamed('add_players_nba', { queryParameters: { nbamatchid: 'm1' } });
-        r.pushNamed('TeamConfirmation', { queryParameters: { matchId: 'm1' } });
+        open(r, 'contests_nba', 'select_team_page', 'add_players_nba', 'TeamConfirmation');
         saveTeam(r);
       },
       pages: ['root', 'contests_nba', 'contests_nba'],
@@ -198,8 +203,7 @@ describe('the page stack in the browser history', () => {
       road: 'a contest entry from the team selection',
       start: '/bottomNavbar?isNewUser=true',
       run: (r: PVRouter) => {
-        r.pushNamed('contests_nba', { queryParameters: MATCH });
-        r.pushNamed('select_team_page', { queryParameters: { matchref: 'm1', contestId: 'c1' } });
+        open(r, 'contests_nba', 'select_team_page');
         enterContest(r);
       },
       pages: ['root', 'contests_nba'],
@@ -209,8 +213,7 @@ describe('the page stack in the browser history', () => {
       road: 'a top-up approved in the payment frame and captured',
       start: '/',
       run: (r: PVRouter, tab: FakeBrowser) => {
-        r.pushNamed('wallet_page');
-        r.pushNamed('topup_summary');
+        open(r, 'wallet_page', 'topup_summary');
         r.replaceNamed('payment_page', { queryParameters: { checkoutUrl: 'https://pay.example/a', accesstoken: 'secret-token' } });
         tab.frameNavigates();
         tab.frameNavigates();
@@ -255,9 +258,7 @@ describe('the page stack in the browser history', () => {
 
   it('the address carries the parameters of the page on top, never its tokens', () => {
     const { tab, router } = openApp('/');
-    router.pushNamed('contests_nba', { queryParameters: MATCH });
-    router.pushNamed('add_players_nba', { queryParameters: { nbamatchid: 'm1' } });
-    router.pushNamed('TeamConfirmation', { queryParameters: { matchId: 'm1' } });
+    open(router, 'contests_nba', 'add_players_nba', 'TeamConfirmation');
     saveTeam(router);
     expect(tab.url).toBe(`${LOBBY}&tabIndex=2`);
     router.pushNamed('payment_page', { queryParameters: { checkoutUrl: 'https://pay.example/a', accesstoken: 'secret-token' } });
@@ -267,10 +268,7 @@ describe('the page stack in the browser history', () => {
 
   it('a reload rebuilds the top page from its address with home below, and back then goes home', async () => {
     const first = openApp('/');
-    first.router.pushNamed('contests_nba', { queryParameters: MATCH });
-    first.router.pushNamed('select_team_page', { queryParameters: { matchref: 'm1', contestId: 'c1' } });
-    first.router.pushNamed('add_players_nba', { queryParameters: { nbamatchid: 'm1' } });
-    first.router.pushNamed('TeamConfirmation', { queryParameters: { matchId: 'm1' } });
+    open(first.router, 'contests_nba', 'select_team_page', 'add_players_nba', 'TeamConfirmation');
     saveTeam(first.router);
     first.tab.reload();
 
@@ -332,9 +330,7 @@ describe('the page stack in the browser history', () => {
 
   it('a pop in the app and back in the browser after a deep run each take one page', async () => {
     const { tab, router } = openApp('/');
-    router.pushNamed('wallet_page');
-    router.pushNamed('my_transactions');
-    router.pushNamed('transaction_details', { queryParameters: { transaction: 't1' } });
+    open(router, 'wallet_page', 'my_transactions', 'transaction_details');
     router.pop();
     expect(tab.url).toBe('/myTransactions');
     expect(await backToHome(tab, router)).toEqual(['/walletPage', '/']);
