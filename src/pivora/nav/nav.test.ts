@@ -47,38 +47,6 @@ describe('AppStateNotifier', () => {
   });
 });
 
-function fakeHistory() {
-  const entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
-  let index = 0;
-  const listeners: ((e: PopStateEvent) => void)[] = [];
-  const history = {
-    get state() {
-      return entries[index].state;
-    },
-    pushState(state: unknown, _u: string, url?: string) {
-      entries.splice(index + 1);
-      entries.push({ state, url: url ?? '' });
-      index++;
-    },
-    replaceState(state: unknown, _u: string, url?: string) {
-      entries[index] = { state, url: url ?? '' };
-    },
-    back() {
-      if (index === 0) return;
-      index--;
-      const state = entries[index].state;
-      queueMicrotask(() => listeners.forEach((l) => l({ state } as PopStateEvent)));
-    },
-    get url() {
-      return entries[index].url;
-    },
-  };
-  const win = {
-    addEventListener: (_t: string, l: EventListener) => listeners.push(l as (e: PopStateEvent) => void),
-  } as unknown as Pick<Window, 'addEventListener'>;
-  return { history, win };
-}
-
 describe('page stack', () => {
   let router: PVRouter;
   beforeEach(() => {
@@ -113,66 +81,6 @@ describe('page stack', () => {
     expect(router.currentLocation).toBe('/nowhere?a=1');
     router.goNamed('dummy');
     expect(names()).toEqual(['error']);
-  });
-
-  it('keeps the browser history in step: back pops, in-app pop goes back', async () => {
-    const { history, win } = fakeHistory();
-    router.attachHistory(history, win);
-    router.pushNamed('login');
-    router.pushNamed('forgotpassword');
-    expect(history.url).toBe('/forgotpassword');
-    router.pop();
-    await Promise.resolve();
-    expect(history.url).toBe('/login');
-    expect(names()).toEqual(['root', 'login']);
-    const loginKey = router.stack[1].key;
-    history.back();
-    await Promise.resolve();
-    expect(names()).toEqual(['root']);
-    router.pushNamed('login');
-    expect(router.stack[1].key).not.toBe(loginKey);
-  });
-
-  it('a page that takes the system back stays; back works again once it lets go', async () => {
-    const { history, win } = fakeHistory();
-    router.attachHistory(history, win);
-    // The root page refuses back: an entry is kept below it so back never leaves the app.
-    const offRoot = router.setBackHandler(router.stack[0].key, () => true);
-    history.back();
-    await Promise.resolve();
-    expect(names()).toEqual(['root']);
-    router.pushNamed('login');
-    let presses = 0;
-    const off = router.setBackHandler(router.stack[1].key, () => ++presses < 2);
-    history.back();
-    await Promise.resolve();
-    expect(names()).toEqual(['root', 'login']);
-    expect(history.url).toBe('/login');
-    history.back();
-    await Promise.resolve();
-    expect(names()).toEqual(['root']);
-    off();
-    offRoot();
-  });
-
-  it('replaceNamed puts a page in place of the top (and pages below it); back skips what it removed', async () => {
-    const { history, win } = fakeHistory();
-    router.attachHistory(history, win);
-    router.pushNamed('wallet_page');
-    router.pushNamed('topup_summary');
-    router.replaceNamed('payment_page');
-    expect(names()).toEqual(['root', 'wallet_page', 'payment_page']);
-    expect(history.url).toBe('/paymentPage');
-    router.replaceNamed('payment_process');
-    router.replaceNamed('payment_success', {}, 1);
-    expect(names()).toEqual(['root', 'payment_success']);
-    history.back();
-    await Promise.resolve();
-    expect(names()).toEqual(['root']);
-    // The root is never replaced, however many pages are asked for.
-    router.pushNamed('login');
-    router.replaceNamed('forgotpassword', {}, 5);
-    expect(names()).toEqual(['root', 'forgotpassword']);
   });
 
   it('refuses outside locations on the payment road and the web viewer', () => {

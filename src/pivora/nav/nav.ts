@@ -28,6 +28,7 @@ import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { deserializeParam, type DeserializeOptions, type ParamType } from '../param_codec';
 import type { DocLoader } from './serialization_util';
 import { findRouteByName, findRouteByPath, type PVRouteDef, type RouteName } from './route_table';
+import { HistoryMirror, type HistoryLike } from './history_mirror';
 
 export type QueryParameters = Record<string, string | null | undefined>;
 
@@ -247,17 +248,6 @@ export function buildLocation(path: string, query: Readonly<Record<string, strin
 /** Which pages exist yet; a route without one resolves like an unmatched location. */
 export type PageAvailability = (routeName: string) => boolean;
 
-interface HistoryLike {
-  readonly state: unknown;
-  pushState(data: unknown, unused: string, url?: string): void;
-  replaceState(data: unknown, unused: string, url?: string): void;
-  back(): void;
-}
-
-interface HistoryState {
-  pvIndex: number;
-}
-
 const ROOT_KEY = 'root';
 
 export interface RouterSnapshot {
@@ -270,10 +260,7 @@ export class PVRouter {
   private snapshot: RouterSnapshot;
   private listeners = new Set<Listener>();
   private nextKey = 1;
-  private history: HistoryLike | null = null;
-  private historyStacks: (readonly PageEntry[] | undefined)[] = [];
-  private historyIndex = 0;
-  private ignorePops = 0;
+  private history: HistoryMirror | null = null;
   /** System-back handlers by page key; a handler that returns true keeps its page. */
   private backHandlers = new Map<string, () => boolean>();
 
@@ -287,25 +274,11 @@ export class PVRouter {
     debugLog(`router: initial location ${this.currentLocation}`);
   }
 
-  /** Mirrors the stack in the browser history; the browser's back pops. */
+  /** Mirrors the stack in the browser history; the browser's back pops one page. */
   attachHistory(history: HistoryLike, win: Pick<Window, 'addEventListener'>): void {
-    this.history = history;
-    const prior = history.state as Partial<HistoryState> | null;
-    this.historyIndex = typeof prior?.pvIndex === 'number' ? prior.pvIndex : 0;
-    this.historyStacks = [];
-    const stack = this.snapshot.stack;
-    if (typeof prior?.pvIndex !== 'number' && stack.length > 1) {
-      // Opened straight at a page: the root goes first in the history, so back shows it.
-      this.historyStacks[this.historyIndex] = stack.slice(0, 1);
-      history.replaceState({ pvIndex: this.historyIndex } satisfies HistoryState, '', stack[0].location);
-      this.historyIndex++;
-      this.historyStacks[this.historyIndex] = stack;
-      history.pushState({ pvIndex: this.historyIndex } satisfies HistoryState, '', this.currentLocation);
-    } else {
-      this.historyStacks[this.historyIndex] = stack;
-      history.replaceState({ pvIndex: this.historyIndex } satisfies HistoryState, '', this.currentLocation);
-    }
-    win.addEventListener('popstate', ((e: PopStateEvent) => this.onPopState(e.state as Partial<HistoryState> | null)) as EventListener);
+    this.history = new HistoryMirror(history);
+    this.syncHistory();
+    win.addEventListener('popstate', ((e: PopStateEvent) => this.onPopState(e.state)) as EventListener);
   }
 
   subscribe = (l: Listener): (() => void) => {
@@ -320,8 +293,7 @@ export class PVRouter {
 
   /** The location of the page on top, with its query. */
   get currentLocation(): string {
-    const s = this.snapshot.stack;
-    return s[s.length - 1].location;
+    return this.top.location;
   }
 
   refresh(): void {
@@ -338,13 +310,8 @@ export class PVRouter {
    */
   setBackHandler(key: string, handler: () => boolean): () => void {
     this.backHandlers.set(key, handler);
-    const stack = this.snapshot.stack;
-    if (this.history && this.historyIndex === 0 && stack[stack.length - 1].key === key) {
-      // A page at the bottom of the history needs an entry below it, or back would leave the app.
-      this.historyIndex = 1;
-      this.historyStacks[1] = stack;
-      this.history.pushState({ pvIndex: 1 } satisfies HistoryState, '', this.currentLocation);
-    }
+    // A page on top that takes back needs the entry below it, even at the bottom of the stack.
+    if (this.top.key === key) this.syncHistory();
     return () => {
       if (this.backHandlers.get(key) === handler) this.backHandlers.delete(key);
     };
@@ -352,12 +319,12 @@ export class PVRouter {
 
   go(location: string, extra: Record<string, unknown> = {}): void {
     debugLog(`router: going to ${location}`);
-    this.navigate(this.stackFor(location, extra));
+    this.setStack(this.stackFor(location, extra));
   }
 
   push(location: string, extra: Record<string, unknown> = {}): void {
     debugLog(`router: pushing ${location}`);
-    this.navigate([...this.snapshot.stack, this.entryFor(location, extra)]);
+    this.setStack([...this.snapshot.stack, this.entryFor(location, extra)]);
   }
 
 
@@ -374,17 +341,7 @@ export class PVRouter {
   pop(): void {
     const stack = this.snapshot.stack;
     if (stack.length <= 1) return;
-    const next = stack.slice(0, -1);
-    const before = this.historyStacks[this.historyIndex - 1];
-    if (this.history && before && sameKeys(before, next)) {
-      this.historyIndex--;
-      this.historyStacks[this.historyIndex] = next;
-      this.ignorePops++;
-      this.history.back();
-    } else {
-      this.recordHistory(next, 'replace');
-    }
-    this.set({ stack: next, generation: this.snapshot.generation });
+    this.setStack(stack.slice(0, -1));
   }
 
   safePop(): void {
@@ -392,25 +349,13 @@ export class PVRouter {
     else this.go('/');
   }
 
-  /**
-   * Puts a named page in place of the page on top and of `alsoBelow` pages beneath it (never the
-   * root), in one step. Earlier history entries that showed a removed page come back without it.
-   */
+  /** Puts a named page in place of the page on top and of `alsoBelow` pages beneath it (never the root), in one step. */
   replaceNamed(name: RouteName, opts: NavOptions = {}, alsoBelow = 0): void {
     const { location, extra } = this.named(name, opts);
     const stack = this.snapshot.stack;
     const keep = Math.max(1, stack.length - 1 - Math.max(0, alsoBelow));
-    const removed = new Set(stack.slice(keep).map((e) => e.key));
-    for (let i = 0; i < this.historyIndex; i++) {
-      const known = this.historyStacks[i];
-      if (!known) continue;
-      const cut = known.findIndex((e) => removed.has(e.key));
-      if (cut >= 0) this.historyStacks[i] = known.slice(0, Math.max(1, cut));
-    }
     debugLog(`router: replacing with ${location}`);
-    const next = [...stack.slice(0, keep), this.entryFor(location, extra)];
-    this.recordHistory(next, 'replace');
-    this.set({ stack: next, generation: this.snapshot.generation });
+    this.setStack([...stack.slice(0, keep), this.entryFor(location, extra)]);
   }
 
   goNamedAuth(name: RouteName, mounted: boolean, queryParameters: QueryParameters = {}): void {
@@ -444,49 +389,38 @@ export class PVRouter {
     return { location: buildLocation(`/${route.path}`, query), extra: { ...extra, ...opts.extra } };
   }
 
-  private navigate(stack: PageEntry[]): void {
-    this.recordHistory(stack, 'push');
+  private get top(): PageEntry {
+    const s = this.snapshot.stack;
+    return s[s.length - 1];
+  }
+
+  private setStack(stack: readonly PageEntry[]): void {
     this.set({ stack, generation: this.snapshot.generation });
   }
 
-  private recordHistory(stack: readonly PageEntry[], how: 'push' | 'replace'): void {
-    if (!this.history) return;
-    const location = stack[stack.length - 1].location;
-    if (how === 'push') {
-      this.historyIndex++;
-      this.historyStacks.length = this.historyIndex;
-      this.historyStacks[this.historyIndex] = stack;
-      this.history.pushState({ pvIndex: this.historyIndex } satisfies HistoryState, '', location);
-    } else {
-      this.historyStacks[this.historyIndex] = stack;
-      this.history.replaceState({ pvIndex: this.historyIndex } satisfies HistoryState, '', location);
-    }
+  /** The address shows the top page; back is caught while there is a page to pop or a page that takes it. */
+  private syncHistory(): void {
+    const stack = this.snapshot.stack;
+    this.history?.show(this.top.location, stack[0].location, stack.length > 1 || this.backHandlers.has(this.top.key));
   }
 
-  private onPopState(state: Partial<HistoryState> | null): void {
-    if (this.ignorePops > 0) {
-      this.ignorePops--;
-      return;
+  /** The browser's back (the phone's back in the Android shell goes through it too). */
+  private onPopState(state: unknown): void {
+    const history = this.history;
+    if (!history) return;
+    if (history.arrive(state) === 'back') {
+      const stack = this.snapshot.stack;
+      if (this.backHandlers.get(this.top.key)?.()) debugLog('router: the page kept itself on back');
+      else if (stack.length > 1) this.setStack(stack.slice(0, -1));
+      else return history.leave(this.top.location);
     }
-    const index = typeof state?.pvIndex === 'number' ? state.pvIndex : null;
-    const top = this.snapshot.stack[this.snapshot.stack.length - 1];
-    const handler = this.backHandlers.get(top.key);
-    if (this.history && index !== null && index < this.historyIndex && handler?.()) {
-      // The page kept itself: put its history entry back.
-      this.history.pushState({ pvIndex: this.historyIndex } satisfies HistoryState, '', this.currentLocation);
-      return;
-    }
-    const known = index !== null ? this.historyStacks[index] : undefined;
-    if (index !== null) this.historyIndex = index;
-    // A page stack we still hold (the usual back action) comes back as it was; an entry from an
-    // earlier session is rebuilt from its location text.
-    const stack = known ? [...known] : this.stackFor(locationOfWindow());
-    if (index !== null) this.historyStacks[index] = stack;
-    this.set({ stack, generation: this.snapshot.generation });
+    this.syncHistory();
   }
 
   private set(s: RouterSnapshot): void {
+    const moved = s.stack !== this.snapshot.stack;
     this.snapshot = s;
+    if (moved) this.syncHistory();
     for (const l of [...this.listeners]) l();
   }
 
@@ -515,15 +449,6 @@ export class PVRouter {
     }
     return { key, kind: 'route', route, location: text, queryParameters: query, extra };
   }
-}
-
-function sameKeys(a: readonly PageEntry[], b: readonly PageEntry[]): boolean {
-  return a.length === b.length && a.every((e, i) => e.key === b[i].key);
-}
-
-function locationOfWindow(): string {
-  if (typeof window === 'undefined') return '/';
-  return `${window.location.pathname}${window.location.search}`;
 }
 
 /**
