@@ -91,6 +91,7 @@ function forgeEntry(w: World, over: Partial<EntryFacts> = {}, edit: (writes: Pla
 }
 
 const denied = (p: Promise<unknown>) => expect(p).rejects.toMatchObject({ code: 'permission-denied' });
+const plainResult = (r: { status: boolean; message: string }) => ({ status: r.status, message: r.message });
 const liveCoupon = (id: string, fields: DocumentData = {}) => ({ COUPON_ID: id, IS_LIVE: true, GAME: 'ALL', AUDIENCE: 'ALL', AVAILABLE_TYPE: 'ONETIME', DISCOUNT: 100, MAX_AMOUNT: 10, VALID_COUNT: 3, VALID_FROM: Timestamp.fromMillis(0), VALID_TO: Timestamp.fromMillis(Date.now() + 86_400_000), ...fields });
 const onlyBalances = (b: { deposit: number; winning: number; bonus: number }) => (writes: PlannedWrite[]) =>
   writes.map((x) => (x.path.startsWith('USERS_VANTRO/') && x.path.split('/').length === 2 ? { ...x, data: { deposit_wallet_balance: new Double(b.deposit), winning_wallet_balance: new Double(b.winning), bonus_wallet_balance: new Double(b.bonus) } } : x));
@@ -216,6 +217,13 @@ describe('forged entries are refused whole', () => {
 });
 
 describe('forged withdrawals are refused whole', () => {
+  beforeAll(async () => {
+    // The newest live settings decide the minimum: 5, not the older 1.
+    await fx.liveSettings({ WITHDRAWAL_LIMIT: new Double(1), CREATED_AT: Timestamp.fromMillis(Date.now() - 86_400_000) });
+    await fx.liveSettings({ WITHDRAWAL_LIMIT: new Double(5) });
+  });
+
+  const requestsOf = async (u: FixtureUser) => (await fx.admin.getDocs(collection('WITHDRAW_REQUESTS').where('USER_ID', '==', u.ref))).size;
   const forge = (u: FixtureUser, deduction: DocumentData, amount = 10, request: DocumentData = {}) =>
     u.db.runTransaction(async (tx) => {
       await tx.get(u.ref);
@@ -225,6 +233,17 @@ describe('forged withdrawals are refused whole', () => {
         ...request,
       });
     });
+  /** Sends, in the user's own transaction, the deduction and request the shared computation gives for the amount, edited. */
+  const sendComputed = (u: FixtureUser, amount: number, edit: (request: DocumentData) => DocumentData = (r) => r) =>
+    u.db.runTransaction(async (tx) => {
+      const computed = computeWithdrawal({ userPath: u.ref.path, user: { ...(await tx.get(u.ref)).data(), is_withdrawal_pending: false }, amount, requestId: collection('WITHDRAW_REQUESTS').doc().id });
+      if (computed.kind !== 'deducted') throw new Error('does not compute');
+      for (const x of computed.writes) {
+        if (x.op === 'set') tx.set(doc(x.path), edit(x.data));
+        else tx.update(doc(x.path), x.data);
+      }
+    });
+
   // The deduction computed for 10 from winnings of 30 and a deposit of 50.
   const rightDeduction = { winning_wallet_balance: new Double(20), is_withdrawal_pending: true };
   it.each<[string, DocumentData, number, DocumentData?]>([
@@ -235,29 +254,54 @@ describe('forged withdrawals are refused whole', () => {
     ['with a wallet figure of its own', rightDeduction, 10, { WALLET_DURING_WITHDRAW: new Double(5000) }],
     ['with a field of its own', rightDeduction, 10, { WALLET_DURING_WITHDRAW: new Double(70), PAYOUT_EMAIL: 'mallory@example.test' }],
   ])('%s', async (_n, deduction, amount, request) => {
-    const u = await fx.user({ winning: 30, deposit: 50, bonus: 40 });
+    const u = await fx.withdrawer({ winning: 30, deposit: 50, bonus: 40 });
     const before = (await fx.admin.getDoc(u.ref)).data();
     await denied(forge(u, deduction, amount, request));
     expect((await fx.admin.getDoc(u.ref)).data()).toEqual(before);
-    expect((await fx.admin.getDocs(collection('WITHDRAW_REQUESTS').where('USER_ID', '==', u.ref))).size).toBe(0);
-    expect((await amountDeduction(u.ref, String(amount), 'Test User', u.db)).status).toBe(true);
+    expect(await requestsOf(u)).toBe(0);
+    expect((await amountDeduction(u.ref, String(amount), u.db)).status).toBe(true);
+  });
+
+  // The deduction is the computed one; the form's own checks refuse the request.
+  const verifiedDetails = (u: FixtureUser, bank: string, kyc: string) => fx.admin.setDoc(doc(`PERSONAL_DETAILS/${u.uid}`), { USER_ID: u.ref, BANK_STATUS: bank, KYC_STATUS: kyc });
+  it.each<[string, (wallets: { winning: number; deposit: number }) => Promise<FixtureUser>, number, ((r: DocumentData) => DocumentData)?, string?]>([
+    ['from a user with nothing verified', async (w) => {
+      const u = await fx.user(w);
+      await verifiedDetails(u, 'NOT_VERIFIED', 'NOT_VERIFIED');
+      return u;
+    }, 60],
+    ['with bank and KYC verified but not the e-mail address', async (w) => {
+      const u = await fx.user(w);
+      await verifiedDetails(u, 'VERIFIED', 'VERIFIED');
+      return u;
+    }, 60],
+    ['while KYC is pending', async (w) => {
+      const u = await fx.withdrawer(w);
+      await verifiedDetails(u, 'VERIFIED', 'PENDING');
+      return u;
+    }, 60],
+    ['without personal details', async (w) => {
+      const u = await fx.withdrawer(w);
+      await fx.admin.deleteDoc(doc(`PERSONAL_DETAILS/${u.uid}`));
+      return u;
+    }, 60],
+    ['below the live minimum', (w) => fx.withdrawer(w), 4.99, undefined, '5'],
+    ['above the maximum', (w) => fx.withdrawer({ ...w, winning: 20000 }), 10000.01, undefined, '10000'],
+    ['of a fraction of a cent', (w) => fx.withdrawer(w), 10.005, undefined, '10.01'],
+    ['of another name', (w) => fx.withdrawer(w), 60, (r) => ({ ...r, USER_NAME: 'Ada Admin' }), '60'],
+  ])('%s', async (_n, make, amount, edit, legit) => {
+    const u = await make({ winning: 30, deposit: 50 });
+    const before = (await fx.admin.getDoc(u.ref)).data();
+    await denied(sendComputed(u, amount, edit));
+    expect((await fx.admin.getDoc(u.ref)).data()).toEqual(before);
+    expect(await requestsOf(u)).toBe(0);
+    if (legit) expect(plainResult(await amountDeduction(u.ref, legit, u.db))).toEqual({ status: true, message: 'Amount Deducted' });
   });
 
   it('a second request while one is in progress is refused even in the computed form', async () => {
-    const u = await fx.user({ winning: 30, deposit: 50 });
-    expect((await amountDeduction(u.ref, '5', 'Test User', u.db)).status).toBe(true);
-    const user = (await fx.admin.getDoc(u.ref)).data();
-    const computed = computeWithdrawal({ userPath: u.ref.path, user: { ...user, is_withdrawal_pending: false }, amount: 5, userName: 'x', requestId: 'again', createdAt: Timestamp.now() });
-    if (computed.kind !== 'deducted') throw new Error('does not compute');
-    await denied(
-      u.db.runTransaction(async (tx) => {
-        await tx.get(u.ref);
-        for (const x of computed.writes) {
-          if (x.op === 'set') tx.set(doc(x.path), x.data);
-          else tx.update(doc(x.path), x.data);
-        }
-      }),
-    );
-    expect((await fx.admin.getDocs(collection('WITHDRAW_REQUESTS').where('USER_ID', '==', u.ref))).size).toBe(1);
+    const u = await fx.withdrawer({ winning: 30, deposit: 50 });
+    expect((await amountDeduction(u.ref, '5', u.db)).status).toBe(true);
+    await denied(sendComputed(u, 5));
+    expect(await requestsOf(u)).toBe(1);
   });
 });

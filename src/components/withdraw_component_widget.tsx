@@ -79,7 +79,7 @@ export function WithdrawComponentWidget() {
       return safeSetState();
     }
     if (!(await askConfirmation())) return safeSetState();
-    const result = await model.deduct(user);
+    const result = await model.deduct();
     if (!result.status) void customSnackBar(null, result.message, 4, SnackBarType.Info);
     else void customSnackBar(null, 'Withdrawal Request submitted.', 4, SnackBarType.Success);
     safeSetState();
