@@ -233,19 +233,20 @@ export function judgeWithdrawalCommit(caller: Caller, writes: readonly CheckedWr
   if (!amount || amount.value <= 0 || !Number.isFinite(amount.value)) return 'AMOUNT_FOR_WITHDRAWAL must be a positive amount';
   if (!nearNow(request.CREATED_AT)) return 'CREATED_AT must be the time of the request';
   const userPath = `USERS_VANTRO/${caller.uid}`;
+  const user = view.get(userPath);
+  const outcome = computeWithdrawal({ userPath, user, amount: amount.value, requestId: requests[0].path.split('/')[1] });
+  if (outcome.kind === 'refused') return `The withdrawal is refused: ${outcome.message}`;
+  if (outcome.kind === 'failed') return `The withdrawal cannot be made: ${outcome.error}`;
+  const unlike = sameWrites(outcome.writes, writes);
+  if (unlike) return unlike;
   const details = view.find('PERSONAL_DETAILS', 'USER_ID', new DocumentReference(userPath))[0]?.data;
   if (!details || !withdrawalAllowed({ bankStatus: text(details.BANK_STATUS), kycStatus: text(details.KYC_STATUS) }, caller.emailVerified)) {
     return 'A withdrawal needs verified bank details, KYC and e-mail address';
   }
-  const user = view.get(userPath);
   const wallets = { winning: numberKind(user?.winning_wallet_balance)?.value ?? 0, deposit: numberKind(user?.deposit_wallet_balance)?.value ?? 0 };
   const minimum = liveWithdrawalMinimum(view);
   const broken = brokenWithdrawalLimit(amount.value, wallets, minimum);
-  if (broken) return `The withdrawal is refused: ${LIMIT_REASONS[broken](minimum)}`;
-  const outcome = computeWithdrawal({ userPath, user, amount: amount.value, requestId: requests[0].path.split('/')[1] });
-  if (outcome.kind === 'refused') return `The withdrawal is refused: ${outcome.message}`;
-  if (outcome.kind === 'failed') return `The withdrawal cannot be made: ${outcome.error}`;
-  return sameWrites(outcome.writes, writes);
+  return broken ? `The withdrawal is refused: ${LIMIT_REASONS[broken](minimum)}` : null;
 }
 
 const LIMIT_REASONS: Record<WithdrawalLimit, (minimum: number) => string> = {
