@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collection, doc, Double, Timestamp, type DocumentData, type Transaction } from '../../src/platform/database/types';
 import { NBA } from '../../src/leagues';
 import { ContestFixture, plainRequest, type FixtureUser } from '../../src/test_support/contest_fixture';
+import { sendComputedWithdrawal } from '../../src/test_support/withdrawal_forgery';
 import { enterContest, type EntryContest, type EntryTeam } from '../../src/custom_code/actions/contest_entry';
 import { computeEntry, type EntryFacts, type PlannedWrite } from '../../src/custom_code/actions/contest_entry_computation';
-import { computeWithdrawal } from '../../src/custom_code/actions/withdrawal_computation';
 import { amountDeduction } from '../../src/custom_code/actions/amount_deduction';
 
 let fx: ContestFixture;
@@ -233,16 +233,7 @@ describe('forged withdrawals are refused whole', () => {
         ...request,
       });
     });
-  /** Sends, in the user's own transaction, the deduction and request the shared computation gives for the amount, edited. */
-  const sendComputed = (u: FixtureUser, amount: number, edit: (request: DocumentData) => DocumentData = (r) => r) =>
-    u.db.runTransaction(async (tx) => {
-      const computed = computeWithdrawal({ userPath: u.ref.path, user: { ...(await tx.get(u.ref)).data(), is_withdrawal_pending: false }, amount, requestId: collection('WITHDRAW_REQUESTS').doc().id });
-      if (computed.kind !== 'deducted') throw new Error('does not compute');
-      for (const x of computed.writes) {
-        if (x.op === 'set') tx.set(doc(x.path), edit(x.data));
-        else tx.update(doc(x.path), x.data);
-      }
-    });
+  const sendComputed = (u: FixtureUser, amount: number, edit?: (request: DocumentData) => DocumentData) => sendComputedWithdrawal(u.db, u.ref, amount, edit);
 
   // The deduction computed for 10 from winnings of 30 and a deposit of 50.
   const rightDeduction = { winning_wallet_balance: new Double(20), is_withdrawal_pending: true };
