@@ -254,39 +254,36 @@ describe('forged withdrawals are refused whole', () => {
   });
 
   // The deduction is the computed one; the form's own checks refuse the request.
-  const verifiedDetails = (u: FixtureUser, bank: string, kyc: string) => fx.admin.setDoc(doc(`PERSONAL_DETAILS/${u.uid}`), { USER_ID: u.ref, BANK_STATUS: bank, KYC_STATUS: kyc });
-  it.each<[string, (wallets: { winning: number; deposit: number }) => Promise<FixtureUser>, number, ((r: DocumentData) => DocumentData)?, string?]>([
-    ['from a user with nothing verified', async (w) => {
-      const u = await fx.user(w);
-      await verifiedDetails(u, 'NOT_VERIFIED', 'NOT_VERIFIED');
-      return u;
-    }, 60],
-    ['with bank and KYC verified but not the e-mail address', async (w) => {
-      const u = await fx.user(w);
-      await verifiedDetails(u, 'VERIFIED', 'VERIFIED');
-      return u;
-    }, 60],
-    ['while KYC is pending', async (w) => {
-      const u = await fx.withdrawer(w);
-      await verifiedDetails(u, 'VERIFIED', 'PENDING');
-      return u;
-    }, 60],
-    ['without personal details', async (w) => {
-      const u = await fx.withdrawer(w);
-      await fx.admin.deleteDoc(doc(`PERSONAL_DETAILS/${u.uid}`));
-      return u;
-    }, 60],
-    ['below the live minimum', (w) => fx.withdrawer(w), 4.99, undefined, '5'],
-    ['above the maximum', (w) => fx.withdrawer({ ...w, winning: 20000 }), 10000.01, undefined, '10000'],
-    ['of a fraction of a cent', (w) => fx.withdrawer(w), 10.005, undefined, '10.01'],
-    ['of another name', (w) => fx.withdrawer(w), 60, (r) => ({ ...r, USER_NAME: 'Ada Admin' }), '60'],
-  ])('%s', async (_n, make, amount, edit, legit) => {
-    const u = await make({ winning: 30, deposit: 50 });
+  interface Shape {
+    emailVerified: boolean;
+    /** BANK_STATUS and KYC_STATUS of the personal details; null for none. */
+    details: [string, string] | null;
+    winning?: number;
+    amount: number;
+    edit?: (request: DocumentData) => DocumentData;
+    /** What the real form then withdraws; absent when the user may not withdraw at all. */
+    legit?: string;
+  }
+  const verified: Pick<Shape, 'emailVerified' | 'details'> = { emailVerified: true, details: ['VERIFIED', 'VERIFIED'] };
+  it.each<[string, Shape]>([
+    ['from a user with nothing verified', { emailVerified: false, details: ['NOT_VERIFIED', 'NOT_VERIFIED'], amount: 60 }],
+    ['with bank and KYC verified but not the e-mail address', { emailVerified: false, details: ['VERIFIED', 'VERIFIED'], amount: 60 }],
+    ['while KYC is pending', { emailVerified: true, details: ['VERIFIED', 'PENDING'], amount: 60 }],
+    ['without personal details', { emailVerified: true, details: null, amount: 60 }],
+    ['below the live minimum', { ...verified, amount: 4.99, legit: '5' }],
+    ['above the maximum', { ...verified, winning: 20000, amount: 10000.01, legit: '10000' }],
+    ['of a fraction of a cent', { ...verified, amount: 10.005, legit: '10.01' }],
+    ['of another name', { ...verified, amount: 60, edit: (r) => ({ ...r, USER_NAME: 'Ada Admin' }), legit: '60' }],
+  ])('%s', async (_n, shape) => {
+    const u = await fx.user({ winning: shape.winning ?? 30, deposit: 50 }, {}, { mayWithdraw: shape.emailVerified });
+    const details = doc(`PERSONAL_DETAILS/${u.uid}`);
+    if (shape.details) await fx.admin.setDoc(details, { USER_ID: u.ref, BANK_STATUS: shape.details[0], KYC_STATUS: shape.details[1] });
+    else await fx.admin.deleteDoc(details);
     const before = (await fx.admin.getDoc(u.ref)).data();
-    await denied(sendComputed(u, amount, edit));
+    await denied(sendComputed(u, shape.amount, shape.edit));
     expect((await fx.admin.getDoc(u.ref)).data()).toEqual(before);
     expect(await requestsOf(u)).toBe(0);
-    if (legit) expect(plainResult(await amountDeduction(u.ref, legit, u.db))).toEqual({ status: true, message: 'Amount Deducted' });
+    if (shape.legit) expect(plainResult(await amountDeduction(u.ref, shape.legit, u.db))).toEqual({ status: true, message: 'Amount Deducted' });
   });
 
   it('a second request while one is in progress is refused even in the computed form', async () => {
