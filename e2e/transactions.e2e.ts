@@ -5,7 +5,7 @@ import { collection, doc, Double, Timestamp } from '../src/platform/database/typ
 import { captureOrder } from '../local-backend/paypal';
 import { setting } from '../local-backend/settings';
 import { startHarness, top, type Harness } from './harness';
-import { newWalletUser, onScreen, transactionsOf } from './wallet_support';
+import { newWalletUser, onScreen, shownInViewport, transactionsOf, userDoc } from './wallet_support';
 
 let h: Harness;
 beforeAll(async () => {
@@ -15,8 +15,8 @@ afterAll(async () => {
   await h?.close();
 });
 
-/** An order approved and captured at the stand-in without the app's transaction hearing of it. */
-async function capturedOrder(amount: string): Promise<string> {
+/** An order approved at the stand-in, not yet captured. */
+async function approvedOrder(amount: string): Promise<string> {
   const basic = Buffer.from(`${setting('VITE_PAYPAL_LIVE_CLIENT_ID')}:${setting('VITE_PAYPAL_LIVE_CLIENT_SECRET')}`).toString('base64');
   const tok = await fetch(`${h.url}/paypal/v1/oauth2/token`, { method: 'POST', headers: { authorization: `Basic ${basic}`, 'content-type': 'application/x-www-form-urlencoded' }, body: 'grant_type=client_credentials' });
   const token = ((await tok.json()) as { access_token: string }).access_token;
@@ -28,23 +28,25 @@ async function capturedOrder(amount: string): Promise<string> {
   });
   const id = ((await res.json()) as { id: string }).id;
   await fetch(`${h.url}/paypal/checkoutnow/approve`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${id}`, redirect: 'manual' });
-  captureOrder(h.backend.ctx, id, 'PAYPAL_TRANSACTIONS/elsewhere');
   return id;
 }
 
 describe('transactions', () => {
-  it('lists movements newest first and refreshes a top-up from its order', async () => {
-    const user = await newWalletUser(h);
+  it('lists movements newest first and refreshes a top-up whose credit failed from its order, crediting the wallet', async () => {
+    const user = await newWalletUser(h, { deposit_bonus_assigned: true });
     const me = doc(`USERS_VANTRO/${user.uid}`);
-    const orderId = await capturedOrder('10.00');
+    const orderId = await approvedOrder('10.00');
     const at = (minutesAgo: number) => Timestamp.fromMillis(Date.now() - minutesAgo * 60_000);
     const add = async (data: Record<string, unknown>) => {
       const t = collection('PAYPAL_TRANSACTIONS').doc();
       await h.backend.ctx.db.setDoc(t, { USER_ID: me, TRANSACTION_ID: t, CREATED_AT: data.UPDATED_AT, ...data });
+      return t;
     };
     await add({ TRANSACTION_TYPE: 'BONUS', MESSAGE: 'REFERRAL EARNED', CONTEST_NAME: 'Bo', PAYMENT_STATUS: 'COMPLETED', AMOUNT: new Double(5), NET_AMOUNT: new Double(5), UPDATED_AT: at(30) });
     await add({ TRANSACTION_TYPE: 'CONTEST', CONTEST_NAME: 'Mega Contest', MATCH_NAME: 'A vs B', PAYMENT_STATUS: 'COMPLETED', PAYMENT_TYPE: 'Wallet', AMOUNT: new Double(20), NET_AMOUNT: new Double(18), UPDATED_AT: at(20) });
-    await add({ TRANSACTION_TYPE: 'WALLET', ORDER_ID: orderId, PAYMENT_STATUS: 'CREATED', AMOUNT: new Double(10), UPDATED_AT: at(10) });
+    const topUp = await add({ TRANSACTION_TYPE: 'WALLET', ORDER_ID: orderId, PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, AMOUNT: new Double(10), UPDATED_AT: at(10) });
+    // Captured at the provider for this top-up, the credit never committed.
+    captureOrder(h.backend.ctx, orderId, topUp.path);
 
     const page = await h.newPage();
     await h.signIn(page, user, '/walletPage');
@@ -62,8 +64,10 @@ describe('transactions', () => {
     await expect.poll(() => details.getByTestId('status-chip').textContent()).toBe('Completed');
     expect(await details.getByTestId('details-amount').textContent()).toBe('10');
     expect(await details.getByTestId('type-label').textContent()).toBe('Deposit');
+    // The refresh hands the top-up to the backend, which credits it once.
+    await expect.poll(async () => (await userDoc(h, user.uid)).deposit_wallet_balance).toBe(10);
     const [wallet] = await transactionsOf(h, user.uid, 'WALLET');
-    expect(wallet).toMatchObject({ PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10, IS_PRICE_ASSIGNED: false, PAYPAL_FEE: 0.84 });
+    expect(wallet).toMatchObject({ PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true, AMOUNT: 10, NET_AMOUNT: 10, IS_PRICE_ASSIGNED: false });
 
     // The list follows the change in place.
     await page.goBack();
@@ -76,6 +80,17 @@ describe('transactions', () => {
     await expect.poll(() => top(page).getByTestId('type-label').textContent()).toBe('Contest entry');
     expect(await top(page).getByText('Mega Contest').count()).toBe(1);
     expect(await top(page).getByText('CONTEST', { exact: true }).count()).toBe(1);
+
+    // The wallet shows the credit, once, after the top-up's details were opened again.
+    await page.goBack();
+    await rows.first().click();
+    await onScreen(h, page, 'transaction_detailsCopy');
+    await expect.poll(() => top(page).getByTestId('status-chip').textContent()).toBe('Completed');
+    await h.openApp(page, '/walletPage');
+    const deposit = top(page).getByTestId('deposit-balance');
+    await expect.poll(() => deposit.textContent()).toBe('$10.00');
+    expect(await shownInViewport(deposit)).toBe(true);
+    expect((await userDoc(h, user.uid)).deposit_wallet_balance).toBe(10);
   });
 
   it('the older details page shows a record named in its location, and copes without one', async () => {

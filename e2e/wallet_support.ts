@@ -1,8 +1,8 @@
 // Accounts and stand-in switches for the money roads: a fresh user per test, with the balances and
 // the personal-details document the test asks for.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { collection, doc, Double, Timestamp, type DocumentData } from '../src/platform/database/types';
-import type { Account, Harness } from './harness';
+import { PHONE_VIEWPORT, type Account, type Harness } from './harness';
 
 let counter = 0;
 
@@ -10,13 +10,17 @@ export interface WalletUser extends Account {
   uid: string;
 }
 
-export async function newWalletUser(h: Harness, fields: DocumentData = {}, details: DocumentData | null = {}): Promise<WalletUser> {
+export async function newWalletUser(h: Harness, fields: DocumentData = {}, details: DocumentData | null = {}, opts: { emailVerified?: boolean } = {}): Promise<WalletUser> {
   counter++;
   const email = `wallet${counter}.${Date.now()}@example.test`;
   const password = 'wallet-pass-1';
-  const res = await fetch(`${h.url}/auth/signUp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password }) });
-  if (!res.ok) throw new Error(`sign-up failed: ${res.status}`);
-  const uid = ((await res.json()) as { user: { uid: string } }).user.uid;
+  let uid: string;
+  if (opts.emailVerified) uid = h.backend.ctx.auth.createAccount(email, password, { emailVerified: true });
+  else {
+    const res = await fetch(`${h.url}/auth/signUp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password }) });
+    if (!res.ok) throw new Error(`sign-up failed: ${res.status}`);
+    uid = ((await res.json()) as { user: { uid: string } }).user.uid;
+  }
   const user = doc(`USERS_VANTRO/${uid}`);
   await h.backend.ctx.db.setDoc(user, {
     email,
@@ -46,6 +50,11 @@ export async function newWalletUser(h: Harness, fields: DocumentData = {}, detai
     });
   }
   return { email, password, uid };
+}
+
+/** A user who may withdraw: e-mail address, bank details and KYC verified. */
+export function verifiedWalletUser(h: Harness, fields: DocumentData = {}): Promise<WalletUser> {
+  return newWalletUser(h, fields, { BANK_STATUS: 'VERIFIED', KYC_STATUS: 'VERIFIED', IS_BANK_SUB: true }, { emailVerified: true });
 }
 
 export async function adminToken(h: Harness): Promise<string> {
@@ -83,6 +92,12 @@ export async function onScreen(h: Harness, page: Page, name: string, timeout = 1
     if (Date.now() - start > timeout) throw new Error(`expected screen ${name}, got ${await h.screen(page)}`);
     await page.waitForTimeout(100);
   }
+}
+
+/** Whether the element lies wholly inside the phone's viewport, as the user sees it without scrolling. */
+export async function shownInViewport(el: Locator): Promise<boolean> {
+  const box = await el.boundingBox();
+  return !!box && box.x >= 0 && box.y >= 0 && box.x + box.width <= PHONE_VIEWPORT.width && box.y + box.height <= PHONE_VIEWPORT.height;
 }
 
 /** The visible page. */

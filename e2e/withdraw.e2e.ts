@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collection, doc, Double } from '../src/platform/database/types';
 import { startHarness, top, type Harness } from './harness';
-import { adminToken, newWalletUser, onScreen, userDoc } from './wallet_support';
+import { adminToken, newWalletUser, onScreen, shownInViewport, userDoc, verifiedWalletUser } from './wallet_support';
 
 let h: Harness;
 beforeAll(async () => {
@@ -65,6 +65,10 @@ describe('withdrawal road', () => {
     await fill(page, 'Account Holder Name', 'Ann Lee');
     await fill(page, 'Address 1 (Door No, Street Name)', '1 Main St');
     await fill(page, 'Address 2 (Locality, City)', 'Austin');
+    // A numeric keyboard for the phone numbers, text for the account number (it may be an IBAN).
+    expect(await top(page).getByLabel('Phone Number', { exact: true }).getAttribute('inputmode')).toBe('numeric');
+    expect(await top(page).getByLabel('Alternate Phone Number', { exact: true }).getAttribute('inputmode')).toBe('numeric');
+    expect(await top(page).getByLabel('Bank Account Number', { exact: true }).getAttribute('inputmode')).toBe('text');
     await fill(page, 'Phone Number', '+1 (555) 123-4567');
     expect(await top(page).getByLabel('Phone Number', { exact: true }).inputValue()).toBe('15551234567');
     await fill(page, 'Place of Birth', 'Dallas');
@@ -152,6 +156,7 @@ describe('withdrawal road', () => {
     const form = top(page).getByTestId('withdraw-form');
     await form.waitFor();
     await form.getByText('No Withdrwals yet!').waitFor();
+    expect(await form.getByLabel('Enter Amount').getAttribute('inputmode')).toBe('decimal');
     await form.getByLabel('Enter Amount').fill('70');
     await form.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Would you like to submit your withdrawal request?').waitFor();
@@ -169,11 +174,58 @@ describe('withdrawal road', () => {
     await page.getByText(/^A withdrawal is already in progress/).waitFor();
     expect((await h.backend.ctx.db.getDocs(collection('WITHDRAW_REQUESTS').where('USER_ID', '==', doc(`USERS_VANTRO/${user.uid}`)))).size).toBe(1);
 
-    // The staff reject it: the amount comes back and the history follows.
+    // The staff reject it: each part comes back to the wallet it came from, and the history follows.
     await staff('/admin/withdrawals/reject', { requestId: requests.docs[0].id, message: 'Account closed' });
     await expect.poll(() => form.getByTestId('withdrawal-status').allTextContents()).toEqual(['Rejected']);
     await form.getByText('Account closed').waitFor();
-    expect(await userDoc(h, user.uid)).toMatchObject({ winning_wallet_balance: 70, is_withdrawal_pending: false });
+    expect(await userDoc(h, user.uid)).toMatchObject({ winning_wallet_balance: 40, deposit_wallet_balance: 30, is_withdrawal_pending: false });
+    await page.goBack();
+    await onScreen(h, page, 'wallet_page');
+    await expect.poll(() => top(page).getByTestId('winnings-balance').textContent()).toBe('$40.00');
+    expect(await top(page).getByTestId('deposit-balance').textContent()).toBe('$30.00');
+    expect(await shownInViewport(top(page).getByTestId('deposit-balance'))).toBe(true);
+  });
+
+  it('withdraws the whole shown balance of a $100.10 deposit after a $50 withdrawal, to the cent', async () => {
+    const user = await verifiedWalletUser(h, { deposit_wallet_balance: new Double(100.1) });
+    const page = await h.newPage();
+    await h.signIn(page, user, '/walletPage');
+    const deposit = top(page).getByTestId('deposit-balance');
+    await expect.poll(() => deposit.textContent()).toBe('$100.10');
+    const withdraw = async (amount: string) => {
+      await top(page).getByTestId('withdraw-entry').click();
+      await onScreen(h, page, 'verify_account_or_withdraw');
+      const form = top(page).getByTestId('withdraw-form');
+      await form.getByLabel('Enter Amount').fill(amount);
+      await form.getByRole('button', { name: 'Submit' }).click();
+      return form;
+    };
+    const confirm = async () => {
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await page.getByText('Withdrawal Request submitted.').waitFor();
+    };
+
+    await withdraw('50');
+    await confirm();
+    expect((await userDoc(h, user.uid)).deposit_wallet_balance).toBe(50.1);
+    const [first] = (await h.backend.ctx.db.getDocs(collection('WITHDRAW_REQUESTS').where('USER_ID', '==', doc(`USERS_VANTRO/${user.uid}`)))).docs;
+    await staff('/admin/withdrawals/complete', { requestId: first.id, message: 'Paid' });
+    await page.goBack();
+    await onScreen(h, page, 'wallet_page');
+    await expect.poll(() => deposit.textContent()).toBe('$50.10');
+    expect(await shownInViewport(deposit)).toBe(true);
+
+    // A fraction of a cent is refused with its reason; the whole shown balance goes through.
+    const form = await withdraw('50.005');
+    await page.getByText('Amount should have at most 2 decimal places.').waitFor();
+    await form.getByLabel('Enter Amount').fill('50.10');
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await confirm();
+    expect(await userDoc(h, user.uid)).toMatchObject({ deposit_wallet_balance: 0, winning_wallet_balance: 0, is_withdrawal_pending: true });
+    await expect.poll(() => form.getByTestId('withdrawal-amount').allTextContents()).toEqual(['$50.10', '$50.00']);
+    await page.goBack();
+    await onScreen(h, page, 'wallet_page');
+    await expect.poll(() => deposit.textContent()).toBe('$0.00');
   });
 
   it('a user without personal details sees only the app bar', async () => {

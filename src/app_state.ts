@@ -3,6 +3,7 @@
 // sign-out notify.
 import { TypedPrefs, type PrefKind, type PrefsBackend } from './pivora/typed_prefs';
 import { PVDateTime } from './platform/date_time';
+import { DEFAULT_WITHDRAWAL_MINIMUM } from './custom_code/actions/withdrawal_computation';
 
 type Env = Record<string, string | boolean | undefined>;
 const env = ((import.meta as { env?: Env }).env ?? {}) as Env;
@@ -87,7 +88,7 @@ export class PVAppState {
     showReferDialogHome: true,
     helpdeskemail: appStateSettings.helpdeskemail,
     isSandbox: false,
-    withdrawallimit: 49.99,
+    withdrawallimit: DEFAULT_WITHDRAWAL_MINIMUM,
   };
 
   paypalApproveRel = 'approve';

@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collection, doc, Double, Timestamp, type DocumentData, type Transaction } from '../../src/platform/database/types';
 import { NBA } from '../../src/leagues';
 import { ContestFixture, plainRequest, type FixtureUser } from '../../src/test_support/contest_fixture';
+import { sendComputedWithdrawal } from '../../src/test_support/withdrawal_forgery';
 import { enterContest, type EntryContest, type EntryTeam } from '../../src/custom_code/actions/contest_entry';
 import { computeEntry, type EntryFacts, type PlannedWrite } from '../../src/custom_code/actions/contest_entry_computation';
-import { computeWithdrawal } from '../../src/custom_code/actions/withdrawal_computation';
 import { amountDeduction } from '../../src/custom_code/actions/amount_deduction';
 
 let fx: ContestFixture;
@@ -91,6 +91,7 @@ function forgeEntry(w: World, over: Partial<EntryFacts> = {}, edit: (writes: Pla
 }
 
 const denied = (p: Promise<unknown>) => expect(p).rejects.toMatchObject({ code: 'permission-denied' });
+const plainResult = (r: { status: boolean; message: string }) => ({ status: r.status, message: r.message });
 const liveCoupon = (id: string, fields: DocumentData = {}) => ({ COUPON_ID: id, IS_LIVE: true, GAME: 'ALL', AUDIENCE: 'ALL', AVAILABLE_TYPE: 'ONETIME', DISCOUNT: 100, MAX_AMOUNT: 10, VALID_COUNT: 3, VALID_FROM: Timestamp.fromMillis(0), VALID_TO: Timestamp.fromMillis(Date.now() + 86_400_000), ...fields });
 const onlyBalances = (b: { deposit: number; winning: number; bonus: number }) => (writes: PlannedWrite[]) =>
   writes.map((x) => (x.path.startsWith('USERS_VANTRO/') && x.path.split('/').length === 2 ? { ...x, data: { deposit_wallet_balance: new Double(b.deposit), winning_wallet_balance: new Double(b.winning), bonus_wallet_balance: new Double(b.bonus) } } : x));
@@ -216,6 +217,13 @@ describe('forged entries are refused whole', () => {
 });
 
 describe('forged withdrawals are refused whole', () => {
+  beforeAll(async () => {
+    // The newest live settings decide the minimum: 5, not the older 1.
+    await fx.liveSettings({ WITHDRAWAL_LIMIT: new Double(1), CREATED_AT: Timestamp.fromMillis(Date.now() - 86_400_000) });
+    await fx.liveSettings({ WITHDRAWAL_LIMIT: new Double(5) });
+  });
+
+  const requestsOf = async (u: FixtureUser) => (await fx.admin.getDocs(collection('WITHDRAW_REQUESTS').where('USER_ID', '==', u.ref))).size;
   const forge = (u: FixtureUser, deduction: DocumentData, amount = 10, request: DocumentData = {}) =>
     u.db.runTransaction(async (tx) => {
       await tx.get(u.ref);
@@ -225,6 +233,8 @@ describe('forged withdrawals are refused whole', () => {
         ...request,
       });
     });
+  const sendComputed = (u: FixtureUser, amount: number, edit?: (request: DocumentData) => DocumentData) => sendComputedWithdrawal(u.db, u.ref, amount, edit);
+
   // The deduction computed for 10 from winnings of 30 and a deposit of 50.
   const rightDeduction = { winning_wallet_balance: new Double(20), is_withdrawal_pending: true };
   it.each<[string, DocumentData, number, DocumentData?]>([
@@ -235,29 +245,51 @@ describe('forged withdrawals are refused whole', () => {
     ['with a wallet figure of its own', rightDeduction, 10, { WALLET_DURING_WITHDRAW: new Double(5000) }],
     ['with a field of its own', rightDeduction, 10, { WALLET_DURING_WITHDRAW: new Double(70), PAYOUT_EMAIL: 'mallory@example.test' }],
   ])('%s', async (_n, deduction, amount, request) => {
-    const u = await fx.user({ winning: 30, deposit: 50, bonus: 40 });
+    const u = await fx.withdrawer({ winning: 30, deposit: 50, bonus: 40 });
     const before = (await fx.admin.getDoc(u.ref)).data();
     await denied(forge(u, deduction, amount, request));
     expect((await fx.admin.getDoc(u.ref)).data()).toEqual(before);
-    expect((await fx.admin.getDocs(collection('WITHDRAW_REQUESTS').where('USER_ID', '==', u.ref))).size).toBe(0);
-    expect((await amountDeduction(u.ref, String(amount), 'Test User', u.db)).status).toBe(true);
+    expect(await requestsOf(u)).toBe(0);
+    expect((await amountDeduction(u.ref, String(amount), u.db)).status).toBe(true);
+  });
+
+  // The deduction is the computed one; the form's own checks refuse the request.
+  interface Shape {
+    emailVerified: boolean;
+    /** BANK_STATUS and KYC_STATUS of the personal details; null for none. */
+    details: [string, string] | null;
+    winning?: number;
+    amount: number;
+    edit?: (request: DocumentData) => DocumentData;
+    /** What the real form then withdraws; absent when the user may not withdraw at all. */
+    legit?: string;
+  }
+  const verified: Pick<Shape, 'emailVerified' | 'details'> = { emailVerified: true, details: ['VERIFIED', 'VERIFIED'] };
+  it.each<[string, Shape]>([
+    ['from a user with nothing verified', { emailVerified: false, details: ['NOT_VERIFIED', 'NOT_VERIFIED'], amount: 60 }],
+    ['with bank and KYC verified but not the e-mail address', { emailVerified: false, details: ['VERIFIED', 'VERIFIED'], amount: 60 }],
+    ['while KYC is pending', { emailVerified: true, details: ['VERIFIED', 'PENDING'], amount: 60 }],
+    ['without personal details', { emailVerified: true, details: null, amount: 60 }],
+    ['below the live minimum', { ...verified, amount: 4.99, legit: '5' }],
+    ['above the maximum', { ...verified, winning: 20000, amount: 10000.01, legit: '10000' }],
+    ['of a fraction of a cent', { ...verified, amount: 10.005, legit: '10.01' }],
+    ['of another name', { ...verified, amount: 60, edit: (r) => ({ ...r, USER_NAME: 'Ada Admin' }), legit: '60' }],
+  ])('%s', async (_n, shape) => {
+    const u = await fx.user({ winning: shape.winning ?? 30, deposit: 50 }, {}, { mayWithdraw: shape.emailVerified });
+    const details = doc(`PERSONAL_DETAILS/${u.uid}`);
+    if (shape.details) await fx.admin.setDoc(details, { USER_ID: u.ref, BANK_STATUS: shape.details[0], KYC_STATUS: shape.details[1] });
+    else await fx.admin.deleteDoc(details);
+    const before = (await fx.admin.getDoc(u.ref)).data();
+    await denied(sendComputed(u, shape.amount, shape.edit));
+    expect((await fx.admin.getDoc(u.ref)).data()).toEqual(before);
+    expect(await requestsOf(u)).toBe(0);
+    if (shape.legit) expect(plainResult(await amountDeduction(u.ref, shape.legit, u.db))).toEqual({ status: true, message: 'Amount Deducted' });
   });
 
   it('a second request while one is in progress is refused even in the computed form', async () => {
-    const u = await fx.user({ winning: 30, deposit: 50 });
-    expect((await amountDeduction(u.ref, '5', 'Test User', u.db)).status).toBe(true);
-    const user = (await fx.admin.getDoc(u.ref)).data();
-    const computed = computeWithdrawal({ userPath: u.ref.path, user: { ...user, is_withdrawal_pending: false }, amount: 5, userName: 'x', requestId: 'again', createdAt: Timestamp.now() });
-    if (computed.kind !== 'deducted') throw new Error('does not compute');
-    await denied(
-      u.db.runTransaction(async (tx) => {
-        await tx.get(u.ref);
-        for (const x of computed.writes) {
-          if (x.op === 'set') tx.set(doc(x.path), x.data);
-          else tx.update(doc(x.path), x.data);
-        }
-      }),
-    );
-    expect((await fx.admin.getDocs(collection('WITHDRAW_REQUESTS').where('USER_ID', '==', u.ref))).size).toBe(1);
+    const u = await fx.withdrawer({ winning: 30, deposit: 50 });
+    expect((await amountDeduction(u.ref, '5', u.db)).status).toBe(true);
+    await denied(sendComputed(u, 5));
+    expect(await requestsOf(u)).toBe(1);
   });
 });

@@ -39,6 +39,8 @@ function topUpDoc(): DocumentData {
   return { USER_ID: meRef, TRANSACTION_TYPE: 'WALLET', ORDER_ID: 'ORDER1', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, AMOUNT: 10 };
 }
 const topUp = topUpDoc();
+/** A top-up whose order the provider has not captured. */
+const unpaidTopUp = { ...topUpDoc(), ORDER_ID: 'ORDER2' };
 const details: DocumentData = { USER_ID: meRef, KYC_STATUS: 'NOT_VERIFIED', BANK_STATUS: '' };
 
 /** What the rules see of the store: a match that starts in an hour and one that has started, an admin, a taken referral code, a paid order. */
@@ -140,8 +142,15 @@ const cases: Case[] = [
   ['bonus credit recorded', [create('PAYPAL_TRANSACTIONS/p1', { USER_ID: meRef, TRANSACTION_TYPE: 'BONUS', AMOUNT: 50 })], 'Only top-ups and contest charges are recorded from the app'],
   ['top-up points at itself', [update('PAYPAL_TRANSACTIONS/p1', topUp, { TRANSACTION_ID: ref('PAYPAL_TRANSACTIONS/p1') })], true],
   ['top-up points elsewhere', [update('PAYPAL_TRANSACTIONS/p1', topUp, { TRANSACTION_ID: ref('PAYPAL_TRANSACTIONS/p2') })], "TRANSACTION_ID must be the document's own reference"],
-  ['top-up cancelled', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'CANCELLED', UPDATED_AT: now() })], true],
-  ['top-up returned with the local time', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'RETURNED', CAPTURED_ID: '2026-12-21 19:00:00.123' })], true],
+  ['top-up cancelled', [update('PAYPAL_TRANSACTIONS/p2', unpaidTopUp, { PAYMENT_STATUS: 'CANCELLED', UPDATED_AT: now() })], true],
+  ['top-up returned with the local time', [update('PAYPAL_TRANSACTIONS/p2', unpaidTopUp, { PAYMENT_STATUS: 'RETURNED', CAPTURED_ID: '2026-12-21 19:00:00.123' })], true],
+  ['cancelled top-up returned', [update('PAYPAL_TRANSACTIONS/p2', { ...unpaidTopUp, PAYMENT_STATUS: 'CANCELLED' }, { PAYMENT_STATUS: 'RETURNED' })], true],
+  // Only before any capture: a credited payment never reads as failed.
+  ['credited top-up set back to cancelled', [update('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true }, { PAYMENT_STATUS: 'CANCELLED' })], 'PAYMENT_STATUS CANCELLED only before the order is captured'],
+  ['credited top-up set back to returned', [update('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true }, { PAYMENT_STATUS: 'RETURNED' })], 'PAYMENT_STATUS RETURNED only before the order is captured'],
+  ['top-up captured but not yet credited set to cancelled', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'CANCELLED' })], 'PAYMENT_STATUS CANCELLED only before the order is captured'],
+  ['top-up whose capture failed set to returned', [update('PAYPAL_TRANSACTIONS/p2', { ...unpaidTopUp, PAYMENT_STATUS: 'FAILED' }, { PAYMENT_STATUS: 'RETURNED' })], 'PAYMENT_STATUS RETURNED only before the order is captured'],
+  ['top-up stored without its captured flag', [create('PAYPAL_TRANSACTIONS/p5', { ...topUp, ORDER_ID: 'ORDER5', ORDER_CAPTURED: undefined })], 'a new top-up has it false'],
   ['top-up completed as the provider reports', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10, IS_PRICE_ASSIGNED: false, PAYPAL_FEE: 0.84 })], true],
   [
     'status refresh of a top-up the capture completed rewrites its amounts',

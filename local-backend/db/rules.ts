@@ -230,8 +230,11 @@ function checkTopUpUpdate(w: CheckedWrite, c: Commit): string | null {
   // on the status the write leaves, changed or not.
   const orderId = typeof before.ORDER_ID === 'string' ? before.ORDER_ID : '';
   const reported = typeof status === 'string' && orderId !== '' && topUpStatusSource?.(orderId) === status;
-  if (changed.includes('PAYMENT_STATUS') && !reported && !(typeof status === 'string' && TOP_UP_UNPAID_STATUSES.has(status))) {
-    return 'PAYMENT_STATUS must be what the payment provider reports';
+  const unpaid = typeof status === 'string' && TOP_UP_UNPAID_STATUSES.has(status);
+  if (changed.includes('PAYMENT_STATUS') && !reported && !unpaid) return 'PAYMENT_STATUS must be what the payment provider reports';
+  // Walking away is possible only before any capture: a captured top-up never reads as unpaid.
+  if (changed.includes('PAYMENT_STATUS') && unpaid && (!beforeAnyCapture(before) || (orderId !== '' && topUpStatusSource?.(orderId) != null))) {
+    return `PAYMENT_STATUS ${status} only before the order is captured`;
   }
   if ((changed.includes('NET_AMOUNT') || changed.includes('PAYPAL_FEE')) && !reported) return 'Amounts of a top-up follow its reported capture';
   // The status refresh writes the order's own amount and a fee out of it, never a figure of its choosing.
@@ -241,6 +244,11 @@ function checkTopUpUpdate(w: CheckedWrite, c: Commit): string | null {
   if (changed.includes('PAYPAL_FEE') && (ordered === null || fee === null || !(fee >= 0 && fee <= ordered))) return "PAYPAL_FEE of a top-up lies within its order's amount";
   if (reported && !orderPaysOnlyThis(c, orderId, w.path)) return 'The order pays another top-up';
   return null;
+}
+
+/** The stored top-up has seen no capture: not credited and still in a status of its own walking away. */
+function beforeAnyCapture(topUp: DocumentData): boolean {
+  return topUp.ORDER_CAPTURED !== true && (topUp.PAYMENT_STATUS === 'CREATED' || TOP_UP_UNPAID_STATUSES.has(String(topUp.PAYMENT_STATUS)));
 }
 
 /** One order pays one top-up: no other stored transaction names it. */
@@ -288,7 +296,8 @@ const checkOwned: Check = (w, c) => {
       if (after.TRANSACTION_TYPE === 'WALLET') {
         // A new top-up is an order waiting for payment; only the capture credits it.
         if (after.PAYMENT_STATUS !== 'CREATED') return 'A new top-up has PAYMENT_STATUS "CREATED"';
-        if (after.ORDER_CAPTURED !== undefined && after.ORDER_CAPTURED !== false) return 'ORDER_CAPTURED is set by the backend';
+        // Stated false, so that the backend finds every top-up it has not credited.
+        if (after.ORDER_CAPTURED !== false) return 'ORDER_CAPTURED is set by the backend: a new top-up has it false';
         if (after.IS_PRICE_ASSIGNED !== undefined && after.IS_PRICE_ASSIGNED !== false) return 'IS_PRICE_ASSIGNED is set by the backend';
         const orderId = typeof after.ORDER_ID === 'string' ? after.ORDER_ID : '';
         if (orderId !== '' && (!c.view || c.view.find('PAYPAL_TRANSACTIONS', 'ORDER_ID', orderId).length > 0)) return 'The order pays another top-up';

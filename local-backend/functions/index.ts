@@ -17,7 +17,8 @@ import { captureOrder, type CaptureOutcome } from '../paypal';
 import { numberSetting } from '../settings';
 import { deviceTokenRef } from '../messaging';
 import { legalTexts } from './legal';
-import { addMoney, cents } from '../../src/pivora/money';
+import { addMoney } from '../../src/pivora/money';
+import { settleTopUp } from './top_up_credit';
 
 const USERS = 'USERS_VANTRO';
 
@@ -232,53 +233,10 @@ async function paypalCaptureOrder(ctx: BackendContext, req: BackendRequest, res:
   if (outcome.kind === 'not-approved') return sendJson(res, 422, { data: { status: 'ORDER_NOT_APPROVED' } });
   if (outcome.kind === 'taken') return sendJson(res, 409, { data: { status: 'ORDER_ALREADY_CAPTURED' } });
 
-  const user = userRef(uid);
-  const status = outcome.status;
-  await ctx.db.runTransaction(async (tx) => {
-    const [t, u] = [await tx.get(txRef), await tx.get(user)];
-    if (t.get('ORDER_CAPTURED') === true) return; // credited once already, whatever the retries
-    const update: DocumentData = {
-      PAYMENT_STATUS: status,
-      CAPTURED_ID: outcome.captureId,
-      UPDATED_AT: FieldValue.serverTimestamp(),
-    };
-    if (status === 'COMPLETED') {
-      const balance = addMoney(num(u.get('deposit_wallet_balance')), outcome.amount);
-      update.ORDER_CAPTURED = true;
-      update.IS_PRICE_ASSIGNED = false;
-      update.NET_AMOUNT = new Double(cents(outcome.amount - outcome.fee));
-      update.PAYPAL_FEE = new Double(outcome.fee);
-      update.WALLET_DURING_TRANSACTION = new Double(balance);
-      const userUpdate: DocumentData = { deposit_wallet_balance: new Double(balance) };
-      const offer = numberSetting('FIRST_DEPOSIT_BONUS_AMOUNT', 5);
-      // The welcome offer: the first completed top-up of the minimum or more earns the bonus, once.
-      if (u.get('deposit_bonus_assigned') !== true && outcome.amount >= numberSetting('FIRST_DEPOSIT_BONUS_MINIMUM', 10) && offer > 0) {
-        const bonusBalance = addMoney(num(u.get('bonus_wallet_balance')), offer);
-        userUpdate.bonus_wallet_balance = new Double(bonusBalance);
-        userUpdate.deposit_bonus_assigned = true;
-        const b = collection('PAYPAL_TRANSACTIONS').doc();
-        tx.set(b, {
-          USER_ID: user,
-          TRANSACTION_ID: b,
-          TRANSACTION_TYPE: 'BONUS',
-          PAYMENT_TYPE: 'Bonus',
-          PAYMENT_STATUS: 'COMPLETED',
-          MESSAGE: 'FIRST DEPOSIT BONUS',
-          CONTEST_NAME: 'First deposit bonus',
-          AMOUNT: new Double(offer),
-          NET_AMOUNT: new Double(offer),
-          WALLET_DURING_TRANSACTION: new Double(bonusBalance),
-          ORDER_CAPTURED: true,
-          CREATED_AT: FieldValue.serverTimestamp(),
-          UPDATED_AT: FieldValue.serverTimestamp(),
-        });
-      }
-      tx.update(user, userUpdate);
-    }
-    tx.update(txRef, update);
-  });
-  const after = await ctx.db.getDoc(txRef);
-  sendJson(res, 200, { data: { status: after.get('ORDER_CAPTURED') === true ? 'COMPLETED' : status, id: orderId } });
+  // Captured: the credit is owed now. A credit that fails here is settled by a retry, the status
+  // refresh or the next start.
+  const after = await settleTopUp(ctx, txRef);
+  sendJson(res, 200, { data: { status: after?.ORDER_CAPTURED === true ? 'COMPLETED' : outcome.status, id: orderId } });
 }
 
 /** The caller and the token of a device-token call on their own user document; null once answered with an error. */

@@ -22,14 +22,24 @@ interface Order {
   returnUrl: string;
   cancelUrl: string;
   createdAt: string;
-  capture: { id: string; status: CaptureStatus; amount: number; fee: number; by: string; at: string } | null;
+  capture: Capture | null;
+}
+
+export interface Capture {
+  id: string;
+  status: CaptureStatus;
+  amount: number;
+  fee: number;
+  /** The path of the transaction document the capture was made for. */
+  by: string;
+  at: string;
 }
 
 export type CaptureOutcome =
   | { kind: 'not-found' }
   | { kind: 'not-approved' }
   | { kind: 'taken' }
-  | { kind: 'captured'; status: CaptureStatus; captureId: string; amount: number; fee: number };
+  | { kind: 'captured'; status: CaptureStatus };
 
 interface Switches {
   tokenFails: boolean;
@@ -85,7 +95,7 @@ class PaypalStandIn {
       if (!o) return { kind: 'not-found' };
       if (o.capture) {
         if (o.capture.by !== by) return { kind: 'taken' };
-        return { kind: 'captured', status: o.capture.status, captureId: o.capture.id, amount: o.capture.amount, fee: o.capture.fee };
+        return { kind: 'captured', status: o.capture.status };
       }
       if (o.status !== 'APPROVED') return { kind: 'not-approved' };
       const status = this.switches.captureStatus;
@@ -93,7 +103,7 @@ class PaypalStandIn {
       o.capture = { id: newId(), status, amount: o.amount, fee, by, at: new Date().toISOString() };
       if (status === 'COMPLETED') o.status = 'COMPLETED';
       this.save(o);
-      return { kind: 'captured', status, captureId: o.capture.id, amount: o.amount, fee };
+      return { kind: 'captured', status };
     });
     return run();
   }
@@ -111,9 +121,14 @@ export function captureOrder(ctx: BackendContext, orderId: string, transactionPa
   return standIn(ctx).capture(orderId, transactionPath);
 }
 
+/** The capture the provider reports for an order, with the transaction document it was made for; null when there is none. */
+export function orderCapture(ctx: BackendContext, orderId: string): Capture | null {
+  return instances.get(ctx)?.get(orderId)?.capture ?? null;
+}
+
 /** The capture status the provider reports for an order, or null when there is none. */
 export function reportedCaptureStatus(ctx: BackendContext, orderId: string): string | null {
-  return instances.get(ctx)?.get(orderId)?.capture?.status ?? null;
+  return orderCapture(ctx, orderId)?.status ?? null;
 }
 
 function newId(): string {

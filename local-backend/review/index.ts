@@ -39,6 +39,18 @@ async function review(ctx: BackendContext, req: BackendRequest, res: ServerRespo
   sendJson(res, 200, { status, path: details.ref.path });
 }
 
+function amount(v: unknown): number {
+  const n = v instanceof Double ? v.value : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+}
+
+/** How much of a request came from each wallet. */
+function returnedParts(request: DocumentData): { winning: number; deposit: number } {
+  const recorded = (v: unknown) => v instanceof Double || typeof v === 'number';
+  if (!recorded(request.FROM_WINNING_WALLET) || !recorded(request.FROM_DEPOSIT_WALLET)) return { winning: amount(request.AMOUNT_FOR_WITHDRAWAL), deposit: 0 };
+  return { winning: amount(request.FROM_WINNING_WALLET), deposit: amount(request.FROM_DEPOSIT_WALLET) };
+}
+
 const OPEN = new Set(['REQUESTED', 'PENDING', 'PROCESSING']);
 
 async function settle(ctx: BackendContext, req: BackendRequest, res: ServerResponse, outcome: 'COMPLETED' | 'REJECTED'): Promise<void> {
@@ -54,11 +66,11 @@ async function settle(ctx: BackendContext, req: BackendRequest, res: ServerRespo
     const u = await tx.get(user);
     const userUpdate: DocumentData = { is_withdrawal_pending: false };
     if (outcome === 'REJECTED') {
-      // The amount comes back as withdrawable money.
-      const amount = r.get('AMOUNT_FOR_WITHDRAWAL');
-      const back = amount instanceof Double ? amount.value : typeof amount === 'number' ? amount : 0;
-      const winnings = u.get('winning_wallet_balance');
-      userUpdate.winning_wallet_balance = new Double(addMoney(winnings instanceof Double ? winnings.value : typeof winnings === 'number' ? winnings : 0, back));
+      // Each part goes back to the wallet it came from; a request filed before the parts were
+      // recorded gives its whole amount back as winnings.
+      const split = returnedParts(r.data() ?? {});
+      userUpdate.winning_wallet_balance = new Double(addMoney(amount(u.get('winning_wallet_balance')), split.winning));
+      if (split.deposit > 0) userUpdate.deposit_wallet_balance = new Double(addMoney(amount(u.get('deposit_wallet_balance')), split.deposit));
     }
     if (u.exists) tx.update(user, userUpdate);
     tx.update(ref, { STATUS: outcome, MESSAGE: text(body.message), IS_COMPLETED: outcome === 'COMPLETED' });

@@ -30,8 +30,8 @@ async function account(role: string) {
 const post = (path: string, body: unknown, token?: string) =>
   fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
 
-async function request(user: { ref: ReturnType<typeof doc> }, id: string, amount: number) {
-  await backend.ctx.db.setDoc(doc(`WITHDRAW_REQUESTS/${id}`), { USER_ID: user.ref, AMOUNT_FOR_WITHDRAWAL: new Double(amount), STATUS: 'REQUESTED', IS_COMPLETED: false, CREATED_AT: Timestamp.now() });
+async function request(user: { ref: ReturnType<typeof doc> }, id: string, amount: number, parts: Record<string, unknown> = {}) {
+  await backend.ctx.db.setDoc(doc(`WITHDRAW_REQUESTS/${id}`), { USER_ID: user.ref, AMOUNT_FOR_WITHDRAWAL: new Double(amount), STATUS: 'REQUESTED', IS_COMPLETED: false, CREATED_AT: Timestamp.now(), ...parts });
 }
 
 describe('staff tools', () => {
@@ -76,5 +76,19 @@ describe('staff tools', () => {
     await request(user, 'w3', 10);
     expect((await post('/admin/withdrawals/reject', { requestId: 'w3' }, admin.token)).status).toBe(200);
     expect((await backend.ctx.db.getDoc(user.ref)).get('winning_wallet_balance')).toBe(69.99);
+  });
+
+  it.each<[string, Record<string, unknown>, { winning: number; deposit: number }]>([
+    ['each part to the wallet it came from', { FROM_WINNING_WALLET: new Double(20), FROM_DEPOSIT_WALLET: new Double(30.1) }, { winning: 25, deposit: 40.3 }],
+    ['all of it to the winnings it came from', { FROM_WINNING_WALLET: new Double(50.1), FROM_DEPOSIT_WALLET: 0 }, { winning: 55.1, deposit: 10.2 }],
+    ['a request filed before the parts were recorded, to the winnings', {}, { winning: 55.1, deposit: 10.2 }],
+  ])('give a rejected amount back: %s', async (_n, parts, after) => {
+    const admin = await account('admin');
+    const user = await account('user');
+    await backend.ctx.db.updateDoc(user.ref, { winning_wallet_balance: new Double(5), deposit_wallet_balance: new Double(10.2) });
+    await request(user, `split-${user.uid}`, 50.1, parts);
+    expect((await post('/admin/withdrawals/reject', { requestId: `split-${user.uid}` }, admin.token)).status).toBe(200);
+    const u = (await backend.ctx.db.getDoc(user.ref)).data();
+    expect({ winning: u?.winning_wallet_balance, deposit: u?.deposit_wallet_balance }).toEqual(after);
   });
 });

@@ -16,6 +16,8 @@ describe('withdrawal checks, in order', () => {
     ['infinity', 'Infinity', user(100, 0), 49.99, FUNDS, SnackBarType.Info],
     ['above the maximum', '10000.01', user(20000, 0), 49.99, 'Maximum withdrawal limit is $10,000', SnackBarType.Info],
     ['below the minimum', '49.98', user(100, 0), 49.99, 'Minimum withdrawal limit is $49.99', SnackBarType.Info],
+    ['a fraction of a cent', '50.005', user(100, 0), 49.99, 'Amount should have at most 2 decimal places.', SnackBarType.Error],
+    ['a fraction of a cent with no minimum', '0.001', user(1, 0), 0, 'Amount should have at most 2 decimal places.', SnackBarType.Error],
   ] as const)('%s', (_name, text, u, minimum, message, type) => {
     expect(withdrawalRefusal(text, u, minimum)).toEqual({ message, type });
   });
@@ -26,6 +28,8 @@ describe('withdrawal checks, in order', () => {
     ['the whole of winnings and deposit', '75.5', user(25.5, 50), 49.99],
     ['blanks around a number', ' 50 ', user(100, 0), 49.99],
     ['any amount with no minimum', '0', user(0, 0), 0],
+    ['trailing zeros after the cents', '50.100', user(100, 0), 49.99],
+    ['the whole of a balance an older sum left with float residue', '50.10', user(0, 50.099999999999994), 49.99],
   ] as const)('passes: %s', (_name, text, u, minimum) => {
     expect(withdrawalRefusal(text, u, minimum)).toBeNull();
   });

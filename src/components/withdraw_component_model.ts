@@ -10,26 +10,29 @@ import type { WithdrawRequestsRecord } from '../backend/schema/withdraw_requests
 import type { UsersVantroRecord } from '../backend/schema/users_vantro_record';
 import { ActionResultStruct } from '../backend/schema/structs/action_result_struct';
 import { SnackBarType } from '../backend/schema/enums/enums';
-import { amountDeduction, WITHDRAWAL_PENDING } from '../custom_code/actions/amount_deduction';
+import { amountDeduction } from '../custom_code/actions/amount_deduction';
+import { brokenWithdrawalLimit, WITHDRAWAL_PENDING, type WithdrawalLimit } from '../custom_code/actions/withdrawal_computation';
 import { currentUserReference } from '../auth/auth_util';
-
-export const MAX_WITHDRAWAL = 10000;
 
 export interface Refusal {
   message: string;
   type: SnackBarType;
 }
 
+const LIMIT_REFUSALS: Record<WithdrawalLimit, (minimum: number) => Refusal> = {
+  funds: () => ({ message: 'Insufficient funds in your wallet for withdrawal.', type: SnackBarType.Info }),
+  maximum: () => ({ message: 'Maximum withdrawal limit is $10,000', type: SnackBarType.Info }),
+  minimum: (minimum) => ({ message: `Minimum withdrawal limit is ${priceText(minimum)}`, type: SnackBarType.Info }),
+  cents: () => ({ message: 'Amount should have at most 2 decimal places.', type: SnackBarType.Error }),
+};
+
 /** The first check the amount fails, in the form's order; null when it may be asked for. */
 export function withdrawalRefusal(text: string, user: Pick<UsersVantroRecord, 'isWithdrawalPending' | 'winningWalletBalance' | 'depositWalletBalance'> | null, minimum: number): Refusal | null {
   if (user?.isWithdrawalPending) return { message: WITHDRAWAL_PENDING, type: SnackBarType.Info };
   if (!amountCheck(text)) return { message: 'Invalid Amount', type: SnackBarType.Error };
-  const parsed = tryParseDouble(text) ?? Number.NaN;
-  const funds = (user?.winningWalletBalance ?? 0) + (user?.depositWalletBalance ?? 0);
-  if (Number.isNaN(parsed) || parsed > funds) return { message: 'Insufficient funds in your wallet for withdrawal.', type: SnackBarType.Info };
-  if (parsed > MAX_WITHDRAWAL) return { message: 'Maximum withdrawal limit is $10,000', type: SnackBarType.Info };
-  if (parsed < minimum) return { message: `Minimum withdrawal limit is ${priceText(minimum)}`, type: SnackBarType.Info };
-  return null;
+  const wallets = { winning: user?.winningWalletBalance ?? 0, deposit: user?.depositWalletBalance ?? 0 };
+  const broken = brokenWithdrawalLimit(tryParseDouble(text) ?? Number.NaN, wallets, minimum);
+  return broken ? LIMIT_REFUSALS[broken](minimum) : null;
 }
 
 export class WithdrawComponentModel extends PivoraModel {
@@ -44,10 +47,10 @@ export class WithdrawComponentModel extends PivoraModel {
   }
 
   /** Lowers the wallets and files the request in one step, under the user's name. */
-  async deduct(user: Pick<UsersVantroRecord, 'firstName' | 'lastName'> | null): Promise<ActionResultStruct> {
+  async deduct(): Promise<ActionResultStruct> {
     const ref = currentUserReference();
     this.deductionResult = ref
-      ? await amountDeduction(ref, this.textController.text, `${user?.firstName ?? ''} ${user?.lastName ?? ''}`)
+      ? await amountDeduction(ref, this.textController.text)
       : new ActionResultStruct({ status: false, message: 'Something went wrong, Please try again.' });
     return this.deductionResult;
   }

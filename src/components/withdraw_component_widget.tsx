@@ -79,7 +79,7 @@ export function WithdrawComponentWidget() {
       return safeSetState();
     }
     if (!(await askConfirmation())) return safeSetState();
-    const result = await model.deduct(user);
+    const result = await model.deduct();
     if (!result.status) void customSnackBar(null, result.message, 4, SnackBarType.Info);
     else void customSnackBar(null, 'Withdrawal Request submitted.', 4, SnackBarType.Success);
     safeSetState();
@@ -89,7 +89,7 @@ export function WithdrawComponentWidget() {
     <Box data-testid="withdraw-form" sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pt: 1, flex: 1, minHeight: 0 }}>
       <Typography sx={{ color: '#ccc' }}>Enter the amount you want to withdraw. </Typography>
       <Box component="form" onSubmit={(e) => e.preventDefault()}>
-        <AuthTextField field={model.textController} name="withdraw-amount" label="Enter Amount" autoFocus onChanged={() => safeSetState()} />
+        <AuthTextField field={model.textController} name="withdraw-amount" label="Enter Amount" type="decimal" autoFocus onChanged={() => safeSetState()} />
       </Box>
       {limit !== 0 && (
         <Typography sx={{ fontSize: 12, color: '#9e9e9e' }}>

@@ -56,13 +56,23 @@ export function validateForm(fields: FormTextField[]): boolean {
   return ok;
 }
 
+export type FieldKind = 'text' | 'email' | 'decimal' | 'numeric';
+
+const KEYBOARDS: Record<FieldKind, { type: 'text' | 'email'; inputMode: 'text' | 'email' | 'decimal' | 'numeric' }> = {
+  text: { type: 'text', inputMode: 'text' },
+  email: { type: 'email', inputMode: 'email' },
+  decimal: { type: 'text', inputMode: 'decimal' },
+  numeric: { type: 'text', inputMode: 'numeric' },
+};
+
 interface FieldProps {
   field: FormTextField;
   label?: string;
   /** Called after every change, with the page's rebuild. */
   onChanged: () => void;
   noWhitespace?: boolean;
-  type?: 'text' | 'email';
+  /** What the field takes, which picks the on-screen keyboard: an amount opens a decimal pad, digits a numeric one. */
+  type?: FieldKind;
   /** A password field: hidden unless `visible`, with the eye toggle at its end. */
   password?: { visible: boolean; onToggle: () => void };
   autoComplete?: string;
@@ -86,6 +96,7 @@ export function AuthTextField(props: FieldProps) {
   const { field, label, onChanged, noWhitespace, password, type, autoComplete, autoFocus, enterKeyHint, readOnly, name } = props;
   const input = useRef<HTMLInputElement>(null);
   const seenFocus = useRef(field.focusRequest);
+  const keyboard = KEYBOARDS[type ?? 'text'];
 
   useEffect(() => {
     if (field.focusRequest === seenFocus.current) return;
@@ -122,7 +133,7 @@ export function AuthTextField(props: FieldProps) {
       helperText={field.error ?? undefined}
       autoFocus={autoFocus}
       autoComplete={autoComplete}
-      type={password ? (password.visible ? 'text' : 'password') : (type ?? 'text')}
+      type={password ? (password.visible ? 'text' : 'password') : keyboard.type}
       inputRef={input}
       onChange={(e) => {
         field.setText(noWhitespace ? withoutWhitespace(e.target.value) : e.target.value);
@@ -130,7 +141,7 @@ export function AuthTextField(props: FieldProps) {
       }}
       slotProps={{
         input: { readOnly, endAdornment: toggle ?? props.endAdornment },
-        htmlInput: { enterKeyHint, inputMode: type === 'email' ? 'email' : undefined, 'aria-label': label ?? name },
+        htmlInput: { enterKeyHint, inputMode: keyboard.inputMode, 'aria-label': label ?? name },
       }}
       sx={fieldSx}
     />

@@ -51,11 +51,12 @@ export class ContestFixture {
     return `${prefix}${++this.seq}`;
   }
 
-  async user(wallets: Wallets = {}, extra: DocumentData = {}): Promise<FixtureUser> {
+  async user(wallets: Wallets = {}, extra: DocumentData = {}, opts: { mayWithdraw?: boolean } = {}): Promise<FixtureUser> {
     const email = `${this.nextId('player')}@example.test`;
     const password = 'fixture-password-1';
-    // Signing up hashes the password once, off the event loop.
-    const r = await fetch(`${this.backend.url}/auth/signUp`, {
+    // A verified address is made directly; signing up hashes the password once, off the event loop.
+    if (opts.mayWithdraw) this.backend.ctx.auth.createAccount(email, password, { emailVerified: true });
+    const r = await fetch(`${this.backend.url}/auth/${opts.mayWithdraw ? 'signIn' : 'signUp'}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email, password }),
@@ -75,7 +76,18 @@ export class ContestFixture {
       is_withdrawal_pending: false,
       ...extra,
     });
+    if (opts.mayWithdraw) await this.admin.setDoc(doc(`PERSONAL_DETAILS/${uid}`), { USER_ID: ref, BANK_STATUS: 'VERIFIED', KYC_STATUS: 'VERIFIED' });
     return { uid, ref, db: this.client(idToken), idToken };
+  }
+
+  /** A user whose e-mail address, bank details and KYC are verified, so that withdrawals are open to them. */
+  withdrawer(wallets: Wallets = {}, extra: DocumentData = {}): Promise<FixtureUser> {
+    return this.user(wallets, extra, { mayWithdraw: true });
+  }
+
+  /** Publishes live settings, such as the withdrawal minimum (the newest live ones count: give CREATED_AT to order them). */
+  async liveSettings(fields: DocumentData): Promise<void> {
+    await this.admin.setDoc(doc(`APP_SETTINGS/${this.nextId('settings')}`), { LIVE: true, CREATED_AT: Timestamp.now(), ...fields });
   }
 
   /** The same account on another device: its own client with the same sign-in. */

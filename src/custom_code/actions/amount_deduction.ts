@@ -1,7 +1,7 @@
 // Takes a withdrawal off the wallets (winnings first, then deposit; bonus money is not paid out)
 // and files its WITHDRAW_REQUESTS document in the same transaction, so a request never exists
 // without its deduction, nor a deduction without its request, and two at once file only one.
-import { collection, doc, getDatabase, Timestamp, type Database, type DocumentReference } from '../../platform/database';
+import { collection, doc, getDatabase, type Database, type DocumentReference } from '../../platform/database';
 import { parseAmount } from '../../pivora/custom_functions';
 import { ActionResultStruct } from '../../backend/schema/structs/action_result_struct';
 import { computeWithdrawal } from './withdrawal_computation';
@@ -10,15 +10,10 @@ import { applyPlannedWrites } from './contest_entry_computation';
 export { WITHDRAWAL_PENDING } from './withdrawal_computation';
 
 /**
- * Deducts the typed amount and files the request, under the given name or else the first and last
- * name of the user document it reads. Never throws: every failure is a result with status false.
+ * Deducts the typed amount and files the request under the first and last name of the user
+ * document it reads. Never throws: every failure is a result with status false.
  */
-export async function amountDeduction(
-  userRef: DocumentReference,
-  amountText: string,
-  userName?: string,
-  db: Database = getDatabase(),
-): Promise<ActionResultStruct> {
+export async function amountDeduction(userRef: DocumentReference, amountText: string, db: Database = getDatabase()): Promise<ActionResultStruct> {
   const result = (status: boolean, message: string) => new ActionResultStruct({ status, message });
   const amount = parseAmount(amountText);
   if (amount === null || !Number.isFinite(amount) || amount <= 0) return result(false, 'Invalid amount');
@@ -30,9 +25,7 @@ export async function amountDeduction(
         userPath: userDoc.path,
         user: snap.data(),
         amount,
-        userName,
         requestId: collection('WITHDRAW_REQUESTS').doc().id,
-        createdAt: Timestamp.now(),
       });
       if (outcome.kind === 'refused') return result(false, outcome.message);
       if (outcome.kind === 'failed') throw new Error(outcome.error);

@@ -1,33 +1,60 @@
-// What a withdrawal deduction writes, computed from the user document it reads. Pure, so that the
-// app's transaction and the backend's access rules run the same computation: the backend accepts
-// a withdrawal request only together with the deduction computed here from what is stored.
-import { Double, DocumentReference, type DocumentData, type Timestamp } from '../../platform/database/types';
+// The withdrawal's rules, pure so that the app's form and transaction and the backend's access
+// rules run the same code: who may withdraw, the limits an amount must keep, and what the
+// deduction writes, computed from the user document it reads. The backend accepts a withdrawal
+// request only together with the deduction computed here from what is stored.
+import { Double, DocumentReference, serverTimestamp, type DocumentData } from '../../platform/database/types';
+import { addMoney, cents } from '../../pivora/money';
 import type { PlannedWrite } from './contest_entry_computation';
 
 export const WITHDRAWAL_PENDING = 'A withdrawal is already in progress. Please proceed with the next one once the current withdrawal is completed.';
 export const INSUFFICIENT_BALANCE = 'Insufficient Balance, Please check your wallet.';
+
+export const MAX_WITHDRAWAL = 10000;
+/** The minimum until the live settings name one. */
+export const DEFAULT_WITHDRAWAL_MINIMUM = 49.99;
+
+/** Bank details and KYC verified (exact texts) and the e-mail address verified. */
+export function withdrawalAllowed(details: { bankStatus: string; kycStatus: string }, emailVerified: boolean): boolean {
+  return details.bankStatus === 'VERIFIED' && details.kycStatus === 'VERIFIED' && emailVerified;
+}
+
+export type WithdrawalLimit = 'funds' | 'maximum' | 'minimum' | 'cents';
+
+/**
+ * The first limit an amount breaks, in the form's order: more than the cash wallets hold (or not a
+ * number), above the maximum, below the minimum, a fraction of a cent. Null when it keeps them all.
+ */
+export function brokenWithdrawalLimit(amount: number, wallets: { winning: number; deposit: number }, minimum: number): WithdrawalLimit | null {
+  if (Number.isNaN(amount) || amount > addMoney(wallets.winning, wallets.deposit)) return 'funds';
+  if (amount > MAX_WITHDRAWAL) return 'maximum';
+  if (amount < minimum) return 'minimum';
+  // A fraction of a cent would leave balances no one can withdraw to the end.
+  if (cents(amount) !== amount) return 'cents';
+  return null;
+}
 
 export interface WithdrawalFacts {
   userPath: string;
   /** The user document as read; undefined when it does not exist. */
   user: DocumentData | undefined;
   amount: number;
-  /** The name the request is filed under; undefined for the user document's first and last name. */
-  userName: string | undefined;
   requestId: string;
-  createdAt: Timestamp;
 }
 
 export type WithdrawalOutcome = { kind: 'refused'; message: string } | { kind: 'failed'; error: string } | { kind: 'deducted'; writes: PlannedWrite[] };
 
+/** A stored balance to the cent, so that float residue of older sums neither blocks nor survives a withdrawal. */
 function balance(v: unknown): number {
   if (v === undefined || v === null) return 0;
   const n = v instanceof Double ? v.value : v;
   if (typeof n !== 'number' || Number.isNaN(n)) throw new Error('A balance is not a number');
-  return n;
+  return cents(n);
 }
 
-/** Winnings first, then deposit; bonus money is not paid out. Never throws. */
+/**
+ * Winnings first, then deposit; bonus money is not paid out. The request records how much came
+ * from each wallet, so that a rejected one goes back where it came from. Never throws.
+ */
 export function computeWithdrawal(f: WithdrawalFacts): WithdrawalOutcome {
   try {
     if (!Number.isFinite(f.amount) || f.amount <= 0) return { kind: 'refused', message: 'Invalid amount' };
@@ -36,21 +63,15 @@ export function computeWithdrawal(f: WithdrawalFacts): WithdrawalOutcome {
     if (user.is_withdrawal_pending === true) return { kind: 'refused', message: WITHDRAWAL_PENDING };
     const deposit = balance(user.deposit_wallet_balance);
     const winning = balance(user.winning_wallet_balance);
-    if (f.amount > deposit + winning) return { kind: 'refused', message: INSUFFICIENT_BALANCE };
-    let newDeposit = deposit;
-    let newWinning: number;
-    let deduction: DocumentData;
-    if (f.amount < winning) {
-      newWinning = winning - f.amount;
-      deduction = { winning_wallet_balance: new Double(newWinning), is_withdrawal_pending: true };
-    } else {
-      newDeposit = deposit - (f.amount - winning);
-      // Float noise from a withdrawal of the whole balance is not a debt.
-      if (newDeposit < 0 && newDeposit > -1e-9) newDeposit = 0;
-      if (newDeposit < 0) return { kind: 'refused', message: INSUFFICIENT_BALANCE };
-      newWinning = 0;
-      deduction = { deposit_wallet_balance: new Double(newDeposit), winning_wallet_balance: 0, is_withdrawal_pending: true };
-    }
+    if (f.amount > addMoney(deposit, winning)) return { kind: 'refused', message: INSUFFICIENT_BALANCE };
+    const fromWinning = f.amount < winning ? f.amount : winning;
+    const fromDeposit = cents(f.amount - fromWinning);
+    const newWinning = cents(winning - fromWinning);
+    const newDeposit = cents(deposit - fromDeposit);
+    const deduction: DocumentData =
+      f.amount < winning
+        ? { winning_wallet_balance: new Double(newWinning), is_withdrawal_pending: true }
+        : { deposit_wallet_balance: new Double(newDeposit), winning_wallet_balance: 0, is_withdrawal_pending: true };
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
     return {
       kind: 'deducted',
@@ -62,11 +83,14 @@ export function computeWithdrawal(f: WithdrawalFacts): WithdrawalOutcome {
           creates: true,
           data: {
             USER_ID: new DocumentReference(f.userPath),
-            USER_NAME: f.userName ?? `${text(user.first_name)} ${text(user.last_name)}`,
+            USER_NAME: `${text(user.first_name)} ${text(user.last_name)}`,
             AMOUNT_FOR_WITHDRAWAL: new Double(f.amount),
-            WALLET_DURING_WITHDRAW: new Double(newWinning + newDeposit),
+            WALLET_DURING_WITHDRAW: new Double(addMoney(newWinning, newDeposit)),
+            FROM_WINNING_WALLET: new Double(fromWinning),
+            FROM_DEPOSIT_WALLET: new Double(fromDeposit),
             IS_COMPLETED: false,
-            CREATED_AT: f.createdAt,
+            // The backend's clock: a device clock that is off must not block a withdrawal.
+            CREATED_AT: serverTimestamp(),
             STATUS: 'REQUESTED',
           },
         },

@@ -1,8 +1,9 @@
 // The in-app web view of the PayPal approval page. It watches every page the view reaches: the
 // order's return address hands over to the capture page, the cancel address marks the top-up
 // "CANCELLED" and reopens the top-up page. An approval page on the app's own origin (the local
-// stand-in) runs in a frame; one elsewhere opens in a window of its own, which is followed until it
-// comes back to the return or cancel address on the app's origin.
+// stand-in) runs in a frame; one elsewhere opens in a window of its own, from the user's tap (pop-up
+// blockers stop a window opened without one), which is followed until it comes back to the return
+// or cancel address on the app's origin.
 import { useEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
@@ -50,15 +51,20 @@ const sameOrigin = (address: string) => {
   }
 };
 
+/** Said on the failure page when the approval window cannot be opened; its Retry comes back here. */
+export const WINDOW_BLOCKED = 'The PayPal page could not be opened. Please allow pop-ups for this app and try again.';
+
 export function PaypalPay(props: PaypalPayProps) {
   const { checkoutUrl, returnUrl, cancelUrl, paymentId, requestId, transactionId } = props;
-  const [isLoading, setLoading] = useState(true);
+  const inFrame = sameOrigin(checkoutUrl);
+  // Only a frame loads a page here; a window of its own is opened by a tap.
+  const [isLoading, setLoading] = useState(inFrame);
   const [isNetworkError, setNetworkError] = useState(false);
   const [reloads, setReloads] = useState(0);
+  const [approvalWindow, setApprovalWindow] = useState<Window | null>(null);
   const backPressCount = useRef(0);
   const handled = useRef(false);
   const frame = useRef<HTMLIFrameElement>(null);
-  const inFrame = sameOrigin(checkoutUrl);
 
   /** Runs the checks on an address the view reached; true when the view is done. */
   const reached = (address: string): boolean => {
@@ -120,28 +126,31 @@ export function PaypalPay(props: PaypalPayProps) {
     }
   };
 
-  // An approval page elsewhere: a window of its own, followed until it is back on our origin.
+  const openApprovalWindow = () => {
+    const win = window.open(checkoutUrl, 'paypal-approval');
+    if (win) setApprovalWindow(win);
+    else router.pushNamed('payment_failed', { queryParameters: { message: WINDOW_BLOCKED } });
+  };
+
+  // The approval window is followed until it is back on our origin.
   useEffect(() => {
-    if (inFrame || !checkoutUrl) return;
-    const popup = window.open(checkoutUrl, '_blank');
-    setLoading(false);
-    if (!popup) return;
+    if (!approvalWindow) return;
     const timer = setInterval(() => {
       let address: string;
       try {
-        address = popup.location.href;
+        address = approvalWindow.location.href;
       } catch {
         return; // still on the provider's pages
       }
       if (address && address !== 'about:blank' && reached(address)) {
         clearInterval(timer);
-        popup.close();
+        approvalWindow.close();
       }
     }, 400);
     return () => clearInterval(timer);
-    // Once per view.
+    // Once per window.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [approvalWindow]);
 
   useBackHandler(() => {
     if (handled.current) return true;
@@ -181,8 +190,19 @@ export function PaypalPay(props: PaypalPayProps) {
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress size={36} sx={{ color: PivoraTheme.of().customColor1 }} />
         </Box>
+      ) : isNetworkError ? (
+        <NetworkError onRetry={retry} />
       ) : (
-        isNetworkError && <NetworkError onRetry={retry} />
+        !inFrame && (
+          <Box data-testid="paypal-window" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, height: '100%', color: '#fff', p: 3 }}>
+            <Typography sx={{ textAlign: 'center' }}>
+              {approvalWindow ? 'Finish the payment in the PayPal window.' : 'PayPal opens in a window of its own.'}
+            </Typography>
+            <Button variant="contained" onClick={openApprovalWindow}>
+              Continue to PayPal
+            </Button>
+          </Box>
+        )
       )}
     </Box>
   );

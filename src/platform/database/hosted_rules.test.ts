@@ -7,6 +7,7 @@ import { startFirestoreEmulator } from '../../test_support/firestore_emulator';
 import { emulatorClient, type EmulatorClient } from '../../test_support/firestore_emulator_clients';
 import { enterContest, type EntryContest, type EntryTeam } from '../../custom_code/actions/contest_entry';
 import { amountDeduction } from '../../custom_code/actions/amount_deduction';
+import { sendComputedWithdrawal } from '../../test_support/withdrawal_forgery';
 import { NBA } from '../../leagues/nba';
 import { LEAGUES } from '../../leagues';
 import { LEAGUE_COLLECTIONS, LEAGUE_NAMES } from '../../leagues/collections';
@@ -74,9 +75,11 @@ if (!started.emulator) {
     ref: DocumentReference;
     db: Database;
   }
-  async function user(deposit = 50, extra: DocumentData = {}): Promise<User> {
+  /** A user; one who may withdraw has bank details and KYC verified and a verified e-mail address in the token. */
+  async function user(deposit = 50, extra: DocumentData = {}, opts: { mayWithdraw?: boolean } = {}): Promise<User> {
     const uid = next('user');
     const ref = doc(`USERS_VANTRO/${uid}`);
+    if (opts.mayWithdraw) await admin.setDoc(doc(`PERSONAL_DETAILS/${uid}`), { USER_ID: ref, BANK_STATUS: 'VERIFIED', KYC_STATUS: 'VERIFIED' });
     await admin.setDoc(ref, {
       first_name: 'Test',
       role: 'user',
@@ -89,7 +92,7 @@ if (!started.emulator) {
       is_verified_withdraw: true,
       ...extra,
     });
-    return { uid, ref, db: open({ uid }) };
+    return { uid, ref, db: open(opts.mayWithdraw ? { uid, claims: { email_verified: true } } : { uid }) };
   }
   async function match(fields: DocumentData = {}): Promise<DocumentReference> {
     const ref = doc(`NBA_MATCHES/${next('match')}`);
@@ -181,8 +184,8 @@ if (!started.emulator) {
     });
 
     it('files a withdrawal with its deduction', async () => {
-      const alice = await user(50);
-      const r = await amountDeduction(alice.ref, '15', 'Alice', alice.db);
+      const alice = await user(50, {}, { mayWithdraw: true });
+      const r = await amountDeduction(alice.ref, '15', alice.db);
       expect(r.status, r.message).toBe(true);
       expect(await wallets(alice)).toEqual([50, 5, 0]);
       const requests = await alice.db.getDocs(collection('WITHDRAW_REQUESTS').where('USER_ID', '==', alice.ref));
@@ -192,7 +195,7 @@ if (!started.emulator) {
 
   describe('refused', () => {
     it('raises no balance, sets no backend field, and pays no entry by itself', async () => {
-      const alice = await user(50);
+      const alice = await user(50, {}, { mayWithdraw: true });
       const m = await match();
       const c = await contest(m);
       const t = await team(m, alice);
@@ -214,8 +217,8 @@ if (!started.emulator) {
           await tx.get(alice.ref);
           tx.update(alice.ref, { winning_wallet_balance: new Double(10), is_withdrawal_pending: true });
           tx.set(collection('WITHDRAW_REQUESTS').doc(), {
-            USER_ID: alice.ref, USER_NAME: 'Alice', AMOUNT_FOR_WITHDRAWAL: new Double(10), WALLET_DURING_WITHDRAW: new Double(60),
-            IS_COMPLETED: false, CREATED_AT: Timestamp.now(), STATUS: 'REQUESTED', ...request,
+            USER_ID: alice.ref, USER_NAME: 'Test ', AMOUNT_FOR_WITHDRAWAL: new Double(10), WALLET_DURING_WITHDRAW: new Double(60),
+            FROM_WINNING_WALLET: new Double(10), FROM_DEPOSIT_WALLET: 0, IS_COMPLETED: false, CREATED_AT: serverTimestamp(), STATUS: 'REQUESTED', ...request,
           });
         });
       const forged: [string, () => Promise<unknown>][] = [
@@ -233,7 +236,7 @@ if (!started.emulator) {
         ['slots taken without an entry fee or a raised count', () => alice.db.updateDoc(c.reference, { SLOTS_LEFT: 200 })],
         ['a top-up marked paid by the app', async () => {
           const ref = collection('PAYPAL_TRANSACTIONS').doc();
-          await alice.db.setDoc(ref, { USER_ID: alice.ref, TRANSACTION_TYPE: 'WALLET', PAYMENT_STATUS: 'CREATED', ORDER_ID: 'o1', TRANSACTION_ID: ref });
+          await alice.db.setDoc(ref, { USER_ID: alice.ref, TRANSACTION_TYPE: 'WALLET', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, ORDER_ID: 'o1', TRANSACTION_ID: ref });
           await alice.db.updateDoc(ref, { PAYMENT_STATUS: 'COMPLETED' });
         }],
         ['a KYC review marked verified', () => alice.db.updateDoc(doc(`PERSONAL_DETAILS/${alice.uid}`), { KYC_STATUS: 'VERIFIED' })],
@@ -241,23 +244,74 @@ if (!started.emulator) {
         ['a pending withdrawal turned on without its deduction', () => alice.db.updateDoc(alice.ref, { is_withdrawal_pending: true })],
         ['a referral code of the wrong form', () => alice.db.updateDoc(alice.ref, { referralCode: 'abc' })],
         ['a referral code another user holds', () => alice.db.updateDoc(alice.ref, { referralCode: 'TAKEN123' })],
-        ['a withdrawal request dated a day back', () => handMadeWithdrawal({ CREATED_AT: Timestamp.fromMillis(Date.now() - 24 * HOUR) })],
-        ['a withdrawal request with a wallet figure of its own', () => handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(5000) })],
-        ['a withdrawal request with a field of its own', () => handMadeWithdrawal({ PAYOUT_EMAIL: 'mallory@example.test' })],
-        ['a withdrawal request without a name', () => handMadeWithdrawal({ USER_NAME: 7 })],
+        ['a withdrawal while KYC is not verified', () => handMadeWithdrawal({})],
       ];
-      for (const [name, attempt] of forged) {
-        await refused(attempt()).catch((e: Error) => {
-          throw new Error(`${name}: ${e.message}`);
-        });
-      }
+      // Once KYC is verified and the entry below has paid 10 from the deposit: the request as the
+      // app files it but for one field each.
+      const forgedWithdrawals: [string, () => Promise<unknown>][] = [
+        ['a withdrawal request dated a day back', () => handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(50), CREATED_AT: Timestamp.fromMillis(Date.now() - 24 * HOUR) })],
+        ['a withdrawal request dated by the device', () => handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(50), CREATED_AT: Timestamp.now() })],
+        ['a withdrawal request with a wallet figure of its own', () => handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(5000) })],
+        ['a withdrawal request with a field of its own', () => handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(50), PAYOUT_EMAIL: 'mallory@example.test' })],
+        ['a withdrawal request without a name', () => handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(50), USER_NAME: 7 })],
+        ['a withdrawal request under another name', () => handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(50), USER_NAME: 'Ada Admin' })],
+        ['a withdrawal request whose parts are not its deduction', () => handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(50), FROM_WINNING_WALLET: 0, FROM_DEPOSIT_WALLET: new Double(10) })],
+      ];
+      const attemptAll = async (attempts: [string, () => Promise<unknown>][]) => {
+        for (const [name, attempt] of attempts) {
+          await refused(attempt()).catch((e: Error) => {
+            throw new Error(`${name}: ${e.message}`);
+          });
+        }
+      };
+      await attemptAll(forged);
       expect(await wallets(alice)).toEqual([50, 20, 0]);
       expect((await admin.getDoc(c.reference)).get('SLOTS_LEFT')).toBe(100);
       // The same entry paying its fee goes through.
       await handMadeEntry({ deposit_wallet_balance: new Double(40) });
       expect(await wallets(alice)).toEqual([40, 20, 0]);
+      await admin.setDoc(doc(`PERSONAL_DETAILS/${alice.uid}`), { USER_ID: alice.ref, KYC_STATUS: 'VERIFIED', BANK_STATUS: 'VERIFIED' });
+      await attemptAll(forgedWithdrawals);
+      expect(await wallets(alice)).toEqual([40, 20, 0]);
       await handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(50) });
       expect(await wallets(alice)).toEqual([40, 10, 0]);
+    });
+
+    it('files no withdrawal the form would refuse, and walks away from no captured top-up', async () => {
+      const rich = await user(20000, {}, { mayWithdraw: true });
+      const unverifiedMail = open({ uid: rich.uid });
+      const topUp = async (fields: DocumentData) => {
+        const ref = collection('PAYPAL_TRANSACTIONS').doc();
+        await admin.setDoc(ref, { USER_ID: rich.ref, TRANSACTION_ID: ref, TRANSACTION_TYPE: 'WALLET', ORDER_ID: next('order'), AMOUNT: new Double(10), ...fields });
+        return ref;
+      };
+      const credited = await topUp({ PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true });
+      const failed = await topUp({ PAYMENT_STATUS: 'FAILED', ORDER_CAPTURED: false });
+      const attempts: [string, () => Promise<unknown>][] = [
+        ['a withdrawal above the maximum', () => sendComputedWithdrawal(rich.db, rich.ref, 10000.01)],
+        // Taken off the winnings unrounded, so that only the fraction of a cent is wrong.
+        ['a withdrawal of a fraction of a cent', () =>
+          rich.db.runTransaction(async (tx) => {
+            await tx.get(rich.ref);
+            tx.update(rich.ref, { winning_wallet_balance: new Double(20 - 10.005), is_withdrawal_pending: true });
+            tx.set(collection('WITHDRAW_REQUESTS').doc(), {
+              USER_ID: rich.ref, USER_NAME: 'Test ', AMOUNT_FOR_WITHDRAWAL: new Double(10.005), WALLET_DURING_WITHDRAW: new Double(20000 + 20 - 10.005),
+              FROM_WINNING_WALLET: new Double(10.005), FROM_DEPOSIT_WALLET: 0, IS_COMPLETED: false, CREATED_AT: serverTimestamp(), STATUS: 'REQUESTED',
+            });
+          })],
+        ['a withdrawal without a verified e-mail address', () => sendComputedWithdrawal(unverifiedMail, rich.ref, 100)],
+        ['a credited top-up set back to cancelled', () => rich.db.updateDoc(credited, { PAYMENT_STATUS: 'CANCELLED' })],
+        ['a credited top-up set back to returned', () => rich.db.updateDoc(credited, { PAYMENT_STATUS: 'RETURNED' })],
+        ['a top-up whose capture failed marked returned', () => rich.db.updateDoc(failed, { PAYMENT_STATUS: 'RETURNED' })],
+      ];
+      for (const [name, attempt] of attempts) {
+        await refused(attempt()).catch((e: Error) => {
+          throw new Error(`${name}: ${e.message}`);
+        });
+      }
+      expect(await wallets(rich)).toEqual([20000, 20, 0]);
+      expect((await amountDeduction(rich.ref, '10000', rich.db)).status).toBe(true);
+      expect(await wallets(rich)).toEqual([10020, 0, 0]);
     });
 
     it("writes nothing of another user's and reads none of their private documents", async () => {

@@ -31,7 +31,7 @@ function Form({ model, d }: { model: BankDetailsFinalModel; d: PersonalDetailsRe
       name={name}
       label={label}
       readOnly={opts.readOnly}
-      type={opts.type}
+      type={opts.type ?? (opts.digits ? 'numeric' : 'text')}
       onChanged={() => {
         if (opts.digits) f.setText(digitsOnly(f.text));
         rebuild();

@@ -19,7 +19,7 @@ import type { PersonalDetailsRecord } from '../../backend/schema/personal_detail
 import { authManager, currentUserEmailVerified } from '../../auth/auth_util';
 import { WithdrawComponentWidget } from '../../components/withdraw_component_widget';
 import type { WithdrawComponentModel } from '../../components/withdraw_component_model';
-import { withdrawalAllowed } from '../wallet_page/wallet_page_model';
+import { withdrawalAllowed } from '../../custom_code/actions/withdrawal_computation';
 import { useObservable } from '../../pivora/use_observable';
 import { WalletAppBar, WalletPage, walletTheme as theme } from '../../components/wallet_layout';
 import type { Observable } from 'rxjs';

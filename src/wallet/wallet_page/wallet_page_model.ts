@@ -6,17 +6,13 @@ import type { UsersVantroRecord } from '../../backend/schema/users_vantro_record
 import type { PersonalDetailsRecord } from '../../backend/schema/personal_details_record';
 import { queryPersonalDetailsRecord } from '../../backend/backend';
 import { currentUserReference } from '../../auth/auth_util';
+import { withdrawalAllowed } from '../../custom_code/actions/withdrawal_computation';
 
 /** The user's PERSONAL_DETAILS document (at most one), live. */
 export function personalDetailsOfCurrentUser(): Observable<PersonalDetailsRecord[]> {
   return queryPersonalDetailsRecord({ queryBuilder: (q) => q.where('USER_ID', '==', currentUserReference()), singleRecord: true }).pipe(
     shareReplay({ bufferSize: 1, refCount: true }),
   );
-}
-
-/** Bank and KYC verified (exact texts) and the e-mail address verified. */
-export function withdrawalAllowed(details: Pick<PersonalDetailsRecord, 'bankStatus' | 'kycStatus'>, emailVerified: boolean): boolean {
-  return details.bankStatus === 'VERIFIED' && details.kycStatus === 'VERIFIED' && emailVerified;
 }
 
 export type WithdrawStatusLine = 'loading' | 'none' | 'verified' | 'verify';

@@ -1,0 +1,21 @@
+// A withdrawal as a hostile app could send it: the deduction computed right, the request as it likes.
+import { computeWithdrawal } from '../custom_code/actions/withdrawal_computation';
+import { collection, doc, type Database, type DocumentData, type DocumentReference } from '../platform/database';
+
+/**
+ * Sends, in the user's own transaction, the deduction and request that the shared computation gives
+ * for the amount from the stored user document (as if no withdrawal were pending), with the
+ * request edited: the form of a withdrawal that only the form's own checks can refuse.
+ */
+export function sendComputedWithdrawal(db: Database, userRef: DocumentReference, amount: number, edit: (request: DocumentData) => DocumentData = (r) => r): Promise<void> {
+  return db.runTransaction(async (tx) => {
+    const stored = (await tx.get(userRef)).data();
+    const computed = computeWithdrawal({ userPath: userRef.path, user: { ...stored, is_withdrawal_pending: false }, amount, requestId: collection('WITHDRAW_REQUESTS').doc().id });
+    if (computed.kind !== 'deducted') throw new Error(`the withdrawal does not compute: ${JSON.stringify(computed)}`);
+    for (const x of computed.writes) {
+      if (x.op === 'set') tx.set(doc(x.path), edit(x.data));
+      else tx.update(doc(x.path), x.data);
+    }
+  });
+}
+
