@@ -1,5 +1,5 @@
-// The fixed information pages: every how-to-play tab, the FAQ, the legal texts (signed out, and with
-// a script in their HTML), the web viewer's defaults and the no-connection page.
+// The fixed information pages: every how-to-play tab, the FAQ, the legal texts (signed out, with a
+// script in their HTML, with links), the web viewer's defaults and the no-connection page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
