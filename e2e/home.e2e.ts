@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc, Timestamp } from '../src/platform/database/types';
-import { homeWithoutAnnouncement, startHarness, type Harness } from './harness';
+import { homeWithoutAnnouncement, PHONE_VIEWPORT, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -105,6 +105,18 @@ describe('home', () => {
 
     await h.openApp(page, '/homepage');
     await page.locator('[data-page="homepage"] [data-testid="league-list-UFC"] [data-testid="upcoming-tile"]').first().waitFor({ timeout: 10000 });
+    // A tab slides its page in; the page left keeps its list, which is not read again.
+    const older = page.locator('[data-page="homepage"]');
+    await older.getByRole('tab', { name: 'Basketball' }).click();
+    const nbaTile = older.locator('[data-testid="league-list-NBA"] [data-testid="upcoming-tile"]').first();
+    await nbaTile.waitFor({ timeout: 10000 });
+    await expect.poll(async () => {
+      const b = await nbaTile.boundingBox();
+      return b !== null && b.x >= 0 && b.x + b.width <= PHONE_VIEWPORT.width;
+    }).toBe(true);
+    await older.getByRole('tab', { name: 'MMA' }).click();
+    expect(await older.locator('[data-testid="league-list-UFC"] [data-testid="upcoming-tile"]').count()).toBeGreaterThan(0);
+    expect(await older.locator('[data-testid="league-list-UFC"] .MuiCircularProgress-root').count()).toBe(0);
 
     await h.openApp(page, '/myevents');
     await page.getByText('Joined with 1 team(s)').first().waitFor({ timeout: 10000 });
