@@ -8,6 +8,8 @@ import { LocalSocket, type SocketLike } from '../../src/platform/local_socket';
 import type { BackendContext } from '../contracts';
 import { collection, doc, Double, DocumentReference, Timestamp, type DocumentData } from '../../src/platform/database/types';
 import { adminAuthorization } from '../../src/test_support/admin_account';
+import { PaypalTransactionsRecord } from '../../src/backend/schema/paypal_transactions_record';
+import { transactionDescription } from '../../src/wallet/transaction_texts';
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 let ctx: BackendContext;
@@ -99,6 +101,8 @@ describe('createDocuments and the sign-up bonus', () => {
     expect(user.referred_by).toBe('REFCODE1');
     const bonus = await ctx.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', u.ref));
     expect(bonus.size).toBe(1);
+    // The row reads like the other rows the backend makes.
+    expect(transactionDescription(PaypalTransactionsRecord.fromSnapshot(bonus.docs[0]))).toBe('Sign-up bonus');
     const coupon = await ctx.db.getDoc(doc(`${u.ref.path}/USER_COUPONS/WELCOME`));
     expect(coupon.get('usedCount')).toBe(2);
     expect(coupon.get('validTo')).toBeInstanceOf(Timestamp);
