@@ -42,6 +42,30 @@ describe('home', () => {
     }
   });
 
+  it('shows the announcement and banner pictures whole, and the announcement turns itself off from the words of its box', async () => {
+    const page = await h.newPage();
+    await h.signIn(page, h.demoUser, '/');
+    const announcement = page.locator('[data-testid="home-announcement"]');
+    await announcement.waitFor({ timeout: 15000 });
+    // Cropped to cover its box, a picture of the box's own shape loses nothing.
+    const shapes = (img: string) =>
+      page.locator(img).evaluateAll((els) => els.map((e) => { const i = e as HTMLImageElement; return [i.naturalWidth / i.naturalHeight, i.clientWidth / i.clientHeight]; }));
+    await expect.poll(async () => (await shapes('[data-testid="home-announcement"] img'))[0]?.[0] ?? NaN).toBeGreaterThan(0);
+    for (const [picture, box] of await shapes('[data-testid="home-announcement"] img')) expect(Math.abs(picture / box - 1)).toBeLessThan(0.01);
+
+    const label = announcement.getByText("Don't show this dialog again.");
+    const b = (await label.boundingBox())!;
+    expect(b.y + b.height <= PHONE_VIEWPORT.height && b.x >= 0).toBe(true);
+    await label.click();
+    expect(await announcement.getByRole('checkbox').isChecked()).toBe(true);
+    expect(await page.evaluate(() => Object.entries(localStorage).filter(([k]) => k.endsWith('pv_showReferDialogHome')).map(([, v]) => JSON.parse(v).v))).toEqual([false]);
+    await announcement.getByRole('button', { name: 'close' }).click();
+
+    await page.locator('[data-testid="banner-carousel"] img').first().waitFor();
+    await expect.poll(async () => (await shapes('[data-testid="banner-carousel"] img')).every(([p]) => p > 0)).toBe(true);
+    for (const [picture, box] of await shapes('[data-testid="banner-carousel"] img')) expect(Math.abs(picture / box - 1)).toBeLessThan(0.02);
+  });
+
   it('an upcoming tile counts down every second', async () => {
     // A match that starts in 90 s: its tile shows minutes and seconds.
     await h.backend.ctx.db.setDoc(doc('NBA_MATCHES/e2e_soon'), {

@@ -251,6 +251,27 @@ describe('demo data', () => {
   });
 });
 
+describe('demo pictures', () => {
+  /** Width over height of a seeded SVG picture, as its root element declares it. */
+  async function aspect(address: string): Promise<number> {
+    const svg = await (await fetch(`${backend.url}${address}`)).text();
+    const m = /<svg[^>]*\swidth="(\d+)"[^>]*\sheight="(\d+)"/.exec(svg);
+    if (!m) throw new Error(`${address} declares no size`);
+    return Number(m[1]) / Number(m[2]);
+  }
+
+  it('have the shapes of the boxes that crop them to cover, so nothing of them is cut at a phone width', async () => {
+    const banners = (await all(collection('AD_BANNERS'), schema.AdBannersRecord)).filter((b) => b.isLive && b.includeCarousal);
+    for (const width of [360, 390, 430]) {
+      // A carousel page: 0.95 of the width less its 4-pixel sides, (width - 24) x 250 / 1600 high.
+      const box = (0.95 * width - 8) / Math.round(((width - 24) * 250) / 1600);
+      for (const b of banners) expect(Math.abs((await aspect(b.image)) / box - 1)).toBeLessThan(0.02);
+    }
+    // The announcement's picture area is 300 x 200.
+    for (const d of (await all(collection('HOME_DIALOG'), schema.HomeDialogRecord)).filter((x) => x.isLive)) expect(await aspect(d.image)).toBeCloseTo(1.5, 2);
+  });
+});
+
 describe('building blocks', () => {
   it('writes prize rows in rank order that pay out the pool to the cent', () => {
     const rows = prizeRows({ slots: 100, percent: 30, pool: 800, first: 200, jackpot: true });
