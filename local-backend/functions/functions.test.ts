@@ -55,7 +55,7 @@ async function newUser(fields: Record<string, unknown> = {}) {
   expect(r.status).toBe(200);
   const uid: string = r.json.user.uid;
   await ctx.db.setDoc(doc(`USERS_VANTRO/${uid}`), { email: `user${counter}@example.test`, uid, ...fields });
-  return { uid, token: r.json.idToken as string, ref: doc(`USERS_VANTRO/${uid}`) };
+  return { uid, email: `user${counter}@example.test`, token: r.json.idToken as string, ref: doc(`USERS_VANTRO/${uid}`) };
 }
 
 describe('checkUserExistence', () => {
@@ -300,10 +300,13 @@ describe('device tokens, storage and messages', () => {
     expect((await ctx.db.getDoc(u.ref)).get('fcm_token')).toBe('');
   });
 
-  it('keeps a sent message in the user’s notification list, with its time', async () => {
+  it.each([
+    ['uid', (u: { uid: string; email: string }) => ({ uid: u.uid })],
+    ['e-mail address', (u: { uid: string; email: string }) => ({ email: u.email })],
+  ])('keeps a message sent to a user named by %s in the user’s notification list, with its time', async (_, name) => {
     const u = await newUser();
     const before = Date.now();
-    const sent = await call('/messaging/send', { headers: await admin(), body: { uid: u.uid, title: 'Contest starts', body: 'Tip-off in 10 minutes', imageUrl: 'https://img.test/a.png' } });
+    const sent = await call('/messaging/send', { headers: await admin(), body: { ...name(u), title: 'Contest starts', body: 'Tip-off in 10 minutes', imageUrl: 'https://img.test/a.png' } });
     const note = await ctx.db.getDoc(doc(`pv_user_push_notifications/${sent.json.messageId}`));
     expect(note.data()).toMatchObject({
       user_refs: u.ref.path,
@@ -394,6 +397,7 @@ describe('developer tools', () => {
     ['POST', '/messaging/open', { messageId: 'none' }],
     ['POST', '/links/open', { link: 'https://vantro.example/walletPage' }],
     ['POST', '/paypal/_test/switches', { captureStatus: 'FAILED' }],
+    ['GET', '/admin/open', undefined],
   ];
   it.each(tools)('%s %s answers the admin account only', async (method, path, body) => {
     const user = await newUser({ role: 'user' });
