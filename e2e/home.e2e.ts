@@ -66,6 +66,23 @@ describe('home', () => {
     for (const [picture, box] of await shapes('[data-testid="banner-carousel"] img')) expect(Math.abs(picture / box - 1)).toBeLessThan(0.02);
   });
 
+  it('on a phone-like link, an event logged just before a reload still arrives, under its user', async () => {
+    const page = await signedInHome();
+    const uid = h.backend.ctx.auth.uidForEmail(h.demoUser.email);
+    // Each analytics request takes 400 ms to reach the backend.
+    await page.context().route('**/analytics/events', async (route) => {
+      await new Promise((r) => setTimeout(r, 400));
+      await route.continue().catch(() => undefined);
+    });
+    const tapped = async () =>
+      ((await (await fetch(`${h.url}/analytics/events?name=HOME_BROWSE_COMPONENT_Column_3mixhndv_ON`)).json()) as { events: { uid: string | null }[] }).events;
+    expect(await tapped()).toEqual([]);
+    await page.getByRole('tab', { name: 'Soccer' }).click();
+    await page.reload();
+    await page.locator('[data-testid="bottom-navbar"]').waitFor({ timeout: 20000 });
+    await expect.poll(tapped, { timeout: 10000 }).toEqual([expect.objectContaining({ uid })]);
+  });
+
   it('an upcoming tile counts down every second', async () => {
     // A match that starts in 90 s: its tile shows minutes and seconds.
     await h.backend.ctx.db.setDoc(doc('NBA_MATCHES/e2e_soon'), {

@@ -388,6 +388,23 @@ describe('device tokens, storage and messages', () => {
     const listed = await call('/analytics/events?name=screen_view');
     expect(listed.json.events).toContainEqual(expect.objectContaining({ name: 'screen_view', uid: u.uid, params: { screen_name: 'wallet', user: u.uid } }));
   });
+
+  it('takes a batch sent as a beacon: plain text, the sender known only by the token in its body', async () => {
+    const u = await newUser();
+    const batch = (idToken: string | undefined, events: unknown[]) => ({ raw: JSON.stringify({ idToken, events }), headers: { 'content-type': 'text/plain;charset=UTF-8' } });
+    const sent = await call('/analytics/events', batch(u.token, [{ name: 'beacon_a', params: { n: 1 } }, { name: 'not valid!' }, { name: 'beacon_b' }]));
+    expect(sent.json).toEqual({ ok: true, accepted: 2 });
+    await call('/analytics/events', batch('forged.token.here', [{ name: 'beacon_forged' }]));
+    const listed = (await call('/analytics/events')).json.events as { name: string; uid: string | null; params: unknown }[];
+    expect(listed.filter((e) => e.name.startsWith('beacon_')).map((e) => [e.name, e.uid, e.params])).toEqual([
+      ['beacon_a', u.uid, { n: 1 }],
+      ['beacon_b', u.uid, {}],
+      ['beacon_forged', null, {}],
+    ]);
+    expect((await call('/analytics/events', batch(u.token, [{ name: 'bad name!' }]))).status).toBe(400);
+    expect((await call('/analytics/events', batch(u.token, Array.from({ length: 201 }, () => ({ name: 'too_many' }))))).status).toBe(413);
+    expect((await call('/analytics/events?name=too_many')).json.events).toEqual([]);
+  });
 });
 
 describe('developer tools', () => {
