@@ -78,6 +78,9 @@ describe('edit profile and settings', () => {
     const page = await signedInHome();
     await openFromAccountMenu(page, 'Settings');
     expect(await top(page).getByText('Admin Settings').count()).toBe(0);
+    // Off, the switch still shows its track on the black page.
+    const track = top(page).locator('.MuiSwitch-track').first();
+    expect(await track.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).opacity])).toEqual(['rgb(90, 90, 94)', '1']);
     await top(page).getByRole('switch', { name: 'Display Full Name' }).check();
     await top(page).getByRole('button', { name: 'back' }).click();
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc, Timestamp } from '../src/platform/database/types';
-import { homeWithoutAnnouncement, startHarness, type Harness } from './harness';
+import { homeWithoutAnnouncement, PHONE_VIEWPORT, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -40,6 +40,47 @@ describe('home', () => {
       await expect.poll(() => list.getByText('Live events').count()).toBe(1);
       await expect.poll(() => list.locator('[data-testid="upcoming-tile"]').count()).toBeGreaterThan(0);
     }
+  });
+
+  it('shows the announcement and banner pictures whole, and the announcement turns itself off from the words of its box', async () => {
+    const page = await h.newPage();
+    await h.signIn(page, h.demoUser, '/');
+    const announcement = page.locator('[data-testid="home-announcement"]');
+    await announcement.waitFor({ timeout: 15000 });
+    // Cropped to cover its box, a picture of the box's own shape loses nothing.
+    const shapes = (img: string) =>
+      page.locator(img).evaluateAll((els) => els.map((e) => { const i = e as HTMLImageElement; return [i.naturalWidth / i.naturalHeight, i.clientWidth / i.clientHeight]; }));
+    await expect.poll(async () => (await shapes('[data-testid="home-announcement"] img'))[0]?.[0] ?? NaN).toBeGreaterThan(0);
+    for (const [picture, box] of await shapes('[data-testid="home-announcement"] img')) expect(Math.abs(picture / box - 1)).toBeLessThan(0.01);
+
+    const label = announcement.getByText("Don't show this dialog again.");
+    const b = (await label.boundingBox())!;
+    expect(b.y + b.height <= PHONE_VIEWPORT.height && b.x >= 0).toBe(true);
+    await label.click();
+    expect(await announcement.getByRole('checkbox').isChecked()).toBe(true);
+    expect(await page.evaluate(() => Object.entries(localStorage).filter(([k]) => k.endsWith('pv_showReferDialogHome')).map(([, v]) => JSON.parse(v).v))).toEqual([false]);
+    await announcement.getByRole('button', { name: 'close' }).click();
+
+    await page.locator('[data-testid="banner-carousel"] img').first().waitFor();
+    await expect.poll(async () => (await shapes('[data-testid="banner-carousel"] img')).every(([p]) => p > 0)).toBe(true);
+    for (const [picture, box] of await shapes('[data-testid="banner-carousel"] img')) expect(Math.abs(picture / box - 1)).toBeLessThan(0.02);
+  });
+
+  it('on a phone-like link, an event logged just before a reload still arrives, under its user', async () => {
+    const page = await signedInHome();
+    const uid = h.backend.ctx.auth.uidForEmail(h.demoUser.email);
+    // Each analytics request takes 400 ms to reach the backend.
+    await page.context().route('**/analytics/events', async (route) => {
+      await new Promise((r) => setTimeout(r, 400));
+      await route.continue().catch(() => undefined);
+    });
+    const tapped = async () =>
+      ((await (await fetch(`${h.url}/analytics/events?name=HOME_BROWSE_COMPONENT_Column_3mixhndv_ON`)).json()) as { events: { uid: string | null }[] }).events;
+    expect(await tapped()).toEqual([]);
+    await page.getByRole('tab', { name: 'Soccer' }).click();
+    await page.reload();
+    await page.locator('[data-testid="bottom-navbar"]').waitFor({ timeout: 20000 });
+    await expect.poll(tapped, { timeout: 10000 }).toEqual([expect.objectContaining({ uid })]);
   });
 
   it('an upcoming tile counts down every second', async () => {
@@ -105,6 +146,18 @@ describe('home', () => {
 
     await h.openApp(page, '/homepage');
     await page.locator('[data-page="homepage"] [data-testid="league-list-UFC"] [data-testid="upcoming-tile"]').first().waitFor({ timeout: 10000 });
+    // A tab slides its page in; the page left keeps its list, which is not read again.
+    const older = page.locator('[data-page="homepage"]');
+    await older.getByRole('tab', { name: 'Basketball' }).click();
+    const nbaTile = older.locator('[data-testid="league-list-NBA"] [data-testid="upcoming-tile"]').first();
+    await nbaTile.waitFor({ timeout: 10000 });
+    await expect.poll(async () => {
+      const b = await nbaTile.boundingBox();
+      return b !== null && b.x >= 0 && b.x + b.width <= PHONE_VIEWPORT.width;
+    }).toBe(true);
+    await older.getByRole('tab', { name: 'MMA' }).click();
+    expect(await older.locator('[data-testid="league-list-UFC"] [data-testid="upcoming-tile"]').count()).toBeGreaterThan(0);
+    expect(await older.locator('[data-testid="league-list-UFC"] .MuiCircularProgress-root').count()).toBe(0);
 
     await h.openApp(page, '/myevents');
     await page.getByText('Joined with 1 team(s)').first().waitFor({ timeout: 10000 });

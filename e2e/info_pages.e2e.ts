@@ -1,5 +1,5 @@
-// The fixed information pages: every how-to-play tab, the FAQ, the legal texts (signed out, and with
-// a script in their HTML), the web viewer's defaults and the no-connection page.
+// The fixed information pages: every how-to-play tab, the FAQ, the legal texts (signed out, with a
+// script in their HTML, with links), the web viewer's defaults and the no-connection page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
@@ -105,6 +105,30 @@ describe('legal pages', () => {
     expect(await frame.getByText('script ran').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { messages: unknown[] }).messages)).toEqual([]);
     expect(await page.locator('[data-testid="legal-page"] iframe').getAttribute('sandbox')).not.toMatch(/allow-scripts|allow-same-origin/);
+  });
+
+  it('a link of the text opens outside the frame, which keeps the text; so does a chat-send link', async () => {
+    const page = await h.newPage();
+    await page.context().route('https://api.whatsapp.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>chat</p>' }));
+    await page.route('**/functions/getTCPPCG', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ PRIVACY_POLICY: '<h2>Our promise</h2><p><a href="/seed-assets/team.svg">Read more</a> or <a href="https://api.whatsapp.com/send?phone=1555">chat with us</a></p>' }),
+      }),
+    );
+    await h.openApp(page, '/privacyPolicyHtml');
+    const frame = page.frameLocator('[data-testid="legal-page"] iframe');
+    for (const [link, address] of [
+      ['Read more', `${h.url}/seed-assets/team.svg`],
+      ['chat with us', 'https://api.whatsapp.com/send?phone=1555'],
+    ]) {
+      const [opened] = await Promise.all([page.context().waitForEvent('page'), frame.getByText(link).click()]);
+      await opened.waitForLoadState();
+      expect(opened.url()).toBe(address);
+      await opened.close();
+      await frame.getByText('Our promise').waitFor();
+      expect(await frame.getByText('Our promise').isVisible()).toBe(true);
+    }
   });
 });
 

@@ -236,4 +236,26 @@ describe('withdrawal road', () => {
     await page.waitForTimeout(500);
     expect(await top(page).getByText('Get verified to withdraw winnings to your bank!').count()).toBe(0);
   });
+
+  it('after the e-mail link, whose page leads back to the app, the verification page reads the account again once the app is in front', async () => {
+    const user = await newWalletUser(h, { winning_wallet_balance: new Double(15) }, { BANK_STATUS: 'VERIFIED', KYC_STATUS: 'VERIFIED', IS_BANK_SUB: true, PD_SUB: true, DOC_SUB: true, SSID_SUB: true });
+    const page = await h.newPage();
+    await h.signIn(page, user, '/verifyAccountOrWithdraw');
+    await onScreen(h, page, 'verify_account_or_withdraw');
+    await top(page).getByTestId('email-card').getByText('Not Verified').waitFor();
+
+    const session = (await (await fetch(`${h.url}/auth/signIn`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(user) })).json()) as { idToken: string };
+    expect((await fetch(`${h.url}/auth/sendVerification`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${session.idToken}` }, body: '{}' })).status).toBe(200);
+    const mails = await h.outbox(user.email);
+    const mailPage = await h.newPage();
+    await mailPage.goto(String(mails[mails.length - 1].link));
+    await mailPage.getByText('Your email has been verified').waitFor();
+    await mailPage.getByRole('link', { name: 'Back to the app' }).click();
+    await mailPage.waitForURL(`${h.url}/`);
+
+    // A headless page never loses its focus, so the switch back is the focus event it would bring.
+    await page.bringToFront();
+    await page.evaluate(() => window.dispatchEvent(new FocusEvent('focus')));
+    await top(page).getByTestId('withdraw-form').waitFor();
+  });
 });

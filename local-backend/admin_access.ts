@@ -24,3 +24,22 @@ export async function requireAdmin(ctx: BackendContext, req: BackendRequest): Pr
     throw new HttpError(403, 'Only the admin account may use the developer tools', 'permission-denied');
   }
 }
+
+const UID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/**
+ * The user a developer tool's request names: its "uid", or the account of its "email" (which is
+ * what a developer knows of a user they signed up). Throws 400 for neither or a malformed uid and
+ * 404 for an e-mail no account has.
+ */
+export function namedUser(ctx: BackendContext, body: { uid?: unknown; email?: unknown }): string {
+  if (typeof body.uid === 'string' && body.uid !== '') {
+    if (!UID.test(body.uid)) throw new HttpError(400, 'uid is malformed', 'invalid-argument');
+    return body.uid;
+  }
+  const email = typeof body.email === 'string' ? body.email.trim() : '';
+  if (!email) throw new HttpError(400, 'uid or email is required', 'invalid-argument');
+  const uid = ctx.auth.uidForEmail(email);
+  if (!uid) throw new HttpError(404, 'No account has that e-mail address', 'not-found');
+  return uid;
+}

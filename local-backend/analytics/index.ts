@@ -1,4 +1,5 @@
-// Stand-in for the analytics service: events are kept in memory and listed for tests.
+// Stand-in for the analytics service: events, one by one or in batches, are kept in memory and
+// listed for tests.
 import { bearerToken, HttpError, sendJson } from '../app';
 import type { BackendContext, BackendModule } from '../contracts';
 
@@ -10,6 +11,9 @@ interface LoggedEvent {
 }
 
 const MAX_EVENTS = 20_000;
+/** Events one request may carry. */
+const MAX_BATCH = 200;
+const NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
 const logs = new WeakMap<BackendContext, LoggedEvent[]>();
 
 function cleanParams(v: unknown): Record<string, string | number> {
@@ -28,13 +32,27 @@ export const analyticsModule: BackendModule = {
   register(ctx) {
     const events: LoggedEvent[] = [];
     logs.set(ctx, events);
+    // One event { name, params } or a batch { events: [{ name, params }, ...] }. The sender is the
+    // user of the ID token, from the Authorization header or, for a beacon (which cannot set
+    // headers), the body's "idToken"; without a valid one the events are logged without a user.
+    // An event without a proper name is left out; a request with none to log is refused.
     ctx.app.post('/analytics/events', async (req, res) => {
       const b = await req.json<Record<string, unknown>>();
-      const name = typeof b.name === 'string' ? b.name.slice(0, 40) : '';
-      if (!/^[A-Za-z][A-Za-z0-9_]*$/.test(name)) throw new HttpError(400, 'An event needs a name of letters, digits and "_"', 'invalid-argument');
-      events.push({ name, params: cleanParams(b.params), uid: ctx.auth.verifyIdToken(bearerToken(req))?.uid ?? null, at: new Date().toISOString() });
+      const list: unknown[] = Array.isArray(b.events) ? b.events : [b];
+      if (list.length > MAX_BATCH) throw new HttpError(413, `At most ${MAX_BATCH} events in one request`, 'too-large');
+      const uid = ctx.auth.verifyIdToken(bearerToken(req) ?? (typeof b.idToken === 'string' ? b.idToken : null))?.uid ?? null;
+      const at = new Date().toISOString();
+      let accepted = 0;
+      for (const e of list) {
+        const raw = e && typeof e === 'object' ? (e as Record<string, unknown>) : {};
+        const name = typeof raw.name === 'string' ? raw.name.slice(0, 40) : '';
+        if (!NAME.test(name)) continue;
+        events.push({ name, params: cleanParams(raw.params), uid, at });
+        accepted++;
+      }
+      if (accepted === 0) throw new HttpError(400, 'An event needs a name of letters, digits and "_"', 'invalid-argument');
       if (events.length > MAX_EVENTS) events.splice(0, events.length - MAX_EVENTS);
-      sendJson(res, 200, { ok: true });
+      sendJson(res, 200, { ok: true, accepted });
     });
     // Lists logged events, optionally of one name: GET /analytics/events?name=screen_view
     ctx.app.get('/analytics/events', (req, res) => {

@@ -224,7 +224,10 @@ describe('mails through the outbox', () => {
     expect(mail.link.startsWith(`${r.url}/auth/action?mode=verifyEmail&oobCode=`)).toBe(true);
 
     expect((await post(r, '/auth/lookup', {}, up.idToken)).body.user.emailVerified).toBe(false);
-    expect((await fetch(mail.link)).status).toBe(200);
+    const landing = await fetch(mail.link);
+    expect(landing.status).toBe(200);
+    // The landing page leads back to the app.
+    expect(await landing.text()).toMatch(/<a class="back" href="\/">Back to the app<\/a>/);
     expect((await post(r, '/auth/lookup', {}, up.idToken)).body.user.emailVerified).toBe(true);
     const fresh = (await post(r, '/auth/refresh', { refreshToken: up.refreshToken })).body;
     expect(r.auth.verifyIdToken(fresh.idToken)?.emailVerified).toBe(true);

@@ -149,7 +149,8 @@ body{font-family:system-ui,sans-serif;margin:0;background:#f5f7fa;color:#1c2430}
 main{max-width:420px;margin:0 auto;padding:24px}.card{background:#fff;border-radius:12px;padding:20px;box-shadow:0 1px 4px #0002}
 h1{font-size:20px;margin:0 0 16px}input{width:100%;box-sizing:border-box;padding:12px;font-size:16px;margin:8px 0;border:1px solid #c5cbd5;border-radius:8px}
 button{width:100%;padding:14px;border-radius:24px;border:0;font-size:16px;font-weight:600;margin-top:12px;background:#0a4fc4;color:#fff;cursor:pointer}
-.error{color:#b3261e}</style></head><body><main><div class="card"><h1>${escapeHtml(title)}</h1>${body}</div></main></body></html>`;
+.error{color:#b3261e}a.back{display:block;margin-top:16px;text-align:center;color:#0a4fc4;font-weight:600}</style></head><body><main><div class="card"><h1>${escapeHtml(title)}</h1>${body}
+<a class="back" href="/">Back to the app</a></div></main></body></html>`;
 }
 
 function resetForm(code: string, error?: string): string {

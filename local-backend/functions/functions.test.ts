@@ -8,6 +8,8 @@ import { LocalSocket, type SocketLike } from '../../src/platform/local_socket';
 import type { BackendContext } from '../contracts';
 import { collection, doc, Double, DocumentReference, Timestamp, type DocumentData } from '../../src/platform/database/types';
 import { adminAuthorization } from '../../src/test_support/admin_account';
+import { PaypalTransactionsRecord } from '../../src/backend/schema/paypal_transactions_record';
+import { transactionDescription } from '../../src/wallet/transaction_texts';
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 let ctx: BackendContext;
@@ -53,7 +55,7 @@ async function newUser(fields: Record<string, unknown> = {}) {
   expect(r.status).toBe(200);
   const uid: string = r.json.user.uid;
   await ctx.db.setDoc(doc(`USERS_VANTRO/${uid}`), { email: `user${counter}@example.test`, uid, ...fields });
-  return { uid, token: r.json.idToken as string, ref: doc(`USERS_VANTRO/${uid}`) };
+  return { uid, email: `user${counter}@example.test`, token: r.json.idToken as string, ref: doc(`USERS_VANTRO/${uid}`) };
 }
 
 describe('checkUserExistence', () => {
@@ -99,6 +101,8 @@ describe('createDocuments and the sign-up bonus', () => {
     expect(user.referred_by).toBe('REFCODE1');
     const bonus = await ctx.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', u.ref));
     expect(bonus.size).toBe(1);
+    // The row reads like the other rows the backend makes.
+    expect(transactionDescription(PaypalTransactionsRecord.fromSnapshot(bonus.docs[0]))).toBe('Sign-up bonus');
     const coupon = await ctx.db.getDoc(doc(`${u.ref.path}/USER_COUPONS/WELCOME`));
     expect(coupon.get('usedCount')).toBe(2);
     expect(coupon.get('validTo')).toBeInstanceOf(Timestamp);
@@ -296,10 +300,13 @@ describe('device tokens, storage and messages', () => {
     expect((await ctx.db.getDoc(u.ref)).get('fcm_token')).toBe('');
   });
 
-  it('keeps a sent message in the user’s notification list, with its time', async () => {
+  it.each([
+    ['uid', (u: { uid: string; email: string }) => ({ uid: u.uid })],
+    ['e-mail address', (u: { uid: string; email: string }) => ({ email: u.email })],
+  ])('keeps a message sent to a user named by %s in the user’s notification list, with its time', async (_, name) => {
     const u = await newUser();
     const before = Date.now();
-    const sent = await call('/messaging/send', { headers: await admin(), body: { uid: u.uid, title: 'Contest starts', body: 'Tip-off in 10 minutes', imageUrl: 'https://img.test/a.png' } });
+    const sent = await call('/messaging/send', { headers: await admin(), body: { ...name(u), title: 'Contest starts', body: 'Tip-off in 10 minutes', imageUrl: 'https://img.test/a.png' } });
     const note = await ctx.db.getDoc(doc(`pv_user_push_notifications/${sent.json.messageId}`));
     expect(note.data()).toMatchObject({
       user_refs: u.ref.path,
@@ -381,6 +388,23 @@ describe('device tokens, storage and messages', () => {
     const listed = await call('/analytics/events?name=screen_view');
     expect(listed.json.events).toContainEqual(expect.objectContaining({ name: 'screen_view', uid: u.uid, params: { screen_name: 'wallet', user: u.uid } }));
   });
+
+  it('takes a batch sent as a beacon: plain text, the sender known only by the token in its body', async () => {
+    const u = await newUser();
+    const batch = (idToken: string | undefined, events: unknown[]) => ({ raw: JSON.stringify({ idToken, events }), headers: { 'content-type': 'text/plain;charset=UTF-8' } });
+    const sent = await call('/analytics/events', batch(u.token, [{ name: 'beacon_a', params: { n: 1 } }, { name: 'not valid!' }, { name: 'beacon_b' }]));
+    expect(sent.json).toEqual({ ok: true, accepted: 2 });
+    await call('/analytics/events', batch('forged.token.here', [{ name: 'beacon_forged' }]));
+    const listed = (await call('/analytics/events')).json.events as { name: string; uid: string | null; params: unknown }[];
+    expect(listed.filter((e) => e.name.startsWith('beacon_')).map((e) => [e.name, e.uid, e.params])).toEqual([
+      ['beacon_a', u.uid, { n: 1 }],
+      ['beacon_b', u.uid, {}],
+      ['beacon_forged', null, {}],
+    ]);
+    expect((await call('/analytics/events', batch(u.token, [{ name: 'bad name!' }]))).status).toBe(400);
+    expect((await call('/analytics/events', batch(u.token, Array.from({ length: 201 }, () => ({ name: 'too_many' }))))).status).toBe(413);
+    expect((await call('/analytics/events?name=too_many')).json.events).toEqual([]);
+  });
 });
 
 describe('developer tools', () => {
@@ -390,6 +414,7 @@ describe('developer tools', () => {
     ['POST', '/messaging/open', { messageId: 'none' }],
     ['POST', '/links/open', { link: 'https://vantro.example/walletPage' }],
     ['POST', '/paypal/_test/switches', { captureStatus: 'FAILED' }],
+    ['GET', '/admin/open', undefined],
   ];
   it.each(tools)('%s %s answers the admin account only', async (method, path, body) => {
     const user = await newUser({ role: 'user' });

@@ -135,7 +135,7 @@ async function assignBonusAndCoupon(ctx: BackendContext, req: BackendRequest, re
         PAYMENT_TYPE: 'Bonus',
         PAYMENT_STATUS: 'COMPLETED',
         MESSAGE: 'SIGNUP BONUS',
-        CONTEST_NAME: '',
+        CONTEST_NAME: 'Sign-up bonus',
         AMOUNT: new Double(bonus),
         NET_AMOUNT: new Double(bonus),
         WALLET_DURING_TRANSACTION: new Double(balance),

@@ -4,7 +4,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { HttpError, sendJson } from '../app';
 import type { BackendContext, BackendModule } from '../contracts';
 import { doc, FieldValue, type DocumentReference } from '../../src/platform/database/types';
-import { requireAdmin } from '../admin_access';
+import { namedUser, requireAdmin } from '../admin_access';
 
 export interface PushMessage {
   messageId: string;
@@ -44,12 +44,11 @@ export const messagingModule: BackendModule = {
     states.set(ctx, state);
     const { app } = ctx;
 
-    // Sends a message to a user: { uid, title, body, imageUrl?, data: { initialPageName, parameterData } }.
+    // Sends a message to a user: { uid or email, title, body, imageUrl?, data: { initialPageName, parameterData } }.
     app.post('/messaging/send', async (req, res) => {
       await requireAdmin(ctx, req);
       const b = await req.json<Record<string, unknown>>();
-      const uid = str(b.uid);
-      if (!uid || uid.includes('/')) throw new HttpError(400, 'uid is required', 'invalid-argument');
+      const uid = namedUser(ctx, b);
       const rawData = (b.data ?? {}) as Record<string, unknown>;
       const data: Record<string, string> = {};
       for (const [k, v] of Object.entries(rawData)) data[k] = typeof v === 'string' ? v : JSON.stringify(v);

@@ -2,13 +2,16 @@
 // and KYC verified or rejected (with a remark), and complete or reject a withdrawal request. Every
 // call needs the admin account, as the other developer tools do.
 //
-//   POST /admin/review/bank         {"uid": "...", "status": "VERIFIED" | "REJECTED", "message": "..."}
-//   POST /admin/review/kyc          {"uid": "...", "status": "VERIFIED" | "REJECTED", "message": "..."}
+//   GET  /admin/open                 the reviews asked for and the open withdrawal requests, with
+//                                     their uid, e-mail and requestId
+//   POST /admin/review/bank          {"uid" or "email", "status": "VERIFIED" | "REJECTED", "message": "..."}
+//   POST /admin/review/kyc           {"uid" or "email", "status": "VERIFIED" | "REJECTED", "message": "..."}
 //   POST /admin/withdrawals/complete {"requestId": "...", "message": "..."}
 //   POST /admin/withdrawals/reject   {"requestId": "...", "message": "..."}
 import type { ServerResponse } from 'node:http';
 import { HttpError, sendJson, type BackendRequest } from '../app';
-import { requireAdmin } from '../admin_access';
+import { namedUser, requireAdmin } from '../admin_access';
+import { OPEN_REQUEST_STATUSES, openItems } from './open_items';
 import { addMoney } from '../../src/pivora/money';
 import type { BackendContext, BackendModule } from '../contracts';
 import { collection, doc, Double, DocumentReference, FieldValue, type DocumentData } from '../../src/platform/database/types';
@@ -30,7 +33,7 @@ function verdict(v: unknown): 'VERIFIED' | 'REJECTED' {
 async function review(ctx: BackendContext, req: BackendRequest, res: ServerResponse, kind: 'BANK' | 'KYC'): Promise<void> {
   await requireAdmin(ctx, req);
   const body = await req.json<DocumentData>();
-  const uid = idOf(body.uid, 'uid');
+  const uid = namedUser(ctx, body);
   const status = verdict(body.status);
   const found = await ctx.db.getDocs(collection('PERSONAL_DETAILS').where('USER_ID', '==', doc(`USERS_VANTRO/${uid}`)).limit(1));
   const details = found.docs[0];
@@ -51,7 +54,7 @@ function returnedParts(request: DocumentData): { winning: number; deposit: numbe
   return { winning: amount(request.FROM_WINNING_WALLET), deposit: amount(request.FROM_DEPOSIT_WALLET) };
 }
 
-const OPEN = new Set(['REQUESTED', 'PENDING', 'PROCESSING']);
+const OPEN = new Set(OPEN_REQUEST_STATUSES);
 
 async function settle(ctx: BackendContext, req: BackendRequest, res: ServerResponse, outcome: 'COMPLETED' | 'REJECTED'): Promise<void> {
   await requireAdmin(ctx, req);
@@ -82,6 +85,10 @@ export const reviewModule: BackendModule = {
   name: 'review',
   register(ctx) {
     const post = (path: string, fn: (req: BackendRequest, res: ServerResponse) => Promise<void>) => ctx.app.post(path, fn);
+    ctx.app.get('/admin/open', async (req, res) => {
+      await requireAdmin(ctx, req);
+      sendJson(res, 200, await openItems(ctx));
+    });
     post('/admin/review/bank', (req, res) => review(ctx, req, res, 'BANK'));
     post('/admin/review/kyc', (req, res) => review(ctx, req, res, 'KYC'));
     post('/admin/withdrawals/complete', (req, res) => settle(ctx, req, res, 'COMPLETED'));

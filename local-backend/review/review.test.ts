@@ -22,9 +22,9 @@ async function account(role: string) {
   const r = await fetch(`${backend.url}/auth/signUp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: `r${n}@example.test`, password: 'secret123' }) });
   const j = (await r.json()) as { idToken: string; user: { uid: string } };
   const ref = doc(`USERS_VANTRO/${j.user.uid}`);
-  await backend.ctx.db.setDoc(ref, { role, winning_wallet_balance: new Double(0), deposit_wallet_balance: new Double(0), is_withdrawal_pending: true });
+  await backend.ctx.db.setDoc(ref, { role, email: `r${n}@example.test`, winning_wallet_balance: new Double(0), deposit_wallet_balance: new Double(0), is_withdrawal_pending: true });
   await backend.ctx.db.setDoc(doc(`PERSONAL_DETAILS/${j.user.uid}`), { USER_ID: ref, BANK_STATUS: 'PENDING', KYC_STATUS: 'PENDING' });
-  return { uid: j.user.uid, token: j.idToken, ref };
+  return { uid: j.user.uid, email: `r${n}@example.test`, token: j.idToken, ref };
 }
 
 const post = (path: string, body: unknown, token?: string) =>
@@ -90,5 +90,28 @@ describe('staff tools', () => {
     expect((await post('/admin/withdrawals/reject', { requestId: `split-${user.uid}` }, admin.token)).status).toBe(200);
     const u = (await backend.ctx.db.getDoc(user.ref)).data();
     expect({ winning: u?.winning_wallet_balance, deposit: u?.deposit_wallet_balance }).toEqual(after);
+  });
+
+  it('list the reviews asked for and the open requests with their ids, and take a user by e-mail', async () => {
+    const admin = await account('admin');
+    const user = await account('user');
+    await request(user, 'w4', 30);
+    const open = async (token?: string) => fetch(`${backend.url}/admin/open`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+    expect((await open()).status).toBe(401);
+    expect((await open(user.token)).status).toBe(403);
+    const listed = async () => (await (await open(admin.token)).json()) as { reviews: { uid: string }[]; withdrawals: { requestId: string }[] };
+    const first = await listed();
+    expect(first.reviews).toContainEqual({ uid: user.uid, email: user.email, bankStatus: 'PENDING', kycStatus: 'PENDING' });
+    expect(first.withdrawals).toContainEqual(expect.objectContaining({ requestId: 'w4', uid: user.uid, email: user.email, amount: 30, status: 'REQUESTED' }));
+
+    expect((await post('/admin/review/bank', { email: user.email, status: 'VERIFIED' }, admin.token)).status).toBe(200);
+    expect((await post('/admin/review/kyc', { email: 'nobody@example.test', status: 'VERIFIED' }, admin.token)).status).toBe(404);
+    expect((await post('/admin/review/kyc', { status: 'VERIFIED' }, admin.token)).status).toBe(400);
+    expect((await listed()).reviews).toContainEqual({ uid: user.uid, email: user.email, bankStatus: 'VERIFIED', kycStatus: 'PENDING' });
+    expect((await post('/admin/review/kyc', { email: user.email, status: 'VERIFIED' }, admin.token)).status).toBe(200);
+    expect((await post('/admin/withdrawals/complete', { requestId: 'w4' }, admin.token)).status).toBe(200);
+    const after = await listed();
+    expect(after.reviews.some((r) => r.uid === user.uid)).toBe(false);
+    expect(after.withdrawals.some((w) => w.requestId === 'w4')).toBe(false);
   });
 });

@@ -36,7 +36,7 @@ import {
   vANTROAPKsRecordSchema,
 } from '../../src/backend/schema/index';
 import { seedDoc, SeedWriter } from './writer';
-import { cents } from '../../src/pivora/money';
+import { fromCents, toCents } from '../../src/pivora/money';
 
 export const ASSETS = '/seed-assets';
 const MINUTE = 60_000;
@@ -271,26 +271,40 @@ const CONTEST_TEMPLATES: readonly ContestTemplate[] = [
 /** The crowd that fills the grand contests' leaderboards. */
 export const CROWD_SIZE = 210;
 
-/** The prize rows of a contest: the first prize, two smaller places, then equal prizes to the last winner. */
-export function prizeRows(t: Pick<ContestTemplate, 'slots' | 'percent' | 'pool' | 'first'>): DocumentData[] {
+/**
+ * The prize rows of a contest: the first prize, two smaller places while they stay above the places
+ * after them, then equal prizes to the last winner, the odd cents going to the first of those. The
+ * rows pay out exactly the pool and never rise with the rank; only a jackpot contest has a bonus,
+ * which is part of the first prize.
+ */
+export function prizeRows(t: Pick<ContestTemplate, 'slots' | 'percent' | 'pool' | 'first' | 'jackpot'>): DocumentData[] {
   if (t.pool <= 0) return [];
   const winners = Math.max(1, Math.floor((t.slots * t.percent) / 100));
-  const prizes: number[] = [t.first];
-  let rest = t.pool - t.first;
+  const pool = toCents(t.pool);
+  const prizes: number[] = [toCents(t.first)];
+  let rest = pool - prizes[0];
   for (const share of [0.12, 0.08]) {
-    if (prizes.length >= winners) break;
-    const p = cents(t.pool * share);
+    const left = winners - prizes.length;
+    if (left <= 1) break;
+    const p = toCents(t.pool * share);
+    if (p > prizes[prizes.length - 1] || p < (rest - p) / (left - 1)) break;
     prizes.push(p);
     rest -= p;
   }
-  const tail = winners - prizes.length;
-  if (tail > 0) {
-    // rounded down to the cent so the rows never pay out more than the pool
-    const each = Math.floor((Math.max(0, rest) / tail) * 100) / 100;
-    for (let i = 0; i < tail; i++) prizes.push(each);
+  const left = winners - prizes.length;
+  const each = left > 0 ? Math.floor(rest / left) : 0;
+  for (let i = 0; i < left; i++) prizes.push(each + (i < rest - each * left ? 1 : 0));
+  if (prizes.reduce((a, b) => a + b, 0) !== pool || prizes.some((p, i) => p < 0 || (i > 0 && p > prizes[i - 1]))) {
+    throw new Error(`No prize table pays ${t.pool} to ${winners} winners with a first prize of ${t.first}`);
   }
-  return prizes.map((prize, i) => ({ id: i + 1, Rank: i + 1, Prize: prize, OPrize: prize, Bonus: i === 0 ? 2 : 0 }));
+  return prizes.map((c, i) => {
+    const prize = fromCents(c);
+    return { id: i + 1, Rank: i + 1, Prize: prize, OPrize: prize, Bonus: t.jackpot && i === 0 ? JACKPOT_BONUS : 0 };
+  });
 }
+
+/** The jackpot share of a jackpot contest's first prize. */
+const JACKPOT_BONUS = 2;
 
 interface Ctx {
   w: SeedWriter;
@@ -969,10 +983,13 @@ function seedMoney(c: Ctx): void {
       { TRANSACTION_FEE: 0, GAME: e.league, DISCOUNT: 0, COUPON_ID: '' },
     );
   });
-  c.w.set(
-    doc('WITHDRAW_REQUESTS/demo_withdraw_1'),
-    createWithdrawRequestsRecordData({ userId: user, userName: 'Demo Player', amountForWithdrawal: 20, walletDuringWithdraw: 140.5, createdAt: c.at(-2 * DAY + HOUR) }),
-  );
+  // Paid out by the staff: completed, so no request is open and the pending flag is off.
+  c.w.set(doc('WITHDRAW_REQUESTS/demo_withdraw_1'), {
+    ...createWithdrawRequestsRecordData({ userId: user, userName: 'Demo Player', amountForWithdrawal: 20, walletDuringWithdraw: 140.5, createdAt: c.at(-2 * DAY + HOUR) }),
+    STATUS: 'COMPLETED',
+    IS_COMPLETED: true,
+    MESSAGE: 'Paid to your bank account',
+  });
   const notes: [string, string, number][] = [
     ['Welcome to Vantro!', 'Your bonus wallet has $5.0 to start with.', -3 * DAY],
     ['Contest results are in', 'Your team finished in the money. Check the leaderboard.', -20 * HOUR],
@@ -987,6 +1004,50 @@ function seedMoney(c: Ctx): void {
       notification_image_url: i === 0 ? `${ASSETS}/banner_welcome.svg` : '',
     }),
   );
+}
+
+/** Identity and bank details as the app submits them, both reviewed and verified. */
+function verifiedDetails(c: Ctx, email: string): Parameters<typeof createPersonalDetailsRecordData>[0] {
+  const picture = `${ASSETS}/document.svg`;
+  const dob = new PVDateTime(Date.UTC(1994, 4, 17));
+  return {
+    firstName: 'Demo',
+    lastName: 'Player',
+    dateOfBirth: dob,
+    ssn: '4321',
+    country: 'United States',
+    address1: '12 Harbor Lane',
+    address2: 'Apartment 4',
+    city: 'Las Vegas',
+    state: 'Nevada',
+    pdSub: true,
+    documentType: 'US Passport',
+    kycProofType: 'US Passport',
+    docFrontPage: picture,
+    docLastPage: picture,
+    docSub: true,
+    ssidImage: picture,
+    ssidSub: true,
+    kycStatus: 'VERIFIED',
+    bankCountryName: 'United States of America',
+    bankCurrencyName: 'US Dollar',
+    bankAccOrIbanNo: '12345678901234567',
+    bankAccHolderName: 'Demo Player',
+    bankAddress1: '12 Harbor Lane',
+    bankAddress2: 'Las Vegas',
+    bankAddress3: 'United States of America',
+    bankCountryCode1: 1,
+    bankPhoneNum1: 5551234567,
+    bankEmailId: email,
+    bankDob: dob,
+    bankPob: 'Reno',
+    bankAltCc: 1,
+    bankAltPhnNo: 5557654321,
+    bankProof: picture,
+    isBankSub: true,
+    bankStatus: 'VERIFIED',
+    updatedAt: c.at(-5 * DAY),
+  };
 }
 
 // ---- the whole set ------------------------------------------------------------------------
@@ -1075,15 +1136,17 @@ export function buildDemoData(w: SeedWriter, users: DemoUsers, opts: BuildOption
       ...seedDoc({ bonus: { key: 'bonus_wallet_balance', kind: 'double' } }, { bonus: 0 }),
     }),
   );
-  for (const [uid, first, last] of [
-    [users.demoUid, 'Demo', 'Player'],
-    [users.adminUid, 'Ada', 'Admin'],
-  ] as const) {
-    w.set(doc(`PERSONAL_DETAILS/${uid}`), {
-      ...createPersonalDetailsRecordData({ firstName: first, lastName: last, country: 'United States', state: 'Nevada', pdSub: false, docSub: false, ssidSub: false, isBankSub: false }),
-      USER_ID: doc(`USERS_VANTRO/${uid}`),
-    });
-  }
+  // The demo player was verified before and has been paid one withdrawal; the admin has submitted nothing.
+  w.set(doc(`PERSONAL_DETAILS/${users.demoUid}`), {
+    ...createPersonalDetailsRecordData(verifiedDetails(c, users.demoEmail)),
+    USER_ID: c.demoUser.ref,
+    BANK_STATUS_MESSAGE: '',
+    KYC_STATUS_MESSAGE: '',
+  });
+  w.set(doc(`PERSONAL_DETAILS/${users.adminUid}`), {
+    ...createPersonalDetailsRecordData({ firstName: 'Ada', lastName: 'Admin', country: 'United States', state: 'Nevada', pdSub: false, docSub: false, ssidSub: false, isBankSub: false, bankStatus: 'NOT_VERIFIED', kycStatus: 'NOT_VERIFIED' }),
+    USER_ID: doc(`USERS_VANTRO/${users.adminUid}`),
+  });
   for (const league of ['NBA', 'NFL', 'UFC'] as const) seedLeague(c, league, opts.slots ?? null);
   seedContent(c, opts.appVersion);
   seedCoupons(c);

@@ -60,6 +60,26 @@ describe('demo data', () => {
     }
   });
 
+  it('the demo player is verified with the details it submitted and has no withdrawal open; the admin has submitted nothing', async () => {
+    const [player, admin] = demoAccounts().map((a) => backend.ctx.auth.uidForEmail(a.email) ?? '');
+    const details = async (uid: string) => schema.PersonalDetailsRecord.fromSnapshot(await db.getDoc(doc(`PERSONAL_DETAILS/${uid}`)));
+    const p = await details(player);
+    expect([p.bankStatus, p.kycStatus]).toEqual(['VERIFIED', 'VERIFIED']);
+    expect([p.isBankSub, p.pdSub, p.docSub, p.ssidSub]).toEqual([true, true, true, true]);
+    expect([p.bankAccOrIbanNo, p.bankAccHolderName, p.bankProof, p.docFrontPage, p.ssidImage, p.ssn].every((v) => v !== '')).toBe(true);
+    for (const picture of [p.bankProof, p.docFrontPage, p.docLastPage, p.ssidImage]) expect((await fetch(`${backend.url}${picture}`)).status).toBe(200);
+    const user = schema.UsersVantroRecord.fromSnapshot(await db.getDoc(doc(`USERS_VANTRO/${player}`)));
+    const requests = await all(collection('WITHDRAW_REQUESTS').where('USER_ID', '==', doc(`USERS_VANTRO/${player}`)), schema.WithdrawRequestsRecord);
+    expect(requests.length).toBeGreaterThan(0);
+    const open = requests.filter((r) => !r.isCompleted && ['REQUESTED', 'PENDING', 'PROCESSING'].includes(r.status));
+    expect(user.isWithdrawalPending).toBe(open.length > 0);
+    expect(open.length).toBeLessThanOrEqual(1);
+    expect(requests.every((r) => r.isCompleted === (r.status === 'COMPLETED'))).toBe(true);
+
+    const a = await details(admin);
+    expect([a.bankStatus, a.kycStatus, a.isBankSub, a.pdSub, a.docSub, a.ssidSub]).toEqual(['NOT_VERIFIED', 'NOT_VERIFIED', false, false, false, false]);
+  });
+
   it.each(LEAGUES)('$league: matches in every state, referring to themselves', async (L) => {
     const matches = await all(L.matches.collection, L.matches);
     const now = Date.now();
@@ -99,6 +119,29 @@ describe('demo data', () => {
       const table = await (L.ranks as unknown as { getDocumentOnce(r: unknown): Promise<schema.NbaContestRanksRecord> }).getDocumentOnce(c.rankDoc);
       if (c.pricePool > 0) expect(table.ranks[0].prize).toBe(c.firstPrize);
     }
+  });
+
+  it.each(LEAGUES)('$league: every prize table pays out its pool to its winners, never rising with the rank, with a bonus only in a jackpot contest', async (L) => {
+    const contests = await all(L.contests.collection, L.contests);
+    for (const c of contests) {
+      const table = await (L.ranks as unknown as { getDocumentOnce(r: unknown): Promise<schema.NbaContestRanksRecord> }).getDocumentOnce(c.rankDoc);
+      const rows = table.ranks;
+      if (c.pricePool === 0) {
+        expect(rows).toEqual([]);
+        continue;
+      }
+      expect(rows.map((r) => r.rank)).toEqual(Array.from({ length: Math.max(1, Math.floor((c.slots * c.percentOfWin) / 100)) }, (_, i) => i + 1));
+      expect(rows.reduce((sum, r) => sum + Math.round(r.prize * 100), 0)).toBe(c.pricePool * 100);
+      expect(rows[0].prize).toBe(c.firstPrize);
+      expect(rows.every((r, i) => i === 0 || r.prize <= rows[i - 1].prize)).toBe(true);
+      expect(rows.every((r) => r.bonus >= 0 && r.bonus <= r.prize && (r.bonus === 0 || c.jackpotEligible))).toBe(true);
+      expect(rows.every((r) => r.oPrize === r.prize)).toBe(true);
+      if (c.isCompleted) {
+        const entries = await all(c.reference.collection(L.entries.collectionName), L.entries);
+        for (const e of entries) expect(e.prize).toBe(rows[e.rank - 1]?.prize ?? 0);
+      }
+    }
+    expect(contests.some((c) => c.jackpotEligible)).toBe(true);
   });
 
   it.each(LEAGUES)('$league: entries with points and ranks, prizes once the match is over', async (L) => {
@@ -208,14 +251,41 @@ describe('demo data', () => {
   });
 });
 
+describe('demo pictures', () => {
+  /** Width over height of a seeded SVG picture, as its root element declares it. */
+  async function aspect(address: string): Promise<number> {
+    const svg = await (await fetch(`${backend.url}${address}`)).text();
+    const m = /<svg[^>]*\swidth="(\d+)"[^>]*\sheight="(\d+)"/.exec(svg);
+    if (!m) throw new Error(`${address} declares no size`);
+    return Number(m[1]) / Number(m[2]);
+  }
+
+  it('have the shapes of the boxes that crop them to cover, so nothing of them is cut at a phone width', async () => {
+    const banners = (await all(collection('AD_BANNERS'), schema.AdBannersRecord)).filter((b) => b.isLive && b.includeCarousal);
+    for (const width of [360, 390, 430]) {
+      // A carousel page: 0.95 of the width less its 4-pixel sides, (width - 24) x 250 / 1600 high.
+      const box = (0.95 * width - 8) / Math.round(((width - 24) * 250) / 1600);
+      for (const b of banners) expect(Math.abs((await aspect(b.image)) / box - 1)).toBeLessThan(0.02);
+    }
+    // The announcement's picture area is 300 x 200.
+    for (const d of (await all(collection('HOME_DIALOG'), schema.HomeDialogRecord)).filter((x) => x.isLive)) expect(await aspect(d.image)).toBeCloseTo(1.5, 2);
+  });
+});
+
 describe('building blocks', () => {
-  it('writes prize rows in rank order whose prizes fit the pool', () => {
-    const rows = prizeRows({ slots: 100, percent: 30, pool: 800, first: 200 });
+  it('writes prize rows in rank order that pay out the pool to the cent', () => {
+    const rows = prizeRows({ slots: 100, percent: 30, pool: 800, first: 200, jackpot: true });
     expect(rows).toHaveLength(30);
     expect(rows.map((r) => r['Rank'])).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
-    expect(rows.reduce((s, r) => s + (r['Prize'] as number), 0)).toBeLessThanOrEqual(800);
-    expect(prizeRows({ slots: 2, percent: 50, pool: 9, first: 9 })).toEqual([{ id: 1, Rank: 1, Prize: 9, OPrize: 9, Bonus: 2 }]);
+    expect(rows.reduce((s, r) => s + Math.round((r['Prize'] as number) * 100), 0)).toBe(80_000);
+    // The odd cents of the equal places go to the first of them.
+    expect(rows.slice(3).map((r) => r['Prize'])).toEqual([...Array(17).fill(16.3), ...Array(10).fill(16.29)]);
+    expect(rows[0]).toEqual({ id: 1, Rank: 1, Prize: 200, OPrize: 200, Bonus: 2 });
+    expect(prizeRows({ slots: 2, percent: 50, pool: 9, first: 9 })).toEqual([{ id: 1, Rank: 1, Prize: 9, OPrize: 9, Bonus: 0 }]);
+    // Too few places for the smaller second and third prizes: the rest is shared equally.
+    expect(prizeRows({ slots: 10, percent: 30, pool: 130, first: 60 }).map((r) => r['Prize'])).toEqual([60, 35, 35]);
     expect(prizeRows({ slots: 500, percent: 0, pool: 0, first: 0 })).toEqual([]);
+    expect(() => prizeRows({ slots: 2, percent: 50, pool: 10, first: 9 })).toThrow();
   });
 
   it('seeds a small fixture set into any database', async () => {

@@ -6,8 +6,7 @@ import ArrowBackIosRoundedIcon from '@mui/icons-material/ArrowBackIosRounded';
 import { PivoraIconButton } from '../pivora/pivora_icon_button';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { router } from '../pivora/nav/nav';
-
-export const blurFocus = (): void => (document.activeElement as HTMLElement | null)?.blur?.();
+import { blurOnFreeTap } from '../pivora/free_tap';
 
 export function AccountPageFrame(props: {
   title: string;
@@ -25,9 +24,7 @@ export function AccountPageFrame(props: {
     <Box
       data-testid={testId}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff' }}
-      onClick={(e) => {
-        if (!(e.target as HTMLElement).closest('input,textarea,select,button,[role="button"],[role="combobox"]')) blurFocus();
-      }}
+      onClick={blurOnFreeTap}
     >
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', height: 56, px: 1, flexShrink: 0 }}>
         {!noBack && (

@@ -9,7 +9,7 @@ import { PVButtonWidget } from '../pivora/pivora_widgets';
 import { buttonOptions } from '../pivora/app_style';
 import { internetChecker } from '../actions/actions';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { blurFocus } from '../account_pages/account_page_frame';
+import { blurFocus } from '../pivora/free_tap';
 import { NoConnectionModel } from './no_connection_model';
 
 const theme = PivoraTheme.of();

@@ -1,4 +1,4 @@
-// The app's colours by name, card looks and the options of its filled buttons.
+// The app's colours by name, card looks, the options of its filled buttons and its switches.
 import { PivoraTheme } from './pivora_theme';
 import { insetsAll, insetsSymmetric, type PVButtonOptions } from './pivora_widgets';
 const theme = PivoraTheme.of();
@@ -38,3 +38,11 @@ export function buttonOptions(color: string, textColor = '#FFFFFF', height = 40)
     borderRadius: 8,
   };
 }
+
+/** A switch on black: the accent when on, a grey thumb on a track that shows when off. */
+export const switchSx = {
+  '& .MuiSwitch-switchBase': { color: homeColors.secondaryText },
+  '& .MuiSwitch-switchBase + .MuiSwitch-track': { bgcolor: '#5A5A5E', opacity: 1 },
+  '& .MuiSwitch-switchBase.Mui-checked': { color: homeColors.customColor1 },
+  '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: homeColors.customColor1, opacity: 0.5 },
+} as const;

@@ -2,6 +2,7 @@
 // whether a tap outside closes it and may wait until it is closed.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Dialog } from '@mui/material';
+import { blurOnFreeTap } from './free_tap';
 
 type OpenDialog = { id: number; render: (close: () => void) => ReactNode; dismissible: boolean; close: () => void };
 
@@ -35,7 +36,7 @@ export function useDialogHost(): { openDialog: OpenHomeDialog; dialogs: ReactNod
       disableScrollLock
       onClose={d.dismissible ? d.close : undefined}
       slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', m: 0, maxWidth: 'none', overflow: 'visible' } } }}
-      onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+      onClick={blurOnFreeTap}
     >
       {d.render(d.close)}
     </Dialog>

@@ -11,3 +11,13 @@ export function cents(x: number): number {
 export function addMoney(...amounts: number[]): number {
   return cents(amounts.reduce((a, b) => a + b, 0));
 }
+
+/** The amount in whole cents, for splitting a sum without losing or making a cent. */
+export function toCents(x: number): number {
+  return Math.round(x * 100) + 0;
+}
+
+/** Whole cents back in dollars. */
+export function fromCents(c: number): number {
+  return c / 100;
+}

@@ -1,7 +1,8 @@
 // A web page or a piece of HTML inside a screen. HTML runs in a sandbox without the app's origin,
-// so the backend's texts cannot reach the app's storage or session; links to the messaging
-// service's chat-send address open outside the view.
-import { useEffect, useRef } from 'react';
+// so the backend's texts cannot reach the app's storage or session; every link in it opens outside
+// the view, so the text is never replaced inside the frame. An address that starts with the
+// messaging service's chat-send address is handed to the platform instead of being loaded.
+import { useEffect, useMemo } from 'react';
 import { launchURL } from './pivora_util';
 
 type Env = Record<string, string | boolean | undefined>;
@@ -11,12 +12,25 @@ export const CHAT_SEND_PREFIX = typeof env.VITE_CHAT_SEND_PREFIX === 'string' &&
 
 export const opensOutside = (url: string): boolean => url.startsWith(CHAT_SEND_PREFIX);
 
-const MESSAGE = 'pv-webview-open';
-
-// Hands chat-send links to the app instead of following them inside the frame.
-const LINK_GUARD = `<script>document.addEventListener('click',function(e){var a=e.target&&e.target.closest&&e.target.closest('a[href]');if(!a)return;var h=a.href;if(h.indexOf(${JSON.stringify(
-  CHAT_SEND_PREFIX,
-)})===0){e.preventDefault();parent.postMessage({type:'${MESSAGE}',url:h},'*');}},true);</script>`;
+/**
+ * The HTML with every link, image-map area and form aimed at a new browsing context (which the
+ * sandbox lets escape it, without an opener), and without timed redirects, which would replace the
+ * text inside the frame without any link being followed.
+ */
+export function withLinksOutside(html: string): string {
+  const d = new DOMParser().parseFromString(html, 'text/html');
+  for (const b of d.querySelectorAll('base[target]')) b.removeAttribute('target');
+  for (const m of d.querySelectorAll('meta[http-equiv]')) if (m.getAttribute('http-equiv')?.toLowerCase() === 'refresh') m.remove();
+  const base = d.createElement('base');
+  base.setAttribute('target', '_blank');
+  d.head.prepend(base);
+  for (const a of d.querySelectorAll('a[href], area[href]')) {
+    a.setAttribute('target', '_blank');
+    a.setAttribute('rel', 'noopener noreferrer');
+  }
+  for (const f of d.querySelectorAll('form')) f.setAttribute('target', '_blank');
+  return `<!doctype html>${d.documentElement.outerHTML}`;
+}
 
 export interface PivoraWebViewProps {
   content: string;
@@ -29,24 +43,18 @@ export interface PivoraWebViewProps {
 }
 
 export function PivoraWebView({ content, html, height, width, verticalScroll = false, allowScripts = true }: PivoraWebViewProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
+  const handedOut = !html && opensOutside(content);
   useEffect(() => {
-    const onMessage = (e: MessageEvent) => {
-      if (e.source !== frame.current?.contentWindow) return;
-      const data = e.data as { type?: unknown; url?: unknown };
-      if (data?.type === MESSAGE && typeof data.url === 'string' && opensOutside(data.url)) void launchURL(data.url).catch(() => undefined);
-    };
-    window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
-  }, []);
+    if (handedOut) void launchURL(content).catch(() => undefined);
+  }, [handedOut, content]);
+  const doc = useMemo(() => (html ? withLinksOutside(content) : undefined), [html, content]);
   const key = [content, width ?? '', height, verticalScroll, html, allowScripts].join('|');
   return (
     <iframe
       key={key}
-      ref={frame}
       title="web content"
-      src={html ? undefined : content}
-      srcDoc={html ? (allowScripts ? LINK_GUARD + content : content) : undefined}
+      src={html ? undefined : handedOut ? 'about:blank' : content}
+      srcDoc={doc}
       sandbox={allowScripts ? 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox' : 'allow-popups allow-popups-to-escape-sandbox'}
       allow="autoplay 'none'"
       scrolling={verticalScroll ? 'yes' : 'auto'}

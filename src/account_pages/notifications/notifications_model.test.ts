@@ -15,7 +15,7 @@ beforeAll(async () => {
     await db().setDoc(doc(`USERS_VANTRO/${uid}`), { uid, notification_track_count: 1 });
   }
   await db().setDoc(doc('pv_user_push_notifications/r1'), { user_refs: 'USERS_VANTRO/reader', timestamp: Timestamp.fromMillis(1_700_000_000_000), notification_title: 'Hi' });
-  await db().setDoc(doc('pv_user_push_notifications/b1'), { user_refs: 'USERS_VANTRO/broken', timestamp: 'not a time' });
+  await db().setDoc(doc('pv_user_push_notifications/b1'), { user_refs: 'USERS_VANTRO/broken', timestamp: Timestamp.fromMillis(1_700_000_000_000), notification_title: 'Not yours' });
 });
 afterAll(() => t.close());
 beforeEach(() => {
@@ -41,7 +41,8 @@ describe('opening the notifications', () => {
   });
 
   it('a failed fetch reports failure and marks nothing seen', async () => {
-    await t.signIn('broken@example.test');
+    // Another user's list is refused by the backend.
+    await t.signIn('reader@example.test');
     const m = new NotificationsModel();
     expect(await m.load(doc('USERS_VANTRO/broken'), 9, () => undefined)).toBe(false);
     expect(m.notificationList).toEqual([]);

@@ -10,7 +10,7 @@ import { PivoraDropDown } from '../../pivora/pivora_drop_down';
 import { PivoraTheme } from '../../pivora/pivora_theme';
 import { valueOrDefault } from '../../pivora/pivora_util';
 import { PVButtonWidget, insetsSymmetric } from '../../pivora/pivora_widgets';
-import { buttonOptions } from '../../pivora/app_style';
+import { buttonOptions, switchSx } from '../../pivora/app_style';
 import { router } from '../../pivora/nav/nav';
 import { useCurrentUserDocument } from '../../auth/use_current_user_document';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
@@ -44,7 +44,7 @@ export function SettingsPageWidget() {
         <Typography sx={{ fontSize: 16 }}>{label}</Typography>
         {note && <Typography sx={{ fontSize: 12, color: theme.secondaryText }}>{note}</Typography>}
       </Box>
-      <Switch checked={checked} onChange={(_, on) => onToggle(on)} slotProps={{ input: { 'aria-label': label } }} sx={{ '& .Mui-checked': { color: `${theme.customColor1} !important` }, '& .Mui-checked + .MuiSwitch-track': { bgcolor: `${theme.customColor1} !important` } }} />
+      <Switch checked={checked} onChange={(_, on) => onToggle(on)} slotProps={{ input: { 'aria-label': label } }} sx={switchSx} />
     </Box>
   );
 

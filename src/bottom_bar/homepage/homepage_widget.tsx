@@ -1,6 +1,6 @@
 // The older home page, reached only by route name: a drawer, the wallet chip and bell, a greeting
 // and five sport tabs of which MMA lists UFC cards and Basketball NBA matches.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Avatar, Badge, Box, Divider, IconButton, SwipeableDrawer, Typography } from '@mui/material';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
@@ -57,6 +57,46 @@ const UFC_RULES: LeagueListRules<UfcMatchesRecord> = {
 };
 const NBA_VARIANT = { keyPrefix: 'Keyhp_nba_', seeMoreEvent: 'HOMEPAGE_PAGE_Container_r7qbldg9_ON_TAP', liveTileEvent: 'HOMEPAGE_PAGE_Container_8d6k5pxq_ON_TAP' };
 const UFC_VARIANT = { keyPrefix: 'Keyhp_ufc_', seeMoreEvent: 'HOMEPAGE_PAGE_Container_cwtuans3_ON_TAP', liveTileEvent: 'HOMEPAGE_PAGE_Container_wplphidh_ON_TAP' };
+const comingSoon = () => (
+  <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Typography sx={{ color: '#fff' }}>Coming Soon!</Typography>
+  </Box>
+);
+
+/** How long the page view takes to slide to a tapped sport. */
+const PAGE_SLIDE_MS = 500;
+
+/**
+ * The sport pages side by side; only the tabs move them, sliding over 500 ms with the ease curve.
+ * A page is built when the slide first reaches or passes it and kept afterwards, so its list is not
+ * read again at every switch.
+ */
+export function SportPages({ index, pages }: { index: number; pages: readonly (() => ReactNode)[] }) {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
+  const [from, setFrom] = useState(index);
+  if (from !== index) {
+    const passed = new Set(built);
+    for (let i = Math.min(from, index); i <= Math.max(from, index); i++) passed.add(i);
+    setBuilt(passed);
+    setFrom(index);
+  }
+  const share = 100 / pages.length;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <Box
+        data-testid="sport-pages"
+        style={{ display: 'flex', height: '100%', width: `${pages.length * 100}%`, transform: `translateX(-${index * share}%)`, transition: `transform ${PAGE_SLIDE_MS}ms ease` }}
+      >
+        {pages.map((page, i) => (
+          <Box key={i} data-testid="sport-page" aria-hidden={i !== index} inert={i !== index} sx={{ width: `${share}%`, height: '100%', minWidth: 0 }}>
+            {built.has(i) ? page() : null}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
 const DRAWER_ROWS = ['Account', 'Wallet', 'Settings', 'Privacy Policy', 'Terms & Conditions', 'Community Guidelines', 'FAQ'];
 
 export function HomepageWidget() {
@@ -169,19 +209,16 @@ export function HomepageWidget() {
           );
         })}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        {model.sportIndex === 0 && (
-          <HomeLeagueList league={UFC} rules={UFC_RULES} variant={{ ...UFC_VARIANT, tileModels: model.ufcHomeTileComponentModels }} upcomingTile={ufcTile} endSpace={50} rebuild={rebuild} />
-        )}
-        {model.sportIndex === 1 && (
-          <HomeLeagueList league={NBA} rules={NBA_RULES} variant={{ ...NBA_VARIANT, tileModels: model.nbaHomeTileComponentModels }} upcomingTile={nbaTile} endSpace={100} rebuild={rebuild} />
-        )}
-        {model.sportIndex > 1 && (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography sx={{ color: '#fff' }}>Coming Soon!</Typography>
-          </Box>
-        )}
-      </Box>
+      <SportPages
+        index={model.sportIndex}
+        pages={[
+          () => <HomeLeagueList league={UFC} rules={UFC_RULES} variant={{ ...UFC_VARIANT, tileModels: model.ufcHomeTileComponentModels }} upcomingTile={ufcTile} endSpace={50} rebuild={rebuild} />,
+          () => <HomeLeagueList league={NBA} rules={NBA_RULES} variant={{ ...NBA_VARIANT, tileModels: model.nbaHomeTileComponentModels }} upcomingTile={nbaTile} endSpace={100} rebuild={rebuild} />,
+          comingSoon,
+          comingSoon,
+          comingSoon,
+        ]}
+      />
     </Box>
   );
 }

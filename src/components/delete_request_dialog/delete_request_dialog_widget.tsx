@@ -2,6 +2,7 @@
 import { Box, TextField, Typography } from '@mui/material';
 import { createModel, useNotifyingSetState } from '../../pivora/pivora_model';
 import { PivoraTheme } from '../../pivora/pivora_theme';
+import { blurOnFreeTap } from '../../pivora/free_tap';
 import { PVButtonWidget, insetsAll, insetsSymmetric } from '../../pivora/pivora_widgets';
 import { internetChecker } from '../../actions/actions';
 import { currentUserEmail, currentUserReference } from '../../auth/auth_util';
@@ -46,7 +47,7 @@ export function DeleteRequestDialogWidget({ close }: { close: () => void }) {
   return (
     <Box
       data-testid="delete-request-dialog"
-      onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+      onClick={blurOnFreeTap}
       sx={{ width: 'min(100vw, 480px)', height: 300, boxSizing: 'border-box', bgcolor: theme.secondaryBackground, borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
       <Typography sx={{ color: '#fff', fontSize: 20, fontWeight: 600 }}>Delete Request</Typography>

@@ -1,7 +1,7 @@
 // One announcement over the home page: picture, title, subtitle, one button to a web page or a
 // page of the app, and a box that turns the announcements off.
 import { useEffect } from 'react';
-import { Box, Checkbox, IconButton, Typography } from '@mui/material';
+import { Box, Checkbox, FormControlLabel, IconButton, Typography } from '@mui/material';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import { motion } from 'motion/react';
 import { createModel, useSafeSetState } from '../../pivora/pivora_model';
@@ -53,20 +53,23 @@ export function HomeReferralDialogWidget({ homeDialog, close }: { homeDialog: Ho
             {homeDialog.subtitle !== '' ? homeDialog.subtitle : 'Join Contests and Win Big.'}
           </Typography>
           <PVButtonWidget text={homeDialog.buttonText !== '' ? homeDialog.buttonText : 'Ok'} onPressed={onButton} options={buttonOptions(homeColors.customColor1)} />
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Checkbox
-              size="small"
-              checked={model.checkboxValue ?? false}
-              onChange={(_, v) => {
-                safeSetState(() => (model.checkboxValue = v));
-                logFirebaseEvent('HOME_REFERRAL_DIALOG_Checkbox_bfo3cfqf_O');
-                PVAppState.instance.showReferDialogHome = !v;
-                safeSetState();
-              }}
-              sx={{ color: homeColors.secondaryText, '& .MuiSvgIcon-root': { borderRadius: '50%' } }}
-            />
-            <Typography sx={{ fontSize: 12, color: homeColors.secondaryText }}>Don't show this dialog again.</Typography>
-          </Box>
+          <FormControlLabel
+            sx={{ m: 0 }}
+            control={
+              <Checkbox
+                size="small"
+                checked={model.checkboxValue ?? false}
+                onChange={(_, v) => {
+                  safeSetState(() => (model.checkboxValue = v));
+                  logFirebaseEvent('HOME_REFERRAL_DIALOG_Checkbox_bfo3cfqf_O');
+                  PVAppState.instance.showReferDialogHome = !v;
+                  safeSetState();
+                }}
+                sx={{ color: homeColors.secondaryText, '& .MuiSvgIcon-root': { borderRadius: '50%' } }}
+              />
+            }
+            label={<Typography sx={{ fontSize: 12, color: homeColors.secondaryText }}>Don't show this dialog again.</Typography>}
+          />
         </Box>
       </Box>
     </motion.div>

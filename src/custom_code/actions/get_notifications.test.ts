@@ -31,7 +31,11 @@ beforeAll(async () => {
     timestamp: Timestamp.fromMillis(BASE + 100_000),
     notification_title: 'alice2 only',
   });
-  await db.setDoc(doc('pv_user_push_notifications/bad'), { user_refs: 'USERS_VANTRO/carol', timestamp: 'yesterday' });
+  // Carol's list: one good notification among three that cannot be read.
+  await db.setDoc(doc('pv_user_push_notifications/c_good'), { user_refs: 'USERS_VANTRO/carol', timestamp: Timestamp.fromMillis(BASE), notification_title: 'Readable' });
+  await db.setDoc(doc('pv_user_push_notifications/c_text_time'), { user_refs: 'USERS_VANTRO/carol', timestamp: 'yesterday', notification_title: 'bad time' });
+  await db.setDoc(doc('pv_user_push_notifications/c_number_title'), { user_refs: 'USERS_VANTRO/carol', timestamp: Timestamp.fromMillis(BASE + 1000), notification_title: 7 });
+  await db.setDoc(doc('pv_user_push_notifications/c_no_time'), { user_refs: 'USERS_VANTRO/carol', notification_title: 'no time' });
 });
 
 afterAll(() => t.close());
@@ -57,11 +61,11 @@ describe('notification list and count', () => {
     expect(await getNotificationsCount(doc('USERS_VANTRO/dave'))).toBe(0);
   });
 
-  it('an unreadable notification fails the whole list but is still counted', async () => {
+  it('leaves out the notifications that cannot be read and lists the rest; the count counts them all', async () => {
     await t.signIn('carol@example.test');
     const list = await getNotifications(doc('USERS_VANTRO/carol'));
-    expect(list.notifications).toEqual([]);
-    expect(list.status).not.toMatch(/^(success|Empty)$/);
-    expect(await getNotificationsCount(doc('USERS_VANTRO/carol'))).toBe(1);
+    expect(list.status).toBe('success');
+    expect(list.notifications.map((n) => n.title)).toEqual(['Readable']);
+    expect(await getNotificationsCount(doc('USERS_VANTRO/carol'))).toBe(4);
   });
 });

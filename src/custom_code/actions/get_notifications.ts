@@ -1,8 +1,8 @@
 // The signed-in user's notifications (latest 30) and their count. Neither ever fails: the list
-// reports a failure in its status, the count gives 0.
+// reports a failed read in its status, the count gives 0.
 import { NotificationListStruct } from '../../backend/schema/structs/notification_list_struct';
 import { NotificationsStruct } from '../../backend/schema/structs/notifications_struct';
-import { collection, getDocs, Timestamp, type DocumentReference, type Query } from '../../platform/database';
+import { collection, getDocs, Timestamp, type DocumentReference, type DocumentSnapshot, type Query } from '../../platform/database';
 
 const NOTIFICATIONS = 'pv_user_push_notifications';
 const LIST_LIMIT = 30;
@@ -21,20 +21,30 @@ function optionalText(v: unknown, key: string): string {
   return v;
 }
 
+function decode(d: DocumentSnapshot): NotificationsStruct {
+  const ts = d.get('timestamp');
+  if (!(ts instanceof Timestamp)) throw new Error('"timestamp" is missing or not a timestamp');
+  return new NotificationsStruct({
+    title: optionalText(d.get('notification_title'), 'notification_title'),
+    desc: optionalText(d.get('notification_text'), 'notification_text'),
+    image: optionalText(d.get('notification_image_url'), 'notification_image_url'),
+    createdAt: ts.toDate(),
+  });
+}
+
+/** The latest notifications; one that cannot be read is logged and left out, so the others still show. */
 export async function getNotifications(userRef: DocumentReference): Promise<NotificationListStruct> {
   try {
     const snap = await getDocs(notificationsOfUser(userRef).orderBy('timestamp', 'desc').limit(LIST_LIMIT));
-    if (snap.empty) return new NotificationListStruct({ notifications: [], status: 'Empty' });
-    const notifications = snap.docs.map((d) => {
-      const ts = d.get('timestamp');
-      if (!(ts instanceof Timestamp)) throw new Error(`Notification ${d.id} has no timestamp`);
-      return new NotificationsStruct({
-        title: optionalText(d.get('notification_title'), 'notification_title'),
-        desc: optionalText(d.get('notification_text'), 'notification_text'),
-        image: optionalText(d.get('notification_image_url'), 'notification_image_url'),
-        createdAt: ts.toDate(),
-      });
-    });
+    const notifications: NotificationsStruct[] = [];
+    for (const d of snap.docs) {
+      try {
+        notifications.push(decode(d));
+      } catch (e) {
+        console.debug(`Error serializing doc ${d.ref.path}:\n${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    if (notifications.length === 0) return new NotificationListStruct({ notifications: [], status: 'Empty' });
     return new NotificationListStruct({ notifications, status: 'success' });
   } catch (e) {
     return new NotificationListStruct({ notifications: [], status: e instanceof Error ? e.message : String(e) });

@@ -21,6 +21,7 @@ import { WithdrawComponentWidget } from '../../components/withdraw_component_wid
 import type { WithdrawComponentModel } from '../../components/withdraw_component_model';
 import { withdrawalAllowed } from '../../custom_code/actions/withdrawal_computation';
 import { useObservable } from '../../pivora/use_observable';
+import { useAppResumed } from '../../pivora/use_app_resumed';
 import { WalletAppBar, WalletPage, walletTheme as theme } from '../../components/wallet_layout';
 import type { Observable } from 'rxjs';
 import type { VerifyAccountOrWithdrawModel } from './verify_account_or_withdraw_model';
@@ -87,6 +88,13 @@ export function VerifyBody({ details, withdrawModel }: { details: Observable<Per
   const nav = useNav();
   const safeSetState = useSafeSetState();
   const list = useObservable<PersonalDetailsRecord[] | undefined>(() => details, [details], undefined, 'PERSONAL_DETAILS');
+  // The e-mail link is opened outside the app; back in front, the page reads the account again.
+  useAppResumed(() => {
+    authManager.refreshUser().then(
+      () => safeSetState(),
+      () => undefined,
+    );
+  });
   if (list === undefined)
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>

@@ -23,9 +23,18 @@ export class StoredRequest<T> {
 
 const CHUNK = 250;
 
+/** A rank the backend has given (1 and up) comes before none (0). */
+const rankKey = (e: EntryFields): number => (e.rank > 0 ? e.rank : Number.POSITIVE_INFINITY);
+
+/** Most points first; equal points by rank, then by document path, so ties always read the same. */
+export function leaderboardOrder(a: EntryFields, b: EntryFields): number {
+  return b.points - a.points || rankKey(a) - rankKey(b) || (a.reference.path < b.reference.path ? -1 : a.reference.path > b.reference.path ? 1 : 0);
+}
+
 /**
- * Every entry of a contest by points, read in chunks: each delivery is the list so far, so the
- * first rows show after the first chunk and no single answer is big enough to stall the page.
+ * Every entry of a contest by points (ties by rank), read in chunks: each delivery is the list so
+ * far, so the first rows show after the first chunk and no single answer is big enough to stall
+ * the page.
  */
 export function entriesByPoints(league: AnyScreenLeague, contest: ContestFields): Observable<EntryFields[]> {
   return new Observable<EntryFields[]>((sub) => {
@@ -41,7 +50,8 @@ export function entriesByPoints(league: AnyScreenLeague, contest: ContestFields)
         });
         if (stopped) return;
         all.push(...chunk);
-        sub.next([...all]);
+        // A run of equal points may span chunks, so the list so far is put in order again.
+        sub.next([...all].sort(leaderboardOrder));
         if (chunk.length < CHUNK) break;
         last = chunk[chunk.length - 1];
       }
