@@ -1,6 +1,7 @@
 // Stand-in for the analytics service: events, one by one or in batches, are kept in memory and
-// listed for tests.
+// listed for the admin account (tests and developers).
 import { bearerToken, HttpError, sendJson } from '../app';
+import { requireAdmin } from '../admin_access';
 import type { BackendContext, BackendModule } from '../contracts';
 
 interface LoggedEvent {
@@ -54,8 +55,10 @@ export const analyticsModule: BackendModule = {
       if (events.length > MAX_EVENTS) events.splice(0, events.length - MAX_EVENTS);
       sendJson(res, 200, { ok: true, accepted });
     });
-    // Lists logged events, optionally of one name: GET /analytics/events?name=screen_view
-    ctx.app.get('/analytics/events', (req, res) => {
+    // Lists logged events, optionally of one name: GET /analytics/events?name=screen_view. A
+    // developer tool: the events name their users, so only the admin account reads them.
+    ctx.app.get('/analytics/events', async (req, res) => {
+      await requireAdmin(ctx, req);
       const name = req.url.searchParams.get('name');
       sendJson(res, 200, { events: name ? events.filter((e) => e.name === name) : events });
     });

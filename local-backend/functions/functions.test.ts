@@ -381,11 +381,12 @@ describe('device tokens, storage and messages', () => {
     }
   });
 
-  it('keeps logged analytics events for tests to read', async () => {
+  it('keeps logged analytics events for the admin account to read', async () => {
     const u = await newUser();
     await call('/analytics/events', { body: { name: 'screen_view', params: { screen_name: 'wallet', user: u.uid } }, token: u.token });
     expect((await call('/analytics/events', { body: { name: 'bad name!' } })).status).toBe(400);
-    const listed = await call('/analytics/events?name=screen_view');
+    expect((await call('/analytics/events?name=screen_view', { token: u.token })).status).toBe(403);
+    const listed = await call('/analytics/events?name=screen_view', { headers: await admin() });
     expect(listed.json.events).toContainEqual(expect.objectContaining({ name: 'screen_view', uid: u.uid, params: { screen_name: 'wallet', user: u.uid } }));
   });
 
@@ -395,7 +396,7 @@ describe('device tokens, storage and messages', () => {
     const sent = await call('/analytics/events', batch(u.token, [{ name: 'beacon_a', params: { n: 1 } }, { name: 'not valid!' }, { name: 'beacon_b' }]));
     expect(sent.json).toEqual({ ok: true, accepted: 2 });
     await call('/analytics/events', batch('forged.token.here', [{ name: 'beacon_forged' }]));
-    const listed = (await call('/analytics/events')).json.events as { name: string; uid: string | null; params: unknown }[];
+    const listed = (await call('/analytics/events', { headers: await admin() })).json.events as { name: string; uid: string | null; params: unknown }[];
     expect(listed.filter((e) => e.name.startsWith('beacon_')).map((e) => [e.name, e.uid, e.params])).toEqual([
       ['beacon_a', u.uid, { n: 1 }],
       ['beacon_b', u.uid, {}],
@@ -403,7 +404,7 @@ describe('device tokens, storage and messages', () => {
     ]);
     expect((await call('/analytics/events', batch(u.token, [{ name: 'bad name!' }]))).status).toBe(400);
     expect((await call('/analytics/events', batch(u.token, Array.from({ length: 201 }, () => ({ name: 'too_many' }))))).status).toBe(413);
-    expect((await call('/analytics/events?name=too_many')).json.events).toEqual([]);
+    expect((await call('/analytics/events?name=too_many', { headers: await admin() })).json.events).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test_support/test_backend';
+import { adminAuthorization } from '../../test_support/admin_account';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { currentUserUid, vantroV102FirebaseUserStream } from '../../auth/auth_util';
 
@@ -10,7 +11,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 async function events(): Promise<{ name: string; params: Record<string, unknown>; uid: string | null }[]> {
-  return ((await (await fetch(`${t.url}/analytics/events?name=screen_view`)).json()) as { events: never[] }).events;
+  const authorization = await adminAuthorization(t.backend.ctx);
+  return ((await (await fetch(`${t.url}/analytics/events?name=screen_view`, { headers: { authorization } })).json()) as { events: never[] }).events;
 }
 
 describe('analytics on the local backend', () => {
