@@ -3,6 +3,8 @@ import type { Caller, CheckedWrite, StoreView } from '../contracts';
 import { Double, DocumentReference, Timestamp, type DocumentData } from '../../src/platform/database/types';
 import { installTopUpStatusSource, queryRule, readRule, writeRule } from './rules';
 import type { WireQuery } from '../../src/platform/wire';
+import { NBA } from '../../src/leagues/nba';
+import { builderPicks, roster, SIDES, teamPlayers } from '../../src/test_support/team_roster';
 
 const ME: Caller = { uid: 'me', email: 'me@example.com', emailVerified: false };
 const ref = (p: string) => new DocumentReference(p);
@@ -26,7 +28,10 @@ const contest: DocumentData = {
   PART_USERS: [otherRef],
   CONTEST_NAME: 'Mega',
 };
-const team = (id: string, owner = meRef): [string, DocumentData] => [`${MATCH}/USERS_TEAM_NBA/${id}`, { USER_ID: owner, IS_USED: false, TEAM_NAME: id }];
+// Both matches have their players; a team is the builder's pick of them.
+const players = { [MATCH]: roster(NBA, ref(MATCH)), 'NBA_MATCHES/live': roster(NBA, ref('NBA_MATCHES/live')) };
+const teamOf = (match: keyof typeof players, owner = meRef): DocumentData => ({ USER_ID: owner, IS_USED: false, POINTS: new Double(0), ...teamPlayers(builderPicks(NBA, players[match])) });
+const team = (id: string, owner = meRef): [string, DocumentData] => [`${MATCH}/USERS_TEAM_NBA/${id}`, { ...teamOf(MATCH, owner), TEAM_NAME: id }];
 const [T1, team1] = team('t1');
 const [TO, teamOther] = team('tx', otherRef);
 const user: DocumentData = { email: 'me@example.com', role: 'user', deposit_wallet_balance: 20, winning_wallet_balance: 3, bonus_wallet_balance: 5, referral_assigned: false, referred_by: 'ABC' };
@@ -44,8 +49,9 @@ const details: DocumentData = { USER_ID: meRef, KYC_STATUS: 'NOT_VERIFIED', BANK
 /** What the rules see of the store: a match that starts in an hour and one that has started, an admin, a taken referral code, a paid order. */
 const soon = Timestamp.fromMillis(Date.now() + 3_600_000);
 const stored: Record<string, DocumentData> = {
-  [MATCH]: { MATCH_ID: ref(MATCH), MATCH_DATE_TIME: soon },
-  'NBA_MATCHES/live': { MATCH_ID: ref('NBA_MATCHES/live'), MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() - 60_000) },
+  [MATCH]: { MATCH_ID: ref(MATCH), MATCH_DATE_TIME: soon, TEAM_1_NAME: SIDES[0], TEAM_2_NAME: SIDES[1] },
+  'NBA_MATCHES/live': { MATCH_ID: ref('NBA_MATCHES/live'), MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() - 60_000), TEAM_1_NAME: SIDES[0], TEAM_2_NAME: SIDES[1] },
+  ...Object.fromEntries(Object.values(players).flatMap((list) => list.map((p) => [p.ref.path, p.data]))),
   'USERS_VANTRO/me': user,
   'USERS_VANTRO/boss': { role: 'admin' },
   'USERS_VANTRO/other': { referralCode: 'TAKEN123' },
@@ -128,7 +134,7 @@ const cases: Case[] = [
   ['team created for a started match', [create('NBA_MATCHES/live/USERS_TEAM_NBA/t1', team1)], 'The match has started'],
   ['players changed after the start', [update('NBA_MATCHES/live/USERS_TEAM_NBA/t1', team1, { PLAYERS: ['p9'] })], 'The match has started'],
   ['team for a match without a start time', [create('NBA_MATCHES/m9/USERS_TEAM_NBA/t1', team1)], 'The match has no start time'],
-  ["admin edits a user's team after the start", [update('NBA_MATCHES/live/USERS_TEAM_NBA/t1', team1, { PLAYERS: ['p9'] })], true, { caller: BOSS }],
+  ["admin edits a user's team after the start", [update('NBA_MATCHES/live/USERS_TEAM_NBA/t1', teamOf('NBA_MATCHES/live'), { VCAP: builderPicks(NBA, players['NBA_MATCHES/live'])[2].ref })], true, { caller: BOSS }],
   ['admin hands a team to another user', [update(T1, team1, { USER_ID: otherRef })], 'USER_ID of a team is kept', { caller: BOSS }],
   // top-ups
   ['top-up order stored', [create('PAYPAL_TRANSACTIONS/p5', { ...topUp, ORDER_ID: 'ORDER5' })], true],

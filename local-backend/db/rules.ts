@@ -7,6 +7,7 @@ import { Double, DocumentReference, GeoPoint, Timestamp, type DocumentData } fro
 import { LEAGUE_COLLECTIONS, LEAGUE_NAMES, type LeagueName as League } from '../../src/leagues/collections';
 import { LEAGUES as LEAGUE_DESCRIPTIONS } from '../../src/leagues';
 import { isEntryPath, isNewWithdrawal, judgeEntryCommit, judgeWithdrawalCommit } from './money_rules';
+import { judgeTeam } from './team_rules';
 
 const USERS = 'USERS_VANTRO';
 
@@ -148,7 +149,9 @@ interface Commit {
   inTransaction: boolean;
   writes: Array<CheckedWrite & { target: Target }>;
   view: StoreView | undefined;
-  /** The caller's role is "admin" in the stored user document. */
+  /** The caller's role in the stored user document ("" when it has none). */
+  role: string;
+  /** The role is "admin". */
   admin: boolean;
 }
 
@@ -201,19 +204,30 @@ function matchStart(c: Commit, league: League, matchPath: string): number | null
   return start instanceof Timestamp ? start.toMillis() : null;
 }
 
-const checkTeam: Check = (w, c) => {
+/** Who may write a team and when: the owner before the match's start; admins any team at any time, keeping its owner. */
+function teamWriter(w: CheckedWrite & { target: Target }, c: Commit): string | null {
   const t = w.target as Extract<Target, { kind: 'team' }>;
-  if (w.kind === 'delete' || !w.after) return 'A team is not deleted from the app';
-  // Admins may edit any user's team at any time, keeping its owner.
-  if (c.admin && w.before) return same(w.before.USER_ID, w.after.USER_ID) ? null : 'USER_ID of a team is kept';
-  if (w.before && !isOwnRef(w.before.USER_ID, c.caller)) return "Another user's team";
-  if (!isOwnRef(w.after.USER_ID, c.caller)) return 'USER_ID must be your own user document';
+  const { before, after } = w as { before: DocumentData | undefined; after: DocumentData };
+  if (c.admin && before) return same(before.USER_ID, after.USER_ID) ? null : 'USER_ID of a team is kept';
+  if (before && !isOwnRef(before.USER_ID, c.caller)) return "Another user's team";
+  if (!isOwnRef(after.USER_ID, c.caller)) return 'USER_ID must be your own user document';
   if (c.admin) return null;
   // With live scores in view, no team is made or changed once its match has started.
   const start = matchStart(c, t.league, t.matchPath);
   if (start === null) return 'The match has no start time';
   if (Date.now() >= start) return 'The match has started';
   return null;
+}
+
+const checkTeam: Check = (w, c) => {
+  const t = w.target as Extract<Target, { kind: 'team' }>;
+  if (w.kind === 'delete' || !w.after) return 'A team is not deleted from the app';
+  const writer = teamWriter(w, c);
+  if (writer) return writer;
+  // A team's points are the backend's: a new team has none.
+  if (w.before ? !same(w.before.POINTS, w.after.POINTS) : !(w.after.POINTS === undefined || isZero(w.after.POINTS))) return 'POINTS of a team are set by the backend';
+  if (!c.view) return 'A team cannot be checked here';
+  return judgeTeam(LEAGUE_DESCRIPTIONS[t.league], w.path, w.after, c.view, c.role);
 };
 
 function checkTopUpUpdate(w: CheckedWrite, c: Commit): string | null {
@@ -322,7 +336,8 @@ export const writeRule: WriteRule = (caller, writes, inTransaction, view) => {
   if (writes.some((w) => isEntryPath(w.path))) return judgeEntryCommit(caller, writes, inTransaction, view);
   if (writes.some(isNewWithdrawal)) return judgeWithdrawalCommit(caller, writes, view);
   const classified = writes.map((w) => ({ ...w, target: classify(w.path) }));
-  const commit: Commit = { caller, inTransaction, writes: classified, view, admin: view?.get(userPath(caller.uid))?.role === 'admin' };
+  const role = view?.get(userPath(caller.uid))?.role;
+  const commit: Commit = { caller, inTransaction, writes: classified, view, role: typeof role === 'string' ? role : '', admin: role === 'admin' };
   for (const w of classified) {
     const reason = CHECKS[w.target.kind](w, commit);
     if (reason) return `${w.path}: ${reason}`;
