@@ -18,8 +18,8 @@ export const STAR_CREDITS = 40;
 const CHEAP_CREDITS = 9;
 
 /**
- * The players of `match`, stored under ids that begin with the match's id: per group and side two
- * players of 9 credits and a star (UFC: per segment four fights of 9-credit fighters and a fight of
+ * The players of `match`, stored under ids that begin with the match's id: per group and side three
+ * players of 9 credits and a star (UFC: per segment five fights of 9-credit fighters and a fight of
  * stars). NBA and NFL players play for one of `sides`.
  */
 export function roster(league: LeagueDescription, match: DocumentReference, sides: readonly [string, string] = SIDES): RosterPlayer[] {
@@ -31,8 +31,8 @@ export function roster(league: LeagueDescription, match: DocumentReference, side
   };
   for (const g of league.groups) {
     if (league.perTeamCap === null) {
-      for (let fight = 0; fight < 5; fight++) {
-        const credits = new Double(fight < 4 ? CHEAP_CREDITS : STAR_CREDITS);
+      for (let fight = 0; fight < 6; fight++) {
+        const credits = new Double(fight < 5 ? CHEAP_CREDITS : STAR_CREDITS);
         const name = `${g.short} ${fight + 1}`;
         const a = add({ [league.player.nameField]: `${name}a`, [league.player.groupField]: g.value, CREDITS: credits });
         const b = add({ [league.player.nameField]: `${name}b`, [league.player.groupField]: g.value, CREDITS: credits, OPPONENT_ID: a });
@@ -40,9 +40,9 @@ export function roster(league: LeagueDescription, match: DocumentReference, side
       }
       continue;
     }
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 4; i++) {
       for (const side of sides) {
-        add({ [league.player.nameField]: `${g.short} ${side} ${i + 1}`, [league.player.groupField]: g.value, TEAM_NAME: side, CREDITS: new Double(i < 2 ? CHEAP_CREDITS : STAR_CREDITS) });
+        add({ [league.player.nameField]: `${g.short} ${side} ${i + 1}`, [league.player.groupField]: g.value, TEAM_NAME: side, CREDITS: new Double(i < 3 ? CHEAP_CREDITS : STAR_CREDITS) });
       }
     }
   }
