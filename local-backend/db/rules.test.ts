@@ -45,6 +45,7 @@ function topUpDoc(): DocumentData {
 }
 const topUp = topUpDoc();
 const details: DocumentData = { USER_ID: meRef, KYC_STATUS: 'NOT_VERIFIED', BANK_STATUS: '' };
+const verified: DocumentData = { ...details, KYC_STATUS: 'VERIFIED', BANK_STATUS: 'VERIFIED', BANK_ACC_OR_IBAN_NO: '123', SSID_IMAGE: 'https://pictures.example/me.png' };
 
 /** What the rules see of the store: a match that starts in an hour and one that has started, an admin, a taken referral code, a paid order. */
 const soon = Timestamp.fromMillis(Date.now() + 3_600_000);
@@ -54,7 +55,7 @@ const stored: Record<string, DocumentData> = {
   ...Object.fromEntries(Object.values(players).flatMap((list) => list.map((p) => [p.ref.path, p.data]))),
   'USERS_VANTRO/me': user,
   'USERS_VANTRO/boss': { role: 'admin' },
-  'USERS_VANTRO/other': { referralCode: 'TAKEN123' },
+  'USERS_VANTRO/other': { referralCode: 'TAKEN123', display_name: 'taken_name' },
   'PAYPAL_TRANSACTIONS/p1': topUpDoc(),
   'PAYPAL_TRANSACTIONS/p3': { ...topUpDoc(), ORDER_ID: 'ORDER3' },
   'PAYPAL_TRANSACTIONS/p4': { ...topUpDoc(), ORDER_ID: 'ORDER3' },
@@ -108,6 +109,13 @@ const cases: Case[] = [
   ['referred_by changed after sign-up', [update('USERS_VANTRO/me', user, { referred_by: 'OTHER' })], 'referred_by is set by the backend'],
   ['no_of_referrals raised', [update('USERS_VANTRO/me', { ...user, no_of_referrals: 1 }, { no_of_referrals: 9 })], 'no_of_referrals is set by the backend'],
   ['user document deleted', [remove('USERS_VANTRO/me', user)], 'A user document is not deleted from the app'],
+  // what identifies the account
+  ['e-mail written as typed, in another letter case', [update('USERS_VANTRO/me', { uid: 'me' }, { email: 'Me@Example.com' })], true],
+  ["e-mail set to another account's", [update('USERS_VANTRO/me', user, { email: 'other@example.com' })], "email is your account's e-mail"],
+  ['uid set to another account', [update('USERS_VANTRO/me', { ...user, uid: 'me' }, { uid: 'other' })], "uid is your account's id"],
+  ['uid removed', [{ path: 'USERS_VANTRO/me', kind: 'set', before: { ...user, uid: 'me' }, after: user }], "uid is your account's id"],
+  ['user name taken by another user', [update('USERS_VANTRO/me', user, { display_name: 'taken_name' })], 'display_name is taken'],
+  ['user name changed after sign-up', [update('USERS_VANTRO/me', { ...user, display_name: 'me1' }, { display_name: 'someone2' })], 'display_name is fixed after sign-up'],
   // the withdrawal: a request comes only with its deduction (judged whole against the store)
   ['withdrawal request without its deduction', [create('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, AMOUNT_FOR_WITHDRAWAL: 5, STATUS: 'REQUESTED', IS_COMPLETED: false, CREATED_AT: now(), USER_NAME: 'x' })], 'USERS_VANTRO/me: missing from the commit'],
   ['withdrawal flag cleared by the app', [update('USERS_VANTRO/me', { ...user, is_withdrawal_pending: true }, { is_withdrawal_pending: false })], 'is_withdrawal_pending is set by the backend'],
@@ -165,7 +173,25 @@ const cases: Case[] = [
   // KYC and bank
   ['personal details created by the app', [create('PERSONAL_DETAILS/me', details)], 'Personal details are created by the backend'],
   ['identity submission', [update('PERSONAL_DETAILS/d1', details, { SSID_SUB: true, KYC_STATUS: 'PENDING', UPDATED_AT: now() })], true],
-  ['bank submission', [update('PERSONAL_DETAILS/d1', details, { IS_BANK_SUB: true, BANK_STATUS: 'PENDING', BANK_ACC_OR_IBAN_NO: 12 })], true],
+  ['bank submission', [update('PERSONAL_DETAILS/d1', details, { IS_BANK_SUB: true, BANK_STATUS: 'PENDING', BANK_ACC_OR_IBAN_NO: '00012345678901234' })], true],
+  ...(
+    [
+      ['18 digits', '123456789012345678'],
+      ['letters', '12345ABC'],
+      ['blanks and dashes', '1234 5678-90'],
+      ['nothing', ''],
+      ['a number', 2 ** 60],
+      ['a negative number', -5],
+      ['Arabic-Indic digits', '\u0661\u0662\u0663'],
+      ['a map', { digits: '123' }],
+    ] as const
+  ).map(([name, value]): Case => [`bank number as ${name}`, [update('PERSONAL_DETAILS/d1', details, { BANK_ACC_OR_IBAN_NO: value, BANK_STATUS: 'PENDING' })], 'BANK_ACC_OR_IBAN_NO must be 1 to 17 digits']),
+  ['verified bank number changed', [update('PERSONAL_DETAILS/d1', verified, { BANK_ACC_OR_IBAN_NO: '999' })], 'BANK_STATUS must be set to "PENDING"'],
+  ["verified holder's name changed", [update('PERSONAL_DETAILS/d1', verified, { BANK_ACC_HOLDER_NAME: 'Mallory' })], 'BANK_STATUS must be set to "PENDING"'],
+  ['verified identity picture changed', [update('PERSONAL_DETAILS/d1', verified, { SSID_IMAGE: 'https://pictures.example/other.png' })], 'KYC_STATUS must be set to "PENDING"'],
+  ['verified name changed while the bank review is asked for again', [update('PERSONAL_DETAILS/d1', verified, { FIRST_NAME: 'Mallory', BANK_STATUS: 'PENDING' })], 'KYC_STATUS must be set to "PENDING"'],
+  ['verified bank details resubmitted for review', [update('PERSONAL_DETAILS/d1', verified, { BANK_ACC_OR_IBAN_NO: '999', BANK_STATUS: 'PENDING' })], true],
+  ['verified details written again unchanged', [update('PERSONAL_DETAILS/d1', verified, { BANK_ACC_OR_IBAN_NO: '123', SSID_IMAGE: 'https://pictures.example/me.png', UPDATED_AT: now() })], true],
   ['KYC set to verified', [update('PERSONAL_DETAILS/d1', details, { KYC_STATUS: 'VERIFIED' })], 'KYC_STATUS can only be set to PENDING'],
   ['bank set to verified', [update('PERSONAL_DETAILS/d1', details, { BANK_STATUS: 'VERIFIED' })], 'BANK_STATUS can only be set to PENDING'],
   ['reviewer message written', [update('PERSONAL_DETAILS/d1', details, { KYC_STATUS_MESSAGE: 'ok' })], 'KYC_STATUS_MESSAGE is set by the backend'],

@@ -8,6 +8,7 @@ import { LEAGUE_COLLECTIONS, LEAGUE_NAMES, type LeagueName as League } from '../
 import { LEAGUES as LEAGUE_DESCRIPTIONS } from '../../src/leagues';
 import { isEntryPath, isNewWithdrawal, judgeEntryCommit, judgeWithdrawalCommit } from './money_rules';
 import { judgeTeam } from './team_rules';
+import { payoutDetailsRefusal } from '../../src/custom_code/actions/payout_details_rules';
 
 const USERS = 'USERS_VANTRO';
 
@@ -170,6 +171,25 @@ function checkReferralCode(before: DocumentData | undefined, after: DocumentData
   return null;
 }
 
+/**
+ * What identifies the account stays as sign-up made it: uid is the account's id, email the
+ * account's e-mail (as typed, so in any letter case), and display_name, unique among users, is
+ * chosen once.
+ */
+function checkIdentity(before: DocumentData | undefined, after: DocumentData, c: Commit): string | null {
+  const changed = changedKeys(before, after);
+  if (changed.includes('uid') && after.uid !== c.caller.uid) return "uid is your account's id";
+  if (changed.includes('email') && !(typeof after.email === 'string' && c.caller.email !== null && after.email.toLowerCase() === c.caller.email.toLowerCase())) {
+    return "email is your account's e-mail";
+  }
+  if (!changed.includes('display_name')) return null;
+  if (typeof before?.display_name === 'string' && before.display_name !== '') return 'display_name is fixed after sign-up';
+  const name = after.display_name;
+  if (typeof name !== 'string') return 'display_name must be a text';
+  if (name !== '' && (!c.view || c.view.find(USERS, 'display_name', name).some((u) => u.path !== userPath(c.caller.uid)))) return 'display_name is taken';
+  return null;
+}
+
 const checkUser: Check = (w, c) => {
   const t = w.target as Extract<Target, { kind: 'user' }>;
   // Only one's own document, and it is never deleted from the app.
@@ -195,7 +215,7 @@ const checkUser: Check = (w, c) => {
   if (!same(before?.is_withdrawal_pending ?? false, after.is_withdrawal_pending ?? false) && !(before === undefined && after.is_withdrawal_pending === false)) {
     return 'is_withdrawal_pending is set by the backend';
   }
-  return checkReferralCode(before, after, c);
+  return checkIdentity(before, after, c) ?? checkReferralCode(before, after, c);
 };
 
 /** The start time of a league's match, or null when it has none. */
@@ -285,7 +305,7 @@ const checkOwned: Check = (w, c) => {
         if (changed.includes(k) && after[k] !== 'PENDING') return `${k} can only be set to PENDING`;
       }
       for (const k of ['IS_EMAIL_VERIFIED', 'KYC_STATUS_MESSAGE', 'BANK_STATUS_MESSAGE']) if (changed.includes(k)) return `${k} is set by the backend`;
-      return null;
+      return payoutDetailsRefusal(before, after, changed);
     case 'WITHDRAW_REQUESTS':
       // A new request comes only with its deduction (judged as a whole); processing and payout are the backend's.
       if (!before) return 'A withdrawal request comes with its deduction';

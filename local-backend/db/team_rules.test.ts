@@ -108,19 +108,20 @@ function swapped(w: LeagueWorld, swaps: Array<[at: number, by: RosterPlayer]>): 
 }
 const indexOf = (w: LeagueWorld, fits: (p: RosterPlayer) => boolean) => w.picks.findIndex(fits);
 const withPlayers = (w: LeagueWorld, players: readonly DocumentReference[]) => ({ ...w.stored, PLAYERS: players });
+const pickRefs = (w: LeagueWorld) => w.picks.map((p) => p.ref);
 
 type Forgery = [name: string, leagues: readonly LeagueName[], forge: (w: LeagueWorld) => DocumentData];
 const ALL = ['NBA', 'NFL', 'UFC'] as const;
 const forgeries: Forgery[] = [
-  ['a player more than a team', ALL, (w) => withPlayers(w, [...w.stored.PLAYERS, unpicked(w).ref])],
-  ['twice the players of a team', ALL, (w) => withPlayers(w, [...w.stored.PLAYERS, ...w.players.filter((p) => !picked(w, p)).slice(0, w.picks.length).map((p) => p.ref)])],
-  ['a player short', ALL, (w) => withPlayers(w, w.stored.PLAYERS.slice(0, -1))],
+  ['a player more than a team', ALL, (w) => withPlayers(w, [...pickRefs(w), unpicked(w).ref])],
+  ['twice the players of a team', ALL, (w) => withPlayers(w, [...pickRefs(w), ...w.players.filter((p) => !picked(w, p)).slice(0, w.picks.length).map((p) => p.ref)])],
+  ['a player short', ALL, (w) => withPlayers(w, pickRefs(w).slice(0, -1))],
   ['one player listed as the whole team', ALL, (w) => withPlayers(w, w.picks.map(() => w.picks[0].ref))],
   // An earlier pick again in place of the last, chosen so that every count stays within its limits.
   ['one player listed twice', ALL, (w) => swapped(w, [[w.picks.length - 1, w.picks[{ NBA: 5, NFL: 9, UFC: 1 }[w.screens.base.name]]]])],
   ['a player of another match', ALL, (w) => swapped(w, [[w.picks.length - 1, w.otherMatchPlayers.find((p) => group(w, p) === group(w, w.picks[w.picks.length - 1]))!]])],
   ["another league's player", ALL, (w) => swapped(w, [[w.picks.length - 1, worlds[w.screens.base.name === 'NBA' ? 'NFL' : 'NBA'].picks[0]]])],
-  ['a player that is not a player document', ALL, (w) => withPlayers(w, [...w.stored.PLAYERS.slice(0, -1), user.ref!])],
+  ['a player that is not a player document', ALL, (w) => withPlayers(w, [...pickRefs(w).slice(0, -1), user.ref!])],
   ['over the credit budget', ALL, (w) => swapped(w, [[0, w.players.find((p) => isStar(p) && group(w, p) === group(w, w.picks[0]) && p.data.TEAM_NAME === w.picks[0].data.TEAM_NAME)!]])],
   [
     'one side over its cap',
@@ -184,7 +185,7 @@ describe("the builder's saves go through", () => {
       const sixOfOneSide = swapped(w, [[at, unpicked(w, (p) => p.data.TEAM_NAME === SIDES[0] && group(w, p) === group(w, w.picks[at]))]]);
       await getDatabase().setDoc(w.saved, sixOfOneSide);
       expect((await tb.backend.ctx.db.getDoc(w.saved)).get('PLAYERS')).toEqual(sixOfOneSide.PLAYERS);
-      await expect(getDatabase().setDoc(w.saved, withPlayers(w, [...sixOfOneSide.PLAYERS, unpicked(w).ref]))).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(getDatabase().setDoc(w.saved, withPlayers(w, [...(sixOfOneSide.PLAYERS as DocumentReference[]), unpicked(w).ref]))).rejects.toMatchObject({ code: 'permission-denied' });
     } finally {
       await tb.backend.ctx.db.updateDoc(user.ref!, { role: 'user' });
     }

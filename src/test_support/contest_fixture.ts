@@ -15,6 +15,7 @@ import { NBA } from '../leagues/nba';
 
 export interface FixtureUser {
   uid: string;
+  email: string;
   ref: DocumentReference;
   /** This user's own database client (signed in as the user). */
   db: LocalDatabase;
@@ -78,7 +79,7 @@ export class ContestFixture {
       is_withdrawal_pending: false,
       ...extra,
     });
-    return { uid, ref, db: this.client(idToken), idToken };
+    return { uid, email, ref, db: this.client(idToken), idToken };
   }
 
   /** The same account on another device: its own client with the same sign-in. */
@@ -188,7 +189,7 @@ export class ContestFixture {
 }
 
 /** An entry request with no coupon and no ticket, for the given teams. */
-export function plainRequest(contest: EntryContest, match: EntryMatch, user: FixtureUser, teams: EntryTeam[], over: Partial<EntryRequest> = {}): EntryRequest {
+export function plainRequest(contest: EntryContest, match: EntryMatch, user: Pick<FixtureUser, 'uid' | 'ref'>, teams: EntryTeam[], over: Partial<EntryRequest> = {}): EntryRequest {
   return {
     contest,
     match,
