@@ -10,6 +10,7 @@ import { BankDetailsFinalModel } from '../../src/wallet/bank_details_final/bank_
 import { KycVerificationModel } from '../../src/k_y_c_verification/kyc_verification/kyc_verification_model';
 import { ContestFixture, type FixtureUser } from '../../src/test_support/contest_fixture';
 import { adminAuthorization } from '../../src/test_support/admin_account';
+import { FORGED_ACCOUNT_NUMBERS } from '../../src/test_support/payout_forgeries';
 
 let fx: ContestFixture;
 let staff: string;
@@ -94,17 +95,7 @@ describe('payout details', () => {
     const u = await fx.user();
     const ref = await detailsOf(u);
     const before = await stored(ref);
-    const forged: Array<[string, unknown]> = [
-      ['18 digits', '123456789012345678'],
-      ['letters', '12345ABC'],
-      ['blanks and a dash', '1234 5678-90'],
-      ['nothing', ''],
-      ['2^60', 2 ** 60],
-      ['-5', -5],
-      ['Arabic-Indic digits', '\u0661\u0662\u0663\u0664'],
-      ['a map', { number: '12345' }],
-    ];
-    for (const [name, value] of forged) await denied(u.db.updateDoc(ref, { BANK_ACC_OR_IBAN_NO: value, BANK_STATUS: 'PENDING', IS_BANK_SUB: true }), name);
+    for (const [name, value] of FORGED_ACCOUNT_NUMBERS) await denied(u.db.updateDoc(ref, { BANK_ACC_OR_IBAN_NO: value, BANK_STATUS: 'PENDING', IS_BANK_SUB: true }), name);
     expect(await stored(ref)).toEqual(before);
     await submitBankForm(u, ref, '00012345678901234');
     expect(await stored(ref)).toMatchObject({ BANK_ACC_OR_IBAN_NO: '00012345678901234', BANK_STATUS: 'PENDING', IS_BANK_SUB: true });

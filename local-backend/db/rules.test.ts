@@ -5,6 +5,7 @@ import { installTopUpStatusSource, queryRule, readRule, writeRule } from './rule
 import type { WireQuery } from '../../src/platform/wire';
 import { NBA } from '../../src/leagues/nba';
 import { builderPicks, roster, SIDES, teamPlayers } from '../../src/test_support/team_roster';
+import { FORGED_ACCOUNT_NUMBERS } from '../../src/test_support/payout_forgeries';
 
 const ME: Caller = { uid: 'me', email: 'me@example.com', emailVerified: false };
 const ref = (p: string) => new DocumentReference(p);
@@ -174,18 +175,11 @@ const cases: Case[] = [
   ['personal details created by the app', [create('PERSONAL_DETAILS/me', details)], 'Personal details are created by the backend'],
   ['identity submission', [update('PERSONAL_DETAILS/d1', details, { SSID_SUB: true, KYC_STATUS: 'PENDING', UPDATED_AT: now() })], true],
   ['bank submission', [update('PERSONAL_DETAILS/d1', details, { IS_BANK_SUB: true, BANK_STATUS: 'PENDING', BANK_ACC_OR_IBAN_NO: '00012345678901234' })], true],
-  ...(
-    [
-      ['18 digits', '123456789012345678'],
-      ['letters', '12345ABC'],
-      ['blanks and dashes', '1234 5678-90'],
-      ['nothing', ''],
-      ['a number', 2 ** 60],
-      ['a negative number', -5],
-      ['Arabic-Indic digits', '\u0661\u0662\u0663'],
-      ['a map', { digits: '123' }],
-    ] as const
-  ).map(([name, value]): Case => [`bank number as ${name}`, [update('PERSONAL_DETAILS/d1', details, { BANK_ACC_OR_IBAN_NO: value, BANK_STATUS: 'PENDING' })], 'BANK_ACC_OR_IBAN_NO must be 1 to 17 digits']),
+  ...FORGED_ACCOUNT_NUMBERS.map(([name, value]): Case => [
+    `bank number as ${name}`,
+    [update('PERSONAL_DETAILS/d1', details, { BANK_ACC_OR_IBAN_NO: value, BANK_STATUS: 'PENDING' })],
+    'BANK_ACC_OR_IBAN_NO must be 1 to 17 digits',
+  ]),
   ['verified bank number changed', [update('PERSONAL_DETAILS/d1', verified, { BANK_ACC_OR_IBAN_NO: '999' })], 'BANK_STATUS must be set to "PENDING"'],
   ["verified holder's name changed", [update('PERSONAL_DETAILS/d1', verified, { BANK_ACC_HOLDER_NAME: 'Mallory' })], 'BANK_STATUS must be set to "PENDING"'],
   ['verified identity picture changed', [update('PERSONAL_DETAILS/d1', verified, { SSID_IMAGE: 'https://pictures.example/other.png' })], 'KYC_STATUS must be set to "PENDING"'],

@@ -19,6 +19,7 @@ import { BankDetailsFinalModel } from '../../wallet/bank_details_final/bank_deta
 import { setDatabase } from './index';
 import { headToHeadContestData } from '../../test_support/contest_data';
 import { builderPicks, roster, teamPlayers } from '../../test_support/team_roster';
+import { FORGED_ACCOUNT_NUMBERS } from '../../test_support/payout_forgeries';
 import { BANK_FIELDS, KYC_FIELDS } from '../../custom_code/actions/payout_details_rules';
 import {
   collection,
@@ -322,7 +323,7 @@ if (!started.emulator) {
         ['a new user name', alice.ref, { display_name: 'someone_else' }],
         ["another account's e-mail", alice.ref, { email: 'mallory@example.test' }],
         ["another account's uid", alice.ref, { uid: 'someone' }],
-        ...(['123456789012345678', '12345ABC', '', 12345] as const).map((v): [string, DocumentReference, DocumentData] => [`the bank number ${JSON.stringify(v)}`, details, { BANK_ACC_OR_IBAN_NO: v, BANK_STATUS: 'PENDING' }]),
+        ...FORGED_ACCOUNT_NUMBERS.map(([what, v]): [string, DocumentReference, DocumentData] => [`the bank number as ${what}`, details, { BANK_ACC_OR_IBAN_NO: v, BANK_STATUS: 'PENDING' }]),
         ['a verified bank number changed', details, { BANK_ACC_OR_IBAN_NO: '999999' }],
         ["a verified holder's name changed", details, { BANK_ACC_HOLDER_NAME: 'Mallory' }],
         ['a verified selfie changed', details, { SSID_IMAGE: 'https://pictures.example/someone.png' }],
