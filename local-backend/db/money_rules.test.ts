@@ -1,7 +1,7 @@
 // Forged money commits sent as a hostile app would, over the wire, against an in-process backend:
 // each is refused with nothing stored, and the app's own form of the same step still goes through.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collection, doc, Double, Timestamp, type DocumentData, type Transaction } from '../../src/platform/database/types';
+import { collection, doc, Double, Timestamp, type DocumentData, type DocumentReference, type Transaction } from '../../src/platform/database/types';
 import { NBA } from '../../src/leagues';
 import { ContestFixture, plainRequest, type FixtureUser } from '../../src/test_support/contest_fixture';
 import { sendComputedWithdrawal } from '../../src/test_support/withdrawal_forgery';
@@ -71,7 +71,7 @@ function forgeEntry(w: World, over: Partial<EntryFacts> = {}, edit: (writes: Pla
       match: { ...w.match.entry, startTime: new Date(Date.now() + 3_600_000) },
       teams: w.teams.map((t) => ({ path: t.reference.path, name: t.teamName, entered: false })),
       joined: [],
-      userName: 'Cheat',
+      userName: `Test ${w.user.uid}`,
       userImage: '',
       couponId: '',
       coupons: [],
@@ -197,6 +197,8 @@ describe('forged entries are refused whole', () => {
       (w) => forgeEntry(w, {}, (writes) => writes.map((x) => (x.path.startsWith('PAYPAL_TRANSACTIONS/') ? { ...x, data: { ...x.data, AMOUNT: new Double(1000) } } : x))),
       'entered',
     ],
+    ['an entry showing another user\'s name', () => world(), (w) => forgeEntry(w, { userName: 'Demo Player' }), 'entered'],
+    ['an entry showing a picture of its own choosing', () => world(), (w) => forgeEntry(w, { userImage: 'https://pictures.example/face.png' }), 'entered'],
     [
       'one extra write riding on a real entry',
       () => world(),
@@ -213,6 +215,31 @@ describe('forged entries are refused whole', () => {
     const r = await enterContest(NBA, plainRequest(w.contest, w.match.entry, w.user, w.teams), { db: w.user.db });
     const expected = legit.replace('{name}', w.teams[0]?.teamName ?? '');
     expect({ status: r.status, message: r.message }).toEqual(legit === 'entered' ? { status: true, message: 'Teams added successfully.' } : { status: false, message: expected });
+  });
+});
+
+describe('an entered team is judged by the team rules', () => {
+  it('refuses the computed entry of a stored team the builder cannot make, and enters it once it is whole again', async () => {
+    const w = await world();
+    const team = w.teams[0].reference;
+    const whole = (await fx.admin.getDoc(team)).data()!;
+    const players = fx.players(w.match.ref);
+    const outside = players.find((p) => !(whole.PLAYERS as DocumentReference[]).some((r) => r.path === p.ref.path))!;
+    const broken: Array<[string, DocumentData]> = [
+      ['a player more than a team', { PLAYERS: [...(whole.PLAYERS as DocumentReference[]), outside.ref] }],
+      ['a captain outside the team', { CAP: outside.ref }],
+    ];
+    for (const [name, fields] of broken) {
+      await fx.admin.setDoc(team, { ...whole, ...fields });
+      const before = await storedState(w);
+      await denied(forgeEntry(w)).catch((e: Error) => {
+        throw new Error(`${name}: ${e.message}`);
+      });
+      expect(await storedState(w), name).toEqual(before);
+    }
+    await fx.admin.setDoc(team, whole);
+    const r = await enterContest(NBA, plainRequest(w.contest, w.match.entry, w.user, w.teams), { db: w.user.db });
+    expect(r.message).toBe('Teams added successfully.');
   });
 });
 

@@ -5,7 +5,7 @@ import type { Caller, CheckedWrite, StoreView } from '../contracts';
 import { Double, DocumentReference, FieldValue, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/database/types';
 import { LEAGUES } from '../../src/leagues';
 import type { LeagueDescription, LeagueName } from '../../src/leagues/types';
-import { computeEntry, refPath, type PlannedWrite } from '../../src/custom_code/actions/contest_entry_computation';
+import { computeEntry, entrant, refPath, type PlannedWrite } from '../../src/custom_code/actions/contest_entry_computation';
 import {
   brokenWithdrawalLimit,
   computeWithdrawal,
@@ -14,6 +14,7 @@ import {
   withdrawalAllowed,
   type WithdrawalLimit,
 } from '../../src/custom_code/actions/withdrawal_computation';
+import { judgeTeam } from './team_rules';
 
 /** How far a time written by the app (or resolved by the store) may be from this backend's clock. */
 export const SERVER_TIME_SLACK_MS = 2 * 60 * 1000;
@@ -139,8 +140,13 @@ export function judgeEntryCommit(caller: Caller, writes: readonly CheckedWrite[]
   const matchPath = refPath(contest?.MATCH_ID);
   const match = matchPath ? view.get(matchPath) : undefined;
 
+  const user = view.get(userPath);
+  const role = text(user?.role);
+  // An entry shows its user by the stored name and photo, never by ones of the writer's choosing.
+  const shown = entrant(user);
   const teams: Array<{ path: string; name: string; entered: boolean }> = [];
   for (const w of entryWrites) {
+    if (w.after!.USER_NAME !== shown.userName || w.after!.USER_IMAGE !== shown.userImage) return `${w.path}: USER_NAME and USER_IMAGE must be your stored name and photo`;
     const teamPath = refPath(w.after!.TEAM_ID);
     if (!teamPath) return `${w.path}: TEAM_ID must be a team`;
     // An entry's id is its team's id, so that a team enters a contest once.
@@ -149,6 +155,8 @@ export function judgeEntryCommit(caller: Caller, writes: readonly CheckedWrite[]
     if (segs.length !== 4 || segs[2] !== league.collections.usersTeams || `${segs[0]}/${segs[1]}` !== matchPath) return `${w.path}: the team must be built for the contest's match`;
     const team = view.get(teamPath);
     if (!team || refPath(team.USER_ID) !== userPath) return `${w.path}: the entered team must be your own`;
+    const broken = judgeTeam(league, teamPath, team, view, role);
+    if (broken) return `${w.path}: the entered team breaks the team rules: ${broken}`;
     teams.push({ path: teamPath, name: text(team.TEAM_NAME), entered: view.get(w.path) !== undefined });
   }
 
@@ -163,7 +171,6 @@ export function judgeEntryCommit(caller: Caller, writes: readonly CheckedWrite[]
   const orderIds = records.map((w) => text(w.after?.ORDER_ID));
   // The order id is the time of the entry in milliseconds.
   if (orderIds.some((o) => !/^\d{1,15}$/.test(o) || Math.abs(Number(o) - Date.now()) > SERVER_TIME_SLACK_MS)) return 'ORDER_ID must be the time of the entry';
-  const first = entryWrites[0].after!;
 
   const startTime = match?.[league.matchTimeField];
   const outcome = computeEntry({
@@ -172,7 +179,7 @@ export function judgeEntryCommit(caller: Caller, writes: readonly CheckedWrite[]
     userPath,
     contestPath,
     contest,
-    user: view.get(userPath),
+    user,
     teamLimit: whole(contest?.MAX_NO_TEAMS),
     contestId: contest?.CONTEST_ID instanceof DocumentReference ? contest.CONTEST_ID : null,
     contestName: text(contest?.CONTEST_NAME),
@@ -183,8 +190,8 @@ export function judgeEntryCommit(caller: Caller, writes: readonly CheckedWrite[]
     },
     teams,
     joined: view.find(`${contestPath}/${league.collections.contestTeams}`, 'USER_ID', new DocumentReference(userPath)).map((d) => d.data),
-    userName: text(first.USER_NAME),
-    userImage: text(first.USER_IMAGE),
+    userName: shown.userName,
+    userImage: shown.userImage,
     couponId,
     coupons: couponId ? view.find('COUPONS', 'COUPON_ID', couponId).map((d) => d.data) : [],
     couponUse: couponId ? view.get(`${userPath}/USER_COUPONS/${couponId}`) : undefined,

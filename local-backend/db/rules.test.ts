@@ -3,6 +3,9 @@ import type { Caller, CheckedWrite, StoreView } from '../contracts';
 import { Double, DocumentReference, Timestamp, type DocumentData } from '../../src/platform/database/types';
 import { installTopUpStatusSource, queryRule, readRule, writeRule } from './rules';
 import type { WireQuery } from '../../src/platform/wire';
+import { NBA } from '../../src/leagues/nba';
+import { builderPicks, roster, SIDES, teamPlayers } from '../../src/test_support/team_roster';
+import { FORGED_ACCOUNT_NUMBERS } from '../../src/test_support/payout_forgeries';
 
 const ME: Caller = { uid: 'me', email: 'me@example.com', emailVerified: false };
 const ref = (p: string) => new DocumentReference(p);
@@ -26,7 +29,10 @@ const contest: DocumentData = {
   PART_USERS: [otherRef],
   CONTEST_NAME: 'Mega',
 };
-const team = (id: string, owner = meRef): [string, DocumentData] => [`${MATCH}/USERS_TEAM_NBA/${id}`, { USER_ID: owner, IS_USED: false, TEAM_NAME: id }];
+// Both matches have their players; a team is the builder's pick of them.
+const players = { [MATCH]: roster(NBA, ref(MATCH)), 'NBA_MATCHES/live': roster(NBA, ref('NBA_MATCHES/live')) };
+const teamOf = (match: keyof typeof players, owner = meRef): DocumentData => ({ USER_ID: owner, IS_USED: false, POINTS: new Double(0), ...teamPlayers(builderPicks(NBA, players[match])) });
+const team = (id: string, owner = meRef): [string, DocumentData] => [`${MATCH}/USERS_TEAM_NBA/${id}`, { ...teamOf(MATCH, owner), TEAM_NAME: id }];
 const [T1, team1] = team('t1');
 const [TO, teamOther] = team('tx', otherRef);
 const user: DocumentData = { email: 'me@example.com', role: 'user', deposit_wallet_balance: 20, winning_wallet_balance: 3, bonus_wallet_balance: 5, referral_assigned: false, referred_by: 'ABC' };
@@ -42,15 +48,17 @@ const topUp = topUpDoc();
 /** A top-up whose order the provider has not captured. */
 const unpaidTopUp = { ...topUpDoc(), ORDER_ID: 'ORDER2' };
 const details: DocumentData = { USER_ID: meRef, KYC_STATUS: 'NOT_VERIFIED', BANK_STATUS: '' };
+const verified: DocumentData = { ...details, KYC_STATUS: 'VERIFIED', BANK_STATUS: 'VERIFIED', BANK_ACC_OR_IBAN_NO: '123', SSID_IMAGE: 'https://pictures.example/me.png' };
 
 /** What the rules see of the store: a match that starts in an hour and one that has started, an admin, a taken referral code, a paid order. */
 const soon = Timestamp.fromMillis(Date.now() + 3_600_000);
 const stored: Record<string, DocumentData> = {
-  [MATCH]: { MATCH_ID: ref(MATCH), MATCH_DATE_TIME: soon },
-  'NBA_MATCHES/live': { MATCH_ID: ref('NBA_MATCHES/live'), MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() - 60_000) },
+  [MATCH]: { MATCH_ID: ref(MATCH), MATCH_DATE_TIME: soon, TEAM_1_NAME: SIDES[0], TEAM_2_NAME: SIDES[1] },
+  'NBA_MATCHES/live': { MATCH_ID: ref('NBA_MATCHES/live'), MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() - 60_000), TEAM_1_NAME: SIDES[0], TEAM_2_NAME: SIDES[1] },
+  ...Object.fromEntries(Object.values(players).flatMap((list) => list.map((p) => [p.ref.path, p.data]))),
   'USERS_VANTRO/me': user,
   'USERS_VANTRO/boss': { role: 'admin' },
-  'USERS_VANTRO/other': { referralCode: 'TAKEN123' },
+  'USERS_VANTRO/other': { referralCode: 'TAKEN123', display_name: 'taken_name' },
   'PAYPAL_TRANSACTIONS/p1': topUpDoc(),
   'PAYPAL_TRANSACTIONS/p3': { ...topUpDoc(), ORDER_ID: 'ORDER3' },
   'PAYPAL_TRANSACTIONS/p4': { ...topUpDoc(), ORDER_ID: 'ORDER3' },
@@ -104,6 +112,13 @@ const cases: Case[] = [
   ['referred_by changed after sign-up', [update('USERS_VANTRO/me', user, { referred_by: 'OTHER' })], 'referred_by is set by the backend'],
   ['no_of_referrals raised', [update('USERS_VANTRO/me', { ...user, no_of_referrals: 1 }, { no_of_referrals: 9 })], 'no_of_referrals is set by the backend'],
   ['user document deleted', [remove('USERS_VANTRO/me', user)], 'A user document is not deleted from the app'],
+  // what identifies the account
+  ['e-mail written as typed, in another letter case', [update('USERS_VANTRO/me', { uid: 'me' }, { email: 'Me@Example.com' })], true],
+  ["e-mail set to another account's", [update('USERS_VANTRO/me', user, { email: 'other@example.com' })], "email is your account's e-mail"],
+  ['uid set to another account', [update('USERS_VANTRO/me', { ...user, uid: 'me' }, { uid: 'other' })], "uid is your account's id"],
+  ['uid removed', [{ path: 'USERS_VANTRO/me', kind: 'set', before: { ...user, uid: 'me' }, after: user }], "uid is your account's id"],
+  ['user name taken by another user', [update('USERS_VANTRO/me', user, { display_name: 'taken_name' })], 'display_name is taken'],
+  ['user name changed after sign-up', [update('USERS_VANTRO/me', { ...user, display_name: 'me1' }, { display_name: 'someone2' })], 'display_name is fixed after sign-up'],
   // the withdrawal: a request comes only with its deduction (judged whole against the store)
   ['withdrawal request without its deduction', [create('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, AMOUNT_FOR_WITHDRAWAL: 5, STATUS: 'REQUESTED', IS_COMPLETED: false, CREATED_AT: now(), USER_NAME: 'x' })], 'USERS_VANTRO/me: missing from the commit'],
   ['withdrawal flag cleared by the app', [update('USERS_VANTRO/me', { ...user, is_withdrawal_pending: true }, { is_withdrawal_pending: false })], 'is_withdrawal_pending is set by the backend'],
@@ -130,7 +145,7 @@ const cases: Case[] = [
   ['team created for a started match', [create('NBA_MATCHES/live/USERS_TEAM_NBA/t1', team1)], 'The match has started'],
   ['players changed after the start', [update('NBA_MATCHES/live/USERS_TEAM_NBA/t1', team1, { PLAYERS: ['p9'] })], 'The match has started'],
   ['team for a match without a start time', [create('NBA_MATCHES/m9/USERS_TEAM_NBA/t1', team1)], 'The match has no start time'],
-  ["admin edits a user's team after the start", [update('NBA_MATCHES/live/USERS_TEAM_NBA/t1', team1, { PLAYERS: ['p9'] })], true, { caller: BOSS }],
+  ["admin edits a user's team after the start", [update('NBA_MATCHES/live/USERS_TEAM_NBA/t1', teamOf('NBA_MATCHES/live'), { VCAP: builderPicks(NBA, players['NBA_MATCHES/live'])[2].ref })], true, { caller: BOSS }],
   ['admin hands a team to another user', [update(T1, team1, { USER_ID: otherRef })], 'USER_ID of a team is kept', { caller: BOSS }],
   // top-ups
   ['top-up order stored', [create('PAYPAL_TRANSACTIONS/p5', { ...topUp, ORDER_ID: 'ORDER5' })], true],
@@ -168,7 +183,18 @@ const cases: Case[] = [
   // KYC and bank
   ['personal details created by the app', [create('PERSONAL_DETAILS/me', details)], 'Personal details are created by the backend'],
   ['identity submission', [update('PERSONAL_DETAILS/d1', details, { SSID_SUB: true, KYC_STATUS: 'PENDING', UPDATED_AT: now() })], true],
-  ['bank submission', [update('PERSONAL_DETAILS/d1', details, { IS_BANK_SUB: true, BANK_STATUS: 'PENDING', BANK_ACC_OR_IBAN_NO: 12 })], true],
+  ['bank submission', [update('PERSONAL_DETAILS/d1', details, { IS_BANK_SUB: true, BANK_STATUS: 'PENDING', BANK_ACC_OR_IBAN_NO: '00012345678901234' })], true],
+  ...FORGED_ACCOUNT_NUMBERS.map(([name, value]): Case => [
+    `bank number as ${name}`,
+    [update('PERSONAL_DETAILS/d1', details, { BANK_ACC_OR_IBAN_NO: value, BANK_STATUS: 'PENDING' })],
+    'BANK_ACC_OR_IBAN_NO must be 1 to 17 digits',
+  ]),
+  ['verified bank number changed', [update('PERSONAL_DETAILS/d1', verified, { BANK_ACC_OR_IBAN_NO: '999' })], 'BANK_STATUS must be set to "PENDING"'],
+  ["verified holder's name changed", [update('PERSONAL_DETAILS/d1', verified, { BANK_ACC_HOLDER_NAME: 'Mallory' })], 'BANK_STATUS must be set to "PENDING"'],
+  ['verified identity picture changed', [update('PERSONAL_DETAILS/d1', verified, { SSID_IMAGE: 'https://pictures.example/other.png' })], 'KYC_STATUS must be set to "PENDING"'],
+  ['verified name changed while the bank review is asked for again', [update('PERSONAL_DETAILS/d1', verified, { FIRST_NAME: 'Mallory', BANK_STATUS: 'PENDING' })], 'KYC_STATUS must be set to "PENDING"'],
+  ['verified bank details resubmitted for review', [update('PERSONAL_DETAILS/d1', verified, { BANK_ACC_OR_IBAN_NO: '999', BANK_STATUS: 'PENDING' })], true],
+  ['verified details written again unchanged', [update('PERSONAL_DETAILS/d1', verified, { BANK_ACC_OR_IBAN_NO: '123', SSID_IMAGE: 'https://pictures.example/me.png', UPDATED_AT: now() })], true],
   ['KYC set to verified', [update('PERSONAL_DETAILS/d1', details, { KYC_STATUS: 'VERIFIED' })], 'KYC_STATUS can only be set to PENDING'],
   ['bank set to verified', [update('PERSONAL_DETAILS/d1', details, { BANK_STATUS: 'VERIFIED' })], 'BANK_STATUS can only be set to PENDING'],
   ['reviewer message written', [update('PERSONAL_DETAILS/d1', details, { KYC_STATUS_MESSAGE: 'ok' })], 'KYC_STATUS_MESSAGE is set by the backend'],

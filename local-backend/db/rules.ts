@@ -7,6 +7,8 @@ import { Double, DocumentReference, GeoPoint, Timestamp, type DocumentData } fro
 import { LEAGUE_COLLECTIONS, LEAGUE_NAMES, type LeagueName as League } from '../../src/leagues/collections';
 import { LEAGUES as LEAGUE_DESCRIPTIONS } from '../../src/leagues';
 import { isEntryPath, isNewWithdrawal, judgeEntryCommit, judgeWithdrawalCommit } from './money_rules';
+import { judgeTeam } from './team_rules';
+import { payoutDetailsRefusal } from '../../src/custom_code/actions/payout_details_rules';
 
 const USERS = 'USERS_VANTRO';
 
@@ -148,7 +150,9 @@ interface Commit {
   inTransaction: boolean;
   writes: Array<CheckedWrite & { target: Target }>;
   view: StoreView | undefined;
-  /** The caller's role is "admin" in the stored user document. */
+  /** The caller's role in the stored user document ("" when it has none). */
+  role: string;
+  /** The role is "admin". */
   admin: boolean;
 }
 
@@ -164,6 +168,25 @@ function checkReferralCode(before: DocumentData | undefined, after: DocumentData
   // Unique among users, as the stored documents stand at commit time.
   const holders = c.view?.find(USERS, 'referralCode', now) ?? [];
   if (!c.view || holders.some((u) => u.path !== userPath(c.caller.uid))) return 'referralCode is taken';
+  return null;
+}
+
+/**
+ * What identifies the account stays as sign-up made it: uid is the account's id, email the
+ * account's e-mail (as typed, so in any letter case), and display_name, unique among users, is
+ * chosen once.
+ */
+function checkIdentity(before: DocumentData | undefined, after: DocumentData, c: Commit): string | null {
+  const changed = changedKeys(before, after);
+  if (changed.includes('uid') && after.uid !== c.caller.uid) return "uid is your account's id";
+  if (changed.includes('email') && !(typeof after.email === 'string' && c.caller.email !== null && after.email.toLowerCase() === c.caller.email.toLowerCase())) {
+    return "email is your account's e-mail";
+  }
+  if (!changed.includes('display_name')) return null;
+  if (typeof before?.display_name === 'string' && before.display_name !== '') return 'display_name is fixed after sign-up';
+  const name = after.display_name;
+  if (typeof name !== 'string') return 'display_name must be a text';
+  if (name !== '' && (!c.view || c.view.find(USERS, 'display_name', name).some((u) => u.path !== userPath(c.caller.uid)))) return 'display_name is taken';
   return null;
 }
 
@@ -192,7 +215,7 @@ const checkUser: Check = (w, c) => {
   if (!same(before?.is_withdrawal_pending ?? false, after.is_withdrawal_pending ?? false) && !(before === undefined && after.is_withdrawal_pending === false)) {
     return 'is_withdrawal_pending is set by the backend';
   }
-  return checkReferralCode(before, after, c);
+  return checkIdentity(before, after, c) ?? checkReferralCode(before, after, c);
 };
 
 /** The start time of a league's match, or null when it has none. */
@@ -201,19 +224,30 @@ function matchStart(c: Commit, league: League, matchPath: string): number | null
   return start instanceof Timestamp ? start.toMillis() : null;
 }
 
-const checkTeam: Check = (w, c) => {
+/** Who may write a team and when: the owner before the match's start; admins any team at any time, keeping its owner. */
+function teamWriter(w: CheckedWrite & { target: Target }, c: Commit): string | null {
   const t = w.target as Extract<Target, { kind: 'team' }>;
-  if (w.kind === 'delete' || !w.after) return 'A team is not deleted from the app';
-  // Admins may edit any user's team at any time, keeping its owner.
-  if (c.admin && w.before) return same(w.before.USER_ID, w.after.USER_ID) ? null : 'USER_ID of a team is kept';
-  if (w.before && !isOwnRef(w.before.USER_ID, c.caller)) return "Another user's team";
-  if (!isOwnRef(w.after.USER_ID, c.caller)) return 'USER_ID must be your own user document';
+  const { before, after } = w as { before: DocumentData | undefined; after: DocumentData };
+  if (c.admin && before) return same(before.USER_ID, after.USER_ID) ? null : 'USER_ID of a team is kept';
+  if (before && !isOwnRef(before.USER_ID, c.caller)) return "Another user's team";
+  if (!isOwnRef(after.USER_ID, c.caller)) return 'USER_ID must be your own user document';
   if (c.admin) return null;
   // With live scores in view, no team is made or changed once its match has started.
   const start = matchStart(c, t.league, t.matchPath);
   if (start === null) return 'The match has no start time';
   if (Date.now() >= start) return 'The match has started';
   return null;
+}
+
+const checkTeam: Check = (w, c) => {
+  const t = w.target as Extract<Target, { kind: 'team' }>;
+  if (w.kind === 'delete' || !w.after) return 'A team is not deleted from the app';
+  const writer = teamWriter(w, c);
+  if (writer) return writer;
+  // A team's points are the backend's: a new team has none.
+  if (w.before ? !same(w.before.POINTS, w.after.POINTS) : !(w.after.POINTS === undefined || isZero(w.after.POINTS))) return 'POINTS of a team are set by the backend';
+  if (!c.view) return 'A team cannot be checked here';
+  return judgeTeam(LEAGUE_DESCRIPTIONS[t.league], w.path, w.after, c.view, c.role);
 };
 
 function checkTopUpUpdate(w: CheckedWrite, c: Commit): string | null {
@@ -279,7 +313,7 @@ const checkOwned: Check = (w, c) => {
         if (changed.includes(k) && after[k] !== 'PENDING') return `${k} can only be set to PENDING`;
       }
       for (const k of ['IS_EMAIL_VERIFIED', 'KYC_STATUS_MESSAGE', 'BANK_STATUS_MESSAGE']) if (changed.includes(k)) return `${k} is set by the backend`;
-      return null;
+      return payoutDetailsRefusal(before, after, changed);
     case 'WITHDRAW_REQUESTS':
       // A new request comes only with its deduction (judged as a whole); processing and payout are the backend's.
       if (!before) return 'A withdrawal request comes with its deduction';
@@ -331,7 +365,8 @@ export const writeRule: WriteRule = (caller, writes, inTransaction, view) => {
   if (writes.some((w) => isEntryPath(w.path))) return judgeEntryCommit(caller, writes, inTransaction, view);
   if (writes.some(isNewWithdrawal)) return judgeWithdrawalCommit(caller, writes, view);
   const classified = writes.map((w) => ({ ...w, target: classify(w.path) }));
-  const commit: Commit = { caller, inTransaction, writes: classified, view, admin: view?.get(userPath(caller.uid))?.role === 'admin' };
+  const role = view?.get(userPath(caller.uid))?.role;
+  const commit: Commit = { caller, inTransaction, writes: classified, view, role: typeof role === 'string' ? role : '', admin: role === 'admin' };
   for (const w of classified) {
     const reason = CHECKS[w.target.kind](w, commit);
     if (reason) return `${w.path}: ${reason}`;

@@ -11,6 +11,9 @@ import type { SocketLike } from '../../src/platform/local_socket';
 import { arrayUnion, collection, collectionGroup, doc, Double, increment, serverTimestamp, Timestamp, type Database } from '../../src/platform/database/types';
 import { NBA } from '../../src/leagues';
 import { enterContest } from '../../src/custom_code/actions/contest_entry';
+import { builderPicks, roster, SIDES, teamPlayers } from '../../src/test_support/team_roster';
+
+const m1Players = roster(NBA, doc('NBA_MATCHES/m1'));
 
 let backend: RunningBackend;
 let dir: string;
@@ -44,11 +47,12 @@ beforeAll(async () => {
   ann = await clientFor('ann@example.com');
   ben = await clientFor('ben@example.com');
   const match = doc('NBA_MATCHES/m1');
-  await admin.setDoc(match, { MATCH_ID: match });
+  await admin.setDoc(match, { MATCH_ID: match, TEAM_1_NAME: SIDES[0], TEAM_2_NAME: SIDES[1] });
+  for (const p of m1Players) await admin.setDoc(p.ref, p.data);
   await admin.setDoc(doc('NBA_CONTEST/c1'), { CONTEST_ID: doc('NBA_CONTEST/c1'), MATCH_ID: match, SLOTS_LEFT: 3, ENTRY_FEES: new Double(10), PART_USERS: [], MAX_NO_TEAMS: 1 });
-  await admin.setDoc(doc(`USERS_VANTRO/${ann.uid}`), { email: 'ann@example.com', deposit_wallet_balance: new Double(20), winning_wallet_balance: new Double(3), bonus_wallet_balance: new Double(5) });
+  await admin.setDoc(doc(`USERS_VANTRO/${ann.uid}`), { email: 'ann@example.com', first_name: 'Ann', last_name: 'Lee', deposit_wallet_balance: new Double(20), winning_wallet_balance: new Double(3), bonus_wallet_balance: new Double(5) });
   await admin.setDoc(doc('NBA_VANTRO_TICKETS/k1'), { USER_ID: doc(`USERS_VANTRO/${ann.uid}`), MATCH_ID: match, IS_LIVE: true, MAX_USES: 1, USED_CONTESTS: [] });
-  await admin.setDoc(doc('NBA_MATCHES/m1/USERS_TEAM_NBA/t1'), { USER_ID: doc(`USERS_VANTRO/${ann.uid}`), IS_USED: false, TEAM_NAME: '1' });
+  await admin.setDoc(doc('NBA_MATCHES/m1/USERS_TEAM_NBA/t1'), { USER_ID: doc(`USERS_VANTRO/${ann.uid}`), IS_USED: false, TEAM_NAME: '1', ...teamPlayers(builderPicks(NBA, m1Players)) });
 });
 
 afterAll(async () => {
@@ -67,9 +71,9 @@ describe('rules in the store', () => {
       NBA,
       {
         contest: { reference: contestRef, maxNoTeams: 1, contestId: contestRef, contestName: '', entryFees: 10, bonusFee: 0 },
-        match: { startTime: start, matchId: doc('NBA_MATCHES/m1'), matchName: ' vs ' },
+        match: { startTime: start, matchId: doc('NBA_MATCHES/m1'), matchName: `${SIDES[0]} vs ${SIDES[1]}` },
         teams: [{ reference: doc('NBA_MATCHES/m1/USERS_TEAM_NBA/t1'), teamName: '1' }],
-        userRef: me, userName: 'Ann', userImage: '', couponDiscount: 0, couponId: '', couponUsedCount: 1, ticketId: 'k1', referredBy: '', referralAssigned: false,
+        userRef: me, userName: 'Ann Lee', userImage: '', couponDiscount: 0, couponId: '', couponUsedCount: 1, ticketId: 'k1', referredBy: '', referralAssigned: false,
       },
       { db: ann.db },
     );
@@ -107,7 +111,7 @@ describe('rules in the store', () => {
     const contestRef = doc('NBA_CONTEST/c3');
     const team = doc('NBA_MATCHES/m1/USERS_TEAM_NBA/t3');
     await admin.setDoc(contestRef, { CONTEST_ID: contestRef, MATCH_ID: doc('NBA_MATCHES/m1'), SLOTS_LEFT: 3, ENTRY_FEES: new Double(10), PART_USERS: [], MAX_NO_TEAMS: 2 });
-    await admin.setDoc(team, { USER_ID: me, IS_USED: false, TEAM_NAME: '3' });
+    await admin.setDoc(team, { USER_ID: me, IS_USED: false, TEAM_NAME: '3', ...teamPlayers(builderPicks(NBA, m1Players)) });
     await admin.setDoc(doc('COUPONS/any'), { COUPON_ID: 'TENOFF', MAX_AMOUNT: new Double(10) });
     const enter = (couponId: string) =>
       ann.db.runTransaction(async (tx) => {
@@ -115,7 +119,7 @@ describe('rules in the store', () => {
         await tx.get(me);
         tx.set(doc(`USERS_VANTRO/${ann.uid}/USER_COUPONS/${couponId}`), { usedAt: serverTimestamp(), couponId, usedCount: 0 });
         tx.set(doc('NBA_CONTEST/c3/NBA_CONTEST_TEAMS/t3'), {
-          TEAM_ID: team, USER_ID: me, CONTEST_ID: contestRef, MATCH_ID: doc('NBA_MATCHES/m1'), POINTS: 0, PRIZE: 0, RANK: 0, ENTRY_FEE: 0,
+          TEAM_ID: team, USER_ID: me, USER_NAME: 'Ann Lee', USER_IMAGE: '', CONTEST_ID: contestRef, MATCH_ID: doc('NBA_MATCHES/m1'), POINTS: 0, PRIZE: 0, RANK: 0, ENTRY_FEE: 0,
         });
         tx.update(team, { IS_USED: true });
         tx.update(contestRef, { SLOTS_LEFT: new Double((contest.get('SLOTS_LEFT') as number) - 1), PART_USERS: arrayUnion(me) });
@@ -145,17 +149,20 @@ describe('rules in the store', () => {
     const annRef = doc(`USERS_VANTRO/${ann.uid}`);
     const live = doc('NBA_MATCHES/live');
     const team = doc('NBA_MATCHES/live/USERS_TEAM_NBA/t-live');
-    await admin.setDoc(live, { MATCH_ID: live, MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() + 60_000) });
-    await ann.db.setDoc(team, { USER_ID: annRef, TEAM_NAME: 'early', PLAYERS: ['p1'] });
+    await admin.setDoc(live, { MATCH_ID: live, MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() + 60_000), TEAM_1_NAME: SIDES[0], TEAM_2_NAME: SIDES[1] });
+    const livePlayers = roster(NBA, live);
+    for (const p of livePlayers) await admin.setDoc(p.ref, p.data);
+    const picks = builderPicks(NBA, livePlayers);
+    await ann.db.setDoc(team, { USER_ID: annRef, TEAM_NAME: 'early', ...teamPlayers(picks) });
     await admin.updateDoc(live, { MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() - 1000) });
-    await denied(ann.db.setDoc(doc('NBA_MATCHES/live/USERS_TEAM_NBA/t-late'), { USER_ID: annRef, TEAM_NAME: 'late' }));
-    await denied(ann.db.updateDoc(team, { PLAYERS: ['p9'] }));
+    await denied(ann.db.setDoc(doc('NBA_MATCHES/live/USERS_TEAM_NBA/t-late'), { USER_ID: annRef, TEAM_NAME: 'late', ...teamPlayers(picks) }));
+    await denied(ann.db.updateDoc(team, { VCAP: picks[2].ref }));
     expect((await admin.getDoc(doc('NBA_MATCHES/live/USERS_TEAM_NBA/t-late'))).exists).toBe(false);
-    expect((await admin.getDoc(team)).get('PLAYERS')).toEqual(['p1']);
+    expect((await admin.getDoc(team)).get('VCAP')).toEqual(picks[1].ref);
     // The admin account keeps its edits of any user's team.
     await admin.setDoc(doc(`USERS_VANTRO/${ben.uid}`), { role: 'admin' });
-    await ben.db.updateDoc(team, { PLAYERS: ['p2'] });
-    expect((await admin.getDoc(team)).get('PLAYERS')).toEqual(['p2']);
+    await ben.db.updateDoc(team, { VCAP: picks[2].ref });
+    expect((await admin.getDoc(team)).get('VCAP')).toEqual(picks[2].ref);
   });
 
   it('keep a deletion request as first made, and a notification to the one user it names', async () => {

@@ -46,6 +46,7 @@ export const NBA: League<NbaRecords> = {
   player: { nameField: 'PLAYER_NAME', groupField: 'POSITION', idField: 'DOCUMENT_ID' },
   teamSize: 8,
   perTeamCap: 5,
+  teamNameFields: ['TEAM_1_NAME', 'TEAM_2_NAME'],
   groups: [
     { value: 'Point Guard', short: 'PG', countField: 'PG', min: 1, max: 4 },
     { value: 'Shooting Guard', short: 'SG', countField: 'SG', min: 1, max: 4 },

@@ -46,6 +46,7 @@ export const NFL: League<NflRecords> = {
   player: { nameField: 'PLAYER_NAME', groupField: 'POSITION', idField: 'PLAYER_ID' },
   teamSize: 11,
   perTeamCap: 7,
+  teamNameFields: ['TEAM_1_NAME', 'TEAM_2_NAME'],
   groups: [
     { value: 'Quarterback', short: 'QB', countField: 'QB', min: 1, max: 1 },
     { value: 'Running Back', short: 'RB', countField: 'RB', min: 1, max: 4 },

@@ -105,6 +105,8 @@ export interface LeagueDescription {
   teamSize: number;
   /** Most players of one real team (by TEAM_NAME); null where the league has no such cap. */
   perTeamCap: number | null;
+  /** Fields of the match naming its two real teams, which the per-team cap counts by; null without a cap. */
+  teamNameFields: readonly [string, string] | null;
   /** Positions in the order in which they are tested and shown. */
   groups: readonly PositionGroup[];
   creditBudget: number;

@@ -56,6 +56,7 @@ export const UFC: League<UfcRecords> = {
   player: { nameField: 'FIGHTER_NAME', groupField: 'ROUND', idField: 'FIGHTER_ID' },
   teamSize: 11,
   perTeamCap: null,
+  teamNameFields: null,
   groups: [
     { value: 'Main Card', short: 'Main Card', countField: 'MAIN_CARD', min: 1, max: 4 },
     { value: 'Prelims', short: 'Prelims', countField: 'PRELIMS', min: 1, max: 4 },

@@ -10,9 +10,12 @@ import type { SocketLike } from '../platform/local_socket';
 import { collection, doc, Double, Timestamp, type DocumentData, type DocumentReference } from '../platform/database';
 import type { EntryContest, EntryMatch, EntryRequest, EntryTeam } from '../custom_code/actions/contest_entry';
 import { headToHeadContestData } from './contest_data';
+import { builderPicks, roster, SIDES, teamPlayers, type RosterPlayer } from './team_roster';
+import { NBA } from '../leagues/nba';
 
 export interface FixtureUser {
   uid: string;
+  email: string;
   ref: DocumentReference;
   /** This user's own database client (signed in as the user). */
   db: LocalDatabase;
@@ -28,6 +31,7 @@ export interface Wallets {
 export class ContestFixture {
   private seq = 0;
   private readonly clients: LocalDatabase[] = [];
+  private readonly rosters = new Map<string, RosterPlayer[]>();
 
   private constructor(readonly backend: RunningBackend, private readonly dir: string) {}
 
@@ -77,7 +81,7 @@ export class ContestFixture {
       ...extra,
     });
     if (opts.mayWithdraw) await this.admin.setDoc(doc(`PERSONAL_DETAILS/${uid}`), { USER_ID: ref, BANK_STATUS: 'VERIFIED', KYC_STATUS: 'VERIFIED' });
-    return { uid, ref, db: this.client(idToken), idToken };
+    return { uid, email, ref, db: this.client(idToken), idToken };
   }
 
   /** A user whose e-mail address, bank details and KYC are verified, so that withdrawals are open to them. */
@@ -117,11 +121,15 @@ export class ContestFixture {
     return { deposit: d.deposit_wallet_balance as number, winning: d.winning_wallet_balance as number, bonus: d.bonus_wallet_balance as number };
   }
 
-  /** An NBA match starting in an hour (or at the given time). */
+  /** An NBA match starting in an hour (or at the given time), with its players. */
   async match(start = new Date(Date.now() + 3_600_000)): Promise<{ ref: DocumentReference; entry: EntryMatch }> {
     const ref = doc(`NBA_MATCHES/${this.nextId('match')}`);
-    await this.admin.setDoc(ref, { MATCH_DATE_TIME: Timestamp.fromDate(start), MATCH_ID: ref, TEAM_1_NAME: 'Hawks', TEAM_2_NAME: 'Lakers' });
-    return { ref, entry: { startTime: start, matchId: ref, matchName: 'Hawks vs Lakers' } };
+    const batch = this.admin.batch().set(ref, { MATCH_DATE_TIME: Timestamp.fromDate(start), MATCH_ID: ref, TEAM_1_NAME: SIDES[0], TEAM_2_NAME: SIDES[1] });
+    const players = roster(NBA, ref);
+    for (const p of players) batch.set(p.ref, p.data);
+    await batch.commit();
+    this.rosters.set(ref.path, players);
+    return { ref, entry: { startTime: start, matchId: ref, matchName: `${SIDES[0]} vs ${SIDES[1]}` } };
   }
 
   async contest(match: DocumentReference, fields: DocumentData = {}): Promise<EntryContest> {
@@ -141,10 +149,19 @@ export class ContestFixture {
     };
   }
 
+  /** The players of a match of this fixture. */
+  players(match: DocumentReference): RosterPlayer[] {
+    const players = this.rosters.get(match.path);
+    if (!players) throw new Error(`${match.path} is not a match of this fixture`);
+    return players;
+  }
+
+  /** A team of the match's players as the builder makes it. */
   async team(match: DocumentReference, user: FixtureUser, name?: string): Promise<EntryTeam> {
     const ref = collection(`${match.path}/USERS_TEAM_NBA`).doc();
     const teamName = name ?? String(++this.seq);
-    await this.admin.setDoc(ref, { USER_ID: user.ref, MATCH_ID: match, TEAM_ID: ref, TEAM_NAME: teamName, IS_USED: false });
+    const players = this.players(match);
+    await this.admin.setDoc(ref, { USER_ID: user.ref, MATCH_ID: match, TEAM_ID: ref, TEAM_NAME: teamName, IS_USED: false, POINTS: new Double(0), ...teamPlayers(builderPicks(NBA, players)) });
     return { reference: ref, teamName };
   }
 
@@ -184,7 +201,7 @@ export class ContestFixture {
 }
 
 /** An entry request with no coupon and no ticket, for the given teams. */
-export function plainRequest(contest: EntryContest, match: EntryMatch, user: FixtureUser, teams: EntryTeam[], over: Partial<EntryRequest> = {}): EntryRequest {
+export function plainRequest(contest: EntryContest, match: EntryMatch, user: Pick<FixtureUser, 'uid' | 'ref'>, teams: EntryTeam[], over: Partial<EntryRequest> = {}): EntryRequest {
   return {
     contest,
     match,

@@ -2,9 +2,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { doc, Double, setDatabase, Timestamp } from '../../platform/database';
 import { checkSlotAvailablityAndCreateTeamsUFC } from './check_slot_availablity_and_create_teams_u_f_c';
 import { NBA } from '../../leagues/nba';
+import { UFC } from '../../leagues/ufc';
 import { NbaContestRecord } from '../../backend/schema/nba_contest_record';
 import { chargeEntry, COUPON_UNAVAILABLE, ENTRY_FAILED, enterContest, INSUFFICIENT_WALLET, TICKET_UNUSABLE, type EntryResult } from './contest_entry';
 import { ContestFixture, plainRequest, type FixtureUser } from '../../test_support/contest_fixture';
+import { builderPicks, roster, teamPlayers } from '../../test_support/team_roster';
 
 const plain = (r: { status: boolean; message: string }) => ({ status: r.status, message: r.message });
 
@@ -337,14 +339,16 @@ describe('contest entry against the local backend', () => {
   });
 
   it('the UFC action takes the screens\' arguments in order and uses the card and the UFC collections', async () => {
-    const user = await fx.user({ deposit: 20 });
+    const user = await fx.user({ deposit: 20 }, { last_name: 'User', photo_url: 'face.png' });
     const card = doc('UFC_MATCHES/card1');
     const start = new Date(Date.now() + 3_600_000);
     await fx.admin.setDoc(card, { CARD_DATE_TIME: Timestamp.fromDate(start), CARD_ID: card, CARD_NAME: 'Fight Night 7' });
+    const fighters = roster(UFC, card);
+    for (const f of fighters) await fx.admin.setDoc(f.ref, f.data);
     const contestRef = doc('UFC_CONTEST/u1');
     await fx.admin.setDoc(contestRef, { CONTEST_ID: contestRef, MATCH_ID: card, CONTEST_NAME: 'Main event', ENTRY_FEES: new Double(5), SLOTS_LEFT: 10, MAX_NO_TEAMS: 2, PART_USERS: [] });
     const team = doc('UFC_MATCHES/card1/USERS_TEAM_UFC/t1');
-    await fx.admin.setDoc(team, { USER_ID: user.ref, MATCH_ID: card, TEAM_ID: team, TEAM_NAME: '1', IS_USED: false });
+    await fx.admin.setDoc(team, { USER_ID: user.ref, MATCH_ID: card, TEAM_ID: team, TEAM_NAME: '1', IS_USED: false, ...teamPlayers(builderPicks(UFC, fighters)) });
     setDatabase(user.db);
     try {
       const r = await checkSlotAvailablityAndCreateTeamsUFC(

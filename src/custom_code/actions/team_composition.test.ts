@@ -9,6 +9,9 @@ import { ufcTeamMaxCheck } from './ufc_team_max_check';
 import type { NbaPlayerFields } from '../../leagues/nba';
 import type { NflPlayerFields } from '../../leagues/nfl';
 import type { UfcPlayerFields } from '../../leagues/ufc';
+import { NFL } from '../../leagues/nfl';
+import { checkSavedTeam, storedPlayer, type TeamPlayer } from './team_composition';
+import { builderPicks, roster, SIDES } from '../../test_support/team_roster';
 
 let seq = 0;
 const nba = (position: string, teamName = 'Hawks', credits = 10, playerName = `N${++seq}`): NbaPlayerFields => ({
@@ -148,5 +151,23 @@ describe('final checks', () => {
     const r = await run();
     expect(r.success).toBe(success);
     if (message) expect(r.message).toBe(message);
+  });
+});
+
+describe('a saved team judged as the builder makes it', () => {
+  const players = builderPicks(NFL, roster(NFL, doc('NFL_MATCHES/m1')));
+  const saved = (edit: (p: TeamPlayer[]) => TeamPlayer[], cap = 0, vcap = 1) => {
+    const team = edit(players.map((p) => storedPlayer(NFL, p.ref.path, p.data)));
+    return checkSavedTeam(NFL, { players: team, cap: team[cap].path, vcap: team[vcap].path }, SIDES);
+  };
+  it.each<[string, (p: TeamPlayer[]) => TeamPlayer[], boolean, string?]>([
+    ['the picks as made', (p) => p, true],
+    // Players without a PLAYER_ID are told apart by their documents, as the builder tells them apart.
+    ['two players without an id', (p) => p.map((x, i) => (i < 2 ? { ...x, id: null } : x)), true],
+    ['one document picked twice without an id', (p) => [...p.slice(0, 10), { ...p[9], id: null }], false, `${players[9].data.PLAYER_NAME} is picked twice.`],
+    ['two documents of one player id', (p) => [...p.slice(0, 10), { ...p[10], id: p[9].id }], false, `${players[10].data.PLAYER_NAME} is picked twice.`],
+  ])('%s', (_name, edit, success, message) => {
+    const r = saved(edit);
+    expect({ success: r.success, ...(message ? { message: r.message } : {}) }).toEqual({ success, ...(message ? { message } : {}) });
   });
 });

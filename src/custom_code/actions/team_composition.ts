@@ -1,6 +1,6 @@
 // The add check and the final check of a fantasy team, written once for the three leagues.
 // Everything a league changes is in its description: sizes, groups, caps and its rule switches.
-import type { DocumentReference } from '../../platform/database/types';
+import { Double, DocumentReference, type DocumentData } from '../../platform/database/types';
 import type { LeagueDescription, RulePlayer } from '../../leagues/types';
 import { PlayerCheckStruct } from '../../backend/schema/structs/player_check_struct';
 
@@ -14,6 +14,17 @@ const refuse = (message: string): CheckResult => new PlayerCheckStruct({ success
 
 function sameRef(a: DocumentReference | null | undefined, b: DocumentReference | null | undefined): boolean {
   return !!a && !!b && a.path === b.path;
+}
+
+/** A player of a saved team: the rules' view of it and the path of its document. */
+export type TeamPlayer = RulePlayer & { path: string };
+
+/**
+ * Whether two picks are the same player: the same player id, or the same document where either
+ * has no id (players without an id are told apart by their documents).
+ */
+export function samePick(a: { path: string; id?: DocumentReference | null }, b: { path: string; id?: DocumentReference | null }): boolean {
+  return a.id && b.id ? a.id.path === b.id.path : a.path === b.path;
 }
 
 interface Counts {
@@ -96,5 +107,50 @@ export function checkFullTeam(league: LeagueDescription, selection: readonly Rul
   }
   if (selection.length !== league.teamSize) return refuse(`Your team must have ${league.teamSize} Players`);
   if (league.groups.some((g) => counts.groups.get(g.value) === 0)) return refuse('Team must have players from all positions.');
+  return ok();
+}
+
+/** A stored player document as the rules see it; an absent or mistyped text reads as empty, a number as 0. */
+export function storedPlayer(league: LeagueDescription, path: string, data: DocumentData): TeamPlayer {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const ref = (v: unknown) => (v instanceof DocumentReference ? v : null);
+  const credits = data.CREDITS instanceof Double ? data.CREDITS.value : typeof data.CREDITS === 'number' ? data.CREDITS : 0;
+  return {
+    path,
+    name: text(data[league.player.nameField]),
+    teamName: text(data.TEAM_NAME),
+    group: text(data[league.player.groupField]),
+    credits,
+    id: ref(data[league.player.idField]),
+    opponentId: ref(data.OPPONENT_ID),
+  };
+}
+
+/** A saved team: its players in pick order, and the document paths of its captain and vice-captain. */
+export interface SavedTeam {
+  players: readonly TeamPlayer[];
+  cap: string | null;
+  vcap: string | null;
+}
+
+/**
+ * Whether a saved team is one the builder makes: every pick accepted by the add check in pick
+ * order, the final check passed, no player picked twice, and a captain and a vice-captain who are
+ * two different players of the team.
+ */
+export function checkSavedTeam(league: LeagueDescription, team: SavedTeam, teamNames: readonly [string, string], role = ''): CheckResult {
+  const { players } = team;
+  // The add check refuses a pick past a full team, so an oversized list stops here early.
+  for (let i = 1; i < players.length; i++) {
+    const r = checkAddPlayer(league, players.slice(0, i), players[i], teamNames, role);
+    if (!r.success) return r;
+  }
+  const full = checkFullTeam(league, players);
+  if (!full.success) return full;
+  const twice = players.find((p, i) => players.slice(0, i).some((q) => samePick(p, q)));
+  if (twice) return refuse(`${twice.name} is picked twice.`);
+  const inTeam = (path: string | null) => path !== null && players.some((p) => p.path === path);
+  if (!inTeam(team.cap) || !inTeam(team.vcap)) return refuse('The captain and the vice-captain must be players of the team.');
+  if (team.cap === team.vcap) return refuse('The captain and the vice-captain must be two different players.');
   return ok();
 }

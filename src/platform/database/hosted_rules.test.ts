@@ -16,8 +16,12 @@ import { markReturnedByArrow, markTransaction } from '../../custom_code/widgets/
 import { notificationsOfUser } from '../../custom_code/actions/get_notifications';
 import { createDeletionRequest } from '../../components/delete_request_dialog/delete_request_dialog_model';
 import { createUsersVantroRecordData } from '../../backend/schema/users_vantro_record';
+import { BankDetailsFinalModel } from '../../wallet/bank_details_final/bank_details_final_model';
 import { setDatabase } from './index';
 import { headToHeadContestData } from '../../test_support/contest_data';
+import { builderPicks, roster, teamPlayers } from '../../test_support/team_roster';
+import { FORGED_ACCOUNT_NUMBERS } from '../../test_support/payout_forgeries';
+import { BANK_FIELDS, KYC_FIELDS } from '../../custom_code/actions/payout_details_rules';
 import {
   collection,
   DatabaseError,
@@ -43,6 +47,12 @@ describe("the hosted rules name each league's collections and start time as the 
       `${l}_MATCHES`, `${l}_CONTEST`, `${l}_CONTEST_TEAMS`, `USERS_TEAM_${l}`, `${l}_VANTRO_TICKETS`,
     ]);
     for (const name of [c.contestTeams, c.usersTeams, LEAGUES[l].matchTimeField]) expect(RULES).toContain(`'${name}'`);
+    expect(RULES).toContain(`'${c.usersTeams}': ${LEAGUES[l].teamSize}`);
+  });
+  it('and the details each review verifies as the backend does', () => {
+    for (const [status, fields] of [['BANK_STATUS', BANK_FIELDS], ['KYC_STATUS', KYC_FIELDS]] as const) {
+      expect(RULES).toContain(`reviewed('${status}', [${fields.map((k) => `'${k}'`).join(', ')}])`);
+    }
   });
 });
 
@@ -82,6 +92,7 @@ if (!started.emulator) {
     if (opts.mayWithdraw) await admin.setDoc(doc(`PERSONAL_DETAILS/${uid}`), { USER_ID: ref, BANK_STATUS: 'VERIFIED', KYC_STATUS: 'VERIFIED' });
     await admin.setDoc(ref, {
       first_name: 'Test',
+      last_name: 'User',
       role: 'user',
       deposit_wallet_balance: new Double(deposit),
       winning_wallet_balance: new Double(20),
@@ -104,9 +115,11 @@ if (!started.emulator) {
     await admin.setDoc(ref, headToHeadContestData(ref, m));
     return { reference: ref, maxNoTeams: 5, contestId: ref, contestName: 'Head to head', entryFees: 10, bonusFee: 0 };
   }
+  /** The players of a team the builder makes for the match (the hosted rules judge its shape only). */
+  const picks = (m: DocumentReference) => teamPlayers(builderPicks(NBA, roster(NBA, m)));
   async function team(m: DocumentReference, u: User): Promise<EntryTeam> {
     const ref = collection(`${m.path}/USERS_TEAM_NBA`).doc();
-    await admin.setDoc(ref, { USER_ID: u.ref, MATCH_ID: m, TEAM_ID: ref, TEAM_NAME: 'Team', IS_USED: false });
+    await admin.setDoc(ref, { USER_ID: u.ref, MATCH_ID: m, TEAM_ID: ref, TEAM_NAME: 'Team', IS_USED: false, POINTS: new Double(0), ...picks(m) });
     return { reference: ref, teamName: 'Team' };
   }
   async function ticket(u: User, m: DocumentReference): Promise<string> {
@@ -129,7 +142,7 @@ if (!started.emulator) {
         match: { startTime: new Date(Date.now() + HOUR), matchId: m, matchName: 'Hawks vs Lakers' },
         teams,
         userRef: u.ref,
-        userName: 'Test',
+        userName: 'Test User',
         userImage: '',
         couponDiscount: 0,
         couponId: over.couponId ?? '',
@@ -201,11 +214,12 @@ if (!started.emulator) {
       const t = await team(m, alice);
       await admin.setDoc(doc(`PERSONAL_DETAILS/${alice.uid}`), { USER_ID: alice.ref, KYC_STATUS: 'NOT_VERIFIED' });
       await admin.setDoc(doc('REFERRAL_CODES/TAKEN123'), { CODE: 'TAKEN123' });
-      const handMadeEntry = (charge: DocumentData) =>
+      const handMadeEntry = (charge: DocumentData, shown: DocumentData = {}) =>
         alice.db.runTransaction(async (tx) => {
           await tx.get(c.reference);
           tx.set(c.reference.collection('NBA_CONTEST_TEAMS').doc(t.reference.id), {
-            TEAM_ID: t.reference, USER_ID: alice.ref, CONTEST_ID: c.reference, MATCH_ID: m, POINTS: 0, PRIZE: 0, RANK: 0, ENTRY_FEE: new Double(10),
+            TEAM_ID: t.reference, USER_ID: alice.ref, USER_NAME: 'Test User', USER_IMAGE: '', CONTEST_ID: c.reference, MATCH_ID: m, POINTS: 0, PRIZE: 0, RANK: 0, ENTRY_FEE: new Double(10),
+            ...shown,
           });
           tx.update(t.reference, { IS_USED: true });
           tx.update(c.reference, { SLOTS_LEFT: new Double(99), PART_USERS: [alice.ref] });
@@ -217,7 +231,7 @@ if (!started.emulator) {
           await tx.get(alice.ref);
           tx.update(alice.ref, { winning_wallet_balance: new Double(10), is_withdrawal_pending: true });
           tx.set(collection('WITHDRAW_REQUESTS').doc(), {
-            USER_ID: alice.ref, USER_NAME: 'Test ', AMOUNT_FOR_WITHDRAWAL: new Double(10), WALLET_DURING_WITHDRAW: new Double(60),
+            USER_ID: alice.ref, USER_NAME: 'Test User', AMOUNT_FOR_WITHDRAWAL: new Double(10), WALLET_DURING_WITHDRAW: new Double(60),
             FROM_WINNING_WALLET: new Double(10), FROM_DEPOSIT_WALLET: 0, IS_COMPLETED: false, CREATED_AT: serverTimestamp(), STATUS: 'REQUESTED', ...request,
           });
         });
@@ -233,6 +247,8 @@ if (!started.emulator) {
         ['a withdrawal request without its deduction', () =>
           alice.db.setDoc(collection('WITHDRAW_REQUESTS').doc(), { USER_ID: alice.ref, STATUS: 'REQUESTED', AMOUNT_FOR_WITHDRAWAL: new Double(10) })],
         ['an entry that leaves the wallets as they were', () => handMadeEntry({})],
+        ["a paid entry showing another user's name", () => handMadeEntry({ deposit_wallet_balance: new Double(40) }, { USER_NAME: 'Demo Player' })],
+        ['a paid entry showing a picture of its own choosing', () => handMadeEntry({ deposit_wallet_balance: new Double(40) }, { USER_IMAGE: 'https://pictures.example/face.png' })],
         ['slots taken without an entry fee or a raised count', () => alice.db.updateDoc(c.reference, { SLOTS_LEFT: 200 })],
         ['a top-up marked paid by the app', async () => {
           const ref = collection('PAYPAL_TRANSACTIONS').doc();
@@ -295,7 +311,7 @@ if (!started.emulator) {
             await tx.get(rich.ref);
             tx.update(rich.ref, { winning_wallet_balance: new Double(20 - 10.005), is_withdrawal_pending: true });
             tx.set(collection('WITHDRAW_REQUESTS').doc(), {
-              USER_ID: rich.ref, USER_NAME: 'Test ', AMOUNT_FOR_WITHDRAWAL: new Double(10.005), WALLET_DURING_WITHDRAW: new Double(20000 + 20 - 10.005),
+              USER_ID: rich.ref, USER_NAME: 'Test User', AMOUNT_FOR_WITHDRAWAL: new Double(10.005), WALLET_DURING_WITHDRAW: new Double(20000 + 20 - 10.005),
               FROM_WINNING_WALLET: new Double(10.005), FROM_DEPOSIT_WALLET: 0, IS_COMPLETED: false, CREATED_AT: serverTimestamp(), STATUS: 'REQUESTED',
             });
           })],
@@ -312,6 +328,77 @@ if (!started.emulator) {
       expect(await wallets(rich)).toEqual([20000, 20, 0]);
       expect((await amountDeduction(rich.ref, '10000', rich.db)).status).toBe(true);
       expect(await wallets(rich)).toEqual([10020, 0, 0]);
+    });
+
+    it('stores no team shape the builder cannot make, on create or on update, and keeps its points', async () => {
+      const alice = await user();
+      const m = await match();
+      const t = await team(m, alice);
+      const whole = (await admin.getDoc(t.reference)).data()!;
+      const players = whole.PLAYERS as DocumentReference[];
+      const outside = roster(NBA, m).find((p) => !players.some((r) => r.path === p.ref.path))!.ref;
+      const shapes: [string, DocumentData][] = [
+        ['a player more than a team', { PLAYERS: [...players, outside] }],
+        ['a player short', { PLAYERS: players.slice(0, -1) }],
+        ['one player listed twice', { PLAYERS: [...players.slice(0, -1), players[0]] }],
+        ['captain and vice-captain one player', { VCAP: players[0] }],
+        ['a captain that is a list of two players', { CAP: [players[0], players[1]] }],
+        ['a captain who is not in the team', { CAP: outside }],
+        ['points of its own', { POINTS: new Double(500) }],
+      ];
+      for (const [name, change] of shapes) {
+        for (const [how, attempt] of [
+          ['created', () => alice.db.setDoc(collection(`${m.path}/USERS_TEAM_NBA`).doc(), { ...whole, ...change })],
+          ['updated', () => alice.db.updateDoc(t.reference, change)],
+        ] as const) {
+          await refused(attempt()).catch((e: Error) => {
+            throw new Error(`${name}, ${how}: ${e.message}`);
+          });
+        }
+      }
+      expect((await admin.getDoc(t.reference)).data()).toEqual(whole);
+      // A team stored with a player too many is entered in no contest; once whole again it is.
+      const c = await contest(m);
+      await admin.updateDoc(t.reference, { PLAYERS: [...players, outside] });
+      expect((await entry(c, m, alice, [t])).status).toBe(false);
+      expect(await wallets(alice)).toEqual([50, 20, 0]);
+      await admin.updateDoc(t.reference, { PLAYERS: players });
+      expect((await entry(c, m, alice, [t])).message).toBe('Teams added successfully.');
+    });
+
+    it("keeps the account's identity, and verified payout details as they were reviewed; the forms still write", async () => {
+      const alice = await user();
+      await admin.updateDoc(alice.ref, { uid: alice.uid, email: 'alice@example.test', display_name: 'alice_one' });
+      const app = open({ uid: alice.uid, claims: { email: 'alice@example.test' } });
+      const details = doc(`PERSONAL_DETAILS/${alice.uid}`);
+      const reviewed = { USER_ID: alice.ref, BANK_STATUS: 'VERIFIED', KYC_STATUS: 'VERIFIED', BANK_ACC_OR_IBAN_NO: '123456', BANK_ACC_HOLDER_NAME: 'Alice', FIRST_NAME: 'Alice' };
+      await admin.setDoc(details, reviewed);
+      const forged: [string, DocumentReference, DocumentData][] = [
+        ['a new user name', alice.ref, { display_name: 'someone_else' }],
+        ["another account's e-mail", alice.ref, { email: 'mallory@example.test' }],
+        ["another account's uid", alice.ref, { uid: 'someone' }],
+        ...FORGED_ACCOUNT_NUMBERS.map(([what, v]): [string, DocumentReference, DocumentData] => [`the bank number as ${what}`, details, { BANK_ACC_OR_IBAN_NO: v, BANK_STATUS: 'PENDING' }]),
+        ['a verified bank number changed', details, { BANK_ACC_OR_IBAN_NO: '999999' }],
+        ["a verified holder's name changed", details, { BANK_ACC_HOLDER_NAME: 'Mallory' }],
+        ['a verified selfie changed', details, { SSID_IMAGE: 'https://pictures.example/someone.png' }],
+        ['a verified first name changed', details, { FIRST_NAME: 'Mallory' }],
+      ];
+      for (const [name, ref, change] of forged) {
+        await refused(app.updateDoc(ref, change)).catch((e: Error) => {
+          throw new Error(`${name}: ${e.message}`);
+        });
+      }
+      expect((await admin.getDoc(details)).data()).toEqual(reviewed);
+      // The e-mail as typed at sign-up, the profile page, and the bank form sending changed details back to review.
+      await app.updateDoc(alice.ref, { email: 'Alice@Example.test', first_name: 'Alicia', photo_url: 'https://pictures.example/alice.png' });
+      const form = new BankDetailsFinalModel();
+      form.setFixedTexts();
+      form.bankAccountNumberTextController.setText('00099999');
+      form.accountholdernameTextController.setText('Alicia');
+      form.dateOfBirthValue = new Date(1990, 2, 5);
+      form.bankProofUrl = 'https://pictures.example/proof.png';
+      await app.updateDoc(details, form.submission());
+      expect((await admin.getDoc(details)).data()).toMatchObject({ BANK_ACC_OR_IBAN_NO: '00099999', BANK_STATUS: 'PENDING', KYC_STATUS: 'VERIFIED' });
     });
 
     it("writes nothing of another user's and reads none of their private documents", async () => {
@@ -396,7 +483,7 @@ if (!started.emulator) {
       await alice.db.updateDoc(alice.ref, { first_name: 'Alice' });
       await alice.db.updateDoc(t.reference, { TEAM_NAME: 'renamed' });
       const mine = collection(`${m.path}/USERS_TEAM_NBA`).doc();
-      await alice.db.setDoc(mine, { USER_ID: alice.ref, MATCH_ID: m, TEAM_NAME: 'new', IS_USED: false });
+      await alice.db.setDoc(mine, { USER_ID: alice.ref, MATCH_ID: m, TEAM_NAME: 'new', IS_USED: false, POINTS: new Double(0), ...picks(m) });
       // A top-up as the summary page files it, then walked away from as the approval page marks it.
       const topUp = await alice.db.addDoc(PaypalTransactionsRecord.collection, {
         ...createPaypalTransactionsRecordData({

@@ -12,9 +12,8 @@ import { createPersonalDetailsRecordData, type PersonalDetailsRecord } from '../
 import { uploadData } from '../../backend/firebase_storage/storage';
 import { updateDoc, type DocumentData } from '../../platform/database/index';
 import { currentUserEmail, currentUserReference } from '../../auth/auth_util';
+import { ACCOUNT_NUMBER } from '../../custom_code/actions/payout_details_rules';
 
-/** A US account number: digits only, at most 17 of them, kept as text so none is lost. */
-export const ACCOUNT_NUMBER = /^\d{1,17}$/;
 export const INVALID_ACCOUNT_NUMBER = 'Please enter a valid bank account number: digits only, at most 17.';
 
 export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');

@@ -6,9 +6,8 @@ import type { LiveSource } from '../../../pivora/live_data';
 import type { Query } from '../../../platform/database';
 import type { PlayerCheckStruct } from '../../../backend/schema/structs/player_check_struct';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
-import type { AnyScreenLeague, Ref, TeamFields } from '../../../leagues/league_screens';
-
-const samePath = (a: Ref, b: Ref) => !!a && !!b && a.path === b.path;
+import type { AnyScreenLeague, TeamFields } from '../../../leagues/league_screens';
+import { samePick } from '../../../custom_code/actions/team_composition';
 
 export class AddPlayersLeagueModel extends PivoraModel {
   playerselected: FirestoreRecord[] = [];
@@ -40,11 +39,8 @@ export class AddPlayersLeagueModel extends PivoraModel {
    * has no id. Two players without an id are different players, so each can be removed again.
    */
   isPicked(league: AnyScreenLeague, p: FirestoreRecord): boolean {
-    const id = league.player.id(p);
-    return this.playerselected.some((s) => {
-      const other = league.player.id(s);
-      return other && id ? samePath(other, id) : s.equals(p);
-    });
+    const pick = { path: p.reference.path, id: league.player.id(p) };
+    return this.playerselected.some((s) => samePick({ path: s.reference.path, id: league.player.id(s) }, pick));
   }
 
   /** The match's players, per match: read once, or followed live where the league does; the builder lists them by credits. */

@@ -31,6 +31,8 @@ beforeAll(async () => {
     const p = doc(`NBA_PLAYERS/p${i}`);
     return new NbaPlayersRecord(p, { PLAYER_NAME: `P${i}`, PLAYER_IMAGE: '', POSITION: position, TEAM_NAME: i % 2 ? 'A' : 'B', CREDITS: 10, DOCUMENT_ID: p, MATCH_ID: ref });
   });
+  // The backend judges a saved team by the stored players.
+  for (const p of players) await tb.backend.ctx.db.setDoc(p.reference, p.recordData);
 });
 afterAll(async () => {
   await tb?.close();
