@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
 import { startHarness, top, type Harness } from './harness';
-import { bar, confirmUpdate, enterMegaContest, signedInHome } from './contest_road';
+import { bar, confirmUpdate, enterMegaContest, shownTab, signedInHome } from './contest_road';
 
 let h: Harness;
 beforeAll(async () => {
@@ -25,8 +25,8 @@ async function openCard(page: Page, card: string, tile = 'upcoming-tile'): Promi
   await top(page).getByRole('heading', { name: card }).waitFor();
 }
 
-const rowsOf = (page: Page) => top(page).locator('[data-testid="fight-row"]');
-const picked = (page: Page) => top(page).locator('[data-testid="fighter-card"][data-picked="true"]');
+const rowsOf = (page: Page) => shownTab(page).locator('[data-testid="fight-row"]');
+const picked = (page: Page) => shownTab(page).locator('[data-testid="fighter-card"][data-picked="true"]');
 
 describe('UFC contest road', () => {
   it('builds a team over the three segments, enters a contest and follows it to the fighter card, with the wallet charged', async () => {

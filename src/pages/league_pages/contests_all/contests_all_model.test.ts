@@ -11,7 +11,7 @@ const filters = (title: string | null | undefined, m: NbaMatchesRecord | null = 
 describe('category list query', () => {
   it.each([
     ['a title', 'Mega Contest', [['CONTEST_NAME', '==', 'Mega Contest']]],
-    ['an empty title', '', [['CONTEST_NAME', '==', '']]],
+    ['an empty title: every category', '', []],
     ['no title: every category', undefined, []],
   ])('%s', (_, title, name) => {
     expect(filters(title)).toEqual([['MATCH_ID', '==', 'NBA_MATCHES/m1'], ['IS_PRACTICE', '==', false], ['IS_LIVE', '==', true], ...name]);
