@@ -16,9 +16,9 @@ afterAll(async () => {
 });
 
 const LEAGUES = [
-  { name: 'NBA', path: 'contestsNba', param: 'nbacontests', prefix: 'nba', teams: 'USERS_TEAM_NBA' },
-  { name: 'NFL', path: 'contestsNfl', param: 'nflmatches', prefix: 'nfl', teams: 'USERS_TEAM_NFL' },
-  { name: 'UFC', path: 'contestsUfc', param: 'ufcMatchid', prefix: 'ufc', teams: 'USERS_TEAM_UFC' },
+  { name: 'NBA', path: 'contestsNba', param: 'nbacontests', prefix: 'nba', teams: 'USERS_TEAM_NBA', teamPage: 'teamdetailsnba' },
+  { name: 'NFL', path: 'contestsNfl', param: 'nflmatches', prefix: 'nfl', teams: 'USERS_TEAM_NFL', teamPage: 'teamdetailsnfl' },
+  { name: 'UFC', path: 'contestsUfc', param: 'ufcMatchid', prefix: 'ufc', teams: 'USERS_TEAM_UFC', teamPage: 'teamdetailsufc' },
 ] as const;
 type LeagueCase = (typeof LEAGUES)[number];
 
@@ -107,6 +107,13 @@ describe.each(LEAGUES)('$name lobby', (l) => {
     await card.getByText('Points : 1,234.5').waitFor();
     await card.getByText('Already used').waitFor();
     expect(await shownTab(page).getByRole('progressbar').count()).toBe(0);
+  });
+
+  it('the details of an own team that is gone say so', async () => {
+    const page = await h.newPage();
+    await h.signIn(page, h.demoUser, `/${l.teamPage}?teamDetails=${encodeURIComponent(`${l.prefix}_upcoming_1|gone`)}`);
+    await top(page).getByText('Team not found').waitFor();
+    expect(await top(page).getByRole('progressbar').count()).toBe(0);
   });
 });
 
