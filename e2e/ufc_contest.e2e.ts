@@ -185,4 +185,23 @@ describe('UFC contest road', () => {
     }
     expect([...seen].sort()).toEqual(['fought', 'unfought']);
   });
+
+  it("the team selection ticks up to the contest's team limit as it is now", async () => {
+    const contest = doc('UFC_CONTEST/ufc_upcoming_1_mega');
+    const page = await h.newPage();
+    await h.signIn(page, h.demoUser, '/selectTeamPageUfc?ufcmatchRef=ufc_upcoming_1&ufccontestref=ufc_upcoming_1_mega');
+    const card = top(page).locator('[data-testid="select-team-card"]').first();
+    await card.waitFor();
+    await h.backend.ctx.db.updateDoc(contest, { MAX_NO_TEAMS: 0 });
+    try {
+      await expect
+        .poll(async () => {
+          await card.click();
+          return (await card.getAttribute('aria-pressed')) === 'false' && (await bar(page, 'You cannot select more than 0 teams. Please deselect a team before choosing another.').count()) > 0;
+        })
+        .toBe(true);
+    } finally {
+      await h.backend.ctx.db.updateDoc(contest, { MAX_NO_TEAMS: 6 });
+    }
+  });
 });
