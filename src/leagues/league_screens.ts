@@ -260,6 +260,8 @@ export interface ScreenLeague<M extends FirestoreRecord = FirestoreRecord, P ext
   leaderboardTotal?: 'team' | 'entry';
   /** The team selection follows the contest live and ticks up to its current team limit (default: the contest it was opened with). */
   selectionFollowsContest?: boolean;
+  /** The category list opened with an empty title lists every category, as without one (default: only contests named ""). */
+  emptyTitleListsAll?: boolean;
   /** The theme colour behind the team selection's "Deadline Passed." bar (default: the plain bar's own). */
   selectDeadlineBar?: ThemeColorName;
 }

@@ -220,6 +220,7 @@ export const UFC_SCREENS: ScreenLeague<UfcMatchesRecord, UfcPlayersRecord> = {
   ],
   leaderboardTotal: 'entry',
   selectionFollowsContest: true,
+  emptyTitleListsAll: true,
   selectDeadlineBar: 'secondary',
   titles: {
     lobby: (m) => m.cardName || 'null',
