@@ -5,6 +5,9 @@ import type { Locator, Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
 import { homeWithoutAnnouncement, top, type Harness } from './harness';
 
+/** The tab page in view on the page on top (the other tab pages stay built beside it). */
+export const shownTab = (page: Page) => top(page).locator('[role="tabpanel"]:not([aria-hidden])');
+
 export const bar = (page: Page, text: string | RegExp) => page.locator('[data-testid="custom-snack-bar"], [data-testid="plain-snack-bar"]').filter({ hasText: text });
 
 export async function signedInHome(h: Harness, account = h.demoUser): Promise<Page> {
@@ -35,11 +38,11 @@ export async function pickTeam(page: Page, perTab: number[]): Promise<void> {
   const tabs = top(page).getByRole('tab');
   for (let t = 0; t < perTab.length; t++) {
     await tabs.nth(t).click();
-    const rows = top(page).locator('[data-testid="player-row"]');
+    const rows = shownTab(page).locator('[data-testid="player-row"]');
     await rows.first().waitFor();
     let picked = 0;
     for (let r = 0; picked < perTab[t] && r < (await rows.count()); r++) {
-      const removable = () => top(page).getByRole('button', { name: 'remove player' }).count();
+      const removable = () => shownTab(page).getByRole('button', { name: 'remove player' }).count();
       const before = await removable();
       // A pick is checked before it lands: wait for its outcome, the player added or a new refusal bar.
       await page.evaluate(() => document.querySelectorAll('[data-testid="custom-snack-bar"]').forEach((b) => b.setAttribute('data-seen', '')));

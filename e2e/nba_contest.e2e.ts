@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc, Timestamp } from '../src/platform/database/types';
 import { startHarness, top, type Harness } from './harness';
-import { balances, bar, confirmUpdate, demoTeamPlayerNames, enterMegaContest, openLobby as openLeagueLobby, pickTeam, signedInHome } from './contest_road';
+import { balances, bar, confirmUpdate, demoTeamPlayerNames, enterMegaContest, openLobby as openLeagueLobby, pickTeam, shownTab, signedInHome } from './contest_road';
 
 let h: Harness;
 const openLobby = (page: Page, teams: string) => openLeagueLobby(h, page, 'Basketball', teams, 'contests_nba');
@@ -99,7 +99,7 @@ describe('NBA contest road', () => {
     await editor.getByText('8 / 8').waitFor();
     // swap the first Center for the other one
     await editor.getByRole('tab').nth(4).click();
-    const rows = editor.locator('[data-testid="player-row"]');
+    const rows = shownTab(page).locator('[data-testid="player-row"]');
     const picked = rows.filter({ has: page.getByRole('button', { name: 'remove player' }) });
     const newName = (await rows.filter({ has: page.getByRole('button', { name: 'add player' }) }).first().locator('p').first().textContent())!;
     await picked.first().getByRole('button', { name: 'remove player' }).click();
@@ -163,7 +163,7 @@ describe('NBA contest road', () => {
     expect(await lobby.getByRole('button', { name: 'Create Team' }).count()).toBe(0);
     await notice.getByRole('button', { name: 'Go to My Contests' }).click();
     await expect.poll(() => lobby.getByRole('tab', { name: 'My Contests', exact: true }).getAttribute('aria-selected')).toBe('true');
-    await lobby.locator('[role="tabpanel"]:not([hidden]) [data-testid="contest-card"]').first().waitFor();
+    await shownTab(page).locator('[data-testid="contest-card"]').first().waitFor();
 
     await page.goBack();
     await page.getByRole('tab', { name: 'Basketball', exact: true }).click();

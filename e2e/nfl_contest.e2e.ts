@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
 import { startHarness, top, type Harness } from './harness';
-import { bar, confirmUpdate, demoTeamPlayerNames, enterMegaContest, openLobby as openLeagueLobby, pickTeam, signedInHome } from './contest_road';
+import { bar, confirmUpdate, demoTeamPlayerNames, enterMegaContest, openLobby as openLeagueLobby, pickTeam, shownTab, signedInHome } from './contest_road';
 
 let h: Harness;
 const openLobby = (page: Page, teams: string) => openLeagueLobby(h, page, 'Football', teams, 'contests_nfl');
@@ -36,7 +36,7 @@ describe('NFL contest road', () => {
     await header.getByText('RWR', { exact: true }).waitFor();
     await header.getByText('Maximum of 7 Players from one team').waitFor();
     await builder.getByText('Select 1 Player from Quarterback').waitFor();
-    const qbs = builder.locator('[data-testid="player-row"]');
+    const qbs = shownTab(page).locator('[data-testid="player-row"]');
     await qbs.nth(0).getByRole('button', { name: 'add player' }).click();
     const second = (await qbs.nth(1).locator('p').first().textContent())!;
     await qbs.nth(1).getByRole('button', { name: 'add player' }).click();
@@ -114,7 +114,7 @@ describe('NFL contest road', () => {
     await header.getByText('Fro', { exact: true }).waitFor();
     // swap a defense player for another one
     await editor.getByRole('tab').nth(4).click();
-    const rows = editor.locator('[data-testid="player-row"]');
+    const rows = shownTab(page).locator('[data-testid="player-row"]');
     await rows.first().waitFor();
     // once loaded, the editor lists the players as the builder does: by credits, highest first
     const credits = (await rows.evaluateAll((els) => els.map((e) => e.querySelectorAll('p')[2]?.textContent))).map(Number);

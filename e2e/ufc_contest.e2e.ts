@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
 import { startHarness, top, type Harness } from './harness';
-import { bar, confirmUpdate, enterMegaContest, signedInHome } from './contest_road';
+import { bar, confirmUpdate, enterMegaContest, shownTab, signedInHome } from './contest_road';
 
 let h: Harness;
 beforeAll(async () => {
@@ -25,8 +25,8 @@ async function openCard(page: Page, card: string, tile = 'upcoming-tile'): Promi
   await top(page).getByRole('heading', { name: card }).waitFor();
 }
 
-const rowsOf = (page: Page) => top(page).locator('[data-testid="fight-row"]');
-const picked = (page: Page) => top(page).locator('[data-testid="fighter-card"][data-picked="true"]');
+const rowsOf = (page: Page) => shownTab(page).locator('[data-testid="fight-row"]');
+const picked = (page: Page) => shownTab(page).locator('[data-testid="fighter-card"][data-picked="true"]');
 
 describe('UFC contest road', () => {
   it('builds a team over the three segments, enters a contest and follows it to the fighter card, with the wallet charged', async () => {
@@ -74,6 +74,8 @@ describe('UFC contest road', () => {
     expect(await top(page).getByText(/^No Players added for position/).count()).toBe(0);
     await top(page).getByRole('button', { name: 'back' }).click();
     await expect.poll(() => h.screen(page)).toBe('add_players_ufc');
+    const backEvents = async () => ((await (await fetch(`${h.url}/analytics/events?name=UFC_TEAM_PREVIEW_arrow_back_ios_rounded_`)).json()) as { events: unknown[] }).events.length;
+    await expect.poll(backEvents).toBe(1);
     await builder.getByTestId('next').click();
 
     // captain screen: Main Card, Early Prelims, Prelims
@@ -184,5 +186,24 @@ describe('UFC contest road', () => {
       await expect.poll(() => page.getByTestId('fighter-stat-card').count()).toBe(0);
     }
     expect([...seen].sort()).toEqual(['fought', 'unfought']);
+  });
+
+  it("the team selection ticks up to the contest's team limit as it is now", async () => {
+    const contest = doc('UFC_CONTEST/ufc_upcoming_1_mega');
+    const page = await h.newPage();
+    await h.signIn(page, h.demoUser, '/selectTeamPageUfc?ufcmatchRef=ufc_upcoming_1&ufccontestref=ufc_upcoming_1_mega');
+    const card = top(page).locator('[data-testid="select-team-card"]').first();
+    await card.waitFor();
+    await h.backend.ctx.db.updateDoc(contest, { MAX_NO_TEAMS: 0 });
+    try {
+      await expect
+        .poll(async () => {
+          await card.click();
+          return (await card.getAttribute('aria-pressed')) === 'false' && (await bar(page, 'You cannot select more than 0 teams. Please deselect a team before choosing another.').count()) > 0;
+        })
+        .toBe(true);
+    } finally {
+      await h.backend.ctx.db.updateDoc(contest, { MAX_NO_TEAMS: 6 });
+    }
   });
 });

@@ -10,6 +10,7 @@ import type { CheckResult } from '../custom_code/actions/team_composition';
 import type { EntryArguments, EntryResult } from '../custom_code/actions/contest_entry';
 import type { League, LeagueDescription, LeagueRecordSet, LeagueRouteParams, PositionGroup } from './types';
 import type { PVAppState } from '../app_state';
+import type { ThemeColorName } from '../pivora/pivora_theme';
 
 export type Ref = DocumentReference | null | undefined;
 
@@ -138,6 +139,10 @@ export interface LeagueTexts {
   lbVcapFallback: string;
   /** The live notice of a practice join and of a My Contests card (default: `cardLive`). */
   ownCardLive?: string;
+  /** What follows the free and the total slots on a My Contests card. */
+  myContestsSlotWords: readonly [left: string, total: string];
+  /** The label under a player's picture on the captain screen, from the player's position. */
+  captainBadge(group: string): string;
 }
 
 /** Analytics event names of the screens' controls. */
@@ -200,6 +205,7 @@ export interface ScreenLeague<M extends FirestoreRecord = FirestoreRecord, P ext
   contestsLive(queryBuilder: QueryBuilder, limit?: number): Observable<ContestFields[]>;
   contestsPage(opts: PageOptions<ContestFields>): Promise<unknown>;
   contestOnce(ref: DocumentReference): Promise<ContestFields>;
+  contestLive(ref: DocumentReference): Observable<ContestFields>;
   entriesLive(parent: DocumentReference, queryBuilder?: QueryBuilder, limit?: number): Observable<EntryFields[]>;
   entriesOnce(parent: DocumentReference | null, queryBuilder?: QueryBuilder): Promise<EntryFields[]>;
   entriesCount(parent: DocumentReference): Promise<number>;
@@ -250,6 +256,14 @@ export interface ScreenLeague<M extends FirestoreRecord = FirestoreRecord, P ext
   previewHeading?(group: string): string;
   /** Once the editor has loaded the team, its list reads the players as the builder does (default: it lists what it loaded). */
   editorListsLikeBuilder?: boolean;
+  /** Whose points the leaderboard's team details show under "TOTAL PTS": the team's (default) or the entry's. */
+  leaderboardTotal?: 'team' | 'entry';
+  /** The team selection follows the contest live and ticks up to its current team limit (default: the contest it was opened with). */
+  selectionFollowsContest?: boolean;
+  /** The category list opened with an empty title lists every category, as without one (default: only contests named ""). */
+  emptyTitleListsAll?: boolean;
+  /** The theme colour behind the team selection's "Deadline Passed." bar (default: the plain bar's own). */
+  selectDeadlineBar?: ThemeColorName;
 }
 
 export type AnyScreenLeague = ScreenLeague<FirestoreRecord, FirestoreRecord>;
@@ -275,7 +289,10 @@ export const twoTeamScreenMatch: MatchAdapter<TwoTeamMatchFields> = {
   teamNames: (m) => [m.team1Name, m.team2Name],
 };
 
-type ReadsOf<R extends LeagueRecordSet> = Pick<ScreenLeague<R['match'], R['player']>, 'countKey' | 'contests' | 'contestsPage' | 'entriesLive' | 'teamsOnce' | 'playerLive' | 'contestOnce' | 'matchOnce' | 'teamFromData' | 'teamsCollection'>;
+type ReadsOf<R extends LeagueRecordSet> = Pick<
+  ScreenLeague<R['match'], R['player']>,
+  'countKey' | 'contests' | 'contestsPage' | 'entriesLive' | 'teamsOnce' | 'playerLive' | 'contestOnce' | 'contestLive' | 'matchOnce' | 'teamFromData' | 'teamsCollection'
+>;
 
 /** The screens' reads that a league's own description already answers. */
 export function leagueReads<R extends LeagueRecordSet & { contest: ContestFields; entry: EntryFields; team: TeamFields }>(base: League<R>): ReadsOf<R> {
@@ -287,6 +304,7 @@ export function leagueReads<R extends LeagueRecordSet & { contest: ContestFields
     teamsOnce: (parent, queryBuilder, singleRecord) => base.queries.teamsOnce({ parent, queryBuilder, singleRecord }),
     playerLive: (ref) => base.records.player.getDocument(ref),
     contestOnce: (ref) => base.records.contest.getDocumentOnce(ref),
+    contestLive: (ref) => base.records.contest.getDocument(ref),
     matchOnce: (ref) => base.records.match.getDocumentOnce(ref),
     teamFromData: (data, ref) => base.records.team.getDocumentFromData(data, ref),
     teamsCollection: base.collections.usersTeams,

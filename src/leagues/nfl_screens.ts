@@ -181,4 +181,5 @@ export const NFL_SCREENS: ScreenLeague<NflMatchesRecord, NflPlayersRecord> = {
   helpTab: 3,
   previewHeading: (group) => PREVIEW_HEADINGS[group] ?? group.toUpperCase(),
   editorListsLikeBuilder: true,
+  selectDeadlineBar: 'secondary',
 };

@@ -40,6 +40,9 @@ export const UFC_TEXTS: LeagueTexts = {
   tabLabel: (segment) => (segment === 'Early Prelims' ? segment : `${segment} `),
   confirmChoose: 'Choose Your Captain and Vice Captain',
   duplicate: 'Team already exists',
+  myContestsSlotWords: [' Slots left', ' Slots'],
+  // The segment shows whole ("Early Prelims").
+  captainBadge: (segment) => segment,
 };
 
 const UFC_EVENTS = {
@@ -215,6 +218,10 @@ export const UFC_SCREENS: ScreenLeague<UfcMatchesRecord, UfcPlayersRecord> = {
     ['P', 'Prelims'],
     ['EP', 'Early Prelims'],
   ],
+  leaderboardTotal: 'entry',
+  selectionFollowsContest: true,
+  emptyTitleListsAll: true,
+  selectDeadlineBar: 'secondary',
   titles: {
     lobby: (m) => m.cardName || 'null',
     leaderboard: (m) => m.cardName || '0',

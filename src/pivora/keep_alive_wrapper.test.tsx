@@ -13,10 +13,10 @@ function Counter({ label }: { label: string }) {
 
 it('a tab page keeps its state while another tab shows', () => {
   const pages = [<KeepAliveWidgetWrapper key="a" builder={() => <Counter label="first" />} />, <KeepAliveWidgetWrapper key="b" builder={() => <Counter label="second" />} />];
-  const { rerender } = render(<KeepAliveTabView index={0} pages={pages} />);
+  const { rerender } = render(<KeepAliveTabView index={0} pages={pages} onSwipe={() => {}} />);
   fireEvent.click(screen.getByText('first 0'));
-  rerender(<KeepAliveTabView index={1} pages={pages} />);
+  rerender(<KeepAliveTabView index={1} pages={pages} onSwipe={() => {}} />);
   expect(screen.getByText('second 0')).toBeTruthy();
-  rerender(<KeepAliveTabView index={0} pages={pages} />);
+  rerender(<KeepAliveTabView index={0} pages={pages} onSwipe={() => {}} />);
   expect(screen.getByText('first 1')).toBeTruthy();
 });

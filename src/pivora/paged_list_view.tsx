@@ -1,7 +1,7 @@
 // A vertically scrolling paged list over a PagedListSlot: asks for the next page when the third
-// row from the end is built, shows a spinner while a page loads, and an empty state when the
-// first page is empty.
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+// row from the end comes into view, shows a spinner while a page loads, and an empty state when
+// the first page is empty.
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { PagingController } from '../backend/backend';
 import { homeColors } from './app_style';
@@ -19,10 +19,11 @@ export function PagedListView<T extends { reference: { id: string } }>(props: {
 }) {
   const { slot, controller } = props;
   const items = useSyncExternalStore(controller ? controller.subscribe.bind(controller) : noController, () => controller?.itemList ?? null);
+  const more = useCallback(() => slot.requestNextPage(), [slot]);
 
   useEffect(() => {
-    if (controller && items === null) slot.requestNextPage();
-  }, [slot, controller, items]);
+    if (controller && items === null) more();
+  }, [more, controller, items]);
 
   const loading = props.loading ?? (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
@@ -35,19 +36,31 @@ export function PagedListView<T extends { reference: { id: string } }>(props: {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       {items.map((item, i) => (
-        <Box key={item.reference.id}>
-          {i === triggerAt && <OnShown run={() => slot.requestNextPage()} />}
+        <ListRow key={item.reference.id} onShown={i === triggerAt && !controller.isComplete ? more : undefined}>
           {props.row(item, i)}
-        </Box>
+        </ListRow>
       ))}
       {!controller.isComplete && loading}
     </Box>
   );
 }
 
-function OnShown({ run }: { run: () => void }) {
-  useEffect(() => run(), [run]);
-  return null;
+/**
+ * One row; `onShown` runs whenever the row comes into view (inside the screen and every scrolling
+ * box around it), so rows further down never ask for a page before the user scrolls to them.
+ */
+function ListRow({ onShown, children }: { onShown?: () => void; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !onShown) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) onShown();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [onShown]);
+  return <Box ref={ref}>{children}</Box>;
 }
 
 export function NoItemsFound() {

@@ -16,10 +16,17 @@ export interface TopBar {
   durationMs: number;
 }
 
+/** A plain bar's own colours, where a screen asks for other than the standard ones. */
+export interface BarColours {
+  background: string;
+  text: string;
+}
+
 export interface PlainBar {
   id: number;
   message: string;
   durationMs: number;
+  colours?: BarColours;
 }
 
 interface State {
@@ -85,9 +92,9 @@ function showNextPlain(s: State): State {
 }
 
 /** Queues a plain bottom bar; it shows when the current one has gone. */
-export function addPlainBar(message: string, durationMs: number): void {
+export function addPlainBar(message: string, durationMs: number, colours?: BarColours): void {
   ensureMounted();
-  setState(showNextPlain({ ...state, queue: [...state.queue, { id: nextId++, message, durationMs }] }));
+  setState(showNextPlain({ ...state, queue: [...state.queue, { id: nextId++, message, durationMs, colours }] }));
 }
 
 /** Hides the plain bar now on screen; the next queued one follows. */
@@ -174,8 +181,8 @@ function SnackBarOverlay() {
             right: 0,
             bottom: 0,
             padding: '14px 16px calc(env(safe-area-inset-bottom, 0px) + 14px)',
-            background: '#323232',
-            color: '#ffffff',
+            background: s.plain.colours?.background ?? '#323232',
+            color: s.plain.colours?.text ?? '#ffffff',
             fontFamily: 'Figtree, sans-serif',
             fontSize: 14,
             pointerEvents: 'auto',

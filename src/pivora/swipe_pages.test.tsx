@@ -32,14 +32,17 @@ describe('swipe pages', () => {
     expect(onSwipe).toHaveBeenCalledWith(1);
   });
 
-  it('a tab slides to its page; a page is built once shown and kept while it is a neighbour', () => {
+  it.each([
+    ['by default keeps only the neighbours', false, ['Basketball', 'MMA']],
+    ['keeping its pages keeps every page shown', true, ['Football', 'Basketball', 'MMA']],
+  ])('a tab slides to its page; a page is built once shown; the view %s', (_, keepShown, builtLast) => {
     const built = () => ['Football', 'Basketball', 'MMA'].filter((l) => screen.queryByText(`${l} list`));
-    const { rerender } = render(<SwipePages index={0} onSwipe={() => {}} pages={pages} />);
+    const { rerender } = render(<SwipePages index={0} onSwipe={() => {}} pages={pages} keepShown={keepShown} />);
     expect(built()).toEqual(['Football']);
-    rerender(<SwipePages index={1} onSwipe={() => {}} pages={pages} />);
+    rerender(<SwipePages index={1} onSwipe={() => {}} pages={pages} keepShown={keepShown} />);
     expect(scrollTo).toHaveBeenLastCalledWith({ left: WIDTH, behavior: 'smooth' });
     expect(built()).toEqual(['Football', 'Basketball']);
-    rerender(<SwipePages index={2} onSwipe={() => {}} pages={pages} />);
-    expect(built()).toEqual(['Basketball', 'MMA']);
+    rerender(<SwipePages index={2} onSwipe={() => {}} pages={pages} keepShown={keepShown} />);
+    expect(built()).toEqual(builtLast);
   });
 });

@@ -6,7 +6,7 @@ import { InstantTimer } from '../../pivora/instant_timer';
 import { PVAppState } from '../../app_state';
 import { currentUserDocument, currentUserReference } from '../../auth/auth_util';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { queryAppSettingsRecordOnce, queryHomeDialogRecordOnce, queryVANTROAPKsRecordOnce } from '../../backend/backend';
+import { queryHomeDialogRecordOnce, queryVANTROAPKsRecordOnce } from '../../backend/backend';
 import type { AppSettingsRecord } from '../../backend/schema/app_settings_record';
 import type { HomeDialogRecord } from '../../backend/schema/home_dialog_record';
 import type { VANTROAPKsRecord } from '../../backend/schema/vantro_apks_record';
@@ -22,6 +22,7 @@ import type { OpenHomeDialog } from '../../pivora/dialog_host';
 import {
   announcementChoice,
   applyLiveSettings,
+  readLiveSettings,
   buildNumberOf,
   countNotificationsOrFail,
   deletionTick,
@@ -129,7 +130,7 @@ export class BottomNavbarModel extends PivoraModel {
       },
       // 7. live settings
       async () => {
-        const list = await queryAppSettingsRecordOnce({ queryBuilder: (q) => q.where('LIVE', '==', true).orderBy('CREATED_AT', 'desc') });
+        const list = await readLiveSettings();
         this.liveAppSettings = list;
         if (list.length === 0) return;
         if (applyLiveSettings(list[0], appState).underMaintenance) this.underMaintenance = true;

@@ -3,6 +3,7 @@
 import { isNewVersion } from '../../pivora/custom_functions';
 import { getDocs, type DocumentReference } from '../../platform/database';
 import { notificationsOfUser } from '../../custom_code/actions/get_notifications';
+import { queryAppSettingsRecordOnce } from '../../backend/backend';
 import type { AppSettingsRecord } from '../../backend/schema/app_settings_record';
 import type { PVDateTime } from '../../platform/date_time';
 
@@ -68,6 +69,11 @@ export function announcementChoice(homeDialogId: string | null | undefined): Ann
   const id = homeDialogId ?? '';
   if (id === '' || id === 'ALL') return { kind: 'live' };
   return { kind: 'user', id };
+}
+
+/** The live settings documents, newest first; the home's opening read, also made by a lobby opened before it. */
+export function readLiveSettings(): Promise<AppSettingsRecord[]> {
+  return queryAppSettingsRecordOnce({ queryBuilder: (q) => q.where('LIVE', '==', true).orderBy('CREATED_AT', 'desc') });
 }
 
 /** The app-state fields the live settings fill. */

@@ -110,18 +110,25 @@ function EmptyJoined({ league, onExplore }: { league: League; onExplore: () => P
   );
 }
 
-function Placeholder() {
+function Placeholder({ height = 10 }: { height?: number }) {
   return (
-    <Box sx={{ height: 10 }}>
+    <Box sx={{ height }}>
       <EmptyWidget />
     </Box>
   );
 }
 
+/**
+ * What a card's place holds until its match arrives: about a card's height, so that a page of
+ * cards still loading fills the list as the cards will, and the list asks for its next page only
+ * when the user scrolls near its end.
+ */
+const CARD_PLACE = 150;
+
 function EventCard({ league: l, contest, userRef }: { league: League; contest: LeagueContestRecord; userRef: DocumentReference | null }) {
   const matchRef = contest.matchId;
   const m = useObservable<LeagueMatchRecord | null>(() => (matchRef ? l.queries.match(matchRef) : null), [l, matchRef?.path], null, matchRef?.path);
-  if (!m) return <Placeholder />;
+  if (!m) return <Placeholder height={CARD_PLACE} />;
   const word = matchStatusWord(m);
   const start = l.match.start(m);
   const onCard = () => {

@@ -11,7 +11,8 @@ import { PivoraTheme } from '../../pivora/pivora_theme';
 import { DecimalType, FormatType, formatNumber } from '../../pivora/pivora_util';
 import { doubleToString } from '../../pivora/number_text';
 import { pushWithRecords } from '../../pivora/nav/record_nav';
-import { showSnackBar } from '../../pivora/plain_snack_bar';
+import { DEFAULT_SNACK_BAR_MS, showSnackBar } from '../../pivora/plain_snack_bar';
+import type { BarColours } from '../../pivora/snack_bar_overlay';
 import type { AnyScreenLeague } from '../../leagues/league_screens';
 import { EmptyStateNbaWidget } from '../../components/empty_state_nba_widget';
 import { EmptyStateUfcWidget } from '../../components/empty_state_ufc/empty_state_ufc_widget';
@@ -61,9 +62,9 @@ export function LeagueEmptyState({ league, texts: [title, subtitle, buttonText],
   return <EmptyStateNbaWidget title={title} subtitle={subtitle} buttonText={buttonText} onButtonTap={tap} />;
 }
 
-/** Opens the team builder for the match, or says `deadline` once the match has started. */
-export function openBuilderBeforeStart(league: AnyScreenLeague, match: FirestoreRecord | null | undefined, deadline: string) {
-  if (!match || hasStarted(league.match.start(match))) showSnackBar(deadline);
+/** Opens the team builder for the match, or says `deadline` (in a bar of `colours` where given) once the match has started. */
+export function openBuilderBeforeStart(league: AnyScreenLeague, match: FirestoreRecord | null | undefined, deadline: string, colours?: BarColours) {
+  if (!match || hasStarted(league.match.start(match))) showSnackBar(deadline, DEFAULT_SNACK_BAR_MS, colours);
   else pushRecords(league.base.routes.builder, { [league.params.builder.match]: match });
 }
 

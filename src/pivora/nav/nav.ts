@@ -547,6 +547,14 @@ export function useNav(): Navigator {
 /** The key of the page a component is rendered in (provided by the router view). */
 export const PageKeyContext = createContext<string | null>(null);
 
+/** Whether the router is still fetching records its page was given as text (provided by the router view). */
+export const RecordsLoadingContext = createContext(false);
+
+/** True while the page's records given only as text are being fetched; a record absent after that is missing. */
+export function useRecordsLoading(): boolean {
+  return useContext(RecordsLoadingContext);
+}
+
 /**
  * Takes the system back action while this component's page is on top: `handler` returns true to
  * keep the page (`useBackHandler(() => true)` refuses back altogether).

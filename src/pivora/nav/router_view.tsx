@@ -2,10 +2,10 @@
 // page shown again after a pop keeps its state. Pages are loaded on demand from the registry the
 // app hands over at start-up.
 import type { ComponentType } from 'react';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler';
 import { PivoraTheme } from '../pivora_theme';
-import { errorTarget, logScreenView, PageKeyContext, PVParameters, type PageEntry, type PVRouter } from './nav';
+import { errorTarget, logScreenView, PageKeyContext, PVParameters, RecordsLoadingContext, type PageEntry, type PVRouter } from './nav';
 import { asyncParamLoaders, pageProps } from './route_table';
 
 export const SPLASH_IMAGE = '/assets/images/Asset_23@4x.png';
@@ -129,18 +129,20 @@ function RoutePage({ router, entry, generation }: { router: PVRouter; entry: Pag
   // read again.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const params = useMemo(() => new PVParameters(entry, loaders), [entry, loaders, generation]);
-  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const [settled, setSettled] = useState<PVParameters | null>(null);
   useEffect(() => {
     if (!params.hasFutures) return;
     let alive = true;
-    void params.completeFutures().finally(() => alive && bump());
+    void params.completeFutures().finally(() => alive && setSettled(params));
     return () => {
       alive = false;
     };
   }, [params]);
   return (
     <Routed router={router} page={route.name}>
-      <NamedPage name={route.name} props={pageProps(route, params)} />
+      <RecordsLoadingContext.Provider value={params.hasFutures && settled !== params}>
+        <NamedPage name={route.name} props={pageProps(route, params)} />
+      </RecordsLoadingContext.Provider>
     </Routed>
   );
 }

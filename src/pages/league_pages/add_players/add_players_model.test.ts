@@ -4,6 +4,8 @@ import { doc } from '../../../platform/database/types';
 import { NbaPlayersRecord } from '../../../backend/schema/nba_players_record';
 import { UsersTeamNbaRecord } from '../../../backend/schema/users_team_nba_record';
 import { NBA_SCREENS } from '../../../leagues/nba_screens';
+import { UFC_SCREENS } from '../../../leagues/ufc_screens';
+import { UfcPlayersRecord } from '../../../backend/schema/ufc_players_record';
 import { AddPlayersLeagueModel } from './add_players_model';
 import { groupCountText, teamCounts } from './add_players_widget';
 
@@ -64,5 +66,29 @@ describe('the player list', () => {
     const values: number[] = [];
     (new AddPlayersLeagueModel().playersOf(live, match, true) as Observable<unknown[]>).subscribe((l) => values.push(l.length));
     expect(values).toEqual([2, 3]);
+  });
+});
+
+describe('picks tapped before the one before has been checked', () => {
+  const fighter = (id: string, round: string) =>
+    new UfcPlayersRecord(doc(`UFC_PLAYERS/${id}`), { FIGHTER_ID: doc(`UFC_PLAYERS/${id}`), OPPONENT_ID: doc(`UFC_PLAYERS/${id}_opponent`), ROUND: round, CREDITS: 5 });
+  const ten = [
+    ...['m1', 'm2', 'm3', 'm4'].map((id) => fighter(id, 'Main Card')),
+    ...['p1', 'p2', 'p3', 'p4'].map((id) => fighter(id, 'Prelims')),
+    ...['e1', 'e2'].map((id) => fighter(id, 'Early Prelims')),
+  ];
+  const ep3 = fighter('e3', 'Early Prelims');
+  const ep4 = fighter('e4', 'Early Prelims');
+
+  it.each([
+    ['the same fighter twice', [], [ep3, ep3], ['e3'], ['passed', 'not checked']],
+    ['two fighters for the last place', ten, [ep3, ep4], [...ten.map((f) => f.reference.id), 'e3'], ['passed', 'Team already has 11 players.']],
+  ])('%s: each is checked against the picks before it', async (_, before, taps, picked, outcomes) => {
+    const m = new AddPlayersLeagueModel();
+    for (const f of before) m.addToPlayerselected(f);
+    // Both taps land before the first check has answered.
+    const results = await Promise.all(taps.map((f) => m.pick(UFC_SCREENS, f, (selection) => UFC_SCREENS.checkAdd(selection as UfcPlayersRecord[], f, ['', ''], ''))));
+    expect(results.map((r) => (r === null ? 'not checked' : r.success ? 'passed' : r.message))).toEqual(outcomes);
+    expect(m.playerselected.map((p) => p.reference.id)).toEqual(picked);
   });
 });

@@ -20,9 +20,27 @@ export class AddPlayersLeagueModel extends PivoraModel {
   allPlayers: FirestoreRecord[] | null = null;
   private players: LiveSource<FirestoreRecord[]> | null = null;
   private playersKey = '';
+  /** The pick now being checked; the next one waits for it. */
+  private picking: Promise<unknown> = Promise.resolve();
 
   initState(): void {}
   dispose(): void {}
+
+  /**
+   * Checks a pick against the selection as it stands when its check runs and appends it when the
+   * check passes. Picks run one after another, so two quick taps cannot both pass against the
+   * same selection; a player already picked is not checked again (null).
+   */
+  pick(league: AnyScreenLeague, p: FirestoreRecord, check: (selection: FirestoreRecord[]) => Promise<PlayerCheckStruct>): Promise<PlayerCheckStruct | null> {
+    const run = this.picking.then(async () => {
+      if (this.isPicked(league, p)) return null;
+      const result = await check([...this.playerselected]);
+      if (result.success) this.addToPlayerselected(p);
+      return result;
+    });
+    this.picking = run.catch(() => undefined);
+    return run;
+  }
 
   addToPlayerselected(p: FirestoreRecord): void {
     this.playerselected = [...this.playerselected, p];

@@ -9,6 +9,7 @@ import HelpOutlineIcon from '@mui/icons-material/QuestionMark';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useSafeSetState } from '../../../pivora/pivora_model';
+import { KeepAliveTabView } from '../../../pivora/keep_alive_wrapper';
 import { NOT_READ, readState } from '../../../pivora/live_data';
 import { useObservable } from '../../../pivora/use_observable';
 import { PVStringExt } from '../../../pivora/pivora_util';
@@ -158,10 +159,11 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
 
   const add = async (p: FirestoreRecord, slot?: PickSlot) => {
     logFirebaseEvent(slot?.addEvent ?? (editing ? ev.editorAdd : ev.builderAdd));
-    const result = await league.checkAdd([...selection], p, [team1, team2], currentRole());
-    model.addResults[slot?.result ?? model.tabIndex] = result;
-    if (result.success) model.addToPlayerselected(p);
-    else refuse(result.message);
+    const result = await model.pick(league, p, (current) => league.checkAdd(current, p, [team1, team2], currentRole()));
+    if (result) {
+      model.addResults[slot?.result ?? model.tabIndex] = result;
+      if (!result.success) refuse(result.message);
+    }
     rebuild();
   };
   const remove = (p: FirestoreRecord, slot?: PickSlot) => {
@@ -204,7 +206,7 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
   };
 
   const groups = league.base.groups;
-  const group = groups[model.tabIndex];
+  const selectTab = (i: number) => rebuild(() => (model.tabIndex = i));
   const head = (top: string, value: string) => (
     <Box sx={{ textAlign: 'center' }}>
       <Typography sx={{ fontSize: 12, color: '#bbb' }}>{top}</Typography>
@@ -244,53 +246,63 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
         </Box>
       }
     >
-      <Box sx={{ px: 1.5, pt: 1 }} data-testid="builder-header">
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          {head('Players', `${selection.length} / ${league.base.teamSize}`)}
-          {league.headerGroups ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              {league.headerGroups.map(([label, value]) => (
-                <Box key={value}>{head(label, headerGroupCount(selection.map(P.group), value, editing))}</Box>
-              ))}
-            </Box>
-          ) : (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              {head(labels[0], `(${c1})`)}
-              <Typography>:</Typography>
-              {head(labels[1], `(${c2})`)}
-            </Box>
-          )}
-          {head('Credits Left', creditsText(credCalc(selection.map((p) => ({ credits: P.credits(p) })))))}
-        </Box>
-        <Box sx={{ my: 1 }}>
-          <PlayerCountIndicator key={league.base.teamSize} totalCount={league.base.teamSize} selectedCount={selection.length} selectedColor={theme().customColor1} />
-        </Box>
-        {league.texts.perTeamLine && <Typography sx={{ fontSize: 12, color: '#bbb', textAlign: 'center' }}>{league.texts.perTeamLine}</Typography>}
-      </Box>
-      {list === null || (editing && model.isLoading) ? (
-        editing && (ownList || model.isLoading) ? (
-          <Typography sx={{ textAlign: 'center', py: 2 }}>Loading...</Typography>
-        ) : players.failed ? (
-          <ReadFailed />
-        ) : (
-          <Spinner />
-        )
-      ) : (
-        <>
-          <Tabs value={model.tabIndex} onChange={(_, i: number) => rebuild(() => (model.tabIndex = i))} variant="scrollable" textColor="inherit" sx={{ '& .MuiTabs-indicator': { bgcolor: theme().customColor1 } }}>
-            {groups.map((g) => (
-              <Tab key={g.value} label={`${league.texts.tabLabel(g.short)}${groupCountText(selection.map(P.group), g.value)}`} sx={{ color: '#fff', textTransform: 'none', minWidth: 60 }} />
-            ))}
-          </Tabs>
-          <Box sx={{ px: 1.5 }}>
-            <Typography sx={{ fontSize: 13, color: '#bbb', py: 1, borderTop: '1px solid #333', borderBottom: '1px solid #333' }}>{league.texts.tabHeader(group.short)}</Typography>
-            <Box data-testid="player-list">
-              {(rows ?? PlayerRows)({ league, players: list.filter((p) => P.group(p) === group.value), all: list, isPicked: (p) => model.isPicked(league, p), add: (p, slot) => void add(p, slot), remove, team1, tab: model.tabIndex, editing })}
-            </Box>
-            <Box sx={{ height: 100 }} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box sx={{ px: 1.5, pt: 1, flexShrink: 0 }} data-testid="builder-header">
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+            {head('Players', `${selection.length} / ${league.base.teamSize}`)}
+            {league.headerGroups ? (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                {league.headerGroups.map(([label, value]) => (
+                  <Box key={value}>{head(label, headerGroupCount(selection.map(P.group), value, editing))}</Box>
+                ))}
+              </Box>
+            ) : (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                {head(labels[0], `(${c1})`)}
+                <Typography>:</Typography>
+                {head(labels[1], `(${c2})`)}
+              </Box>
+            )}
+            {head('Credits Left', creditsText(credCalc(selection.map((p) => ({ credits: P.credits(p) })))))}
           </Box>
-        </>
-      )}
+          <Box sx={{ my: 1 }}>
+            <PlayerCountIndicator key={league.base.teamSize} totalCount={league.base.teamSize} selectedCount={selection.length} selectedColor={theme().customColor1} />
+          </Box>
+          {league.texts.perTeamLine && <Typography sx={{ fontSize: 12, color: '#bbb', textAlign: 'center' }}>{league.texts.perTeamLine}</Typography>}
+        </Box>
+        {list === null || (editing && model.isLoading) ? (
+          editing && (ownList || model.isLoading) ? (
+            <Typography sx={{ textAlign: 'center', py: 2 }}>Loading...</Typography>
+          ) : players.failed ? (
+            <ReadFailed />
+          ) : (
+            <Spinner />
+          )
+        ) : (
+          <>
+            <Tabs value={model.tabIndex} onChange={(_, i: number) => selectTab(i)} variant="scrollable" textColor="inherit" sx={{ flexShrink: 0, '& .MuiTabs-indicator': { bgcolor: theme().customColor1 } }}>
+              {groups.map((g) => (
+                <Tab key={g.value} label={`${league.texts.tabLabel(g.short)}${groupCountText(selection.map(P.group), g.value)}`} sx={{ color: '#fff', textTransform: 'none', minWidth: 60 }} />
+              ))}
+            </Tabs>
+            <Box sx={{ flex: 1, minHeight: 0 }}>
+              <KeepAliveTabView
+                index={model.tabIndex}
+                onSwipe={selectTab}
+                pages={groups.map((g, tab) => (
+                  <Box key={g.value} sx={{ px: 1.5 }}>
+                    <Typography sx={{ fontSize: 13, color: '#bbb', py: 1, borderTop: '1px solid #333', borderBottom: '1px solid #333' }}>{league.texts.tabHeader(g.short)}</Typography>
+                    <Box data-testid="player-list">
+                      {(rows ?? PlayerRows)({ league, players: list.filter((p) => P.group(p) === g.value), all: list, isPicked: (p) => model.isPicked(league, p), add: (p, slot) => void add(p, slot), remove, team1, tab, editing })}
+                    </Box>
+                    <Box sx={{ height: 100 }} />
+                  </Box>
+                ))}
+              />
+            </Box>
+          </>
+        )}
+      </Box>
     </LeaguePage>
   );
 }

@@ -3,13 +3,15 @@ import { doc } from '../../../platform/database/types';
 import { NbaContestRecord } from '../../../backend/schema/nba_contest_record';
 import { NbaMatchesRecord } from '../../../backend/schema/nba_matches_record';
 import { NBA_SCREENS } from '../../../leagues/nba_screens';
+import { NFL_SCREENS } from '../../../leagues/nfl_screens';
+import { UFC_SCREENS } from '../../../leagues/ufc_screens';
 import type { AnyScreenLeague, EntryFields } from '../../../leagues/league_screens';
-import { entryRule, fillShare, firstPrizeText, maxTeamsText, prizePoolText, slotsLeftText, splitLabel, winText } from './contest_card';
+import { entryRule, fillShare, firstPrizeText, maxTeamsText, prizePoolText, slotsTexts, splitLabel, winText } from './contest_card';
 
 const bars: { message: string; kind: string }[] = [];
 const pushed: { name: string; keys: string[] }[] = [];
 vi.mock('../../../custom_code/actions/custom_snack_bar', () => ({
-  customSnackBar: async (_c: unknown, message: string, _s: number, kind: string) => void bars.push({ message, kind }),
+  customSnackBar: async (_c: unknown, message: string, _s: number, kind: { name: string }) => void bars.push({ message, kind: kind.name }),
 }));
 vi.mock('../../../pivora/nav/record_nav', () => ({
   pushRoute: () => undefined,
@@ -31,15 +33,21 @@ describe('contest card texts', () => {
     expect(fillShare(slots, left)).toBeCloseTo(share);
   });
 
+  const leagues = { NBA: NBA_SCREENS, NFL: NFL_SCREENS, UFC: UFC_SCREENS };
   it.each([
-    [1, 'lobby', '1 - Slot left'],
-    [0, 'lobby', '0 - Slots left'],
-    [2, 'categoryList', '2 - Slots left'],
-    [1, 'categoryList', '1 - Slot left'],
-    [1, 'myContests', '1 - Slots left'],
-    [1, 'leaderboard', '1 - Slots left'],
-  ] as const)('%d slots left on the %s card read "%s"', (left, place, text) => {
-    expect(slotsLeftText(left, place)).toBe(text);
+    ['NBA', 1, 'lobby', ['1 - Slot left', '300 - Slots']],
+    ['NBA', 0, 'lobby', ['0 - Slots left', '300 - Slots']],
+    ['NBA', 2, 'categoryList', ['2 - Slots left', '300 - Slots']],
+    ['NBA', 1, 'categoryList', ['1 - Slot left', '300 - Slots']],
+    ['NBA', 1, 'myContests', ['1 - Slots left', '300 - Slots']],
+    ['NBA', 1, 'leaderboard', ['1 - Slots left', '300 - Slots']],
+    ['NFL', 1, 'myContests', ['1 - Slots left', '300 - Slots']],
+    ['UFC', 1, 'lobby', ['1 - Slot left', '300 - Slots']],
+    ['UFC', 83, 'myContests', ['83 Slots left', '300 Slots']],
+    ['UFC', 1, 'myContests', ['1 Slots left', '300 Slots']],
+    ['UFC', 1, 'leaderboard', ['1 - Slots left', '300 - Slots']],
+  ] as const)('%s: %d of 300 slots left on the %s card read %j', (name, left, place, texts) => {
+    expect(slotsTexts({ slots: 300, slotsLeft: left }, place, leagues[name].texts)).toEqual(texts);
   });
 
   it.each([
@@ -108,12 +116,12 @@ describe('entry rule', () => {
     expect(bars).toEqual([]);
   });
 
-  it('ends quietly when the read of the own entries fails', async () => {
+  it('says so when the read of the own entries fails, and opens nothing', async () => {
     answer = async () => {
       throw new Error('offline');
     };
     await expect(run(future, { SLOTS_LEFT: 3, MAX_NO_TEAMS: 2 })).resolves.toBeUndefined();
-    expect(bars).toEqual([]);
+    expect(bars).toEqual([{ message: 'Something went wrong, Please try again.', kind: 'Error' }]);
     expect(pushed).toEqual([]);
   });
 });

@@ -3,9 +3,9 @@
 import { DecimalType, FormatType, formatNumber, PVStringExt } from '../../../pivora/pivora_util';
 import { doubleToString } from '../../../pivora/number_text';
 import { currentUserReference } from '../../../auth/auth_util';
-import type { AnyScreenLeague, ContestFields, EntryFields } from '../../../leagues/league_screens';
+import type { AnyScreenLeague, ContestFields, EntryFields, LeagueTexts } from '../../../leagues/league_screens';
 import { byIdentity } from '../../../leagues/league_screens';
-import { compactMoney, error, hasStarted, info, money, pushRecords } from '../league_common';
+import { compactMoney, error, hasStarted, info, money, pushRecords, READ_FAILED } from '../league_common';
 
 export type CardPlace = 'lobby' | 'myContests' | 'categoryList' | 'leaderboard';
 
@@ -16,9 +16,12 @@ export function fillShare(slots: number, slotsLeft: number): number {
   return 1 - left / slots;
 }
 
-export function slotsLeftText(slotsLeft: number, place: CardPlace): string {
+/** The slots row: the free slots at the left, all slots at the right; My Contests words them as the league does. */
+export function slotsTexts(contest: Pick<ContestFields, 'slots' | 'slotsLeft'>, place: CardPlace, texts: Pick<LeagueTexts, 'myContestsSlotWords'>): [left: string, total: string] {
+  const { slots, slotsLeft } = contest;
+  if (place === 'myContests') return [`${slotsLeft}${texts.myContestsSlotWords[0]}`, `${slots}${texts.myContestsSlotWords[1]}`];
   const singular = slotsLeft === 1 && (place === 'lobby' || place === 'categoryList');
-  return `${slotsLeft}${singular ? ' - Slot left' : ' - Slots left'}`;
+  return [`${slotsLeft}${singular ? ' - Slot left' : ' - Slots left'}`, `${slots} - Slots`];
 }
 
 /** The split line, or null where it is not shown. */
@@ -55,7 +58,7 @@ export const maxTeamsText = (x: number) => PVStringExt.maybeHandleOverflow(Strin
 
 /**
  * The entry rule of a card: the deadline, the free slots, then the user's team limit; on success
- * the team selection opens. Its reads never leave the caller waiting on an error.
+ * the team selection opens. A failed read says so and never leaves the caller waiting.
  */
 export async function entryRule(args: {
   league: AnyScreenLeague;
@@ -73,7 +76,7 @@ export async function entryRule(args: {
   try {
     entries = await byIdentity(user, () => league.entriesOnce(contest.reference, (q) => q.where('USER_ID', '==', user)));
   } catch {
-    return;
+    return error(READ_FAILED);
   }
   args.keep(entries);
   if (entries.length < contest.maxNoTeams) {

@@ -10,7 +10,7 @@ import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics'
 import { EntryButtonCompWidget } from '../../../components/entry_button_comp_widget';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { currentUserDocument } from '../../../auth/auth_util';
-import type { ContestFields } from '../../../leagues/league_screens';
+import type { AnyScreenLeague, ContestFields } from '../../../leagues/league_screens';
 import { pushRoute } from '../../../pivora/nav/record_nav';
 import { HIGHLIGHT, theme } from '../league_common';
 import {
@@ -20,7 +20,7 @@ import {
   maxTeamsText,
   prizePoolText,
   showsLabels,
-  slotsLeftText,
+  slotsTexts,
   splitLabel,
   winText,
   type CardPlace,
@@ -54,7 +54,37 @@ function Mark({ label, icon, event }: { label: string; icon: ReactNode; event: s
   );
 }
 
+/** The slot bar, the slots row and the "First Prize / Win % / Max Teams" strip, as every contest card shows them. */
+export function ContestFigures({ league, contest: c, place }: { league: AnyScreenLeague; contest: ContestFields; place: CardPlace }) {
+  const [left, total] = slotsTexts(c, place, league.texts);
+  const strip = (label: string, value: string) => (
+    <Box sx={{ flex: 1, textAlign: 'center' }}>
+      <Typography sx={{ fontSize: 11, color: '#bbb' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color: HIGHLIGHT }}>{value}</Typography>
+    </Box>
+  );
+  return (
+    <>
+      <LinearProgress
+        variant="determinate"
+        value={fillShare(c.slots, c.slotsLeft) * 100}
+        sx={{ mt: 1, height: 6, borderRadius: 3, bgcolor: '#333', '& .MuiLinearProgress-bar': { bgcolor: HIGHLIGHT, borderRadius: 3 } }}
+      />
+      <Box data-testid="slots-row" sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5 }}>
+        <Typography sx={{ fontSize: 12, color: HIGHLIGHT }}>{left}</Typography>
+        <Typography sx={{ fontSize: 12, color: '#bbb' }}>{total}</Typography>
+      </Box>
+      <Box data-testid="figures-strip" sx={{ display: 'flex', mt: 1, bgcolor: '#000', borderRadius: '8px', py: 0.5 }}>
+        {strip('First Prize', firstPrizeText(c.firstPrize))}
+        {strip('Win %', winText(c.percentOfWin))}
+        {strip('Max Teams', maxTeamsText(c.maxNoTeams))}
+      </Box>
+    </>
+  );
+}
+
 export function ContestCardWidget(props: {
+  league: AnyScreenLeague;
   contest: ContestFields;
   place: CardPlace;
   events: CardEvents;
@@ -69,12 +99,6 @@ export function ContestCardWidget(props: {
   const { contest: c, place, events } = props;
   const prefix = events.key ?? KEY_PREFIX[place];
   const labelSx = { fontSize: 12, color: '#bbb', whiteSpace: 'nowrap' } as const;
-  const strip = (label: string, value: string) => (
-    <Box sx={{ flex: 1, textAlign: 'center' }}>
-      <Typography sx={{ fontSize: 11, color: '#bbb' }}>{label}</Typography>
-      <Typography sx={{ fontSize: 13, fontWeight: 700, color: HIGHLIGHT }}>{value}</Typography>
-    </Box>
-  );
   return (
     <Box
       data-testid="contest-card"
@@ -132,20 +156,7 @@ export function ContestCardWidget(props: {
           );
         }}
       />
-      <LinearProgress
-        variant="determinate"
-        value={fillShare(c.slots, c.slotsLeft) * 100}
-        sx={{ mt: 1, height: 6, borderRadius: 3, bgcolor: '#333', '& .MuiLinearProgress-bar': { bgcolor: HIGHLIGHT, borderRadius: 3 } }}
-      />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5 }}>
-        <Typography sx={{ fontSize: 12, color: HIGHLIGHT }}>{slotsLeftText(c.slotsLeft, place)}</Typography>
-        <Typography sx={{ fontSize: 12, color: '#bbb' }}>{`${c.slots} - Slots`}</Typography>
-      </Box>
-      <Box sx={{ display: 'flex', mt: 1, bgcolor: '#000', borderRadius: '8px', py: 0.5 }}>
-        {strip('First Prize', firstPrizeText(c.firstPrize))}
-        {strip('Win %', winText(c.percentOfWin))}
-        {strip('Max Teams', maxTeamsText(c.maxNoTeams))}
-      </Box>
+      <ContestFigures league={props.league} contest={c} place={place} />
       {props.footer}
     </Box>
   );

@@ -1,8 +1,9 @@
-// The lobby of one match: the selected tab, what the entry taps found, the My Contests pages and
-// the lobby's live reads (banner, practice contests, one section per category, the user's teams).
+// The lobby of one match: the selected tab, what the entry taps found, the My Contests pages, the
+// lobby's live reads (banner, practice contests, one section per category, the user's teams) and
+// the contest categories when the lobby opens before the home has read them.
 import type { Observable } from 'rxjs';
 import { PivoraModel } from '../../../pivora/pivora_model';
-import { SourceCache, type LiveSource } from '../../../pivora/live_data';
+import { SourceCache } from '../../../pivora/live_data';
 import { PagedListSlot } from '../../../pivora/paged_list_slot';
 import { queryAdBannersRecord } from '../../../backend/backend';
 import type { AdBannersRecord } from '../../../backend/schema/ad_banners_record';
@@ -12,6 +13,8 @@ import type { AnyScreenLeague, ContestFields, EntryFields, TeamFields } from '..
 import { byIdentity, liveByIdentity } from '../../../leagues/league_screens';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { DocumentReference, Query } from '../../../platform/database';
+import type { PVAppState } from '../../../app_state';
+import { applyLiveSettings, readLiveSettings } from '../../../bottom_bar/bottom_navbar/bottom_navbar_tasks';
 
 export class ContestsLeagueModel extends PivoraModel {
   league: AnyScreenLeague | null = null;
@@ -25,6 +28,7 @@ export class ContestsLeagueModel extends PivoraModel {
     this.league!.contestsPage({ controller, pageCursor: cursor, queryBuilder: () => query, liveUpdates: true, streamSubscriptions: subscriptions }),
   );
   private readonly sources = new SourceCache();
+  private settingsRead = false;
 
   initState(): void {}
 
@@ -69,17 +73,29 @@ export class ContestsLeagueModel extends PivoraModel {
     return this.league!.contests.where('MATCH_ID', '==', id).where('PART_USERS', 'array-contains', user);
   }
 
-  myTeams(match: FirestoreRecord): LiveSource<TeamFields[]> {
+  /**
+   * A lobby opened from a link, a push or a reload may come before the home has copied the live
+   * settings into the app state: then the lobby makes the home's read itself, once. True when it
+   * filled the app state.
+   */
+  async fillCategories(app: PVAppState): Promise<boolean> {
+    if (this.settingsRead || this.league!.categories(app).length > 0) return false;
+    this.settingsRead = true;
+    try {
+      const [live] = await readLiveSettings();
+      return !!live && !applyLiveSettings(live, app).underMaintenance;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The user's teams of the match, followed live: points, use and captains show as they change. */
+  myTeams(match: FirestoreRecord): Observable<TeamFields[]> {
     const id = this.league!.match.matchId(match);
     const user = currentUserReference();
     return this.sources.get(`teams:${match.reference.path}:${user?.path}`, () =>
-      byIdentity(id && user, () => this.league!.teamsOnce(match.reference, (q) => q.where('MATCH_ID', '==', id).where('USER_ID', '==', user))),
-    );
-  }
-
-  /** The next build of My Teams reads the teams again. */
-  reloadMyTeams(match: FirestoreRecord): void {
-    this.sources.drop(`teams:${match.reference.path}:${currentUserReference()?.path}`);
+      liveByIdentity(id && user, () => this.league!.teamsLive(match.reference, (q) => q.where('MATCH_ID', '==', id).where('USER_ID', '==', user))),
+    ) as Observable<TeamFields[]>;
   }
 
   /** The user's entries of one contest, live, for a My Contests card's footer. */
@@ -90,10 +106,7 @@ export class ContestsLeagueModel extends PivoraModel {
     ) as Observable<EntryFields[]>;
   }
 
-  /**
-   * The free practice entry: online, the match not started (by its flag), and the user under the
-   * contest's team limit. A failed read ends it without a word.
-   */
+  /** The free practice entry: online, the match not started (by its flag), and the user under the contest's team limit. */
   async freeEntry(match: FirestoreRecord, contest: ContestFields): Promise<'offline' | 'live' | 'full' | 'open' | 'failed'> {
     this.freeEntryOnline = await internetChecker();
     if (!this.freeEntryOnline) return 'offline';

@@ -3,6 +3,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
+import { useEffect } from 'react';
 import { useSafeSetState } from '../../../pivora/pivora_model';
 import { NOT_READ, readState } from '../../../pivora/live_data';
 import { useObservable } from '../../../pivora/use_observable';
@@ -17,9 +18,9 @@ import { EmptyWidget } from '../../../components/empty_widget';
 import { pushRoute } from '../../../pivora/nav/record_nav';
 import type { AnyScreenLeague, ContestFields } from '../../../leagues/league_screens';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
-import { ContestCardWidget, type CardEvents } from '../contest_card/contest_card_widget';
-import { entryRule, fillShare, slotsLeftText } from '../contest_card/contest_card';
-import { error, hasStarted, HIGHLIGHT, info, LeagueTabs, LeaguePage, pushRecords, Spinner, theme } from '../league_common';
+import { ContestCardWidget, ContestFigures, type CardEvents } from '../contest_card/contest_card_widget';
+import { entryRule } from '../contest_card/contest_card';
+import { error, hasStarted, HIGHLIGHT, info, LeagueTabs, LeaguePage, pushRecords, READ_FAILED, Spinner, theme } from '../league_common';
 import type { ContestsLeagueModel } from './contests_model';
 import { MyContestsTab } from './my_contests_tab';
 import { MyTeamsTab } from './my_teams_tab';
@@ -50,7 +51,7 @@ export function ContestsLeagueWidget(props: LobbyProps) {
 
   return (
     <LeaguePage
-      title={match && league.titles ? league.titles.lobby(match) : `${s1} Vs ${s2}`}
+      title={!match ? '' : league.titles ? league.titles.lobby(match) : `${s1} Vs ${s2}`}
       backEvent={ev.lobbyBack}
       onBack={() => router.safePop()}
       floating={
@@ -69,17 +70,11 @@ export function ContestsLeagueWidget(props: LobbyProps) {
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <Banner league={league} model={model} match={match} />
-          <LeagueTabs
-            labels={league.texts.lobbyTabs}
-            value={model.tabIndex}
-            onChange={(i) => {
-              if (i === 2) model.reloadMyTeams(match);
-              selectTab(i);
-            }}
-          />
+          <LeagueTabs labels={league.texts.lobbyTabs} value={model.tabIndex} onChange={selectTab} />
           <Box sx={{ flex: 1, minHeight: 0 }}>
             <KeepAliveTabView
               index={model.tabIndex}
+              onSwipe={selectTab}
               pages={[
                 <ContestsTab key="c" {...props} model={model} match={match} onGoToMyContests={() => selectTab(1)} rebuild={rebuild} />,
                 <MyContestsTab key="mc" league={league} model={model} match={match} events={props.cardEvents.myContests} onJoinContest={() => selectTab(0)} rebuild={rebuild} />,
@@ -118,13 +113,17 @@ function Banner({ league, model, match }: { league: AnyScreenLeague; model: Cont
 }
 
 function ContestsTab(props: LobbyProps & { match: FirestoreRecord; onGoToMyContests: () => void; rebuild: () => void }) {
-  const { league, model, match } = props;
+  const { league, model, match, rebuild } = props;
   const app = usePVAppState();
   const categories = league.categories(app);
+  useEffect(() => {
+    void model.fillCategories(app).then((filled) => filled && rebuild());
+  }, [model, app, rebuild]);
+  // The notice lies over the tab's own scrolling box, so it stays in the visible part of the tab.
   return (
-    <Box sx={{ position: 'relative', minHeight: '100%' }}>
-      <Box sx={{ px: 1.5 }}>
-        <PracticeBlock league={league} model={model} match={match} rebuild={props.rebuild} />
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <Box data-testid="contests-tab" sx={{ height: '100%', overflowY: 'auto', px: 1.5 }}>
+        <PracticeBlock league={league} model={model} match={match} rebuild={rebuild} />
         {categories.map((name) => (
           <CategorySection key={name} {...props} name={name} />
         ))}
@@ -168,7 +167,8 @@ function PracticeBlock({ league, model, match, rebuild }: { league: AnyScreenLea
     if (outcome === 'live') info(league.texts.ownCardLive ?? league.texts.cardLive);
     else if (outcome === 'full') error(league.texts.maxTeams);
     else if (outcome === 'open') pushRecords(league.base.routes.selectTeam, { [league.params.selectTeam.match]: match, [league.params.selectTeam.contest]: contest });
-    if (outcome !== 'offline' && outcome !== 'failed') rebuild();
+    else if (outcome === 'failed') error(READ_FAILED);
+    if (outcome !== 'offline') rebuild();
   };
   return (
     <Box sx={{ pt: 2 }}>
@@ -194,13 +194,7 @@ function PracticeBlock({ league, model, match, rebuild }: { league: AnyScreenLea
               />
             </Box>
           </Box>
-          <Box sx={{ mt: 1, height: 6, borderRadius: 3, bgcolor: '#333', overflow: 'hidden' }}>
-            <Box sx={{ width: `${fillShare(c.slots, c.slotsLeft) * 100}%`, height: '100%', bgcolor: HIGHLIGHT }} />
-          </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5 }}>
-            <Typography sx={{ fontSize: 12, color: HIGHLIGHT }}>{slotsLeftText(c.slotsLeft, 'lobby')}</Typography>
-            <Typography sx={{ fontSize: 12, color: '#bbb' }}>{`${c.slots} - Slots`}</Typography>
-          </Box>
+          <ContestFigures league={league} contest={c} place="lobby" />
         </Box>
       ))}
     </Box>
@@ -232,6 +226,7 @@ function CategorySection(props: LobbyProps & { match: FirestoreRecord; name: str
       </Box>
       {list.map((c, i) => (
         <ContestCardWidget
+          league={league}
           key={c.reference.id}
           contest={c}
           place="lobby"

@@ -13,7 +13,7 @@ import type { AnyScreenLeague, ContestFields } from '../../../leagues/league_scr
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import { ContestCardWidget, type CardEvents } from '../contest_card/contest_card_widget';
 import { entryRule } from '../contest_card/contest_card';
-import { info, pushRecords, Spinner, TEAM_NOT_FOUND, teamDetailsParams, LeagueEmptyState } from '../league_common';
+import { error, info, pushRecords, READ_FAILED, Spinner, TEAM_NOT_FOUND, teamDetailsParams, LeagueEmptyState } from '../league_common';
 import type { ContestsLeagueModel } from './contests_model';
 
 export function joinedWithText(n: number): string {
@@ -42,6 +42,7 @@ export function MyContestsTab(props: {
         loading={<Spinner />}
         row={(c, i) => (
           <ContestCardWidget
+            league={league}
             contest={c}
             place="myContests"
             events={props.events}
@@ -76,7 +77,7 @@ function JoinedTeams({ league, model, match, contest, rebuild }: { league: AnySc
     try {
       team = await model.teamOfEntry(entry);
     } catch {
-      return;
+      return error(READ_FAILED);
     }
     model.entryRowTeam = team;
     if (team) pushRecords(league.base.routes.teamDetails, teamDetailsParams(league, team, match));

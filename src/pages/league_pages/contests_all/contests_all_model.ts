@@ -16,11 +16,12 @@ export class ContestsAllLeagueModel extends PivoraModel {
     this.list.dispose();
   }
 
-  /** The list's query; nothing is listed before the match is known. An absent title lists every category. */
+  /** The list's query; nothing is listed before the match is known. An absent title (and, where the league says so, an empty one) lists every category. */
   query(league: AnyScreenLeague, match: FirestoreRecord | null | undefined, title: string | null | undefined): Query | null {
     this.league = league;
     if (!match) return null;
     const q = league.contests.where('MATCH_ID', '==', match.reference).where('IS_PRACTICE', '==', false).where('IS_LIVE', '==', true);
-    return title === null || title === undefined ? q : q.where('CONTEST_NAME', '==', title);
+    const everyCategory = title === null || title === undefined || (title === '' && league.emptyTitleListsAll === true);
+    return everyCategory ? q : q.where('CONTEST_NAME', '==', title);
   }
 }

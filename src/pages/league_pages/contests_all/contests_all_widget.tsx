@@ -26,6 +26,7 @@ export function ContestsAllLeagueWidget({ league, model, match, title, events }:
             loading={<Spinner top={50} />}
             row={(c, i) => (
               <ContestCardWidget
+                league={league}
                 contest={c}
                 place="categoryList"
                 events={events}

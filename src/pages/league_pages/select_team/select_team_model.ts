@@ -1,5 +1,6 @@
 // Team selection and entry: the ticked teams, the gates of "Join Contest", the payment sheet's
 // terms (from the contest as read at the tap) and the entry itself.
+import type { Observable } from 'rxjs';
 import { PivoraModel } from '../../../pivora/pivora_model';
 import { SourceCache, type LiveSource } from '../../../pivora/live_data';
 import { getTeamNameAndAmountFromNbaTeamList } from '../../../pivora/custom_functions';
@@ -77,6 +78,11 @@ export class SelectTeamLeagueModel extends PivoraModel {
   userTeams(league: AnyScreenLeague, match: FirestoreRecord): LiveSource<TeamFields[]> {
     const user = currentUserReference();
     return this.sources.get(`teams:${match.reference.path}`, () => byIdentity(user, () => league.teamsOnce(match.reference, (q) => q.where('USER_ID', '==', user))));
+  }
+
+  /** The contest as it is now, followed live. */
+  liveContest(league: AnyScreenLeague, contest: ContestFields): Observable<ContestFields> {
+    return this.sources.get(`contest:${contest.reference.path}`, () => league.contestLive(contest.reference)) as Observable<ContestFields>;
   }
 
   /** Whether the contest already holds an entry of this team. */

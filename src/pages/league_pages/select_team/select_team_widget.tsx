@@ -17,7 +17,7 @@ import { popUntil } from '../../../custom_code/actions/pop_until';
 import { showSnackBar } from '../../../pivora/plain_snack_bar';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { AnyScreenLeague, ContestFields, TeamFields } from '../../../leagues/league_screens';
-import { error, HIGHLIGHT, LeaguePage, notify, pointsText, pushRecords, ReadFailed, Spinner, theme, useReadFailureNotice, LeagueEmptyState, openBuilderBeforeStart } from '../league_common';
+import { error, LeaguePage, notify, pointsText, pushRecords, ReadFailed, Spinner, theme, useReadFailureNotice, LeagueEmptyState, openBuilderBeforeStart } from '../league_common';
 import { CaptainBoxes, PositionCounts } from '../team_summary';
 import type { SelectTeamLeagueModel, SheetTerms } from './select_team_model';
 
@@ -26,6 +26,10 @@ export function SelectTeamLeagueWidget({ league, model, match, contest }: { leag
   const teamsSource = match ? model.userTeams(league, match) : null;
   const teams = useObservable(() => readState(teamsSource), [teamsSource], NOT_READ);
   useReadFailureNotice(teams.failed);
+  // Where the league follows the contest, its team limit is the contest's as it is now.
+  const liveSource = contest && league.selectionFollowsContest ? model.liveContest(league, contest) : null;
+  const live = useObservable(() => readState(liveSource), [liveSource], NOT_READ);
+  const limits = league.selectionFollowsContest ? live.value : contest;
   const [sheet, setSheet] = useState<SheetTerms | null>(null);
   const closed = useRef<(() => void) | null>(null);
   const ev = league.events;
@@ -72,10 +76,11 @@ export function SelectTeamLeagueWidget({ league, model, match, contest }: { leag
 
   const tick = (team: TeamFields) => {
     logFirebaseEvent(ev.selectCard);
-    if (!contest) return;
-    if (!model.toggle(team, contest.maxNoTeams)) error(league.texts.tooManyTicked(contest.maxNoTeams));
+    if (!limits) return;
+    if (!model.toggle(team, limits.maxNoTeams)) error(league.texts.tooManyTicked(limits.maxNoTeams));
     rebuild();
   };
+  const deadlineBar = league.selectDeadlineBar ? { background: theme()[league.selectDeadlineBar], text: '#000000' } : undefined;
 
   return (
     <LeaguePage
@@ -92,10 +97,10 @@ export function SelectTeamLeagueWidget({ league, model, match, contest }: { leag
       }
     >
       <Box sx={{ px: 1.5, pt: 1.5 }}>
-        {teams.value === undefined ? (
-          teams.failed ? <ReadFailed /> : <Spinner />
+        {teams.value === undefined || !limits ? (
+          teams.failed || live.failed ? <ReadFailed /> : <Spinner />
         ) : teams.value.length === 0 ? (
-          <LeagueEmptyState league={league} texts={league.texts.selectEmpty} event={ev.selectCreate} onButtonTap={() => openBuilderBeforeStart(league, match, league.texts.selectCreateDeadline)} />
+          <LeagueEmptyState league={league} texts={league.texts.selectEmpty} event={ev.selectCreate} onButtonTap={() => openBuilderBeforeStart(league, match, league.texts.selectCreateDeadline, deadlineBar)} />
         ) : (
           contest && teams.value.map((t) => <SelectCard key={t.reference.id} league={league} model={model} contest={contest} team={t} onTap={() => tick(t)} />)
         )}
@@ -129,7 +134,7 @@ function SelectCard({ league, model, contest, team, onTap }: { league: AnyScreen
   return (
     <Box data-testid="select-team-card" role="button" aria-pressed={ticked} onClick={onTap} sx={{ bgcolor: theme().secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: 'pointer' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {ticked ? <CheckCircleIcon sx={{ color: HIGHLIGHT }} /> : <RadioButtonUncheckedIcon sx={{ color: '#888' }} />}
+        {ticked ? <CheckCircleIcon sx={{ color: theme().success }} /> : <RadioButtonUncheckedIcon sx={{ color: theme().secondaryText }} />}
         <Typography sx={{ fontWeight: 600, flex: 1 }}>{`Team ${team.teamName} (T${team.teamName})`}</Typography>
         {(entered.value?.length ?? 0) > 0 && <Typography sx={{ fontSize: 11, bgcolor: theme().customColor1, borderRadius: '4px', px: 0.75 }}>Added</Typography>}
         <Typography sx={{ fontSize: 13 }}>{`Points : ${pointsText(team.points)}`}</Typography>

@@ -86,7 +86,11 @@ describe('team save', () => {
   it('creates numbered teams whose TEAM_ID is written with them, and refuses a duplicate', async () => {
     const first = chosen(0, 1);
     expect(await first.save(request())).toEqual({ ok: true, message: 'Team created successfully.' });
-    expect(await chosen(0, 1).save(request())).toEqual({ ok: false, message: 'You have already created this team', kind: 'Error' });
+    // A refused save keeps the read the screen shows (no spinner in its place).
+    const again = chosen(0, 1);
+    const shown = again.userTeams(NBA_SCREENS, match.reference);
+    expect(await again.save(request())).toEqual({ ok: false, message: 'You have already created this team', kind: 'Error' });
+    expect(again.userTeams(NBA_SCREENS, match.reference)).toBe(shown);
     expect(await chosen(1, 0).save(request())).toEqual({ ok: true, message: 'Team created successfully.' });
 
     const teams = (await myTeams()).map((d) => UsersTeamNbaRecord.fromSnapshot(d));

@@ -33,14 +33,19 @@ export class TeamConfirmationLeagueModel extends PivoraModel {
   initState(): void {}
   dispose(): void {}
 
-  /** The signed-in user's teams of the match; nothing when the match or the user is unknown. */
-  userTeams(league: AnyScreenLeague, matchRef: DocumentReference | null | undefined, fresh = false): Promise<TeamFields[]> {
-    if (!this.teams || fresh) {
-      const user = currentUserReference();
-      this.teams = byIdentity(matchRef && user, () => league.teamsOnce(null, (q) => q.where('MATCH_ID', '==', matchRef).where('USER_ID', '==', user)));
+  /** The signed-in user's teams of the match as the screen first read them, for its loading state. */
+  userTeams(league: AnyScreenLeague, matchRef: DocumentReference | null | undefined): Promise<TeamFields[]> {
+    if (!this.teams) {
+      this.teams = this.readTeams(league, matchRef);
       this.teams.catch(() => undefined);
     }
     return this.teams;
+  }
+
+  /** The signed-in user's teams of the match, read now; nothing when the match or the user is unknown. */
+  private readTeams(league: AnyScreenLeague, matchRef: DocumentReference | null | undefined): Promise<TeamFields[]> {
+    const user = currentUserReference();
+    return byIdentity(matchRef && user, () => league.teamsOnce(null, (q) => q.where('MATCH_ID', '==', matchRef).where('USER_ID', '==', user)));
   }
 
   /** Makes `p` captain (or vice-captain); refused with the message when it holds the other role. */
@@ -68,10 +73,11 @@ export class TeamConfirmationLeagueModel extends PivoraModel {
     const user = currentUserReference();
     if (!r.matchRef || !user || !r.match || (r.isUpdate && !r.team)) return { ok: false, message: READ_FAILED, kind: 'Error' };
 
-    // The teams as they are now: the duplicate test and the new team's number both use them.
+    // The teams as they are now: the duplicate test and the new team's number both use them. The
+    // screen keeps what it shows meanwhile.
     let teams: TeamFields[];
     try {
-      teams = await this.userTeams(league, r.matchRef, true);
+      teams = await this.readTeams(league, r.matchRef);
     } catch {
       return { ok: false, message: READ_FAILED, kind: 'Error' };
     }

@@ -5,7 +5,6 @@ import CheckIcon from '@mui/icons-material/Check';
 import { useSafeSetState } from '../../../pivora/pivora_model';
 import { NOT_READ, readState } from '../../../pivora/live_data';
 import { useObservable } from '../../../pivora/use_observable';
-import { PVStringExt } from '../../../pivora/pivora_util';
 import { PVButtonWidget } from '../../../pivora/pivora_widgets';
 import { router } from '../../../pivora/nav/nav';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
@@ -107,7 +106,7 @@ export function TeamConfirmationLeagueWidget(props: ConfirmationProps) {
                 <Box key={p.reference.id} data-testid="captain-row" sx={{ display: 'flex', alignItems: 'center', p: 1 }}>
                   <Box sx={{ width: 60, textAlign: 'center' }}>
                     <Box component="img" src={P.image(p)} alt="" sx={{ width: 45, height: 45, borderRadius: '50%', objectFit: 'cover' }} />
-                    <Typography sx={{ fontSize: 9, bgcolor: '#333', borderRadius: '4px' }}>{PVStringExt.maybeHandleOverflow(P.group(p), 10, '…')}</Typography>
+                    <Typography sx={{ fontSize: 9, bgcolor: '#333', borderRadius: '4px' }}>{league.texts.captainBadge(P.group(p))}</Typography>
                   </Box>
                   <Box sx={{ flex: 1, minWidth: 0, px: 1 }}>
                     <Typography sx={{ fontWeight: 600 }}>{P.name(p)}</Typography>

@@ -9,6 +9,11 @@ import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { AnyScreenLeague, EntryFields, TeamFields } from '../../../leagues/league_screens';
 import { liveByIdentity } from '../../../leagues/league_screens';
 
+/** The points under "TOTAL PTS" of an entry's team: the team's, or the entry's where the league shows those. */
+export function leaderboardTotal(league: Pick<AnyScreenLeague, 'leaderboardTotal'>, entry: Pick<EntryFields, 'points'>, team: Pick<TeamFields, 'points'>): number {
+  return league.leaderboardTotal === 'entry' ? entry.points : team.points;
+}
+
 export class TeamDetailsLeagueModel extends PivoraModel {
   /** The match read for an admin's "Edit". */
   match: FirestoreRecord | null = null;

@@ -6,7 +6,7 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import { NOT_READ, readState } from '../../../pivora/live_data';
 import { useObservable } from '../../../pivora/use_observable';
 import { PVButtonWidget } from '../../../pivora/pivora_widgets';
-import { router } from '../../../pivora/nav/nav';
+import { router, useRecordsLoading } from '../../../pivora/nav/nav';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { EmptyWidget } from '../../../components/empty_widget';
@@ -14,7 +14,7 @@ import { useDialogHost } from '../../../pivora/dialog_host';
 import type { DocumentReference } from '../../../platform/database';
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { AnyScreenLeague, EntryFields, TeamFields } from '../../../leagues/league_screens';
-import type { TeamDetailsLeagueModel } from './team_details_model';
+import { leaderboardTotal, type TeamDetailsLeagueModel } from './team_details_model';
 import { TEAM_NOT_FOUND, HIGHLIGHT, isAdmin, LeaguePage, money, pointsText, pushRecords, ReadFailed, Spinner, theme } from '../league_common';
 import { cut15, teamCount } from '../team_summary';
 
@@ -108,6 +108,8 @@ function PlayerRow({ league, model, playerRef, index, onOpen }: LayoutProps & { 
   );
 }
 
+const TeamNotFound = () => <Typography sx={{ textAlign: 'center', py: 4 }}>{TEAM_NOT_FOUND}</Typography>;
+
 const cell = (label: string, value: ReactNode) => (
   <Box sx={{ flex: 1, textAlign: 'center' }}>
     <Typography sx={{ fontSize: 11, color: '#bbb' }}>{label}</Typography>
@@ -115,12 +117,13 @@ const cell = (label: string, value: ReactNode) => (
   </Box>
 );
 
-/** A user's own saved team. */
+/** A user's own saved team; opened without one (its team was not found), it says so. */
 export function TeamDetailsLeagueWidget({ league, model, team, statCard }: { league: AnyScreenLeague; model: TeamDetailsLeagueModel; team: TeamFields | null | undefined; statCard: StatCardSlot }) {
+  const loading = useRecordsLoading();
   return (
     <LeaguePage title={`Team ${team?.teamName ?? ''}`} backEvent={league.events.teamDetailsBack} onBack={() => router.pop()}>
       {!team ? (
-        <Spinner />
+        loading ? <Spinner /> : <TeamNotFound />
       ) : (
         <TeamLayout
           league={league}
@@ -169,7 +172,7 @@ export function TeamDetailsLbLeagueWidget(props: { league: AnyScreenLeague; mode
       {!entry || found.value === undefined ? (
         found.failed ? <ReadFailed /> : <Spinner top={80} />
       ) : !team ? (
-        <Typography sx={{ textAlign: 'center', py: 4 }}>{TEAM_NOT_FOUND}</Typography>
+        <TeamNotFound />
       ) : (
         <TeamLayout
           league={league}
@@ -185,7 +188,7 @@ export function TeamDetailsLbLeagueWidget(props: { league: AnyScreenLeague; mode
             <Box sx={{ display: 'flex' }}>
               {cell('RANK', String(entry.rank) || '0')}
               {cell('PRIZE', <Box component="span" sx={{ color: entry.prize !== 0 ? theme().success : theme().customColor1 }}>{entry.prize !== 0 ? money(entry.prize) : '0'}</Box>)}
-              {cell('TOTAL PTS', pointsText(team.points))}
+              {cell('TOTAL PTS', pointsText(leaderboardTotal(league, entry, team)))}
             </Box>
           }
           below={

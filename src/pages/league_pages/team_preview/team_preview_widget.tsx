@@ -26,7 +26,7 @@ export function TeamPreviewLeagueWidget({ league, players, match }: { league: An
     </Box>
   );
   return (
-    <LeaguePage title="Preview" onBack={() => router.pop()}>
+    <LeaguePage title="Preview" backEvent={league.events.previewBack} onBack={() => router.pop()}>
       <Box sx={{ px: 1.5, pt: 1 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', position: 'relative' }}>
           {head('Players', `${players ? picks.length : '0'} / ${league.base.teamSize}`, 'left')}

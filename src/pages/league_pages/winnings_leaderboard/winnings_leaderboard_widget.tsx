@@ -69,14 +69,16 @@ export function WinningsLeaderboardLeagueWidget(props: WinningsProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [contestPath]);
   const [s1, s2] = match ? league.match.shortNames(match) : ['', ''];
+  const selectTab = (i: number) => rebuild(() => (model.tabIndex = i));
   return (
-    <LeaguePage title={match && league.titles ? league.titles.leaderboard(match) : `${s1 || 'T1'} Vs ${s2}`} backEvent={league.events.wlBack} onBack={() => router.pop()}>
+    <LeaguePage title={!match ? '' : league.titles ? league.titles.leaderboard(match) : `${s1 || 'T1'} Vs ${s2}`} backEvent={league.events.wlBack} onBack={() => router.pop()}>
       {!contest || !match ? (
         <Spinner />
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <Box sx={{ px: 1.5, pt: 1.5, flexShrink: 0 }}>
             <ContestCardWidget
+              league={league}
               contest={contest}
               place="leaderboard"
               events={props.cardEvents}
@@ -87,10 +89,11 @@ export function WinningsLeaderboardLeagueWidget(props: WinningsProps) {
               }}
             />
           </Box>
-          <LeagueTabs labels={['Winnings', 'Leaderboard', 'My Teams']} value={model.tabIndex} onChange={(i) => rebuild(() => (model.tabIndex = i))} />
+          <LeagueTabs labels={['Winnings', 'Leaderboard', 'My Teams']} value={model.tabIndex} onChange={selectTab} />
           <Box sx={{ flex: 1, minHeight: 0 }}>
             <KeepAliveTabView
               index={model.tabIndex}
+              onSwipe={selectTab}
               pages={[
                 <WinningsTab key="w" league={league} model={model} contest={contest} />,
                 <LeaderboardTab key="l" {...props} contest={contest} match={match} rebuild={rebuild} />,
