@@ -31,6 +31,12 @@ export interface OutboxMail {
   [key: string]: unknown;
 }
 
+export interface AnalyticsEvent {
+  name: string;
+  params: Record<string, string | number>;
+  uid: string | null;
+}
+
 export interface Harness {
   /** The app's address, e.g. http://127.0.0.1:43123 */
   url: string;
@@ -49,6 +55,8 @@ export interface Harness {
   screen(page: Page): Promise<string | null>;
   /** Mails the backend has "sent", optionally only those to one address (read with the admin account's credentials). */
   outbox(to?: string): Promise<OutboxMail[]>;
+  /** Analytics events of one name the backend has logged (read with the admin account's credentials). */
+  analyticsEvents(name: string): Promise<AnalyticsEvent[]>;
   close(): Promise<void>;
 }
 
@@ -72,6 +80,16 @@ export async function startHarness(): Promise<Harness> {
   const contexts: BrowserContext[] = [];
   const url = backend.url;
   const demoUser = backend.demoAccounts[0] ?? { email: '', password: '' };
+
+  // The outbox and the analytics listing are developer tools: they answer the admin account only.
+  const developerTool = async (path: string): Promise<Response> => {
+    const admin = backend.demoAccounts[1];
+    if (!admin) throw new Error('The developer tools need the seeded admin account');
+    const authorization = `Basic ${Buffer.from(`${admin.email}:${admin.password}`).toString('base64')}`;
+    const res = await fetch(`${url}${path}`, { headers: { authorization } });
+    if (!res.ok) throw new Error(`${path} failed: ${res.status}`);
+    return res;
+  };
 
   const openApp = async (page: Page, location = '/') => {
     await page.goto(new URL(location, url).href);
@@ -108,14 +126,13 @@ export async function startHarness(): Promise<Harness> {
       return page.locator('[data-page][aria-hidden="false"] [data-screen]').first().getAttribute('data-screen', { timeout: 5000 }).catch(() => null);
     },
     async outbox(to) {
-      // The outbox is a developer tool: it answers the admin account's credentials only.
-      const admin = backend.demoAccounts[1];
-      if (!admin) throw new Error('The outbox needs the seeded admin account');
-      const authorization = `Basic ${Buffer.from(`${admin.email}:${admin.password}`).toString('base64')}`;
-      const res = await fetch(`${url}/outbox${to ? `?to=${encodeURIComponent(to)}` : ''}`, { headers: { authorization } });
-      if (!res.ok) throw new Error(`Outbox read failed: ${res.status}`);
+      const res = await developerTool(`/outbox${to ? `?to=${encodeURIComponent(to)}` : ''}`);
       const body = (await res.json()) as OutboxMail[] | { mails?: OutboxMail[] };
       return Array.isArray(body) ? body : (body.mails ?? []);
+    },
+    async analyticsEvents(name) {
+      const res = await developerTool(`/analytics/events?name=${encodeURIComponent(name)}`);
+      return ((await res.json()) as { events: AnalyticsEvent[] }).events;
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);

@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc, Timestamp } from '../src/platform/database/types';
 import { homeWithoutAnnouncement, PHONE_VIEWPORT, startHarness, type Harness } from './harness';
-import { adminToken } from './wallet_support';
 
 let h: Harness;
 beforeAll(async () => {
@@ -75,8 +74,7 @@ describe('home', () => {
       await new Promise((r) => setTimeout(r, 400));
       await route.continue().catch(() => undefined);
     });
-    const tapped = async () =>
-      ((await (await fetch(`${h.url}/analytics/events?name=HOME_BROWSE_COMPONENT_Column_3mixhndv_ON`, { headers: { authorization: `Bearer ${await adminToken(h)}` } })).json()) as { events: { uid: string | null }[] }).events;
+    const tapped = () => h.analyticsEvents('HOME_BROWSE_COMPONENT_Column_3mixhndv_ON');
     expect(await tapped()).toEqual([]);
     await page.getByRole('tab', { name: 'Soccer' }).click();
     await page.reload();

@@ -74,7 +74,7 @@ describe('UFC contest road', () => {
     expect(await top(page).getByText(/^No Players added for position/).count()).toBe(0);
     await top(page).getByRole('button', { name: 'back' }).click();
     await expect.poll(() => h.screen(page)).toBe('add_players_ufc');
-    const backEvents = async () => ((await (await fetch(`${h.url}/analytics/events?name=UFC_TEAM_PREVIEW_arrow_back_ios_rounded_`)).json()) as { events: unknown[] }).events.length;
+    const backEvents = async () => (await h.analyticsEvents('UFC_TEAM_PREVIEW_arrow_back_ios_rounded_')).length;
     await expect.poll(backEvents).toBe(1);
     await builder.getByTestId('next').click();
 
