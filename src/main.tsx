@@ -24,7 +24,8 @@ import { AppStateNotifier, createRouter, type PVRouter } from './pivora/nav/nav'
 import { hasPage, registerPages, RouterView } from './pivora/nav/router_view';
 import { pageRegistry } from './page_registry';
 import { fontFamily, PivoraTheme } from './pivora/pivora_theme';
-import { authenticatedUserStream, fcmTokenUserStream, jwtTokenStream, vantroV102FirebaseUserStream } from './auth/auth_util';
+import { vantroV102FirebaseUserStream } from './auth/firebase_user_provider';
+import { authenticatedUserStream, fcmTokenUserStream, jwtTokenStream } from './auth/user_streams';
 import { DynamicLinksHandler } from './backend/firebase_dynamic_links/firebase_dynamic_links';
 
 export const APP_TITLE = 'Vantro-v1-0-2';
