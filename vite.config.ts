@@ -10,17 +10,21 @@ const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 // chunks they would otherwise be split into; pages loaded later import their share from it.
 const FIRST_SCREEN = [source('./src/main.tsx'), source('./src/authentication/walkthrough/walkthrough_widget.tsx')];
 
+// A package's index module only re-exports its parts: the bundler brings along the parts the first
+// screen uses, while following every re-export would pull in parts only other pages use.
+const PACKAGE_INDEX = /node_modules\/.*\/index\.m?js$/;
+
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
 let firstScreenModules: Set<string> | null = null;
 function inFirstScreen(id: string, graph: ModuleGraph): boolean {
   if (!firstScreenModules) {
+    for (const start of FIRST_SCREEN) if (!graph.getModuleInfo(start)) throw new Error(`The first screen's module ${start} is not in the build`);
     const seen = new Set<string>();
     const todo = [...FIRST_SCREEN];
     for (let next = todo.pop(); next !== undefined; next = todo.pop()) {
       if (seen.has(next)) continue;
       seen.add(next);
-      if (/node_modules\/.*\/index\.m?js$/.test(next) && !FIRST_SCREEN.includes(next)) continue;
-      todo.push(...(graph.getModuleInfo(next)?.importedIds ?? []));
+      if (!PACKAGE_INDEX.test(next)) todo.push(...(graph.getModuleInfo(next)?.importedIds ?? []));
     }
     firstScreenModules = seen;
   }
@@ -46,7 +50,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [{ name: (id, graph) => (inFirstScreen(id, graph) ? 'first_screen' : null) }] },
+        codeSplitting: { groups: [{ debugName: 'first_screen', name: (id, graph) => (inFirstScreen(id, graph) ? 'first_screen' : null) }] },
       },
     },
   },

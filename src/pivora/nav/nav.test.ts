@@ -1,8 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseAuthUser, type AuthUserInfo } from '../../auth/base_auth_user_provider';
 import { AppStateNotifier, errorTarget, isAllowedFromOutside, PVParameters, PVRouter } from './nav';
 import { asyncParamLoaders, findRouteByName, pageProps, routes } from './route_table';
 import { ParamType } from '../param_codec';
+import { loadParamCodec } from './param_codec_loader';
+
+// The router view loads the codec before it reads a page's parameters; these tests read them directly.
+beforeAll(() => loadParamCodec());
 
 class User extends BaseAuthUser {
   constructor(private readonly id: string | null) {

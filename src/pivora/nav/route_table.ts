@@ -1,7 +1,8 @@
 // Every route of the app as data: name, path under "/", and the parameters its page takes, in the
 // page's order. Records given as text are loaded by the router with the loaders built here.
 import type { DocumentSnapshot } from '../../platform/database/index';
-import { deserializeParam, ParamType } from '../param_codec';
+import { ParamType } from '../param_type';
+import { loadParamCodec } from './param_codec_loader';
 import { getDoc, getDocList, type DocLoader } from './serialization_util';
 import type { DeserializeOptions } from '../param_codec';
 
@@ -243,7 +244,7 @@ export function asyncParamLoaders(r: PVRouteDef): Record<string, DocLoader<unkno
   for (const p of r.params) {
     if (p.kind === 'CouponStruct') {
       out[p.name] = async (t) => {
-        const cls = await couponStruct();
+        const [cls, { deserializeParam }] = await Promise.all([couponStruct(), loadParamCodec()]);
         return deserializeParam(t, ParamType.DataStruct, false, { structBuilder: (m) => cls.fromSerializableMap(m) });
       };
       continue;

@@ -73,6 +73,11 @@ describe('RouterView', () => {
     const router = new PVRouter(notifier, (n) => n in pageRegistry);
     render(<RouterView router={router} />);
     await flush();
+    // The first page with parameters of the process waits for the parameter codec, blank till then.
+    act(() => router.pushNamed('contests_nba', { queryParameters: { nbacontests: 'missing-match' } }));
+    expect(screen.getAllByTestId('blank-page')).toHaveLength(1);
+    await vi.waitFor(() => expect(screen.getByText('lobby')).toBeTruthy());
+    act(() => router.pop());
     act(() => router.pushNamed('login'));
     await flush();
     act(() => router.pushNamed('contests_nba', { queryParameters: { nbacontests: 'missing-match' } }));
@@ -80,7 +85,7 @@ describe('RouterView', () => {
     act(() => router.pop());
     act(() => router.pop());
     await flush();
-    expect(events.map((e) => (e[1] as { screen_name: string }).screen_name)).toEqual(['bottom_navbar', 'login', 'contests_nba']);
+    expect(events.map((e) => (e[1] as { screen_name: string }).screen_name)).toEqual(['bottom_navbar', 'contests_nba', 'login', 'contests_nba']);
     // The load of an unknown match fails: the page was built without it, tabIndex defaulted.
     expect(props[0]).toEqual({ nbacontests: undefined, tabIndex: 0 });
   });
