@@ -66,6 +66,19 @@ describe('RouterView', () => {
     expect(screen.getByText('home page')).toBeTruthy();
   });
 
+  // Runs before any other test draws a page with parameters: the codec is not loaded yet.
+  it('a page with parameters is drawn once the parameter codec has loaded', async () => {
+    const notifier = AppStateNotifier.resetForTest();
+    notifier.update(new User('u1'));
+    notifier.stopShowingSplashImage();
+    const router = new PVRouter(notifier, (n) => n in pageRegistry);
+    render(<RouterView router={router} />);
+    act(() => router.pushNamed('contests_nba', { queryParameters: { nbacontests: 'm1' }, extra: {} }));
+    expect(document.querySelector('[data-page="contests_nba"] [data-testid="blank-page"]')).not.toBeNull();
+    await vi.waitFor(() => expect(screen.getByText('lobby')).toBeTruthy());
+    expect(props.at(-1)).toMatchObject({ tabIndex: 0 });
+  });
+
   it('a page kept below another logs its screen view once; a record given as text arrives after the first build', async () => {
     const notifier = AppStateNotifier.resetForTest();
     notifier.update(new User('u1'));
@@ -73,11 +86,6 @@ describe('RouterView', () => {
     const router = new PVRouter(notifier, (n) => n in pageRegistry);
     render(<RouterView router={router} />);
     await flush();
-    // The first page with parameters of the process waits for the parameter codec, blank till then.
-    act(() => router.pushNamed('contests_nba', { queryParameters: { nbacontests: 'missing-match' } }));
-    expect(screen.getAllByTestId('blank-page')).toHaveLength(1);
-    await vi.waitFor(() => expect(screen.getByText('lobby')).toBeTruthy());
-    act(() => router.pop());
     act(() => router.pushNamed('login'));
     await flush();
     act(() => router.pushNamed('contests_nba', { queryParameters: { nbacontests: 'missing-match' } }));
@@ -85,7 +93,7 @@ describe('RouterView', () => {
     act(() => router.pop());
     act(() => router.pop());
     await flush();
-    expect(events.map((e) => (e[1] as { screen_name: string }).screen_name)).toEqual(['bottom_navbar', 'contests_nba', 'login', 'contests_nba']);
+    expect(events.map((e) => (e[1] as { screen_name: string }).screen_name)).toEqual(['bottom_navbar', 'login', 'contests_nba']);
     // The load of an unknown match fails: the page was built without it, tabIndex defaulted.
     expect(props[0]).toEqual({ nbacontests: undefined, tabIndex: 0 });
   });
