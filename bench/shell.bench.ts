@@ -1,20 +1,24 @@
-// Figures of the app shell: the compressed size of the JavaScript the first screen loads, and the
-// time from navigation to the root page in headless Chromium (the 1 s splash included).
+// Figures of the app shell: the compressed size of the JavaScript the signed-out first screen
+// loads before it is drawn (and of what loads after it), and the time from navigation to the root
+// page in headless Chromium (the 1 s splash included).
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startHarness } from '../e2e/harness';
 
 const ROOT = join(import.meta.dirname, '..');
 
-async function measureLoad(): Promise<{ firstScreenKb: number; files: number; rootMs: number[]; signedInMs: number[] }> {
+interface Scripts {
+  kb: number;
+  files: number;
+}
+
+async function measureLoad(): Promise<{ drawn: Scripts; after: Scripts; rootMs: number[]; signedInMs: number[] }> {
   const h = await startHarness();
   try {
     const page = await h.newPage();
     const scripts = new Map<string, number>();
-    let firstScreen = 0;
-    let files = 0;
     page.on('response', (res) => {
       const url = res.url();
       if (url.startsWith(h.url) && url.endsWith('.js')) {
@@ -22,15 +26,20 @@ async function measureLoad(): Promise<{ firstScreenKb: number; files: number; ro
       }
     });
     // Measured inside the page, from the start of the navigation to the first frame without the
-    // splash in which the root page's screen is mounted.
+    // splash in which the root page's screen is mounted; the scripts fetched by then are the ones
+    // the first screen is drawn with.
     await page.addInitScript(() => {
-      const w = window as unknown as { __pvRootAt?: number };
+      const w = window as unknown as { __pvRootAt?: number; __pvScriptsAtRoot?: string[] };
       new MutationObserver(() => {
         if (w.__pvRootAt === undefined && !document.querySelector('[data-testid="splash"]') && document.querySelector('[data-page][aria-hidden="false"] [data-screen]')) {
           w.__pvRootAt = performance.now();
+          w.__pvScriptsAtRoot = performance.getEntriesByType('resource').map((e) => e.name);
         }
       }).observe(document, { subtree: true, childList: true });
     });
+    const sum = (urls: string[]): Scripts => ({ kb: urls.reduce((a, u) => a + (scripts.get(u) ?? 0), 0) / 1024, files: urls.length });
+    let drawn: Scripts = { kb: 0, files: 0 };
+    let after: Scripts = { kb: 0, files: 0 };
     const timeToRoot = async () => {
       await h.openApp(page, '/');
       await page.waitForFunction(() => (window as unknown as { __pvRootAt?: number }).__pvRootAt !== undefined);
@@ -41,24 +50,26 @@ async function measureLoad(): Promise<{ firstScreenKb: number; files: number; ro
       rootMs.push(await timeToRoot());
       if (i > 0) continue;
       await page.waitForLoadState('networkidle');
-      firstScreen = [...scripts.values()].reduce((a, b) => a + b, 0);
-      files = scripts.size;
+      const atRoot = new Set(await page.evaluate(() => (window as unknown as { __pvScriptsAtRoot: string[] }).__pvScriptsAtRoot));
+      drawn = sum([...scripts.keys()].filter((u) => atRoot.has(u)));
+      after = sum([...scripts.keys()].filter((u) => !atRoot.has(u)));
     }
-    const firstScreenKb = firstScreen / 1024;
     await h.signIn(page);
     const signedInMs: number[] = [];
     for (let i = 0; i < 3; i++) signedInMs.push(await timeToRoot());
-    return { firstScreenKb, files, rootMs, signedInMs };
+    return { drawn, after, rootMs, signedInMs };
   } finally {
     await h.close();
   }
 }
 
 export default async function run(): Promise<void> {
-  if (!existsSync(join(ROOT, 'dist', 'index.html'))) execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'ignore' });
-  const { firstScreenKb, files, rootMs, signedInMs } = await measureLoad();
+  // Always the build of the code as it is, not a build left from earlier.
+  execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'ignore' });
+  const { drawn, after, rootMs, signedInMs } = await measureLoad();
   const index = readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8');
-  console.log(`  first screen JS (gzip): ${firstScreenKb.toFixed(1)} KB in ${files} files (target <= 200 KB); entry: ${/src="([^"]+\.js)"/.exec(index)?.[1] ?? '?'}`);
+  console.log(`  signed-out first screen JS (gzip), fetched before it is drawn: ${drawn.kb.toFixed(1)} KB in ${drawn.files} files (target <= 150 KB); entry: ${/src="([^"]+\.js)"/.exec(index)?.[1] ?? '?'}`);
+  console.log(`  loaded after it is drawn, until the network is idle: ${after.kb.toFixed(1)} KB in ${after.files} files (${(drawn.kb + after.kb).toFixed(1)} KB in all)`);
   console.log(`  navigation to root page, signed out: ${rootMs.map((m) => `${m} ms`).join(', ')} (target <= 1300 ms incl. the 1 s splash)`);
   console.log(`  navigation to root page, signed in:  ${signedInMs.map((m) => `${m} ms`).join(', ')}`);
 }

@@ -23,6 +23,13 @@ describe('app shell', () => {
     expect(await page.title()).toBe('Vantro-v1-0-2');
   });
 
+  it("the first screen's controls are drawn in the theme's typeface", async () => {
+    const page = await h.newPage();
+    await h.openApp(page, '/');
+    const next = page.getByRole('button', { name: 'Next' });
+    await expect.poll(() => next.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Figtree"?,/);
+  });
+
   it('an unmatched location shows the root page', async () => {
     const page = await h.newPage();
     await h.openApp(page, '/no/such/page?x=1');

@@ -14,7 +14,8 @@ import '@fontsource/noto-sans-symbols-2/math-400.css';
 import { Capacitor } from '@capacitor/core';
 import { createRoot, type Root } from 'react-dom/client';
 import { useEffect, useState } from 'react';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@emotion/react';
+import { createTheme } from '@mui/material/styles';
 import type { Subscription } from 'rxjs';
 import { initPlatform } from './platform/index';
 import { settings } from './platform/config';
@@ -22,9 +23,10 @@ import { PVAppState } from './app_state';
 import { PVAppStateProvider } from './pivora/app_state_context';
 import { AppStateNotifier, createRouter, type PVRouter } from './pivora/nav/nav';
 import { hasPage, registerPages, RouterView } from './pivora/nav/router_view';
-import { pageRegistry } from './page_registry';
+import { loadParamCodec } from './pivora/nav/param_codec_loader';
+import { appPages, loadPageRegistry } from './app_pages';
 import { fontFamily, PivoraTheme } from './pivora/pivora_theme';
-import { authenticatedUserStream, fcmTokenUserStream, jwtTokenStream, vantroV102FirebaseUserStream } from './auth/auth_util';
+import { vantroV102FirebaseUserStream } from './auth/firebase_user_provider';
 import { DynamicLinksHandler } from './backend/firebase_dynamic_links/firebase_dynamic_links';
 
 export const APP_TITLE = 'Vantro-v1-0-2';
@@ -59,17 +61,52 @@ export async function setFirebaseId(): Promise<void> {
   state.notifyListeners();
 }
 
+/**
+ * The root's subscriptions to the streams of the signed-in user's record, ID token and device
+ * token. While nobody is signed in they do nothing, so they start with the first signed-in user,
+ * or once a signed-out first screen has been drawn; the streams' code loads then.
+ */
+function rootUserStreams(): { start: () => void; stop: () => void } {
+  let state: 'idle' | 'starting' | 'stopped' = 'idle';
+  const keep: Subscription[] = [];
+  return {
+    start: () => {
+      if (state !== 'idle') return;
+      state = 'starting';
+      import('./auth/user_streams').then(
+        (streams) => {
+          if (state === 'stopped') return;
+          keep.push(streams.authenticatedUserStream().subscribe({ error: () => {} }), streams.fcmTokenUserStream().subscribe({ error: () => {} }));
+          streams.jwtTokenStream().subscribe({ error: () => {} });
+        },
+        (e: unknown) => {
+          if (state === 'starting') state = 'idle';
+          console.debug(`User streams: ${String(e)}`);
+        },
+      );
+    },
+    stop: () => {
+      state = 'stopped';
+      keep.forEach((s) => s.unsubscribe());
+    },
+  };
+}
+
 /** The root: owns the router and the streams that follow the signed-in user. */
 export function MyApp({ router }: { router: PVRouter }) {
   useEffect(() => {
-    const keep: Subscription[] = [authenticatedUserStream().subscribe({ error: () => {} }), fcmTokenUserStream().subscribe({ error: () => {} })];
-    return () => keep.forEach((s) => s.unsubscribe());
-  }, []);
-  useEffect(() => {
     const notifier = router.notifier;
-    vantroV102FirebaseUserStream().subscribe({ next: (u) => notifier.update(u), error: (e: unknown) => console.debug(`User stream: ${String(e)}`) });
-    jwtTokenStream().subscribe({ error: () => {} });
+    const userStreams = rootUserStreams();
+    vantroV102FirebaseUserStream().subscribe({
+      next: (u) => {
+        if (u.loggedIn) userStreams.start();
+        notifier.update(u);
+      },
+      error: (e: unknown) => console.debug(`User stream: ${String(e)}`),
+    });
+    afterFirstScreen(notifier, userStreams.start);
     setTimeout(() => notifier.stopShowingSplashImage(), 1000);
+    return userStreams.stop;
   }, [router]);
   useEffect(() => {
     document.title = APP_TITLE;
@@ -81,7 +118,10 @@ export function MyApp({ router }: { router: PVRouter }) {
   );
 }
 
-// The toolkit's controls write their texts in the theme's typeface too.
+// The toolkit's controls write their texts in the theme's typeface too. They read their theme from
+// the styling engine's context, which is all a theme without CSS variables, component defaults or
+// right-to-left text needs; the toolkit's own provider would also bring its CSS-variables machinery
+// to the first screen.
 const controlsTheme = createTheme({ typography: { fontFamily: fontFamily('Figtree') } });
 
 /** The phone-width portrait column the app lives in. */
@@ -120,6 +160,18 @@ function Starting() {
   return <div style={{ position: 'absolute', inset: 0, background: PivoraTheme.of().customColor1 }}>{late && <span style={{ position: 'absolute', bottom: 24, width: '100%', textAlign: 'center' }}>Starting…</span>}</div>;
 }
 
+/** Runs `run` once, after the first frame without the splash. */
+function afterFirstScreen(notifier: AppStateNotifier, run: () => void): void {
+  let off = (): void => {};
+  const check = (): boolean => {
+    if (notifier.showSplash) return false;
+    off();
+    requestAnimationFrame(() => setTimeout(run, 0));
+    return true;
+  };
+  if (!check()) off = notifier.subscribe(() => void check());
+}
+
 export async function main(root: Root): Promise<void> {
   root.render(
     <Shell>
@@ -133,9 +185,14 @@ export async function main(root: Root): Promise<void> {
     const appState = PVAppState.instance;
     await appState.initializePersistedState();
     await setFirebaseId();
-    registerPages(pageRegistry);
+    registerPages(appPages);
     const router = createRouter(AppStateNotifier.instance, hasPage, `${window.location.pathname}${window.location.search}`);
     router.attachHistory(window.history, window);
+    // What opening the next page needs, fetched while the user looks at the first screen.
+    afterFirstScreen(AppStateNotifier.instance, () => {
+      void loadPageRegistry().catch(() => {});
+      void loadParamCodec().catch(() => {});
+    });
     root.render(
       <Shell>
         <PVAppStateProvider value={appState}>

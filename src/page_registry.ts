@@ -1,11 +1,11 @@
 // The pages behind the route table, by route name, each loaded on demand so every subsystem is
-// its own chunk. A route without a page here resolves like an unmatched location.
+// its own chunk. The walkthrough is not here: the first screen loads it without this registry
+// (see app_pages.ts).
 import type { PageLoader } from './pivora/nav/router_view';
 import type { RouteName } from './pivora/nav/route_table';
 
 export const pageRegistry = {
   // --- sign-in and onboarding ---
-  walkthrough: () => import('./authentication/walkthrough/walkthrough_widget').then((m) => m.WalkthroughWidget),
   auth_wrap: () => import('./authentication/auth_wrap/auth_wrap_widget').then((m) => m.AuthWrapWidget),
   auth_wrapCopy: () => import('./authentication/auth_wrap_copy/auth_wrap_copy_widget').then((m) => m.AuthWrapCopyWidget),
   login: () => import('./authentication/login/login_widget').then((m) => m.LoginWidget),
@@ -91,4 +91,4 @@ export const pageRegistry = {
   verify_email: () => import('./wallet/verify_email/verify_email_widget').then((m) => m.VerifyEmailWidget),
   bank_details_final: () => import('./wallet/bank_details_final/bank_details_final_widget').then((m) => m.BankDetailsFinalWidget),
   kyc_verification: () => import('./k_y_c_verification/kyc_verification/kyc_verification_widget').then((m) => m.KycVerificationWidget),
-} satisfies Partial<Record<RouteName, PageLoader>>;
+} satisfies Record<Exclude<RouteName, 'walkthrough'>, PageLoader>;

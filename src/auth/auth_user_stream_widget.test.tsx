@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { setAuth, type AuthService, type AuthUser } from '../platform/auth';
 import { doc, DocumentSnapshot, setDatabase, type Database, type DocumentReference } from '../platform/database';
 import { AuthUserStreamWidget } from './auth_user_stream_widget';
-import { currentUserDocument } from './auth_state';
+import { currentUserDocument } from './auth_util';
 
 describe('AuthUserStreamWidget', () => {
   it('builds once at first and again at every record of the signed-in user', async () => {

@@ -7,10 +7,11 @@ import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import { PivoraTheme, TextStyleHelper } from '../pivora/pivora_theme';
 import { insetsAll, type PVButtonOptions } from '../pivora/pivora_widgets';
 import { PivoraIconButton } from '../pivora/pivora_icon_button';
+import { ACCENT, blurOutsideFields, PAGE_BACKGROUND } from './auth_basics';
+
+export { ACCENT, blurOutsideFields, PAGE_BACKGROUND } from './auth_basics';
 
 const theme = PivoraTheme.of();
-export const PAGE_BACKGROUND = theme.primaryBackground;
-export const ACCENT = theme.customColor1;
 
 /** The full-width main action of a form page. */
 export const primaryButtonOptions: PVButtonOptions = {
@@ -22,14 +23,6 @@ export const primaryButtonOptions: PVButtonOptions = {
   elevation: 0,
   borderRadius: 12,
 };
-
-/** Removes the keyboard focus when a tap lands outside any field. */
-export function blurOutsideFields(target: EventTarget | null): void {
-  const el = target instanceof HTMLElement ? target : null;
-  if (el?.closest('input, textarea, [role="combobox"]')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
-}
 
 export function AuthPage({ children, centred }: { children: ReactNode; centred?: boolean }) {
   return (

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { OnboardingCarousel, animateToSlide, type CarouselHandle } from './onboarding_carousel';
 import { onboardingSlides } from './onboarding_slides';
-import { ACCENT, blurOutsideFields } from './auth_layout';
+import { ACCENT, blurOutsideFields } from './auth_basics';
 import background from './assets/background.svg';
 
 export interface OnboardingControls {

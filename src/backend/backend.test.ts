@@ -7,7 +7,7 @@ import type { Subscription } from 'rxjs';
 import { startBackend, type RunningBackend } from '../test_support/local_backend';
 import { setDatabase, doc, Double, Timestamp, type Database } from '../platform/database/index';
 import { setAuth, type AuthService, type AuthUser } from '../platform/auth/index';
-import { currentUserDocument } from '../auth/auth_state';
+import { currentUserDocument } from '../auth/auth_util';
 import {
   PagingController,
   queryAdBannersRecord,

@@ -11,6 +11,7 @@ import { LatLng, latLngFromString } from './lat_lng';
 import { PVPlace, placeFromString, placeToString } from './place';
 import { PVUploadedFile } from './uploaded_file';
 import { doubleToString, tryParseDouble, tryParseInt } from './number_text';
+import type { ParamType } from './param_type';
 
 extend([namesPlugin]);
 
@@ -21,24 +22,7 @@ interface SerializableStruct {
 const isSerializableStruct = (v: unknown): v is SerializableStruct =>
   typeof v === 'object' && v !== null && typeof (v as { serialize?: unknown }).serialize === 'function';
 
-export const ParamType = {
-  int: 'int',
-  double: 'double',
-  String: 'String',
-  bool: 'bool',
-  DateTime: 'DateTime',
-  DateTimeRange: 'DateTimeRange',
-  LatLng: 'LatLng',
-  Color: 'Color',
-  PVPlace: 'PVPlace',
-  PVUploadedFile: 'PVUploadedFile',
-  JSON: 'JSON',
-  Document: 'Document',
-  DocumentReference: 'DocumentReference',
-  DataStruct: 'DataStruct',
-  Enum: 'Enum',
-} as const;
-export type ParamType = (typeof ParamType)[keyof typeof ParamType];
+export { ParamType } from './param_type';
 
 export const paramTypeText = (t: ParamType): string => `ParamType.${t}`;
 

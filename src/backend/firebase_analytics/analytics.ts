@@ -1,6 +1,6 @@
 // Logs one analytics event with the user's identity; returns at once and never reports an error.
 import { getAnalytics, type AnalyticsParams } from '../../platform/analytics';
-import { currentUserUid } from '../../auth/auth_util';
+import { currentUserUid } from '../../auth/auth_state';
 
 const MAX_TEXT = 100;
 

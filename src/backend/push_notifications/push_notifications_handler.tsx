@@ -4,8 +4,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getMessaging, type PushMessage } from '../../platform/messaging';
 import { router } from '../../pivora/nav/nav';
 import { isRouteName, type RouteName } from '../../pivora/nav/route_table';
-import { parametersBuilderMap } from './parameters_builder_map';
-import { getInitialParameterData } from './serialization_util';
 
 const _handledMessageIds = new Set<string>();
 // A message without an id is told apart by identity: every handler is given the same object.
@@ -34,6 +32,9 @@ export async function openMessagePage(
   try {
     const pageName = message.data.initialPageName;
     if (typeof pageName !== 'string') throw new Error('the message names no page ("initialPageName")');
+    // The parameter readers and the record classes the builders use load with the first message,
+    // not with the first screen.
+    const [{ getInitialParameterData }, { parametersBuilderMap }] = await Promise.all([import('./serialization_util'), import('./parameters_builder_map')]);
     const parameterData = getInitialParameterData(message.data);
     const build = parametersBuilderMap.get(pageName);
     if (!build || !isRouteName(pageName)) return;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setMessaging, type MessagingService, type PushMessage } from '../../platform/messaging';
 import { AppStateNotifier, createRouter } from '../../pivora/nav/nav';
 import { PushNotificationsHandler } from './push_notifications_handler';
@@ -37,6 +37,8 @@ describe('PushNotificationsHandler', () => {
         <PushNotificationsHandler>c</PushNotificationsHandler>
       </>,
     );
+    // The first message also loads the parameter builders.
+    await act(() => vi.waitFor(() => expect(router.stack).toHaveLength(2), { timeout: 5000 }));
     await settle();
     expect(router.stack.map((e) => e.location)).toEqual(['/', expect.stringMatching(/^\/notifications/)]);
     expect(m.count()).toBe(3);

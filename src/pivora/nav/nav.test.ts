@@ -1,8 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseAuthUser, type AuthUserInfo } from '../../auth/base_auth_user_provider';
 import { AppStateNotifier, errorTarget, isAllowedFromOutside, PVParameters, PVRouter } from './nav';
-import { findRouteByName, pageProps, routes } from './route_table';
+import { asyncParamLoaders, findRouteByName, pageProps, routes } from './route_table';
 import { ParamType } from '../param_codec';
+import { loadParamCodec } from './param_codec_loader';
+
+// The router view loads the codec before it reads a page's parameters; these tests read them directly.
+beforeAll(() => loadParamCodec());
 
 class User extends BaseAuthUser {
   constructor(private readonly id: string | null) {
@@ -155,5 +159,15 @@ describe('parameters', () => {
     expect(pageProps(findRouteByName('notifications')!, new PVParameters(entry('notifications', {}), {}))).toEqual({ notifCount: undefined });
     expect(pageProps(findRouteByName('payment_failed')!, new PVParameters(entry('payment_failed', { message: 'x', transactionId: 't' }), {}))).toEqual({ message: 'x' });
     expect(pageProps(findRouteByName('coupons')!, new PVParameters(entry('coupons', { amount: '5.0', callback: '{}' }), {}))).toEqual({});
+  });
+
+  it('a coupon struct given as text is built once its class has loaded', async () => {
+    const coupons = findRouteByName('coupons')!;
+    const p = new PVParameters(entry('coupons', { callback: JSON.stringify({ COUPON_ID: 'c1', DISCOUNT: '5' }) }), asyncParamLoaders(coupons));
+    expect(p.hasFutures).toBe(true);
+    expect(await p.completeFutures()).toBe(true);
+    expect(p.getParam<{ couponId: string; discount: number }>('callback', ParamType.DataStruct)).toMatchObject({ couponId: 'c1', discount: 5 });
+    const unreadable = new PVParameters(entry('coupons', { callback: 'not json' }), asyncParamLoaders(coupons));
+    expect(await unreadable.completeFutures()).toBe(false);
   });
 });

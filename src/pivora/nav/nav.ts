@@ -25,7 +25,9 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
-import { deserializeParam, type DeserializeOptions, type ParamType } from '../param_codec';
+import type { DeserializeOptions } from '../param_codec';
+import type { ParamType } from '../param_type';
+import { paramCodec } from './param_codec_loader';
 import type { DocLoader } from './serialization_util';
 import { findRouteByName, findRouteByPath, type PVRouteDef, type RouteName } from './route_table';
 import { HistoryMirror, type HistoryLike } from './history_mirror';
@@ -189,7 +191,7 @@ export class PVParameters {
     const all = this.allParams;
     if (!(name in all)) return null;
     const v = all[name];
-    if (typeof v === 'string') return deserializeParam<T>(v, type, isList, opts);
+    if (typeof v === 'string') return paramCodec().deserializeParam<T>(v, type, isList, opts);
     return (v ?? null) as T | null;
   }
 }

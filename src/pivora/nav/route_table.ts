@@ -1,8 +1,8 @@
 // Every route of the app as data: name, path under "/", and the parameters its page takes, in the
 // page's order. Records given as text are loaded by the router with the loaders built here.
 import type { DocumentSnapshot } from '../../platform/database/index';
-import { CouponStruct } from '../../backend/schema/structs/coupon_struct';
-import { ParamType } from '../param_codec';
+import { ParamType } from '../param_type';
+import { loadParamCodec } from './param_codec_loader';
 import { getDoc, getDocList, type DocLoader } from './serialization_util';
 import type { DeserializeOptions } from '../param_codec';
 
@@ -30,6 +30,9 @@ const recordClasses = {
   PaypalTransactionsRecord: () => import('../../backend/schema/paypal_transactions_record').then((m) => m.PaypalTransactionsRecord),
 } satisfies Record<string, () => Promise<RecordClassLike>>;
 export type RecordName = keyof typeof recordClasses;
+
+// Like the records, the coupon struct is built from its text once its class has loaded.
+const couponStruct = () => import('../../backend/schema/structs/coupon_struct').then((m) => m.CouponStruct);
 
 export type RouteParamKind = 'int' | 'double' | 'String' | 'bool' | 'DateTime' | 'PVUploadedFile' | 'record' | 'recordList' | 'reference' | 'CouponStruct';
 
@@ -235,10 +238,17 @@ export function findRouteByPath(path: string): PVRouteDef | undefined {
   return byPath.get(path.toLowerCase());
 }
 
-/** The loaders of a route's record and record-list parameters. */
+/** The loaders of a route's record, record-list and struct parameters. */
 export function asyncParamLoaders(r: PVRouteDef): Record<string, DocLoader<unknown>> {
   const out: Record<string, DocLoader<unknown>> = {};
   for (const p of r.params) {
+    if (p.kind === 'CouponStruct') {
+      out[p.name] = async (t) => {
+        const [cls, { deserializeParam }] = await Promise.all([couponStruct(), loadParamCodec()]);
+        return deserializeParam(t, ParamType.DataStruct, false, { structBuilder: (m) => cls.fromSerializableMap(m) });
+      };
+      continue;
+    }
     if ((p.kind !== 'record' && p.kind !== 'recordList') || !p.record) continue;
     const load = recordClasses[p.record];
     const collection = p.collection ?? [];
@@ -273,10 +283,7 @@ export interface ParamSource {
 export function pageProps(r: PVRouteDef, params: ParamSource): Record<string, unknown> {
   const props: Record<string, unknown> = {};
   for (const p of r.params) {
-    const value = params.getParam(p.name, paramTypeOf[p.kind], p.kind === 'recordList', {
-      collectionNamePath: p.collection,
-      structBuilder: p.kind === 'CouponStruct' ? (m) => CouponStruct.fromSerializableMap(m) : undefined,
-    });
+    const value = params.getParam(p.name, paramTypeOf[p.kind], p.kind === 'recordList', { collectionNamePath: p.collection });
     if (p.notPassed) continue;
     props[p.name] = value ?? p.whenAbsent ?? undefined;
   }

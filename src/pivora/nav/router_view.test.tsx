@@ -49,6 +49,16 @@ afterEach(() => {
 });
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
+/** A router past the splash with a signed-in user, drawn. */
+function signedInRouterView(): PVRouter {
+  const notifier = AppStateNotifier.resetForTest();
+  notifier.update(new User('u1'));
+  notifier.stopShowingSplashImage();
+  const router = new PVRouter(notifier, (n) => n in pageRegistry);
+  render(<RouterView router={router} />);
+  return router;
+}
+
 describe('RouterView', () => {
   it('shows the splash until the first user and the end of the splash, then the root page', async () => {
     const notifier = AppStateNotifier.resetForTest();
@@ -66,12 +76,17 @@ describe('RouterView', () => {
     expect(screen.getByText('home page')).toBeTruthy();
   });
 
+  // Runs before any other test draws a page with parameters: the codec is not loaded yet.
+  it('a page with parameters is drawn once the parameter codec has loaded', async () => {
+    const router = signedInRouterView();
+    act(() => router.pushNamed('contests_nba', { queryParameters: { nbacontests: 'm1' }, extra: {} }));
+    expect(document.querySelector('[data-page="contests_nba"] [data-testid="blank-page"]')).not.toBeNull();
+    await vi.waitFor(() => expect(screen.getByText('lobby')).toBeTruthy());
+    expect(props.at(-1)).toMatchObject({ tabIndex: 0 });
+  });
+
   it('a page kept below another logs its screen view once; a record given as text arrives after the first build', async () => {
-    const notifier = AppStateNotifier.resetForTest();
-    notifier.update(new User('u1'));
-    notifier.stopShowingSplashImage();
-    const router = new PVRouter(notifier, (n) => n in pageRegistry);
-    render(<RouterView router={router} />);
+    const router = signedInRouterView();
     await flush();
     act(() => router.pushNamed('login'));
     await flush();

@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useState, useSyncExter
 import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler';
 import { PivoraTheme } from '../pivora_theme';
 import { errorTarget, logScreenView, PageKeyContext, PVParameters, RecordsLoadingContext, type PageEntry, type PVRouter } from './nav';
+import { loadParamCodec, paramCodecLoaded } from './param_codec_loader';
 import { asyncParamLoaders, pageProps } from './route_table';
 
 export const SPLASH_IMAGE = '/assets/images/Asset_23@4x.png';
@@ -122,8 +123,27 @@ function ErrorPage({ router, entry }: { router: PVRouter; entry: PageEntry }) {
   return <RootPage loggedIn={router.notifier.loggedIn} />;
 }
 
+/** Whether the parameter codec is there; until it is, the page's code loads alongside it. */
+function useParamCodec(page: string): boolean {
+  const [ready, setReady] = useState(paramCodecLoaded);
+  useEffect(() => {
+    if (ready) return;
+    let alive = true;
+    void preloadPage(page);
+    loadParamCodec().then(
+      () => alive && setReady(true),
+      (e: unknown) => console.error(`Could not load the parameter codec: ${String(e)}`),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [ready, page]);
+  return ready;
+}
+
 function RoutePage({ router, entry, generation }: { router: PVRouter; entry: PageEntry; generation: number }) {
   const route = entry.route!;
+  const codecReady = useParamCodec(route.name);
   const loaders = useMemo(() => asyncParamLoaders(route), [route]);
   // A new set of parameters for every refresh of the router (its generation): text parameters are
   // read again.
@@ -140,9 +160,13 @@ function RoutePage({ router, entry, generation }: { router: PVRouter; entry: Pag
   }, [params]);
   return (
     <Routed router={router} page={route.name}>
-      <RecordsLoadingContext.Provider value={params.hasFutures && settled !== params}>
-        <NamedPage name={route.name} props={pageProps(route, params)} />
-      </RecordsLoadingContext.Provider>
+      {codecReady ? (
+        <RecordsLoadingContext.Provider value={params.hasFutures && settled !== params}>
+          <NamedPage name={route.name} props={pageProps(route, params)} />
+        </RecordsLoadingContext.Provider>
+      ) : (
+        <BlankPage />
+      )}
     </Routed>
   );
 }

@@ -1,6 +1,6 @@
 // The loaders that turn a route parameter's id-chain text back into records.
 import { getDoc as readDoc, type DocumentSnapshot } from '../../platform/database/index';
-import { _deserializeDocumentReference } from '../param_codec';
+import { loadParamCodec } from './param_codec_loader';
 
 export type SnapshotBuilder<T> = (snapshot: DocumentSnapshot) => T;
 export type DocLoader<T> = (text: string) => Promise<T>;
@@ -8,6 +8,7 @@ export type DocLoader<T> = (text: string) => Promise<T>;
 /** A loader of one record from its id chain; a missing document or a failed read rejects. */
 export function getDoc<T>(collectionNamePath: readonly string[], fromSnapshot: SnapshotBuilder<T>): DocLoader<T> {
   return async (text) => {
+    const { _deserializeDocumentReference } = await loadParamCodec();
     const snap = await readDoc(_deserializeDocumentReference(text, collectionNamePath));
     if (!snap.exists) throw new Error(`Document ${snap.ref.path} does not exist`);
     return fromSnapshot(snap);
