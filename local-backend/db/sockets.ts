@@ -9,6 +9,8 @@
 //                 | {t:"get", rid, tx, path} | {t:"commit", rid, tx, writes, preconditions} | {t:"rollback", tx}
 // backend → app:  {t:"authed", uid} | {t:"doc", id, doc} | {t:"docs", id, docs} | {t:"error", id, code, message}
 //                 | {t:"chan", channel, payload} | {t:"re", rid, doc | version | error: {code, message}}
+//                 | {t:"pre", rid, doc}: the document a transaction's read waits for, sent while it
+//                   waits; the read's answer is then the change from it ({path, version, base, set, grow, drop})
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -208,7 +210,13 @@ export class SocketHub implements AppSockets {
         const caller = this.auth.verifyIdToken(c.token);
         const done =
           msg.t === 'get'
-            ? this.docs.read(caller, msg.path, { id: msg.tx, connection: c.ws }).then((doc) => `{"t":"re","rid":${JSON.stringify(rid)},"doc":${doc}}`)
+            ? this.docs
+                .read(caller, msg.path, {
+                  id: msg.tx,
+                  connection: c.ws,
+                  early: (doc) => c.ws.readyState === c.ws.OPEN && c.ws.send(`{"t":"pre","rid":${JSON.stringify(rid)},"doc":${doc}}`),
+                })
+                .then((doc) => `{"t":"re","rid":${JSON.stringify(rid)},"doc":${doc}}`)
             : this.docs.commit(caller, msg as CommitBody, msg.tx).then((version) => JSON.stringify({ t: 're', rid, version }));
         done.then(
           (text) => c.ws.readyState === c.ws.OPEN && c.ws.send(text),

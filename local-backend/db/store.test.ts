@@ -6,7 +6,7 @@ import { arrayUnion, collection, DatabaseError, Double, doc, type Query } from '
 import { decodeData, encodeData, toWireQuery, type WireMap, type WireWrite } from '../../src/platform/wire';
 import { createAdminDatabase } from './admin';
 import { hubFor, type LiveResult } from './live';
-import { decodedData, DocStore, stateJson } from './store';
+import { decodedData, DocStore, stateChange, stateJson } from './store';
 import { compareText } from './values';
 
 let dir: string;
@@ -115,6 +115,24 @@ describe('lists grown by arrayUnion', () => {
     store.close();
     store = new DocStore(join(dir, 'docs.sqlite'));
     expect(decodedData(stored())).toEqual(whole);
+  });
+
+  it('hold no member that only a refused commit added, and tell a later state as what changed from an earlier one', () => {
+    const union = (...items: unknown[]): WireWrite => ({ op: 'update', path: 'a/2', data: encodeData({ l: arrayUnion(...items) }, { allowFieldValues: true }) });
+    store.commit([set('a/2', { l: [], n: 1, gone: true })]);
+    store.commit([union(doc('u/1'))]);
+    const earlier = store.get('a/2')!;
+    // Refused after growing the list twice, the second time from the first's own state.
+    expect(() => store.commit([union(doc('u/2')), union(doc('u/4'))], { check: () => 'refused' })).toThrow(DatabaseError);
+    store.commit([union(doc('u/3'))]);
+    store.commit([union(doc('u/2'), doc('u/3'), doc('u/4'))]);
+    store.commit([{ op: 'update', path: 'a/2', data: { n: 2, gone: { $del: 0 } } }]);
+    const now = store.get('a/2')!;
+    expect(decodedData(now).l).toEqual([doc('u/1'), doc('u/3'), doc('u/2'), doc('u/4')]);
+    expect(stateChange(earlier.data, now.data)).toEqual({ set: { n: 2 }, grow: { l: [{ $r: 'u/3' }, { $r: 'u/2' }, { $r: 'u/4' }] }, drop: ['gone'] });
+    // A list written anew is a new value, even with the same items in front.
+    store.commit([{ op: 'update', path: 'a/2', data: { l: [{ $r: 'u/1' }, { $r: 'u/3' }, { $r: 'u/5' }] } }]);
+    expect(stateChange(earlier.data, store.get('a/2')!.data)).toEqual({ set: { n: 2, l: [{ $r: 'u/1' }, { $r: 'u/3' }, { $r: 'u/5' }] }, grow: {}, drop: ['gone'] });
   });
 });
 

@@ -23,12 +23,14 @@ import {
   wrapMap,
   type Precondition,
   type WireMap,
+  type WireDocChange,
   type WireValue,
   type WireWrite,
 } from '../../src/platform/wire';
 import type { CheckedWrite } from '../contracts';
 import { checkPath, matches, prepareQuery, runQuery, type PreparedQuery, type StoredDoc } from './query_engine';
 import { valuesEqual } from './values';
+import { grewFrom, holdsKey, noteGrown } from './grown_lists';
 import { storageFault } from '../app';
 
 export type { StoredDoc } from './query_engine';
@@ -83,13 +85,15 @@ function makeDoc(path: string, data: WireMap, version: number): StoredDoc {
 
 // A list grown by arrayUnion keeps its earlier items in front, as they were: its text and decoded
 // forms are the earlier list's with the new items added, made at once from what is known of the
-// earlier list. A crowd entering a contest grows a list of a thousand participants one at a time,
-// and writing it out or decoding it whole for every entry would cost more than the rest of the entry.
+// earlier list (grown_lists.ts). A crowd entering a contest grows a list of a thousand
+// participants one at a time, and writing it out or decoding it whole for every entry would cost
+// more than the rest of the entry.
 const listTexts = new WeakMap<WireValue[], string>();
 /** Decoded lists: plain, and with whole and floating-point numbers kept apart. */
 const listForms = [new WeakMap<WireValue[], unknown[]>(), new WeakMap<WireValue[], unknown[]>()];
 
 function grown(list: WireValue[], earlier: WireValue[]): void {
+  noteGrown(list, earlier);
   const added = list.slice(earlier.length);
   const text = listTexts.get(earlier);
   if (text !== undefined) {
@@ -98,7 +102,10 @@ function grown(list: WireValue[], earlier: WireValue[]): void {
   }
   listForms.forEach((forms, keepKind) => {
     const form = forms.get(earlier);
-    if (form) forms.set(list, form.concat(added.map((x) => decodeValue(x, { keepKind: keepKind === 1, stored: true }))));
+    if (!form) return;
+    const next = form.concat(added.map((x) => decodeValue(x, { keepKind: keepKind === 1, stored: true })));
+    noteGrown(next, form);
+    forms.set(list, next);
   });
 }
 
@@ -141,6 +148,23 @@ export function stateJson(data: WireMap): string {
     jsonCache.set(data, (v += '}'));
   }
   return v;
+}
+
+/**
+ * What changed from an earlier state of a document to a later one, for a reader that has the
+ * earlier one: fields with a new value, lists grown at their end (their new items only), fields gone.
+ */
+export function stateChange(before: WireMap, after: WireMap): Pick<WireDocChange, 'set' | 'grow' | 'drop'> {
+  const set: WireMap = {};
+  const grow: Record<string, WireValue[]> = {};
+  for (const [k, v] of Object.entries(after)) {
+    const was = Object.prototype.hasOwnProperty.call(before, k) ? before[k] : undefined;
+    if (v === was) continue;
+    if (Array.isArray(v) && Array.isArray(was) && grewFrom(v, was)) grow[k] = v.slice(was.length);
+    else set[k] = v;
+  }
+  const drop = Object.keys(before).filter((k) => !Object.prototype.hasOwnProperty.call(after, k));
+  return { set, grow, drop };
 }
 
 const checkedCache = new WeakMap<WireMap, DocumentData>();
@@ -587,6 +611,8 @@ function isRef(v: WireValue): v is { $r: string } {
   return typeof v === 'object' && v !== null && typeof (v as WireMap).$r === 'string' && Object.keys(v).length === 1;
 }
 
+const refKey = (v: unknown): string | null => (isRef(v as WireValue) ? (v as { $r: string }).$r : null);
+
 function resolveServerValue(sv: WireMap, existing: WireValue | undefined, micros: number): WireValue | undefined {
   if ('$sts' in sv) return { $t: micros };
   if ('$del' in sv) return undefined;
@@ -604,9 +630,16 @@ function resolveServerValue(sv: WireMap, existing: WireValue | undefined, micros
   }
   const add = sv.$union;
   if (!Array.isArray(add)) throw new DatabaseError('invalid-argument', 'arrayUnion needs a list');
-  const out: WireValue[] = existing !== undefined && Array.isArray(existing) ? [...existing] : [];
-  for (const x of add) if (!out.some(isRef(x) ? (y) => isRef(y) && y.$r === x.$r : (y) => valuesEqual(x, y))) out.push(x);
-  if (existing !== undefined && Array.isArray(existing)) grown(out, existing);
+  const before = existing !== undefined && Array.isArray(existing) ? existing : [];
+  const out: WireValue[] = [...before];
+  for (const x of add) {
+    // A reference is looked up by its path among the earlier items; the few new ones are walked.
+    const present = isRef(x)
+      ? holdsKey(before, x.$r, refKey) || out.slice(before.length).some((y) => isRef(y) && y.$r === x.$r)
+      : out.some((y) => valuesEqual(x, y));
+    if (!present) out.push(x);
+  }
+  if (before === existing) grown(out, before);
   return out;
 }
 

@@ -40,6 +40,7 @@ export class SocketRequestError extends Error {
 interface PendingRequest {
   resolve: (reply: Record<string, unknown>) => void;
   reject: (e: SocketRequestError) => void;
+  early?: (msg: Record<string, unknown>) => void;
 }
 
 interface LiveEntry {
@@ -124,9 +125,10 @@ export class LocalSocket {
   /**
    * Sends a request ({t, ...}) and resolves with the backend's answer to it; fails with the
    * answer's error, or when the connection goes before the answer. Goes out after the current ID
-   * token, so it runs as the user signed in now.
+   * token, so it runs as the user signed in now. `early` gets what the backend sends ahead of the
+   * answer ({t:"pre"}), if anything.
    */
-  request(msg: Record<string, unknown>): Promise<Record<string, unknown>> {
+  request(msg: Record<string, unknown>, early?: (msg: Record<string, unknown>) => void): Promise<Record<string, unknown>> {
     const rid = String(this.nextId++);
     const text = JSON.stringify({ ...msg, rid });
     return new Promise((resolve, reject) => {
@@ -134,7 +136,7 @@ export class LocalSocket {
         reject(new SocketRequestError(null, 'The connection to the database was closed'));
         return;
       }
-      this.requests.set(rid, { resolve, reject });
+      this.requests.set(rid, { resolve, reject, early });
       if (this.ready) this.inOrder(() => this.ws?.send(text), true);
       else {
         this.unsent.push({ rid, text });
@@ -280,6 +282,10 @@ export class LocalSocket {
           console.error(`Handler for ${msg.channel} failed`, e);
         }
       }
+      return;
+    }
+    if (msg.t === 'pre') {
+      this.requests.get(String(msg.rid))?.early?.(msg);
       return;
     }
     if (msg.t === 're') {

@@ -11,12 +11,16 @@ import {
   type WriteBatch,
 } from './types';
 import {
+  applyDocChange,
+  readFromWire,
   runTransactionWithRetry,
   snapshotFromWire,
   toWireQuery,
   toWireWrite,
   type Precondition,
+  type ReadDoc,
   type WireDoc,
+  type WireDocChange,
   type WireWrite,
 } from '../wire';
 import { LocalSocket, setDefaultLocalSocket, SocketRequestError, type SocketFactory, type TokenSource } from '../local_socket';
@@ -97,8 +101,8 @@ export function createLocalDatabase(opts: LocalDatabaseOptions): LocalDatabase {
   const readDoc = (path: string) => call<{ doc: WireDoc }>('/db/get', { path }).then((r) => r.doc);
   const commit = (writes: WireWrite[], preconditions: Precondition[] = []) => call<{ version: number }>('/db/commit', { writes, preconditions }).then(() => undefined);
   /** A request of a transaction, over the socket. */
-  const inTransaction = (msg: Record<string, unknown>) =>
-    socket.request(msg).catch((e: unknown) => {
+  const inTransaction = (msg: Record<string, unknown>, early?: (m: Record<string, unknown>) => void) =>
+    socket.request(msg, early).catch((e: unknown) => {
       if (!(e instanceof SocketRequestError)) throw e;
       if (e.code === null) throw new DatabaseError('unavailable', `The database could not be reached: ${e.message}`);
       throw new DatabaseError(CODES.has(e.code as DatabaseErrorCode) ? (e.code as DatabaseErrorCode) : 'internal', e.message);
@@ -182,7 +186,15 @@ export function createLocalDatabase(opts: LocalDatabaseOptions): LocalDatabase {
     runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
       return runTransactionWithRetry(
         {
-          read: (path, tx) => inTransaction({ t: 'get', tx, path }).then((r) => r.doc as WireDoc),
+          read: (path, tx) => {
+            // A read that waits its turn is sent the document while it waits, decoded then, and at
+            // its turn only the change from it.
+            let sent: ReadDoc | null = null;
+            return inTransaction({ t: 'get', tx, path }, (m) => (sent = readFromWire(m.doc as WireDoc))).then((r) => {
+              const doc = r.doc as WireDoc | WireDocChange;
+              return 'base' in doc ? applyDocChange(sent, doc) : readFromWire(doc);
+            });
+          },
           commit: (writes, preconditions, tx) => inTransaction({ t: 'commit', tx, writes, preconditions }).then(() => undefined),
           rollback: (tx) => Promise.resolve(socket.tell({ t: 'rollback', tx })),
         },
