@@ -88,19 +88,19 @@ function makeDoc(path: string, data: WireMap, version: number): StoredDoc {
 // earlier list (grown_lists.ts). A crowd entering a contest grows a list of a thousand
 // participants one at a time, and writing it out or decoding it whole for every entry would cost
 // more than the rest of the entry.
-/** A list's text without its closing bracket, so that a grown list's text is the earlier one's with more added. */
-const openTexts = new WeakMap<WireValue[], string>();
+const listTexts = new WeakMap<WireValue[], string>();
 /** Decoded lists: plain, and with whole and floating-point numbers kept apart. */
 const listForms = [new WeakMap<WireValue[], unknown[]>(), new WeakMap<WireValue[], unknown[]>()];
 
 function grown(list: WireValue[], earlier: WireValue[]): void {
   noteGrown(list, earlier);
   const added = list.slice(earlier.length);
-  const text = openTexts.get(earlier);
+  const text = listTexts.get(earlier);
   if (text !== undefined) {
-    let more = '';
-    for (const x of added) more += `,${JSON.stringify(x)}`;
-    openTexts.set(list, earlier.length === 0 ? `[${more.slice(1)}` : text + more);
+    const more = added.map((x) => JSON.stringify(x)).join(',');
+    // Cut from the earlier text, which makes it one flat text again: a chain of texts each one
+    // item longer would be walked whole every time the state is written out.
+    listTexts.set(list, added.length === 0 ? text : earlier.length === 0 ? `[${more}]` : `${text.slice(0, -1)},${more}]`);
   }
   listForms.forEach((forms, keepKind) => {
     const form = forms.get(earlier);
@@ -112,9 +112,9 @@ function grown(list: WireValue[], earlier: WireValue[]): void {
 }
 
 function listText(list: WireValue[]): string {
-  let text = openTexts.get(list);
-  if (text === undefined) openTexts.set(list, (text = JSON.stringify(list).slice(0, -1)));
-  return `${text}]`;
+  let text = listTexts.get(list);
+  if (text === undefined) listTexts.set(list, (text = JSON.stringify(list)));
+  return text;
 }
 
 /** A state decoded as stored (see `decodeData`), its lists through their known forms. */
