@@ -173,7 +173,7 @@ export class ContestFixture {
 }
 
 /** An entry request with no coupon and no ticket, for the given teams. */
-export function plainRequest(contest: EntryContest, match: EntryMatch, user: FixtureUser, teams: EntryTeam[], over: Partial<EntryRequest> = {}): EntryRequest {
+export function plainRequest(contest: EntryContest, match: EntryMatch, user: Pick<FixtureUser, 'uid' | 'ref'>, teams: EntryTeam[], over: Partial<EntryRequest> = {}): EntryRequest {
   return {
     contest,
     match,
