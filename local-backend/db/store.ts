@@ -145,9 +145,14 @@ const jsonCache = new WeakMap<WireMap, string>();
 export function stateJson(data: WireMap): string {
   let v = jsonCache.get(data);
   if (v === undefined) {
-    v = '{';
-    for (const [k, x] of Object.entries(data)) v += `${v.length > 1 ? ',' : ''}${JSON.stringify(k)}:${Array.isArray(x) ? listText(x) : JSON.stringify(x)}`;
-    jsonCache.set(data, (v += '}'));
+    const entries = Object.entries(data);
+    if (!entries.some(([, x]) => Array.isArray(x))) v = JSON.stringify(data);
+    else {
+      v = '{';
+      for (const [k, x] of entries) v += `${v.length > 1 ? ',' : ''}${JSON.stringify(k)}:${Array.isArray(x) ? listText(x) : JSON.stringify(x)}`;
+      v += '}';
+    }
+    jsonCache.set(data, v);
   }
   return v;
 }
@@ -685,13 +690,21 @@ function mergeInto(base: WireMap, patch: WireMap, micros: number): WireMap {
 
 /** Update: each key is a dotted field path; intermediate maps are made as needed. */
 function applyUpdate(base: WireMap, patch: WireMap, micros: number): WireMap {
-  let root = base;
+  // Top-level keys are set on one copy of the map, dotted paths through copies of what they go into.
+  let root: WireMap | null = null;
   for (const [key, v] of Object.entries(patch)) {
+    if (key.length > 0 && key.indexOf('.') < 0) {
+      root ??= { ...base };
+      const r = resolveValue(v, Object.prototype.hasOwnProperty.call(root, key) ? root[key] : undefined, micros, true);
+      if (r === undefined) delete root[key];
+      else root[key] = r;
+      continue;
+    }
     const parts = key.split('.');
     if (parts.some((p) => p.length === 0)) throw new DatabaseError('invalid-argument', `Bad field path: ${JSON.stringify(key)}`);
-    root = setPath(root, parts, v, micros);
+    root = setPath(root ?? base, parts, v, micros);
   }
-  return root;
+  return root ?? { ...base };
 }
 
 function setPath(base: WireMap, parts: string[], v: WireValue, micros: number): WireMap {
