@@ -21,6 +21,11 @@ export function noteGrown(list: List, from: List): void {
   if (list !== from) earlier.set(list, from);
 }
 
+/** The list that `list` was grown from, if noted. */
+export function earlierOf(list: List): List | undefined {
+  return earlier.get(list);
+}
+
 /** Whether `list` is known to be `from` with items added at its end (or `from` itself). */
 export function grewFrom(list: List, from: List): boolean {
   let l: List | undefined = list;

@@ -30,7 +30,7 @@ import {
 import type { CheckedWrite } from '../contracts';
 import { checkPath, matches, prepareQuery, runQuery, type PreparedQuery, type StoredDoc } from './query_engine';
 import { valuesEqual } from './values';
-import { grewFrom, holdsKey, noteGrown } from './grown_lists';
+import { earlierOf, grewFrom, holdsKey, noteGrown } from './grown_lists';
 import { storageFault } from '../app';
 
 export type { StoredDoc } from './query_engine';
@@ -55,11 +55,26 @@ export interface CommitResult {
   commitMicros: number;
 }
 
-/** A commit as the writer stores it: its version and its rows, path then state (null: deleted). */
+/** A document's row as what changed from its stored state of version `base` (see store_writer.mjs). */
+type RowChange = Pick<WireDocChange, 'base' | 'set' | 'grow' | 'drop'>;
+
+/**
+ * A commit as the writer stores it: its version and its rows, path then state (its text, or what
+ * changed from the stored state; null: deleted).
+ */
 interface WriterCommit {
   t: 'commit';
   seq: number;
-  rows: (string | null)[];
+  rows: (string | RowChange | null)[];
+}
+
+/** A state whose lists grew, as what changed from the stored one; null when its whole text is the row. */
+function rowChange(before: StoredDoc, after: WireMap): RowChange | null {
+  const change = stateChange(before.data, after);
+  const keys = [...Object.keys(change.set), ...Object.keys(change.grow), ...change.drop];
+  // A key the writer could not set as a plain field goes with the whole text.
+  if (Object.keys(change.grow).length === 0 || keys.includes('__proto__')) return null;
+  return { base: before.version, ...change };
 }
 
 /** What the writer (store_writer.mjs) tells: it opened, what is on disk, a refused write, or that it failed. */
@@ -83,38 +98,81 @@ function makeDoc(path: string, data: WireMap, version: number): StoredDoc {
   return { path, segs, collPath: segs.slice(0, -1).join('/'), collId: segs[segs.length - 2], data, version };
 }
 
-// A list grown by arrayUnion keeps its earlier items in front, as they were: its text and decoded
-// forms are the earlier list's with the new items added, made at once from what is known of the
+// A list grown by arrayUnion keeps its earlier items in front, as they were: its text, size and
+// decoded forms are the earlier list's with the new items added, made from what is known of the
 // earlier list (grown_lists.ts). A crowd entering a contest grows a list of a thousand
 // participants one at a time, and writing it out or decoding it whole for every entry would cost
 // more than the rest of the entry.
-const listTexts = new WeakMap<WireValue[], string>();
+const listTexts = new WeakMap<readonly WireValue[], string>();
+const listSizes = new WeakMap<readonly WireValue[], number>();
 /** Decoded lists: plain, and with whole and floating-point numbers kept apart. */
 const listForms = [new WeakMap<WireValue[], unknown[]>(), new WeakMap<WireValue[], unknown[]>()];
 
 function grown(list: WireValue[], earlier: WireValue[]): void {
   noteGrown(list, earlier);
-  const added = list.slice(earlier.length);
-  const text = listTexts.get(earlier);
-  if (text !== undefined) {
-    const more = added.map((x) => JSON.stringify(x)).join(',');
-    // Cut from the earlier text, which makes it one flat text again: a chain of texts each one
-    // item longer would be walked whole every time the state is written out.
-    listTexts.set(list, added.length === 0 ? text : earlier.length === 0 ? `[${more}]` : `${text.slice(0, -1)},${more}]`);
-  }
   listForms.forEach((forms, keepKind) => {
     const form = forms.get(earlier);
     if (!form) return;
-    const next = form.concat(added.map((x) => decodeValue(x, { keepKind: keepKind === 1, stored: true })));
+    const next = form.concat(list.slice(earlier.length).map((x) => decodeValue(x, { keepKind: keepKind === 1, stored: true })));
     noteGrown(next, form);
     forms.set(list, next);
   });
 }
 
-function listText(list: WireValue[]): string {
+/** The list's earlier list and the items added to it, when it was grown from one. */
+function growth(list: readonly WireValue[]): { earlier: readonly WireValue[]; added: readonly WireValue[] } | null {
+  const earlier = earlierOf(list) as readonly WireValue[] | undefined;
+  return earlier ? { earlier, added: list.slice(earlier.length) } : null;
+}
+
+function listText(list: readonly WireValue[]): string {
   let text = listTexts.get(list);
-  if (text === undefined) listTexts.set(list, (text = JSON.stringify(list)));
+  if (text !== undefined) return text;
+  const g = growth(list);
+  const before = g ? listTexts.get(g.earlier) : undefined;
+  if (g && before !== undefined) {
+    const more = g.added.map((x) => JSON.stringify(x)).join(',');
+    // Cut from the earlier text, which makes it one flat text again: a chain of texts each one
+    // item longer would be walked whole every time the state is written out.
+    text = g.added.length === 0 ? before : g.earlier.length === 0 ? `[${more}]` : `${before.slice(0, -1)},${more}]`;
+  } else text = JSON.stringify(list);
+  listTexts.set(list, text);
   return text;
+}
+
+/** The size of a list's text in bytes. */
+function listSize(list: readonly WireValue[], depth = 0): number {
+  let size = listSizes.get(list);
+  if (size !== undefined) return size;
+  const g = depth < 8 ? growth(list) : null;
+  if (g) {
+    size = listSize(g.earlier, depth + 1) + g.added.length - (g.earlier.length === 0 && g.added.length > 0 ? 1 : 0);
+    for (const x of g.added) size += Buffer.byteLength(JSON.stringify(x));
+  } else size = Buffer.byteLength(listText(list));
+  listSizes.set(list, size);
+  return size;
+}
+
+const valueSizes = new WeakMap<object, number>();
+const stateSizes = new WeakMap<WireMap, number>();
+/** The size of a state's text in bytes, without writing the text out (measured on every commit). */
+function stateSize(data: WireMap): number {
+  let size = stateSizes.get(data);
+  if (size !== undefined) return size;
+  // The opening brace; each field with its colon and a comma, the last comma standing for the closing brace.
+  size = 1;
+  for (const [k, v] of Object.entries(data)) {
+    size += Buffer.byteLength(JSON.stringify(k)) + 2;
+    if (Array.isArray(v)) size += listSize(v);
+    else if (v !== null && typeof v === 'object') {
+      let s = valueSizes.get(v);
+      if (s === undefined) valueSizes.set(v, (s = Buffer.byteLength(JSON.stringify(v))));
+      size += s;
+    } else size += Buffer.byteLength(JSON.stringify(v));
+  }
+  if (size === 1) size = 2;
+  stateSizes.set(data, size);
+  return size;
 }
 
 /** A state decoded as stored (see `decodeData`), its lists through their known forms. */
@@ -141,7 +199,7 @@ export function decodedData(d: StoredDoc): DocumentData {
 }
 
 const jsonCache = new WeakMap<WireMap, string>();
-/** A state's JSON text (cached: one text for its size check, its row and every read of it). */
+/** A state's JSON text (cached: one text for its row and every read of it). */
 export function stateJson(data: WireMap): string {
   let v = jsonCache.get(data);
   if (v === undefined) {
@@ -509,7 +567,7 @@ export class DocStore {
         default:
           throw new DatabaseError('invalid-argument', `Unknown write ${JSON.stringify((w as { op?: unknown })?.op)}`);
       }
-      if (after && Buffer.byteLength(stateJson(after)) > MAX_DOCUMENT_BYTES) {
+      if (after && stateSize(after) > MAX_DOCUMENT_BYTES) {
         throw new DatabaseError('invalid-argument', `Document ${path} is larger than 1 MiB, the most a document may hold`);
       }
       state.set(path, after);
@@ -534,7 +592,7 @@ export class DocStore {
     const changes: Change[] = [];
     // The rows go to the writer, which stores them with the other commits of the moment; a write
     // SQLite refuses is told through `synced`, and the memory then goes back to the file.
-    const rows: (string | null)[] = [];
+    const rows: WriterCommit['rows'] = [];
     for (const [path, data] of state) {
       const before = this.all.get(path);
       if (data === undefined) {
@@ -543,7 +601,7 @@ export class DocStore {
         this.unindex(path);
         changes.push({ path, collPath: before.collPath, collId: before.collId, before, after: undefined });
       } else {
-        rows.push(path, stateJson(data));
+        rows.push(path, (before && rowChange(before, data)) ?? stateJson(data));
         const after = makeDoc(path, data, version);
         this.index(after);
         changes.push({ path, collPath: after.collPath, collId: after.collId, before, after });
