@@ -42,7 +42,8 @@ export interface TransactionRef {
   early?: (docText: string) => void;
 }
 
-function docText(path: string, d: StoredDoc | undefined): string {
+/** A document's wire text ({path, data, version}). */
+export function docText(path: string, d: StoredDoc | undefined): string {
   // The stored text of a document is reused: a crowd reads the same large one in turn.
   return `{"path":${JSON.stringify(path)},"data":${d ? stateJson(d.data) : 'null'},"version":${d?.version ?? 0}}`;
 }

@@ -1,14 +1,16 @@
-// The app's one WebSocket (/ws): live reads of documents and queries, transactions, and named
-// channels for the other stand-in services' pushed events. The socket's user is taken from the ID
-// token the app sends on it ({t:"auth"}), never from the address; a transaction's request is
-// judged by that token as it stands then, so an expired one writes nothing. Transactions run here
-// rather than over HTTP: a crowd on one document passes it on one by one, and each turn costs a
-// round trip to the client, which a message on an open socket makes far shorter than a request.
+// The app's one WebSocket (/ws): live reads of documents and queries, one-shot reads, transactions,
+// and named channels for the other stand-in services' pushed events. The socket's user is taken
+// from the ID token the app sends on it ({t:"auth"}), never from the address; a request is judged
+// by that token as it stands then, so an expired one reads and writes nothing. Transactions and
+// reads run here rather than over HTTP: a crowd on one document passes it on one by one, and each
+// turn costs a round trip to the client, which a message on an open socket makes far shorter (and
+// cheaper for both ends) than a request.
 //
 // app → backend:  {t:"auth", token} | {t:"listen", id, target} | {t:"unlisten", id} | {t:"chan", channel, payload}
-//                 | {t:"get", rid, tx, path} | {t:"commit", rid, tx, writes, preconditions} | {t:"rollback", tx}
+//                 | {t:"get", rid, tx?, path} | {t:"query", rid, query} | {t:"count", rid, query}
+//                 | {t:"commit", rid, tx, writes, preconditions} | {t:"rollback", tx}
 // backend → app:  {t:"authed", uid} | {t:"doc", id, doc} | {t:"docs", id, docs} | {t:"error", id, code, message}
-//                 | {t:"chan", channel, payload} | {t:"re", rid, doc | version | error: {code, message}}
+//                 | {t:"chan", channel, payload} | {t:"re", rid, doc | docs | count | version | error: {code, message}}
 //                 | {t:"pre", rid, doc}: the document a transaction's read waits for, sent while it
 //                   waits; the read's answer is then the change from it ({path, version, base, set, grow, drop})
 import type { IncomingMessage, Server } from 'node:http';
@@ -17,7 +19,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { DatabaseError } from '../../src/platform/database/types';
 import type { WireDoc } from '../../src/platform/wire';
 import type { AppSockets, AuthBackendApi, Caller } from '../contracts';
-import type { CommitBody, DocumentService } from './documents';
+import { docText, type CommitBody, type DocumentService } from './documents';
 import type { LiveHandle, LiveHub, LiveResult, LiveTarget } from './live';
 import type { StoredDoc } from './store';
 
@@ -204,20 +206,26 @@ export class SocketHub implements AppSockets {
         return;
       }
       case 'get':
+      case 'query':
+      case 'count':
       case 'commit': {
         const rid = msg.rid;
         if (typeof rid !== 'string' && typeof rid !== 'number') return;
         const caller = this.auth.verifyIdToken(c.token);
-        const done =
-          msg.t === 'get'
-            ? this.docs
-                .read(caller, msg.path, {
-                  id: msg.tx,
-                  connection: c.ws,
-                  early: (doc) => c.ws.readyState === c.ws.OPEN && c.ws.send(`{"t":"pre","rid":${JSON.stringify(rid)},"doc":${doc}}`),
-                })
-                .then((doc) => `{"t":"re","rid":${JSON.stringify(rid)},"doc":${doc}}`)
-            : this.docs.commit(caller, msg as CommitBody, msg.tx).then((version) => JSON.stringify({ t: 're', rid, version }));
+        const answer = (body: string) => `{"t":"re","rid":${JSON.stringify(rid)},${body}}`;
+        let done: Promise<string>;
+        if (msg.t === 'get') {
+          done = this.docs
+            .read(caller, msg.path, {
+              id: msg.tx,
+              connection: c.ws,
+              early: (doc) => c.ws.readyState === c.ws.OPEN && c.ws.send(`{"t":"pre","rid":${JSON.stringify(rid)},"doc":${doc}}`),
+            })
+            .then((doc) => answer(`"doc":${doc}`));
+        } else if (msg.t === 'query') {
+          done = this.docs.query(caller, msg.query).then((docs) => answer(`"docs":[${docs.map((d) => docText(d.path, d)).join(',')}]`));
+        } else if (msg.t === 'count') done = this.docs.count(caller, msg.query).then((n) => answer(`"count":${n}`));
+        else done = this.docs.commit(caller, msg as CommitBody, msg.tx).then((version) => answer(`"version":${version}`));
         done.then(
           (text) => c.ws.readyState === c.ws.OPEN && c.ws.send(text),
           (e: unknown) => {

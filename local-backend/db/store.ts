@@ -155,10 +155,16 @@ function listSize(list: readonly WireValue[], depth = 0): number {
 
 const valueSizes = new WeakMap<object, number>();
 const stateSizes = new WeakMap<WireMap, number>();
-/** The size of a state's text in bytes, without writing the text out (measured on every commit). */
+/** The size of a state's text in bytes, measured on every commit: one with lists without writing it out. */
 function stateSize(data: WireMap): number {
   let size = stateSizes.get(data);
   if (size !== undefined) return size;
+  if (!Object.values(data).some((v) => Array.isArray(v))) {
+    // Its text is its row too.
+    size = Buffer.byteLength(stateJson(data));
+    stateSizes.set(data, size);
+    return size;
+  }
   // The opening brace; each field with its colon and a comma, the last comma standing for the closing brace.
   size = 1;
   for (const [k, v] of Object.entries(data)) {
