@@ -8,7 +8,7 @@ import { DatabaseError } from '../../src/platform/database/types';
 import { encodeValue, type Precondition, type WireDocChange, type WireWrite } from '../../src/platform/wire';
 import type { TransactionHolds } from './holds';
 import { checkPath } from './query_engine';
-import { decodedData, stateChange, stateJson, type DocStore, type StoredDoc } from './store';
+import { decodedData, stateChange, stateJson, stateSize, type DocStore, type StoredDoc } from './store';
 
 export interface AccessRules {
   readRule: ReadRule;
@@ -40,7 +40,12 @@ export interface TransactionRef {
    * answer is then the change from that state.
    */
   early?: (docText: string) => void;
+  /** Set by the read: it waited its turn (its answer is what a transaction waited for). */
+  waited?: boolean;
 }
+
+/** A document smaller than this is sent at the turn of a read waiting for it, not before: decoding it then costs less than a message more. */
+const EARLY_MIN_BYTES = 8 * 1024;
 
 /** A document's wire text ({path, data, version}). */
 export function docText(path: string, d: StoredDoc | undefined): string {
@@ -139,11 +144,12 @@ export class DocumentService {
         // Sent after what is being answered now: the turn of the one ahead comes first.
         const sendEarly = early && (() => setImmediate(() => {
           const d = this.store.get(path);
-          if (!waiting || !d || !canRead(d)) return;
+          if (!waiting || !d || stateSize(d.data) < EARLY_MIN_BYTES || !canRead(d)) return;
           sent = d;
           early(docText(path, d));
         }));
         const held = this.holds.hold(key, path, sendEarly);
+        tx!.waited = this.holds.holder(path) !== key;
         answered = this.holds.track(key, tx!.connection);
         try {
           await held;

@@ -34,10 +34,12 @@ async function hostileSocket(idToken: string) {
   const answers = new Map<string, Reply>();
   const waiting = new Map<string, (r: Reply) => void>();
   ws.on('message', (m) => {
-    const msg = JSON.parse(String(m)) as Reply & { t: string };
-    if (msg.t !== 're') return;
-    answers.set(msg.rid, msg);
-    waiting.get(msg.rid)?.(msg);
+    const parsed = JSON.parse(String(m)) as (Reply & { t: string }) | (Reply & { t: string })[];
+    for (const msg of Array.isArray(parsed) ? parsed : [parsed]) {
+      if (msg.t !== 're') continue;
+      answers.set(msg.rid, msg);
+      waiting.get(msg.rid)?.(msg);
+    }
   });
   ws.send(JSON.stringify({ t: 'auth', token: idToken }));
   let n = 0;

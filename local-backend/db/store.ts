@@ -156,7 +156,7 @@ function listSize(list: readonly WireValue[], depth = 0): number {
 const valueSizes = new WeakMap<object, number>();
 const stateSizes = new WeakMap<WireMap, number>();
 /** The size of a state's text in bytes, measured on every commit: one with lists without writing it out. */
-function stateSize(data: WireMap): number {
+export function stateSize(data: WireMap): number {
   let size = stateSizes.get(data);
   if (size !== undefined) return size;
   if (!Object.values(data).some((v) => Array.isArray(v))) {

@@ -82,7 +82,9 @@ describe('transactions on the local backend', () => {
 
   it('send a read that waits its turn the document early, and at its turn only what the one ahead changed', async () => {
     const contest = doc('tx_lists/c');
-    await backend.ctx.db.setDoc(contest, { left: 3, people: [doc('USERS_VANTRO/a')], note: 'x' });
+    // Large enough to be worth sending early.
+    const people = Array.from({ length: 400 }, (_, i) => doc(`USERS_VANTRO/person${i}`));
+    await backend.ctx.db.setDoc(contest, { left: 3, people, note: 'x' });
     let release: () => void = () => undefined;
     let holding: () => void = () => undefined;
     const held = new Promise<void>((r) => (holding = r));
@@ -100,7 +102,7 @@ describe('transactions on the local backend', () => {
       getToken: () => otherToken,
       createSocket: (u) => {
         const ws = new WebSocket(u);
-        ws.on('message', (m) => seen.push(JSON.parse(String(m)) as (typeof seen)[number]));
+        ws.on('message', (m) => seen.push(...([] as (typeof seen)[number][]).concat(JSON.parse(String(m)) as (typeof seen)[number])));
         return ws as unknown as SocketLike;
       },
     });
@@ -110,7 +112,7 @@ describe('transactions on the local backend', () => {
     const early = seen.find((m) => m.t === 'pre')!.doc!;
     release();
     await firstRun;
-    expect(await secondRun).toEqual({ left: 2, people: [doc('USERS_VANTRO/a'), doc('USERS_VANTRO/b')] });
+    expect(await secondRun).toEqual({ left: 2, people: [...people, doc('USERS_VANTRO/b')] });
     const answer = seen.find((m) => m.t === 're')?.doc;
     expect(answer?.version).toBeGreaterThan(early.version as number);
     expect(answer).toEqual({
@@ -177,13 +179,13 @@ describe('transactions on the local backend', () => {
     ws.send(JSON.stringify({ t: 'get', rid: 1, tx: 'vanishing-client', path: held.path }));
     const reply = await new Promise<{ t: string; doc?: { version: number } }>((resolve) =>
       ws.on('message', (m) => {
-        const msg = JSON.parse(String(m)) as { t: string };
-        if (msg.t === 're') resolve(msg);
+        // Messages of one moment come as a list.
+        for (const msg of ([] as { t: string }[]).concat(JSON.parse(String(m)) as { t: string })) if (msg.t === 're') resolve(msg);
       }),
     );
     expect(reply.doc?.version).toBeGreaterThan(0);
     ws.terminate();
-    // Another transaction reading it goes on long before the hold's lease would have ended.
+    // Another transaction reading it goes on long before the transaction's time would have run out.
     const run = await counted(client(), async (tx) => {
       const n = (await tx.get(held)).get('n') as number;
       tx.update(held, { n: n + 1 });

@@ -268,12 +268,19 @@ export class LocalSocket {
   }
 
   private onMessage(data: unknown): void {
-    let msg: Record<string, unknown>;
+    let parsed: unknown;
     try {
-      msg = JSON.parse(String(data)) as Record<string, unknown>;
+      parsed = JSON.parse(String(data));
     } catch {
       return;
     }
+    // Messages of one moment may come together, as a list.
+    if (Array.isArray(parsed)) for (const m of parsed) this.take(m as Record<string, unknown>);
+    else this.take(parsed as Record<string, unknown>);
+  }
+
+  private take(msg: Record<string, unknown>): void {
+    if (msg === null || typeof msg !== 'object') return;
     if (msg.t === 'chan' && typeof msg.channel === 'string') {
       for (const h of [...(this.channels.get(msg.channel) ?? [])]) {
         try {
