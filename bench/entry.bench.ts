@@ -6,7 +6,9 @@
 // ratio to the local backend. The users run in processes of their own (clients.ts), so the
 // backend's event loop serves only their requests; one who gets a failure that is not a refusal
 // taps again, as a user would, up to a few times, so that a race the backend cannot finish ends too.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { ContestFixture } from '../src/test_support/contest_fixture';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../src/test_support/firestore_emulator';
 import { emulatorClient } from '../src/test_support/firestore_emulator_clients';
@@ -14,10 +16,18 @@ import { headToHeadContestData } from '../src/test_support/contest_data';
 import { collection, doc, Double, Timestamp, type Database, type DocumentReference } from '../src/platform/database/types';
 import type { EntryContest } from '../src/custom_code/actions/contest_entry';
 import { clientProcesses, runInClients, split, type EntrantOutcome, type WriteTarget } from './clients';
+import { DocStore } from '../local-backend/db/store';
+import { DocumentService, type CommitBody } from '../local-backend/db/documents';
+import { TransactionHolds } from '../local-backend/db/holds';
+import { accessRules } from '../local-backend/db/http';
+import { createAdminDatabase } from '../local-backend/db/admin';
+import { computeEntry } from '../src/custom_code/actions/contest_entry_computation';
+import { NBA } from '../src/leagues';
+import { decodeData, toWireWrite } from '../src/platform/wire';
 
 const LOCAL_RACES = [
-  { users: 200, slots: 100 },
-  { users: 2000, slots: 1000 },
+  { users: 200, slots: 100, target: 'p95 ≤ 250 ms' },
+  { users: 2000, slots: 1000, target: '≥ 1000 entries/s, p95 ≤ 1500 ms' },
 ];
 const EMULATOR_RACE = { users: 200, slots: 100 };
 const FEE = 10;
@@ -46,6 +56,67 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
+/**
+ * The backend's own work for one entry commit (the rules' judgement, the store, the holds), in
+ * process, as the participants grow from none to a thousand: it stays what it was at the first.
+ */
+async function commitCost(): Promise<void> {
+  const PARTICIPANTS = 1000;
+  const dir = mkdtempSync(join(tmpdir(), 'entry-cost-'));
+  const store = new DocStore(join(dir, 'documents.sqlite'));
+  const holds = new TransactionHolds();
+  const docs = new DocumentService(store, accessRules, holds);
+  const admin = createAdminDatabase(store, holds);
+  try {
+    const start = new Date(Date.now() + HOUR);
+    const match = doc('NBA_MATCHES/cost');
+    const contest = doc('NBA_CONTEST/cost');
+    await admin.setDoc(match, { MATCH_DATE_TIME: Timestamp.fromDate(start), MATCH_ID: match, TEAM_1_NAME: 'Hawks', TEAM_2_NAME: 'Lakers' });
+    await admin.setDoc(contest, { ...headToHeadContestData(contest, match), SLOTS: PARTICIPANTS, SLOTS_LEFT: PARTICIPANTS, MAX_NO_TEAMS: 1 });
+    const uids = Array.from({ length: PARTICIPANTS }, (_, i) => `costuser${String(i).padStart(20, '0')}`);
+    const batch = admin.batch();
+    for (const uid of uids) {
+      const user = doc(`USERS_VANTRO/${uid}`);
+      batch.set(user, { first_name: 'Test', last_name: uid, role: 'user', deposit_wallet_balance: new Double(15), winning_wallet_balance: new Double(2), bonus_wallet_balance: new Double(0) });
+      batch.set(doc(`${match.path}/USERS_TEAM_NBA/t${uid}`), { USER_ID: user, MATCH_ID: match, TEAM_ID: doc(`${match.path}/USERS_TEAM_NBA/t${uid}`), TEAM_NAME: uid, IS_USED: false });
+    }
+    await batch.commit();
+    const ms: number[] = [];
+    for (const uid of uids) {
+      // The commit the app makes, from the documents as stored.
+      const c = store.get(contest.path)!;
+      const u = store.get(`USERS_VANTRO/${uid}`)!;
+      const team = `${match.path}/USERS_TEAM_NBA/t${uid}`;
+      const ids = [collection('PAYPAL_TRANSACTIONS').doc().id];
+      const outcome = computeEntry({
+        league: NBA, now: new Date(), userPath: u.path, contestPath: c.path, contest: decodeData(c.data), user: decodeData(u.data), teamLimit: 1,
+        contestId: contest, contestName: 'Head to head', match: { startTime: start, matchId: match, matchName: 'Hawks vs Lakers' },
+        teams: [{ path: team, name: uid, entered: false }], joined: [], userName: `Test ${uid}`, userImage: '', couponId: '', coupons: [],
+        couponUse: undefined, ticketId: '', ticket: undefined, recordIds: ids, orderIds: ids.map(() => String(Date.now())),
+      });
+      if (outcome.kind !== 'entered') throw new Error(`the entry does not compute: ${JSON.stringify(outcome)}`);
+      const body = JSON.parse(JSON.stringify({
+        writes: outcome.writes.map((w) => toWireWrite(w.op, doc(w.path), w.data)),
+        preconditions: [{ path: c.path, version: c.version }, { path: u.path, version: u.version }, { path: `${c.path}/NBA_CONTEST_TEAMS/t${uid}`, version: 0 }],
+      })) as CommitBody;
+      await holds.hold(`${uid}/cost`, c.path);
+      const t0 = performance.now();
+      const done = docs.commit({ uid, email: null, emailVerified: true }, body, 'cost');
+      ms.push(performance.now() - t0);
+      await done;
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+    console.log(
+      `  one entry commit on the backend, in process (judged, stored, holds passed on): median ${median(ms.slice(50, 150)).toFixed(3)} ms ` +
+        `at 50 to 150 participants, ${median(ms.slice(-100)).toFixed(3)} ms at ${PARTICIPANTS - 100} to ${PARTICIPANTS}`,
+    );
+  } finally {
+    holds.close();
+    store.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 function jobsFor(world: RaceWorld) {
   const { contest, match } = world;
   return split(world.users, clientProcesses()).map((part) => ({
@@ -58,7 +129,7 @@ function jobsFor(world: RaceWorld) {
   }));
 }
 
-async function race(world: RaceWorld, slots: number): Promise<RaceFigures> {
+async function race(world: RaceWorld, slots: number, target = ''): Promise<RaceFigures> {
   const { contest, users } = world;
   const jobs = jobsFor(world);
   const results = await runInClients(jobs);
@@ -98,7 +169,7 @@ async function race(world: RaceWorld, slots: number): Promise<RaceFigures> {
   console.log(
     `      ${entered} entries in ${lastEntry.toFixed(0)} ms: ${figures.entriesPerSecond.toFixed(0)} entries/s; time to an answer: p50 ${percentile(ms, 50).toFixed(0)} ms, ` +
       `p95 ${figures.p95.toFixed(0)} ms, longest ${ms[ms.length - 1].toFixed(0)} ms; ${aborts} aborts, ` +
-      `${attempts - taps} attempts run again, ${taps - users.length} taps repeated`,
+      `${attempts - taps} attempts run again, ${taps - users.length} taps repeated${target ? ` (target on an idle machine: ${target})` : ''}`,
   );
   return figures;
 }
@@ -106,7 +177,7 @@ async function race(world: RaceWorld, slots: number): Promise<RaceFigures> {
 async function localRaces(): Promise<RaceFigures[]> {
   console.log('  local backend (socket adapter):');
   const figures: RaceFigures[] = [];
-  for (const { users, slots } of LOCAL_RACES) {
+  for (const { users, slots, target } of LOCAL_RACES) {
     const fx = await ContestFixture.start();
     try {
       const match = await fx.match();
@@ -123,6 +194,7 @@ async function localRaces(): Promise<RaceFigures[]> {
             admin: fx.admin,
           },
           slots,
+          target,
         ),
       );
     } finally {
@@ -202,6 +274,8 @@ async function emulatorRaces(): Promise<{ open: RaceFigures; hosted: RaceFigures
 }
 
 export default async function entryBench(): Promise<void> {
+  console.log(`  machine load (1, 5, 15 min): ${loadavg().map((l) => l.toFixed(2)).join(', ')} on ${availableParallelism()} cores`);
+  await commitCost();
   const local = await localRaces();
   const emulator = await emulatorRaces();
   if (typeof emulator === 'string') {
