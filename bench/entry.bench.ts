@@ -107,8 +107,8 @@ async function commitCost(): Promise<void> {
     }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
     console.log(
-      `  one entry commit on the backend, in process (judged, stored, holds passed on): median ${median(ms.slice(50, 150)).toFixed(3)} ms ` +
-        `at 50 to 150 participants, ${median(ms.slice(-100)).toFixed(3)} ms at ${PARTICIPANTS - 100} to ${PARTICIPANTS}`,
+      `  one entry commit on the backend, in process (judged, stored, holds passed on): median ${median(ms.slice(50, 250)).toFixed(3)} ms ` +
+        `at 50 to 250 participants, ${median(ms.slice(-200)).toFixed(3)} ms at ${PARTICIPANTS - 200} to ${PARTICIPANTS}`,
     );
   } finally {
     holds.close();
