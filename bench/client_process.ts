@@ -10,7 +10,7 @@ import { createLocalDatabase, type LocalDatabase } from '../src/platform/databas
 import type { SocketLike } from '../src/platform/local_socket';
 import { emulatorClient } from '../src/test_support/firestore_emulator_clients';
 import type { FirestoreEmulator } from '../src/test_support/firestore_emulator';
-import type { ClientJob, EntrantOutcome, JobResult } from './clients';
+import type { ClientJob, EntrantOutcome, JobResult, WriteTarget } from './clients';
 
 /** Conflicts as the backend answers them (HTTP 409), counted for the whole process. */
 let conflicts = 0;
@@ -27,14 +27,18 @@ function localDb(url: string, idToken: string): LocalDatabase {
   return createLocalDatabase({ baseUrl: url, getToken: () => idToken, createSocket: (u) => new WebSocket(u) as unknown as SocketLike });
 }
 
+/** A signed-in user's own client of the target, through the app's adapter for it. */
+function clientOf(target: WriteTarget, user: { uid: string; idToken: string }): { db: Database; close: () => Promise<void> } {
+  if (target.kind === 'local') {
+    const db = localDb(target.url, user.idToken);
+    return { db, close: async () => db.close() };
+  }
+  const c = emulatorClient({ host: target.host, port: target.port, projectId: target.projectId } as FirestoreEmulator, { uid: user.uid });
+  return { db: c.db, close: () => c.close() };
+}
+
 async function writers(job: Extract<ClientJob, { kind: 'writers' }>, go: Promise<void>): Promise<JobResult> {
-  const target = job.target;
-  const emulator = target.kind === 'emulator' ? ({ host: target.host, port: target.port, projectId: target.projectId } as FirestoreEmulator) : null;
-  const dbs = job.writers.map((w) => {
-    if (!emulator) return { db: localDb((target as { url: string }).url, w.idToken), uid: w.uid, close: async () => undefined };
-    const c = emulatorClient(emulator, { uid: w.uid });
-    return { db: c.db, uid: w.uid, close: () => c.close() };
-  });
+  const dbs = job.writers.map((w) => ({ ...clientOf(job.target, w), uid: w.uid }));
   process.send!({ t: 'ready' });
   await go;
   let counting = false;
@@ -62,7 +66,8 @@ async function entrants(job: Extract<ClientJob, { kind: 'entrants' }>, go: Promi
   const contest = { reference: doc(job.contest.path), maxNoTeams: job.contest.maxNoTeams, contestId: doc(job.contest.path), contestName: job.contest.name, entryFees: job.contest.entryFees, bonusFee: job.contest.bonusFee };
   const match = { startTime: new Date(job.match.startMillis), matchId: doc(job.match.path), matchName: job.match.name };
   const users = job.users.map((u) => {
-    const db = localDb(job.url, u.idToken);
+    const client = clientOf(job.target, u);
+    const db = client.db;
     let attempts = 0;
     // The same client, counting the attempts its transactions make and those that ended aborted
     // (every attempt but the last of a transaction, and the last when it gave up).
@@ -83,9 +88,9 @@ async function entrants(job: Extract<ClientJob, { kind: 'entrants' }>, go: Promi
         }
       },
     });
-    const user = { uid: u.uid, ref: doc(`USERS_VANTRO/${u.uid}`), db, idToken: u.idToken };
+    const user = { uid: u.uid, ref: doc(`USERS_VANTRO/${u.uid}`) };
     const req = plainRequest(contest, match, user, [{ reference: doc(u.teamPath), teamName: u.teamName }]);
-    return { uid: u.uid, db: counted, plain: db, ref: user.ref, req, attempts: () => attempts };
+    return { uid: u.uid, db: counted, plain: db, close: client.close, ref: user.ref, req, attempts: () => attempts };
   });
   console.debug = () => undefined;
   // Each user is on the contest's sheet: the app has read the contest at Join and follows the
@@ -107,11 +112,12 @@ async function entrants(job: Extract<ClientJob, { kind: 'entrants' }>, go: Promi
       for (;;) {
         taps++;
         const r = await enterContest(NBA, u.req, { db: u.db });
-        if (r.message !== ENTRY_FAILED) return { uid: u.uid, entered: r.status, message: r.message, ms: performance.now() - t0, taps, attempts: u.attempts() };
+        if (r.message !== ENTRY_FAILED || taps >= job.maxTaps) return { uid: u.uid, entered: r.status, message: r.message, ms: performance.now() - t0, taps, attempts: u.attempts() };
       }
     }),
   );
   following.forEach((stop) => stop());
+  await Promise.all(users.map((u) => u.close()));
   return { kind: 'entrants', outcomes, aborts };
 }
 

@@ -12,10 +12,12 @@ export type ClientJob =
   | { kind: 'writers'; target: WriteTarget; writers: { uid: string; idToken: string }[]; warmUpMs: number; measureMs: number }
   | {
       kind: 'entrants';
-      url: string;
+      target: WriteTarget;
       contest: { path: string; name: string; maxNoTeams: number; entryFees: number; bonusFee: number };
       match: { path: string; name: string; startMillis: number };
       users: { uid: string; idToken: string; teamPath: string; teamName: string }[];
+      /** How often a user taps again after a failure, at most (a race that cannot finish still ends). */
+      maxTaps: number;
     };
 
 export interface EntrantOutcome {

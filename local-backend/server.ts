@@ -15,7 +15,7 @@ import { SocketHub } from './db/sockets';
 import { accessRules, registerDbEndpoints } from './db/http';
 import { DocumentService, type AccessRules } from './db/documents';
 import { createAdminDatabase } from './db/admin';
-import { holdsFor, type HoldTimes } from './db/holds';
+import { holdsFor, type HoldLimits, type HoldTimes } from './db/holds';
 import { keepReferralCodesInStep } from './db/referral_codes';
 import { demoAccounts } from './seed';
 
@@ -40,8 +40,10 @@ export interface StartOptions {
   distDir?: string;
   /** The database's access rules (default: the app's own); tests and benchmarks of the database alone replace them. */
   rules?: AccessRules;
-  /** How long transactions wait for held documents and how long a quiet one keeps them (tests shorten or lengthen them). */
+  /** How long a transaction and a turn on a document others wait for may last (tests shorten or lengthen them). */
   holdTimes?: HoldTimes;
+  /** What one user may hold and wait for at once (tests lower them). */
+  holdLimits?: HoldLimits;
 }
 
 export interface RunningBackend {
@@ -109,7 +111,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   const app = new BackendApp();
   const store = new DocStore(join(dataDir, 'documents.sqlite'));
   const live = hubFor(store);
-  const holds = holdsFor(store, opts.holdTimes);
+  const holds = holdsFor(store, opts.holdTimes, opts.holdLimits);
   const stopReferralCodes = keepReferralCodesInStep(store);
   const auth = createAuthBackend(dataDir);
   const rules = opts.rules ?? accessRules;

@@ -126,7 +126,7 @@ export function createAdminDatabase(store: DocStore, holds: TransactionHolds = h
           read: (path, id) =>
             holds.hold(key(id), path).then(() => {
               const d = store.get(path);
-              return { path, data: d ? d.data : null, version: d?.version ?? 0 };
+              return { path, data: d ? decodeData(d.data) : undefined, version: d?.version ?? 0 };
             }),
           commit: (writes, preconditions, id) =>
             later(() => {

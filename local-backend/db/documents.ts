@@ -5,10 +5,10 @@
 import type { EventEmitter } from 'node:events';
 import type { Caller, QueryRule, ReadRule, StoreView, WriteRule } from '../contracts';
 import { DatabaseError } from '../../src/platform/database/types';
-import { encodeValue, type Precondition, type WireWrite } from '../../src/platform/wire';
+import { encodeValue, type Precondition, type WireDocChange, type WireWrite } from '../../src/platform/wire';
 import type { TransactionHolds } from './holds';
 import { checkPath } from './query_engine';
-import { decodedData, stateJson, type DocStore, type StoredDoc } from './store';
+import { decodedData, stateChange, stateJson, stateSize, type DocStore, type StoredDoc } from './store';
 
 export interface AccessRules {
   readRule: ReadRule;
@@ -35,6 +35,27 @@ export function readCheckWith(rule: ReadRule, caller: Caller | null, store: DocS
 export interface TransactionRef {
   id: unknown;
   connection: EventEmitter;
+  /**
+   * Sends a read that waits its turn the document as it stands once it is next in line; its
+   * answer is then the change from that state.
+   */
+  early?: (docText: string) => void;
+  /** Set by the read: it waited its turn (its answer is what a transaction waited for). */
+  waited?: boolean;
+}
+
+/** A document smaller than this is sent at the turn of a read waiting for it, not before: decoding it then costs less than a message more. */
+const EARLY_MIN_BYTES = 8 * 1024;
+
+/** A document's wire text ({path, data, version}). */
+export function docText(path: string, d: StoredDoc | undefined): string {
+  // The stored text of a document is reused: a crowd reads the same large one in turn.
+  return `{"path":${JSON.stringify(path)},"data":${d ? stateJson(d.data) : 'null'},"version":${d?.version ?? 0}}`;
+}
+
+function changeText(path: string, sent: StoredDoc, d: StoredDoc): string {
+  const change: WireDocChange = { path, version: d.version, base: sent.version, ...stateChange(sent.data, d.data) };
+  return JSON.stringify(change);
 }
 
 export interface CommitBody {
@@ -98,9 +119,10 @@ export class DocumentService {
   }
 
   /**
-   * A document as its wire text ({path, data, version}). A plain read shows only what is on disk;
-   * a transaction's read is held for it first and need not wait: whatever the transaction does with
-   * it is answered with its commit, which waits for every sync before it.
+   * A document as its wire text ({path, data, version}, or a change from what was sent early). A
+   * plain read shows only what is on disk; a transaction's read is held for it first and need not
+   * wait: whatever the transaction does with it is answered with its commit, which waits for every
+   * sync before it.
    */
   async read(caller: Caller | null, rawPath: unknown, tx?: TransactionRef): Promise<string> {
     const path = checkPath(rawPath, 'document');
@@ -111,14 +133,29 @@ export class DocumentService {
       return new DatabaseError('permission-denied', `Missing or insufficient permissions to read ${path}`);
     };
     let answered = () => undefined as void;
+    let sent: StoredDoc | undefined;
     try {
       if (key) {
         // A document the caller may not read is not held for it, nor waited for.
         const now = this.store.get(path);
         if (now && !canRead(now)) throw refused();
-        const held = this.holds.hold(key, path);
+        let waiting = true;
+        const early = tx!.early;
+        // Sent after what is being answered now: the turn of the one ahead comes first.
+        const sendEarly = early && (() => setImmediate(() => {
+          const d = this.store.get(path);
+          if (!waiting || !d || stateSize(d.data) < EARLY_MIN_BYTES || !canRead(d)) return;
+          sent = d;
+          early(docText(path, d));
+        }));
+        const held = this.holds.hold(key, path, sendEarly);
+        tx!.waited = this.holds.holder(path) !== key;
         answered = this.holds.track(key, tx!.connection);
-        await held;
+        try {
+          await held;
+        } finally {
+          waiting = false;
+        }
       }
       const d = this.store.get(path);
       if (d && !canRead(d)) {
@@ -126,8 +163,7 @@ export class DocumentService {
         throw refused();
       }
       if (!key) await this.store.synced();
-      // The stored text of a document is reused: a crowd reads the same large one in turn.
-      return `{"path":${JSON.stringify(path)},"data":${d ? stateJson(d.data) : 'null'},"version":${d?.version ?? 0}}`;
+      return sent && d ? changeText(path, sent, d) : docText(path, d);
     } finally {
       answered();
     }
@@ -136,7 +172,6 @@ export class DocumentService {
   /** Applies a commit, answered once it is on disk; inside a transaction, ends the transaction. */
   async commit(caller: Caller | null, body: CommitBody, txId?: unknown): Promise<number> {
     const key = txId === undefined ? null : transactionKey(caller, txId);
-    if (key) this.holds.touch(key);
     const writes = Array.isArray(body.writes) ? body.writes : [];
     const paths = writes.map((w) => (typeof w?.path === 'string' ? w.path : '?')).join(', ');
     try {

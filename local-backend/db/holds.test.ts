@@ -3,13 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseError } from '../../src/platform/database/types';
 import { TransactionHolds } from './holds';
 
-const WAIT = 1000;
-const LEASE = 300;
+const LIFE = 3000;
+const TURN = 400;
+const LIMITS = { transactions: 4, heldDocuments: 6, waitingReads: 3 };
 let holds: TransactionHolds;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  holds = new TransactionHolds({ waitMs: WAIT, leaseMs: LEASE });
+  holds = new TransactionHolds({ lifeMs: LIFE, turnMs: TURN }, LIMITS);
 });
 afterEach(() => {
   holds.close();
@@ -65,32 +66,104 @@ describe('holds', () => {
     expect(t3()).toBe('held');
   });
 
-  it('bound a wait, and end the waiting transaction with what it held', async () => {
+  it('end a transaction a fixed time after its first read, however often it reads, with what it held and waited for', async () => {
+    // Turns long enough not to matter here.
+    holds = new TransactionHolds({ lifeMs: LIFE, turnMs: 10 * LIFE }, LIMITS);
     await holds.hold('t1', 'c/1');
-    await holds.hold('t2', 'u/2');
+    await vi.advanceTimersByTimeAsync(500);
     const t2 = watch(holds.hold('t2', 'c/1'));
-    const t3 = watch(holds.hold('t3', 'u/2'));
-    // The holder keeps its lease fresh; the waiter gives up at the bound.
-    for (let t = 0; t < WAIT - 100; t += LEASE / 2) {
-      await vi.advanceTimersByTimeAsync(LEASE / 2);
-      await holds.hold('t1', 'c/1');
+    // t1 keeps reading other documents: no read renews it.
+    for (let t = 500; t < LIFE - 100; t += 100) {
+      await vi.advanceTimersByTimeAsync(100);
+      await holds.hold('t1', `x/${t % 3}`);
     }
-    expect(t2()).toBe('waiting');
-    await vi.advanceTimersByTimeAsync(200);
-    expect([t2(), t3()]).toEqual(['aborted', 'held']);
+    expect([t2(), holds.holder('c/1')]).toEqual(['waiting', 't1']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([t2(), holds.holder('c/1'), holds.holder('x/0')]).toEqual(['held', 't2', undefined]);
     // A late request of the ended transaction does not start it again.
-    await expect(holds.hold('t2', 'x/2')).rejects.toMatchObject({ code: 'aborted' });
-    expect(holds.holder('x/2')).toBeUndefined();
+    await expect(holds.hold('t1', 'y/1')).rejects.toMatchObject({ code: 'aborted' });
+    expect(holds.holder('y/1')).toBeUndefined();
+    // t2, still waiting for another document when its own time is up, fails that wait.
+    await holds.hold('t3', 'd/1');
+    const t2d = watch(holds.hold('t2', 'd/1'));
+    await vi.advanceTimersByTimeAsync(500);
+    expect([t2d(), holds.holder('c/1'), holds.holder('d/1')]).toEqual(['aborted', undefined, 't3']);
   });
 
-  it('end a transaction whose client went quiet for its lease, but not while it waits its turn', async () => {
+  it("end a holder once its turn is over while others wait, however busy it keeps itself, and give each holder a turn of its own", async () => {
     await holds.hold('t1', 'c/1');
-    await holds.hold('t2', 'u/2');
+    // Nobody waits: t1 keeps c/1 past a turn.
+    await vi.advanceTimersByTimeAsync(2 * TURN);
     const t2 = watch(holds.hold('t2', 'c/1'));
-    await vi.advanceTimersByTimeAsync(LEASE + 10);
-    expect([t2(), holds.holder('c/1'), holds.holder('u/2')]).toEqual(['held', 't2', 't2']);
-    await vi.advanceTimersByTimeAsync(LEASE + 10);
-    expect(holds.holder('c/1')).toBeUndefined();
+    const t3 = watch(holds.hold('t3', 'c/1'));
+    for (let t = 0; t < TURN - 100; t += 100) {
+      await vi.advanceTimersByTimeAsync(100);
+      await holds.hold('t1', `x/${t}`);
+    }
+    expect([t2(), holds.holder('c/1')]).toEqual(['waiting', 't1']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([t2(), t3(), holds.holder('c/1'), holds.holder('x/0')]).toEqual(['held', 'waiting', 't2', undefined]);
+    await expect(holds.hold('t1', 'x/9')).rejects.toMatchObject({ code: 'aborted' });
+    // t2's turn counts from when it got c/1.
+    await vi.advanceTimersByTimeAsync(TURN - 10);
+    expect(holds.holder('c/1')).toBe('t2');
+    await vi.advanceTimersByTimeAsync(20);
+    expect([t3(), holds.holder('c/1')]).toEqual(['held', 't3']);
+    // Waiting for another document meanwhile does not stop a holder's turn.
+    await holds.hold('t5', 'e/1');
+    watch(holds.hold('t6', 'c/1'));
+    await vi.advanceTimersByTimeAsync(TURN / 2);
+    const t3e = watch(holds.hold('t3', 'e/1'));
+    await vi.advanceTimersByTimeAsync(TURN / 2);
+    expect([t3e(), holds.holder('c/1'), holds.holder('e/1')]).toEqual(['aborted', 't6', 't5']);
+  });
+
+  it("give each user one place in a document's line: a user's further transactions wait aside and join at its end", async () => {
+    // A hostile user holds c/1 and queues more transactions on it.
+    await holds.hold('h/1', 'c/1');
+    const hostile = [watch(holds.hold('h/2', 'c/1')), watch(holds.hold('h/3', 'c/1'))];
+    const firstInLine: string[] = [];
+    const honest = watch(holds.hold('u/1', 'c/1', () => firstInLine.push('u/1')));
+    await settle();
+    // The honest one is first in line at once and gets c/1 when h/1's turn is over.
+    expect([...hostile.map((h) => h()), honest(), firstInLine]).toEqual(['waiting', 'waiting', 'waiting', ['u/1']]);
+    await vi.advanceTimersByTimeAsync(TURN);
+    expect([honest(), holds.holder('c/1')]).toEqual(['held', 'u/1']);
+    // h/2 joined the line behind it; h/3 still waits aside.
+    holds.end('u/1');
+    await settle();
+    expect([holds.holder('c/1'), hostile[1]()]).toEqual(['h/2', 'waiting']);
+    holds.end('h/2');
+    await settle();
+    expect(holds.holder('c/1')).toBe('h/3');
+
+    // One user's own transactions on a document go one after another, each at once when it is free.
+    const own = [watch(holds.hold('v/1', 'd/1')), watch(holds.hold('v/2', 'd/1')), watch(holds.hold('v/3', 'd/1'))];
+    await settle();
+    expect(own.map((o) => o())).toEqual(['held', 'waiting', 'waiting']);
+    holds.end('v/1');
+    await settle();
+    expect(own.map((o) => o())).toEqual(['held', 'held', 'waiting']);
+    holds.end('v/3');
+    holds.end('v/2');
+    expect(holds.holder('d/1')).toBeUndefined();
+  });
+
+  const LIMITED = [
+    { what: 'transactions', ok: 'held', limit: LIMITS.transactions, ask: (i: number) => holds.hold(`h/${i}`, `c/${i}`), again: () => holds.hold('h/again', 'c/again') },
+    { what: 'held documents', ok: 'held', limit: LIMITS.heldDocuments, ask: (i: number) => holds.hold('h/0', `c/${i}`), again: () => holds.hold('h/again', 'c/0') },
+    { what: 'waiting reads', ok: 'waiting', limit: LIMITS.waitingReads, ask: (i: number) => holds.hold(`h/${i}`, `o/${i}`), again: () => holds.hold('h/again', 'o/0') },
+  ];
+  it.each(LIMITED)('refuse a user more $what than its limit, and take more once some end', async ({ ok, limit, ask, again }) => {
+    for (let i = 0; i <= LIMITS.waitingReads; i++) await holds.hold('o/1', `o/${i}`);
+    const asked = Array.from({ length: limit + 1 }, (_, i) => watch(ask(i)));
+    const otherUser = watch(holds.hold('k/1', 'k/1'));
+    await settle();
+    expect([...asked.map((a) => a()), otherUser()]).toEqual([...Array<string>(limit).fill(ok), 'aborted', 'held']);
+    holds.end('h/0');
+    const later = watch(again());
+    await settle();
+    expect(later()).toBe(ok);
   });
 
   it('end a transaction when the connection of an unanswered request closes, or of its last one', async () => {

@@ -1,10 +1,21 @@
 // Documents read inside a transaction are held for it until it commits or ends: another
 // transaction reading one of them waits its turn, in the order they asked, so a crowd on one
-// document forms a queue instead of racing to commit and retrying. A wait is bounded; a wait that
-// would close a cycle of transactions waiting on each other fails at once; a transaction whose
-// client has gone quiet for its lease, or whose connection closed, ends and lets go of what it
-// holds. A transaction that cannot go on gets `aborted`, which the client answers by running it
-// again. The commit still checks the versions it read, so holds only ever save retries.
+// document forms a queue instead of racing to commit and retrying. A wait that would close a cycle
+// of transactions waiting on each other fails at once; a transaction whose connection closed ends
+// and lets go of what it holds. A transaction that cannot go on gets `aborted`, which the client
+// answers by running it again. The commit still checks the versions it read, so holds only ever
+// save retries.
+//
+// No client holds a document from everyone else for long:
+// - a transaction ends a fixed time after its first read, whatever it reads after (reads do not
+//   renew it);
+// - a transaction holding a document that another waits for ends once its turn is over (`turnMs`
+//   after the first waiter came, or after it was given the document with others in line);
+// - a user has one place in a document's line: holding it or waiting for it. A user's further
+//   transactions on that document wait aside and join the line at its end once that place is
+//   free, so a user can never stand in line twice ahead of somebody else;
+// - a user has a bounded number of open transactions, held documents and waiting reads.
+// A waiter is thus given the document at most one turn after a single hostile client's hold.
 //
 // A connection closing means the client went away when it carried a request of the transaction
 // still unanswered, or the transaction's last request with none other in flight. An idle
@@ -14,33 +25,54 @@ import type { EventEmitter } from 'node:events';
 import { DatabaseError } from '../../src/platform/database/types';
 
 export interface HoldTimes {
-  /** Longest wait for a document another transaction holds. */
-  waitMs: number;
-  /** How long a transaction may go without a request before it ends. */
-  leaseMs: number;
+  /** How long a transaction may go on from its first read. */
+  lifeMs: number;
+  /** How long a transaction may keep a document that another transaction waits for. */
+  turnMs: number;
 }
 
-// A wait is long enough to let a crowd on one document through one by one (two transactions
-// waiting on each other are found at once, and a quiet holder loses its holds after its lease).
-export const DEFAULT_HOLD_TIMES: HoldTimes = { waitMs: 30_000, leaseMs: 5_000 };
+/** What one user may have at once. */
+export interface HoldLimits {
+  transactions: number;
+  heldDocuments: number;
+  waitingReads: number;
+}
+
+// A transaction's life is well under the patience of a client waiting for it; a turn is long
+// enough for a phone on a slow network to read its documents and commit (a crowd takes a
+// millisecond or two per turn).
+export const DEFAULT_HOLD_TIMES: HoldTimes = { lifeMs: 10_000, turnMs: 1_000 };
+// Far above what the app asks (one transaction per device, a few documents each).
+export const DEFAULT_HOLD_LIMITS: HoldLimits = { transactions: 64, heldDocuments: 256, waitingReads: 64 };
 
 interface Waiter {
   tx: Tx;
   path: string;
-  /** The one just ahead in the line, and just behind. */
+  /** Waiting aside until its user's place in the line is free. */
+  aside: boolean;
+  /** The one just ahead in the line, and just behind (in the line only). */
   prev: Waiter | null;
   next: Waiter | null;
   promise: Promise<void>;
   grant: () => void;
   fail: (e: DatabaseError) => void;
-  timer: ReturnType<typeof setTimeout>;
+  /** Told when it comes first in the line (the next to be given the document). */
+  onFirst?: () => void;
+}
+
+interface Usage {
+  transactions: number;
+  heldDocuments: number;
+  waitingReads: number;
 }
 
 interface Tx {
   key: string;
+  usage: Usage;
+  user: string;
   held: Set<string>;
   waits: Map<string, Waiter>;
-  lease: ReturnType<typeof setTimeout>;
+  life: ReturnType<typeof setTimeout>;
   /** Requests not yet answered, by connection. */
   inFlight: Map<EventEmitter, number>;
   /** The connection of the last request answered. */
@@ -48,63 +80,78 @@ interface Tx {
   sockets: Set<EventEmitter>;
 }
 
-/** The transactions waiting for one document, first come first. */
+/** The transactions waiting for one document: the line, first come first, and those waiting aside by user. */
 interface Line {
   head: Waiter | null;
   tail: Waiter | null;
+  /** Each user's one transaction in the line. */
+  inLine: Map<string, Waiter>;
+  aside: Map<string, Waiter[]>;
+  /** Ends the holder's turn while somebody is in the line. */
+  turn: ReturnType<typeof setTimeout> | null;
 }
 
 const aborted = (message: string) => new DatabaseError('aborted', message);
+
+/** The user of a transaction key ("user/id"). */
+function userOf(key: string): string {
+  const slash = key.indexOf('/');
+  return slash < 0 ? key : key.slice(0, slash);
+}
 
 export class TransactionHolds {
   private readonly txs = new Map<string, Tx>();
   private readonly owners = new Map<string, Tx>();
   private readonly lines = new Map<string, Line>();
+  private readonly usages = new Map<string, Usage>();
   /** Transactions that ended, with when: their late requests are turned away, not started afresh. */
   private readonly ended = new Map<string, number>();
   /** The open transactions that sent requests over each connection. */
   private readonly bySocket = new WeakMap<EventEmitter, Set<string>>();
 
-  constructor(private readonly times: HoldTimes = DEFAULT_HOLD_TIMES) {}
+  constructor(
+    private readonly times: HoldTimes = DEFAULT_HOLD_TIMES,
+    private readonly limits: HoldLimits = DEFAULT_HOLD_LIMITS,
+  ) {}
 
-  /** Resolves once `path` is held for the transaction `key`; rejects with `aborted` when the transaction cannot go on. */
-  hold(key: string, path: string): Promise<void> {
+  /**
+   * Resolves once `path` is held for the transaction `key` ("user/id"); rejects with `aborted` when
+   * the transaction cannot go on. `onFirst` is called if the read waits, once it comes first in line.
+   */
+  hold(key: string, path: string, onFirst?: () => void): Promise<void> {
     if (this.ended.has(key)) return Promise.reject(aborted('The transaction has ended'));
-    const tx = this.open(key);
+    const tx = this.txs.get(key) ?? this.open(key);
+    if (!tx) return this.refuse(key, 'Too many transactions open at once');
     const owner = this.owners.get(path);
-    if (!owner || owner === tx) {
-      this.owners.set(path, tx);
-      tx.held.add(path);
-      return Promise.resolve();
-    }
+    if (owner === tx) return Promise.resolve();
     const waiting = tx.waits.get(path);
     if (waiting) return waiting.promise;
-    let line = this.lines.get(path);
-    if (this.wouldDeadlock(tx, line?.tail?.tx ?? owner)) {
-      const e = aborted(`Transactions waited on each other for ${path}`);
-      this.end(key, e);
-      return Promise.reject(e);
+    if (!owner) {
+      if (tx.usage.heldDocuments >= this.limits.heldDocuments) return this.refuse(key, 'Too many documents held at once');
+      this.take(tx, path);
+      return Promise.resolve();
     }
+    if (tx.usage.waitingReads >= this.limits.waitingReads) return this.refuse(key, 'Too many reads waiting at once');
+    const line = this.lines.get(path);
+    const aside = owner.user === tx.user || !!line?.inLine.has(tx.user);
+    const ahead = aside ? this.lastOfUser(line, owner, tx.user) : (line?.tail?.tx ?? owner);
+    if (this.wouldDeadlock(tx, ahead)) return this.refuse(key, `Transactions waited on each other for ${path}`);
     let grant!: () => void;
     let fail!: (e: DatabaseError) => void;
     const promise = new Promise<void>((resolve, reject) => {
       grant = resolve;
       fail = reject;
     });
-    const timer = setTimeout(() => this.end(key, aborted(`Waited too long for ${path}, held by another transaction`)), this.times.waitMs);
-    timer.unref?.();
-    if (!line) this.lines.set(path, (line = { head: null, tail: null }));
-    const w: Waiter = { tx, path, prev: line.tail, next: null, promise, grant, fail, timer };
-    if (line.tail) line.tail.next = w;
-    else line.head = w;
-    line.tail = w;
+    const w: Waiter = { tx, path, aside, prev: null, next: null, promise, grant, fail, onFirst };
     tx.waits.set(path, w);
+    tx.usage.waitingReads++;
+    const l = line ?? this.newLine(path);
+    if (aside) {
+      const mine = l.aside.get(tx.user);
+      if (mine) mine.push(w);
+      else l.aside.set(tx.user, [w]);
+    } else this.joinLine(l, w);
     return promise;
-  }
-
-  /** Keeps the transaction's lease fresh (a request of it arrived). */
-  touch(key: string): void {
-    this.txs.get(key)?.lease.refresh();
   }
 
   /**
@@ -134,7 +181,6 @@ export class TransactionHolds {
       if (n > 0) tx.inFlight.set(socket, n);
       else tx.inFlight.delete(socket);
       tx.lastSocket = socket;
-      tx.lease.refresh();
     };
   }
 
@@ -147,30 +193,25 @@ export class TransactionHolds {
 
   /** Ends the transaction: what it holds passes to the next in line, its waits fail with `reason`. */
   end(key: string, reason?: DatabaseError): void {
-    this.forgetEnded();
-    // Kept in the order they ended, so the oldest are forgotten first.
-    this.ended.delete(key);
-    this.ended.set(key, Date.now());
+    this.noteEnded(key);
     const tx = this.txs.get(key);
     if (!tx) return;
     this.txs.delete(key);
-    clearTimeout(tx.lease);
+    clearTimeout(tx.life);
     for (const socket of tx.sockets) this.bySocket.get(socket)?.delete(key);
-    for (const w of tx.waits.values()) {
-      clearTimeout(w.timer);
-      this.leaveLine(w);
+    for (const w of [...tx.waits.values()]) {
+      this.stopWaiting(w);
       // Made only when needed: an error's stack costs more than the rest of ending a transaction.
       w.fail((reason ??= aborted('The transaction has ended')));
     }
-    for (const path of tx.held) this.pass(path);
+    for (const path of [...tx.held]) this.release(tx, path);
+    if (--tx.usage.transactions === 0) this.usages.delete(tx.user);
   }
 
   /** Passes one document the transaction holds on to the next in line (the transaction goes on). */
   letGo(key: string, path: string): void {
     const tx = this.txs.get(key);
-    if (!tx || this.owners.get(path) !== tx) return;
-    tx.held.delete(path);
-    this.pass(path);
+    if (tx && this.owners.get(path) === tx) this.release(tx, path);
   }
 
   /** The transaction holding the document, if any. */
@@ -182,52 +223,186 @@ export class TransactionHolds {
     for (const key of [...this.txs.keys()]) this.end(key, aborted('The database is closing'));
   }
 
-  private open(key: string): Tx {
-    let tx = this.txs.get(key);
-    if (tx) {
-      tx.lease.refresh();
-      return tx;
-    }
-    const lease = setTimeout(() => {
-      const t = this.txs.get(key);
-      // A transaction waiting its turn is not quiet: its wait has its own bound.
-      if (t && t.waits.size > 0) t.lease.refresh();
-      else this.end(key, aborted('The transaction expired'));
-    }, this.times.leaseMs);
-    lease.unref?.();
-    tx = { key, held: new Set(), waits: new Map(), lease, inFlight: new Map(), lastSocket: null, sockets: new Set() };
+  /** Opens a transaction, or null when its user has as many open as it may. */
+  private open(key: string): Tx | null {
+    const user = userOf(key);
+    let usage = this.usages.get(user);
+    if (usage && usage.transactions >= this.limits.transactions) return null;
+    if (!usage) this.usages.set(user, (usage = { transactions: 0, heldDocuments: 0, waitingReads: 0 }));
+    usage.transactions++;
+    const life = setTimeout(() => this.end(key, aborted('The transaction ran past its time')), this.times.lifeMs);
+    life.unref?.();
+    const tx: Tx = { key, user, usage, held: new Set(), waits: new Map(), life, inFlight: new Map(), lastSocket: null, sockets: new Set() };
     this.txs.set(key, tx);
     return tx;
   }
 
-  private leaveLine(w: Waiter): void {
+  /** Turns the request away and ends its transaction. */
+  private refuse(key: string, message: string): Promise<never> {
+    const e = aborted(message);
+    this.end(key, e);
+    return Promise.reject(e);
+  }
+
+  private noteEnded(key: string): void {
+    const before = Date.now() - 2 * this.times.lifeMs;
+    for (const [k, at] of this.ended) {
+      if (at >= before) break;
+      this.ended.delete(k);
+    }
+    // Kept in the order they ended, so the oldest are forgotten first.
+    this.ended.delete(key);
+    this.ended.set(key, Date.now());
+  }
+
+  private take(tx: Tx, path: string): void {
+    this.owners.set(path, tx);
+    tx.held.add(path);
+    tx.usage.heldDocuments++;
+  }
+
+  private newLine(path: string): Line {
+    const line: Line = { head: null, tail: null, inLine: new Map(), aside: new Map(), turn: null };
+    this.lines.set(path, line);
+    return line;
+  }
+
+  /** The user's transaction that a newcomer of that user waiting aside comes after. */
+  private lastOfUser(line: Line | undefined, owner: Tx, user: string): Tx {
+    const mine = line?.aside.get(user);
+    return mine ? mine[mine.length - 1].tx : (line?.inLine.get(user)?.tx ?? owner);
+  }
+
+  /** The transaction a waiter waits for directly. */
+  private ahead(w: Waiter): Tx {
+    const owner = this.owners.get(w.path)!;
+    if (!w.aside) return w.prev?.tx ?? owner;
     const line = this.lines.get(w.path)!;
+    const mine = line.aside.get(w.tx.user)!;
+    const i = mine.indexOf(w);
+    return i > 0 ? mine[i - 1].tx : (line.inLine.get(w.tx.user)?.tx ?? owner);
+  }
+
+  private joinLine(line: Line, w: Waiter): void {
+    w.aside = false;
+    w.prev = line.tail;
+    w.next = null;
+    if (line.tail) line.tail.next = w;
+    else line.head = w;
+    line.tail = w;
+    line.inLine.set(w.tx.user, w);
+    if (line.head === w) {
+      this.startTurn(line, w.path);
+      this.tellFirst(w);
+    }
+  }
+
+  /** Starts the holder's turn when somebody is in line and none runs. */
+  private startTurn(line: Line, path: string): void {
+    if (line.turn || !line.head) return;
+    line.turn = setTimeout(() => {
+      line.turn = null;
+      const holder = this.owners.get(path);
+      if (holder) this.end(holder.key, aborted(`Held ${path} past its turn while others waited`));
+    }, this.times.turnMs);
+    line.turn.unref?.();
+  }
+
+  private tellFirst(w: Waiter): void {
+    try {
+      w.onFirst?.();
+    } catch (e) {
+      console.error(`[db] telling a waiting read failed: ${(e as Error).message}`);
+    }
+  }
+
+  /** Takes a waiter out of its line or from aside, without granting it. */
+  private stopWaiting(w: Waiter): void {
+    w.tx.waits.delete(w.path);
+    w.tx.usage.waitingReads--;
+    const line = this.lines.get(w.path)!;
+    if (w.aside) {
+      const mine = line.aside.get(w.tx.user)!;
+      mine.splice(mine.indexOf(w), 1);
+      if (mine.length === 0) line.aside.delete(w.tx.user);
+    } else {
+      const wasHead = line.head === w;
+      this.leaveLine(line, w);
+      if (wasHead && line.head) this.tellFirst(line.head);
+      // Its user's place in the line is free.
+      this.admitAside(line, w.path, w.tx.user);
+    }
+    this.tidy(line, w.path);
+  }
+
+  private leaveLine(line: Line, w: Waiter): void {
     if (w.prev) w.prev.next = w.next;
     else line.head = w.next;
     if (w.next) w.next.prev = w.prev;
     else line.tail = w.prev;
-    if (!line.head) this.lines.delete(w.path);
+    w.prev = w.next = null;
+    line.inLine.delete(w.tx.user);
   }
 
-  /** Gives the document to the first transaction in its line, or frees it. */
-  private pass(path: string): void {
-    const next = this.lines.get(path)?.head;
-    if (!next) {
-      this.owners.delete(path);
+  /** Moves the user's first transaction waiting aside to the end of the line (or gives it the document when it is free). */
+  private admitAside(line: Line, path: string, user: string): void {
+    const mine = line.aside.get(user);
+    if (!mine) return;
+    const w = mine.shift()!;
+    if (mine.length === 0) line.aside.delete(user);
+    const owner = this.owners.get(path);
+    if (!owner) {
+      this.giveTo(w, path);
       return;
     }
-    this.leaveLine(next);
-    clearTimeout(next.timer);
-    next.tx.waits.delete(path);
-    next.tx.held.add(path);
-    this.owners.set(path, next.tx);
-    next.tx.lease.refresh();
-    next.grant();
+    if (this.wouldDeadlock(w.tx, line.tail?.tx ?? owner)) {
+      // Put back, so that ending it takes it from where it is.
+      line.aside.set(user, [w, ...(line.aside.get(user) ?? [])]);
+      queueMicrotask(() => this.end(w.tx.key, aborted(`Transactions waited on each other for ${path}`)));
+      return;
+    }
+    this.joinLine(line, w);
+  }
+
+  private giveTo(w: Waiter, path: string): void {
+    w.tx.waits.delete(path);
+    w.tx.usage.waitingReads--;
+    this.take(w.tx, path);
+    w.grant();
+  }
+
+  /** Lets go of one held document: the first in its line gets it, or it is free. */
+  private release(tx: Tx, path: string): void {
+    tx.held.delete(path);
+    tx.usage.heldDocuments--;
+    this.owners.delete(path);
+    const line = this.lines.get(path);
+    if (!line) return;
+    if (line.turn) clearTimeout(line.turn);
+    line.turn = null;
+    const next = line.head;
+    if (next) {
+      this.leaveLine(line, next);
+      this.giveTo(next, path);
+      if (line.head) this.tellFirst(line.head);
+    }
+    // The old holder's user may stand in the line again.
+    this.admitAside(line, path, tx.user);
+    if (this.owners.has(path)) this.startTurn(line, path);
+    this.tidy(line, path);
+  }
+
+  private tidy(line: Line, path: string): void {
+    if (!line.head && line.turn) {
+      clearTimeout(line.turn);
+      line.turn = null;
+    }
+    if (!line.head && line.aside.size === 0 && this.lines.get(path) === line) this.lines.delete(path);
   }
 
   /**
    * Whether `tx` waiting behind `ahead` closes a cycle. A waiter waits for the one just ahead of it
-   * in its line (the first in line for the holder), which is enough to reach everyone it waits for.
+   * (in its line, or of its user), which is enough to reach everyone it waits for.
    */
   private wouldDeadlock(tx: Tx, ahead: Tx): boolean {
     if (!this.awaited(tx)) return false;
@@ -238,31 +413,23 @@ export class TransactionHolds {
       if (t === tx) return true;
       if (seen.has(t)) continue;
       seen.add(t);
-      for (const w of t.waits.values()) stack.push(w.prev?.tx ?? this.owners.get(w.path)!);
+      for (const w of t.waits.values()) stack.push(this.ahead(w));
     }
     return false;
   }
 
-  /** Whether any transaction waits for `tx`: for a document it holds, or just behind it in a line. */
+  /** Whether any transaction may wait for `tx`: for a document it holds, or behind one of its waits. */
   private awaited(tx: Tx): boolean {
     for (const path of tx.held) if (this.lines.has(path)) return true;
-    for (const w of tx.waits.values()) if (w.next) return true;
+    for (const w of tx.waits.values()) if (w.next || this.lines.get(w.path)!.aside.has(tx.user)) return true;
     return false;
-  }
-
-  private forgetEnded(): void {
-    const before = Date.now() - 4 * Math.max(this.times.leaseMs, this.times.waitMs);
-    for (const [key, at] of this.ended) {
-      if (at >= before) break;
-      this.ended.delete(key);
-    }
   }
 }
 
 const shared = new WeakMap<object, TransactionHolds>();
 /** The one set of holds of a store, shared by the app's endpoints and the in-process database. */
-export function holdsFor(store: object, times?: HoldTimes): TransactionHolds {
+export function holdsFor(store: object, times?: HoldTimes, limits?: HoldLimits): TransactionHolds {
   let h = shared.get(store);
-  if (!h) shared.set(store, (h = new TransactionHolds(times)));
+  if (!h) shared.set(store, (h = new TransactionHolds(times, limits)));
   return h;
 }

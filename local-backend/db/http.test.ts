@@ -47,9 +47,10 @@ describe('database endpoints with the access rules', () => {
     expect(refused).toBeInstanceOf(DatabaseError);
     expect((refused as DatabaseError).code).toBe('permission-denied');
     expect((await db.getDoc(doc('APP_SETTINGS/main'))).get('v')).toBe(1);
-    const anon = createLocalDatabase({ baseUrl: backend.url, getToken: () => null });
+    const anon = createLocalDatabase({ baseUrl: backend.url, getToken: () => null, createSocket: (u) => new WebSocket(u) as unknown as SocketLike });
     expect((await anon.getDoc(doc('APP_SETTINGS/main'))).get('v')).toBe(1);
     expect(await anon.setDoc(doc('FEEDBACK/x'), { v: 1 }).catch((e: DatabaseError) => e.code)).toBe('permission-denied');
+    anon.close();
   });
 
   it('answer bad requests with invalid-argument', async () => {

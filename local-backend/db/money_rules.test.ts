@@ -1,7 +1,7 @@
 // Forged money commits sent as a hostile app would, over the wire, against an in-process backend:
 // each is refused with nothing stored, and the app's own form of the same step still goes through.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collection, doc, Double, Timestamp, type DocumentData, type DocumentReference, type Transaction } from '../../src/platform/database/types';
+import { arrayUnion, collection, doc, Double, Timestamp, type DocumentData, type DocumentReference, type Transaction } from '../../src/platform/database/types';
 import { NBA } from '../../src/leagues';
 import { ContestFixture, plainRequest, type FixtureUser } from '../../src/test_support/contest_fixture';
 import { sendComputedWithdrawal } from '../../src/test_support/withdrawal_forgery';
@@ -23,6 +23,8 @@ interface World {
   contest: EntryContest;
   teams: EntryTeam[];
   ticketId: string;
+  /** Who entered the contest before. */
+  entered: DocumentReference[];
 }
 
 async function world(opts: { wallets?: { deposit?: number; winning?: number; bonus?: number }; contest?: DocumentData; start?: Date; teams?: number } = {}): Promise<World> {
@@ -32,7 +34,7 @@ async function world(opts: { wallets?: { deposit?: number; winning?: number; bon
   const teams: EntryTeam[] = [];
   for (let i = 0; i < (opts.teams ?? 1); i++) teams.push(await fx.team(match.ref, user));
   const ticketId = await fx.ticket(user, match.ref);
-  return { user, match, contest, teams, ticketId };
+  return { user, match, contest, teams, ticketId, entered: [] };
 }
 
 /** Every stored document a forged entry could touch. */
@@ -199,6 +201,25 @@ describe('forged entries are refused whole', () => {
     ],
     ['an entry showing another user\'s name', () => world(), (w) => forgeEntry(w, { userName: 'Demo Player' }), 'entered'],
     ['an entry showing a picture of its own choosing', () => world(), (w) => forgeEntry(w, { userImage: 'https://pictures.example/face.png' }), 'entered'],
+    ...(
+      [
+        ['the participants written out whole, with somebody else in place of who entered before', (w: World) => [doc('USERS_VANTRO/stranger'), w.user.ref]],
+        ['a second participant added with the entry', (w: World) => arrayUnion(w.user.ref, doc('USERS_VANTRO/friend'))],
+        ['the participant added twice', (w: World) => [...w.entered, w.user.ref, w.user.ref]],
+      ] as const
+    ).map(([name, participants]): Case => [
+      name,
+      async () => {
+        // Somebody entered first, so the participants grew by a union already.
+        const w = await world();
+        const first = await fx.user({ deposit: 20 });
+        const team = await fx.team(w.match.ref, first);
+        expect((await enterContest(NBA, plainRequest(w.contest, w.match.entry, first, [team]), { db: first.db })).status).toBe(true);
+        return { ...w, entered: [first.ref] };
+      },
+      (w) => forgeEntry(w, {}, (writes) => writes.map((x) => (x.path === w.contest.reference.path ? { ...x, data: { ...x.data, PART_USERS: participants(w) } } : x))),
+      'entered',
+    ]),
     [
       'one extra write riding on a real entry',
       () => world(),

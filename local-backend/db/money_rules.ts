@@ -15,6 +15,7 @@ import {
   type WithdrawalLimit,
 } from '../../src/custom_code/actions/withdrawal_computation';
 import { judgeTeam } from './team_rules';
+import { grewFrom, holdsKey } from './grown_lists';
 
 /** How far a time written by the app (or resolved by the store) may be from this backend's clock. */
 export const SERVER_TIME_SLACK_MS = 2 * 60 * 1000;
@@ -42,10 +43,40 @@ function isMap(v: unknown): v is DocumentData {
   return v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;
 }
 
+const refKey = (v: unknown): string | null => (v instanceof DocumentReference ? v.path : null);
+
+/**
+ * The list an arrayUnion makes of an earlier one: the earlier items, then the new ones it lacks.
+ * Compared without walking the earlier items when the stored list is known to start with them (a
+ * contest's participants grow by one per entry).
+ */
+class Union {
+  private readonly added: unknown[] = [];
+
+  constructor(
+    private readonly earlier: readonly unknown[],
+    items: readonly unknown[],
+  ) {
+    for (const x of items) {
+      const key = refKey(x);
+      const held = key !== null ? holdsKey(earlier, key, refKey) : earlier.some((y) => storedEqual(x, y));
+      if (!held && !this.added.some((y) => storedEqual(x, y))) this.added.push(x);
+    }
+  }
+
+  matches(actual: unknown): boolean {
+    const n = this.earlier.length;
+    if (!Array.isArray(actual) || actual.length !== n + this.added.length) return false;
+    if (!grewFrom(actual, this.earlier) && !this.earlier.every((x, i) => storedEqual(x, actual[i]))) return false;
+    return this.added.every((x, i) => storedEqual(x, actual[n + i]));
+  }
+}
+
 /** Whether a stored value is the one expected: same kind (whole and float numbers apart) and value. */
 export function storedEqual(expected: unknown, actual: unknown): boolean {
   // First, as the lists compared here are mostly long lists of the same references.
   if (expected === actual && expected !== SERVER_TIME) return true;
+  if (expected instanceof Union) return expected.matches(actual);
   if (expected instanceof DocumentReference) return expected.isEqual(actual);
   if (expected === SERVER_TIME) return nearNow(actual);
   const ne = numberKind(expected);
@@ -74,11 +105,8 @@ function resolved(v: unknown, existing: unknown): unknown {
       const sum = was.value + by.value;
       return was.float || by.float ? new Double(sum) : sum;
     }
-    case 'arrayUnion': {
-      const out = Array.isArray(existing) ? [...existing] : [];
-      for (const x of v.operand as unknown[]) if (!out.some((y) => storedEqual(x, y))) out.push(x);
-      return out;
-    }
+    case 'arrayUnion':
+      return new Union(Array.isArray(existing) ? existing : [], v.operand as unknown[]);
     case 'delete':
       return undefined;
   }

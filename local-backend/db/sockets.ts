@@ -1,21 +1,26 @@
-// The app's one WebSocket (/ws): live reads of documents and queries, transactions, and named
-// channels for the other stand-in services' pushed events. The socket's user is taken from the ID
-// token the app sends on it ({t:"auth"}), never from the address; a transaction's request is
-// judged by that token as it stands then, so an expired one writes nothing. Transactions run here
-// rather than over HTTP: a crowd on one document passes it on one by one, and each turn costs a
-// round trip to the client, which a message on an open socket makes far shorter than a request.
+// The app's one WebSocket (/ws): live reads of documents and queries, one-shot reads, transactions,
+// and named channels for the other stand-in services' pushed events. The socket's user is taken
+// from the ID token the app sends on it ({t:"auth"}), never from the address; a request is judged
+// by that token as it stands then, so an expired one reads and writes nothing. Transactions and
+// reads run here rather than over HTTP: a crowd on one document passes it on one by one, and each
+// turn costs a round trip to the client, which a message on an open socket makes far shorter (and
+// cheaper for both ends) than a request.
 //
 // app → backend:  {t:"auth", token} | {t:"listen", id, target} | {t:"unlisten", id} | {t:"chan", channel, payload}
-//                 | {t:"get", rid, tx, path} | {t:"commit", rid, tx, writes, preconditions} | {t:"rollback", tx}
+//                 | {t:"get", rid, tx?, path} | {t:"query", rid, query} | {t:"count", rid, query}
+//                 | {t:"commit", rid, tx, writes, preconditions} | {t:"rollback", tx}
 // backend → app:  {t:"authed", uid} | {t:"doc", id, doc} | {t:"docs", id, docs} | {t:"error", id, code, message}
-//                 | {t:"chan", channel, payload} | {t:"re", rid, doc | version | error: {code, message}}
+//                 | {t:"chan", channel, payload} | {t:"re", rid, doc | docs | count | version | error: {code, message}}
+//                 | a list of such messages, sent together
+//                 | {t:"pre", rid, doc}: the document a transaction's read waits for, sent while it
+//                   waits; the read's answer is then the change from it ({path, version, base, set, grow, drop})
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { DatabaseError } from '../../src/platform/database/types';
 import type { WireDoc } from '../../src/platform/wire';
 import type { AppSockets, AuthBackendApi, Caller } from '../contracts';
-import type { CommitBody, DocumentService } from './documents';
+import { docText, type CommitBody, type DocumentService, type TransactionRef } from './documents';
 import type { LiveHandle, LiveHub, LiveResult, LiveTarget } from './live';
 import type { StoredDoc } from './store';
 
@@ -25,6 +30,8 @@ const MAX_LISTENS = 1000;
 
 interface Client {
   ws: WebSocket;
+  /** Messages of this turn of the event loop not yet sent, or null. */
+  outbox: string[] | null;
   caller: Caller | null;
   /** The ID token the socket was last given. */
   token: string | null;
@@ -41,6 +48,8 @@ export class SocketHub implements AppSockets {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE });
   private readonly clients = new Set<Client>();
   private readonly handlers = new Map<string, Set<(caller: Caller | null, payload: unknown) => void>>();
+  /** Clients with messages waiting to go out at the end of this turn. */
+  private readonly waiting = new Set<Client>();
 
   constructor(
     private readonly live: LiveHub,
@@ -101,13 +110,45 @@ export class SocketHub implements AppSockets {
   }
 
   private send(c: Client, msg: unknown): boolean {
+    return this.sendSoon(c, JSON.stringify(msg));
+  }
+
+  /**
+   * Sends a message together with the client's other messages of this turn of the event loop, in
+   * one frame (a list of them): an entry's answer and the live update of the user's document go
+   * out in one write.
+   */
+  private sendSoon(c: Client, text: string): boolean {
     if (c.ws.readyState !== c.ws.OPEN) return false;
-    c.ws.send(JSON.stringify(msg));
+    if (c.outbox) c.outbox.push(text);
+    else {
+      c.outbox = [text];
+      if (this.waiting.size === 0) setImmediate(() => this.flushAll());
+      this.waiting.add(c);
+    }
     return true;
   }
 
+  /** Sends at once what a read waits for, after what is waiting for the client. */
+  private sendNow(c: Client, text: string): void {
+    this.flush(c);
+    if (c.ws.readyState === c.ws.OPEN) c.ws.send(text);
+  }
+
+  private flush(c: Client): void {
+    const texts = c.outbox;
+    if (!texts) return;
+    c.outbox = null;
+    this.waiting.delete(c);
+    if (c.ws.readyState === c.ws.OPEN) c.ws.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`);
+  }
+
+  private flushAll(): void {
+    for (const c of [...this.waiting]) this.flush(c);
+  }
+
   private connect(ws: WebSocket): void {
-    const client: Client = { ws, caller: null, token: null, listens: new Map(), targets: new Map() };
+    const client: Client = { ws, outbox: null, caller: null, token: null, listens: new Map(), targets: new Map() };
     this.clients.add(client);
     ws.on('message', (raw) => {
       let msg: Record<string, unknown>;
@@ -119,6 +160,8 @@ export class SocketHub implements AppSockets {
       if (msg && typeof msg === 'object') this.handle(client, msg);
     });
     ws.on('close', () => {
+      client.outbox = null;
+      this.waiting.delete(client);
       for (const h of client.listens.values()) h.close();
       client.listens.clear();
       client.targets.clear();
@@ -202,16 +245,28 @@ export class SocketHub implements AppSockets {
         return;
       }
       case 'get':
+      case 'query':
+      case 'count':
       case 'commit': {
         const rid = msg.rid;
         if (typeof rid !== 'string' && typeof rid !== 'number') return;
         const caller = this.auth.verifyIdToken(c.token);
-        const done =
-          msg.t === 'get'
-            ? this.docs.read(caller, msg.path, { id: msg.tx, connection: c.ws }).then((doc) => `{"t":"re","rid":${JSON.stringify(rid)},"doc":${doc}}`)
-            : this.docs.commit(caller, msg as CommitBody, msg.tx).then((version) => JSON.stringify({ t: 're', rid, version }));
+        const answer = (body: string) => `{"t":"re","rid":${JSON.stringify(rid)},${body}}`;
+        let done: Promise<string>;
+        let urgent = false;
+        if (msg.t === 'get') {
+          const tx: TransactionRef = { id: msg.tx, connection: c.ws, early: (doc) => this.sendNow(c, `{"t":"pre","rid":${JSON.stringify(rid)},"doc":${doc}}`) };
+          done = this.docs.read(caller, msg.path, tx).then((doc) => {
+            urgent = tx.waited === true;
+            return answer(`"doc":${doc}`);
+          });
+        } else if (msg.t === 'query') {
+          done = this.docs.query(caller, msg.query).then((docs) => answer(`"docs":[${docs.map((d) => docText(d.path, d)).join(',')}]`));
+        } else if (msg.t === 'count') done = this.docs.count(caller, msg.query).then((n) => answer(`"count":${n}`));
+        else done = this.docs.commit(caller, msg as CommitBody, msg.tx).then((version) => answer(`"version":${version}`));
         done.then(
-          (text) => c.ws.readyState === c.ws.OPEN && c.ws.send(text),
+          // A read that waited its turn is answered at once; other answers go with what else the client gets now.
+          (text) => (urgent ? this.sendNow(c, text) : this.sendSoon(c, text)),
           (e: unknown) => {
             const err = e instanceof DatabaseError ? e : new DatabaseError('internal', 'Internal error');
             if (!(e instanceof DatabaseError)) console.error(`[ws] ${msg.t} failed: ${(e as Error).message}`);

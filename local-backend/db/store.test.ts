@@ -6,7 +6,7 @@ import { arrayUnion, collection, DatabaseError, Double, doc, type Query } from '
 import { decodeData, encodeData, toWireQuery, type WireMap, type WireWrite } from '../../src/platform/wire';
 import { createAdminDatabase } from './admin';
 import { hubFor, type LiveResult } from './live';
-import { decodedData, DocStore, stateJson } from './store';
+import { decodedData, DocStore, stateChange, stateJson } from './store';
 import { compareText } from './values';
 
 let dir: string;
@@ -115,6 +115,58 @@ describe('lists grown by arrayUnion', () => {
     store.close();
     store = new DocStore(join(dir, 'docs.sqlite'));
     expect(decodedData(stored())).toEqual(whole);
+  });
+
+  it('hold no member that only a refused commit added, and tell a later state as what changed from an earlier one', async () => {
+    const union = (...items: unknown[]): WireWrite => ({ op: 'update', path: 'a/2', data: encodeData({ l: arrayUnion(...items) }, { allowFieldValues: true }) });
+    store.commit([set('a/2', { l: [], n: 1, gone: true })]);
+    store.commit([union(doc('u/1'))]);
+    const earlier = store.get('a/2')!;
+    // Refused after growing the list twice, the second time from the first's own state.
+    expect(() => store.commit([union(doc('u/2')), union(doc('u/4'))], { check: () => 'refused' })).toThrow(DatabaseError);
+    store.commit([union(doc('u/3'))]);
+    // Grown, set and taken away in one commit.
+    store.commit([{ op: 'update', path: 'a/2', data: { ...encodeData({ l: arrayUnion(doc('u/2'), doc('u/3'), doc('u/4')) }, { allowFieldValues: true }), n: 2, gone: { $del: 0 } } }]);
+    const now = store.get('a/2')!;
+    const expected = { l: [doc('u/1'), doc('u/3'), doc('u/2'), doc('u/4')], n: 2 };
+    expect(decodedData(now)).toEqual(expected);
+    expect(stateChange(earlier.data, now.data)).toEqual({ set: { n: 2 }, grow: { l: [{ $r: 'u/3' }, { $r: 'u/2' }, { $r: 'u/4' }] }, drop: ['gone'] });
+    // The file holds what the memory holds, grown again after a reopen too.
+    const reopen = async () => {
+      await store.synced();
+      store.close();
+      store = new DocStore(join(dir, 'docs.sqlite'));
+    };
+    await reopen();
+    expect(decodedData(store.get('a/2')!)).toEqual(expected);
+    store.commit([union(doc('u/5'))]);
+    await reopen();
+    expect(decodedData(store.get('a/2')!)).toEqual({ ...expected, l: [...expected.l, doc('u/5')] });
+    // A list written anew is a new value, even with the same items in front.
+    store.commit([{ op: 'update', path: 'a/2', data: { l: [{ $r: 'u/1' }, { $r: 'u/3' }, { $r: 'u/5' }] } }]);
+    expect(stateChange(earlier.data, store.get('a/2')!.data)).toEqual({ set: { n: 2, l: [{ $r: 'u/1' }, { $r: 'u/3' }, { $r: 'u/5' }] }, grow: {}, drop: ['gone'] });
+  });
+
+  it('are measured in bytes as they grow: a document of exactly 1 MiB is stored, one byte more is refused', () => {
+    const LIMIT = 1024 * 1024;
+    // Items of 60,000 characters, each "é" two bytes in the stored text.
+    const item = (i: number, chars = 60_000) => `${i}:${'é'.repeat(chars)}`;
+    const text = (items: string[]) => JSON.stringify({ l: items, n: 1 });
+    for (const [path, extra] of [['big/exact', 0], ['big/over', 1]] as const) {
+      store.commit([set(path, { l: [], n: 1 })]);
+      const items: string[] = [];
+      for (let i = 0; Buffer.byteLength(text([...items, item(i)])) < LIMIT - 200_000; i++) {
+        items.push(item(i));
+        store.commit([{ op: 'update', path, data: encodeData({ l: arrayUnion(item(i)) }, { allowFieldValues: true }) }]);
+      }
+      // The last item fills the document to the limit exactly (plus `extra` bytes).
+      const room = LIMIT + extra - Buffer.byteLength(text([...items, '']));
+      const last = `${'é'.repeat(Math.floor(room / 2))}${room % 2 ? 'x' : ''}`;
+      expect(Buffer.byteLength(text([...items, last]))).toBe(LIMIT + extra);
+      const grow = () => store.commit([{ op: 'update', path, data: encodeData({ l: arrayUnion(last) }, { allowFieldValues: true }) }]);
+      if (extra === 0) expect(() => grow()).not.toThrow();
+      else expect(() => grow()).toThrow(/larger than 1 MiB/);
+    }
   });
 });
 

@@ -23,12 +23,14 @@ import {
   wrapMap,
   type Precondition,
   type WireMap,
+  type WireDocChange,
   type WireValue,
   type WireWrite,
 } from '../../src/platform/wire';
 import type { CheckedWrite } from '../contracts';
 import { checkPath, matches, prepareQuery, runQuery, type PreparedQuery, type StoredDoc } from './query_engine';
 import { valuesEqual } from './values';
+import { earlierOf, grewFrom, holdsKey, noteGrown } from './grown_lists';
 import { storageFault } from '../app';
 
 export type { StoredDoc } from './query_engine';
@@ -53,11 +55,26 @@ export interface CommitResult {
   commitMicros: number;
 }
 
-/** A commit as the writer stores it: its version and its rows, path then state (null: deleted). */
+/** A document's row as what changed from its stored state of version `base` (see store_writer.mjs). */
+type RowChange = Pick<WireDocChange, 'base' | 'set' | 'grow' | 'drop'>;
+
+/**
+ * A commit as the writer stores it: its version and its rows, path then state (its text, or what
+ * changed from the stored state; null: deleted).
+ */
 interface WriterCommit {
   t: 'commit';
   seq: number;
-  rows: (string | null)[];
+  rows: (string | RowChange | null)[];
+}
+
+/** A state whose lists grew, as what changed from the stored one; null when its whole text is the row. */
+function rowChange(before: StoredDoc, after: WireMap): RowChange | null {
+  const change = stateChange(before.data, after);
+  const keys = [...Object.keys(change.set), ...Object.keys(change.grow), ...change.drop];
+  // A key the writer could not set as a plain field goes with the whole text.
+  if (Object.keys(change.grow).length === 0 || keys.includes('__proto__')) return null;
+  return { base: before.version, ...change };
 }
 
 /** What the writer (store_writer.mjs) tells: it opened, what is on disk, a refused write, or that it failed. */
@@ -81,31 +98,87 @@ function makeDoc(path: string, data: WireMap, version: number): StoredDoc {
   return { path, segs, collPath: segs.slice(0, -1).join('/'), collId: segs[segs.length - 2], data, version };
 }
 
-// A list grown by arrayUnion keeps its earlier items in front, as they were: its text and decoded
-// forms are the earlier list's with the new items added, made at once from what is known of the
-// earlier list. A crowd entering a contest grows a list of a thousand participants one at a time,
-// and writing it out or decoding it whole for every entry would cost more than the rest of the entry.
-const listTexts = new WeakMap<WireValue[], string>();
+// A list grown by arrayUnion keeps its earlier items in front, as they were: its text, size and
+// decoded forms are the earlier list's with the new items added, made from what is known of the
+// earlier list (grown_lists.ts). A crowd entering a contest grows a list of a thousand
+// participants one at a time, and writing it out or decoding it whole for every entry would cost
+// more than the rest of the entry.
+const listTexts = new WeakMap<readonly WireValue[], string>();
+const listSizes = new WeakMap<readonly WireValue[], number>();
 /** Decoded lists: plain, and with whole and floating-point numbers kept apart. */
 const listForms = [new WeakMap<WireValue[], unknown[]>(), new WeakMap<WireValue[], unknown[]>()];
 
 function grown(list: WireValue[], earlier: WireValue[]): void {
-  const added = list.slice(earlier.length);
-  const text = listTexts.get(earlier);
-  if (text !== undefined) {
-    const more = added.map((x) => JSON.stringify(x)).join(',');
-    listTexts.set(list, added.length === 0 ? text : earlier.length === 0 ? `[${more}]` : `${text.slice(0, -1)},${more}]`);
-  }
+  noteGrown(list, earlier);
   listForms.forEach((forms, keepKind) => {
     const form = forms.get(earlier);
-    if (form) forms.set(list, form.concat(added.map((x) => decodeValue(x, { keepKind: keepKind === 1, stored: true }))));
+    if (!form) return;
+    const next = form.concat(list.slice(earlier.length).map((x) => decodeValue(x, { keepKind: keepKind === 1, stored: true })));
+    noteGrown(next, form);
+    forms.set(list, next);
   });
 }
 
-function listText(list: WireValue[]): string {
+/** The list's earlier list and the items added to it, when it was grown from one. */
+function growth(list: readonly WireValue[]): { earlier: readonly WireValue[]; added: readonly WireValue[] } | null {
+  const earlier = earlierOf(list) as readonly WireValue[] | undefined;
+  return earlier ? { earlier, added: list.slice(earlier.length) } : null;
+}
+
+function listText(list: readonly WireValue[]): string {
   let text = listTexts.get(list);
-  if (text === undefined) listTexts.set(list, (text = JSON.stringify(list)));
+  if (text !== undefined) return text;
+  const g = growth(list);
+  const before = g ? listTexts.get(g.earlier) : undefined;
+  if (g && before !== undefined) {
+    const more = g.added.map((x) => JSON.stringify(x)).join(',');
+    // Cut from the earlier text, which makes it one flat text again: a chain of texts each one
+    // item longer would be walked whole every time the state is written out.
+    text = g.added.length === 0 ? before : g.earlier.length === 0 ? `[${more}]` : `${before.slice(0, -1)},${more}]`;
+  } else text = JSON.stringify(list);
+  listTexts.set(list, text);
   return text;
+}
+
+/** The size of a list's text in bytes. */
+function listSize(list: readonly WireValue[], depth = 0): number {
+  let size = listSizes.get(list);
+  if (size !== undefined) return size;
+  const g = depth < 8 ? growth(list) : null;
+  if (g) {
+    size = listSize(g.earlier, depth + 1) + g.added.length - (g.earlier.length === 0 && g.added.length > 0 ? 1 : 0);
+    for (const x of g.added) size += Buffer.byteLength(JSON.stringify(x));
+  } else size = Buffer.byteLength(listText(list));
+  listSizes.set(list, size);
+  return size;
+}
+
+const valueSizes = new WeakMap<object, number>();
+const stateSizes = new WeakMap<WireMap, number>();
+/** The size of a state's text in bytes, measured on every commit: one with lists without writing it out. */
+export function stateSize(data: WireMap): number {
+  let size = stateSizes.get(data);
+  if (size !== undefined) return size;
+  if (!Object.values(data).some((v) => Array.isArray(v))) {
+    // Its text is its row too.
+    size = Buffer.byteLength(stateJson(data));
+    stateSizes.set(data, size);
+    return size;
+  }
+  // The opening brace; each field with its colon and a comma, the last comma standing for the closing brace.
+  size = 1;
+  for (const [k, v] of Object.entries(data)) {
+    size += Buffer.byteLength(JSON.stringify(k)) + 2;
+    if (Array.isArray(v)) size += listSize(v);
+    else if (v !== null && typeof v === 'object') {
+      let s = valueSizes.get(v);
+      if (s === undefined) valueSizes.set(v, (s = Buffer.byteLength(JSON.stringify(v))));
+      size += s;
+    } else size += Buffer.byteLength(JSON.stringify(v));
+  }
+  if (size === 1) size = 2;
+  stateSizes.set(data, size);
+  return size;
 }
 
 /** A state decoded as stored (see `decodeData`), its lists through their known forms. */
@@ -132,15 +205,37 @@ export function decodedData(d: StoredDoc): DocumentData {
 }
 
 const jsonCache = new WeakMap<WireMap, string>();
-/** A state's JSON text (cached: one text for its size check, its row and every read of it). */
+/** A state's JSON text (cached: one text for its row and every read of it). */
 export function stateJson(data: WireMap): string {
   let v = jsonCache.get(data);
   if (v === undefined) {
-    v = '{';
-    for (const [k, x] of Object.entries(data)) v += `${v.length > 1 ? ',' : ''}${JSON.stringify(k)}:${Array.isArray(x) ? listText(x) : JSON.stringify(x)}`;
-    jsonCache.set(data, (v += '}'));
+    const entries = Object.entries(data);
+    if (!entries.some(([, x]) => Array.isArray(x))) v = JSON.stringify(data);
+    else {
+      v = '{';
+      for (const [k, x] of entries) v += `${v.length > 1 ? ',' : ''}${JSON.stringify(k)}:${Array.isArray(x) ? listText(x) : JSON.stringify(x)}`;
+      v += '}';
+    }
+    jsonCache.set(data, v);
   }
   return v;
+}
+
+/**
+ * What changed from an earlier state of a document to a later one, for a reader that has the
+ * earlier one: fields with a new value, lists grown at their end (their new items only), fields gone.
+ */
+export function stateChange(before: WireMap, after: WireMap): Pick<WireDocChange, 'set' | 'grow' | 'drop'> {
+  const set: WireMap = {};
+  const grow: Record<string, WireValue[]> = {};
+  for (const [k, v] of Object.entries(after)) {
+    const was = Object.prototype.hasOwnProperty.call(before, k) ? before[k] : undefined;
+    if (v === was) continue;
+    if (Array.isArray(v) && Array.isArray(was) && grewFrom(v, was)) grow[k] = v.slice(was.length);
+    else set[k] = v;
+  }
+  const drop = Object.keys(before).filter((k) => !Object.prototype.hasOwnProperty.call(after, k));
+  return { set, grow, drop };
 }
 
 const checkedCache = new WeakMap<WireMap, DocumentData>();
@@ -478,7 +573,7 @@ export class DocStore {
         default:
           throw new DatabaseError('invalid-argument', `Unknown write ${JSON.stringify((w as { op?: unknown })?.op)}`);
       }
-      if (after && Buffer.byteLength(stateJson(after)) > MAX_DOCUMENT_BYTES) {
+      if (after && stateSize(after) > MAX_DOCUMENT_BYTES) {
         throw new DatabaseError('invalid-argument', `Document ${path} is larger than 1 MiB, the most a document may hold`);
       }
       state.set(path, after);
@@ -503,7 +598,7 @@ export class DocStore {
     const changes: Change[] = [];
     // The rows go to the writer, which stores them with the other commits of the moment; a write
     // SQLite refuses is told through `synced`, and the memory then goes back to the file.
-    const rows: (string | null)[] = [];
+    const rows: WriterCommit['rows'] = [];
     for (const [path, data] of state) {
       const before = this.all.get(path);
       if (data === undefined) {
@@ -512,7 +607,7 @@ export class DocStore {
         this.unindex(path);
         changes.push({ path, collPath: before.collPath, collId: before.collId, before, after: undefined });
       } else {
-        rows.push(path, stateJson(data));
+        rows.push(path, (before && rowChange(before, data)) ?? stateJson(data));
         const after = makeDoc(path, data, version);
         this.index(after);
         changes.push({ path, collPath: after.collPath, collId: after.collId, before, after });
@@ -587,6 +682,8 @@ function isRef(v: WireValue): v is { $r: string } {
   return typeof v === 'object' && v !== null && typeof (v as WireMap).$r === 'string' && Object.keys(v).length === 1;
 }
 
+const refKey = (v: unknown): string | null => (isRef(v as WireValue) ? (v as { $r: string }).$r : null);
+
 function resolveServerValue(sv: WireMap, existing: WireValue | undefined, micros: number): WireValue | undefined {
   if ('$sts' in sv) return { $t: micros };
   if ('$del' in sv) return undefined;
@@ -604,9 +701,16 @@ function resolveServerValue(sv: WireMap, existing: WireValue | undefined, micros
   }
   const add = sv.$union;
   if (!Array.isArray(add)) throw new DatabaseError('invalid-argument', 'arrayUnion needs a list');
-  const out: WireValue[] = existing !== undefined && Array.isArray(existing) ? [...existing] : [];
-  for (const x of add) if (!out.some(isRef(x) ? (y) => isRef(y) && y.$r === x.$r : (y) => valuesEqual(x, y))) out.push(x);
-  if (existing !== undefined && Array.isArray(existing)) grown(out, existing);
+  const before = existing !== undefined && Array.isArray(existing) ? existing : [];
+  const out: WireValue[] = [...before];
+  for (const x of add) {
+    // A reference is looked up by its path among the earlier items; the few new ones are walked.
+    const present = isRef(x)
+      ? holdsKey(before, x.$r, refKey) || out.slice(before.length).some((y) => isRef(y) && y.$r === x.$r)
+      : out.some((y) => valuesEqual(x, y));
+    if (!present) out.push(x);
+  }
+  if (before === existing) grown(out, before);
   return out;
 }
 
@@ -650,13 +754,21 @@ function mergeInto(base: WireMap, patch: WireMap, micros: number): WireMap {
 
 /** Update: each key is a dotted field path; intermediate maps are made as needed. */
 function applyUpdate(base: WireMap, patch: WireMap, micros: number): WireMap {
-  let root = base;
+  // Top-level keys are set on one copy of the map, dotted paths through copies of what they go into.
+  let root: WireMap | null = null;
   for (const [key, v] of Object.entries(patch)) {
+    if (key.length > 0 && key.indexOf('.') < 0) {
+      root ??= { ...base };
+      const r = resolveValue(v, Object.prototype.hasOwnProperty.call(root, key) ? root[key] : undefined, micros, true);
+      if (r === undefined) delete root[key];
+      else root[key] = r;
+      continue;
+    }
     const parts = key.split('.');
     if (parts.some((p) => p.length === 0)) throw new DatabaseError('invalid-argument', `Bad field path: ${JSON.stringify(key)}`);
-    root = setPath(root, parts, v, micros);
+    root = setPath(root ?? base, parts, v, micros);
   }
-  return root;
+  return root ?? { ...base };
 }
 
 function setPath(base: WireMap, parts: string[], v: WireValue, micros: number): WireMap {

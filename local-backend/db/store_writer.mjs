@@ -2,8 +2,11 @@
 // so that row writes, commits, checkpoints and the log's sync never hold up the event loop.
 // Plain JavaScript importing nothing of the app: it loads the same under tsx, vitest and node.
 //
-// main → writer: {t:"commit", seq, rows: [path, json | null, ...]} | {t:"resume"} | {t:"close"}
+// main → writer: {t:"commit", seq, rows: [path, json | null | change, ...]} | {t:"resume"} | {t:"close"}
 //                | {t:"pragma", text} (tests: a disk that is full)
+//   A change ({base, set, grow, drop}) is a document as what changed from its stored state of
+//   version `base`: fields set, lists grown at their end, fields gone. A crowd grows a contest's
+//   list of participants by one per entry: the main thread hands over the entry, not the list.
 // writer → main: {t:"ready"} | {t:"stored", upTo, syncError?, fault?: {code, message}} | {t:"broken", message}
 // Commits waiting together are stored in one transaction, each in a savepoint of its own. Once a
 // commit is refused, it and every commit after it are dropped (they may have read its state) until
@@ -51,15 +54,43 @@ try {
 }
 wake();
 
+/** The last states stored of documents written as changes, by path: {version, data}. */
+const states = new Map();
+const MAX_STATES = 64;
+const readRow = db?.prepare('SELECT data, version FROM docs WHERE path = ?');
+
+/** The stored state of the document that a change is made from. */
+function baseState(path, version) {
+  const known = states.get(path);
+  if (known?.version === version) return known.data;
+  const row = readRow.get(path);
+  if (!row || row.version !== version) throw new Error(`The stored state of ${path} is not the one a change was made from`);
+  return JSON.parse(row.data);
+}
+
+function applied(path, change) {
+  const data = baseState(path, change.base);
+  for (const k of change.drop) delete data[k];
+  for (const [k, v] of Object.entries(change.set)) data[k] = v;
+  for (const [k, items] of Object.entries(change.grow)) data[k].push(...items);
+  return data;
+}
+
 const writeOne = db?.transaction((c) => {
   const rows = c.rows;
   for (let i = 0; i < rows.length; i += 2) {
     const path = rows[i];
-    const json = rows[i + 1];
-    if (json === null) remove.run(path);
+    const row = rows[i + 1];
+    states.delete(path);
+    if (row === null) remove.run(path);
     else {
       const segs = path.split('/');
-      upsert.run(path, segs.slice(0, -1).join('/'), segs[segs.length - 2], json, c.seq);
+      const data = typeof row === 'string' ? null : applied(path, row);
+      upsert.run(path, segs.slice(0, -1).join('/'), segs[segs.length - 2], data ? JSON.stringify(data) : row, c.seq);
+      if (data) {
+        states.set(path, { version: c.seq, data });
+        if (states.size > MAX_STATES) states.delete(states.keys().next().value);
+      }
     }
   }
   saveSeq.run(c.seq);
@@ -106,6 +137,8 @@ function store(group) {
   if (fault) {
     msg.fault = { code: typeof fault.code === 'string' ? fault.code : undefined, message: fault.message };
     dropping = true;
+    // What was kept may be of commits that did not get stored.
+    states.clear();
   }
   port.postMessage(msg);
 }

@@ -9,12 +9,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../server';
 import { createLocalDatabase, type LocalDatabase } from '../../src/platform/database/local';
 import type { SocketLike } from '../../src/platform/local_socket';
-import { doc, type Database, type Transaction } from '../../src/platform/database/types';
+import { arrayUnion, deleteField, doc, type Database, type Transaction } from '../../src/platform/database/types';
 
 let dir: string;
 let backend: RunningBackend;
 let token: string;
 let uid: string;
+/** Another user's sign-in. */
+let otherToken: string;
 const clients: LocalDatabase[] = [];
 
 async function signUp(email: string): Promise<{ idToken: string; user: { uid: string } }> {
@@ -35,9 +37,10 @@ beforeAll(async () => {
     // "tx_private/..." is for the first user's eyes only.
     rules: { readRule: (caller, path) => !path.startsWith('tx_private/') || caller?.uid === uid, writeRule: (caller) => (caller ? null : 'Sign-in required') },
     // Long enough that only a client going away can free a document within a test.
-    holdTimes: { waitMs: 60_000, leaseMs: 60_000 },
+    holdTimes: { lifeMs: 60_000, turnMs: 60_000 },
   });
   ({ idToken: token, user: { uid } } = await signUp('tx@example.test'));
+  otherToken = (await signUp('tx-other@example.test')).idToken;
 });
 afterAll(async () => {
   clients.forEach((c) => c.close());
@@ -75,6 +78,51 @@ describe('transactions on the local backend', () => {
     );
     expect((await backend.ctx.db.getDoc(counter)).get('n')).toBe(40);
     expect(Math.max(...runs.map((r) => r.attempts))).toBeLessThanOrEqual(2);
+  });
+
+  it('send a read that waits its turn the document early, and at its turn only what the one ahead changed', async () => {
+    const contest = doc('tx_lists/c');
+    // Large enough to be worth sending early.
+    const people = Array.from({ length: 400 }, (_, i) => doc(`USERS_VANTRO/person${i}`));
+    await backend.ctx.db.setDoc(contest, { left: 3, people, note: 'x' });
+    let release: () => void = () => undefined;
+    let holding: () => void = () => undefined;
+    const held = new Promise<void>((r) => (holding = r));
+    const firstRun = client().runTransaction(async (tx) => {
+      const left = (await tx.get(contest)).get('left') as number;
+      holding();
+      await new Promise<void>((r) => (release = r));
+      tx.update(contest, { left: left - 1, people: arrayUnion(doc('USERS_VANTRO/b')), note: deleteField() });
+    });
+    await held;
+    // Another user's client, whose messages are watched.
+    const seen: { t?: string; doc?: Record<string, unknown> }[] = [];
+    const watched = createLocalDatabase({
+      baseUrl: backend.url,
+      getToken: () => otherToken,
+      createSocket: (u) => {
+        const ws = new WebSocket(u);
+        ws.on('message', (m) => seen.push(...([] as (typeof seen)[number][]).concat(JSON.parse(String(m)) as (typeof seen)[number])));
+        return ws as unknown as SocketLike;
+      },
+    });
+    clients.push(watched);
+    const secondRun = watched.runTransaction(async (tx) => (await tx.get(contest)).data());
+    while (!seen.some((m) => m.t === 'pre')) await new Promise((r) => setTimeout(r, 5));
+    const early = seen.find((m) => m.t === 'pre')!.doc!;
+    release();
+    await firstRun;
+    expect(await secondRun).toEqual({ left: 2, people: [...people, doc('USERS_VANTRO/b')] });
+    const answer = seen.find((m) => m.t === 're')?.doc;
+    expect(answer?.version).toBeGreaterThan(early.version as number);
+    expect(answer).toEqual({
+      path: contest.path,
+      version: answer?.version,
+      base: early.version,
+      set: { left: 2 },
+      grow: { people: [{ $r: 'USERS_VANTRO/b' }] },
+      drop: ['note'],
+    });
   });
 
   it('two transactions reading each other\u2019s documents in opposite order both finish', async () => {
@@ -131,13 +179,13 @@ describe('transactions on the local backend', () => {
     ws.send(JSON.stringify({ t: 'get', rid: 1, tx: 'vanishing-client', path: held.path }));
     const reply = await new Promise<{ t: string; doc?: { version: number } }>((resolve) =>
       ws.on('message', (m) => {
-        const msg = JSON.parse(String(m)) as { t: string };
-        if (msg.t === 're') resolve(msg);
+        // Messages of one moment come as a list.
+        for (const msg of ([] as { t: string }[]).concat(JSON.parse(String(m)) as { t: string })) if (msg.t === 're') resolve(msg);
       }),
     );
     expect(reply.doc?.version).toBeGreaterThan(0);
     ws.terminate();
-    // Another transaction reading it goes on long before the hold's lease would have ended.
+    // Another transaction reading it goes on long before the transaction's time would have run out.
     const run = await counted(client(), async (tx) => {
       const n = (await tx.get(held)).get('n') as number;
       tx.update(held, { n: n + 1 });

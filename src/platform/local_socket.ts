@@ -40,6 +40,7 @@ export class SocketRequestError extends Error {
 interface PendingRequest {
   resolve: (reply: Record<string, unknown>) => void;
   reject: (e: SocketRequestError) => void;
+  early?: (msg: Record<string, unknown>) => void;
 }
 
 interface LiveEntry {
@@ -124,9 +125,10 @@ export class LocalSocket {
   /**
    * Sends a request ({t, ...}) and resolves with the backend's answer to it; fails with the
    * answer's error, or when the connection goes before the answer. Goes out after the current ID
-   * token, so it runs as the user signed in now.
+   * token, so it runs as the user signed in now. `early` gets what the backend sends ahead of the
+   * answer ({t:"pre"}), if anything.
    */
-  request(msg: Record<string, unknown>): Promise<Record<string, unknown>> {
+  request(msg: Record<string, unknown>, early?: (msg: Record<string, unknown>) => void): Promise<Record<string, unknown>> {
     const rid = String(this.nextId++);
     const text = JSON.stringify({ ...msg, rid });
     return new Promise((resolve, reject) => {
@@ -134,7 +136,7 @@ export class LocalSocket {
         reject(new SocketRequestError(null, 'The connection to the database was closed'));
         return;
       }
-      this.requests.set(rid, { resolve, reject });
+      this.requests.set(rid, { resolve, reject, early });
       if (this.ready) this.inOrder(() => this.ws?.send(text), true);
       else {
         this.unsent.push({ rid, text });
@@ -266,12 +268,19 @@ export class LocalSocket {
   }
 
   private onMessage(data: unknown): void {
-    let msg: Record<string, unknown>;
+    let parsed: unknown;
     try {
-      msg = JSON.parse(String(data)) as Record<string, unknown>;
+      parsed = JSON.parse(String(data));
     } catch {
       return;
     }
+    // Messages of one moment may come together, as a list.
+    if (Array.isArray(parsed)) for (const m of parsed) this.take(m as Record<string, unknown>);
+    else this.take(parsed as Record<string, unknown>);
+  }
+
+  private take(msg: Record<string, unknown>): void {
+    if (msg === null || typeof msg !== 'object') return;
     if (msg.t === 'chan' && typeof msg.channel === 'string') {
       for (const h of [...(this.channels.get(msg.channel) ?? [])]) {
         try {
@@ -280,6 +289,10 @@ export class LocalSocket {
           console.error(`Handler for ${msg.channel} failed`, e);
         }
       }
+      return;
+    }
+    if (msg.t === 'pre') {
+      this.requests.get(String(msg.rid))?.early?.(msg);
       return;
     }
     if (msg.t === 're') {

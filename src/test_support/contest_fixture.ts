@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { startBackend, type RunningBackend } from '../../local-backend/server';
+import { startBackend, type RunningBackend, type StartOptions } from '../../local-backend/server';
 import { createLocalDatabase, type LocalDatabase } from '../platform/database/local';
 import type { SocketLike } from '../platform/local_socket';
 import { collection, doc, Double, Timestamp, type DocumentData, type DocumentReference } from '../platform/database';
@@ -35,9 +35,10 @@ export class ContestFixture {
 
   private constructor(readonly backend: RunningBackend, private readonly dir: string) {}
 
-  static async start(): Promise<ContestFixture> {
+  /** `holds`: the backend's hold times and limits, where a test shortens them. */
+  static async start(holds: Pick<StartOptions, 'holdTimes' | 'holdLimits'> = {}): Promise<ContestFixture> {
     const dir = mkdtempSync(join(tmpdir(), 'contest-entry-'));
-    const backend = await startBackend({ port: 0, dataDir: dir, fresh: true, seed: false });
+    const backend = await startBackend({ port: 0, dataDir: dir, fresh: true, seed: false, ...holds });
     return new ContestFixture(backend, dir);
   }
 

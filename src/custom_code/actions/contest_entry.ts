@@ -130,7 +130,7 @@ async function entryBody(tx: Transaction, db: Database, league: LeagueDescriptio
     now: new Date(),
     userPath: userDocRef.path,
     contestPath: contestRef.path,
-    contest: contestSnap.data(),
+    contest: stored,
     user: userSnap.data(),
     teamLimit: req.contest.maxNoTeams ?? 0,
     contestId: req.contest.contestId,

@@ -1,5 +1,5 @@
-// The document database over the local backend: HTTP for one-shot reads, writes and commits;
-// the shared WebSocket for live reads and transactions.
+// The document database over the local backend: the shared WebSocket for reads, live reads and
+// transactions; HTTP for writes and commits outside a transaction.
 import {
   DatabaseError,
   DocumentReference,
@@ -11,12 +11,16 @@ import {
   type WriteBatch,
 } from './types';
 import {
+  applyDocChange,
+  readFromWire,
   runTransactionWithRetry,
   snapshotFromWire,
   toWireQuery,
   toWireWrite,
   type Precondition,
+  type ReadDoc,
   type WireDoc,
+  type WireDocChange,
   type WireWrite,
 } from '../wire';
 import { LocalSocket, setDefaultLocalSocket, SocketRequestError, type SocketFactory, type TokenSource } from '../local_socket';
@@ -94,11 +98,10 @@ export function createLocalDatabase(opts: LocalDatabaseOptions): LocalDatabase {
     return json as T;
   }
 
-  const readDoc = (path: string) => call<{ doc: WireDoc }>('/db/get', { path }).then((r) => r.doc);
   const commit = (writes: WireWrite[], preconditions: Precondition[] = []) => call<{ version: number }>('/db/commit', { writes, preconditions }).then(() => undefined);
-  /** A request of a transaction, over the socket. */
-  const inTransaction = (msg: Record<string, unknown>) =>
-    socket.request(msg).catch((e: unknown) => {
+  /** A read, or a request of a transaction, over the socket. */
+  const overSocket = (msg: Record<string, unknown>, early?: (m: Record<string, unknown>) => void) =>
+    socket.request(msg, early).catch((e: unknown) => {
       if (!(e instanceof SocketRequestError)) throw e;
       if (e.code === null) throw new DatabaseError('unavailable', `The database could not be reached: ${e.message}`);
       throw new DatabaseError(CODES.has(e.code as DatabaseErrorCode) ? (e.code as DatabaseErrorCode) : 'internal', e.message);
@@ -136,15 +139,15 @@ export function createLocalDatabase(opts: LocalDatabaseOptions): LocalDatabase {
   return {
     socket,
     close: () => socket.close(),
-    getDoc: (ref) => readDoc(ref.path).then(snapshotFromWire),
+    getDoc: (ref) => overSocket({ t: 'get', path: ref.path }).then((r) => snapshotFromWire(r.doc as WireDoc)),
     getDocs: (q) =>
       Promise.resolve()
-        .then(() => call<{ docs: WireDoc[] }>('/db/query', { query: toWireQuery(q) }))
-        .then((r) => new QuerySnapshot(r.docs.map(snapshotFromWire))),
+        .then(() => overSocket({ t: 'query', query: toWireQuery(q) }))
+        .then((r) => new QuerySnapshot((r.docs as WireDoc[]).map(snapshotFromWire))),
     getCount: (q) =>
       Promise.resolve()
-        .then(() => call<{ count: number }>('/db/count', { query: toWireQuery(q) }))
-        .then((r) => r.count),
+        .then(() => overSocket({ t: 'count', query: toWireQuery(q) }))
+        .then((r) => r.count as number),
     onDocSnapshot(ref, next, error) {
       const changed = changeFilter();
       return socket.listen({ kind: 'doc', path: ref.path }, (msg) => {
@@ -182,8 +185,16 @@ export function createLocalDatabase(opts: LocalDatabaseOptions): LocalDatabase {
     runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
       return runTransactionWithRetry(
         {
-          read: (path, tx) => inTransaction({ t: 'get', tx, path }).then((r) => r.doc as WireDoc),
-          commit: (writes, preconditions, tx) => inTransaction({ t: 'commit', tx, writes, preconditions }).then(() => undefined),
+          read: (path, tx) => {
+            // A read that waits its turn is sent the document while it waits, decoded then, and at
+            // its turn only the change from it.
+            let sent: ReadDoc | null = null;
+            return overSocket({ t: 'get', tx, path }, (m) => (sent = readFromWire(m.doc as WireDoc))).then((r) => {
+              const doc = r.doc as WireDoc | WireDocChange;
+              return 'base' in doc ? applyDocChange(sent, doc) : readFromWire(doc);
+            });
+          },
+          commit: (writes, preconditions, tx) => overSocket({ t: 'commit', tx, writes, preconditions }).then(() => undefined),
           rollback: (tx) => Promise.resolve(socket.tell({ t: 'rollback', tx })),
         },
         body,

@@ -14,7 +14,7 @@ import {
   type Transaction,
   type WhereOp,
 } from '../database/types';
-import { decodeData, encodeData, encodeValue, WireError, type WireMap, type WireValue } from './wire_codec';
+import { decodeData, decodeValue, encodeData, encodeValue, WireError, type WireMap, type WireValue } from './wire_codec';
 
 export interface WireFilter {
   field: string;
@@ -44,6 +44,51 @@ export interface WireDoc {
   path: string;
   data: WireMap | null;
   version: number;
+}
+
+/**
+ * A document as the change from an earlier state of it that the reader was sent: a crowd reading
+ * a contest in turn is sent the contest while it waits, and at its turn only what the one ahead
+ * changed (a slot fewer, a participant more), however long the list of participants.
+ */
+export interface WireDocChange {
+  path: string;
+  version: number;
+  /** The version of the earlier state. */
+  base: number;
+  /** Fields with a new value. */
+  set: WireMap;
+  /** Lists that grew at their end: the items added. */
+  grow: Record<string, WireValue[]>;
+  /** Fields no longer there. */
+  drop: string[];
+}
+
+/** A document read in a transaction, decoded. */
+export interface ReadDoc {
+  path: string;
+  version: number;
+  data: DocumentData | undefined;
+}
+
+export function readFromWire(doc: WireDoc): ReadDoc {
+  return { path: doc.path, version: doc.version, data: doc.data === null ? undefined : decodeData(doc.data) };
+}
+
+/** The document a change leads to from the earlier state it was made from. */
+export function applyDocChange(earlier: ReadDoc | null, change: WireDocChange): ReadDoc {
+  if (!earlier || earlier.path !== change.path || earlier.version !== change.base || earlier.data === undefined) {
+    throw new DatabaseError('internal', `A change to ${change.path} came without the state it was made from`);
+  }
+  const data: DocumentData = { ...earlier.data };
+  for (const k of change.drop) delete data[k];
+  for (const [k, v] of Object.entries(change.set)) data[k] = decodeValue(v);
+  for (const [k, items] of Object.entries(change.grow)) {
+    const list = data[k];
+    if (!Array.isArray(list)) throw new DatabaseError('internal', `A change to ${change.path} grew ${k}, which is not a list`);
+    data[k] = list.concat(items.map((x) => decodeValue(x)));
+  }
+  return { path: change.path, version: change.version, data };
 }
 
 function invalid(e: unknown): never {
@@ -95,7 +140,7 @@ export function snapshotFromWire(doc: WireDoc): DocumentSnapshot {
  * when it ends without one.
  */
 export interface TransactionTransport {
-  read(path: string, attempt: string): Promise<WireDoc>;
+  read(path: string, attempt: string): Promise<ReadDoc>;
   commit(writes: WireWrite[], preconditions: Precondition[], attempt: string): Promise<void>;
   rollback(attempt: string): Promise<void>;
 }
@@ -128,7 +173,7 @@ export async function runTransactionWithRetry<T>(transport: TransactionTransport
         if (seen !== undefined && seen !== doc.version)
           throw new DatabaseError('aborted', `Document ${doc.path} changed while the transaction read it`);
         reads.set(doc.path, doc.version);
-        return snapshotFromWire(doc);
+        return new DocumentSnapshot(new DocumentReference(doc.path), doc.data);
       },
       set(ref, data, options) {
         writes.push(toWireWrite('set', ref, data, options));

@@ -1,0 +1,86 @@
+// A hostile client beside an honest one, against an in-process backend: speaking the socket
+// protocol as a signed-in user, it holds contests in transactions kept busy with reads and queues
+// more transactions on the contest the honest user enters. The honest entry still goes through,
+// after at most one turn of the hostile's, and what the hostile held is gone.
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NBA } from '../../src/leagues';
+import { ContestFixture, plainRequest } from '../../src/test_support/contest_fixture';
+import { enterContest } from '../../src/custom_code/actions/contest_entry';
+
+const TURN_MS = 300;
+const MAX_TRANSACTIONS = 16;
+
+let fx: ContestFixture;
+beforeAll(async () => {
+  // Lives far longer than the test: only the turn can take a document from the hostile client.
+  fx = await ContestFixture.start({ holdTimes: { lifeMs: 120_000, turnMs: TURN_MS }, holdLimits: { transactions: MAX_TRANSACTIONS, heldDocuments: 64, waitingReads: 64 } });
+});
+afterAll(async () => {
+  await fx?.close();
+});
+
+interface Reply {
+  rid: string;
+  doc?: unknown;
+  version?: number;
+  error?: { code: string };
+}
+
+/** A raw socket signed in as the user, with its requests' answers by request id. */
+async function hostileSocket(idToken: string) {
+  const ws = new WebSocket(`${fx.backend.url.replace(/^http/, 'ws')}/ws`);
+  await new Promise((r) => ws.once('open', r));
+  const answers = new Map<string, Reply>();
+  const waiting = new Map<string, (r: Reply) => void>();
+  ws.on('message', (m) => {
+    const parsed = JSON.parse(String(m)) as (Reply & { t: string }) | (Reply & { t: string })[];
+    for (const msg of Array.isArray(parsed) ? parsed : [parsed]) {
+      if (msg.t !== 're') continue;
+      answers.set(msg.rid, msg);
+      waiting.get(msg.rid)?.(msg);
+    }
+  });
+  ws.send(JSON.stringify({ t: 'auth', token: idToken }));
+  let n = 0;
+  const send = (msg: Record<string, unknown>): { rid: string; answer: Promise<Reply> } => {
+    const rid = `h${++n}`;
+    const answer = new Promise<Reply>((r) => waiting.set(rid, r));
+    ws.send(JSON.stringify({ ...msg, rid }));
+    return { rid, answer };
+  };
+  return { ws, answers, send };
+}
+
+describe('a hostile client beside an honest one', () => {
+  it('holds no contest from the honest entry for longer than a turn, and stands in its line once', async () => {
+    const match = await fx.match();
+    const contests = await Promise.all([1, 2, 3].map(() => fx.contest(match.ref, { SLOTS_LEFT: 10 })));
+    const [hostileUser, honest] = await fx.users(2, { deposit: 50 });
+    const team = await fx.team(match.ref, honest);
+    const hostile = await hostileSocket(hostileUser.idToken);
+
+    // It holds each contest in a transaction of its own, and keeps one of them busy reading.
+    const held = contests.map((c, i) => hostile.send({ t: 'get', tx: `hold${i}`, path: c.reference.path }));
+    for (const h of held) expect((await h.answer).doc).toBeTruthy();
+    const busy = setInterval(() => hostile.send({ t: 'get', tx: 'hold1', path: hostileUser.ref.path }), 50);
+    // And queues more transactions on the contest the honest user is about to enter, up to its limit and past it.
+    const queued = Array.from({ length: MAX_TRANSACTIONS }, (_, i) => hostile.send({ t: 'get', tx: `queued${i}`, path: contests[1].reference.path }));
+    const refused = await Promise.all(queued.slice(MAX_TRANSACTIONS - held.length).map((q) => q.answer));
+    expect(refused.map((r) => r.error?.code)).toEqual(Array(held.length).fill('aborted'));
+
+    try {
+      const entry = await enterContest(NBA, plainRequest(contests[1], match.entry, honest, [team]), { db: honest.db });
+      expect({ status: entry.status, message: entry.message }).toEqual({ status: true, message: 'Teams added successfully.' });
+      // Of the queued transactions, only the one that came into the line behind the honest entry may have had the contest first.
+      expect(queued.filter((q) => hostile.answers.get(q.rid)?.doc !== undefined).length).toBeLessThanOrEqual(1);
+      expect((await fx.admin.getDoc(contests[1].reference)).get('SLOTS_LEFT')).toBe(9);
+    } finally {
+      clearInterval(busy);
+    }
+    // The busy transaction has ended: it reads nothing more.
+    const late = hostile.send({ t: 'get', tx: 'hold1', path: hostileUser.ref.path });
+    expect((await late.answer).error?.code).toBe('aborted');
+    hostile.ws.terminate();
+  });
+});
