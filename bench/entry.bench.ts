@@ -23,6 +23,7 @@ import { accessRules } from '../local-backend/db/http';
 import { createAdminDatabase } from '../local-backend/db/admin';
 import { computeEntry } from '../src/custom_code/actions/contest_entry_computation';
 import { NBA } from '../src/leagues';
+import { builderPicks, roster, teamPlayers } from '../src/test_support/team_roster';
 import { decodeData, toWireWrite } from '../src/platform/wire';
 
 const LOCAL_RACES = [
@@ -75,10 +76,13 @@ async function commitCost(): Promise<void> {
     await admin.setDoc(contest, { ...headToHeadContestData(contest, match), SLOTS: PARTICIPANTS, SLOTS_LEFT: PARTICIPANTS, MAX_NO_TEAMS: 1 });
     const uids = Array.from({ length: PARTICIPANTS }, (_, i) => `costuser${String(i).padStart(20, '0')}`);
     const batch = admin.batch();
+    const players = roster(NBA, match);
+    for (const p of players) batch.set(p.ref, p.data);
+    const picks = teamPlayers(builderPicks(NBA, players));
     for (const uid of uids) {
       const user = doc(`USERS_VANTRO/${uid}`);
       batch.set(user, { first_name: 'Test', last_name: uid, role: 'user', deposit_wallet_balance: new Double(15), winning_wallet_balance: new Double(2), bonus_wallet_balance: new Double(0) });
-      batch.set(doc(`${match.path}/USERS_TEAM_NBA/t${uid}`), { USER_ID: user, MATCH_ID: match, TEAM_ID: doc(`${match.path}/USERS_TEAM_NBA/t${uid}`), TEAM_NAME: uid, IS_USED: false });
+      batch.set(doc(`${match.path}/USERS_TEAM_NBA/t${uid}`), { USER_ID: user, MATCH_ID: match, TEAM_ID: doc(`${match.path}/USERS_TEAM_NBA/t${uid}`), TEAM_NAME: uid, IS_USED: false, ...picks });
     }
     await batch.commit();
     const ms: number[] = [];
@@ -211,6 +215,11 @@ async function emulatorWorld(emulator: FirestoreEmulator, admin: Database, name:
   const contest = doc(`NBA_CONTEST/${name}`);
   await admin.setDoc(match, { MATCH_DATE_TIME: Timestamp.fromDate(start), MATCH_ID: match, IS_STARTED: false, TEAM_1_NAME: 'Hawks', TEAM_2_NAME: 'Lakers' });
   await admin.setDoc(contest, { ...headToHeadContestData(contest, match), SLOTS: slots, SLOTS_LEFT: slots, MAX_NO_TEAMS: 1 });
+  const players = roster(NBA, match);
+  const stored = admin.batch();
+  for (const p of players) stored.set(p.ref, p.data);
+  await stored.commit();
+  const picks = teamPlayers(builderPicks(NBA, players));
   const racers: RaceWorld['users'] = [];
   for (let i = 0; i < users; i++) racers.push({ uid: `${name}-user${i}`, idToken: '', teamPath: collection(`${match.path}/USERS_TEAM_NBA`).doc().path, teamName: `${i}` });
   for (const part of split(racers, Math.ceil(users / 100))) {
@@ -228,7 +237,7 @@ async function emulatorWorld(emulator: FirestoreEmulator, admin: Database, name:
         referred_by: '',
         is_withdrawal_pending: false,
       });
-      b.set(doc(u.teamPath), { USER_ID: ref, MATCH_ID: match, TEAM_ID: doc(u.teamPath), TEAM_NAME: u.teamName, IS_USED: false });
+      b.set(doc(u.teamPath), { USER_ID: ref, MATCH_ID: match, TEAM_ID: doc(u.teamPath), TEAM_NAME: u.teamName, IS_USED: false, POINTS: new Double(0), ...picks });
     }
     await b.commit();
   }
