@@ -200,9 +200,10 @@ describe('withdrawal road', () => {
       await form.getByRole('button', { name: 'Submit' }).click();
       return form;
     };
+    // The first request's message may still be showing when the second one's comes.
     const confirm = async () => {
       await page.getByRole('button', { name: 'Confirm' }).click();
-      await page.getByText('Withdrawal Request submitted.').waitFor();
+      await page.getByText('Withdrawal Request submitted.').last().waitFor();
     };
 
     await withdraw('50');
@@ -221,7 +222,7 @@ describe('withdrawal road', () => {
     await form.getByLabel('Enter Amount').fill('50.10');
     await form.getByRole('button', { name: 'Submit' }).click();
     await confirm();
-    expect(await userDoc(h, user.uid)).toMatchObject({ deposit_wallet_balance: 0, winning_wallet_balance: 0, is_withdrawal_pending: true });
+    await expect.poll(() => userDoc(h, user.uid)).toMatchObject({ deposit_wallet_balance: 0, winning_wallet_balance: 0, is_withdrawal_pending: true });
     await expect.poll(() => form.getByTestId('withdrawal-amount').allTextContents()).toEqual(['$50.10', '$50.00']);
     await page.goBack();
     await onScreen(h, page, 'wallet_page');
