@@ -82,10 +82,7 @@ export class DocumentService {
         const d = store.get(path);
         return d ? decodedData(d) : undefined;
       },
-      find: (coll, field, value) =>
-        store
-          .query({ source: { kind: 'collection', path: coll }, filters: [{ field, op: '==', value: encodeValue(value) }], orders: [], limit: null, startAfter: null })
-          .map((d) => ({ path: d.path, data: decodedData(d) })),
+      find: (coll, field, value) => store.findEqual(coll, field, encodeValue(value)).map((d) => ({ path: d.path, data: decodedData(d) })),
     };
   }
 

@@ -16,9 +16,17 @@ const indexes = new WeakMap<List, Map<string, number>>();
 /** How far back a line of grown lists is followed. */
 const MAX_STEPS = 64;
 
-/** Notes that `list` is `from` with items added at its end. */
+/**
+ * Notes that `list` is `from` with items added at its end. The line is known only as far back as
+ * it is followed: the link past that is dropped, so that the earlier lists, and what is cached for
+ * each of them, are let go (a line a thousand lists long would hold a thousand copies of the list).
+ */
 export function noteGrown(list: List, from: List): void {
-  if (list !== from) earlier.set(list, from);
+  if (list === from) return;
+  earlier.set(list, from);
+  let l: List | undefined = from;
+  for (let steps = 0; l && steps < MAX_STEPS; steps++) l = earlier.get(l);
+  if (l) earlier.delete(l);
 }
 
 /** The list that `list` was grown from, if noted. */

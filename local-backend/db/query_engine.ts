@@ -91,7 +91,7 @@ export function prepareQuery(raw: unknown): PreparedQuery {
   return { query, orders, lastSign: orders.length ? orders[orders.length - 1].sign : 1 };
 }
 
-function matchesFilter(doc: StoredDoc, f: WireFilter): boolean {
+export function matchesFilter(doc: StoredDoc, f: WireFilter): boolean {
   const v = wireField(doc.data, f.field);
   if (v === undefined) return false;
   switch (f.op) {

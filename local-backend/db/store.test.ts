@@ -170,6 +170,39 @@ describe('lists grown by arrayUnion', () => {
   });
 });
 
+describe('documents changed in place of a few fields', () => {
+  it.each([
+    ['an update', (path: string, big: string): WireWrite => ({ op: 'update', path, data: { big, gone: { $del: 0 } } })],
+    ['a merge', (path: string, big: string): WireWrite => ({ op: 'set', path, data: { big, gone: { $del: 0 } }, merge: true })],
+  ])('are measured whole after %s: exactly 1 MiB is stored, one byte more is refused', (_, write) => {
+    const LIMIT = 1024 * 1024;
+    for (const extra of [0, 1]) {
+      const path = `big/${extra}`;
+      store.commit([set(path, { n: 1, u: doc('U/u1'), big: 'small', gone: 'é'.repeat(1000) })]);
+      // Its fields as they become, without the one taken away; "é" is two bytes in the stored text.
+      const room = LIMIT + extra - Buffer.byteLength(JSON.stringify({ n: 1, u: { $r: 'U/u1' }, big: '' }));
+      const big = `${'é'.repeat(Math.floor(room / 2))}${room % 2 ? 'x' : ''}`;
+      const commit = () => store.commit([write(path, big)]);
+      if (extra === 0) {
+        expect(() => commit()).not.toThrow();
+        expect(Buffer.byteLength(stateJson(store.get(path)!.data))).toBe(LIMIT);
+      } else expect(() => commit()).toThrow(/larger than 1 MiB/);
+    }
+  });
+
+  it('are read and checked with every field, those kept and those changed', () => {
+    const seen: Record<string, unknown>[] = [];
+    store.commit([set('a/1', { keep: doc('U/u1'), f: new Double(1), n: 1, m: { x: 1 } })]);
+    decodedData(store.get('a/1')!);
+    store.commit([{ op: 'update', path: 'a/1', data: { f: { $inc: 1 }, 'm.y': 2, n: { $del: 0 } } }], {
+      check: (writes) => (seen.push(writes[0].after!), null),
+    });
+    const expected = { keep: doc('U/u1'), f: 2, m: { x: 1, y: 2 } };
+    expect(decodedData(store.get('a/1')!)).toEqual(expected);
+    expect(seen).toEqual([{ ...expected, f: new Double(2) }]);
+  });
+});
+
 describe('queries', () => {
   it('order text by code point', () => {
     expect(compareText('\uffff', '😀')).toBeLessThan(0);
@@ -197,22 +230,27 @@ describe('queries', () => {
 });
 
 describe('equality indexes', () => {
-  it('stay in step with writes (checked against a scan of the same documents as a group)', () => {
+  it('stay in step with writes (checked against a scan of the same documents as a group), for queries and look-ups', () => {
     const writes: WireWrite[] = [];
     for (let i = 0; i < 600; i++) {
       writes.push(set(`big/d${i}`, { k: i % 3 === 0 ? 'A' : 'B', n: i % 4, u: doc(`U/u${i % 7}`), ...(i % 50 ? {} : { n: new Double(1) }) }));
     }
+    for (let i = 0; i < 20; i++) writes.push(set(`small/d${19 - i}`, { k: i % 2 ? 'A' : 'B' }));
     store.commit(writes);
     const both = (q: Query) => {
       const wire = toWireQuery(q);
-      const scanned = store.query({ ...wire, source: { kind: 'group', collectionId: 'big' } }).map((d) => d.path);
+      const scanned = store.query({ ...wire, source: { kind: 'group', collectionId: wire.source.kind === 'collection' ? wire.source.path : '' } }).map((d) => d.path);
       expect(store.query(wire).map((d) => d.path)).toEqual(scanned);
+      // The backend's own look-up of one equality finds the same, in the same order.
+      const [f] = wire.filters;
+      if (wire.filters.length === 1 && wire.source.kind === 'collection') expect(store.findEqual(wire.source.path, f.field, f.value).map((d) => d.path)).toEqual(scanned);
       return scanned.length;
     };
     const big = collection('big');
     expect(both(big.where('k', '==', 'A'))).toBe(200);
     expect(both(big.where('n', '==', 1))).toBeGreaterThan(150);
     expect(both(big.where('u', '==', doc('U/u3')))).toBe(86);
+    expect(both(collection('small').where('k', '==', 'A'))).toBe(10);
     store.commit([
       { op: 'update', path: 'big/d0', data: { k: 'B' } },
       { op: 'delete', path: 'big/d3' },

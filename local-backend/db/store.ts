@@ -28,8 +28,8 @@ import {
   type WireWrite,
 } from '../../src/platform/wire';
 import type { CheckedWrite } from '../contracts';
-import { checkPath, matches, prepareQuery, runQuery, type PreparedQuery, type StoredDoc } from './query_engine';
-import { valuesEqual } from './values';
+import { checkPath, matches, matchesFilter, prepareQuery, runQuery, type PreparedQuery, type StoredDoc } from './query_engine';
+import { compareSegments, valuesEqual } from './values';
 import { earlierOf, grewFrom, holdsKey, noteGrown } from './grown_lists';
 import { storageFault } from '../app';
 
@@ -153,55 +153,102 @@ function listSize(list: readonly WireValue[], depth = 0): number {
   return size;
 }
 
+// A commit that changes a few fields of a document makes a new state that shares every other
+// field with the stored one: its size and decoded forms are the stored state's with only those
+// fields measured and decoded again. A crowd rewrites a contest, and each user's own document, on
+// every entry.
+/** The state each changed state was made from, one step back (a line of them would keep every state alive). */
+const madeFrom = new WeakMap<WireMap, WireMap>();
+
+function noteMadeFrom(after: WireMap, before: WireMap): void {
+  madeFrom.set(after, before);
+  madeFrom.delete(before);
+}
+
+const hasOwn = (m: object, k: string) => Object.prototype.hasOwnProperty.call(m, k);
+
 const valueSizes = new WeakMap<object, number>();
+function valueSize(v: WireValue): number {
+  if (Array.isArray(v)) return listSize(v);
+  if (v === null || typeof v !== 'object') return Buffer.byteLength(JSON.stringify(v));
+  let s = valueSizes.get(v);
+  if (s === undefined) valueSizes.set(v, (s = Buffer.byteLength(JSON.stringify(v))));
+  return s;
+}
+
+/** A field's share of its state's text: key, colon, value and the comma after it. */
+function fieldSize(k: string, v: WireValue): number {
+  return Buffer.byteLength(JSON.stringify(k)) + 2 + valueSize(v);
+}
+
 const stateSizes = new WeakMap<WireMap, number>();
-/** The size of a state's text in bytes, measured on every commit: one with lists without writing it out. */
+/**
+ * The size of a state's text in bytes, measured on every commit: one with lists, or one made from
+ * a measured state, without writing it out.
+ */
 export function stateSize(data: WireMap): number {
   let size = stateSizes.get(data);
   if (size !== undefined) return size;
-  if (!Object.values(data).some((v) => Array.isArray(v))) {
+  const from = madeFrom.get(data);
+  const fromSize = from && stateSizes.get(from);
+  // The opening brace; each field with its colon and a comma, the last comma standing for the
+  // closing brace (an empty state is its two braces).
+  let fields = 0;
+  if (from && fromSize !== undefined) {
+    size = Object.keys(from).length === 0 ? 1 : fromSize;
+    for (const k of Object.keys(data)) {
+      fields++;
+      const v = data[k];
+      const had = hasOwn(from, k);
+      if (had && from[k] === v) continue;
+      size += fieldSize(k, v) - (had ? fieldSize(k, from[k]) : 0);
+    }
+    for (const k of Object.keys(from)) if (!hasOwn(data, k)) size -= fieldSize(k, from[k]);
+  } else if (!Object.values(data).some((v) => Array.isArray(v))) {
     // Its text is its row too.
     size = Buffer.byteLength(stateJson(data));
-    stateSizes.set(data, size);
-    return size;
+    fields = -1;
+  } else {
+    size = 1;
+    for (const k of Object.keys(data)) {
+      fields++;
+      size += fieldSize(k, data[k]);
+    }
   }
-  // The opening brace; each field with its colon and a comma, the last comma standing for the closing brace.
-  size = 1;
-  for (const [k, v] of Object.entries(data)) {
-    size += Buffer.byteLength(JSON.stringify(k)) + 2;
-    if (Array.isArray(v)) size += listSize(v);
-    else if (v !== null && typeof v === 'object') {
-      let s = valueSizes.get(v);
-      if (s === undefined) valueSizes.set(v, (s = Buffer.byteLength(JSON.stringify(v))));
-      size += s;
-    } else size += Buffer.byteLength(JSON.stringify(v));
-  }
-  if (size === 1) size = 2;
+  if (fields === 0) size = 2;
   stateSizes.set(data, size);
   return size;
 }
 
-/** A state decoded as stored (see `decodeData`), its lists through their known forms. */
-function decodeState(data: WireMap, keepKind: boolean): DocumentData {
+/** Decoded states: plain, and with whole and floating-point numbers kept apart. */
+const stateForms = [new WeakMap<WireMap, DocumentData>(), new WeakMap<WireMap, DocumentData>()];
+
+/** A state decoded as stored (see `decodeData`), its lists through their known forms (cached). */
+function stateForm(data: WireMap, keepKind: boolean): DocumentData {
+  const forms = stateForms[keepKind ? 1 : 0];
+  const known = forms.get(data);
+  if (known) return known;
+  const from = madeFrom.get(data);
+  const fromForm = from && forms.get(from);
+  const lists = listForms[keepKind ? 1 : 0];
   const out: DocumentData = {};
-  const forms = listForms[keepKind ? 1 : 0];
-  for (const [k, v] of Object.entries(data)) {
-    if (!Array.isArray(v)) out[k] = decodeValue(v, { keepKind, stored: true });
+  for (const k of Object.keys(data)) {
+    const v = data[k];
+    if (fromForm && hasOwn(from, k) && from[k] === v) out[k] = fromForm[k];
+    else if (!Array.isArray(v)) out[k] = decodeValue(v, { keepKind, stored: true });
     else {
-      let form = forms.get(v);
-      if (!form) forms.set(v, (form = v.map((x) => decodeValue(x, { keepKind, stored: true }))));
+      let form = lists.get(v);
+      if (!form) lists.set(v, (form = v.map((x) => decodeValue(x, { keepKind, stored: true }))));
       out[k] = form;
     }
   }
+  forms.set(data, out);
   return out;
 }
 
-const decodedCache = new WeakMap<StoredDoc, DocumentData>();
 /** The app-side form of a stored document (cached; stored documents are never changed in place). */
 export function decodedData(d: StoredDoc): DocumentData {
-  let v = decodedCache.get(d);
-  if (!v) decodedCache.set(d, (v = decodeState(d.data, false)));
-  return v;
+  return stateForm(d.data, false);
 }
 
 const jsonCache = new WeakMap<WireMap, string>();
@@ -238,15 +285,12 @@ export function stateChange(before: WireMap, after: WireMap): Pick<WireDocChange
   return { set, grow, drop };
 }
 
-const checkedCache = new WeakMap<WireMap, DocumentData>();
 /**
  * A state as the write rules see it, whole and floating-point numbers kept apart (cached: states
  * are never changed in place, and a commit's new state is the next one's old state).
  */
 function checkedForm(data: WireMap): DocumentData {
-  let v = checkedCache.get(data);
-  if (!v) checkedCache.set(data, (v = decodeState(data, true)));
-  return v;
+  return stateForm(data, true);
 }
 
 export class DocStore {
@@ -269,7 +313,7 @@ export class DocStore {
   private broken: string | null = null;
   private closed = false;
   /** Commits of this turn of the event loop, handed to the writer together. */
-  private outbox: WriterCommit[] = [];
+  private outbox: { seq: number; changes: Change[] }[] = [];
   /** Changes of the commits not yet on disk, told to the listeners once they are. */
   private untold: { seq: number; changes: Change[] }[] = [];
   private syncedSeq = 0;
@@ -366,7 +410,11 @@ export class DocStore {
     if (this.outbox.length === 0) return;
     const commits = this.outbox;
     this.outbox = [];
-    for (const c of commits) this.port.postMessage(c);
+    for (const { seq, changes } of commits) {
+      const rows: WriterCommit['rows'] = [];
+      for (const { path, before, after } of changes) rows.push(path, after ? ((before && rowChange(before, after.data)) ?? stateJson(after.data)) : null);
+      this.port.postMessage({ t: 'commit', seq, rows } satisfies WriterCommit);
+    }
   }
 
   private fromWriter(m: WriterMessage): void {
@@ -516,6 +564,21 @@ export class DocStore {
     return runQuery(p, this.sources(p), (path) => this.all.get(path), accept);
   }
 
+  /**
+   * The documents of a collection whose field equals the value, in path order: what a query of
+   * that one filter finds, for the backend's own look-ups (an entry's judgement makes one).
+   */
+  findEqual(collPath: string, field: string, value: WireValue): StoredDoc[] {
+    const c = this.byColl.get(collPath);
+    if (!c) return [];
+    const key = eqKey(value);
+    const candidates = c.size >= EQ_INDEX_MIN && key !== NOT_INDEXED ? this.eqIndex(collPath, field).get(key)?.values() : c.values();
+    const filter = { field, op: '==' as const, value };
+    const found: StoredDoc[] = [];
+    for (const d of candidates ?? []) if (matchesFilter(d, filter)) found.push(d);
+    return found.length < 2 ? found : found.sort((a, b) => compareSegments(a.segs, b.segs));
+  }
+
   count(q: unknown, accept?: (d: StoredDoc) => boolean): number {
     const p = isPrepared(q) ? q : prepareQuery(q);
     if (p.query.limit === null && !p.query.startAfter && !accept) {
@@ -564,11 +627,13 @@ export class DocStore {
         case 'set':
           checkData(w.data);
           after = w.merge ? mergeInto(before ?? {}, w.data, commitMicros) : resolveFresh(w.data, commitMicros);
+          if (w.merge && before) noteMadeFrom(after, before);
           break;
         case 'update':
           checkData(w.data);
           if (!before) throw new DatabaseError('not-found', `No document to update: ${path}`);
           after = applyUpdate(before, w.data, commitMicros);
+          noteMadeFrom(after, before);
           break;
         default:
           throw new DatabaseError('invalid-argument', `Unknown write ${JSON.stringify((w as { op?: unknown })?.op)}`);
@@ -596,18 +661,15 @@ export class DocStore {
     if (this.broken) throw new DatabaseError('unavailable', 'The database could not store the commit');
     const version = ++this.seq;
     const changes: Change[] = [];
-    // The rows go to the writer, which stores them with the other commits of the moment; a write
-    // SQLite refuses is told through `synced`, and the memory then goes back to the file.
-    const rows: WriterCommit['rows'] = [];
+    // The changes go to the writer, which stores them with the other commits of the moment; a
+    // write SQLite refuses is told through `synced`, and the memory then goes back to the file.
     for (const [path, data] of state) {
       const before = this.all.get(path);
       if (data === undefined) {
-        rows.push(path, null);
         if (!before) continue;
         this.unindex(path);
         changes.push({ path, collPath: before.collPath, collId: before.collId, before, after: undefined });
       } else {
-        rows.push(path, (before && rowChange(before, data)) ?? stateJson(data));
         const after = makeDoc(path, data, version);
         this.index(after);
         changes.push({ path, collPath: after.collPath, collId: after.collId, before, after });
@@ -615,11 +677,12 @@ export class DocStore {
     }
     this.untold.push({ seq: version, changes });
     if (this.outbox.length === 0) {
-      // Commits that arrive in this turn of the event loop are handed over together.
+      // Commits that arrive in this turn of the event loop are handed over together, once the
+      // commit's answer and whatever it let go on are on their way.
       setImmediate(() => this.handOver());
       this.port.ref();
     }
-    this.outbox.push({ t: 'commit', seq: version, rows });
+    this.outbox.push({ seq: version, changes });
     return { version, commitMicros };
   }
 

@@ -76,11 +76,19 @@ export const arrayUnion = FieldValue.arrayUnion;
 export const deleteField = FieldValue.delete;
 
 const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const AUTO_ID_LENGTH = 20;
+// Random bytes are drawn for many ids at once, each byte used once: drawing them costs more than
+// the rest of making an id, and an entry makes a few ids while others wait for it.
+const idBytes = new Uint8Array(AUTO_ID_LENGTH * 64);
+let idBytesUsed = idBytes.length;
 export function autoId(): string {
-  const bytes = new Uint8Array(20);
-  globalThis.crypto.getRandomValues(bytes);
+  if (idBytesUsed + AUTO_ID_LENGTH > idBytes.length) {
+    globalThis.crypto.getRandomValues(idBytes);
+    idBytesUsed = 0;
+  }
   let id = '';
-  for (const b of bytes) id += AUTO_ID_CHARS[b % AUTO_ID_CHARS.length];
+  for (let i = idBytesUsed; i < idBytesUsed + AUTO_ID_LENGTH; i++) id += AUTO_ID_CHARS[idBytes[i] % AUTO_ID_CHARS.length];
+  idBytesUsed += AUTO_ID_LENGTH;
   return id;
 }
 
@@ -250,9 +258,11 @@ export class QuerySnapshot {
 }
 
 function structuredCloneData(d: DocumentData): DocumentData {
+  const isPlainMap = (v: unknown) => v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;
   const copy = (v: unknown): unknown => {
-    if (Array.isArray(v)) return v.map(copy);
-    if (v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
+    // A list of values that are never changed in place (a contest's thousand participants) is copied in one go.
+    if (Array.isArray(v)) return v.some((x) => Array.isArray(x) || isPlainMap(x)) ? v.map(copy) : v.slice();
+    if (isPlainMap(v)) {
       const out: DocumentData = {};
       for (const [k, x] of Object.entries(v as DocumentData)) out[k] = copy(x);
       return out;
