@@ -47,10 +47,17 @@ export interface TransactionRef {
 /** A document smaller than this is sent at the turn of a read waiting for it, not before: decoding it then costs less than a message more. */
 const EARLY_MIN_BYTES = 8 * 1024;
 
+const docTexts = new WeakMap<StoredDoc, string>();
 /** A document's wire text ({path, data, version}). */
 export function docText(path: string, d: StoredDoc | undefined): string {
-  // The stored text of a document is reused: a crowd reads the same large one in turn.
-  return `{"path":${JSON.stringify(path)},"data":${d ? stateJson(d.data) : 'null'},"version":${d?.version ?? 0}}`;
+  // The text of a stored document is reused: a crowd reads the same large one in turn, and one
+  // that no longer changes (a full contest) many times over.
+  let text = d && d.path === path ? docTexts.get(d) : undefined;
+  if (text === undefined) {
+    text = `{"path":${JSON.stringify(path)},"data":${d ? stateJson(d.data) : 'null'},"version":${d?.version ?? 0}}`;
+    if (d && d.path === path) docTexts.set(d, text);
+  }
+  return text;
 }
 
 function changeText(path: string, sent: StoredDoc, d: StoredDoc): string {

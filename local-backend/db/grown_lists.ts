@@ -13,17 +13,29 @@ const earlier = new WeakMap<List, List>();
  */
 const indexes = new WeakMap<List, Map<string, number>>();
 
-/** How far back a line of grown lists is followed. */
-const MAX_STEPS = 64;
+/**
+ * How far back a line of grown lists is followed: a reader is told a change from the state it was
+ * sent while it waited, one commit back, and a commit is judged against the state it grew from.
+ */
+const MAX_STEPS = 8;
+
+/** How many lists each list is from the first of its line. */
+const depths = new WeakMap<List, number>();
+/** How often a line is cut back to the length it is followed. */
+const CUT_EVERY = 8;
 
 /**
- * Notes that `list` is `from` with items added at its end. The line is known only as far back as
- * it is followed: the link past that is dropped, so that the earlier lists, and what is cached for
- * each of them, are let go (a line a thousand lists long would hold a thousand copies of the list).
+ * Notes that `list` is `from` with items added at its end. The line is known only somewhat further
+ * back than it is followed: every so often the link past that is dropped, so that the earlier
+ * lists, and what is cached for each of them, are let go (a line a thousand lists long would hold a
+ * thousand copies of the list).
  */
 export function noteGrown(list: List, from: List): void {
   if (list === from) return;
   earlier.set(list, from);
+  const depth = (depths.get(from) ?? 0) + 1;
+  depths.set(list, depth);
+  if (depth % CUT_EVERY !== 0) return;
   let l: List | undefined = from;
   for (let steps = 0; l && steps < MAX_STEPS; steps++) l = earlier.get(l);
   if (l) earlier.delete(l);
