@@ -1,6 +1,7 @@
 // A withdrawal as a hostile app could send it: the deduction computed right, the request as it likes.
 import { computeWithdrawal } from '../custom_code/actions/withdrawal_computation';
-import { collection, doc, type Database, type DocumentData, type DocumentReference } from '../platform/database';
+import { applyPlannedWrites } from '../custom_code/actions/contest_entry_computation';
+import { collection, type Database, type DocumentData, type DocumentReference } from '../platform/database';
 
 /**
  * Sends, in the user's own transaction, the deduction and request that the shared computation gives
@@ -12,10 +13,7 @@ export function sendComputedWithdrawal(db: Database, userRef: DocumentReference,
     const stored = (await tx.get(userRef)).data();
     const computed = computeWithdrawal({ userPath: userRef.path, user: { ...stored, is_withdrawal_pending: false }, amount, requestId: collection('WITHDRAW_REQUESTS').doc().id });
     if (computed.kind !== 'deducted') throw new Error(`the withdrawal does not compute: ${JSON.stringify(computed)}`);
-    for (const x of computed.writes) {
-      if (x.op === 'set') tx.set(doc(x.path), edit(x.data));
-      else tx.update(doc(x.path), x.data);
-    }
+    applyPlannedWrites(tx, computed.writes.map((w) => (w.op === 'set' ? { ...w, data: edit(w.data) } : w)));
   });
 }
 

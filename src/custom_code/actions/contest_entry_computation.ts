@@ -161,13 +161,16 @@ function requireNumber(data: DocumentData, key: string): number {
 
 const whole = (x: number) => Math.trunc(x);
 
-/**
- * The user name and picture an entry shows: the user's first and last name (each empty when
- * absent) and photo address, as stored in the user document.
- */
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** The name the backend's records show a user by: the stored first and last name, each empty when absent. */
+export function storedUserName(user: { first_name?: unknown; last_name?: unknown } | undefined): string {
+  return `${text(user?.first_name)} ${text(user?.last_name)}`;
+}
+
+/** The user name and picture an entry shows: the stored name and photo address of the user document. */
 export function entrant(user: { first_name?: unknown; last_name?: unknown; photo_url?: unknown } | undefined): { userName: string; userImage: string } {
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  return { userName: `${text(user?.first_name)} ${text(user?.last_name)}`, userImage: text(user?.photo_url) };
+  return { userName: storedUserName(user), userImage: text(user?.photo_url) };
 }
 
 export function refPath(v: unknown): string | null {

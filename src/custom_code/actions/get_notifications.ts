@@ -1,5 +1,6 @@
 // The signed-in user's notifications (latest 30) and their count. Neither ever fails: the list
 // reports a failed read in its status, the count gives 0.
+import { queryCollectionOnce } from '../../backend/backend';
 import { NotificationListStruct } from '../../backend/schema/structs/notification_list_struct';
 import { NotificationsStruct } from '../../backend/schema/structs/notifications_struct';
 import { collection, getDocs, Timestamp, type DocumentReference, type DocumentSnapshot, type Query } from '../../platform/database';
@@ -35,15 +36,10 @@ function decode(d: DocumentSnapshot): NotificationsStruct {
 /** The latest notifications; one that cannot be read is logged and left out, so the others still show. */
 export async function getNotifications(userRef: DocumentReference): Promise<NotificationListStruct> {
   try {
-    const snap = await getDocs(notificationsOfUser(userRef).orderBy('timestamp', 'desc').limit(LIST_LIMIT));
-    const notifications: NotificationsStruct[] = [];
-    for (const d of snap.docs) {
-      try {
-        notifications.push(decode(d));
-      } catch (e) {
-        console.debug(`Error serializing doc ${d.ref.path}:\n${e instanceof Error ? e.message : String(e)}`);
-      }
-    }
+    const notifications = await queryCollectionOnce(notificationsOfUser(userRef), decode, {
+      queryBuilder: (q) => q.orderBy('timestamp', 'desc'),
+      limit: LIST_LIMIT,
+    });
     if (notifications.length === 0) return new NotificationListStruct({ notifications: [], status: 'Empty' });
     return new NotificationListStruct({ notifications, status: 'success' });
   } catch (e) {

@@ -4,7 +4,7 @@
 // request only together with the deduction computed here from what is stored.
 import { Double, DocumentReference, serverTimestamp, type DocumentData } from '../../platform/database/types';
 import { addMoney, cents } from '../../pivora/money';
-import type { PlannedWrite } from './contest_entry_computation';
+import { storedUserName, type PlannedWrite } from './contest_entry_computation';
 
 export const WITHDRAWAL_PENDING = 'A withdrawal is already in progress. Please proceed with the next one once the current withdrawal is completed.';
 export const INSUFFICIENT_BALANCE = 'Insufficient Balance, Please check your wallet.';
@@ -72,7 +72,6 @@ export function computeWithdrawal(f: WithdrawalFacts): WithdrawalOutcome {
       f.amount < winning
         ? { winning_wallet_balance: new Double(newWinning), is_withdrawal_pending: true }
         : { deposit_wallet_balance: new Double(newDeposit), winning_wallet_balance: 0, is_withdrawal_pending: true };
-    const text = (v: unknown) => (typeof v === 'string' ? v : '');
     return {
       kind: 'deducted',
       writes: [
@@ -83,7 +82,7 @@ export function computeWithdrawal(f: WithdrawalFacts): WithdrawalOutcome {
           creates: true,
           data: {
             USER_ID: new DocumentReference(f.userPath),
-            USER_NAME: `${text(user.first_name)} ${text(user.last_name)}`,
+            USER_NAME: storedUserName(user),
             AMOUNT_FOR_WITHDRAWAL: new Double(f.amount),
             WALLET_DURING_WITHDRAW: new Double(addMoney(newWinning, newDeposit)),
             FROM_WINNING_WALLET: new Double(fromWinning),
