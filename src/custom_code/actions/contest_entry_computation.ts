@@ -16,6 +16,7 @@ import type { LeagueDescription } from '../../leagues/types';
 import { couponSaving } from '../../pivora/custom_functions';
 import { addMoney, cents } from '../../pivora/money';
 import { judgeCouponNow, todayWindow, userCouponsPath, type CouponDefinition } from './get_eligible_coupons_list';
+import { storedUserName } from './stored_user_name';
 
 export const INSUFFICIENT_WALLET = 'Insufficient wallet money, Top-up now to join the contest';
 export const COUPON_UNAVAILABLE = 'This coupon is not available for this contest.';
@@ -162,11 +163,6 @@ function requireNumber(data: DocumentData, key: string): number {
 const whole = (x: number) => Math.trunc(x);
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
-/** The name the backend's records show a user by: the stored first and last name, each empty when absent. */
-export function storedUserName(user: { first_name?: unknown; last_name?: unknown } | undefined): string {
-  return `${text(user?.first_name)} ${text(user?.last_name)}`;
-}
 
 /** The user name and picture an entry shows: the stored name and photo address of the user document. */
 export function entrant(user: { first_name?: unknown; last_name?: unknown; photo_url?: unknown } | undefined): { userName: string; userImage: string } {

@@ -4,7 +4,8 @@
 // request only together with the deduction computed here from what is stored.
 import { Double, DocumentReference, serverTimestamp, type DocumentData } from '../../platform/database/types';
 import { addMoney, cents } from '../../pivora/money';
-import { storedUserName, type PlannedWrite } from './contest_entry_computation';
+import type { PlannedWrite } from './contest_entry_computation';
+import { storedUserName } from './stored_user_name';
 
 export const WITHDRAWAL_PENDING = 'A withdrawal is already in progress. Please proceed with the next one once the current withdrawal is completed.';
 export const INSUFFICIENT_BALANCE = 'Insufficient Balance, Please check your wallet.';
