@@ -25,7 +25,14 @@ export async function requireAdmin(ctx: BackendContext, req: BackendRequest): Pr
   }
 }
 
-const UID = /^[A-Za-z0-9_-]{1,128}$/;
+const ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** The document id a developer tool's request gives as `what`; throws 400 for a missing or malformed one. */
+export function idOf(v: unknown, what: string): string {
+  const id = typeof v === 'string' ? v : '';
+  if (!ID.test(id)) throw new HttpError(400, `${what} is missing or malformed`, 'invalid-argument');
+  return id;
+}
 
 /**
  * The user a developer tool's request names: its "uid", or the account of its "email" (which is
@@ -33,10 +40,7 @@ const UID = /^[A-Za-z0-9_-]{1,128}$/;
  * 404 for an e-mail no account has.
  */
 export function namedUser(ctx: BackendContext, body: { uid?: unknown; email?: unknown }): string {
-  if (typeof body.uid === 'string' && body.uid !== '') {
-    if (!UID.test(body.uid)) throw new HttpError(400, 'uid is malformed', 'invalid-argument');
-    return body.uid;
-  }
+  if (typeof body.uid === 'string' && body.uid !== '') return idOf(body.uid, 'uid');
   const email = typeof body.email === 'string' ? body.email.trim() : '';
   if (!email) throw new HttpError(400, 'uid or email is required', 'invalid-argument');
   const uid = ctx.auth.uidForEmail(email);

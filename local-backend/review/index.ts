@@ -10,20 +10,13 @@
 //   POST /admin/withdrawals/reject   {"requestId": "...", "message": "..."}
 import type { ServerResponse } from 'node:http';
 import { HttpError, sendJson, type BackendRequest } from '../app';
-import { namedUser, requireAdmin } from '../admin_access';
-import { OPEN_REQUEST_STATUSES, openItems } from './open_items';
+import { idOf, namedUser, requireAdmin } from '../admin_access';
+import { OPEN_REQUEST_STATUSES, openItems, storedAmount } from './open_items';
 import { addMoney } from '../../src/pivora/money';
 import type { BackendContext, BackendModule } from '../contracts';
 import { collection, doc, Double, DocumentReference, FieldValue, type DocumentData } from '../../src/platform/database/types';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const ID = /^[A-Za-z0-9_-]{1,128}$/;
-
-function idOf(v: unknown, what: string): string {
-  const id = text(v);
-  if (!ID.test(id)) throw new HttpError(400, `${what} is missing or malformed`, 'invalid-argument');
-  return id;
-}
 
 function verdict(v: unknown): 'VERIFIED' | 'REJECTED' {
   if (v === 'VERIFIED' || v === 'REJECTED') return v;
@@ -42,16 +35,11 @@ async function review(ctx: BackendContext, req: BackendRequest, res: ServerRespo
   sendJson(res, 200, { status, path: details.ref.path });
 }
 
-function amount(v: unknown): number {
-  const n = v instanceof Double ? v.value : v;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
-}
-
 /** How much of a request came from each wallet. */
 function returnedParts(request: DocumentData): { winning: number; deposit: number } {
   const recorded = (v: unknown) => v instanceof Double || typeof v === 'number';
-  if (!recorded(request.FROM_WINNING_WALLET) || !recorded(request.FROM_DEPOSIT_WALLET)) return { winning: amount(request.AMOUNT_FOR_WITHDRAWAL), deposit: 0 };
-  return { winning: amount(request.FROM_WINNING_WALLET), deposit: amount(request.FROM_DEPOSIT_WALLET) };
+  if (!recorded(request.FROM_WINNING_WALLET) || !recorded(request.FROM_DEPOSIT_WALLET)) return { winning: storedAmount(request.AMOUNT_FOR_WITHDRAWAL), deposit: 0 };
+  return { winning: storedAmount(request.FROM_WINNING_WALLET), deposit: storedAmount(request.FROM_DEPOSIT_WALLET) };
 }
 
 const OPEN = new Set(OPEN_REQUEST_STATUSES);
@@ -72,8 +60,8 @@ async function settle(ctx: BackendContext, req: BackendRequest, res: ServerRespo
       // Each part goes back to the wallet it came from; a request filed before the parts were
       // recorded gives its whole amount back as winnings.
       const split = returnedParts(r.data() ?? {});
-      userUpdate.winning_wallet_balance = new Double(addMoney(amount(u.get('winning_wallet_balance')), split.winning));
-      if (split.deposit > 0) userUpdate.deposit_wallet_balance = new Double(addMoney(amount(u.get('deposit_wallet_balance')), split.deposit));
+      userUpdate.winning_wallet_balance = new Double(addMoney(storedAmount(u.get('winning_wallet_balance')), split.winning));
+      if (split.deposit > 0) userUpdate.deposit_wallet_balance = new Double(addMoney(storedAmount(u.get('deposit_wallet_balance')), split.deposit));
     }
     if (u.exists) tx.update(user, userUpdate);
     tx.update(ref, { STATUS: outcome, MESSAGE: text(body.message), IS_COMPLETED: outcome === 'COMPLETED' });

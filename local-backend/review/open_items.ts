@@ -25,6 +25,12 @@ export interface OpenWithdrawal {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+/** A stored amount of money; 0 where there is none. */
+export function storedAmount(v: unknown): number {
+  const n = v instanceof Double ? v.value : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+}
+
 export async function openItems(ctx: BackendContext): Promise<{ reviews: PendingReview[]; withdrawals: OpenWithdrawal[] }> {
   const emails = new Map<string, string>();
   const emailOf = async (user: unknown): Promise<string> => {
@@ -48,14 +54,13 @@ export async function openItems(ctx: BackendContext): Promise<{ reviews: Pending
   const withdrawals: OpenWithdrawal[] = [];
   for (const r of requests) {
     const user = r.get('USER_ID');
-    const amount = r.get('AMOUNT_FOR_WITHDRAWAL');
     const created = r.get('CREATED_AT');
     withdrawals.push({
       requestId: r.id,
       uid: user instanceof DocumentReference ? user.id : '',
       email: await emailOf(user),
       userName: text(r.get('USER_NAME')),
-      amount: amount instanceof Double ? amount.value : typeof amount === 'number' ? amount : 0,
+      amount: storedAmount(r.get('AMOUNT_FOR_WITHDRAWAL')),
       status: text(r.get('STATUS')),
       createdAt: created instanceof Timestamp ? created.toDate().toISOString() : null,
     });

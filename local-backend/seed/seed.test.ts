@@ -9,6 +9,7 @@ import { collection, collectionGroup, doc, setDatabase, type Database, type Docu
 import * as schema from '../../src/backend/schema/index';
 import { demoAccounts, seedFixture } from './index';
 import { chooseTeam, prizeRows } from './demo_data';
+import { OPEN_REQUEST_STATUSES } from '../review/open_items';
 
 let dir: string;
 let backend: RunningBackend;
@@ -71,7 +72,7 @@ describe('demo data', () => {
     const user = schema.UsersVantroRecord.fromSnapshot(await db.getDoc(doc(`USERS_VANTRO/${player}`)));
     const requests = await all(collection('WITHDRAW_REQUESTS').where('USER_ID', '==', doc(`USERS_VANTRO/${player}`)), schema.WithdrawRequestsRecord);
     expect(requests.length).toBeGreaterThan(0);
-    const open = requests.filter((r) => !r.isCompleted && ['REQUESTED', 'PENDING', 'PROCESSING'].includes(r.status));
+    const open = requests.filter((r) => !r.isCompleted && OPEN_REQUEST_STATUSES.includes(r.status));
     expect(user.isWithdrawalPending).toBe(open.length > 0);
     expect(open.length).toBeLessThanOrEqual(1);
     expect(requests.every((r) => r.isCompleted === (r.status === 'COMPLETED'))).toBe(true);
