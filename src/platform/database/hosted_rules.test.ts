@@ -166,6 +166,14 @@ if (!started.emulator) {
     expect(e, 'the commit went through').toBeInstanceOf(DatabaseError);
     expect((e as DatabaseError).code).toBe('permission-denied');
   }
+  /** Every attempt refused, in turn; a failure names the attempt. */
+  async function refusedEach(attempts: ReadonlyArray<readonly [string, () => Promise<unknown>]>): Promise<void> {
+    for (const [name, attempt] of attempts) {
+      await refused(attempt()).catch((e: Error) => {
+        throw new Error(`${name}: ${e.message}`);
+      });
+    }
+  }
 
   describe("the app's own money commits pass", () => {
     it('enters two paid teams, then one paid by a ticket, charging the wallets', async () => {
@@ -273,21 +281,14 @@ if (!started.emulator) {
         ['a withdrawal request under another name', () => handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(50), USER_NAME: 'Ada Admin' })],
         ['a withdrawal request whose parts are not its deduction', () => handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(50), FROM_WINNING_WALLET: 0, FROM_DEPOSIT_WALLET: new Double(10) })],
       ];
-      const attemptAll = async (attempts: [string, () => Promise<unknown>][]) => {
-        for (const [name, attempt] of attempts) {
-          await refused(attempt()).catch((e: Error) => {
-            throw new Error(`${name}: ${e.message}`);
-          });
-        }
-      };
-      await attemptAll(forged);
+      await refusedEach(forged);
       expect(await wallets(alice)).toEqual([50, 20, 0]);
       expect((await admin.getDoc(c.reference)).get('SLOTS_LEFT')).toBe(100);
       // The same entry paying its fee goes through.
       await handMadeEntry({ deposit_wallet_balance: new Double(40) });
       expect(await wallets(alice)).toEqual([40, 20, 0]);
       await admin.setDoc(doc(`PERSONAL_DETAILS/${alice.uid}`), { USER_ID: alice.ref, KYC_STATUS: 'VERIFIED', BANK_STATUS: 'VERIFIED' });
-      await attemptAll(forgedWithdrawals);
+      await refusedEach(forgedWithdrawals);
       expect(await wallets(alice)).toEqual([40, 20, 0]);
       await handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(50) });
       expect(await wallets(alice)).toEqual([40, 10, 0]);
@@ -320,11 +321,7 @@ if (!started.emulator) {
         ['a credited top-up set back to returned', () => rich.db.updateDoc(credited, { PAYMENT_STATUS: 'RETURNED' })],
         ['a top-up whose capture failed marked returned', () => rich.db.updateDoc(failed, { PAYMENT_STATUS: 'RETURNED' })],
       ];
-      for (const [name, attempt] of attempts) {
-        await refused(attempt()).catch((e: Error) => {
-          throw new Error(`${name}: ${e.message}`);
-        });
-      }
+      await refusedEach(attempts);
       expect(await wallets(rich)).toEqual([20000, 20, 0]);
       expect((await amountDeduction(rich.ref, '10000', rich.db)).status).toBe(true);
       expect(await wallets(rich)).toEqual([10020, 0, 0]);
@@ -346,16 +343,12 @@ if (!started.emulator) {
         ['a captain who is not in the team', { CAP: outside }],
         ['points of its own', { POINTS: new Double(500) }],
       ];
-      for (const [name, change] of shapes) {
-        for (const [how, attempt] of [
-          ['created', () => alice.db.setDoc(collection(`${m.path}/USERS_TEAM_NBA`).doc(), { ...whole, ...change })],
-          ['updated', () => alice.db.updateDoc(t.reference, change)],
-        ] as const) {
-          await refused(attempt()).catch((e: Error) => {
-            throw new Error(`${name}, ${how}: ${e.message}`);
-          });
-        }
-      }
+      await refusedEach(
+        shapes.flatMap(([name, change]) => [
+          [`${name}, created`, () => alice.db.setDoc(collection(`${m.path}/USERS_TEAM_NBA`).doc(), { ...whole, ...change })],
+          [`${name}, updated`, () => alice.db.updateDoc(t.reference, change)],
+        ] as const),
+      );
       expect((await admin.getDoc(t.reference)).data()).toEqual(whole);
       // A team stored with a player too many is entered in no contest; once whole again it is.
       const c = await contest(m);
@@ -383,11 +376,7 @@ if (!started.emulator) {
         ['a verified selfie changed', details, { SSID_IMAGE: 'https://pictures.example/someone.png' }],
         ['a verified first name changed', details, { FIRST_NAME: 'Mallory' }],
       ];
-      for (const [name, ref, change] of forged) {
-        await refused(app.updateDoc(ref, change)).catch((e: Error) => {
-          throw new Error(`${name}: ${e.message}`);
-        });
-      }
+      await refusedEach(forged.map(([name, ref, change]) => [name, () => app.updateDoc(ref, change)] as const));
       expect((await admin.getDoc(details)).data()).toEqual(reviewed);
       // The e-mail as typed at sign-up, the profile page, and the bank form sending changed details back to review.
       await app.updateDoc(alice.ref, { email: 'Alice@Example.test', first_name: 'Alicia', photo_url: 'https://pictures.example/alice.png' });
@@ -442,11 +431,7 @@ if (!started.emulator) {
         ['reason changed', () => alice.db.updateDoc(request, { REASON: 'changed my mind' })],
         ['deleted', () => alice.db.deleteDoc(request)],
       ];
-      for (const [name, attempt] of rewrites) {
-        await refused(attempt()).catch((e: Error) => {
-          throw new Error(`${name}: ${e.message}`);
-        });
-      }
+      await refusedEach(rewrites);
       expect((await admin.getDoc(request)).data()).toEqual(stored);
     });
 
