@@ -4,23 +4,14 @@
 // at once, by a start on another page).
 import { routes, type RouteName } from './pivora/nav/route_table';
 import type { PageLoader, PageRegistry } from './pivora/nav/router_view';
+import { loadOnce } from './pivora/load_once';
 
 const firstScreenPages: Partial<Record<RouteName, PageLoader>> = {
   walkthrough: () => import('./authentication/walkthrough/walkthrough_widget').then((m) => m.WalkthroughWidget),
 };
 
-let registry: Promise<Readonly<Record<string, PageLoader>>> | null = null;
-
 /** Loads the registry of the other pages, once (again after a failed load). */
-export function loadPageRegistry(): Promise<Readonly<Record<string, PageLoader>>> {
-  return (registry ??= import('./page_registry').then(
-    (m) => m.pageRegistry,
-    (e: unknown) => {
-      registry = null;
-      throw e;
-    },
-  ));
-}
+export const loadPageRegistry = loadOnce<Readonly<Record<string, PageLoader>>>(() => import('./page_registry').then((m) => m.pageRegistry)).load;
 
 export const appPages: PageRegistry = Object.fromEntries(
   routes.map((r) => [r.name, firstScreenPages[r.name] ?? (() => loadPageRegistry().then((pages) => pages[r.name]()))]),

@@ -6,29 +6,18 @@ import type { UsersVantroRecord } from '../backend/schema/users_vantro_record';
 import { getAuth } from '../platform/auth';
 import { doc, onDocSnapshot } from '../platform/database';
 import { getMessaging } from '../platform/messaging';
+import { loadOnce } from '../pivora/load_once';
 import { registerDeviceToken, type UserTokenInfo } from './device_token';
 import { authStateChanges } from './firebase_user_provider';
 
-type UserRecords = typeof import('../backend/schema/users_vantro_record');
-
-let userRecords: Promise<UserRecords> | null = null;
-let loadedUserRecords: UserRecords | null = null;
-function loadUserRecords(): Promise<UserRecords> {
-  return (userRecords ??= import('../backend/schema/users_vantro_record').then(
-    (records) => (loadedUserRecords = records),
-    (e: unknown) => {
-      userRecords = null;
-      throw e;
-    },
-  ));
-}
+const userRecords = loadOnce(() => import('../backend/schema/users_vantro_record'));
 
 /**
  * The live record of one user, each one cached as `currentUserDocument` as it arrives; undecodable
  * or missing documents, listen errors and a record layer that cannot be loaded are skipped.
  */
 function liveUserRecord(uid: string): Observable<UsersVantroRecord> {
-  return from(loadUserRecords()).pipe(
+  return from(userRecords.load()).pipe(
     catchError(() => EMPTY),
     switchMap(
       (records) =>
@@ -59,13 +48,13 @@ function liveUserRecord(uid: string): Observable<UsersVantroRecord> {
  * first), so there is nothing to clear.
  */
 function signedOut(): Observable<null> {
-  if (!userRecords) return of(null);
-  if (loadedUserRecords) {
-    loadedUserRecords.setCurrentUserDocument(null);
+  if (userRecords.loaded) {
+    userRecords.loaded.setCurrentUserDocument(null);
     return of(null);
   }
+  if (!userRecords.started) return of(null);
   // Still loading for the user who just left.
-  return from(userRecords).pipe(
+  return from(userRecords.load()).pipe(
     map((records) => {
       records.setCurrentUserDocument(null);
       return null;

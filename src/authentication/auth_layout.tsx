@@ -9,7 +9,7 @@ import { insetsAll, type PVButtonOptions } from '../pivora/pivora_widgets';
 import { PivoraIconButton } from '../pivora/pivora_icon_button';
 import { ACCENT, blurOutsideFields, PAGE_BACKGROUND } from './auth_basics';
 
-export { ACCENT, blurOutsideFields, PAGE_BACKGROUND } from './auth_basics';
+export { ACCENT, PAGE_BACKGROUND } from './auth_basics';
 
 const theme = PivoraTheme.of();
 

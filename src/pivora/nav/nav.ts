@@ -413,7 +413,8 @@ export class PVRouter {
     if (history.arrive(state) === 'back') {
       const stack = this.snapshot.stack;
       if (this.backHandlers.get(this.top.key)?.()) debugLog('router: the page kept itself on back');
-      else if (stack.length > 1) this.setStack(stack.slice(0, -1));
+      // The pop writes the history as every change of the stack does.
+      else if (stack.length > 1) return this.setStack(stack.slice(0, -1));
       else return history.leave(this.top.location);
     }
     this.syncHistory();

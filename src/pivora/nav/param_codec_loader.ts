@@ -1,26 +1,19 @@
 // The parameter codec, with the colour, place and file readers it carries, is not needed to draw
 // the first screen: the router loads it before it draws a page that takes parameters.
+import { loadOnce } from '../load_once';
+
 type ParamCodec = typeof import('../param_codec');
 
-let codec: ParamCodec | null = null;
-let loading: Promise<ParamCodec> | null = null;
+const codec = loadOnce<ParamCodec>(() => import('../param_codec'));
 
-export function loadParamCodec(): Promise<ParamCodec> {
-  return (loading ??= import('../param_codec').then(
-    (loaded) => (codec = loaded),
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  ));
-}
+export const loadParamCodec = codec.load;
 
 export function paramCodecLoaded(): boolean {
-  return codec !== null;
+  return codec.loaded !== null;
 }
 
 /** The codec, once `loadParamCodec` has completed. */
 export function paramCodec(): ParamCodec {
-  if (!codec) throw new Error('A route parameter was read before the parameter codec had loaded');
-  return codec;
+  if (!codec.loaded) throw new Error('A route parameter was read before the parameter codec had loaded');
+  return codec.loaded;
 }

@@ -19,7 +19,6 @@ export interface LocalAnalyticsOptions {
   sendBeacon?: ((url: string, data: Blob) => boolean) | null;
   /** Calls `flush` whenever the page is hidden or left (the browser's pagehide and a hidden visibility by default). */
   onPageHide?: (flush: () => void) => void;
-  timers?: { setTimeout: (fn: () => void, ms: number) => unknown; clearTimeout: (t: unknown) => void };
 }
 
 interface Queued {
@@ -45,14 +44,13 @@ function browserBeacon(): ((url: string, data: Blob) => boolean) | null {
 export function createLocalAnalytics(opts: LocalAnalyticsOptions): AnalyticsService {
   const doFetch = opts.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
   const beacon = opts.sendBeacon === undefined ? browserBeacon() : opts.sendBeacon;
-  const timers = opts.timers ?? { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>) };
   const url = `${opts.baseUrl}/analytics/events`;
   let queue: Queued[] = [];
-  let timer: unknown = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
   let lastToken: string | null = null;
 
   const stopTimer = () => {
-    if (timer !== null) timers.clearTimeout(timer);
+    if (timer !== null) clearTimeout(timer);
     timer = null;
   };
   /** Sends events in runs of one sender, in the order logged; by beacon when the page is going. */
@@ -106,7 +104,7 @@ export function createLocalAnalytics(opts: LocalAnalyticsOptions): AnalyticsServ
       );
       queue.push(e);
       if (queue.length >= MAX_BATCH) void flushLater();
-      else if (timer === null) timer = timers.setTimeout(() => void flushLater(), FLUSH_DELAY_MS);
+      else if (timer === null) timer = setTimeout(() => void flushLater(), FLUSH_DELAY_MS);
     },
   };
 }
