@@ -9,7 +9,7 @@ import HelpOutlineIcon from '@mui/icons-material/QuestionMark';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useSafeSetState } from '../../../pivora/pivora_model';
-import { KeepAliveTabView } from '../../../pivora/keep_alive_wrapper';
+import { KeepAliveTabView, KeepAliveWidgetWrapper } from '../../../pivora/keep_alive_wrapper';
 import { NOT_READ, readState } from '../../../pivora/live_data';
 import { useObservable } from '../../../pivora/use_observable';
 import { PVStringExt } from '../../../pivora/pivora_util';
@@ -290,13 +290,19 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
                 index={model.tabIndex}
                 onSwipe={selectTab}
                 pages={groups.map((g, tab) => (
-                  <Box key={g.value} sx={{ px: 1.5 }}>
-                    <Typography sx={{ fontSize: 13, color: '#bbb', py: 1, borderTop: '1px solid #333', borderBottom: '1px solid #333' }}>{league.texts.tabHeader(g.short)}</Typography>
-                    <Box data-testid="player-list">
-                      {(rows ?? PlayerRows)({ league, players: list.filter((p) => P.group(p) === g.value), all: list, isPicked: (p) => model.isPicked(league, p), add: (p, slot) => void add(p, slot), remove, team1, tab, editing })}
-                    </Box>
-                    <Box sx={{ height: 100 }} />
-                  </Box>
+                  // A tab's rows are built only while the tab view holds its page, not on every pick for every tab.
+                  <KeepAliveWidgetWrapper
+                    key={g.value}
+                    builder={() => (
+                      <Box sx={{ px: 1.5 }}>
+                        <Typography sx={{ fontSize: 13, color: '#bbb', py: 1, borderTop: '1px solid #333', borderBottom: '1px solid #333' }}>{league.texts.tabHeader(g.short)}</Typography>
+                        <Box data-testid="player-list">
+                          {(rows ?? PlayerRows)({ league, players: list.filter((p) => P.group(p) === g.value), all: list, isPicked: (p) => model.isPicked(league, p), add: (p, slot) => void add(p, slot), remove, team1, tab, editing })}
+                        </Box>
+                        <Box sx={{ height: 100 }} />
+                      </Box>
+                    )}
+                  />
                 ))}
               />
             </Box>

@@ -27,7 +27,7 @@ const CHUNK = 250;
 const rankKey = (e: EntryFields): number => (e.rank > 0 ? e.rank : Number.POSITIVE_INFINITY);
 
 /** Most points first; equal points by rank, then by document path, so ties always read the same. */
-export function leaderboardOrder(a: EntryFields, b: EntryFields): number {
+function leaderboardOrder(a: EntryFields, b: EntryFields): number {
   return b.points - a.points || rankKey(a) - rankKey(b) || (a.reference.path < b.reference.path ? -1 : a.reference.path > b.reference.path ? 1 : 0);
 }
 
