@@ -57,11 +57,16 @@ export function verifiedWalletUser(h: Harness, fields: DocumentData = {}): Promi
   return newWalletUser(h, fields, { BANK_STATUS: 'VERIFIED', KYC_STATUS: 'VERIFIED', IS_BANK_SUB: true }, { emailVerified: true });
 }
 
+/** An ID token of the account, signed in over the auth endpoint. */
+export async function idToken(h: Harness, account: Account): Promise<string> {
+  const res = await fetch(`${h.url}/auth/signIn`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(account) });
+  return ((await res.json()) as { idToken: string }).idToken;
+}
+
 export async function adminToken(h: Harness): Promise<string> {
   const a = h.demoAdmin;
   if (!a) throw new Error('no admin account');
-  const res = await fetch(`${h.url}/auth/signIn`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(a) });
-  return ((await res.json()) as { idToken: string }).idToken;
+  return idToken(h, a);
 }
 
 /** Sets the payment stand-in's switches (a failing token call, the capture status). */
@@ -99,5 +104,3 @@ export async function shownInViewport(el: Locator): Promise<boolean> {
   const box = await el.boundingBox();
   return !!box && box.x >= 0 && box.y >= 0 && box.x + box.width <= PHONE_VIEWPORT.width && box.y + box.height <= PHONE_VIEWPORT.height;
 }
-
-/** The visible page. */

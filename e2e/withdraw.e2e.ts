@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collection, doc, Double } from '../src/platform/database/types';
 import { startHarness, top, type Harness } from './harness';
-import { adminToken, newWalletUser, onScreen, shownInViewport, userDoc, verifiedWalletUser } from './wallet_support';
+import { adminToken, idToken, newWalletUser, onScreen, shownInViewport, userDoc, verifiedWalletUser } from './wallet_support';
 
 let h: Harness;
 beforeAll(async () => {
@@ -245,8 +245,8 @@ describe('withdrawal road', () => {
     await onScreen(h, page, 'verify_account_or_withdraw');
     await top(page).getByTestId('email-card').getByText('Not Verified').waitFor();
 
-    const session = (await (await fetch(`${h.url}/auth/signIn`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(user) })).json()) as { idToken: string };
-    expect((await fetch(`${h.url}/auth/sendVerification`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${session.idToken}` }, body: '{}' })).status).toBe(200);
+    const token = await idToken(h, user);
+    expect((await fetch(`${h.url}/auth/sendVerification`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: '{}' })).status).toBe(200);
     const mails = await h.outbox(user.email);
     const mailPage = await h.newPage();
     await mailPage.goto(String(mails[mails.length - 1].link));

@@ -3,8 +3,7 @@
 
 /** The amount rounded to the cent. */
 export function cents(x: number): number {
-  // + 0 turns a rounded -0 into 0.
-  return Math.round(x * 100) / 100 + 0;
+  return fromCents(toCents(x));
 }
 
 /** The sum of amounts, to the cent. */
@@ -14,6 +13,7 @@ export function addMoney(...amounts: number[]): number {
 
 /** The amount in whole cents, for splitting a sum without losing or making a cent. */
 export function toCents(x: number): number {
+  // + 0 turns a rounded -0 into 0.
   return Math.round(x * 100) + 0;
 }
 
