@@ -14,7 +14,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../local-backend/server';
 import { launchChromium } from './chromium';
 
@@ -65,6 +65,12 @@ export const top = (page: Page) => page.locator('[data-page][aria-hidden="false"
 export const topName = (page: Page) => top(page).getAttribute('data-page');
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/** Whether the element lies wholly inside the phone's viewport, as the user sees it without scrolling. */
+export async function shownInViewport(el: Locator): Promise<boolean> {
+  const box = await el.boundingBox();
+  return !!box && box.x >= 0 && box.y >= 0 && box.x + box.width <= PHONE_VIEWPORT.width && box.y + box.height <= PHONE_VIEWPORT.height;
+}
 
 export async function startHarness(): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pv-e2e-data-'));

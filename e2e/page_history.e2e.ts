@@ -3,8 +3,8 @@
 // on screen with its parameters, a reload reopens that page on the same tab, and back walks down the
 // pages one at a time to home, which stays.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { PHONE_VIEWPORT, startHarness, top, type Harness } from './harness';
+import type { Page } from 'playwright-core';
+import { shownInViewport, startHarness, top, type Harness } from './harness';
 import { bar, confirmUpdate, enterMegaContest, openLobby, pickTeam, signedInHome } from './contest_road';
 import { newWalletUser, onScreen, userDoc } from './wallet_support';
 
@@ -22,16 +22,10 @@ const address = (page: Page) => {
 };
 const pageCount = (page: Page) => page.locator('[data-page]').count();
 
-/** The element lies wholly inside the phone's viewport. */
-async function inViewport(l: Locator): Promise<boolean> {
-  const box = await l.boundingBox();
-  return !!box && box.x >= 0 && box.y >= 0 && box.x + box.width <= PHONE_VIEWPORT.width && box.y + box.height <= PHONE_VIEWPORT.height;
-}
-
 async function tabSelected(page: Page, tab: string): Promise<void> {
   const t = top(page).getByRole('tab', { name: tab, exact: true });
   await expect.poll(() => t.getAttribute('aria-selected')).toBe('true');
-  expect(await inViewport(t)).toBe(true);
+  expect(await shownInViewport(t)).toBe(true);
 }
 
 async function reload(page: Page): Promise<void> {
@@ -66,7 +60,7 @@ async function backHome(page: Page): Promise<void> {
   await page.waitForTimeout(300);
   expect(await h.screen(page)).toBe('bottom_navbar');
   expect(address(page)).toEqual({ path: '/', query: {} });
-  expect(await inViewport(top(page).getByRole('tab', { name: 'Browse', exact: true }))).toBe(true);
+  expect(await shownInViewport(top(page).getByRole('tab', { name: 'Browse', exact: true }))).toBe(true);
 }
 
 describe('the address and back after the app pops several pages and opens one', () => {
@@ -89,7 +83,7 @@ describe('the address and back after the app pops several pages and opens one', 
     await savedLobby(page, 'contests_nba', '/contestsNba', { nbacontests: match });
     const team = top(page).locator('[data-testid="team-card"]').getByText('Team Name ( 1 )');
     await team.waitFor();
-    expect(await inViewport(team)).toBe(true);
+    expect(await shownInViewport(team)).toBe(true);
 
     await backHome(page);
   });
@@ -146,7 +140,7 @@ describe('the address and back after the app pops several pages and opens one', 
     await onScreen(h, page, 'payment_success');
     const done = top(page).getByText('Your Top-up has been processed successfully!');
     await done.waitFor();
-    expect(await inViewport(done)).toBe(true);
+    expect(await shownInViewport(done)).toBe(true);
     expect(address(page)).toEqual({ path: '/paymentSuccess', query: {} });
     expect(await pageCount(page)).toBe(2);
 

@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collection, doc, Double, Timestamp } from '../src/platform/database/types';
 import { captureOrder } from '../local-backend/paypal';
 import { setting } from '../local-backend/settings';
-import { startHarness, top, type Harness } from './harness';
-import { newWalletUser, onScreen, shownInViewport, transactionsOf, userDoc } from './wallet_support';
+import { shownInViewport, startHarness, top, type Harness } from './harness';
+import { newWalletUser, onScreen, transactionsOf, userDoc } from './wallet_support';
 
 let h: Harness;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 // Accounts and stand-in switches for the money roads: a fresh user per test, with the balances and
 // the personal-details document the test asks for.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { collection, doc, Double, Timestamp, type DocumentData } from '../src/platform/database/types';
-import { PHONE_VIEWPORT, type Account, type Harness } from './harness';
+import type { Account, Harness } from './harness';
 
 let counter = 0;
 
@@ -99,8 +99,3 @@ export async function onScreen(h: Harness, page: Page, name: string, timeout = 1
   }
 }
 
-/** Whether the element lies wholly inside the phone's viewport, as the user sees it without scrolling. */
-export async function shownInViewport(el: Locator): Promise<boolean> {
-  const box = await el.boundingBox();
-  return !!box && box.x >= 0 && box.y >= 0 && box.x + box.width <= PHONE_VIEWPORT.width && box.y + box.height <= PHONE_VIEWPORT.height;
-}

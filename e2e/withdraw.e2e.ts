@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collection, doc, Double } from '../src/platform/database/types';
-import { startHarness, top, type Harness } from './harness';
-import { adminToken, idToken, newWalletUser, onScreen, shownInViewport, userDoc, verifiedWalletUser } from './wallet_support';
+import { shownInViewport, startHarness, top, type Harness } from './harness';
+import { adminToken, idToken, newWalletUser, onScreen, userDoc, verifiedWalletUser } from './wallet_support';
 
 let h: Harness;
 beforeAll(async () => {

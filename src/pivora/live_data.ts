@@ -38,11 +38,6 @@ export class SourceCache {
     return s;
   }
 
-  /** Forgets a source; the next `get` starts a new read. */
-  drop(key: string): void {
-    this.sources.delete(key);
-  }
-
   clear(): void {
     this.sources.clear();
   }
