@@ -69,28 +69,13 @@ async function commitCost(): Promise<void> {
   const docs = new DocumentService(store, accessRules, holds);
   const admin = createAdminDatabase(store, holds);
   try {
-    const start = new Date(Date.now() + HOUR);
-    const match = doc('NBA_MATCHES/cost');
-    const contest = doc('NBA_CONTEST/cost');
-    await admin.setDoc(match, { MATCH_DATE_TIME: Timestamp.fromDate(start), MATCH_ID: match, TEAM_1_NAME: 'Hawks', TEAM_2_NAME: 'Lakers' });
-    await admin.setDoc(contest, { ...headToHeadContestData(contest, match), SLOTS: PARTICIPANTS, SLOTS_LEFT: PARTICIPANTS, MAX_NO_TEAMS: 1 });
     const uids = Array.from({ length: PARTICIPANTS }, (_, i) => `costuser${String(i).padStart(20, '0')}`);
-    const batch = admin.batch();
-    const players = roster(NBA, match);
-    for (const p of players) batch.set(p.ref, p.data);
-    const picks = teamPlayers(builderPicks(NBA, players));
-    for (const uid of uids) {
-      const user = doc(`USERS_VANTRO/${uid}`);
-      batch.set(user, { first_name: 'Test', last_name: uid, role: 'user', deposit_wallet_balance: new Double(15), winning_wallet_balance: new Double(2), bonus_wallet_balance: new Double(0) });
-      batch.set(doc(`${match.path}/USERS_TEAM_NBA/t${uid}`), { USER_ID: user, MATCH_ID: match, TEAM_ID: doc(`${match.path}/USERS_TEAM_NBA/t${uid}`), TEAM_NAME: uid, IS_USED: false, ...picks });
-    }
-    await batch.commit();
+    const { start, match, contest, users } = await seedRace(admin, 'cost', uids, PARTICIPANTS);
     const ms: number[] = [];
-    for (const uid of uids) {
+    for (const { uid, teamPath: team } of users) {
       // The commit the app makes, from the documents as stored.
       const c = store.get(contest.path)!;
       const u = store.get(`USERS_VANTRO/${uid}`)!;
-      const team = `${match.path}/USERS_TEAM_NBA/t${uid}`;
       const ids = [collection('PAYPAL_TRANSACTIONS').doc().id];
       const outcome = computeEntry({
         league: NBA, now: new Date(), userPath: u.path, contestPath: c.path, contest: decodeData(c.data), user: decodeData(u.data), teamLimit: 1,
@@ -101,7 +86,7 @@ async function commitCost(): Promise<void> {
       if (outcome.kind !== 'entered') throw new Error(`the entry does not compute: ${JSON.stringify(outcome)}`);
       const body = JSON.parse(JSON.stringify({
         writes: outcome.writes.map((w) => toWireWrite(w.op, doc(w.path), w.data)),
-        preconditions: [{ path: c.path, version: c.version }, { path: u.path, version: u.version }, { path: `${c.path}/NBA_CONTEST_TEAMS/t${uid}`, version: 0 }],
+        preconditions: [{ path: c.path, version: c.version }, { path: u.path, version: u.version }, { path: `${c.path}/NBA_CONTEST_TEAMS/${doc(team).id}`, version: 0 }],
       })) as CommitBody;
       await holds.hold(`${uid}/cost`, c.path);
       const t0 = performance.now();
@@ -208,8 +193,8 @@ async function localRaces(): Promise<RaceFigures[]> {
   return figures;
 }
 
-/** The contest, its match, and users with wallets and a team each, written past the rules. */
-async function emulatorWorld(emulator: FirestoreEmulator, admin: Database, name: string, users: number, slots: number): Promise<RaceWorld> {
+/** The contest, its match, and a user with wallets and a team for each uid, written past the rules. */
+async function seedRace(admin: Database, name: string, uids: readonly string[], slots: number) {
   const start = new Date(Date.now() + HOUR);
   const match = doc(`NBA_MATCHES/${name}`);
   const contest = doc(`NBA_CONTEST/${name}`);
@@ -220,9 +205,8 @@ async function emulatorWorld(emulator: FirestoreEmulator, admin: Database, name:
   for (const p of players) stored.set(p.ref, p.data);
   await stored.commit();
   const picks = teamPlayers(builderPicks(NBA, players));
-  const racers: RaceWorld['users'] = [];
-  for (let i = 0; i < users; i++) racers.push({ uid: `${name}-user${i}`, idToken: '', teamPath: collection(`${match.path}/USERS_TEAM_NBA`).doc().path, teamName: `${i}` });
-  for (const part of split(racers, Math.ceil(users / 100))) {
+  const users: RaceWorld['users'] = uids.map((uid) => ({ uid, idToken: '', teamPath: `${match.path}/USERS_TEAM_NBA/t${uid}`, teamName: uid }));
+  for (const part of split(users, Math.ceil(users.length / 100))) {
     const b = admin.batch();
     for (const u of part) {
       const ref = doc(`USERS_VANTRO/${u.uid}`);
@@ -241,6 +225,12 @@ async function emulatorWorld(emulator: FirestoreEmulator, admin: Database, name:
     }
     await b.commit();
   }
+  return { start, match, contest, users };
+}
+
+/** A race's world on the emulator. */
+async function emulatorWorld(emulator: FirestoreEmulator, admin: Database, name: string, users: number, slots: number): Promise<RaceWorld> {
+  const { start, match, contest, users: racers } = await seedRace(admin, name, Array.from({ length: users }, (_, i) => `${name}-user${i}`), slots);
   return {
     target: { kind: 'emulator', host: emulator.host, port: emulator.port, projectId: emulator.projectId },
     contest: { reference: contest, maxNoTeams: 1, contestId: contest, contestName: 'Head to head', entryFees: FEE, bonusFee: 0 },

@@ -60,11 +60,8 @@ interface Waiter {
   onFirst?: () => void;
 }
 
-interface Usage {
-  transactions: number;
-  heldDocuments: number;
-  waitingReads: number;
-}
+/** What one user has at once, counted against its limits. */
+type Usage = HoldLimits;
 
 interface Tx {
   key: string;

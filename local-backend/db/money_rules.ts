@@ -43,8 +43,6 @@ function isMap(v: unknown): v is DocumentData {
   return v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;
 }
 
-const refKey = (v: unknown): string | null => (v instanceof DocumentReference ? v.path : null);
-
 /**
  * The list an arrayUnion makes of an earlier one: the earlier items, then the new ones it lacks.
  * Compared without walking the earlier items when the stored list is known to start with them (a
@@ -58,8 +56,8 @@ class Union {
     items: readonly unknown[],
   ) {
     for (const x of items) {
-      const key = refKey(x);
-      const held = key !== null ? holdsKey(earlier, key, refKey) : earlier.some((y) => storedEqual(x, y));
+      const key = refPath(x);
+      const held = key !== null ? holdsKey(earlier, key, refPath) : earlier.some((y) => storedEqual(x, y));
       if (!held && !this.added.some((y) => storedEqual(x, y))) this.added.push(x);
     }
   }

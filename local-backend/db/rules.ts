@@ -9,6 +9,7 @@ import { LEAGUES as LEAGUE_DESCRIPTIONS } from '../../src/leagues';
 import { isEntryPath, isNewWithdrawal, judgeEntryCommit, judgeWithdrawalCommit } from './money_rules';
 import { judgeTeam } from './team_rules';
 import { payoutDetailsRefusal } from '../../src/custom_code/actions/payout_details_rules';
+import { refPath } from '../../src/custom_code/actions/contest_entry_computation';
 
 const USERS = 'USERS_VANTRO';
 
@@ -101,10 +102,6 @@ function userPath(uid: string): string {
 
 function isOwnRef(v: unknown, caller: Caller): boolean {
   return v instanceof DocumentReference && v.path === userPath(caller.uid);
-}
-
-function refPath(v: unknown): string | null {
-  return v instanceof DocumentReference ? v.path : null;
 }
 
 // ---- what a path is ----

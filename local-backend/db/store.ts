@@ -276,12 +276,12 @@ export function stateChange(before: WireMap, after: WireMap): Pick<WireDocChange
   const set: WireMap = {};
   const grow: Record<string, WireValue[]> = {};
   for (const [k, v] of Object.entries(after)) {
-    const was = Object.prototype.hasOwnProperty.call(before, k) ? before[k] : undefined;
+    const was = hasOwn(before, k) ? before[k] : undefined;
     if (v === was) continue;
     if (Array.isArray(v) && Array.isArray(was) && grewFrom(v, was)) grow[k] = v.slice(was.length);
     else set[k] = v;
   }
-  const drop = Object.keys(before).filter((k) => !Object.prototype.hasOwnProperty.call(after, k));
+  const drop = Object.keys(before).filter((k) => !hasOwn(after, k));
   return { set, grow, drop };
 }
 
@@ -822,7 +822,7 @@ function applyUpdate(base: WireMap, patch: WireMap, micros: number): WireMap {
   for (const [key, v] of Object.entries(patch)) {
     if (key.length > 0 && key.indexOf('.') < 0) {
       root ??= { ...base };
-      const r = resolveValue(v, Object.prototype.hasOwnProperty.call(root, key) ? root[key] : undefined, micros, true);
+      const r = resolveValue(v, hasOwn(root, key) ? root[key] : undefined, micros, true);
       if (r === undefined) delete root[key];
       else root[key] = r;
       continue;

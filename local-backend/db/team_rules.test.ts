@@ -109,6 +109,11 @@ function swapped(w: LeagueWorld, swaps: Array<[at: number, by: RosterPlayer]>): 
 const indexOf = (w: LeagueWorld, fits: (p: RosterPlayer) => boolean) => w.picks.findIndex(fits);
 const withPlayers = (w: LeagueWorld, players: readonly DocumentReference[]) => ({ ...w.stored, PLAYERS: players });
 const pickRefs = (w: LeagueWorld) => w.picks.map((p) => p.ref);
+/** The stored team with a pick of the second side swapped for a like player of the first: one side over its cap. */
+function oneSideOver(w: LeagueWorld): DocumentData {
+  const at = indexOf(w, (p) => p.data.TEAM_NAME === SIDES[1]);
+  return swapped(w, [[at, unpicked(w, (p) => p.data.TEAM_NAME === SIDES[0] && group(w, p) === group(w, w.picks[at]))]]);
+}
 
 type Forgery = [name: string, leagues: readonly LeagueName[], forge: (w: LeagueWorld) => DocumentData];
 const ALL = ['NBA', 'NFL', 'UFC'] as const;
@@ -123,14 +128,7 @@ const forgeries: Forgery[] = [
   ["another league's player", ALL, (w) => swapped(w, [[w.picks.length - 1, worlds[w.screens.base.name === 'NBA' ? 'NFL' : 'NBA'].picks[0]]])],
   ['a player that is not a player document', ALL, (w) => withPlayers(w, [...pickRefs(w).slice(0, -1), user.ref!])],
   ['over the credit budget', ALL, (w) => swapped(w, [[0, w.players.find((p) => isStar(p) && group(w, p) === group(w, w.picks[0]) && p.data.TEAM_NAME === w.picks[0].data.TEAM_NAME)!]])],
-  [
-    'one side over its cap',
-    ['NBA', 'NFL'],
-    (w) => {
-      const at = indexOf(w, (p) => p.data.TEAM_NAME === SIDES[1]);
-      return swapped(w, [[at, unpicked(w, (p) => p.data.TEAM_NAME === SIDES[0] && group(w, p) === group(w, w.picks[at]))]]);
-    },
-  ],
+  ['one side over its cap', ['NBA', 'NFL'], oneSideOver],
   ['five of one position', ['NBA'], (w) => swapped(w, [1, 2, 3].map((at): [number, RosterPlayer] => [at, w.players.filter((p) => !picked(w, p) && !isStar(p) && group(w, p) === 'Point Guard')[at - 1]]))],
   ['no Center', ['NBA'], (w) => swapped(w, [[indexOf(w, (p) => group(w, p) === 'Center'), unpicked(w, (p) => group(w, p) === 'Small Forward')]])],
   ['two quarterbacks', ['NFL'], (w) => swapped(w, [[indexOf(w, (p) => group(w, p) === 'Wide Receiver'), unpicked(w, (p) => group(w, p) === 'Quarterback')]])],
@@ -181,8 +179,7 @@ describe("the builder's saves go through", () => {
     const w = worlds.NBA;
     await tb.backend.ctx.db.updateDoc(user.ref!, { role: 'admin' });
     try {
-      const at = indexOf(w, (p) => p.data.TEAM_NAME === SIDES[1]);
-      const sixOfOneSide = swapped(w, [[at, unpicked(w, (p) => p.data.TEAM_NAME === SIDES[0] && group(w, p) === group(w, w.picks[at]))]]);
+      const sixOfOneSide = oneSideOver(w);
       await getDatabase().setDoc(w.saved, sixOfOneSide);
       expect((await tb.backend.ctx.db.getDoc(w.saved)).get('PLAYERS')).toEqual(sixOfOneSide.PLAYERS);
       await expect(getDatabase().setDoc(w.saved, withPlayers(w, [...(sixOfOneSide.PLAYERS as DocumentReference[]), unpicked(w).ref]))).rejects.toMatchObject({ code: 'permission-denied' });

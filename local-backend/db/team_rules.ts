@@ -1,11 +1,11 @@
 // A user's team as the backend judges it on every write and entry: its players read from the
 // stored documents of its match, then the league's composition rules that the team builder runs.
 import type { StoreView } from '../contracts';
-import { DocumentReference, type DocumentData } from '../../src/platform/database/types';
+import type { DocumentData } from '../../src/platform/database/types';
 import type { LeagueDescription } from '../../src/leagues/types';
 import { checkSavedTeam, storedPlayer, type TeamPlayer } from '../../src/custom_code/actions/team_composition';
+import { refPath } from '../../src/custom_code/actions/contest_entry_computation';
 
-const refPath = (v: unknown): string | null => (v instanceof DocumentReference ? v.path : null);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** Refusal reason unless the team stored at `teamPath` as `team` is one the builder makes; `role` is the writer's. */
