@@ -153,7 +153,7 @@ export class DocumentService {
           early(docText(path, d));
         }));
         const held = this.holds.hold(key, path, sendEarly);
-        tx!.waited = this.holds.holder(path) !== key;
+        tx!.waited = !this.holds.holders(path).includes(key);
         answered = this.holds.track(key, tx!.connection);
         try {
           await held;
@@ -197,14 +197,16 @@ export class DocumentService {
       }
       const inTransaction = txId !== undefined;
       let result;
+      let wrote: string[] = [];
       try {
         result = this.store.commit(writes, {
           preconditions,
           check: writes.length > 0 ? (checked) => this.rules.writeRule(caller, checked, inTransaction, this.view) : undefined,
         });
+        wrote = writes.map((w) => w.path);
       } finally {
         // Applied or refused, the transaction is over: the next in line may go on before the sync.
-        if (key) this.holds.end(key);
+        if (key) this.holds.end(key, undefined, wrote);
       }
       await this.store.synced();
       return result.version;
@@ -219,6 +221,6 @@ export class DocumentService {
   /** Ends a transaction without a commit: what it holds passes on. */
   rollback(caller: Caller | null, txId: unknown): void {
     const key = transactionKey(caller, txId);
-    if (key) this.holds.end(key);
+    if (key) this.holds.end(key, undefined, []);
   }
 }

@@ -38,12 +38,12 @@ describe('holds', () => {
     expect([t2(), t3()]).toEqual(['waiting', 'waiting']);
     holds.end('t1');
     await settle();
-    expect([t2(), t3(), holds.holder('c/1')]).toEqual(['held', 'waiting', 't2']);
+    expect([t2(), t3(), holds.holders('c/1')[0]]).toEqual(['held', 'waiting', 't2']);
     holds.end('t2');
     await settle();
-    expect([t3(), holds.holder('c/1')]).toEqual(['held', 't3']);
+    expect([t3(), holds.holders('c/1')[0]]).toEqual(['held', 't3']);
     holds.end('t3');
-    expect(holds.holder('c/1')).toBeUndefined();
+    expect(holds.holders('c/1')[0]).toBeUndefined();
   });
 
   it('turn away at once the transaction whose wait would close a cycle, which lets the other go on', async () => {
@@ -52,7 +52,7 @@ describe('holds', () => {
     const t1 = watch(holds.hold('t1', 'b/1'));
     const t2 = watch(holds.hold('t2', 'a/1'));
     await settle();
-    expect([t1(), t2(), holds.holder('b/1')]).toEqual(['held', 'aborted', 't1']);
+    expect([t1(), t2(), holds.holders('b/1')[0]]).toEqual(['held', 'aborted', 't1']);
     // Also through a line: t3 waits behind t4 for c/1 while holding what t4 then asks for.
     await holds.hold('t5', 'c/1');
     await holds.hold('t3', 'd/1');
@@ -60,7 +60,7 @@ describe('holds', () => {
     const t3 = watch(holds.hold('t3', 'c/1'));
     const t4d = watch(holds.hold('t4', 'd/1'));
     await settle();
-    expect([t4(), t4d(), t3(), holds.holder('d/1')]).toEqual(['aborted', 'aborted', 'waiting', 't3']);
+    expect([t4(), t4d(), t3(), holds.holders('d/1')[0]]).toEqual(['aborted', 'aborted', 'waiting', 't3']);
     holds.end('t5');
     await settle();
     expect(t3()).toBe('held');
@@ -77,17 +77,17 @@ describe('holds', () => {
       await vi.advanceTimersByTimeAsync(100);
       await holds.hold('t1', `x/${t % 3}`);
     }
-    expect([t2(), holds.holder('c/1')]).toEqual(['waiting', 't1']);
+    expect([t2(), holds.holders('c/1')[0]]).toEqual(['waiting', 't1']);
     await vi.advanceTimersByTimeAsync(100);
-    expect([t2(), holds.holder('c/1'), holds.holder('x/0')]).toEqual(['held', 't2', undefined]);
+    expect([t2(), holds.holders('c/1')[0], holds.holders('x/0')[0]]).toEqual(['held', 't2', undefined]);
     // A late request of the ended transaction does not start it again.
     await expect(holds.hold('t1', 'y/1')).rejects.toMatchObject({ code: 'aborted' });
-    expect(holds.holder('y/1')).toBeUndefined();
+    expect(holds.holders('y/1')[0]).toBeUndefined();
     // t2, still waiting for another document when its own time is up, fails that wait.
     await holds.hold('t3', 'd/1');
     const t2d = watch(holds.hold('t2', 'd/1'));
     await vi.advanceTimersByTimeAsync(500);
-    expect([t2d(), holds.holder('c/1'), holds.holder('d/1')]).toEqual(['aborted', undefined, 't3']);
+    expect([t2d(), holds.holders('c/1')[0], holds.holders('d/1')[0]]).toEqual(['aborted', undefined, 't3']);
   });
 
   it("end a holder once its turn is over while others wait, however busy it keeps itself, and give each holder a turn of its own", async () => {
@@ -100,22 +100,22 @@ describe('holds', () => {
       await vi.advanceTimersByTimeAsync(100);
       await holds.hold('t1', `x/${t}`);
     }
-    expect([t2(), holds.holder('c/1')]).toEqual(['waiting', 't1']);
+    expect([t2(), holds.holders('c/1')[0]]).toEqual(['waiting', 't1']);
     await vi.advanceTimersByTimeAsync(100);
-    expect([t2(), t3(), holds.holder('c/1'), holds.holder('x/0')]).toEqual(['held', 'waiting', 't2', undefined]);
+    expect([t2(), t3(), holds.holders('c/1')[0], holds.holders('x/0')[0]]).toEqual(['held', 'waiting', 't2', undefined]);
     await expect(holds.hold('t1', 'x/9')).rejects.toMatchObject({ code: 'aborted' });
     // t2's turn counts from when it got c/1.
     await vi.advanceTimersByTimeAsync(TURN - 10);
-    expect(holds.holder('c/1')).toBe('t2');
+    expect(holds.holders('c/1')[0]).toBe('t2');
     await vi.advanceTimersByTimeAsync(20);
-    expect([t3(), holds.holder('c/1')]).toEqual(['held', 't3']);
+    expect([t3(), holds.holders('c/1')[0]]).toEqual(['held', 't3']);
     // Waiting for another document meanwhile does not stop a holder's turn.
     await holds.hold('t5', 'e/1');
     watch(holds.hold('t6', 'c/1'));
     await vi.advanceTimersByTimeAsync(TURN / 2);
     const t3e = watch(holds.hold('t3', 'e/1'));
     await vi.advanceTimersByTimeAsync(TURN / 2);
-    expect([t3e(), holds.holder('c/1'), holds.holder('e/1')]).toEqual(['aborted', 't6', 't5']);
+    expect([t3e(), holds.holders('c/1')[0], holds.holders('e/1')[0]]).toEqual(['aborted', 't6', 't5']);
   });
 
   it("give each user one place in a document's line: a user's further transactions wait aside and join at its end", async () => {
@@ -128,14 +128,14 @@ describe('holds', () => {
     // The honest one is first in line at once and gets c/1 when h/1's turn is over.
     expect([...hostile.map((h) => h()), honest(), firstInLine]).toEqual(['waiting', 'waiting', 'waiting', ['u/1']]);
     await vi.advanceTimersByTimeAsync(TURN);
-    expect([honest(), holds.holder('c/1')]).toEqual(['held', 'u/1']);
+    expect([honest(), holds.holders('c/1')[0]]).toEqual(['held', 'u/1']);
     // h/2 joined the line behind it; h/3 still waits aside.
     holds.end('u/1');
     await settle();
-    expect([holds.holder('c/1'), hostile[1]()]).toEqual(['h/2', 'waiting']);
+    expect([holds.holders('c/1')[0], hostile[1]()]).toEqual(['h/2', 'waiting']);
     holds.end('h/2');
     await settle();
-    expect(holds.holder('c/1')).toBe('h/3');
+    expect(holds.holders('c/1')[0]).toBe('h/3');
 
     // One user's own transactions on a document go one after another, each at once when it is free.
     const own = [watch(holds.hold('v/1', 'd/1')), watch(holds.hold('v/2', 'd/1')), watch(holds.hold('v/3', 'd/1'))];
@@ -146,7 +146,53 @@ describe('holds', () => {
     expect(own.map((o) => o())).toEqual(['held', 'held', 'waiting']);
     holds.end('v/3');
     holds.end('v/2');
-    expect(holds.holder('d/1')).toBeUndefined();
+    expect(holds.holders('d/1')[0]).toBeUndefined();
+  });
+
+  it('give a document its holders left unchanged to twice as many in its line at once, and to one again once it changed', async () => {
+    await holds.hold('t0', 'c/1');
+    const line = Array.from({ length: 10 }, (_, i) => watch(holds.hold(`t${i + 1}`, 'c/1')));
+    const held = () => line.flatMap((t, i) => (t() === 'held' ? [`t${i + 1}`] : []));
+    const end = async (key: string, wrote: string[]) => {
+      holds.end(key, undefined, wrote);
+      await settle();
+    };
+    await end('t0', []);
+    expect(holds.holders('c/1')).toEqual(['t1', 't2']);
+    // The next go once all of those it went to together have let go of it.
+    await end('t1', []);
+    expect(holds.holders('c/1')).toEqual(['t2']);
+    await end('t2', ['x/1']);
+    expect(holds.holders('c/1')).toEqual(['t3', 't4', 't5', 't6']);
+    await end('t3', []);
+    await end('t4', ['c/1']);
+    await end('t5', []);
+    await end('t6', []);
+    expect(holds.holders('c/1')).toEqual(['t7']);
+    // Without a word of what it wrote, a transaction counts as having changed what it held.
+    await end('t7', []);
+    await end('t8', []);
+    holds.end('t9');
+    await settle();
+    expect([held(), holds.holders('c/1')]).toEqual([['t1', 't2', 't3', 't4', 't5', 't6', 't7', 't8', 't9', 't10'], ['t10']]);
+  });
+
+  it('see a wait for a document held together as a wait for each holder, and end each holder once the turn is over', async () => {
+    await holds.hold('t0', 'c/1');
+    holds.hold('t1', 'c/1').catch(() => undefined);
+    holds.hold('t2', 'c/1').catch(() => undefined);
+    holds.end('t0', undefined, []);
+    await settle();
+    expect(holds.holders('c/1')).toEqual(['t1', 't2']);
+    // t3 holds d/1 and waits behind both for c/1: t2 asking for d/1 would close a cycle.
+    await holds.hold('t3', 'd/1');
+    const t3 = watch(holds.hold('t3', 'c/1'));
+    await expect(holds.hold('t2', 'd/1')).rejects.toMatchObject({ code: 'aborted' });
+    await settle();
+    // Turned away, t2 let go of c/1; t3 still waits for t1.
+    expect([t3(), holds.holders('c/1')]).toEqual(['waiting', ['t1']]);
+    await vi.advanceTimersByTimeAsync(TURN);
+    expect([t3(), holds.holders('c/1')]).toEqual(['held', ['t3']]);
   });
 
   const LIMITED = [
@@ -177,14 +223,14 @@ describe('holds', () => {
     // a closing while t1 waits over b is an idle connection going, not t1's client.
     a.emit('close');
     await settle();
-    expect([t1(), holds.holder('u/1')]).toEqual(['waiting', 't1']);
+    expect([t1(), holds.holders('u/1')[0]]).toEqual(['waiting', 't1']);
     holds.end('t0');
     await settle();
     answered();
     expect(t1()).toBe('held');
     // With nothing in flight, the close of the last request's connection means the client is gone.
     b.emit('close');
-    expect([holds.holder('u/1'), holds.holder('c/1')]).toEqual([undefined, undefined]);
+    expect([holds.holders('u/1')[0], holds.holders('c/1')[0]]).toEqual([undefined, undefined]);
 
     // A request still waiting when its connection closes ends its transaction too.
     const c = new EventEmitter();

@@ -21,6 +21,11 @@
 // still unanswered, or the transaction's last request with none other in flight. An idle
 // connection that the server or client closes while the transaction waits on another one means
 // nothing.
+//
+// A document that its holders keep leaving as it was (a full contest that a crowd reads and is
+// turned away from) goes to several in its line at once, twice as many each time, up to
+// `MAX_SHARED`; once a holder changes it, to one at a time again. Those who share it and then
+// write it meet the commit's version check: the first commits, the others run again.
 import type { EventEmitter } from 'node:events';
 import { DatabaseError } from '../../src/platform/database/types';
 
@@ -84,8 +89,20 @@ interface Line {
   /** Each user's one transaction in the line. */
   inLine: Map<string, Waiter>;
   aside: Map<string, Waiter[]>;
-  /** Ends the holder's turn while somebody is in the line. */
+  /** Ends the holders' turn while somebody is in the line. */
   turn: ReturnType<typeof setTimeout> | null;
+  /** How many in the line are given the document together next. */
+  share: number;
+}
+
+/** The most transactions a document that stays unchanged goes to together. */
+const MAX_SHARED = 64;
+
+/** Who holds a document: one transaction, or several it went to together. */
+interface Holding {
+  txs: Set<Tx>;
+  /** One of them changed the document. */
+  changed: boolean;
 }
 
 const aborted = (message: string) => new DatabaseError('aborted', message);
@@ -98,7 +115,7 @@ function userOf(key: string): string {
 
 export class TransactionHolds {
   private readonly txs = new Map<string, Tx>();
-  private readonly owners = new Map<string, Tx>();
+  private readonly owners = new Map<string, Holding>();
   private readonly lines = new Map<string, Line>();
   private readonly usages = new Map<string, Usage>();
   /** Transactions that ended, with when: their late requests are turned away, not started afresh. */
@@ -119,19 +136,19 @@ export class TransactionHolds {
     if (this.ended.has(key)) return Promise.reject(aborted('The transaction has ended'));
     const tx = this.txs.get(key) ?? this.open(key);
     if (!tx) return this.refuse(key, 'Too many transactions open at once');
-    const owner = this.owners.get(path);
-    if (owner === tx) return Promise.resolve();
+    const owning = this.owners.get(path);
+    if (owning?.txs.has(tx)) return Promise.resolve();
     const waiting = tx.waits.get(path);
     if (waiting) return waiting.promise;
-    if (!owner) {
+    if (!owning) {
       if (tx.usage.heldDocuments >= this.limits.heldDocuments) return this.refuse(key, 'Too many documents held at once');
       this.take(tx, path);
       return Promise.resolve();
     }
     if (tx.usage.waitingReads >= this.limits.waitingReads) return this.refuse(key, 'Too many reads waiting at once');
     const line = this.lines.get(path);
-    const aside = owner.user === tx.user || !!line?.inLine.has(tx.user);
-    const ahead = aside ? this.lastOfUser(line, owner, tx.user) : (line?.tail?.tx ?? owner);
+    const aside = heldBy(owning, tx.user) !== undefined || !!line?.inLine.has(tx.user);
+    const ahead = aside ? this.lastOfUser(line, owning, tx.user) : line?.tail ? [line.tail.tx] : [...owning.txs];
     if (this.wouldDeadlock(tx, ahead)) return this.refuse(key, `Transactions waited on each other for ${path}`);
     let grant!: () => void;
     let fail!: (e: DatabaseError) => void;
@@ -188,8 +205,12 @@ export class TransactionHolds {
     if (gone) this.end(key, aborted('The client of the transaction went away'));
   }
 
-  /** Ends the transaction: what it holds passes to the next in line, its waits fail with `reason`. */
-  end(key: string, reason?: DatabaseError): void {
+  /**
+   * Ends the transaction: what it holds passes to the next in line, its waits fail with `reason`.
+   * `wrote`: the documents its commit changed, when it is known; otherwise each one it held counts
+   * as changed.
+   */
+  end(key: string, reason?: DatabaseError, wrote?: readonly string[]): void {
     this.noteEnded(key);
     const tx = this.txs.get(key);
     if (!tx) return;
@@ -201,19 +222,19 @@ export class TransactionHolds {
       // Made only when needed: an error's stack costs more than the rest of ending a transaction.
       w.fail((reason ??= aborted('The transaction has ended')));
     }
-    for (const path of [...tx.held]) this.release(tx, path);
+    for (const path of [...tx.held]) this.release(tx, path, !wrote || wrote.includes(path));
     if (--tx.usage.transactions === 0) this.usages.delete(tx.user);
   }
 
   /** Passes one document the transaction holds on to the next in line (the transaction goes on). */
   letGo(key: string, path: string): void {
     const tx = this.txs.get(key);
-    if (tx && this.owners.get(path) === tx) this.release(tx, path);
+    if (tx && this.owners.get(path)?.txs.has(tx)) this.release(tx, path, false);
   }
 
-  /** The transaction holding the document, if any. */
-  holder(path: string): string | undefined {
-    return this.owners.get(path)?.key;
+  /** The transactions holding the document. */
+  holders(path: string): string[] {
+    return [...(this.owners.get(path)?.txs ?? [])].map((t) => t.key);
   }
 
   close(): void {
@@ -253,31 +274,37 @@ export class TransactionHolds {
   }
 
   private take(tx: Tx, path: string): void {
-    this.owners.set(path, tx);
+    let owning = this.owners.get(path);
+    if (!owning) this.owners.set(path, (owning = { txs: new Set(), changed: false }));
+    owning.txs.add(tx);
     tx.held.add(path);
     tx.usage.heldDocuments++;
   }
 
   private newLine(path: string): Line {
-    const line: Line = { head: null, tail: null, inLine: new Map(), aside: new Map(), turn: null };
+    const line: Line = { head: null, tail: null, inLine: new Map(), aside: new Map(), turn: null, share: 1 };
     this.lines.set(path, line);
     return line;
   }
 
   /** The user's transaction that a newcomer of that user waiting aside comes after. */
-  private lastOfUser(line: Line | undefined, owner: Tx, user: string): Tx {
+  private lastOfUser(line: Line | undefined, owning: Holding | undefined, user: string): Tx[] {
     const mine = line?.aside.get(user);
-    return mine ? mine[mine.length - 1].tx : (line?.inLine.get(user)?.tx ?? owner);
+    if (mine) return [mine[mine.length - 1].tx];
+    const own = line?.inLine.get(user)?.tx ?? heldBy(owning, user);
+    return own ? [own] : [...(owning?.txs ?? [])];
   }
 
-  /** The transaction a waiter waits for directly. */
-  private ahead(w: Waiter): Tx {
-    const owner = this.owners.get(w.path)!;
-    if (!w.aside) return w.prev?.tx ?? owner;
+  /** The transactions a waiter waits for directly. */
+  private ahead(w: Waiter): Tx[] {
+    const owning = this.owners.get(w.path);
+    if (!w.aside) return w.prev ? [w.prev.tx] : [...(owning?.txs ?? [])];
     const line = this.lines.get(w.path)!;
     const mine = line.aside.get(w.tx.user)!;
     const i = mine.indexOf(w);
-    return i > 0 ? mine[i - 1].tx : (line.inLine.get(w.tx.user)?.tx ?? owner);
+    if (i > 0) return [mine[i - 1].tx];
+    const own = line.inLine.get(w.tx.user)?.tx ?? heldBy(owning, w.tx.user);
+    return own ? [own] : [...(owning?.txs ?? [])];
   }
 
   private joinLine(line: Line, w: Waiter): void {
@@ -294,13 +321,12 @@ export class TransactionHolds {
     }
   }
 
-  /** Starts the holder's turn when somebody is in line and none runs. */
+  /** Starts the holders' turn when somebody is in line and none runs. */
   private startTurn(line: Line, path: string): void {
     if (line.turn || !line.head) return;
     line.turn = setTimeout(() => {
       line.turn = null;
-      const holder = this.owners.get(path);
-      if (holder) this.end(holder.key, aborted(`Held ${path} past its turn while others waited`));
+      for (const holder of [...(this.owners.get(path)?.txs ?? [])]) this.end(holder.key, aborted(`Held ${path} past its turn while others waited`));
     }, this.times.turnMs);
     line.turn.unref?.();
   }
@@ -347,12 +373,12 @@ export class TransactionHolds {
     if (!mine) return;
     const w = mine.shift()!;
     if (mine.length === 0) line.aside.delete(user);
-    const owner = this.owners.get(path);
-    if (!owner) {
+    const owning = this.owners.get(path);
+    if (!owning) {
       this.giveTo(w, path);
       return;
     }
-    if (this.wouldDeadlock(w.tx, line.tail?.tx ?? owner)) {
+    if (this.wouldDeadlock(w.tx, line.tail ? [line.tail.tx] : [...owning.txs])) {
       // Put back, so that ending it takes it from where it is.
       line.aside.set(user, [w, ...(line.aside.get(user) ?? [])]);
       queueMicrotask(() => this.end(w.tx.key, aborted(`Transactions waited on each other for ${path}`)));
@@ -368,21 +394,32 @@ export class TransactionHolds {
     w.grant();
   }
 
-  /** Lets go of one held document: the first in its line gets it, or it is free. */
-  private release(tx: Tx, path: string): void {
+  /**
+   * Lets go of one held document (`changed`: the transaction changed it). Once none holds it, the
+   * first in its line get it (several when it came back unchanged), or it is free.
+   */
+  private release(tx: Tx, path: string, changed: boolean): void {
     tx.held.delete(path);
     tx.usage.heldDocuments--;
-    this.owners.delete(path);
+    const owning = this.owners.get(path)!;
+    owning.txs.delete(tx);
+    owning.changed ||= changed;
     const line = this.lines.get(path);
+    if (owning.txs.size > 0) {
+      if (line) this.admitAside(line, path, tx.user);
+      return;
+    }
+    this.owners.delete(path);
     if (!line) return;
     if (line.turn) clearTimeout(line.turn);
     line.turn = null;
-    const next = line.head;
-    if (next) {
+    line.share = owning.changed ? 1 : Math.min(2 * line.share, MAX_SHARED);
+    for (let n = 0; n < line.share && line.head; n++) {
+      const next = line.head;
       this.leaveLine(line, next);
       this.giveTo(next, path);
-      if (line.head) this.tellFirst(line.head);
     }
+    if (line.head) this.tellFirst(line.head);
     // The old holder's user may stand in the line again.
     this.admitAside(line, path, tx.user);
     if (this.owners.has(path)) this.startTurn(line, path);
@@ -398,19 +435,20 @@ export class TransactionHolds {
   }
 
   /**
-   * Whether `tx` waiting behind `ahead` closes a cycle. A waiter waits for the one just ahead of it
-   * (in its line, or of its user), which is enough to reach everyone it waits for.
+   * Whether `tx` waiting behind those in `ahead` closes a cycle. A waiter waits for the one just
+   * ahead of it (in its line, or of its user), or for the holders, which is enough to reach everyone
+   * it waits for.
    */
-  private wouldDeadlock(tx: Tx, ahead: Tx): boolean {
+  private wouldDeadlock(tx: Tx, ahead: Tx[]): boolean {
     if (!this.awaited(tx)) return false;
     const seen = new Set<Tx>();
-    const stack = [ahead];
+    const stack = [...ahead];
     while (stack.length > 0) {
       const t = stack.pop()!;
       if (t === tx) return true;
       if (seen.has(t)) continue;
       seen.add(t);
-      for (const w of t.waits.values()) stack.push(this.ahead(w));
+      for (const w of t.waits.values()) stack.push(...this.ahead(w));
     }
     return false;
   }
@@ -421,6 +459,12 @@ export class TransactionHolds {
     for (const w of tx.waits.values()) if (w.next || this.lines.get(w.path)!.aside.has(tx.user)) return true;
     return false;
   }
+}
+
+/** The user's transaction among those holding a document, if any. */
+function heldBy(owning: Holding | undefined, user: string): Tx | undefined {
+  for (const t of owning?.txs ?? []) if (t.user === user) return t;
+  return undefined;
 }
 
 const shared = new WeakMap<object, TransactionHolds>();

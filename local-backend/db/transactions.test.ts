@@ -80,6 +80,27 @@ describe('transactions on the local backend', () => {
     expect(Math.max(...runs.map((r) => r.attempts))).toBeLessThanOrEqual(2);
   });
 
+  it('let a crowd that leaves a document as it was read it together, and keep the writers among them exact', async () => {
+    const full = doc('tx_counters/full');
+    await backend.ctx.db.setDoc(full, { n: 0 });
+    // Users of their own: one user's transactions on a document go one after another.
+    const tokens = await Promise.all(Array.from({ length: 8 }, (_, i) => signUp(`tx-crowd${i}@example.test`).then((r) => r.idToken)));
+    let reading = 0;
+    let most = 0;
+    await Promise.all(
+      tokens.map((t, i) =>
+        client(t).runTransaction(async (tx) => {
+          const n = (await tx.get(full)).get('n') as number;
+          most = Math.max(most, ++reading);
+          await new Promise((r) => setTimeout(r, 30));
+          reading--;
+          if (i % 4 === 0) tx.update(full, { n: n + 1 });
+        }),
+      ),
+    );
+    expect([(await backend.ctx.db.getDoc(full)).get('n'), most > 1]).toEqual([2, true]);
+  });
+
   it('send a read that waits its turn the document early, and at its turn only what the one ahead changed', async () => {
     const contest = doc('tx_lists/c');
     // Large enough to be worth sending early.
