@@ -148,7 +148,7 @@ export class TransactionHolds {
     if (tx.usage.waitingReads >= this.limits.waitingReads) return this.refuse(key, 'Too many reads waiting at once');
     const line = this.lines.get(path);
     const aside = heldBy(owning, tx.user) !== undefined || !!line?.inLine.has(tx.user);
-    const ahead = aside ? this.lastOfUser(line, owning, tx.user) : line?.tail ? [line.tail.tx] : [...owning.txs];
+    const ahead = aside ? this.lastOfUser(line, owning, tx.user) : atEnd(line, owning);
     if (this.wouldDeadlock(tx, ahead)) return this.refuse(key, `Transactions waited on each other for ${path}`);
     let grant!: () => void;
     let fail!: (e: DatabaseError) => void;
@@ -290,9 +290,7 @@ export class TransactionHolds {
   /** The user's transaction that a newcomer of that user waiting aside comes after. */
   private lastOfUser(line: Line | undefined, owning: Holding | undefined, user: string): Tx[] {
     const mine = line?.aside.get(user);
-    if (mine) return [mine[mine.length - 1].tx];
-    const own = line?.inLine.get(user)?.tx ?? heldBy(owning, user);
-    return own ? [own] : [...(owning?.txs ?? [])];
+    return mine ? [mine[mine.length - 1].tx] : placeOf(line, owning, user);
   }
 
   /** The transactions a waiter waits for directly. */
@@ -302,9 +300,7 @@ export class TransactionHolds {
     const line = this.lines.get(w.path)!;
     const mine = line.aside.get(w.tx.user)!;
     const i = mine.indexOf(w);
-    if (i > 0) return [mine[i - 1].tx];
-    const own = line.inLine.get(w.tx.user)?.tx ?? heldBy(owning, w.tx.user);
-    return own ? [own] : [...(owning?.txs ?? [])];
+    return i > 0 ? [mine[i - 1].tx] : placeOf(line, owning, w.tx.user);
   }
 
   private joinLine(line: Line, w: Waiter): void {
@@ -378,7 +374,7 @@ export class TransactionHolds {
       this.giveTo(w, path);
       return;
     }
-    if (this.wouldDeadlock(w.tx, line.tail ? [line.tail.tx] : [...owning.txs])) {
+    if (this.wouldDeadlock(w.tx, atEnd(line, owning))) {
       // Put back, so that ending it takes it from where it is.
       line.aside.set(user, [w, ...(line.aside.get(user) ?? [])]);
       queueMicrotask(() => this.end(w.tx.key, aborted(`Transactions waited on each other for ${path}`)));
@@ -465,6 +461,17 @@ export class TransactionHolds {
 function heldBy(owning: Holding | undefined, user: string): Tx | undefined {
   for (const t of owning?.txs ?? []) if (t.user === user) return t;
   return undefined;
+}
+
+/** Who a user's transaction waiting aside waits for first: the user's place in the line or among the holders, else the holders. */
+function placeOf(line: Line | undefined, owning: Holding | undefined, user: string): Tx[] {
+  const own = line?.inLine.get(user)?.tx ?? heldBy(owning, user);
+  return own ? [own] : [...(owning?.txs ?? [])];
+}
+
+/** Who a newcomer at the end of a document's line waits for. */
+function atEnd(line: Line | undefined, owning: Holding): Tx[] {
+  return line?.tail ? [line.tail.tx] : [...owning.txs];
 }
 
 const shared = new WeakMap<object, TransactionHolds>();
