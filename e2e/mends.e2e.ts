@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
-import { deviceTokenRef } from '../local-backend/messaging';
+import { deviceTokenRef } from '../functions/src/device_tokens';
 import { startHarness, top, topName, type Account, type Harness } from './harness';
 
 let h: Harness;

@@ -1,5 +1,6 @@
 // A tiny HTTP routing core that every stand-in service registers its endpoints on.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { FunctionError } from '../functions/src/host';
 
 export interface BackendRequest {
   method: string;
@@ -61,6 +62,7 @@ export class BackendApp {
         if (!res.headersSent) {
           const fault = storageFault(e);
           if (e instanceof HttpError) sendJson(res, e.status, { error: { code: e.code ?? String(e.status), message: e.message } }, e.headers);
+          else if (e instanceof FunctionError) sendJson(res, e.status, { error: { code: e.code, message: e.message } });
           else if (fault) sendJson(res, fault.status, { error: { code: fault.code, message: fault.message } });
           else {
             console.error(`[backend] ${raw.method} ${url.pathname} failed: ${(e as Error).message}`);

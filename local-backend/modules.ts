@@ -5,8 +5,7 @@ import { paypalModule } from './paypal';
 import { storageModule } from './storage';
 import { messagingModule } from './messaging';
 import { analyticsModule } from './analytics';
-import { reviewModule } from './review';
 import { seedModule } from './seed';
 import { topUpCreditModule } from './functions/top_up_credit';
 
-export const modules: BackendModule[] = [functionsModule, paypalModule, topUpCreditModule, storageModule, messagingModule, analyticsModule, reviewModule, seedModule];
+export const modules: BackendModule[] = [functionsModule, paypalModule, topUpCreditModule, storageModule, messagingModule, analyticsModule, seedModule];

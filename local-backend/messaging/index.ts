@@ -1,10 +1,12 @@
 // Stand-in for push messages and opened links: device tokens per user, an endpoint that sends a
 // message and one that "opens" it on the user's devices, delivered over the app's WebSocket.
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { HttpError, sendJson } from '../app';
 import type { BackendContext, BackendModule } from '../contracts';
-import { doc, FieldValue, type DocumentReference } from '../../src/platform/database/types';
-import { namedUser, requireAdmin } from '../admin_access';
+import { doc, FieldValue } from '../../src/platform/database/types';
+import { requireAdmin } from '../admin_access';
+import { namedUser } from '../../functions/src/staff';
+import { functionEnv } from '../functions/env';
 
 export interface PushMessage {
   messageId: string;
@@ -12,11 +14,6 @@ export interface PushMessage {
   data: Record<string, string>;
   uid: string;
   sentAt: string;
-}
-
-/** Where a user's device token is kept (one document per token). */
-export function deviceTokenRef(uid: string, token: string): DocumentReference {
-  return doc(`USERS_VANTRO/${uid}/fcm_tokens/${createHash('sha256').update(token).digest('hex')}`);
 }
 
 const NOTIFICATIONS = 'pv_user_push_notifications';
@@ -48,7 +45,7 @@ export const messagingModule: BackendModule = {
     app.post('/messaging/send', async (req, res) => {
       await requireAdmin(ctx, req);
       const b = await req.json<Record<string, unknown>>();
-      const uid = namedUser(ctx, b);
+      const uid = await namedUser(functionEnv(ctx), b);
       const rawData = (b.data ?? {}) as Record<string, unknown>;
       const data: Record<string, string> = {};
       for (const [k, v] of Object.entries(rawData)) data[k] = typeof v === 'string' ? v : JSON.stringify(v);

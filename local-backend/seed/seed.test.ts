@@ -9,7 +9,7 @@ import { collection, collectionGroup, doc, setDatabase, type Database, type Docu
 import * as schema from '../../src/backend/schema/index';
 import { demoAccounts, seedFixture } from './index';
 import { chooseTeam, prizeRows } from './demo_data';
-import { OPEN_REQUEST_STATUSES } from '../review/open_items';
+import { OPEN_REQUEST_STATUSES } from '../../functions/src/open_items';
 
 let dir: string;
 let backend: RunningBackend;

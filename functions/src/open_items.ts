@@ -1,6 +1,6 @@
 // What the staff have to act on, with the ids their tools take: the users whose bank details or
 // KYC wait for a review, and the withdrawal requests not yet settled.
-import type { BackendContext } from '../contracts';
+import type { FunctionEnv } from './host';
 import { collection, Double, DocumentReference, Timestamp, type DocumentSnapshot } from '../../src/platform/database/types';
 
 /** The statuses of a withdrawal request that the staff may still complete or reject. */
@@ -31,17 +31,17 @@ export function storedAmount(v: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }
 
-export async function openItems(ctx: BackendContext): Promise<{ reviews: PendingReview[]; withdrawals: OpenWithdrawal[] }> {
+export async function openItems(env: FunctionEnv): Promise<{ reviews: PendingReview[]; withdrawals: OpenWithdrawal[] }> {
   const emails = new Map<string, string>();
   const emailOf = async (user: unknown): Promise<string> => {
     if (!(user instanceof DocumentReference)) return '';
-    if (!emails.has(user.path)) emails.set(user.path, text((await ctx.db.getDoc(user)).get('email')));
+    if (!emails.has(user.path)) emails.set(user.path, text((await env.db.getDoc(user)).get('email')));
     return emails.get(user.path)!;
   };
 
   const asked = new Map<string, DocumentSnapshot>();
   for (const key of ['BANK_STATUS', 'KYC_STATUS']) {
-    for (const d of (await ctx.db.getDocs(collection('PERSONAL_DETAILS').where(key, '==', 'PENDING'))).docs) asked.set(d.ref.path, d);
+    for (const d of (await env.db.getDocs(collection('PERSONAL_DETAILS').where(key, '==', 'PENDING'))).docs) asked.set(d.ref.path, d);
   }
   const reviews: PendingReview[] = [];
   for (const d of asked.values()) {
@@ -50,7 +50,7 @@ export async function openItems(ctx: BackendContext): Promise<{ reviews: Pending
     reviews.push({ uid: user.id, email: await emailOf(user), bankStatus: text(d.get('BANK_STATUS')), kycStatus: text(d.get('KYC_STATUS')) });
   }
 
-  const requests = (await ctx.db.getDocs(collection('WITHDRAW_REQUESTS').where('STATUS', 'in', [...OPEN_REQUEST_STATUSES]))).docs;
+  const requests = (await env.db.getDocs(collection('WITHDRAW_REQUESTS').where('STATUS', 'in', [...OPEN_REQUEST_STATUSES]))).docs;
   const withdrawals: OpenWithdrawal[] = [];
   for (const r of requests) {
     const user = r.get('USER_ID');

@@ -1,0 +1,108 @@
+// What the backend's staff do with a user's withdrawal documents: mark bank details and KYC
+// verified or rejected (with a remark), complete or reject a withdrawal request, and list what
+// waits for them. Every call needs the admin account.
+//
+//   staffOpenItems            the reviews asked for and the open withdrawal requests
+//   staffReviewBank           {"uid" or "email", "status": "VERIFIED" | "REJECTED", "message": "..."}
+//   staffReviewKyc            {"uid" or "email", "status": "VERIFIED" | "REJECTED", "message": "..."}
+//   staffCompleteWithdrawal   {"requestId": "...", "message": "..."}
+//   staffRejectWithdrawal     {"requestId": "...", "message": "..."}
+import { OPEN_REQUEST_STATUSES, openItems, storedAmount } from './open_items';
+import { addMoney } from '../../src/pivora/money';
+import { collection, doc, Double, DocumentReference, FieldValue, type DocumentData } from '../../src/platform/database/types';
+import { userRef } from './account';
+import { bodyObject, FunctionError, reply, text, type Caller, type FunctionEnv, type HttpsHandler } from './host';
+
+/** Refuses everyone but the admin account: 401 without a sign-in, 403 for anyone else. */
+export async function requireStaff(env: FunctionEnv, caller: Caller | null): Promise<void> {
+  if (!caller) throw new FunctionError(401, 'The staff tools need the admin account', 'unauthenticated');
+  if ((await env.db.getDoc(userRef(caller.uid))).get('role') !== 'admin') {
+    throw new FunctionError(403, 'Only the admin account may use the staff tools', 'permission-denied');
+  }
+}
+
+const ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** The document id a request gives as `what`; 400 for a missing or malformed one. */
+export function idOf(v: unknown, what: string): string {
+  const id = typeof v === 'string' ? v : '';
+  if (!ID.test(id)) throw new FunctionError(400, `${what} is missing or malformed`, 'invalid-argument');
+  return id;
+}
+
+/**
+ * The user a request names: its "uid", or the account of its "email" (which is what a developer
+ * knows of a user they signed up). 400 for neither or a malformed uid, 404 for an unknown e-mail.
+ */
+export async function namedUser(env: FunctionEnv, body: Record<string, unknown>): Promise<string> {
+  if (typeof body.uid === 'string' && body.uid !== '') return idOf(body.uid, 'uid');
+  const email = typeof body.email === 'string' ? body.email.trim() : '';
+  if (!email) throw new FunctionError(400, 'uid or email is required', 'invalid-argument');
+  const uid = await env.accounts.uidForEmail(email);
+  if (!uid) throw new FunctionError(404, 'No account has that e-mail address', 'not-found');
+  return uid;
+}
+
+function verdict(v: unknown): 'VERIFIED' | 'REJECTED' {
+  if (v === 'VERIFIED' || v === 'REJECTED') return v;
+  throw new FunctionError(400, 'status must be VERIFIED or REJECTED', 'invalid-argument');
+}
+
+const review =
+  (kind: 'BANK' | 'KYC'): HttpsHandler =>
+  async (env, call) => {
+    await requireStaff(env, call.caller);
+    const body = bodyObject(call.body);
+    const uid = await namedUser(env, body);
+    const status = verdict(body.status);
+    const found = await env.db.getDocs(collection('PERSONAL_DETAILS').where('USER_ID', '==', userRef(uid)).limit(1));
+    const details = found.docs[0];
+    if (!details) throw new FunctionError(404, 'The user has no personal details', 'not-found');
+    await env.db.updateDoc(details.ref, { [`${kind}_STATUS`]: status, [`${kind}_STATUS_MESSAGE`]: text(body.message), UPDATED_AT: FieldValue.serverTimestamp() });
+    return reply({ status, path: details.ref.path });
+  };
+
+/** How much of a request came from each wallet. */
+function returnedParts(request: DocumentData): { winning: number; deposit: number } {
+  const recorded = (v: unknown) => v instanceof Double || typeof v === 'number';
+  if (!recorded(request.FROM_WINNING_WALLET) || !recorded(request.FROM_DEPOSIT_WALLET)) return { winning: storedAmount(request.AMOUNT_FOR_WITHDRAWAL), deposit: 0 };
+  return { winning: storedAmount(request.FROM_WINNING_WALLET), deposit: storedAmount(request.FROM_DEPOSIT_WALLET) };
+}
+
+const OPEN = new Set(OPEN_REQUEST_STATUSES);
+
+const settle =
+  (outcome: 'COMPLETED' | 'REJECTED'): HttpsHandler =>
+  async (env, call) => {
+    await requireStaff(env, call.caller);
+    const body = bodyObject(call.body);
+    const ref = doc(`WITHDRAW_REQUESTS/${idOf(body.requestId, 'requestId')}`);
+    await env.db.runTransaction(async (tx) => {
+      const r = await tx.get(ref);
+      if (!r.exists) throw new FunctionError(404, 'No such withdrawal request', 'not-found');
+      if (!OPEN.has(text(r.get('STATUS')))) throw new FunctionError(409, `The request is already ${text(r.get('STATUS')).toLowerCase()}`, 'failed-precondition');
+      const user = r.get('USER_ID');
+      if (!(user instanceof DocumentReference)) throw new FunctionError(409, 'The request names no user', 'failed-precondition');
+      const u = await tx.get(user);
+      const userUpdate: DocumentData = { is_withdrawal_pending: false };
+      if (outcome === 'REJECTED') {
+        // Each part goes back to the wallet it came from; a request filed before the parts were
+        // recorded gives its whole amount back as winnings.
+        const split = returnedParts(r.data() ?? {});
+        userUpdate.winning_wallet_balance = new Double(addMoney(storedAmount(u.get('winning_wallet_balance')), split.winning));
+        if (split.deposit > 0) userUpdate.deposit_wallet_balance = new Double(addMoney(storedAmount(u.get('deposit_wallet_balance')), split.deposit));
+      }
+      if (u.exists) tx.update(user, userUpdate);
+      tx.update(ref, { STATUS: outcome, MESSAGE: text(body.message), IS_COMPLETED: outcome === 'COMPLETED' });
+    });
+    return reply({ status: outcome, path: ref.path });
+  };
+
+export const staffOpenItems: HttpsHandler = async (env, call) => {
+  await requireStaff(env, call.caller);
+  return reply(await openItems(env));
+};
+export const staffReviewBank = review('BANK');
+export const staffReviewKyc = review('KYC');
+export const staffCompleteWithdrawal = settle('COMPLETED');
+export const staffRejectWithdrawal = settle('REJECTED');
