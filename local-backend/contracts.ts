@@ -73,7 +73,7 @@ export interface StoreView {
 }
 
 /** Refusal reason for a commit, or null when every write in it is allowed. All writes of one commit are checked together. */
-export type WriteRule = (caller: Caller | null, writes: CheckedWrite[], inTransaction: boolean, view?: StoreView) => string | null;
+export type WriteRule = (caller: Caller | null, writes: CheckedWrite[], view?: StoreView) => string | null;
 /** Whether the caller may read this stored document; `lookup` reads other stored documents (as rules may). */
 export type ReadRule = (caller: Caller | null, path: string, data: DocumentData, lookup?: (path: string) => DocumentData | undefined) => boolean;
 /** Refusal reason for a query, or null when its filters prove every document it could return readable; `lookup` reads stored documents. */

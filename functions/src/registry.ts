@@ -1,6 +1,7 @@
 // Every backend function, by the name the app (or the staff) calls it with. Both hosts serve this
 // table: the local backend at "/functions/<name>", the functions runtime as one function each.
 import { assignBonusAndCouponOnRequest, checkUserExistence, createDocuments, updateReferralBonus } from './account';
+import { joinContest } from './contest_entry';
 import { addFcmToken, removeFcmToken } from './device_tokens';
 import { legalTexts } from './legal';
 import { reply, type CallableHandler, type HttpsHandler } from './host';
@@ -18,6 +19,7 @@ export const httpsFunctions: Record<string, HttpsFunction> = {
   createDocuments: { method: 'POST', handler: createDocuments },
   assignBonusAndCouponOnRequest: { method: 'POST', handler: assignBonusAndCouponOnRequest },
   updateReferralBonus: { method: 'POST', handler: updateReferralBonus },
+  joinContest: { method: 'POST', handler: joinContest },
   getTCPPCG: { method: 'GET', handler: async () => reply(legalTexts()) },
   staffOpenItems: { method: 'GET', handler: staffOpenItems, staff: true },
   staffReviewBank: { method: 'POST', handler: staffReviewBank, staff: true },

@@ -13,13 +13,15 @@ import {
   type Transaction,
   type WriteBatch,
 } from '../../src/platform/database/types';
-import { decodeData, runTransactionWithRetry, toWireQuery, toWireWrite, type WireWrite } from '../../src/platform/wire';
+import { runTransactionWithRetry, toWireQuery, toWireWrite, type WireWrite } from '../../src/platform/wire';
 import { holdsFor, type TransactionHolds } from './holds';
 import { hubFor } from './live';
-import type { DocStore, StoredDoc } from './store';
+import { decodedData, type DocStore, type StoredDoc } from './store';
 
+// A snapshot hands out copies of its data, so the store's cached decoded form can back it: a
+// contest of a thousand participants is not decoded again for every read of it.
 function snapshot(path: string, d: StoredDoc | undefined): DocumentSnapshot {
-  return new DocumentSnapshot(new DocumentReference(path), d ? decodeData(d.data) : undefined);
+  return new DocumentSnapshot(new DocumentReference(path), d ? decodedData(d) : undefined);
 }
 
 function toError(e: unknown): Error {
@@ -119,24 +121,31 @@ export function createAdminDatabase(store: DocStore, holds: TransactionHolds = h
     },
     batch,
     runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
-      // The backend's own transactions queue on held documents like the app's.
-      const key = (id: string) => `\u0000backend/${id}`;
+      // The backend's own transactions queue on held documents like the app's, each as a user of
+      // its own: the per-user limits and the one place a user has in a line are there against a
+      // client holding documents from everyone else, and the backend runs one transaction for
+      // every user it serves at once (a crowd entering a contest).
+      const key = (id: string) => `\u0000backend-${id}/tx`;
       return runTransactionWithRetry(
         {
           read: (path, id) =>
             holds.hold(key(id), path).then(() => {
               const d = store.get(path);
-              return { path, data: d ? decodeData(d.data) : undefined, version: d?.version ?? 0 };
+              return { path, data: d ? decodedData(d) : undefined, version: d?.version ?? 0 };
             }),
           commit: (writes, preconditions, id) =>
             later(() => {
+              // Applied or refused, the transaction is over; what it held and left as it was
+              // passes on as unchanged (a full contest goes to several at once).
+              let wrote: string[] = [];
               try {
                 store.commit(writes, { preconditions });
+                wrote = writes.map((w) => w.path);
               } finally {
-                holds.end(key(id));
+                holds.end(key(id), undefined, wrote);
               }
             }).then(() => store.synced()),
-          rollback: (id) => later(() => holds.end(key(id))),
+          rollback: (id) => later(() => holds.end(key(id), undefined, [])),
         },
         body,
       );

@@ -195,13 +195,12 @@ export class DocumentService {
           throw new DatabaseError('permission-denied', 'Missing or insufficient permissions to read a document the commit depends on');
         }
       }
-      const inTransaction = txId !== undefined;
       let result;
       let wrote: string[] = [];
       try {
         result = this.store.commit(writes, {
           preconditions,
-          check: writes.length > 0 ? (checked) => this.rules.writeRule(caller, checked, inTransaction, this.view) : undefined,
+          check: writes.length > 0 ? (checked) => this.rules.writeRule(caller, checked, this.view) : undefined,
         });
         wrote = writes.map((w) => w.path);
       } finally {

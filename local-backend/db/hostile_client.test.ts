@@ -1,12 +1,14 @@
-// A hostile client beside an honest one, against an in-process backend: speaking the socket
+// A hostile client beside an honest one, against an in-process backend. Speaking the socket
 // protocol as a signed-in user, it holds contests in transactions kept busy with reads and queues
-// more transactions on the contest the honest user enters. The honest entry still goes through,
-// after at most one turn of the hostile's, and what the hostile held is gone.
+// more transactions on the contest the honest user enters: the honest entry (the backend's entry
+// function) still goes through, after at most one turn of the hostile's, and what the hostile held
+// is gone. And the entry writes it could send in place of the entry function are refused.
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NBA } from '../../src/leagues';
-import { ContestFixture, plainRequest } from '../../src/test_support/contest_fixture';
+import { ContestFixture, plainRequest, type FixtureUser } from '../../src/test_support/contest_fixture';
 import { enterContest } from '../../src/custom_code/actions/contest_entry';
+import { FORGED_ENTRIES, storedEntryState, type ForgeryWorld } from '../../src/test_support/forged_entries';
 
 const TURN_MS = 300;
 const MAX_TRANSACTIONS = 16;
@@ -70,7 +72,7 @@ describe('a hostile client beside an honest one', () => {
     expect(refused.map((r) => r.error?.code)).toEqual(Array(held.length).fill('aborted'));
 
     try {
-      const entry = await enterContest(NBA, plainRequest(contests[1], match.entry, honest, [team]), { db: honest.db });
+      const entry = await enterContest(NBA, plainRequest(contests[1], honest, [team]), { join: honest.join });
       expect({ status: entry.status, message: entry.message }).toEqual({ status: true, message: 'Teams added successfully.' });
       // Of the queued transactions, only the one that came into the line behind the honest entry may have had the contest first.
       expect(queued.filter((q) => hostile.answers.get(q.rid)?.doc !== undefined).length).toBeLessThanOrEqual(1);
@@ -82,5 +84,29 @@ describe('a hostile client beside an honest one', () => {
     const late = hostile.send({ t: 'get', tx: 'hold1', path: hostileUser.ref.path });
     expect((await late.answer).error?.code).toBe('aborted');
     hostile.ws.terminate();
+  });
+});
+
+describe('entry writes the hostile client makes itself', () => {
+  async function world(): Promise<{ w: ForgeryWorld; user: FixtureUser }> {
+    const user = await fx.user({ deposit: 50 });
+    const match = await fx.match();
+    const contest = await fx.contest(match.ref);
+    const teams = [await fx.team(match.ref, user), await fx.team(match.ref, user), await fx.team(match.ref, user)];
+    const w = { db: user.db, admin: fx.admin, user: user.ref, contest: contest.reference, match: match.ref, teams: teams.map((t) => t.reference), ticketId: await fx.ticket(user, match.ref) };
+    return { w, user };
+  }
+
+  it.each(FORGED_ENTRIES)("%s: refused with nothing stored; the app's entry then goes through", async (_name, forge) => {
+    const { w, user } = await world();
+    const before = await storedEntryState(w);
+    await expect(forge(w)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await storedEntryState(w)).toEqual(before);
+    const contest = { reference: w.contest, maxNoTeams: 5, contestId: w.contest, contestName: 'Head to head', entryFees: 10, bonusFee: 0 };
+    const teams = w.teams.map((reference) => ({ reference, teamName: '' }));
+    const r = await enterContest(NBA, plainRequest(contest, user, teams, { ticketId: w.ticketId }), { join: user.join });
+    expect({ status: r.status, message: r.message }).toEqual({ status: true, message: 'Teams added successfully.' });
+    expect((await fx.admin.getDoc(w.contest)).get('SLOTS_LEFT')).toBe(97);
+    expect(await fx.balances(user)).toEqual({ deposit: 30, winning: 0, bonus: 0 });
   });
 });

@@ -73,7 +73,7 @@ const storeView: StoreView = {
 const BOSS: Caller = { uid: 'boss', email: null, emailVerified: false };
 
 /** An allowed commit, or the reason it is refused for (a part of the text). */
-type Case = [name: string, writes: CheckedWrite[], expected: true | string, opts?: { caller?: Caller | null; inTransaction?: boolean }];
+type Case = [name: string, writes: CheckedWrite[], expected: true | string, opts?: { caller?: Caller | null }];
 
 const cases: Case[] = [
   // the caller
@@ -95,7 +95,7 @@ const cases: Case[] = [
     true,
   ],
   ['profile fields change', [update('USERS_VANTRO/me', user, { first_name: 'Ann', notification_track_count: 4, device_type: 'Android' })], true],
-  ['a balance goes down outside an entry or a withdrawal', [update('USERS_VANTRO/me', user, { bonus_wallet_balance: 1 })], 'bonus_wallet_balance goes down only with an entry or a withdrawal'],
+  ['a balance goes down outside a withdrawal', [update('USERS_VANTRO/me', user, { bonus_wallet_balance: 1 })], 'bonus_wallet_balance goes down only with a withdrawal'],
   ['a balance set to null', [update('USERS_VANTRO/me', user, { bonus_wallet_balance: null })], 'bonus_wallet_balance must be a number'],
   ['a balance removed', [{ path: 'USERS_VANTRO/me', kind: 'set', before: user, after: { email: 'me@example.com' } }], 'must be a number'],
   ['referral code given at sign-up', [update('USERS_VANTRO/me', user, { referralCode: 'ABCD1234' })], true],
@@ -103,7 +103,7 @@ const cases: Case[] = [
   ['referral code changed', [update('USERS_VANTRO/me', { ...user, referralCode: 'ABCD1234' }, { referralCode: 'WXYZ9876' })], 'referralCode is given once'],
   ['a balance goes up', [update('USERS_VANTRO/me', user, { deposit_wallet_balance: 21 })], 'deposit_wallet_balance cannot be raised'],
   ['a missing balance is raised', [update('USERS_VANTRO/me', { email: 'a@b.co' }, { bonus_wallet_balance: 1 })], 'bonus_wallet_balance cannot be raised'],
-  ['a balance below zero', [update('USERS_VANTRO/me', user, { winning_wallet_balance: -1 })], 'winning_wallet_balance goes down only with an entry or a withdrawal'],
+  ['a balance below zero', [update('USERS_VANTRO/me', user, { winning_wallet_balance: -1 })], 'winning_wallet_balance goes down only with a withdrawal'],
   ['a balance turned into text', [update('USERS_VANTRO/me', user, { winning_wallet_balance: '9' })], 'winning_wallet_balance must be a number'],
   ['role set to admin', [update('USERS_VANTRO/me', user, { role: 'admin' })], 'role is set by the backend'],
   ['isSpam cleared', [update('USERS_VANTRO/me', { ...user, isSpam: true }, { isSpam: false })], 'isSpam is set by the backend'],
@@ -126,16 +126,17 @@ const cases: Case[] = [
   ['accepted legal versions written from the app', [create('LEGAL_CONSENTS/me', { USER_ID: meRef, TC_VERSION: '9' })], 'Written by the backend only'],
   ['sign-up grant written from the app', [create('SIGNUP_GRANTS/me', { USER_ID: meRef })], 'Written by the backend only'],
   ['withdrawal request marked processed', [update('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, STATUS: 'REQUESTED' }, { STATUS: 'COMPLETED' })], 'STATUS is set by the backend'],
-  // what changes only inside an entry commit
-  ['contest charge without an entry', [charge('x1')], 'A contest charge is recorded only with its entry'],
-  ['slots lowered without an entry', [update(CONTEST, contest, { SLOTS_LEFT: 4, PART_USERS: [otherRef, meRef] })], 'Contests are written by the backend only'],
-  ['ticket spent without an entry', [update(TICKET, ticket, { MAX_USES: 1, USED_CONTESTS: [ref(CONTEST)] })], 'Tickets are issued by the backend only'],
-  ['ticket made live', [update(TICKET, { ...ticket, IS_LIVE: false }, { IS_LIVE: true })], 'Tickets are issued by the backend only'],
-  ['an existing entry rewritten', [update(`${CONTEST}/NBA_CONTEST_TEAMS/t1`, { USER_ID: meRef, POINTS: 0 }, { POINTS: 99 })], 'An entry is only created, never changed, from the app'],
+  // what only the backend's entry function writes
+  ['contest charge recorded by the app', [charge('x1')], 'Only top-ups are recorded from the app'],
+  ['slots lowered by the app', [update(CONTEST, contest, { SLOTS_LEFT: 4, PART_USERS: [otherRef, meRef] })], 'Contests are written by the backend only'],
+  ['ticket spent by the app', [update(TICKET, ticket, { MAX_USES: 1, USED_CONTESTS: [ref(CONTEST)] })], 'Tickets are issued and spent by the backend only'],
+  ['ticket made live', [update(TICKET, { ...ticket, IS_LIVE: false }, { IS_LIVE: true })], 'Tickets are issued and spent by the backend only'],
+  ['an entry made by the app', [create(`${CONTEST}/NBA_CONTEST_TEAMS/t1`, { USER_ID: meRef, TEAM_ID: ref(T1), ENTRY_FEE: new Double(10) })], 'An entry is made by the backend only'],
+  ['an existing entry rewritten', [update(`${CONTEST}/NBA_CONTEST_TEAMS/t1`, { USER_ID: meRef, POINTS: 0 }, { POINTS: 99 })], 'An entry is made by the backend only'],
   // coupon uses
-  ['coupon use without an entry', [create('USERS_VANTRO/me/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 2, usedAt: now() })], 'A coupon use is recorded only with its entry'],
-  ['coupon handed to oneself', [create('USERS_VANTRO/me/USER_COUPONS/VIP', { couponId: 'VIP', usedCount: 5, usedAt: now(), validFrom: longAgo, validTo: now() })], 'A coupon use is recorded only with its entry'],
-  ["another user's coupon use", [create('USERS_VANTRO/other/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 0, usedAt: now() })], 'A coupon use is recorded only with its entry'],
+  ['coupon use recorded by the app', [create('USERS_VANTRO/me/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 2, usedAt: now() })], 'A coupon use is recorded by the backend with its entry'],
+  ['coupon handed to oneself', [create('USERS_VANTRO/me/USER_COUPONS/VIP', { couponId: 'VIP', usedCount: 5, usedAt: now(), validFrom: longAgo, validTo: now() })], 'A coupon use is recorded by the backend with its entry'],
+  ["another user's coupon use", [create('USERS_VANTRO/other/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 0, usedAt: now() })], 'A coupon use is recorded by the backend with its entry'],
   // teams
   ['own team created', [create(T1, team1)], true],
   ['team created for another user', [create(TO, teamOther)], 'USER_ID must be your own user document'],
@@ -154,7 +155,7 @@ const cases: Case[] = [
   ['top-up stored as completed', [create('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'COMPLETED' })], "A new top-up has PAYMENT_STATUS \"CREATED\""],
   ['top-up stored as captured', [create('PAYPAL_TRANSACTIONS/p1', { ...topUp, ORDER_CAPTURED: true })], 'ORDER_CAPTURED is set by the backend'],
   ['top-up for another user', [create('PAYPAL_TRANSACTIONS/p1', { ...topUp, USER_ID: otherRef })], 'USER_ID must be your own user document'],
-  ['bonus credit recorded', [create('PAYPAL_TRANSACTIONS/p1', { USER_ID: meRef, TRANSACTION_TYPE: 'BONUS', AMOUNT: 50 })], 'Only top-ups and contest charges are recorded from the app'],
+  ['bonus credit recorded', [create('PAYPAL_TRANSACTIONS/p1', { USER_ID: meRef, TRANSACTION_TYPE: 'BONUS', AMOUNT: 50 })], 'Only top-ups are recorded from the app'],
   ['top-up points at itself', [update('PAYPAL_TRANSACTIONS/p1', topUp, { TRANSACTION_ID: ref('PAYPAL_TRANSACTIONS/p1') })], true],
   ['top-up points elsewhere', [update('PAYPAL_TRANSACTIONS/p1', topUp, { TRANSACTION_ID: ref('PAYPAL_TRANSACTIONS/p2') })], "TRANSACTION_ID must be the document's own reference"],
   ['top-up cancelled', [update('PAYPAL_TRANSACTIONS/p2', unpaidTopUp, { PAYMENT_STATUS: 'CANCELLED', UPDATED_AT: now() })], true],
@@ -225,13 +226,13 @@ describe('writeRule', () => {
   it.each(cases)('%s', (_name, writes, expected, opts = {}) => {
     installTopUpStatusSource((orderId) => (orderId === 'ORDER1' || orderId === 'ORDER3' ? 'COMPLETED' : null));
     const caller = opts.caller === undefined ? ME : opts.caller;
-    const reason = writeRule(caller, writes, opts.inTransaction ?? true, storeView);
+    const reason = writeRule(caller, writes, storeView);
     if (expected === true) expect(reason).toBeNull();
     else expect(reason).toContain(expected);
   });
 
   it('sets no top-up to a paid status when the provider cannot be asked', () => {
-    expect(writeRule(ME, [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED' })], false)).toMatch(/PAYMENT_STATUS/);
+    expect(writeRule(ME, [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED' })])).toMatch(/PAYMENT_STATUS/);
   });
 });
 

@@ -1,12 +1,14 @@
 // Access rules of the document store for requests from the app (the backend side writes past them).
-// A commit is judged as a whole: one that enters a contest or files a withdrawal must be exactly
-// what the backend computes for it (money_rules); every other write is judged on its own.
+// A commit that files a withdrawal is judged as a whole: it must be exactly what the backend
+// computes for it (money_rules); every other write is judged on its own. What the contest entry
+// writes (entries, slots and participants, coupon uses, spent tickets, charge records, the
+// balances it takes) is written by the backend's entry function only.
 import type { CheckedWrite, Caller, QueryRule, ReadRule, StoreView, WriteRule } from '../contracts';
 import { decodeValue, type WireQuery, type WireValue } from '../../src/platform/wire';
 import { Double, DocumentReference, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/database/types';
 import { LEAGUE_COLLECTIONS, LEAGUE_NAMES, type LeagueName as League } from '../../src/leagues/collections';
 import { LEAGUES as LEAGUE_DESCRIPTIONS } from '../../src/leagues';
-import { isEntryPath, isNewWithdrawal, judgeEntryCommit, judgeWithdrawalCommit } from './money_rules';
+import { isNewWithdrawal, judgeWithdrawalCommit } from './money_rules';
 import { judgeTeam } from './team_rules';
 import { payoutDetailsRefusal } from '../../src/custom_code/actions/payout_details_rules';
 import { refPath } from '../../src/custom_code/actions/contest_entry_computation';
@@ -144,7 +146,6 @@ function classify(path: string): Target {
 
 interface Commit {
   caller: Caller;
-  inTransaction: boolean;
   writes: Array<CheckedWrite & { target: Target }>;
   view: StoreView | undefined;
   /** The caller's role in the stored user document ("" when it has none). */
@@ -194,12 +195,12 @@ const checkUser: Check = (w, c) => {
   if (w.kind === 'delete' || !w.after) return 'A user document is not deleted from the app';
   const { before, after } = w;
   for (const k of BALANCES) {
-    // Money moves only in the entry and withdrawal commits and on the backend side; a balance stays a number.
+    // Money moves only in the withdrawal commit and on the backend side (the entry is the backend's); a balance stays a number.
     if (k in after && (num(after[k]) === null || Number.isNaN(num(after[k])))) return `${k} must be a number`;
     if (before && k in before && !(k in after)) return `${k} must be a number`;
     const was = amount(before?.[k]) ?? 0;
     const now = amount(after[k]) ?? 0;
-    if (now < was) return `${k} goes down only with an entry or a withdrawal`;
+    if (now < was) return `${k} goes down only with a withdrawal`;
     if (now > was) return `${k} cannot be raised`;
   }
   for (const [k, firstValue] of Object.entries(SET_ONCE)) {
@@ -334,9 +335,8 @@ const checkOwned: Check = (w, c) => {
         if (orderId !== '' && (!c.view || c.view.find('PAYPAL_TRANSACTIONS', 'ORDER_ID', orderId).length > 0)) return 'The order pays another top-up';
         return null;
       }
-      // The record of an entry's charge belongs to the entry commit.
-      if (after.TRANSACTION_TYPE === 'CONTEST') return 'A contest charge is recorded only with its entry';
-      return 'Only top-ups and contest charges are recorded from the app';
+      // An entry's charge is recorded by the backend's entry function.
+      return 'Only top-ups are recorded from the app';
     }
   }
   return 'Written by the backend only';
@@ -344,26 +344,25 @@ const checkOwned: Check = (w, c) => {
 
 const CHECKS: Record<Target['kind'], Check> = {
   user: checkUser,
-  // A coupon use, a contest's slots and participants and a ticket change only in an entry commit.
-  couponUse: () => 'A coupon use is recorded only with its entry',
+  // A coupon use, a contest's slots and participants, an entry and a spent ticket are the backend's entry function's.
+  couponUse: () => 'A coupon use is recorded by the backend with its entry',
   userOther: () => 'Written by the backend only',
   team: checkTeam,
   contest: () => 'Contests are written by the backend only',
-  entry: () => 'An entry is created only inside the entry transaction',
-  ticket: () => 'Tickets are issued by the backend only',
+  entry: () => 'An entry is made by the backend only',
+  ticket: () => 'Tickets are issued and spent by the backend only',
   owned: checkOwned,
   notification: () => 'Written by the backend only',
   backend: () => 'Written by the backend only',
 };
 
-export const writeRule: WriteRule = (caller, writes, inTransaction, view) => {
+export const writeRule: WriteRule = (caller, writes, view) => {
   if (!caller) return 'Sign-in required';
-  // The commits that move money are judged whole, against what the backend computes for them.
-  if (writes.some((w) => isEntryPath(w.path))) return judgeEntryCommit(caller, writes, inTransaction, view);
+  // The withdrawal commit is judged whole, against what the backend computes for it.
   if (writes.some(isNewWithdrawal)) return judgeWithdrawalCommit(caller, writes, view);
   const classified = writes.map((w) => ({ ...w, target: classify(w.path) }));
   const role = view?.get(userPath(caller.uid))?.role;
-  const commit: Commit = { caller, inTransaction, writes: classified, view, role: typeof role === 'string' ? role : '', admin: role === 'admin' };
+  const commit: Commit = { caller, writes: classified, view, role: typeof role === 'string' ? role : '', admin: role === 'admin' };
   for (const w of classified) {
     const reason = CHECKS[w.target.kind](w, commit);
     if (reason) return `${w.path}: ${reason}`;

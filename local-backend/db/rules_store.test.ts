@@ -8,9 +8,8 @@ import { createLocalAuth } from '../../src/platform/auth/local';
 import WebSocket from 'ws';
 import { createLocalDatabase, type LocalDatabase } from '../../src/platform/database/local';
 import type { SocketLike } from '../../src/platform/local_socket';
-import { arrayUnion, collection, collectionGroup, doc, Double, increment, serverTimestamp, Timestamp, type Database } from '../../src/platform/database/types';
+import { collection, collectionGroup, doc, Double, increment, Timestamp, type Database } from '../../src/platform/database/types';
 import { NBA } from '../../src/leagues';
-import { enterContest } from '../../src/custom_code/actions/contest_entry';
 import { builderPicks, roster, SIDES, teamPlayers } from '../../src/test_support/team_roster';
 
 const m1Players = roster(NBA, doc('NBA_MATCHES/m1'));
@@ -51,8 +50,6 @@ beforeAll(async () => {
   for (const p of m1Players) await admin.setDoc(p.ref, p.data);
   await admin.setDoc(doc('NBA_CONTEST/c1'), { CONTEST_ID: doc('NBA_CONTEST/c1'), MATCH_ID: match, SLOTS_LEFT: 3, ENTRY_FEES: new Double(10), PART_USERS: [], MAX_NO_TEAMS: 1 });
   await admin.setDoc(doc(`USERS_VANTRO/${ann.uid}`), { email: 'ann@example.com', first_name: 'Ann', last_name: 'Lee', deposit_wallet_balance: new Double(20), winning_wallet_balance: new Double(3), bonus_wallet_balance: new Double(5) });
-  await admin.setDoc(doc('NBA_VANTRO_TICKETS/k1'), { USER_ID: doc(`USERS_VANTRO/${ann.uid}`), MATCH_ID: match, IS_LIVE: true, MAX_USES: 1, USED_CONTESTS: [] });
-  await admin.setDoc(doc('NBA_MATCHES/m1/USERS_TEAM_NBA/t1'), { USER_ID: doc(`USERS_VANTRO/${ann.uid}`), IS_USED: false, TEAM_NAME: '1', ...teamPlayers(builderPicks(NBA, m1Players)) });
 });
 
 afterAll(async () => {
@@ -62,26 +59,6 @@ afterAll(async () => {
 });
 
 describe('rules in the store', () => {
-  it("allow the app's entry transaction, with its server values", async () => {
-    const me = doc(`USERS_VANTRO/${ann.uid}`);
-    const contestRef = doc('NBA_CONTEST/c1');
-    const start = new Date(Date.now() + 3_600_000);
-    await admin.updateDoc(doc('NBA_MATCHES/m1'), { MATCH_DATE_TIME: Timestamp.fromDate(start) });
-    const r = await enterContest(
-      NBA,
-      {
-        contest: { reference: contestRef, maxNoTeams: 1, contestId: contestRef, contestName: '', entryFees: 10, bonusFee: 0 },
-        match: { startTime: start, matchId: doc('NBA_MATCHES/m1'), matchName: `${SIDES[0]} vs ${SIDES[1]}` },
-        teams: [{ reference: doc('NBA_MATCHES/m1/USERS_TEAM_NBA/t1'), teamName: '1' }],
-        userRef: me, userName: 'Ann Lee', userImage: '', couponDiscount: 0, couponId: '', couponUsedCount: 1, ticketId: 'k1', referredBy: '', referralAssigned: false,
-      },
-      { db: ann.db },
-    );
-    expect(r.status).toBe(true);
-    expect((await admin.getDoc(contestRef)).get('SLOTS_LEFT')).toBe(2);
-    expect((await admin.getDoc(doc('NBA_VANTRO_TICKETS/k1'))).get('MAX_USES')).toBe(0);
-  });
-
   it('refuse a raised balance and leave the document as it was', async () => {
     const me = doc(`USERS_VANTRO/${ann.uid}`);
     await denied(ann.db.updateDoc(me, { winning_wallet_balance: new Double(1000) }));
@@ -99,34 +76,11 @@ describe('rules in the store', () => {
     // A query that could return another user's record is refused whole, not filtered.
     await denied(ben.db.getDocs(collection('PAYPAL_TRANSACTIONS')));
     expect((await ben.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', doc(`USERS_VANTRO/${ben.uid}`)))).size).toBe(0);
-    expect((await ann.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', annRef))).size).toBe(2);
+    expect((await ann.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', annRef))).size).toBe(1);
 
     const anonymous = await clientFor(null);
     await denied(anonymous.db.setDoc(doc('FEEDBACK/f1'), { FEEDBACK: 'hi' }));
     expect((await anonymous.db.getDoc(doc('NBA_CONTEST/c1'))).exists).toBe(true);
-  });
-
-  it('refuse a hand-made entry whatever coupon it names: an unknown coupon lets no entry in for free', async () => {
-    const me = doc(`USERS_VANTRO/${ann.uid}`);
-    const contestRef = doc('NBA_CONTEST/c3');
-    const team = doc('NBA_MATCHES/m1/USERS_TEAM_NBA/t3');
-    await admin.setDoc(contestRef, { CONTEST_ID: contestRef, MATCH_ID: doc('NBA_MATCHES/m1'), SLOTS_LEFT: 3, ENTRY_FEES: new Double(10), PART_USERS: [], MAX_NO_TEAMS: 2 });
-    await admin.setDoc(team, { USER_ID: me, IS_USED: false, TEAM_NAME: '3', ...teamPlayers(builderPicks(NBA, m1Players)) });
-    await admin.setDoc(doc('COUPONS/any'), { COUPON_ID: 'TENOFF', MAX_AMOUNT: new Double(10) });
-    const enter = (couponId: string) =>
-      ann.db.runTransaction(async (tx) => {
-        const contest = await tx.get(contestRef);
-        await tx.get(me);
-        tx.set(doc(`USERS_VANTRO/${ann.uid}/USER_COUPONS/${couponId}`), { usedAt: serverTimestamp(), couponId, usedCount: 0 });
-        tx.set(doc('NBA_CONTEST/c3/NBA_CONTEST_TEAMS/t3'), {
-          TEAM_ID: team, USER_ID: me, USER_NAME: 'Ann Lee', USER_IMAGE: '', CONTEST_ID: contestRef, MATCH_ID: doc('NBA_MATCHES/m1'), POINTS: 0, PRIZE: 0, RANK: 0, ENTRY_FEE: 0,
-        });
-        tx.update(team, { IS_USED: true });
-        tx.update(contestRef, { SLOTS_LEFT: new Double((contest.get('SLOTS_LEFT') as number) - 1), PART_USERS: arrayUnion(me) });
-      });
-    await denied(enter('MADEUP'));
-    await denied(enter('TENOFF'));
-    expect((await admin.getDoc(contestRef)).get('SLOTS_LEFT')).toBe(3);
   });
 
   it("open another user's team only once its match has started", async () => {

@@ -77,13 +77,6 @@ export interface AddRuleSwitches {
   reportsErrors: boolean;
 }
 
-/** The match (UFC: the card) as the contest entry reads it. */
-export interface EntryMatch {
-  startTime?: Date | null;
-  matchId?: DocumentReference | null;
-  matchName: string;
-}
-
 /** The rules, sizes and collections of a league: what the checks and the contest entry read. */
 export interface LeagueDescription {
   name: LeagueName;

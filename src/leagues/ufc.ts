@@ -16,7 +16,7 @@ import { UfcVantroTicketsRecord } from '../backend/schema/ufc_vantro_tickets_rec
 import { UsersTeamUfcRecord } from '../backend/schema/users_team_ufc_record';
 import type { DocumentReference } from '../platform/database';
 import { LEAGUE_COLLECTIONS } from './collections';
-import type { EntryMatch, League } from './types';
+import type { League } from './types';
 
 export interface UfcPlayerFields {
   fighterName: string;
@@ -25,14 +25,6 @@ export interface UfcPlayerFields {
   fighterId?: DocumentReference | null;
   opponentId?: DocumentReference | null;
 }
-
-export interface FightCardFields {
-  cardDateTime?: Date | null;
-  cardId?: DocumentReference | null;
-  cardName: string;
-}
-
-export const fightCard = (m: FightCardFields): EntryMatch => ({ startTime: m.cardDateTime, matchId: m.cardId, matchName: m.cardName ?? '' });
 
 export type UfcRecords = {
   match: UfcMatchesRecord;

@@ -1,5 +1,6 @@
 // A small contest world on an in-process local backend, for the entry and wallet tests and the
 // entry benchmark: users with wallets and their own database clients, a match, contests, teams.
+// The backend's functions are reached at this backend while the fixture runs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +9,14 @@ import { startBackend, type RunningBackend, type StartOptions } from '../../loca
 import { createLocalDatabase, type LocalDatabase } from '../platform/database/local';
 import type { SocketLike } from '../platform/local_socket';
 import { collection, doc, Double, Timestamp, type DocumentData, type DocumentReference } from '../platform/database';
-import type { EntryContest, EntryMatch, EntryRequest, EntryTeam } from '../custom_code/actions/contest_entry';
+import type { EntryContest, EntryRequest, EntryTeam } from '../custom_code/actions/contest_entry';
+import type { JoinContestBody } from '../custom_code/actions/contest_entry_computation';
+import { VantroFunctionAPIGroup } from '../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { overrideSettings } from '../platform/config';
+import { installLocalPlatform } from '../platform';
+import { getAuth } from '../platform/auth';
+import { getDatabase } from '../platform/database';
 import { headToHeadContestData } from './contest_data';
 import { builderPicks, roster, SIDES, teamPlayers, type RosterPlayer } from './team_roster';
 import { NBA } from '../leagues/nba';
@@ -20,7 +28,12 @@ export interface FixtureUser {
   /** This user's own database client (signed in as the user). */
   db: LocalDatabase;
   idToken: string;
+  /** Calls the entry function as this user (the app's call, with this user's ID token). */
+  join: (body: JoinContestBody) => Promise<ApiCallResponse>;
 }
+
+/** The entry function called as the user of this ID token. */
+export const joinAs = (idToken: string) => (body: JoinContestBody) => VantroFunctionAPIGroup.joinContestCall.call(body, idToken);
 
 export interface Wallets {
   deposit?: number;
@@ -28,8 +41,11 @@ export interface Wallets {
   bonus?: number;
 }
 
+const PASSWORD = 'fixture-password-1';
+
 export class ContestFixture {
   private seq = 0;
+  private appInstalled = false;
   private readonly clients: LocalDatabase[] = [];
   private readonly rosters = new Map<string, RosterPlayer[]>();
 
@@ -39,6 +55,7 @@ export class ContestFixture {
   static async start(holds: Pick<StartOptions, 'holdTimes' | 'holdLimits'> = {}): Promise<ContestFixture> {
     const dir = mkdtempSync(join(tmpdir(), 'contest-entry-'));
     const backend = await startBackend({ port: 0, dataDir: dir, fresh: true, seed: false, ...holds });
+    overrideSettings({ functionsBaseUrl: `${backend.url}/functions` });
     return new ContestFixture(backend, dir);
   }
 
@@ -48,7 +65,9 @@ export class ContestFixture {
 
   async close(): Promise<void> {
     for (const c of this.clients) c.close();
+    if (this.appInstalled) (getDatabase() as LocalDatabase).close();
     await this.backend.close();
+    overrideSettings(null);
     rmSync(this.dir, { recursive: true, force: true });
   }
 
@@ -58,7 +77,7 @@ export class ContestFixture {
 
   async user(wallets: Wallets = {}, extra: DocumentData = {}, opts: { mayWithdraw?: boolean } = {}): Promise<FixtureUser> {
     const email = `${this.nextId('player')}@example.test`;
-    const password = 'fixture-password-1';
+    const password = PASSWORD;
     // A verified address is made directly; signing up hashes the password once, off the event loop.
     if (opts.mayWithdraw) this.backend.ctx.auth.createAccount(email, password, { emailVerified: true });
     const r = await fetch(`${this.backend.url}/auth/${opts.mayWithdraw ? 'signIn' : 'signUp'}`, {
@@ -82,7 +101,17 @@ export class ContestFixture {
       ...extra,
     });
     if (opts.mayWithdraw) await this.admin.setDoc(doc(`PERSONAL_DETAILS/${uid}`), { USER_ID: ref, BANK_STATUS: 'VERIFIED', KYC_STATUS: 'VERIFIED' });
-    return { uid, email, ref, db: this.client(idToken), idToken };
+    return { uid, email, ref, db: this.client(idToken), idToken, join: joinAs(idToken) };
+  }
+
+  /** Signs the app's own platform in as the user, against this backend: the app's calls then carry the user's ID token. */
+  async signInApp(u: FixtureUser): Promise<void> {
+    if (!this.appInstalled) {
+      overrideSettings({ backendOrigin: this.backend.url, functionsBaseUrl: `${this.backend.url}/functions` });
+      installLocalPlatform({ createSocket: (url) => new WebSocket(url) as unknown as SocketLike });
+      this.appInstalled = true;
+    }
+    await getAuth().signInWithEmailAndPassword(u.email, PASSWORD);
   }
 
   /** A user whose e-mail address, bank details and KYC are verified, so that withdrawals are open to them. */
@@ -123,14 +152,14 @@ export class ContestFixture {
   }
 
   /** An NBA match starting in an hour (or at the given time), with its players. */
-  async match(start = new Date(Date.now() + 3_600_000)): Promise<{ ref: DocumentReference; entry: EntryMatch }> {
+  async match(start = new Date(Date.now() + 3_600_000)): Promise<{ ref: DocumentReference }> {
     const ref = doc(`NBA_MATCHES/${this.nextId('match')}`);
     const batch = this.admin.batch().set(ref, { MATCH_DATE_TIME: Timestamp.fromDate(start), MATCH_ID: ref, TEAM_1_NAME: SIDES[0], TEAM_2_NAME: SIDES[1] });
     const players = roster(NBA, ref);
     for (const p of players) batch.set(p.ref, p.data);
     await batch.commit();
     this.rosters.set(ref.path, players);
-    return { ref, entry: { startTime: start, matchId: ref, matchName: `${SIDES[0]} vs ${SIDES[1]}` } };
+    return { ref };
   }
 
   async contest(match: DocumentReference, fields: DocumentData = {}): Promise<EntryContest> {
@@ -202,17 +231,12 @@ export class ContestFixture {
 }
 
 /** An entry request with no coupon and no ticket, for the given teams. */
-export function plainRequest(contest: EntryContest, match: EntryMatch, user: Pick<FixtureUser, 'uid' | 'ref'>, teams: EntryTeam[], over: Partial<EntryRequest> = {}): EntryRequest {
+export function plainRequest(contest: EntryContest, user: Pick<FixtureUser, 'ref'>, teams: EntryTeam[], over: Partial<EntryRequest> = {}): EntryRequest {
   return {
     contest,
-    match,
     teams,
     userRef: user.ref,
-    userName: `Test ${user.uid}`,
-    userImage: '',
-    couponDiscount: 0,
     couponId: '',
-    couponUsedCount: 1,
     ticketId: '',
     referredBy: '',
     referralAssigned: false,

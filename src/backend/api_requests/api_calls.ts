@@ -5,6 +5,7 @@ import { currentIdToken } from '../../platform';
 import { PVAppState } from '../../app_state';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType, type ApiMap } from './api_manager';
 import { jsonText, jsonTexts, jsonBool } from './api_json';
+import type { JoinContestBody } from '../../custom_code/actions/contest_entry_computation';
 
 /** The signed-in user's bearer header for calls to our own backend (none when signed out). */
 async function backendAuthHeaders(): Promise<ApiMap> {
@@ -21,8 +22,10 @@ function functionUrl(name: string): string {
   return `${settings().functionsBaseUrl}/${name}`;
 }
 
-async function postFunction(name: string, body: Record<string, unknown>): Promise<ApiCallResponse> {
-  return ApiManager.instance.makeApiCall(functionUrl(name), ApiCallType.POST, await backendAuthHeaders(), {}, {
+/** Posts to a backend function with the signed-in user's ID token, or the one given. */
+async function postFunction(name: string, body: object, idToken?: string): Promise<ApiCallResponse> {
+  const headers = idToken === undefined ? await backendAuthHeaders() : { Authorization: `Bearer ${idToken}` };
+  return ApiManager.instance.makeApiCall(functionUrl(name), ApiCallType.POST, headers, {}, {
     body: JSON.stringify(body, null, 2),
     bodyType: BodyType.JSON,
   });
@@ -103,6 +106,14 @@ export class UpdateReferralBonusCall {
   }
 }
 
+/** The contest entry, made by the backend in one server transaction (the answer: JoinContestAnswer). */
+export class JoinContestCall {
+  /** `idToken`: the user's token where the caller has it at hand (a user's own client); the signed-in user's otherwise. */
+  call(body: JoinContestBody, idToken?: string): Promise<ApiCallResponse> {
+    return postFunction('joinContest', body, idToken);
+  }
+}
+
 export class PaypalCaptureOrderVtwoCall {
   call(
     args: {
@@ -134,6 +145,7 @@ export const VantroFunctionAPIGroup = {
   assignBonusAndCouponCall: new AssignBonusAndCouponCall(),
   getTermsPrivacyAndComunityDetailsCall: new GetTermsPrivacyAndComunityDetailsCall(),
   updateReferralBonusCall: new UpdateReferralBonusCall(),
+  joinContestCall: new JoinContestCall(),
 };
 
 export const FirebaseCloudApiGroup = {

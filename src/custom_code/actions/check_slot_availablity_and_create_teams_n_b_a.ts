@@ -1,6 +1,6 @@
-// NBA contest entry: the shared entry transaction with the NBA collections.
+// NBA contest entry: the shared entry action with the NBA collections.
 import { NBA } from '../../leagues/nba';
-import { twoTeamMatch } from '../../leagues/two_team_match';
+import type { NbaMatchesRecord } from '../../backend/schema/nba_matches_record';
 import { leagueEntryAction } from './contest_entry';
 
-export const checkSlotAvailablityAndCreateTeamsNBA = leagueEntryAction(NBA, twoTeamMatch);
+export const checkSlotAvailablityAndCreateTeamsNBA = leagueEntryAction<NbaMatchesRecord>(NBA);

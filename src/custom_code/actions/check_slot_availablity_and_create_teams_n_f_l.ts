@@ -1,6 +1,6 @@
-// NFL contest entry: the shared entry transaction with the NFL collections.
+// NFL contest entry: the shared entry action with the NFL collections.
 import { NFL } from '../../leagues/nfl';
-import { twoTeamMatch } from '../../leagues/two_team_match';
+import type { NflMatchesRecord } from '../../backend/schema/nfl_matches_record';
 import { leagueEntryAction } from './contest_entry';
 
-export const checkSlotAvailablityAndCreateTeamsNFL = leagueEntryAction(NFL, twoTeamMatch);
+export const checkSlotAvailablityAndCreateTeamsNFL = leagueEntryAction<NflMatchesRecord>(NFL);

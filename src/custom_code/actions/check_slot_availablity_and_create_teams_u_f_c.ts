@@ -1,5 +1,6 @@
-// UFC contest entry: the shared entry transaction with the UFC collections.
-import { fightCard, UFC } from '../../leagues/ufc';
+// UFC contest entry: the shared entry action with the UFC collections.
+import { UFC } from '../../leagues/ufc';
+import type { UfcMatchesRecord } from '../../backend/schema/ufc_matches_record';
 import { leagueEntryAction } from './contest_entry';
 
-export const checkSlotAvailablityAndCreateTeamsUFC = leagueEntryAction(UFC, fightCard);
+export const checkSlotAvailablityAndCreateTeamsUFC = leagueEntryAction<UfcMatchesRecord>(UFC);

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { doc, Double, setDatabase, Timestamp } from '../../platform/database';
+import { collection, doc, Double, Timestamp } from '../../platform/database';
 import { checkSlotAvailablityAndCreateTeamsUFC } from './check_slot_availablity_and_create_teams_u_f_c';
 import { NBA } from '../../leagues/nba';
 import { UFC } from '../../leagues/ufc';
 import { NbaContestRecord } from '../../backend/schema/nba_contest_record';
+import { UfcMatchesRecord } from '../../backend/schema/ufc_matches_record';
+import { VantroFunctionAPIGroup } from '../../backend/api_requests/api_calls';
 import { chargeEntry, COUPON_UNAVAILABLE, ENTRY_FAILED, enterContest, INSUFFICIENT_WALLET, TICKET_UNUSABLE, type EntryResult } from './contest_entry';
 import { ContestFixture, plainRequest, type FixtureUser } from '../../test_support/contest_fixture';
 import { builderPicks, roster, teamPlayers } from '../../test_support/team_roster';
@@ -57,12 +59,12 @@ describe('contest entry against the local backend', () => {
     return { user, match, contest };
   }
   const enter = (u: FixtureUser, req: Parameters<typeof enterContest>[1], sendReferralBonus?: () => Promise<unknown>) =>
-    enterContest(NBA, req, { db: u.db, sendReferralBonus });
+    enterContest(NBA, req, { join: u.join, sendReferralBonus });
 
   it('charges one team and writes its entry, record, team, contest and balances', async () => {
     const { user, match, contest } = await world();
     const team = await fx.team(match.ref, user, '1');
-    const r = await enter(user, plainRequest(contest, match.entry, user, [team]));
+    const r = await enter(user, plainRequest(contest, user, [team]));
     expect(plain(r)).toEqual({ status: true, message: 'Teams added successfully.' });
     expect(await fx.balances(user)).toEqual({ winning: 0, deposit: 13, bonus: 5 });
     const [entry] = await fx.entries(contest);
@@ -91,7 +93,7 @@ describe('contest entry against the local backend', () => {
     const { user, match, contest } = await world({ deposit: 20, winning: 0, bonus: 0 });
     const teams = [await fx.team(match.ref, user, 'A'), await fx.team(match.ref, user, 'B')];
     const ticketId = await fx.ticket(user, match.ref);
-    expect((await enter(user, plainRequest(contest, match.entry, user, teams, { ticketId }))).status).toBe(true);
+    expect((await enter(user, plainRequest(contest, user, teams, { ticketId }))).status).toBe(true);
     expect(await fx.balances(user)).toEqual({ deposit: 10, winning: 0, bonus: 0 });
     const byTeam = new Map((await fx.entries(contest)).map((e) => [e.TEAM_NAME, e]));
     expect(byTeam.get('A')!.ENTRY_FEE).toBe(0);
@@ -110,8 +112,8 @@ describe('contest entry against the local backend', () => {
     const { user, match, contest } = await world({ deposit: 40, winning: 0, bonus: 0 });
     await fx.coupon({ COUPON_ID: 'SAVE20', DISCOUNT: 20, MAX_AMOUNT: new Double(10), VALID_COUNT: 3 });
     const teams = [await fx.team(match.ref, user), await fx.team(match.ref, user)];
-    // The caller's discount and use count are not trusted: 20% of 20 is 4.
-    const r = await enter(user, plainRequest(contest, match.entry, user, teams, { couponId: 'SAVE20', couponDiscount: 15, couponUsedCount: 99 }));
+    // Priced by the backend from the stored coupon: 20% of 20 is 4.
+    const r = await enter(user, plainRequest(contest, user, teams, { couponId: 'SAVE20' }));
     expect(r.status).toBe(true);
     expect(await fx.balances(user)).toEqual({ deposit: 24, winning: 0, bonus: 0 });
     expect((await fx.entries(contest)).map((e) => e.ENTRY_FEE)).toEqual([8, 8]);
@@ -119,7 +121,7 @@ describe('contest entry against the local backend', () => {
     const use = doc(`${user.ref.path}/USER_COUPONS/SAVE20`);
     expect((await fx.admin.getDoc(use)).data()).toMatchObject({ couponId: 'SAVE20', usedCount: 2 });
     const next = await fx.team(match.ref, user);
-    expect((await enter(user, plainRequest(contest, match.entry, user, [next], { couponId: 'SAVE20' }))).status).toBe(true);
+    expect((await enter(user, plainRequest(contest, user, [next], { couponId: 'SAVE20' }))).status).toBe(true);
     expect((await fx.admin.getDoc(use)).get('usedCount')).toBe(1);
   });
 
@@ -133,7 +135,7 @@ describe('contest entry against the local backend', () => {
     const id = `C${Math.random().toString(36).slice(2, 8)}`;
     await fx.coupon({ COUPON_ID: id, ...fields });
     const team = await fx.team(match.ref, user);
-    expect(plain(await enter(user, plainRequest(contest, match.entry, user, [team], { couponId: id })))).toEqual({ status: false, message });
+    expect(plain(await enter(user, plainRequest(contest, user, [team], { couponId: id })))).toEqual({ status: false, message });
     expect(await fx.entries(contest)).toEqual([]);
     expect(await fx.balances(user)).toEqual({ deposit: 40, winning: 0, bonus: 0 });
   });
@@ -141,9 +143,9 @@ describe('contest entry against the local backend', () => {
   it('refuses a daily coupon already used today', async () => {
     const { user, match, contest } = await world({ deposit: 40, winning: 0, bonus: 0 });
     await fx.coupon({ COUPON_ID: 'DAY', AVAILABLE_TYPE: 'DAILY' });
-    const r1 = await enter(user, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)], { couponId: 'DAY' }));
+    const r1 = await enter(user, plainRequest(contest, user, [await fx.team(match.ref, user)], { couponId: 'DAY' }));
     expect(r1.status).toBe(true);
-    const r2 = await enter(user, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)], { couponId: 'DAY' }));
+    const r2 = await enter(user, plainRequest(contest, user, [await fx.team(match.ref, user)], { couponId: 'DAY' }));
     expect(plain(r2)).toEqual({ status: false, message: "You've already used this coupon today! It'll be available for you tomorrow." });
   });
 
@@ -151,7 +153,7 @@ describe('contest entry against the local backend', () => {
     const { user, match, contest } = await world({ deposit: 5, winning: 5, bonus: 5 });
     await fx.coupon({ COUPON_ID: 'BIG', DISCOUNT: 50, MAX_AMOUNT: new Double(50) });
     const ticketId = await fx.ticket(user, match.ref);
-    const r = await enter(user, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)], { couponId: 'BIG', ticketId }));
+    const r = await enter(user, plainRequest(contest, user, [await fx.team(match.ref, user)], { couponId: 'BIG', ticketId }));
     expect(r.status).toBe(true);
     expect(await fx.balances(user)).toEqual({ deposit: 5, winning: 5, bonus: 5 });
     expect((await fx.admin.getDoc(doc(`${user.ref.path}/USER_COUPONS/BIG`))).exists).toBe(false);
@@ -161,7 +163,7 @@ describe('contest entry against the local backend', () => {
   it('a coupon that saves nothing is not spent and the entry is paid in full', async () => {
     const { user, match, contest } = await world({ deposit: 20, winning: 0, bonus: 0 });
     await fx.coupon({ COUPON_ID: 'NOCAP', MAX_AMOUNT: new Double(0) });
-    const r = await enter(user, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)], { couponId: 'NOCAP' }));
+    const r = await enter(user, plainRequest(contest, user, [await fx.team(match.ref, user)], { couponId: 'NOCAP' }));
     expect(r.status).toBe(true);
     expect(await fx.balances(user)).toEqual({ deposit: 10, winning: 0, bonus: 0 });
     expect((await fx.admin.getDoc(doc(`${user.ref.path}/USER_COUPONS/NOCAP`))).exists).toBe(false);
@@ -170,8 +172,64 @@ describe('contest entry against the local backend', () => {
   it('a ticket is not spent on a free contest', async () => {
     const { user, match, contest } = await world({ deposit: 0, winning: 0, bonus: 0 }, { ENTRY_FEES: new Double(0) });
     const ticketId = await fx.ticket(user, match.ref);
-    expect((await enter(user, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)], { ticketId }))).status).toBe(true);
+    expect((await enter(user, plainRequest(contest, user, [await fx.team(match.ref, user)], { ticketId }))).status).toBe(true);
     expect((await fx.admin.getDoc(doc(`NBA_VANTRO_TICKETS/${ticketId}`))).get('MAX_USES')).toBe(1);
+  });
+
+  it("a team the backend accepted at its save enters as it is stored, whatever its players' credits became since", async () => {
+    const { user, match, contest } = await world();
+    const team = await fx.team(match.ref, user);
+    // Every player is a star now: the stored team is far past the budget it was saved within.
+    for (const p of fx.players(match.ref)) await fx.admin.updateDoc(p.ref, { CREDITS: new Double(40) });
+    expect(plain(await enter(user, plainRequest(contest, user, [team])))).toEqual({ status: true, message: 'Teams added successfully.' });
+    expect(await fx.entries(contest)).toHaveLength(1);
+  });
+
+  describe('a team that cannot enter is named with its reason, and nothing is written', () => {
+    it.each<[string, (w: Awaited<ReturnType<typeof world>>) => Promise<{ path: string; name: string }>, string]>([
+      ["another user's team", async (w) => fx.team(w.match.ref, await fx.user(), 'theirs').then((t) => ({ path: t.reference.path, name: 'theirs' })), 'the team is not your own'],
+      ["a team of another match", async (w) => fx.team((await fx.match()).ref, w.user, 'elsewhere').then((t) => ({ path: t.reference.path, name: 'elsewhere' })), "the team is not one of the contest's match"],
+      ['a team that does not exist', async (w) => ({ path: `${w.match.ref.path}/USERS_TEAM_NBA/gone`, name: '' }), 'the team does not exist'],
+    ])('%s', async (_n, chosen, reason) => {
+      const w = await world();
+      const own = await fx.team(w.match.ref, w.user, 'mine');
+      const other = await chosen(w);
+      const body = { contest: w.contest.reference.path, teams: [own.reference.path, other.path], couponId: '', ticketId: '', entryFees: 10, bonusFee: 0 };
+      const answer = (await w.user.join(body)).decodedBody as any;
+      expect(answer).toMatchObject({ status: false, message: ENTRY_FAILED, team: { ...other, reason } });
+      // The app shows the failure as the Part says and logs the team and the reason.
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const r = await enter(w.user, plainRequest(w.contest, w.user, [own, { reference: doc(other.path), teamName: other.name }]));
+      expect(plain(r)).toEqual({ status: false, message: ENTRY_FAILED });
+      expect(debug.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringMatching(new RegExp(`^Transaction error: Team ${other.name} \\(${other.path}\\) cannot enter: ${reason}`)));
+      debug.mockRestore();
+      expect(await fx.entries(w.contest)).toEqual([]);
+      expect(await fx.balances(w.user)).toEqual({ deposit: 20, winning: 3, bonus: 5 });
+      expect((await fx.admin.getDoc(own.reference)).get('IS_USED')).toBe(false);
+    });
+  });
+
+  it('the entry function answers no call without a sign-in, and none that names no contest or team of its league', async () => {
+    const { user, match, contest } = await world();
+    const team = await fx.team(match.ref, user);
+    const body = { contest: contest.reference.path, teams: [team.reference.path], couponId: '', ticketId: '', entryFees: 10, bonusFee: 0 };
+    const post = (b: unknown, token: string | null = user.idToken) =>
+      fetch(`${fx.backend.url}/functions/joinContest`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(b) });
+    expect((await post(body, null)).status).toBe(401);
+    const malformed: unknown[] = [
+      { ...body, contest: 'USERS_VANTRO/x' },
+      { ...body, contest: 'NBA_CONTEST/../x' },
+      { ...body, teams: [] },
+      { ...body, teams: ['USERS_VANTRO/x/USER_COUPONS/y'] },
+      { ...body, teams: [team.reference.path.replace('NBA', 'NFL')] },
+      { ...body, teams: Array.from({ length: 65 }, (_, i) => `${match.ref.path}/USERS_TEAM_NBA/t${i}`) },
+      { ...body, ticketId: 'a/b' },
+      { ...body, entryFees: '10' },
+      [],
+    ];
+    for (const b of malformed) expect((await post(b)).status, JSON.stringify(b).slice(0, 80)).toBe(400);
+    expect(await fx.entries(contest)).toEqual([]);
+    expect(await (await post(body)).json()).toEqual({ status: true, message: 'Teams added successfully.', entryFee: 10, earnsReferral: true });
   });
 
   describe('refusals, in their order, with nothing written', () => {
@@ -185,7 +243,7 @@ describe('contest entry against the local backend', () => {
         'a contest without a team limit',
         async () => {
           const { user, match, contest } = await world(undefined, { MAX_NO_TEAMS: undefined });
-          const result = await enter(user, plainRequest({ ...contest, maxNoTeams: 0 }, match.entry, user, [await fx.team(match.ref, user)]));
+          const result = await enter(user, plainRequest({ ...contest, maxNoTeams: 0 }, user, [await fx.team(match.ref, user)]));
           const expected = 'You can only join with up to 0 teams in this contest. You have already joined with 0 team(s). Please remove 1 team(s) from your selection.';
           return { result, expected, check: unchanged(user, contest, { deposit: 20, winning: 3, bonus: 5 }) };
         },
@@ -195,8 +253,8 @@ describe('contest entry against the local backend', () => {
         async () => {
           const { user, match, contest } = await world({ deposit: 100, winning: 0, bonus: 0 });
           const [a, b, c] = [await fx.team(match.ref, user, 'A'), await fx.team(match.ref, user, 'B'), await fx.team(match.ref, user, 'C')];
-          expect((await enter(user, plainRequest(contest, match.entry, user, [c, a]))).status).toBe(true);
-          const result = await enter(user, plainRequest(contest, match.entry, user, [a, b, c]));
+          expect((await enter(user, plainRequest(contest, user, [c, a]))).status).toBe(true);
+          const result = await enter(user, plainRequest(contest, user, [a, b, c]));
           const expected = 'The following teams are already in the contest: Team A, Team C. Please remove these teams and add others.';
           return { result, expected, check: unchanged(user, contest, { deposit: 80, winning: 0, bonus: 0 }, 2) };
         },
@@ -206,7 +264,7 @@ describe('contest entry against the local backend', () => {
         async () => {
           const { user, match, contest } = await world({ deposit: 100, winning: 0, bonus: 0 }, { SLOTS_LEFT: 2 });
           const teams = [await fx.team(match.ref, user), await fx.team(match.ref, user), await fx.team(match.ref, user)];
-          const result = await enter(user, plainRequest(contest, match.entry, user, teams));
+          const result = await enter(user, plainRequest(contest, user, teams));
           return { result, expected: 'Not enough slots left. Only 2 slot(s) available. Please remove 1 team(s) and try again.', check: unchanged(user, contest, { deposit: 100, winning: 0, bonus: 0 }) };
         },
       ],
@@ -214,16 +272,17 @@ describe('contest entry against the local backend', () => {
         'no slot left',
         async () => {
           const { user, match, contest } = await world(undefined, { SLOTS_LEFT: new Double(0) });
-          const result = await enter(user, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)]));
+          const result = await enter(user, plainRequest(contest, user, [await fx.team(match.ref, user)]));
           return { result, expected: 'No slots left, You can always join other contests', check: unchanged(user, contest, { deposit: 20, winning: 3, bonus: 5 }) };
         },
       ],
       [
         'a started match whose contest is full reports the deadline',
         async () => {
-          const { user, match, contest } = await world(undefined, { SLOTS_LEFT: 0 });
-          const started = { ...match.entry, startTime: new Date(Date.now() - 1000) };
-          const result = await enter(user, plainRequest(contest, started, user, [await fx.team(match.ref, user)]));
+          const user = await fx.user({ deposit: 20, winning: 3, bonus: 5 });
+          const match = await fx.match(new Date(Date.now() - 1000));
+          const contest = await fx.contest(match.ref, { SLOTS_LEFT: 0 });
+          const result = await enter(user, plainRequest(contest, user, [await fx.team(match.ref, user)]));
           return { result, expected: 'Oops!, Deadline passed, you can always join other matches.', check: unchanged(user, contest, { deposit: 20, winning: 3, bonus: 5 }) };
         },
       ],
@@ -232,8 +291,8 @@ describe('contest entry against the local backend', () => {
         async () => {
           const { user, match, contest } = await world({ deposit: 100, winning: 0, bonus: 0 }, { MAX_NO_TEAMS: 1 });
           const a = await fx.team(match.ref, user);
-          expect((await enter(user, plainRequest({ ...contest, maxNoTeams: 1 }, match.entry, user, [a]))).status).toBe(true);
-          const result = await enter(user, plainRequest({ ...contest, maxNoTeams: 1 }, match.entry, user, [a]));
+          expect((await enter(user, plainRequest({ ...contest, maxNoTeams: 1 }, user, [a]))).status).toBe(true);
+          const result = await enter(user, plainRequest({ ...contest, maxNoTeams: 1 }, user, [a]));
           const expected = 'You can only join with up to 1 teams in this contest. You have already joined with 1 team(s). Please remove 1 team(s) from your selection.';
           return { result, expected, check: unchanged(user, contest, { deposit: 90, winning: 0, bonus: 0 }, 1) };
         },
@@ -243,7 +302,7 @@ describe('contest entry against the local backend', () => {
         async () => {
           const { user, match, contest } = await world();
           const gone = { ...contest, reference: doc('NBA_CONTEST/missing') };
-          const result = await enter(user, plainRequest(gone, match.entry, user, [await fx.team(match.ref, user)]));
+          const result = await enter(user, plainRequest(gone, user, [await fx.team(match.ref, user)]));
           return { result, expected: 'Contest does not exist', check: unchanged(user, contest, { deposit: 20, winning: 3, bonus: 5 }) };
         },
       ],
@@ -251,7 +310,7 @@ describe('contest entry against the local backend', () => {
         'wallets that no longer cover the fee',
         async () => {
           const { user, match, contest } = await world({ deposit: 4, winning: 5, bonus: 100 });
-          const result = await enter(user, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)]));
+          const result = await enter(user, plainRequest(contest, user, [await fx.team(match.ref, user)]));
           return { result, expected: INSUFFICIENT_WALLET, check: unchanged(user, contest, { deposit: 4, winning: 5, bonus: 100 }) };
         },
       ],
@@ -259,7 +318,7 @@ describe('contest entry against the local backend', () => {
         'a ticket that does not exist',
         async () => {
           const { user, match, contest } = await world();
-          const result = await enter(user, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)], { ticketId: 'nope' }));
+          const result = await enter(user, plainRequest(contest, user, [await fx.team(match.ref, user)], { ticketId: 'nope' }));
           return { result, expected: ENTRY_FAILED, check: unchanged(user, contest, { deposit: 20, winning: 3, bonus: 5 }) };
         },
       ],
@@ -269,7 +328,7 @@ describe('contest entry against the local backend', () => {
           const { user, match, contest } = await world();
           const other = await fx.user();
           const ticketId = await fx.ticket(other, match.ref);
-          const result = await enter(user, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)], { ticketId }));
+          const result = await enter(user, plainRequest(contest, user, [await fx.team(match.ref, user)], { ticketId }));
           return { result, expected: TICKET_UNUSABLE, check: unchanged(user, contest, { deposit: 20, winning: 3, bonus: 5 }) };
         },
       ],
@@ -278,7 +337,7 @@ describe('contest entry against the local backend', () => {
         async () => {
           const { user, match, contest } = await world();
           const ticketId = await fx.ticket(user, match.ref, { MAX_USES: 2, USED_CONTESTS: [contest.reference] });
-          const result = await enter(user, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)], { ticketId }));
+          const result = await enter(user, plainRequest(contest, user, [await fx.team(match.ref, user)], { ticketId }));
           return { result, expected: TICKET_UNUSABLE, check: unchanged(user, contest, { deposit: 20, winning: 3, bonus: 5 }) };
         },
       ],
@@ -297,7 +356,7 @@ describe('contest entry against the local backend', () => {
     it('enter when the stored terms are still the ones shown', async () => {
       const { user, match, contest } = await world();
       const sheet = await shown(contest);
-      expect((await enter(user, plainRequest(sheet, match.entry, user, [await fx.team(match.ref, user)]))).status).toBe(true);
+      expect((await enter(user, plainRequest(sheet, user, [await fx.team(match.ref, user)]))).status).toBe(true);
       expect(await fx.balances(user)).toEqual({ deposit: 13, winning: 0, bonus: 5 });
     });
 
@@ -309,7 +368,7 @@ describe('contest entry against the local backend', () => {
       const { user, match, contest } = await world();
       const sheet = await shown(contest);
       await fx.admin.updateDoc(contest.reference, change);
-      const result = await enter(user, plainRequest(sheet, match.entry, user, [await fx.team(match.ref, user)]));
+      const result = await enter(user, plainRequest(sheet, user, [await fx.team(match.ref, user)]));
       expect(plain(result)).toEqual({ status: false, message: ENTRY_FAILED });
       expect(await fx.balances(user)).toEqual({ deposit: 20, winning: 3, bonus: 5 });
       expect(await fx.entries(contest)).toHaveLength(0);
@@ -325,7 +384,7 @@ describe('contest entry against the local backend', () => {
       const match = await fx.match();
       const contest = await fx.contest(match.ref, { ENTRY_FEES: new Double(fee) });
       if (typeof over.couponId === 'string') await fx.coupon({ COUPON_ID: over.couponId });
-      const r = await enterContest(NBA, plainRequest(contest, match.entry, user, [await fx.team(match.ref, user)], { referredBy: 'FRIEND1', ...over }), { db: user.db, sendReferralBonus: send });
+      const r = await enterContest(NBA, plainRequest(contest, user, [await fx.team(match.ref, user)], { referredBy: 'FRIEND1', ...over }), { join: user.join, sendReferralBonus: send });
       expect(r.status).toBe(true);
       return user;
     };
@@ -338,7 +397,7 @@ describe('contest entry against the local backend', () => {
     expect(send).toHaveBeenCalledTimes(1);
   });
 
-  it('the UFC action takes the screens\' arguments in order and uses the card and the UFC collections', async () => {
+  it('the UFC action takes the screens\' arguments in order, calls the entry function as the signed-in user and uses the card and the UFC collections', async () => {
     const user = await fx.user({ deposit: 20 }, { last_name: 'User', photo_url: 'face.png' });
     const card = doc('UFC_MATCHES/card1');
     const start = new Date(Date.now() + 3_600_000);
@@ -347,35 +406,40 @@ describe('contest entry against the local backend', () => {
     for (const f of fighters) await fx.admin.setDoc(f.ref, f.data);
     const contestRef = doc('UFC_CONTEST/u1');
     await fx.admin.setDoc(contestRef, { CONTEST_ID: contestRef, MATCH_ID: card, CONTEST_NAME: 'Main event', ENTRY_FEES: new Double(5), SLOTS_LEFT: 10, MAX_NO_TEAMS: 2, PART_USERS: [] });
-    const team = doc('UFC_MATCHES/card1/USERS_TEAM_UFC/t1');
-    await fx.admin.setDoc(team, { USER_ID: user.ref, MATCH_ID: card, TEAM_ID: team, TEAM_NAME: '1', IS_USED: false, ...teamPlayers(builderPicks(UFC, fighters)) });
-    setDatabase(user.db);
-    try {
-      const r = await checkSlotAvailablityAndCreateTeamsUFC(
-        { reference: contestRef, maxNoTeams: 2, contestId: contestRef, contestName: 'Main event', entryFees: 5, bonusFee: 0 },
-        { cardDateTime: start, cardId: card, cardName: 'Fight Night 7' },
-        [{ reference: team, teamName: '1' }],
-        user.ref,
-        'Test User',
-        'face.png',
-        0,
-        '',
-        1,
-        '',
-        '',
-        false,
-      );
-      expect(plain(r)).toEqual({ status: true, message: 'Teams added successfully.' });
-    } finally {
-      setDatabase(null);
+    const teams = ['t1', 't2'].map((id) => doc(`UFC_MATCHES/card1/USERS_TEAM_UFC/${id}`));
+    for (const [i, team] of teams.entries()) {
+      await fx.admin.setDoc(team, { USER_ID: user.ref, MATCH_ID: card, TEAM_ID: team, TEAM_NAME: String(i + 1), IS_USED: false, ...teamPlayers(builderPicks(UFC, fighters)) });
     }
-    const entry = (await fx.admin.getDoc(doc('UFC_CONTEST/u1/UFC_CONTEST_TEAMS/t1'))).data()!;
-    expect((entry.MATCH_ID as { path: string }).path).toBe(card.path);
-    // The action hands each argument to its own place in the request.
-    expect(entry).toMatchObject({ USER_NAME: 'Test User', USER_IMAGE: 'face.png', TEAM_NAME: '1', ENTRY_FEE: 5 });
-    const [record] = await fx.records(user);
-    expect(record).toMatchObject({ GAME: 'UFC', MATCH_NAME: 'Fight Night 7', AMOUNT: 5 });
+    const ticket = doc('UFC_VANTRO_TICKETS/uk1');
+    await fx.admin.setDoc(ticket, { USER_ID: user.ref, MATCH_ID: card, IS_LIVE: true, MAX_USES: 1, USED_CONTESTS: [] });
+    const send = vi.fn(async () => undefined);
+    const bonus = vi.spyOn(VantroFunctionAPIGroup.updateReferralBonusCall, 'call').mockImplementation(send as never);
+    await fx.signInApp(user);
+    const r = await checkSlotAvailablityAndCreateTeamsUFC(
+      { reference: contestRef, maxNoTeams: 2, contestId: contestRef, contestName: 'Main event', entryFees: 5, bonusFee: 0 },
+      new UfcMatchesRecord(card, (await fx.admin.getDoc(card)).data()!),
+      teams.map((reference, i) => ({ reference, teamName: String(i + 1) })),
+      user.ref,
+      'Test User',
+      'face.png',
+      0,
+      '',
+      1,
+      'uk1',
+      'FRIEND1',
+      false,
+    );
+    bonus.mockRestore();
+    expect(plain(r)).toEqual({ status: true, message: 'Teams added successfully.' });
+    const entries = new Map((await fx.admin.getDocs(collection('UFC_CONTEST/u1/UFC_CONTEST_TEAMS'))).docs.map((d) => [d.get('TEAM_NAME'), d.data()]));
+    expect((entries.get('1')!.MATCH_ID as { path: string }).path).toBe(card.path);
+    // The ticket pays the first team; a ticket earns no referral reward.
+    expect(entries.get('1')).toMatchObject({ USER_NAME: 'Test User', USER_IMAGE: 'face.png', ENTRY_FEE: 0 });
+    expect(entries.get('2')).toMatchObject({ ENTRY_FEE: 5 });
+    expect((await fx.records(user)).map((x) => [x.GAME, x.MATCH_NAME, x.AMOUNT]).sort()).toEqual([['UFC', 'Fight Night 7', 0], ['UFC', 'Fight Night 7', 5]]);
     expect(await fx.balances(user)).toEqual({ deposit: 15, winning: 0, bonus: 0 });
+    expect((await fx.admin.getDoc(ticket)).get('MAX_USES')).toBe(0);
+    expect(send).not.toHaveBeenCalled();
   });
 
   describe('races', () => {
@@ -398,7 +462,7 @@ describe('contest entry against the local backend', () => {
       const contest = await fx.contest(match.ref, { SLOTS_LEFT: 100, MAX_NO_TEAMS: 1 });
       const users = await fx.users(200, { deposit: 15, winning: 2 });
       const teams = await Promise.all(users.map((u) => fx.team(match.ref, u)));
-      const results = await Promise.all(users.map((u, i) => persist(u, plainRequest({ ...contest, maxNoTeams: 1 }, match.entry, u, [teams[i]]))));
+      const results = await Promise.all(users.map((u, i) => persist(u, plainRequest({ ...contest, maxNoTeams: 1 }, u, [teams[i]]))));
       const won = results.filter((r) => r.status).length;
       expect(won).toBe(100);
       expect(results.filter((r) => !r.status).every((r) => r.message === 'No slots left, You can always join other contests')).toBe(true);
@@ -414,7 +478,7 @@ describe('contest entry against the local backend', () => {
     it('one team sent twice at once is entered and charged once', async () => {
       const { user, match, contest } = await world({ deposit: 50, winning: 0, bonus: 0 });
       const team = await fx.team(match.ref, user);
-      const req = plainRequest(contest, match.entry, user, [team]);
+      const req = plainRequest(contest, user, [team]);
       const results = await Promise.all([persist(user, req), persist(fx.device(user), req), persist(fx.device(user), req)]);
       expect(results.filter((r) => r.status)).toHaveLength(1);
       expect(await fx.entries(contest)).toHaveLength(1);
@@ -426,7 +490,7 @@ describe('contest entry against the local backend', () => {
       const { user, match, contest } = await world({ deposit: 50, winning: 0, bonus: 0 }, { MAX_NO_TEAMS: 1 });
       const limited = { ...contest, maxNoTeams: 1 };
       const [a, b] = [await fx.team(match.ref, user), await fx.team(match.ref, user)];
-      const results = await Promise.all([persist(user, plainRequest(limited, match.entry, user, [a])), persist(fx.device(user), plainRequest(limited, match.entry, user, [b]))]);
+      const results = await Promise.all([persist(user, plainRequest(limited, user, [a])), persist(fx.device(user), plainRequest(limited, user, [b]))]);
       expect(results.filter((r) => r.status)).toHaveLength(1);
       expect(results.find((r) => !r.status)!.message).toMatch(/^You can only join with up to 1 teams in this contest\. You have already joined with 1 team\(s\)/);
       expect(await fx.entries(contest)).toHaveLength(1);
@@ -439,8 +503,8 @@ describe('contest entry against the local backend', () => {
       const [c1, c2] = [await fx.contest(match.ref), await fx.contest(match.ref)];
       const ticketId = await fx.ticket(user, match.ref);
       const results = await Promise.all([
-        persist(user, plainRequest(c1, match.entry, user, [await fx.team(match.ref, user)], { ticketId })),
-        persist(user, plainRequest(c2, match.entry, user, [await fx.team(match.ref, user)], { ticketId })),
+        persist(user, plainRequest(c1, user, [await fx.team(match.ref, user)], { ticketId })),
+        persist(user, plainRequest(c2, user, [await fx.team(match.ref, user)], { ticketId })),
       ]);
       expect(results.map((r) => r.status).sort()).toEqual([false, true]);
       expect(results.find((r) => !r.status)!.message).toBe(TICKET_UNUSABLE);

@@ -1,167 +1,58 @@
-// Entering chosen teams into a contest: one database transaction that re-reads the contest, the
-// user, the coupon use and the ticket, refuses what cannot be entered, charges the wallets and
-// writes every entry document. Written once; the leagues differ only by their description.
-//
-// Each entry's document id is the entered team's document id, and the transaction reads those
-// documents: the same team can then never be entered twice, even from two devices at once. Every
-// entry also rewrites the contest and the user document, which the transaction reads first, so the
-// team-limit count and the slot count cannot be overtaken by a concurrent entry either.
-import {
-  collection,
-  DatabaseError,
-  doc,
-  Double,
-  getDatabase,
-  type Database,
-  type DocumentData,
-  type DocumentReference,
-  type Transaction,
-} from '../../platform/database';
-import type { EntryMatch, LeagueDescription } from '../../leagues/types';
+// Entering chosen teams into a contest. The backend's entry function ("joinContest") makes the
+// whole entry in one server transaction next to the data, by the shared computation of
+// contest_entry_computation.ts; the action sends it the screens' choice with the user's ID token
+// and hands back its answer. Written once; the leagues differ only by their description.
+import { doc, type DocumentReference } from '../../platform/database';
+import type { LeagueDescription } from '../../leagues/types';
 import { VantroFunctionAPIGroup } from '../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { CheckContestAvCrTeamStruct } from '../../backend/schema/structs/check_contest_av_cr_team_struct';
-import { userCouponsPath } from './get_eligible_coupons_list';
-import {
-  applyPlannedWrites,
-  chargeEntry,
-  computeEntry,
-  COUPON_UNAVAILABLE,
-  earnsReferralReward,
-  INSUFFICIENT_WALLET,
-  TICKET_UNUSABLE,
-} from './contest_entry_computation';
+import { chargeEntry, COUPON_UNAVAILABLE, ENTRY_FAILED, INSUFFICIENT_WALLET, TICKET_UNUSABLE, type JoinContestAnswer, type JoinContestBody } from './contest_entry_computation';
 
 type Ref = DocumentReference | null | undefined;
 
 export type EntryResult = CheckContestAvCrTeamStruct;
-
-interface Outcome {
-  status: boolean;
-  message: string;
-}
 
 export interface EntryContest {
   reference: DocumentReference;
   maxNoTeams: number;
   contestId?: Ref;
   contestName: string;
-  /** The fee terms the payment sheet showed; the entry refuses when the stored ones differ. */
+  /** The fee terms the payment sheet showed; the entry fails when the stored ones differ. */
   entryFees: number;
   bonusFee: number;
 }
-
-export type { EntryMatch };
 
 export interface EntryTeam {
   reference: DocumentReference;
   teamName: string;
 }
 
+/** What the entry needs of the screens' arguments; the backend reads the rest from what is stored. */
 export interface EntryRequest {
   contest: EntryContest;
-  match: EntryMatch;
   teams: readonly EntryTeam[];
   userRef: DocumentReference;
-  userName: string;
-  userImage: string;
-  /** The sheet's figure; the entry prices the coupon again from its stored definition. */
-  couponDiscount: number;
   couponId: string;
-  /** The sheet's VALID_COUNT; the entry takes it from the stored definition. */
-  couponUsedCount: number;
   ticketId: string;
   referredBy: string;
   referralAssigned: boolean;
 }
 
 export interface EntryDependencies {
-  db?: Database;
+  /** Sends the entry to the backend's entry function (the signed-in user's call by default). */
+  join?: (body: JoinContestBody) => Promise<ApiCallResponse>;
   /** Asks the backend for the referral bonus; its answer is not read. */
   sendReferralBonus?: (body: { userId: string; referredBy: string; entryFee: number }) => Promise<unknown>;
 }
 
-export const ENTRY_FAILED = 'Something went wrong, Please try again.';
-export { chargeEntry, COUPON_UNAVAILABLE, INSUFFICIENT_WALLET, TICKET_UNUSABLE };
+export { chargeEntry, COUPON_UNAVAILABLE, ENTRY_FAILED, INSUFFICIENT_WALLET, TICKET_UNUSABLE };
 
-class Refusal {
-  constructor(readonly message: string) {}
-}
-
-interface BodyOutcome {
-  result: Outcome;
-  fee: number;
-  referral: boolean;
-}
-
-async function entryBody(tx: Transaction, db: Database, league: LeagueDescription, req: EntryRequest, teams: EntryTeam[]): Promise<BodyOutcome> {
-  const contestRef = doc(`${league.collections.contests}/${req.contest.reference.id}`);
-  const userDocRef = doc(`USERS_VANTRO/${req.userRef.id}`);
-  const entries = contestRef.collection(league.collections.contestTeams);
-  const ticketRef = req.ticketId !== '' ? doc(`${league.collections.tickets}/${req.ticketId}`) : null;
-  // Every document the computation may need, read at once; the computation decides in its own order.
-  // The backend holds each document a transaction reads until it ends, so the contest is held from
-  // its read on and the rest is read by then. The user's own entries are counted once the user's
-  // document is held: every entry rewrites that document, so none of the user's comes in between.
-  const userRead = tx.get(userDocRef);
-  const [contestSnap, userSnap, entered, joined, couponUse, coupons, ticket] = await Promise.all([
-    tx.get(contestRef),
-    userRead,
-    Promise.all(teams.map((t) => tx.get(entries.doc(t.reference.id)).then((s) => s.exists))),
-    userRead.then(() => db.getDocs(entries.where('USER_ID', '==', req.userRef))),
-    req.couponId !== '' ? tx.get(doc(`${userCouponsPath(req.userRef.id)}/${req.couponId}`)).then((s) => s.data()) : Promise.resolve(undefined),
-    req.couponId !== '' ? db.getDocs(collection('COUPONS').where('COUPON_ID', '==', req.couponId)) : Promise.resolve(null),
-    ticketRef
-      ? tx.get(ticketRef).then(
-          (s) => s.data(),
-          // Another user's ticket cannot even be read.
-          (e: unknown) => {
-            if (e instanceof DatabaseError && e.code === 'permission-denied') return 'unreadable' as const;
-            throw e;
-          },
-        )
-      : Promise.resolve(undefined),
-  ]);
-  // The user pays what the sheet showed, or nothing: a fee changed since Join refuses the entry.
-  const stored = contestSnap.data();
-  if (stored && !sameFeeTerms(stored, req.contest)) throw new Refusal(ENTRY_FAILED);
-  const records = teams.map(() => collection('PAYPAL_TRANSACTIONS').doc().id);
-  const outcome = computeEntry({
-    league,
-    now: new Date(),
-    userPath: userDocRef.path,
-    contestPath: contestRef.path,
-    contest: stored,
-    user: userSnap.data(),
-    teamLimit: req.contest.maxNoTeams ?? 0,
-    contestId: req.contest.contestId,
-    contestName: req.contest.contestName ?? '',
-    match: req.match,
-    teams: teams.map((t, i) => ({ path: t.reference.path, name: t.teamName ?? '', entered: entered[i] })),
-    joined: joined.docs.map((d) => d.data() ?? {}),
-    userName: req.userName,
-    userImage: req.userImage,
-    couponId: req.couponId,
-    coupons: coupons ? coupons.docs.map((d) => d.data() ?? {}) : [],
-    couponUse,
-    ticketId: req.ticketId,
-    ticket,
-    recordIds: records,
-    orderIds: records.map(() => String(Date.now())),
-  });
-  if (outcome.kind === 'refused') throw new Refusal(outcome.message);
-  if (outcome.kind === 'failed') throw new Error(outcome.error);
-  applyPlannedWrites(tx, outcome.writes);
-  return {
-    result: { status: true, message: 'Teams added successfully.' },
-    fee: outcome.fee,
-    referral: earnsReferralReward(outcome.fee, outcome.couponApplied, outcome.ticketUsed),
-  };
-}
-
-function sameFeeTerms(stored: DocumentData, shown: EntryContest): boolean {
-  const num = (v: unknown) => (v instanceof Double ? v.value : v);
-  const bonus = stored.BONUS_FEE ?? 0;
-  return num(stored.ENTRY_FEES) === shown.entryFees && num(bonus) === shown.bonusFee;
+/** The entry function's answer, or null when the call brought none. */
+function answerOf(r: ApiCallResponse): JoinContestAnswer | null {
+  const b = r.decodedBody as Partial<JoinContestAnswer> | undefined;
+  if (!r.succeeded || !b || typeof b.status !== 'boolean' || typeof b.message !== 'string') return null;
+  return b as JoinContestAnswer;
 }
 
 /** Enters the request's teams into its contest; never throws. */
@@ -169,30 +60,34 @@ export async function enterContest(league: LeagueDescription, req: EntryRequest,
   // A team chosen twice is still one entry.
   const teams = req.teams.filter((t, i) => req.teams.findIndex((u) => u.reference.path === t.reference.path) === i);
   if (teams.length === 0) return new CheckContestAvCrTeamStruct({ status: false, message: 'Please select a team before joining the contest' });
-  let outcome: BodyOutcome;
+  const body: JoinContestBody = {
+    contest: doc(`${league.collections.contests}/${req.contest.reference.id}`).path,
+    teams: teams.map((t) => t.reference.path),
+    couponId: req.couponId,
+    ticketId: req.ticketId,
+    entryFees: req.contest.entryFees,
+    bonusFee: req.contest.bonusFee,
+  };
+  const join = deps.join ?? ((b: JoinContestBody) => VantroFunctionAPIGroup.joinContestCall.call(b));
+  let answer: JoinContestAnswer | null;
   try {
-    const db = deps.db ?? getDatabase();
-    outcome = await db.runTransaction(async (tx) => {
-      try {
-        return await entryBody(tx, db, league, req, teams);
-      } catch (e) {
-        // A refusal ends the attempt with nothing written; it is an answer, not a failure.
-        if (e instanceof Refusal) return { result: { status: false, message: e.message }, fee: 0, referral: false };
-        throw e;
-      }
-    });
+    const r = await join(body);
+    answer = answerOf(r);
+    if (!answer) console.debug(`Transaction error: the entry function answered ${r.statusCode} ${JSON.stringify(r.decodedBody ?? null)}`);
   } catch (e) {
+    answer = null;
     console.debug(`Transaction error: ${e instanceof Error ? e.message : String(e)}`);
-    return new CheckContestAvCrTeamStruct({ status: false, message: ENTRY_FAILED });
   }
-  if (outcome.result.status && outcome.referral && req.referralAssigned !== true && deps.sendReferralBonus) {
+  if (!answer) return new CheckContestAvCrTeamStruct({ status: false, message: ENTRY_FAILED });
+  if (answer.error) console.debug(`Transaction error: ${answer.error}`);
+  if (answer.status && answer.earnsReferral === true && req.referralAssigned !== true && deps.sendReferralBonus) {
     try {
-      await deps.sendReferralBonus({ userId: req.userRef.id, referredBy: req.referredBy, entryFee: outcome.fee });
+      await deps.sendReferralBonus({ userId: req.userRef.id, referredBy: req.referredBy, entryFee: answer.entryFee ?? 0 });
     } catch (e) {
       console.debug(`updateReferralBonus failed: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
-  return new CheckContestAvCrTeamStruct(outcome.result);
+  return new CheckContestAvCrTeamStruct({ status: answer.status, message: answer.message });
 }
 
 // ---- the league entry actions ----
@@ -213,18 +108,16 @@ export type EntryArguments<M> = [
   referralAssigned: boolean,
 ];
 
-/** A league's entry action: its screens' arguments fed to the one entry transaction. */
-export function leagueEntryAction<M>(league: LeagueDescription, toMatch: (m: M) => EntryMatch) {
+/**
+ * A league's entry action: its screens' arguments sent to the entry function. The match, the
+ * user's name and photo, the coupon's discount and use count are what the backend reads itself.
+ */
+export function leagueEntryAction<M>(league: LeagueDescription) {
   return (
-    ...[contest, match, teams, userRef, userName, userImage, couponDiscount, couponId, couponUsedCount, ticketId, referredBy, referralAssigned]: EntryArguments<M>
-  ): Promise<EntryResult> =>
-    enterContest(
-      league,
-      { contest, match: toMatch(match), teams: [...teams], userRef, userName, userImage, couponDiscount, couponId, couponUsedCount, ticketId, referredBy, referralAssigned },
-      { sendReferralBonus },
-    );
+    ...[contest, , teams, userRef, , , , couponId, , ticketId, referredBy, referralAssigned]: EntryArguments<M>
+  ): Promise<EntryResult> => enterContest(league, { contest, teams, userRef, couponId, ticketId, referredBy, referralAssigned }, { sendReferralBonus });
 }
 
-/** The backend's referral-bonus function, as the entry actions call it after a commit. */
+/** The backend's referral-bonus function, as the entry actions call it after an entry. */
 export const sendReferralBonus = (body: { userId: string; referredBy: string; entryFee: number }) =>
   VantroFunctionAPIGroup.updateReferralBonusCall.call(body);

@@ -1,7 +1,7 @@
 // What a contest entry does, computed from the documents it reads: its checks in their order,
-// the charge, the coupon and ticket judgement and every document it writes. Pure, so that the
-// app's transaction and the backend's access rules run the very same computation: the backend
-// accepts an entry commit only when its writes are the ones computed here from what is stored.
+// the charge, the coupon and ticket judgement and every document it writes. Pure; the backend's
+// entry function runs it in one server transaction over the stored documents, and the app's entry
+// action sends that function what the screens chose and reads back its answer (both below).
 import {
   arrayUnion,
   DocumentReference,
@@ -21,6 +21,36 @@ import { storedUserName } from './stored_user_name';
 export const INSUFFICIENT_WALLET = 'Insufficient wallet money, Top-up now to join the contest';
 export const COUPON_UNAVAILABLE = 'This coupon is not available for this contest.';
 export const TICKET_UNUSABLE = 'This ticket cannot be used for this contest.';
+export const ENTRY_ADDED = 'Teams added successfully.';
+export const ENTRY_FAILED = 'Something went wrong, Please try again.';
+
+/** What the app sends the entry function: the contest, the teams, the coupon and ticket chosen, the fee terms shown. */
+export interface JoinContestBody {
+  /** The contest document's path. */
+  contest: string;
+  /** The chosen teams' document paths, in the order chosen. */
+  teams: string[];
+  /** "" without a coupon. */
+  couponId: string;
+  /** "" without a ticket. */
+  ticketId: string;
+  /** The fee terms the payment sheet showed; the entry fails when the stored ones differ. */
+  entryFees: number;
+  bonusFee: number;
+}
+
+/** The entry function's answer: the result the screens show, and what the referral request needs. */
+export interface JoinContestAnswer {
+  status: boolean;
+  message: string;
+  /** On success: the fee of one team as read, and whether the entry earns the referrer a reward. */
+  entryFee?: number;
+  earnsReferral?: boolean;
+  /** A chosen team that cannot enter, and why. */
+  team?: { path: string; name: string; reason: string };
+  /** Why the entry failed, for the debug log. */
+  error?: string;
+}
 
 type Ref = DocumentReference | null | undefined;
 
@@ -32,6 +62,8 @@ export interface EntryFacts {
   contestPath: string;
   /** The contest document as read; undefined when it does not exist. */
   contest: DocumentData | undefined;
+  /** The fee terms the payment sheet showed: the user pays what it showed, or nothing. */
+  shown: { entryFees: number; bonusFee: number };
   /** The user document as read; undefined when it does not exist. */
   user: DocumentData | undefined;
   teamLimit: number;
@@ -200,6 +232,11 @@ export function readCoupon(data: DocumentData): CouponDefinition {
   };
 }
 
+function sameFeeTerms(stored: DocumentData, shown: EntryFacts['shown']): boolean {
+  const num = (v: unknown) => (v instanceof Double ? v.value : v);
+  return num(stored.ENTRY_FEES) === shown.entryFees && num(stored.BONUS_FEE ?? 0) === shown.bonusFee;
+}
+
 /** Computes the entry; never throws. */
 export function computeEntry(f: EntryFacts): EntryOutcome {
   try {
@@ -215,6 +252,7 @@ function enter(f: EntryFacts): EntryOutcome {
   if (n === 0) fail('No team chosen');
   if (!f.contest) refuse('Contest does not exist');
   const contest = f.contest!;
+  if (!sameFeeTerms(contest, f.shown)) fail('The fee terms changed since the payment sheet showed them');
   const fee = requireNumber(contest, 'ENTRY_FEES');
   const slotsLeft = requireNumber(contest, 'SLOTS_LEFT');
   if (fee < 0) fail('ENTRY_FEES is negative');
