@@ -12,6 +12,7 @@ import {
   QuerySnapshot,
   Timestamp,
   TRANSACTION_ATTEMPTS,
+  transactionBackoff,
   type Database,
   type DatabaseErrorCode,
   type DocumentData,
@@ -64,6 +65,20 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (v === null || typeof v !== 'object') return false;
   const proto = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
+}
+
+/** Whether two decoded values are the same stored value. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof Timestamp || a instanceof GeoPoint || a instanceof DocumentReference) return a.isEqual(b);
+  if (a instanceof fs.Bytes) return b instanceof fs.Bytes && a.isEqual(b);
+  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
+  if (isPlainObject(a)) {
+    if (!isPlainObject(b)) return false;
+    const keys = Object.keys(a);
+    return keys.length === Object.keys(b).length && keys.every((k) => k in b && sameValue(a[k], b[k]));
+  }
+  return typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b);
 }
 
 function sdkTimestamp(micros: number): fs.Timestamp {
@@ -160,14 +175,35 @@ export function createFirebaseDatabase(app: FirebaseApp): Database {
     return fs.query(base, ...constraints);
   }
 
+  /** Whether any of the documents is no longer as it was read. */
+  async function changedSince(reads: Map<string, DocumentData | undefined>): Promise<boolean> {
+    const now = await Promise.all(
+      [...reads.keys()].map((path) =>
+        fs.getDocFromServer(fs.doc(db, path)).then(
+          (s) => snapshot(s).data(),
+          // One that can no longer be read has changed for the caller.
+          () => null,
+        ),
+      ),
+    );
+    return [...reads.values()].some((was, i) => {
+      const is = now[i];
+      if (is === null) return true;
+      return was === undefined || is === undefined ? was !== is : !sameValue(was, is);
+    });
+  }
+
   /** The SDK error behind each error a transaction read gave the body. */
   const sdkErrors = new WeakMap<DatabaseError, unknown>();
 
-  function txFacade(t: fs.Transaction): Transaction {
+  /** `reads`: what each document read in the attempt was (undefined: it did not exist). */
+  function txFacade(t: fs.Transaction, reads: Map<string, DocumentData | undefined>): Transaction {
     const facade: Transaction = {
       async get(r) {
         try {
-          return snapshot(await t.get(ref(r)));
+          const s = snapshot(await t.get(ref(r)));
+          reads.set(s.ref.path, s.data());
+          return s;
         } catch (e) {
           const mapped = toDatabaseError(e);
           if (mapped instanceof DatabaseError) sdkErrors.set(mapped, e);
@@ -256,29 +292,47 @@ export function createFirebaseDatabase(app: FirebaseApp): Database {
       return facade;
     },
     async runTransaction(body) {
-      try {
-        return await fs.runTransaction(
-          db,
-          async (t) => {
-            try {
-              return await body(txFacade(t));
-            } catch (e) {
-              // The SDK's own failures (a read that conflicted) go back to it, so it can retry them;
-              // anything else is the caller's and comes out unchanged.
-              const sdkError = e instanceof DatabaseError ? sdkErrors.get(e) : undefined;
-              throw sdkError ?? new BodyFailure(e);
-            }
-          },
-          { maxAttempts: TRANSACTION_ATTEMPTS },
-        );
-      } catch (e) {
-        if (e instanceof BodyFailure) throw e.error;
-        // After the last attempt the SDK reports a stale read as failed-precondition: still a conflict.
-        const code = (e as { code?: unknown })?.code;
-        if (code === 'aborted' || code === 'failed-precondition') {
-          throw new DatabaseError('aborted', `Transaction failed after ${TRANSACTION_ATTEMPTS} conflicting attempts`);
+      const conflict = () => new DatabaseError('aborted', `Transaction failed after ${TRANSACTION_ATTEMPTS} conflicting attempts`);
+      // Attempts of the body, over the SDK's own runs again and ours.
+      let attempts = 0;
+      for (;;) {
+        let reads = new Map<string, DocumentData | undefined>();
+        let committing = false;
+        try {
+          return await fs.runTransaction(
+            db,
+            async (t) => {
+              attempts++;
+              reads = new Map();
+              committing = false;
+              try {
+                const result = await body(txFacade(t, reads));
+                committing = true;
+                return result;
+              } catch (e) {
+                // The SDK's own failures (a read that conflicted) go back to it, so it can retry them;
+                // anything else is the caller's and comes out unchanged.
+                const sdkError = e instanceof DatabaseError ? sdkErrors.get(e) : undefined;
+                throw sdkError ?? new BodyFailure(e);
+              }
+            },
+            { maxAttempts: TRANSACTION_ATTEMPTS - attempts },
+          );
+        } catch (e) {
+          if (e instanceof BodyFailure) throw e.error;
+          // After the last attempt the SDK reports a stale read as failed-precondition: still a conflict.
+          const code = (e as { code?: unknown })?.code;
+          if (code === 'aborted' || code === 'failed-precondition') throw conflict();
+          // The rules judge a commit against the documents as they stand now: one refused while a
+          // document it read has changed since was judged on what the body did not see, which is a
+          // conflict too. A refusal on unchanged documents stands.
+          if (code === 'permission-denied' && committing && (await changedSince(reads))) {
+            if (attempts >= TRANSACTION_ATTEMPTS) throw conflict();
+            await transactionBackoff(attempts);
+            continue;
+          }
+          throw toDatabaseError(e);
         }
-        throw toDatabaseError(e);
       }
     },
   };

@@ -334,3 +334,13 @@ export interface Database {
 }
 
 export const TRANSACTION_ATTEMPTS = 5;
+
+// Pauses before each new attempt grow by half each time, jittered by ±50% so that clients that
+// collided spread out instead of colliding again.
+const FIRST_BACKOFF_MS = 250;
+const BACKOFF_FACTOR = 1.5;
+
+/** Waits before the attempt after `attempt` (1 for the first) of a transaction that met a conflict. */
+export function transactionBackoff(attempt: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, FIRST_BACKOFF_MS * BACKOFF_FACTOR ** (attempt - 1) * (0.5 + Math.random())));
+}

@@ -6,6 +6,7 @@ import {
   DocumentReference,
   DocumentSnapshot,
   TRANSACTION_ATTEMPTS,
+  transactionBackoff,
   type Direction,
   type DocumentData,
   type Query,
@@ -145,15 +146,6 @@ export interface TransactionTransport {
   rollback(attempt: string): Promise<void>;
 }
 
-// Pauses before each new attempt grow by half each time, jittered by ±50% so that clients that
-// collided spread out instead of colliding again.
-const FIRST_BACKOFF_MS = 250;
-const BACKOFF_FACTOR = 1.5;
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
-}
-
 /**
  * Runs the body, then commits its buffered writes with the versions of the documents it read as
  * preconditions. A conflict ("aborted") runs the body again after a pause, up to the attempt
@@ -201,7 +193,7 @@ export async function runTransactionWithRetry<T>(transport: TransactionTransport
       if (!committing) transport.rollback(id).catch(() => undefined);
       if (!(e instanceof DatabaseError) || e.code !== 'aborted') throw e;
       lastError = e;
-      if (attempt < TRANSACTION_ATTEMPTS) await sleep(FIRST_BACKOFF_MS * BACKOFF_FACTOR ** (attempt - 1) * (0.5 + Math.random()));
+      if (attempt < TRANSACTION_ATTEMPTS) await transactionBackoff(attempt);
     }
   }
   throw lastError instanceof Error ? lastError : new DatabaseError('aborted', 'Transaction failed after repeated conflicts');
