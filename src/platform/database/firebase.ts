@@ -126,6 +126,13 @@ export function createFirebaseDatabase(app: FirebaseApp): Database {
       };
       return facade;
     },
-    runTransaction: (body) => runVendorTransaction((attempt, maxAttempts) => fs.runTransaction(db, attempt, { maxAttempts }), txFacade, body),
+    runTransaction: (body) =>
+      runVendorTransaction(
+        (attempt, maxAttempts) => fs.runTransaction(db, attempt, { maxAttempts }),
+        txFacade,
+        body,
+        // As the server has it: the rules judge the commit against that.
+        async (path) => snapshot(await fs.getDocFromServer(fs.doc(db, path))).data(),
+      ),
   };
 }

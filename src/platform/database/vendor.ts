@@ -7,8 +7,10 @@ import {
   DocumentReference,
   FieldValue,
   GeoPoint,
+  DocumentSnapshot,
   Timestamp,
   TRANSACTION_ATTEMPTS,
+  transactionBackoff,
   type DatabaseErrorCode,
   type Direction,
   type DocumentData,
@@ -208,42 +210,92 @@ class BodyFailure {
   constructor(readonly error: unknown) {}
 }
 
+/** Whether two of our decoded values are the same stored value. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof Timestamp || a instanceof GeoPoint || a instanceof DocumentReference) return a.isEqual(b);
+  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
+  if (isPlainObject(a)) {
+    if (!isPlainObject(b)) return false;
+    const keys = Object.keys(a);
+    return keys.length === Object.keys(b).length && keys.every((k) => k in b && sameValue(a[k], b[k]));
+  }
+  // Bytes and the like: the SDK's own classes compare themselves.
+  if (typeof (a as { isEqual?: unknown })?.isEqual === 'function') return (a as { isEqual(x: unknown): boolean }).isEqual(b);
+  return typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b);
+}
+
 /**
  * Runs our transaction body on an SDK's transaction runner (`sdkRun`, given the number of attempts).
  * The SDK's own failures of a read (a conflict) go back to it, so it can retry them; anything else
  * the body throws comes out unchanged and unjudged.
+ *
+ * `current` reads a document as it stands now, where the access rules judge the caller's commits
+ * (the web SDK): the rules judge a commit against the documents as they stand at the commit, so a
+ * commit refused while a document its body read has changed since was judged on what the body did
+ * not see. That is a conflict too: the body runs again, after the growing backoff. A refusal on
+ * documents that did not change stands at once.
  */
 export async function runVendorTransaction<T, V>(
   sdkRun: (attempt: (t: V) => Promise<T>, maxAttempts: number) => Promise<T>,
   facade: (t: V, read: <S>(run: () => Promise<S>) => Promise<S>) => Transaction,
   body: (tx: Transaction) => Promise<T>,
+  current?: (path: string) => Promise<DocumentData | undefined>,
 ): Promise<T> {
+  const conflict = () => new DatabaseError('aborted', `Transaction failed after ${TRANSACTION_ATTEMPTS} conflicting attempts`);
   const sdkErrors = new WeakMap<DatabaseError, unknown>();
+  /** What each document read in the attempt was (undefined: it did not exist). */
+  let reads = new Map<string, DocumentData | undefined>();
   const read = async <S>(run: () => Promise<S>): Promise<S> => {
     try {
-      return await run();
+      const s = await run();
+      if (s instanceof DocumentSnapshot) reads.set(s.ref.path, s.data());
+      return s;
     } catch (e) {
       const mapped = toDatabaseError(e);
       if (mapped instanceof DatabaseError) sdkErrors.set(mapped, e);
       throw mapped;
     }
   };
-  try {
-    return await sdkRun(async (t) => {
-      try {
-        return await body(facade(t, read));
-      } catch (e) {
-        const sdkError = e instanceof DatabaseError ? sdkErrors.get(e) : undefined;
-        throw sdkError ?? new BodyFailure(e);
+  /** Whether a document read in the attempt is no longer as it was read (or can no longer be read). */
+  const changedSince = async (): Promise<boolean> => {
+    const seen = [...reads];
+    const now = await Promise.all(seen.map(([path]) => current!(path).then((d) => ({ d }), () => null)));
+    return seen.some(([, was], i) => {
+      const is = now[i];
+      if (is === null) return true;
+      return was === undefined || is.d === undefined ? was !== is.d : !sameValue(was, is.d);
+    });
+  };
+  // Attempts of the body, over the SDK's runs again and ours.
+  let attempts = 0;
+  for (;;) {
+    let committing = false;
+    try {
+      return await sdkRun(async (t) => {
+        attempts++;
+        reads = new Map();
+        committing = false;
+        try {
+          const result = await body(facade(t, read));
+          committing = true;
+          return result;
+        } catch (e) {
+          const sdkError = e instanceof DatabaseError ? sdkErrors.get(e) : undefined;
+          throw sdkError ?? new BodyFailure(e);
+        }
+      }, TRANSACTION_ATTEMPTS - attempts);
+    } catch (e) {
+      if (e instanceof BodyFailure) throw e.error;
+      // After the last attempt a stale read is reported as failed-precondition: still a conflict.
+      const name = statusName(e);
+      if (name === 'aborted' || name === 'failed-precondition') throw conflict();
+      if (name === 'permission-denied' && committing && current && (await changedSince())) {
+        if (attempts >= TRANSACTION_ATTEMPTS) throw conflict();
+        await transactionBackoff(attempts);
+        continue;
       }
-    }, TRANSACTION_ATTEMPTS);
-  } catch (e) {
-    if (e instanceof BodyFailure) throw e.error;
-    // After the last attempt a stale read is reported as failed-precondition: still a conflict.
-    const name = statusName(e);
-    if (name === 'aborted' || name === 'failed-precondition') {
-      throw new DatabaseError('aborted', `Transaction failed after ${TRANSACTION_ATTEMPTS} conflicting attempts`);
+      throw toDatabaseError(e);
     }
-    throw toDatabaseError(e);
   }
 }
