@@ -14,6 +14,8 @@ import type { JoinContestBody } from '../custom_code/actions/contest_entry_compu
 import { VantroFunctionAPIGroup } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { overrideSettings } from '../platform/config';
+import { functionEnv } from '../../local-backend/functions/env';
+import type { FunctionEnv } from '../../functions/src/host';
 import { installLocalPlatform } from '../platform';
 import { getAuth } from '../platform/auth';
 import { getDatabase } from '../platform/database';
@@ -61,6 +63,11 @@ export class ContestFixture {
 
   get admin() {
     return this.backend.ctx.db;
+  }
+
+  /** The environment the backend's functions run in on this backend. */
+  get functions(): FunctionEnv {
+    return functionEnv(this.backend.ctx);
   }
 
   async close(): Promise<void> {

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { collection, doc, Double, Timestamp } from '../../platform/database';
+import { collection, doc, Double, Timestamp, type Database, type DocumentReference, type Transaction } from '../../platform/database';
+import { joinContest } from '../../../functions/src/contest_entry';
+import { callAs } from '../../test_support/function_host';
+import type { JoinContestBody } from './contest_entry_computation';
 import { checkSlotAvailablityAndCreateTeamsUFC } from './check_slot_availablity_and_create_teams_u_f_c';
 import { NBA } from '../../leagues/nba';
 import { UFC } from '../../leagues/ufc';
@@ -474,6 +477,56 @@ describe('contest entry against the local backend', () => {
         expect(await fx.balances(u)).toEqual(results[i].status ? { deposit: 7, winning: 0, bonus: 0 } : { deposit: 15, winning: 2, bonus: 0 });
       }
     }, 120_000);
+
+    it('enters both users when one reads the contest, the other enters, and the first commits', async () => {
+      const { user: alice, match, contest } = await world({ deposit: 50, winning: 0, bonus: 0 });
+      const bob = await fx.user({ deposit: 50 });
+      const [aliceTeam, bobTeam] = [await fx.team(match.ref, alice), await fx.team(match.ref, bob)];
+      // Alice's server transaction stops once it has read the contest, until Bob's entry is on its way.
+      const env = fx.functions;
+      let read!: () => void;
+      const hasRead = new Promise<void>((r) => (read = r));
+      let bobStarted!: () => void;
+      const go = new Promise<void>((r) => (bobStarted = r));
+      let paused = false;
+      const pausing = {
+        ...env,
+        db: Object.assign(Object.create(env.db) as Database, {
+          runTransaction: <T>(body: Parameters<Database['runTransaction']>[0]) =>
+            env.db.runTransaction((tx) => {
+              const get = tx.get.bind(tx);
+              const reading = Object.assign(Object.create(tx) as Transaction, {
+                get: async (ref: DocumentReference) => {
+                  const s = await get(ref);
+                  if (ref.path === contest.reference.path && !paused) {
+                    paused = true;
+                    read();
+                    await go;
+                  }
+                  return s;
+                },
+              });
+              return body(reading) as Promise<T>;
+            }),
+        }),
+      };
+      const first = enterContest(NBA, plainRequest(contest, alice, [aliceTeam]), { join: callAs<JoinContestBody>(pausing, joinContest, alice.uid) });
+      await hasRead;
+      const second = enter(bob, plainRequest(contest, bob, [bobTeam]));
+      await new Promise((r) => setTimeout(r, 300));
+      bobStarted();
+      expect((await Promise.all([first, second])).map(plain)).toEqual([
+        { status: true, message: 'Teams added successfully.' },
+        { status: true, message: 'Teams added successfully.' },
+      ]);
+      const c = (await fx.admin.getDoc(contest.reference)).data()!;
+      expect(c.SLOTS_LEFT).toBe(98);
+      expect((c.PART_USERS as DocumentReference[]).map((r) => r.path).sort()).toEqual([alice.ref.path, bob.ref.path].sort());
+      expect([await fx.balances(alice), await fx.balances(bob)]).toEqual([
+        { deposit: 40, winning: 0, bonus: 0 },
+        { deposit: 40, winning: 0, bonus: 0 },
+      ]);
+    });
 
     it('one team sent twice at once is entered and charged once', async () => {
       const { user, match, contest } = await world({ deposit: 50, winning: 0, bonus: 0 });

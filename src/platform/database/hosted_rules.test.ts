@@ -1,11 +1,18 @@
 // The hosted deployment's access rules (firestore.rules at the repository root), loaded into the
-// vendor's emulator and judged through the vendor adapter: the app's own entry and withdrawal
-// commits pass, forged money, another user's documents and changes after a match's start do not.
+// vendor's emulator and judged through the vendor adapter: the app's own writes pass (and its entry,
+// the backend's entry function run with full access through the admin adapter), forged money,
+// another user's documents and changes after a match's start do not.
 import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startFirestoreEmulator } from '../../test_support/firestore_emulator';
 import { emulatorClient, type EmulatorClient } from '../../test_support/firestore_emulator_clients';
+import { adminClient } from '../../test_support/firestore_emulator_admin';
+import { callAs, functionEnvOf } from '../../test_support/function_host';
+import { FORGED_ENTRIES, storedEntryState } from '../../test_support/forged_entries';
+import { joinContest } from '../../../functions/src/contest_entry';
+import type { FunctionEnv } from '../../../functions/src/host';
 import { enterContest, type EntryContest, type EntryTeam } from '../../custom_code/actions/contest_entry';
+import type { JoinContestBody } from '../../custom_code/actions/contest_entry_computation';
 import { amountDeduction } from '../../custom_code/actions/amount_deduction';
 import { sendComputedWithdrawal } from '../../test_support/withdrawal_forgery';
 import { NBA } from '../../leagues/nba';
@@ -71,8 +78,12 @@ if (!started.emulator) {
     return c.db;
   };
   const admin = open('owner');
+  // The backend's entry function, with full access as on the functions runtime.
+  const backend = adminClient(emulator, 'owner');
+  const functions = functionEnvOf(backend.db);
   afterAll(async () => {
     await Promise.all(clients.map((c) => c.close()));
+    await backend.close();
     await emulator.stop();
   });
 
@@ -134,25 +145,10 @@ if (!started.emulator) {
       VALID_FROM: Timestamp.fromMillis(Date.now() - 24 * HOUR), VALID_TO: Timestamp.fromMillis(Date.now() + 24 * HOUR),
     });
   }
-  function entry(c: EntryContest, m: DocumentReference, u: User, teams: EntryTeam[], over: { ticketId?: string; couponId?: string } = {}) {
-    return enterContest(
-      NBA,
-      {
-        contest: c,
-        match: { startTime: new Date(Date.now() + HOUR), matchId: m, matchName: 'Hawks vs Lakers' },
-        teams,
-        userRef: u.ref,
-        userName: 'Test User',
-        userImage: '',
-        couponDiscount: 0,
-        couponId: over.couponId ?? '',
-        couponUsedCount: 1,
-        ticketId: over.ticketId ?? '',
-        referredBy: '',
-        referralAssigned: true,
-      },
-      { db: u.db },
-    );
+  /** The app's entry action, its call answered by the backend's entry function. */
+  function entry(c: EntryContest, u: User, teams: EntryTeam[], over: { ticketId?: string; couponId?: string } = {}, env: FunctionEnv = functions) {
+    const req = { contest: c, teams, userRef: u.ref, couponId: over.couponId ?? '', ticketId: over.ticketId ?? '', referredBy: '', referralAssigned: true };
+    return enterContest(NBA, req, { join: callAs<JoinContestBody>(env, joinContest, u.uid) });
   }
   const wallets = async (u: User) => {
     const d = (await admin.getDoc(u.ref)).data()!;
@@ -181,11 +177,11 @@ if (!started.emulator) {
       const m = await match();
       const c = await contest(m);
       const teams = [await team(m, alice), await team(m, alice)];
-      const paid = await entry(c, m, alice, teams);
+      const paid = await entry(c, alice, teams);
       expect(paid.message).toBe('Teams added successfully.');
       expect(await wallets(alice)).toEqual([50, 0, 0]);
       const other = await contest(m);
-      const byTicket = await entry(other, m, alice, [await team(m, alice)], { ticketId: await ticket(alice, m) });
+      const byTicket = await entry(other, alice, [await team(m, alice)], { ticketId: await ticket(alice, m) });
       expect(byTicket.message).toBe('Teams added successfully.');
       expect(await wallets(alice)).toEqual([50, 0, 0]);
       expect((await admin.getDoc(other.reference)).get('SLOTS_LEFT')).toBe(99);
@@ -197,7 +193,7 @@ if (!started.emulator) {
       const c = await contest(m);
       await coupon('SAVE20');
       const teams = [await team(m, alice), await team(m, alice), await team(m, alice)];
-      const r = await entry(c, m, alice, teams, { couponId: 'SAVE20' });
+      const r = await entry(c, alice, teams, { couponId: 'SAVE20' });
       expect(r.message).toBe('Teams added successfully.');
       expect(await wallets(alice)).toEqual([46, 0, 0]);
       expect((await admin.getDoc(doc(`USERS_VANTRO/${alice.uid}/USER_COUPONS/SAVE20`))).get('usedCount')).toBe(2);
@@ -215,24 +211,11 @@ if (!started.emulator) {
   });
 
   describe('refused', () => {
-    it('raises no balance, sets no backend field, and pays no entry by itself', async () => {
+    it('raises no balance, lowers none outside a withdrawal and sets no backend field', async () => {
       const alice = await user(50, {}, { mayWithdraw: true });
-      const m = await match();
-      const c = await contest(m);
-      const t = await team(m, alice);
+      const c = await contest(await match());
       await admin.setDoc(doc(`PERSONAL_DETAILS/${alice.uid}`), { USER_ID: alice.ref, KYC_STATUS: 'NOT_VERIFIED' });
       await admin.setDoc(doc('REFERRAL_CODES/TAKEN123'), { CODE: 'TAKEN123' });
-      const handMadeEntry = (charge: DocumentData, shown: DocumentData = {}) =>
-        alice.db.runTransaction(async (tx) => {
-          await tx.get(c.reference);
-          tx.set(c.reference.collection('NBA_CONTEST_TEAMS').doc(t.reference.id), {
-            TEAM_ID: t.reference, USER_ID: alice.ref, USER_NAME: 'Test User', USER_IMAGE: '', CONTEST_ID: c.reference, MATCH_ID: m, POINTS: 0, PRIZE: 0, RANK: 0, ENTRY_FEE: new Double(10),
-            ...shown,
-          });
-          tx.update(t.reference, { IS_USED: true });
-          tx.update(c.reference, { SLOTS_LEFT: new Double(99), PART_USERS: [alice.ref] });
-          if (Object.keys(charge).length > 0) tx.update(alice.ref, charge);
-        });
       // The deduction of 10 from the winnings, with the request as the app files it.
       const handMadeWithdrawal = (request: DocumentData) =>
         alice.db.runTransaction(async (tx) => {
@@ -254,9 +237,8 @@ if (!started.emulator) {
         ['a second user document with money', async () => open({ uid: 'newcomer' }).setDoc(doc('USERS_VANTRO/newcomer'), { role: 'user', deposit_wallet_balance: 100 })],
         ['a withdrawal request without its deduction', () =>
           alice.db.setDoc(collection('WITHDRAW_REQUESTS').doc(), { USER_ID: alice.ref, STATUS: 'REQUESTED', AMOUNT_FOR_WITHDRAWAL: new Double(10) })],
-        ['an entry that leaves the wallets as they were', () => handMadeEntry({})],
-        ["a paid entry showing another user's name", () => handMadeEntry({ deposit_wallet_balance: new Double(40) }, { USER_NAME: 'Demo Player' })],
-        ['a paid entry showing a picture of its own choosing', () => handMadeEntry({ deposit_wallet_balance: new Double(40) }, { USER_IMAGE: 'https://pictures.example/face.png' })],
+        ['a balance lowered outside a withdrawal', () => alice.db.updateDoc(alice.ref, { deposit_wallet_balance: new Double(40) })],
+        ['the bonus balance lowered', () => alice.db.updateDoc(alice.ref, { bonus_wallet_balance: new Double(0), is_withdrawal_pending: true })],
         ['slots taken without an entry fee or a raised count', () => alice.db.updateDoc(c.reference, { SLOTS_LEFT: 200 })],
         ['a top-up marked paid by the app', async () => {
           const ref = collection('PAYPAL_TRANSACTIONS').doc();
@@ -270,8 +252,8 @@ if (!started.emulator) {
         ['a referral code another user holds', () => alice.db.updateDoc(alice.ref, { referralCode: 'TAKEN123' })],
         ['a withdrawal while KYC is not verified', () => handMadeWithdrawal({})],
       ];
-      // Once KYC is verified and the entry below has paid 10 from the deposit: the request as the
-      // app files it but for one field each.
+      // Once KYC is verified and the deposit is down to 40: the request as the app files it but for
+      // one field each.
       const forgedWithdrawals: [string, () => Promise<unknown>][] = [
         ['a withdrawal request dated a day back', () => handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(50), CREATED_AT: Timestamp.fromMillis(Date.now() - 24 * HOUR) })],
         ['a withdrawal request dated by the device', () => handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(50), CREATED_AT: Timestamp.now() })],
@@ -284,9 +266,7 @@ if (!started.emulator) {
       await refusedEach(forged);
       expect(await wallets(alice)).toEqual([50, 20, 0]);
       expect((await admin.getDoc(c.reference)).get('SLOTS_LEFT')).toBe(100);
-      // The same entry paying its fee goes through.
-      await handMadeEntry({ deposit_wallet_balance: new Double(40) });
-      expect(await wallets(alice)).toEqual([40, 20, 0]);
+      await admin.updateDoc(alice.ref, { deposit_wallet_balance: new Double(40) });
       await admin.setDoc(doc(`PERSONAL_DETAILS/${alice.uid}`), { USER_ID: alice.ref, KYC_STATUS: 'VERIFIED', BANK_STATUS: 'VERIFIED' });
       await refusedEach(forgedWithdrawals);
       expect(await wallets(alice)).toEqual([40, 20, 0]);
@@ -350,13 +330,6 @@ if (!started.emulator) {
         ] as const),
       );
       expect((await admin.getDoc(t.reference)).data()).toEqual(whole);
-      // A team stored with a player too many is entered in no contest; once whole again it is.
-      const c = await contest(m);
-      await admin.updateDoc(t.reference, { PLAYERS: [...players, outside] });
-      expect((await entry(c, m, alice, [t])).status).toBe(false);
-      expect(await wallets(alice)).toEqual([50, 20, 0]);
-      await admin.updateDoc(t.reference, { PLAYERS: players });
-      expect((await entry(c, m, alice, [t])).message).toBe('Teams added successfully.');
     });
 
     it("keeps the account's identity, and verified payout details as they were reviewed; the forms still write", async () => {
@@ -449,7 +422,7 @@ if (!started.emulator) {
         const t = await team(m, alice);
         await refused(alice.db.updateDoc(t.reference, { TEAM_NAME: 'late change' }));
         await refused(alice.db.setDoc(collection(`${m.path}/USERS_TEAM_NBA`).doc(), { USER_ID: alice.ref, TEAM_NAME: 'late team' }));
-        const late = await entry(c, m, alice, [t]);
+        const late = await entry(c, alice, [t]);
         expect(late.status).toBe(false);
         expect((await admin.getDoc(c.reference)).get('SLOTS_LEFT')).toBe(100);
         // Once the backend marks the match started, other users' teams are open to read.
@@ -457,6 +430,132 @@ if (!started.emulator) {
         else await refused(bob.db.getDoc(t.reference));
       }
       expect(await wallets(alice)).toEqual([50, 20, 0]);
+    });
+  });
+
+  describe("the app's own entry writes are refused; the backend's entry function makes the entry", () => {
+    async function world(u: User) {
+      const m = await match();
+      const c = await contest(m);
+      const teams = [await team(m, u), await team(m, u), await team(m, u)];
+      return { c, teams, w: { db: u.db, admin, user: u.ref, contest: c.reference, match: m, teams: teams.map((t) => t.reference), ticketId: await ticket(u, m) } };
+    }
+
+    it.each(FORGED_ENTRIES)("%s: refused with nothing stored; the app's entry then goes through", async (_name, forge) => {
+      const alice = await user(50);
+      const { c, teams, w } = await world(alice);
+      const before = await storedEntryState(w);
+      await refused(forge(w));
+      expect(await storedEntryState(w)).toEqual(before);
+      const r = await entry(c, alice, teams, { ticketId: w.ticketId });
+      expect(r.message).toBe('Teams added successfully.');
+      expect((await admin.getDoc(c.reference)).get('SLOTS_LEFT')).toBe(97);
+      // Two teams paid, from the winnings first; the ticket paid the third.
+      expect(await wallets(alice)).toEqual([50, 0, 0]);
+    });
+
+    it('enters both users when one reads the contest, the other enters, and the first commits', async () => {
+      const [alice, bob] = [await user(50), await user(50)];
+      const m = await match();
+      const c = await contest(m);
+      const [aliceTeam, bobTeam] = [await team(m, alice), await team(m, bob)];
+      // Alice's server transaction stops once it has read the contest, until Bob's entry is on its way.
+      let read!: () => void;
+      const hasRead = new Promise<void>((r) => (read = r));
+      let bobStarted!: () => void;
+      const go = new Promise<void>((r) => (bobStarted = r));
+      let attempts = 0;
+      const paused: FunctionEnv = {
+        ...functions,
+        db: Object.assign(Object.create(functions.db) as Database, {
+          runTransaction: <T>(body: Parameters<Database['runTransaction']>[0]) =>
+            functions.db.runTransaction((tx) => {
+              attempts++;
+              const get = tx.get.bind(tx);
+              return body(
+                Object.assign(Object.create(tx), {
+                  get: async (ref: DocumentReference) => {
+                    const s = await get(ref);
+                    if (ref.path === c.reference.path && attempts === 1) {
+                      read();
+                      await go;
+                    }
+                    return s;
+                  },
+                }),
+              ) as Promise<T>;
+            }),
+        }),
+      };
+      const first = entry(c, alice, [aliceTeam], {}, paused);
+      await hasRead;
+      const second = entry(c, bob, [bobTeam]);
+      await new Promise((r) => setTimeout(r, 300));
+      bobStarted();
+      const results = await Promise.all([first, second]);
+      expect(results.map((r) => r.message)).toEqual(['Teams added successfully.', 'Teams added successfully.']);
+      const stored = (await admin.getDoc(c.reference)).data()!;
+      expect(stored.SLOTS_LEFT).toBe(98);
+      expect((stored.PART_USERS as DocumentReference[]).map((r) => r.path).sort()).toEqual([alice.ref.path, bob.ref.path].sort());
+      expect([await wallets(alice), await wallets(bob)]).toEqual([[50, 10, 0], [50, 10, 0]]);
+    });
+  });
+
+  describe("the vendor adapter's transactions under the rules", () => {
+    // A deletion request is made once: the rules judge a second make as a change, which they refuse.
+    const request = (u: User) => ({ USER_ID: u.ref, EMAIL_ID: 'alice@example.test', IS_DELETED: false, REASON: 'bye' });
+
+    it('run again when a document they read changed before their commit was refused, and then see it', async () => {
+      const alice = await user();
+      const otherDevice = open({ uid: alice.uid });
+      const ref = doc(`DELETE_REQUEST/${alice.uid}`);
+      let attempts = 0;
+      const made = await alice.db.runTransaction(async (tx) => {
+        attempts++;
+        const seen = await tx.get(ref);
+        // Between this attempt's read and its commit, the user's other device makes the request.
+        if (attempts === 1) await otherDevice.setDoc(ref, request(alice));
+        if (seen.exists) return false;
+        tx.set(ref, request(alice));
+        return true;
+      });
+      expect({ made, attempts }).toEqual({ made: false, attempts: 2 });
+      expect((await admin.getDoc(ref)).get('REASON')).toBe('bye');
+    });
+
+    it('run again when a document they read was changed since, so that the rules refused the commit, and then see it', async () => {
+      const alice = await user();
+      const topUp = collection('PAYPAL_TRANSACTIONS').doc();
+      await admin.setDoc(topUp, { USER_ID: alice.ref, TRANSACTION_ID: topUp, TRANSACTION_TYPE: 'WALLET', ORDER_ID: next('order'), AMOUNT: new Double(10), PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false });
+      let attempts = 0;
+      // The user walks away from an unpaid order, while the backend's capture credits it in between:
+      // the rules refuse walking away from a captured top-up.
+      const cancelled = await alice.db.runTransaction(async (tx) => {
+        attempts++;
+        const seen = await tx.get(topUp);
+        if (attempts === 1) await admin.updateDoc(topUp, { PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true });
+        if (seen.get('ORDER_CAPTURED') === true) return false;
+        tx.update(topUp, { PAYMENT_STATUS: 'CANCELLED' });
+        return true;
+      });
+      expect({ cancelled, attempts }).toEqual({ cancelled: false, attempts: 2 });
+      expect((await admin.getDoc(topUp)).get('PAYMENT_STATUS')).toBe('COMPLETED');
+    });
+
+    it('report a refusal on documents that did not change after one attempt', async () => {
+      const alice = await user();
+      const ref = doc(`DELETE_REQUEST/${alice.uid}`);
+      await admin.setDoc(ref, { ...request(alice), IS_DELETED: true });
+      let attempts = 0;
+      await refused(
+        alice.db.runTransaction(async (tx) => {
+          attempts++;
+          await tx.get(ref);
+          tx.set(ref, { ...request(alice), REASON: 'again' });
+        }),
+      );
+      expect(attempts).toBe(1);
+      expect((await admin.getDoc(ref)).get('IS_DELETED')).toBe(true);
     });
   });
 

@@ -1,0 +1,24 @@
+// A backend function's module run in process as a host runs it, for the tests and the benchmark on
+// the vendor's emulator (where the module works with full access through the admin adapter): the
+// caller as a verified ID token would give it, the reply as the app's HTTP client layer reads it.
+import { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { FunctionError, type FunctionEnv, type HttpsHandler } from '../../functions/src/host';
+import type { Database } from '../platform/database/types';
+
+/** An environment of the backend's functions over `db`, without settings or accounts. */
+export function functionEnvOf(db: Database): FunctionEnv {
+  return { db, setting: (_name, fallback = '') => fallback, accounts: { uidForEmail: async () => null } };
+}
+
+/** Calls `handler` as the user `uid`, answering as the HTTP host would. */
+export function callAs<B>(env: FunctionEnv, handler: HttpsHandler, uid: string): (body: B) => Promise<ApiCallResponse> {
+  return async (body) => {
+    try {
+      const r = await handler(env, { caller: { uid, email: null, emailVerified: false }, body: JSON.parse(JSON.stringify(body)), query: new URLSearchParams() });
+      return new ApiCallResponse(JSON.parse(JSON.stringify(r.body)), r.status);
+    } catch (e) {
+      if (!(e instanceof FunctionError)) throw e;
+      return new ApiCallResponse({ error: { code: e.code, message: e.message } }, e.status);
+    }
+  };
+}
