@@ -4,8 +4,9 @@
 import WebSocket from 'ws';
 import { NBA } from '../src/leagues/nba';
 import { ENTRY_FAILED, enterContest } from '../src/custom_code/actions/contest_entry';
-import { plainRequest } from '../src/test_support/contest_fixture';
-import { collection, DatabaseError, doc, type Database } from '../src/platform/database/types';
+import { joinAs, plainRequest } from '../src/test_support/contest_fixture';
+import { overrideSettings } from '../src/platform/config';
+import { collection, doc, type Database } from '../src/platform/database/types';
 import { createLocalDatabase, type LocalDatabase } from '../src/platform/database/local';
 import type { SocketLike } from '../src/platform/local_socket';
 import { emulatorClient } from '../src/test_support/firestore_emulator_clients';
@@ -14,8 +15,6 @@ import type { ClientJob, EntrantOutcome, JobResult, WriteTarget } from './client
 
 /** Conflicts as the backend answers them (HTTP 409), counted for the whole process. */
 let conflicts = 0;
-/** Transaction attempts that ended aborted, for the whole process. */
-let aborts = 0;
 const plainFetch = globalThis.fetch;
 globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
   const res = await plainFetch(...args);
@@ -63,43 +62,21 @@ async function writers(job: Extract<ClientJob, { kind: 'writers' }>, go: Promise
 }
 
 async function entrants(job: Extract<ClientJob, { kind: 'entrants' }>, go: Promise<void>): Promise<JobResult> {
+  overrideSettings({ functionsBaseUrl: `${job.url}/functions` });
   const contest = { reference: doc(job.contest.path), maxNoTeams: job.contest.maxNoTeams, contestId: doc(job.contest.path), contestName: job.contest.name, entryFees: job.contest.entryFees, bonusFee: job.contest.bonusFee };
-  const match = { startTime: new Date(job.match.startMillis), matchId: doc(job.match.path), matchName: job.match.name };
   const users = job.users.map((u) => {
-    const client = clientOf(job.target, u);
-    const db = client.db;
-    let attempts = 0;
-    // The same client, counting the attempts its transactions make and those that ended aborted
-    // (every attempt but the last of a transaction, and the last when it gave up).
-    const counted: Database = Object.assign(Object.create(db) as Database, {
-      runTransaction: async <T>(body: Parameters<Database['runTransaction']>[0]) => {
-        let mine = 0;
-        try {
-          return (await db.runTransaction((tx) => {
-            attempts++;
-            mine++;
-            return body(tx) as Promise<T>;
-          })) as T;
-        } catch (e) {
-          if (e instanceof DatabaseError && e.code === 'aborted') aborts++;
-          throw e;
-        } finally {
-          aborts += Math.max(0, mine - 1);
-        }
-      },
-    });
-    const user = { uid: u.uid, ref: doc(`USERS_VANTRO/${u.uid}`) };
-    const req = plainRequest(contest, match, user, [{ reference: doc(u.teamPath), teamName: u.teamName }]);
-    return { uid: u.uid, db: counted, plain: db, close: client.close, ref: user.ref, req, attempts: () => attempts };
+    const ref = doc(`USERS_VANTRO/${u.uid}`);
+    return { uid: u.uid, ref, db: localDb(job.url, u.idToken), join: joinAs(u.idToken), req: plainRequest(contest, { ref }, [{ reference: doc(u.teamPath), teamName: u.teamName }]) };
   });
   console.debug = () => undefined;
-  // Each user is on the contest's sheet: the app has read the contest at Join and follows the
-  // user's document live, so its connections are open when the user taps.
+  // Each user is on the contest's sheet: the app has loaded, read the contest at Join and follows
+  // the user's document live, so its connections are open when the user taps.
   const following = await Promise.all(
     users.map(async (u) => {
-      await u.plain.getDoc(contest.reference);
+      await (await fetch(`${job.url}/`)).arrayBuffer();
+      await u.db.getDoc(contest.reference);
       return new Promise<() => void>((resolve, reject) => {
-        const stop = u.plain.onDocSnapshot(u.ref, () => resolve(stop), reject);
+        const stop = u.db.onDocSnapshot(u.ref, () => resolve(stop), reject);
       });
     }),
   );
@@ -108,17 +85,19 @@ async function entrants(job: Extract<ClientJob, { kind: 'entrants' }>, go: Promi
   const outcomes = await Promise.all(
     users.map(async (u): Promise<EntrantOutcome> => {
       const t0 = performance.now();
-      let taps = 0;
-      for (;;) {
-        taps++;
-        const r = await enterContest(NBA, u.req, { db: u.db });
-        if (r.message !== ENTRY_FAILED || taps >= job.maxTaps) return { uid: u.uid, entered: r.status, message: r.message, ms: performance.now() - t0, taps, attempts: u.attempts() };
+      const errorsAt: number[] = [];
+      for (let taps = 1; ; taps++) {
+        const r = await enterContest(NBA, u.req, { join: u.join });
+        if (r.message === ENTRY_FAILED) errorsAt.push(Date.now());
+        if (r.message !== ENTRY_FAILED || taps >= job.maxTaps) {
+          return { uid: u.uid, entered: r.status, message: r.message, ms: performance.now() - t0, answeredAt: Date.now(), taps, errorsAt };
+        }
       }
     }),
   );
   following.forEach((stop) => stop());
-  await Promise.all(users.map((u) => u.close()));
-  return { kind: 'entrants', outcomes, aborts };
+  users.forEach((u) => u.db.close());
+  return { kind: 'entrants', outcomes };
 }
 
 process.on('message', (msg: { t: 'job'; job: ClientJob }) => {

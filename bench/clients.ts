@@ -12,9 +12,9 @@ export type ClientJob =
   | { kind: 'writers'; target: WriteTarget; writers: { uid: string; idToken: string }[]; warmUpMs: number; measureMs: number }
   | {
       kind: 'entrants';
-      target: WriteTarget;
+      /** The local backend the users enter through. */
+      url: string;
       contest: { path: string; name: string; maxNoTeams: number; entryFees: number; bonusFee: number };
-      match: { path: string; name: string; startMillis: number };
       users: { uid: string; idToken: string; teamPath: string; teamName: string }[];
       /** How often a user taps again after a failure, at most (a race that cannot finish still ends). */
       maxTaps: number;
@@ -26,14 +26,14 @@ export interface EntrantOutcome {
   message: string;
   /** From the first tap to the final answer. */
   ms: number;
+  /** When the final answer came (ms since the epoch, the clock all processes share). */
+  answeredAt: number;
   taps: number;
-  /** Transaction attempts over all taps. */
-  attempts: number;
+  /** When each tap answered with a failure rather than a refusal was shown (ms since the epoch). */
+  errorsAt: number[];
 }
 
-export type JobResult =
-  | { kind: 'writers'; commits: number; ms: number; conflicts: number }
-  | { kind: 'entrants'; outcomes: EntrantOutcome[]; aborts: number };
+export type JobResult = { kind: 'writers'; commits: number; ms: number; conflicts: number } | { kind: 'entrants'; outcomes: EntrantOutcome[] };
 
 /** How many client processes to use: a few, leaving cores for the backend. */
 export function clientProcesses(): number {
@@ -60,7 +60,8 @@ export async function runInClients(jobs: ClientJob[]): Promise<JobResult[]> {
             if (m.t === 'result') resolve(m.result!);
             else if (m.t === 'error') reject(new Error(`a client process failed: ${m.message}`));
           });
-          c.on('exit', (code) => reject(new Error(`a client process ended (${code}) before its result`)));
+          // 'close' comes after every message the process sent ('exit' may come before the last).
+          c.on('close', (code) => reject(new Error(`a client process ended (${code}) before its result`)));
         }),
     );
     children.forEach((c, i) => c.send({ t: 'job', job: jobs[i] }));

@@ -1,140 +1,82 @@
-// The contest entry under a rush: users, each on a client of their own, race for the last slots of
-// one contest through the app's own entry action. On the local backend over its wire protocol, 200
-// for 100 and 2,000 for 1,000; and the same race of 200 for 100 on the vendor's document-database
-// emulator (when installed) through the vendor adapter, once with every request allowed (its
-// transactions alone) and once with the hosted rules loaded (as a deployment runs), each with the
-// ratio to the local backend. The users run in processes of their own (clients.ts), so the
-// backend's event loop serves only their requests; one who gets a failure that is not a refusal
-// taps again, as a user would, up to a few times, so that a race the backend cannot finish ends too.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { ContestFixture } from '../src/test_support/contest_fixture';
-import { startFirestoreEmulator, type FirestoreEmulator } from '../src/test_support/firestore_emulator';
-import { emulatorClient } from '../src/test_support/firestore_emulator_clients';
+// The contest entry under a rush: users race for the last slots of one contest through the app's
+// own entry action, which calls the backend's entry function ("joinContest"). On the local backend,
+// 200 users for 100 slots and 2,000 for 1,000, the users in processes of their own (clients.ts) with
+// the app's socket open as on the contest's sheet, so the backend's event loop serves only their
+// requests; and 100 for 50 on the vendor's document-database emulator (when installed) with the
+// hosted rules loaded, through the same function's module with full access to the emulator. A user
+// shown a failure that is not a refusal taps again, as a user would, up to a few times, so that a
+// race that cannot finish ends too. The races are printed side by side.
+import { readFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
+import { ContestFixture, plainRequest } from '../src/test_support/contest_fixture';
+import { startFirestoreEmulator } from '../src/test_support/firestore_emulator';
+import { adminClient } from '../src/test_support/firestore_emulator_admin';
+import { callAs, functionEnvOf } from '../src/test_support/function_host';
 import { headToHeadContestData } from '../src/test_support/contest_data';
-import { collection, doc, Double, Timestamp, type Database, type DocumentReference } from '../src/platform/database/types';
-import type { EntryContest } from '../src/custom_code/actions/contest_entry';
-import { clientProcesses, runInClients, split, type EntrantOutcome, type WriteTarget } from './clients';
-import { DocStore } from '../local-backend/db/store';
-import { DocumentService, type CommitBody } from '../local-backend/db/documents';
-import { TransactionHolds } from '../local-backend/db/holds';
-import { accessRules } from '../local-backend/db/http';
-import { createAdminDatabase } from '../local-backend/db/admin';
-import { computeEntry } from '../src/custom_code/actions/contest_entry_computation';
-import { NBA } from '../src/leagues';
 import { builderPicks, roster, teamPlayers } from '../src/test_support/team_roster';
-import { decodeData, toWireWrite } from '../src/platform/wire';
+import { collection, doc, Double, Timestamp, type Database } from '../src/platform/database/types';
+import { ENTRY_FAILED, enterContest, type EntryContest } from '../src/custom_code/actions/contest_entry';
+import type { JoinContestBody } from '../src/custom_code/actions/contest_entry_computation';
+import { joinContest } from '../functions/src/contest_entry';
+import { NBA } from '../src/leagues';
+import { clientProcesses, runInClients, split, type EntrantOutcome } from './clients';
 
 const LOCAL_RACES = [
-  { users: 200, slots: 100, target: 'p95 ≤ 250 ms' },
-  { users: 2000, slots: 1000, target: '≥ 1000 entries/s, p95 ≤ 1500 ms' },
+  { users: 200, slots: 100, target: { p95: 250 } },
+  { users: 2000, slots: 1000, target: { perSecond: 1000, p95: 1500 } },
 ];
-const EMULATOR_RACE = { users: 200, slots: 100 };
+const EMULATOR_RACE = { users: 100, slots: 50 };
 const FEE = 10;
 const WALLETS = { deposit: 15, winning: 2 };
 const NO_SLOTS = 'No slots left, You can always join other contests';
 /** Taps of one user at most: a race the backend cannot finish still ends. */
 const MAX_TAPS = 5;
-const HOUR = 3_600_000;
 
-/** A contest ready for a race, on one backend, with the users who race for it. */
-interface RaceWorld {
-  target: WriteTarget;
-  contest: EntryContest;
-  match: { ref: DocumentReference; name: string; start: Date };
-  users: { uid: string; idToken: string; teamPath: string; teamName: string }[];
-  /** Reads back with full access, after the race. */
-  admin: Database;
+interface Target {
+  perSecond?: number;
+  p95?: number;
 }
 
 interface RaceFigures {
+  label: string;
+  users: number;
+  slots: number;
+  entered: number;
+  exact: string;
   entriesPerSecond: number;
+  p50: number;
   p95: number;
+  longest: number;
+  /** Users shown a failure (not a refusal) while slots were left. */
+  errorsWhileOpen: number;
+  repeatedTaps: number;
+  target: Target;
+}
+
+/** What a race needs to be judged: its contest and users, and full access to read it back. */
+interface RaceWorld {
+  contest: EntryContest;
+  users: { uid: string; idToken: string; teamPath: string; teamName: string }[];
+  admin: Database;
 }
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-/**
- * The backend's own work for one entry commit (the rules' judgement, the store, the holds), in
- * process, as the participants grow from none to a thousand: it stays what it was at the first.
- */
-async function commitCost(): Promise<void> {
-  const PARTICIPANTS = 1000;
-  const dir = mkdtempSync(join(tmpdir(), 'entry-cost-'));
-  const store = new DocStore(join(dir, 'documents.sqlite'));
-  const holds = new TransactionHolds();
-  const docs = new DocumentService(store, accessRules, holds);
-  const admin = createAdminDatabase(store, holds);
-  try {
-    const uids = Array.from({ length: PARTICIPANTS }, (_, i) => `costuser${String(i).padStart(20, '0')}`);
-    const { start, match, contest, users } = await seedRace(admin, 'cost', uids, PARTICIPANTS);
-    const ms: number[] = [];
-    for (const { uid, teamPath: team } of users) {
-      // The commit the app makes, from the documents as stored.
-      const c = store.get(contest.path)!;
-      const u = store.get(`USERS_VANTRO/${uid}`)!;
-      const ids = [collection('PAYPAL_TRANSACTIONS').doc().id];
-      const outcome = computeEntry({
-        league: NBA, now: new Date(), userPath: u.path, contestPath: c.path, contest: decodeData(c.data), user: decodeData(u.data), teamLimit: 1,
-        contestId: contest, contestName: 'Head to head', match: { startTime: start, matchId: match, matchName: 'Hawks vs Lakers' },
-        teams: [{ path: team, name: uid, entered: false }], joined: [], userName: `Test ${uid}`, userImage: '', couponId: '', coupons: [],
-        couponUse: undefined, ticketId: '', ticket: undefined, recordIds: ids, orderIds: ids.map(() => String(Date.now())),
-      });
-      if (outcome.kind !== 'entered') throw new Error(`the entry does not compute: ${JSON.stringify(outcome)}`);
-      const body = JSON.parse(JSON.stringify({
-        writes: outcome.writes.map((w) => toWireWrite(w.op, doc(w.path), w.data)),
-        preconditions: [{ path: c.path, version: c.version }, { path: u.path, version: u.version }, { path: `${c.path}/NBA_CONTEST_TEAMS/${doc(team).id}`, version: 0 }],
-      })) as CommitBody;
-      await holds.hold(`${uid}/cost`, c.path);
-      const t0 = performance.now();
-      const done = docs.commit({ uid, email: null, emailVerified: true }, body, 'cost');
-      ms.push(performance.now() - t0);
-      await done;
-    }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-    console.log(
-      `  one entry commit on the backend, in process (judged, stored, holds passed on): median ${median(ms.slice(50, 250)).toFixed(3)} ms ` +
-        `at 50 to 250 participants, ${median(ms.slice(-200)).toFixed(3)} ms at ${PARTICIPANTS - 200} to ${PARTICIPANTS}`,
-    );
-  } finally {
-    holds.close();
-    store.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-function jobsFor(world: RaceWorld) {
-  const { contest, match } = world;
-  return split(world.users, clientProcesses()).map((part) => ({
-    kind: 'entrants' as const,
-    target: world.target,
-    contest: { path: contest.reference.path, name: contest.contestName, maxNoTeams: 1, entryFees: contest.entryFees, bonusFee: contest.bonusFee },
-    match: { path: match.ref.path, name: match.name, startMillis: match.start.getTime() },
-    users: part,
-    maxTaps: MAX_TAPS,
-  }));
-}
-
-async function race(world: RaceWorld, slots: number, target = ''): Promise<RaceFigures> {
-  const { contest, users } = world;
-  const jobs = jobsFor(world);
-  const results = await runInClients(jobs);
-
-  const outcomes: EntrantOutcome[] = results.flatMap((r) => (r.kind === 'entrants' ? r.outcomes : []));
-  const aborts = results.reduce((n, r) => n + (r.kind === 'entrants' ? r.aborts : 0), 0);
+/** The race's figures from its answers and what is stored after it. */
+async function judge(label: string, world: RaceWorld, slots: number, outcomes: EntrantOutcome[], target: Target): Promise<RaceFigures> {
+  const { contest, users, admin } = world;
   const byUid = new Map(outcomes.map((o) => [o.uid, o]));
   const entered = outcomes.filter((o) => o.entered).length;
   const oddRefusals = outcomes.filter((o) => !o.entered && o.message !== NO_SLOTS).length;
-  const entries = (await world.admin.getDocs(collection(`${contest.reference.path}/NBA_CONTEST_TEAMS`))).size;
-  const stored = (await world.admin.getDoc(contest.reference)).data() ?? {};
+  const entries = (await admin.getDocs(collection(`${contest.reference.path}/NBA_CONTEST_TEAMS`))).size;
+  const stored = (await admin.getDoc(contest.reference)).data() ?? {};
   const slotsLeft = stored.SLOTS_LEFT as number;
   const participants = Array.isArray(stored.PART_USERS) ? stored.PART_USERS.length : -1;
   let wrongBalances = 0;
   for (const u of users) {
-    const b = (await world.admin.getDoc(doc(`USERS_VANTRO/${u.uid}`))).data() ?? {};
+    const b = (await admin.getDoc(doc(`USERS_VANTRO/${u.uid}`))).data() ?? {};
     const expected = byUid.get(u.uid)?.entered ? { deposit: WALLETS.deposit + WALLETS.winning - FEE, winning: 0 } : WALLETS;
     if (b.deposit_wallet_balance !== expected.deposit || b.winning_wallet_balance !== expected.winning || b.bonus_wallet_balance !== 0) wrongBalances++;
   }
@@ -142,151 +84,148 @@ async function race(world: RaceWorld, slots: number, target = ''): Promise<RaceF
   // every other user was told there was none left.
   const consistent = outcomes.length === users.length && entries === entered && slotsLeft === slots - entered && participants === entered && wrongBalances === 0;
   const finished = entered === Math.min(users.length, slots) && oddRefusals === 0;
-
+  // Slots were left until the answer of the last entry let in (or to the end, when some are left).
+  const filledAt = finished ? Math.max(...outcomes.filter((o) => o.entered).map((o) => o.answeredAt)) : Infinity;
+  const errorsWhileOpen = outcomes.filter((o) => o.errorsAt.some((t) => t < filledAt)).length;
   const ms = outcomes.map((o) => o.ms).sort((a, b) => a - b);
-  const taps = outcomes.reduce((n, o) => n + o.taps, 0);
-  const attempts = outcomes.reduce((n, o) => n + o.attempts, 0);
-  const gaveUp = outcomes.filter((o) => !o.entered && o.message !== NO_SLOTS && o.taps >= MAX_TAPS).length;
-  console.log(
-    `    ${users.length} users for ${slots} slots: ${entered} entered, ${outcomes.length - entered} refused (${oddRefusals} not for want of slots${gaveUp ? `, ${gaveUp} after ${MAX_TAPS} taps` : ''}); ` +
-      `SLOTS_LEFT ${slotsLeft}, ${entries} entries, ${participants} participants, ${wrongBalances} wrong balances: ` +
-      `${consistent && finished ? 'exact' : consistent ? 'consistent, but the race was not finished' : 'NOT EXACT'}`,
-  );
   // Entries a second while entries were made: up to the answer of the last one let in.
   const lastEntry = Math.max(0, ...outcomes.filter((o) => o.entered).map((o) => o.ms));
-  const figures = { entriesPerSecond: lastEntry > 0 ? (entered / lastEntry) * 1000 : 0, p95: percentile(ms, 95) };
-  console.log(
-    `      ${entered} entries in ${lastEntry.toFixed(0)} ms: ${figures.entriesPerSecond.toFixed(0)} entries/s; time to an answer: p50 ${percentile(ms, 50).toFixed(0)} ms, ` +
-      `p95 ${figures.p95.toFixed(0)} ms, longest ${ms[ms.length - 1].toFixed(0)} ms; ${aborts} aborts, ` +
-      `${attempts - taps} attempts run again, ${taps - users.length} taps repeated${target ? ` (target on an idle machine: ${target})` : ''}`,
-  );
-  return figures;
+  const detail = `SLOTS_LEFT ${slotsLeft}, ${entries} entries, ${participants} participants, ${wrongBalances} wrong balances, ${oddRefusals} refused not for want of slots`;
+  return {
+    label,
+    users: users.length,
+    slots,
+    entered,
+    exact: consistent && finished ? 'exact' : consistent ? `consistent, not finished (${detail})` : `NOT EXACT (${detail})`,
+    entriesPerSecond: lastEntry > 0 ? (entered / lastEntry) * 1000 : 0,
+    p50: percentile(ms, 50),
+    p95: percentile(ms, 95),
+    longest: ms[ms.length - 1],
+    errorsWhileOpen,
+    repeatedTaps: outcomes.reduce((n, o) => n + o.taps, 0) - users.length,
+    target,
+  };
 }
 
-async function localRaces(): Promise<RaceFigures[]> {
-  console.log('  local backend (socket adapter):');
-  const figures: RaceFigures[] = [];
-  for (const { users, slots, target } of LOCAL_RACES) {
-    const fx = await ContestFixture.start();
-    try {
-      const match = await fx.match();
-      const contest = await fx.contest(match.ref, { SLOTS_LEFT: slots, MAX_NO_TEAMS: 1 });
-      const people = await fx.users(users, WALLETS);
-      const teams = await Promise.all(people.map((u) => fx.team(match.ref, u)));
-      figures.push(
-        await race(
-          {
-            target: { kind: 'local', url: fx.backend.url },
-            contest,
-            match: { ref: match.ref, name: match.entry.matchName, start: match.entry.startTime! },
-            users: people.map((u, i) => ({ uid: u.uid, idToken: u.idToken, teamPath: teams[i].reference.path, teamName: teams[i].teamName })),
-            admin: fx.admin,
-          },
-          slots,
-          target,
-        ),
-      );
-    } finally {
-      await fx.close();
-    }
+async function localRace(users: number, slots: number, target: Target): Promise<RaceFigures> {
+  const fx = await ContestFixture.start();
+  try {
+    const match = await fx.match();
+    const contest = await fx.contest(match.ref, { SLOTS_LEFT: slots, MAX_NO_TEAMS: 1 });
+    const people = await fx.users(users, WALLETS);
+    const teams = await Promise.all(people.map((u) => fx.team(match.ref, u)));
+    const world: RaceWorld = {
+      contest,
+      users: people.map((u, i) => ({ uid: u.uid, idToken: u.idToken, teamPath: teams[i].reference.path, teamName: teams[i].teamName })),
+      admin: fx.admin,
+    };
+    const jobs = split(world.users, clientProcesses()).map((part) => ({
+      kind: 'entrants' as const,
+      url: fx.backend.url,
+      contest: { path: contest.reference.path, name: contest.contestName, maxNoTeams: 1, entryFees: contest.entryFees, bonusFee: contest.bonusFee },
+      users: part,
+      maxTaps: MAX_TAPS,
+    }));
+    const outcomes = (await runInClients(jobs)).flatMap((r) => (r.kind === 'entrants' ? r.outcomes : []));
+    return await judge(`local ${users}/${slots}`, world, slots, outcomes, target);
+  } finally {
+    await fx.close();
   }
-  return figures;
 }
 
-/** The contest, its match, and a user with wallets and a team for each uid, written past the rules. */
-async function seedRace(admin: Database, name: string, uids: readonly string[], slots: number) {
-  const start = new Date(Date.now() + HOUR);
-  const match = doc(`NBA_MATCHES/${name}`);
-  const contest = doc(`NBA_CONTEST/${name}`);
-  await admin.setDoc(match, { MATCH_DATE_TIME: Timestamp.fromDate(start), MATCH_ID: match, IS_STARTED: false, TEAM_1_NAME: 'Hawks', TEAM_2_NAME: 'Lakers' });
+/** The contest, its match, and a user with wallets and a team for each uid, written with full access. */
+async function seedRace(admin: Database, uids: readonly string[], slots: number): Promise<RaceWorld> {
+  const match = doc('NBA_MATCHES/race');
+  const contest = doc('NBA_CONTEST/race');
+  await admin.setDoc(match, { MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() + 3_600_000), MATCH_ID: match, IS_STARTED: false, TEAM_1_NAME: 'Hawks', TEAM_2_NAME: 'Lakers' });
   await admin.setDoc(contest, { ...headToHeadContestData(contest, match), SLOTS: slots, SLOTS_LEFT: slots, MAX_NO_TEAMS: 1 });
   const players = roster(NBA, match);
   const stored = admin.batch();
   for (const p of players) stored.set(p.ref, p.data);
   await stored.commit();
   const picks = teamPlayers(builderPicks(NBA, players));
-  const users: RaceWorld['users'] = uids.map((uid) => ({ uid, idToken: '', teamPath: `${match.path}/USERS_TEAM_NBA/t${uid}`, teamName: uid }));
-  for (const part of split(users, Math.ceil(users.length / 100))) {
-    const b = admin.batch();
-    for (const u of part) {
-      const ref = doc(`USERS_VANTRO/${u.uid}`);
-      b.set(ref, {
-        first_name: 'Test',
-        last_name: u.uid,
-        role: 'user',
-        deposit_wallet_balance: new Double(WALLETS.deposit),
-        winning_wallet_balance: new Double(WALLETS.winning),
-        bonus_wallet_balance: new Double(0),
-        referral_assigned: false,
-        referred_by: '',
-        is_withdrawal_pending: false,
-      });
-      b.set(doc(u.teamPath), { USER_ID: ref, MATCH_ID: match, TEAM_ID: doc(u.teamPath), TEAM_NAME: u.teamName, IS_USED: false, POINTS: new Double(0), ...picks });
-    }
-    await b.commit();
+  const users = uids.map((uid) => ({ uid, idToken: '', teamPath: `${match.path}/USERS_TEAM_NBA/t${uid}`, teamName: uid }));
+  const b = admin.batch();
+  for (const u of users) {
+    const ref = doc(`USERS_VANTRO/${u.uid}`);
+    b.set(ref, {
+      first_name: 'Test', last_name: u.uid, role: 'user', deposit_wallet_balance: new Double(WALLETS.deposit), winning_wallet_balance: new Double(WALLETS.winning),
+      bonus_wallet_balance: new Double(0), referral_assigned: false, referred_by: '', is_withdrawal_pending: false,
+    });
+    b.set(doc(u.teamPath), { USER_ID: ref, MATCH_ID: match, TEAM_ID: doc(u.teamPath), TEAM_NAME: u.teamName, IS_USED: false, POINTS: new Double(0), ...picks });
   }
-  return { start, match, contest, users };
+  await b.commit();
+  return { contest: { reference: contest, maxNoTeams: 1, contestId: contest, contestName: 'Head to head', entryFees: FEE, bonusFee: 0 }, users, admin };
 }
 
-/** A race's world on the emulator. */
-async function emulatorWorld(emulator: FirestoreEmulator, admin: Database, name: string, users: number, slots: number): Promise<RaceWorld> {
-  const { start, match, contest, users: racers } = await seedRace(admin, name, Array.from({ length: users }, (_, i) => `${name}-user${i}`), slots);
-  return {
-    target: { kind: 'emulator', host: emulator.host, port: emulator.port, projectId: emulator.projectId },
-    contest: { reference: contest, maxNoTeams: 1, contestId: contest, contestName: 'Head to head', entryFees: FEE, bonusFee: 0 },
-    match: { ref: match, name: 'Hawks vs Lakers', start },
-    users: racers,
-    admin,
-  };
-}
-
-// Every request allowed: the emulator's transactions alone, without any judgement of the commits.
-const OPEN_RULES = `rules_version = '2';
-service cloud.firestore {
-  match /databases/{database}/documents {
-    match /{document=**} {
-      allow read, write: if true;
-    }
-  }
-}`;
-
-/** The race on the emulator with every request allowed, then with the hosted rules loaded. */
-async function emulatorRaces(): Promise<{ open: RaceFigures; hosted: RaceFigures } | string> {
-  const started = await startFirestoreEmulator({ rules: OPEN_RULES });
+/**
+ * The race on the emulator with the hosted rules loaded: each user's taps answered by the entry
+ * function's module, with full access through the admin adapter (as on the functions runtime).
+ */
+async function emulatorRace(): Promise<RaceFigures | string> {
+  const started = await startFirestoreEmulator({ rules: readFileSync(new URL('../firestore.rules', import.meta.url), 'utf8') });
   if (!started.emulator) return started.reason;
   const { emulator } = started;
-  const owner = emulatorClient(emulator, 'owner');
-  const { users, slots } = EMULATOR_RACE;
+  const backend = adminClient(emulator, 'owner');
   try {
-    // The JVM compiles its hot paths first: a smaller race on another contest goes before, unmeasured.
-    await runInClients(jobsFor(await emulatorWorld(emulator, owner.db, 'warmup', 40, 20)));
-    console.log("  vendor's emulator (vendor adapter), every request allowed:");
-    const open = await race(await emulatorWorld(emulator, owner.db, 'open', users, slots), slots);
-    await emulator.loadRules(readFileSync(new URL('../firestore.rules', import.meta.url), 'utf8'));
-    console.log("  vendor's emulator (vendor adapter), the hosted rules (firestore.rules) loaded:");
-    const hosted = await race(await emulatorWorld(emulator, owner.db, 'hosted', users, slots), slots);
-    return { open, hosted };
+    const env = functionEnvOf(backend.db);
+    const { users, slots } = EMULATOR_RACE;
+    const world = await seedRace(backend.db, Array.from({ length: users }, (_, i) => `racer${i}`), slots);
+    const outcomes = await Promise.all(
+      world.users.map(async (u): Promise<EntrantOutcome> => {
+        const req = plainRequest(world.contest, { ref: doc(`USERS_VANTRO/${u.uid}`) }, [{ reference: doc(u.teamPath), teamName: u.teamName }]);
+        const join = callAs<JoinContestBody>(env, joinContest, u.uid);
+        const t0 = performance.now();
+        const errorsAt: number[] = [];
+        for (let taps = 1; ; taps++) {
+          const r = await enterContest(NBA, req, { join });
+          if (r.message === ENTRY_FAILED) errorsAt.push(Date.now());
+          if (r.message !== ENTRY_FAILED || taps >= MAX_TAPS) return { uid: u.uid, entered: r.status, message: r.message, ms: performance.now() - t0, answeredAt: Date.now(), taps, errorsAt };
+        }
+      }),
+    );
+    return await judge(`emulator ${users}/${slots}`, world, slots, outcomes, {});
   } finally {
-    await owner.close();
+    await backend.close();
     await emulator.stop();
   }
 }
 
+/** The races side by side: one column each. */
+function print(races: RaceFigures[], emulatorNote: string | null): void {
+  const ms = (x: number) => `${x.toFixed(0)} ms`;
+  const ratio = (a: number, b: number) => (a > 0 && b > 0 ? `×${(a / b).toFixed(2)}` : 'n/a');
+  const local = races.find((r) => r.label === 'local 200/100');
+  const rows: [string, (r: RaceFigures) => string][] = [
+    ['users for slots', (r) => `${r.users} for ${r.slots}`],
+    ['entered', (r) => String(r.entered)],
+    ['final state', (r) => r.exact],
+    ['entries/s', (r) => r.entriesPerSecond.toFixed(0)],
+    ['time to an answer p50', (r) => ms(r.p50)],
+    ['p95', (r) => ms(r.p95)],
+    ['longest', (r) => ms(r.longest)],
+    ['shown an error while slots were left', (r) => String(r.errorsWhileOpen)],
+    ['taps repeated', (r) => String(r.repeatedTaps)],
+    ['target on an idle machine', (r) => [r.target.perSecond && `≥ ${r.target.perSecond} entries/s`, r.target.p95 && `p95 ≤ ${r.target.p95} ms`, 'exact'].filter(Boolean).join(', ')],
+    [
+      'ratio to the target',
+      (r) =>
+        [r.target.perSecond && `entries/s ${ratio(r.entriesPerSecond, r.target.perSecond)}`, r.target.p95 && `p95 ${ratio(r.p95, r.target.p95)}`].filter(Boolean).join(', ') || '–',
+    ],
+    ['ratio to local 200/100', (r) => (local && r !== local ? `entries/s ${ratio(r.entriesPerSecond, local.entriesPerSecond)}, p95 ${ratio(r.p95, local.p95)}` : '–')],
+  ];
+  const cells = [['', ...races.map((r) => r.label)], ...rows.map(([name, f]) => [name, ...races.map(f)])];
+  const widths = cells[0].map((_, i) => Math.max(...cells.map((row) => row[i].length)));
+  for (const row of cells) console.log(`  ${row.map((c, i) => c.padEnd(widths[i])).join('  ')}`);
+  if (emulatorNote) console.log(`  emulator race skipped: ${emulatorNote}`);
+}
+
 export default async function entryBench(): Promise<void> {
   console.log(`  machine load (1, 5, 15 min): ${loadavg().map((l) => l.toFixed(2)).join(', ')} on ${availableParallelism()} cores`);
-  await commitCost();
-  const local = await localRaces();
-  const emulator = await emulatorRaces();
-  if (typeof emulator === 'string') {
-    console.log(`  emulator comparison skipped: ${emulator}`);
-    return;
-  }
-  const same = local[LOCAL_RACES.findIndex((r) => r.users === EMULATOR_RACE.users && r.slots === EMULATOR_RACE.slots)];
-  const times = (a: number, b: number) => (b > 0 ? `×${(a / b).toFixed(2)}` : 'n/a (no entry)');
-  for (const [label, e] of [['every request allowed', emulator.open], ['hosted rules', emulator.hosted]] as const) {
-    console.log(
-      `  ${EMULATOR_RACE.users} for ${EMULATOR_RACE.slots}, local backend ÷ emulator (${label}): entries/s ${times(same.entriesPerSecond, e.entriesPerSecond)}, ` +
-        `p95 ${times(same.p95, e.p95)}`,
-    );
-  }
+  const races: RaceFigures[] = [];
+  for (const { users, slots, target } of LOCAL_RACES) races.push(await localRace(users, slots, target));
+  console.debug = () => undefined;
+  const emulator = await emulatorRace();
+  if (typeof emulator !== 'string') races.push(emulator);
+  print(races, typeof emulator === 'string' ? emulator : null);
 }

@@ -26,6 +26,8 @@ const API_PREFIXES = ['db', 'auth', 'functions', 'paypal', 'storage', 'messaging
 
 /** How long an idle keep-alive connection stays open. */
 const IDLE_CONNECTION_MS = 65_000;
+/** Connections waiting to be accepted, at most (the system may allow fewer). */
+const ACCEPT_BACKLOG = 4096;
 
 export interface StartOptions {
   /** 0 or absent: a free port. */
@@ -176,7 +178,9 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   try {
     await new Promise<void>((res, rej) => {
       server.once('error', rej);
-      server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
+      // A crowd at a contest's start connects all at once: connections past a short accept queue
+      // are dropped and tried again a second later.
+      server.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1', backlog: ACCEPT_BACKLOG }, () => {
         server.off('error', rej);
         res();
       });

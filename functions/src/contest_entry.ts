@@ -14,6 +14,7 @@ import {
   DocumentReference,
   Double,
   Timestamp,
+  type DocumentData,
   type DocumentSnapshot,
   type Transaction,
 } from '../../src/platform/database/types';
@@ -95,6 +96,20 @@ function parse(raw: unknown): Request {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+/**
+ * The contest's fields the entry reads. Its participants are not among them: a copy of a list of a
+ * thousand, for every entry of a crowd, would cost more than the rest of the entry.
+ */
+function contestFields(s: DocumentSnapshot): DocumentData | undefined {
+  if (!s.exists) return undefined;
+  const out: DocumentData = {};
+  for (const k of ['ENTRY_FEES', 'BONUS_FEE', 'SLOTS_LEFT', 'MAX_NO_TEAMS', 'CONTEST_ID', 'CONTEST_NAME', 'MATCH_ID']) {
+    const v = s.get(k);
+    if (v !== undefined) out[k] = v;
+  }
+  return out;
+}
+
 /** Why a stored team cannot enter this contest for this user, or null when it can. */
 function teamRefusal(league: LeagueDescription, team: DocumentSnapshot, matchPath: string | null, userPath: string): string | null {
   if (!team.exists) return 'the team does not exist';
@@ -130,7 +145,7 @@ async function enter(env: FunctionEnv, tx: Transaction, { league, body }: Reques
     body.couponId !== '' ? env.db.getDocs(collection('COUPONS').where('COUPON_ID', '==', body.couponId)) : null,
     ticketRef ? tx.get(ticketRef) : null,
   ]);
-  const contest = contestSnap.data();
+  const contest = contestFields(contestSnap);
   const matchPath = refPath(contest?.MATCH_ID);
   const matchData = match && match.ref.path === matchPath ? match.data() : undefined;
   const startTime = matchData?.[league.matchTimeField];
@@ -187,12 +202,34 @@ function whole(v: unknown): number {
   return typeof n === 'number' ? n : 0;
 }
 
+/**
+ * The entries into a contest that this instance computes, one after the other: a crowd at a
+ * contest's start forms a line here instead of racing its transactions for the contest's document
+ * (the vendor's database aborts those it cannot lock, and its transactions give up after a few
+ * tries). A body passes the line on once it has computed its writes; its commit goes on meanwhile.
+ */
+const lines = new Map<string, Promise<unknown>>();
+
+function inLine<T>(key: string, run: () => Promise<T>): Promise<T> {
+  const ahead = lines.get(key);
+  // The next in line goes on in a later turn of the event loop: the answers of those ahead, and
+  // the requests coming in, are not held up behind a whole line of entries.
+  const mine = ahead ? ahead.then(() => new Promise<void>((r) => setImmediate(r))).then(run) : run();
+  const settled = mine.then(
+    () => undefined,
+    () => undefined,
+  );
+  lines.set(key, settled);
+  void settled.then(() => lines.get(key) === settled && lines.delete(key));
+  return mine;
+}
+
 export const joinContest: HttpsHandler = async (env, call) => {
   const caller = requireCaller(call.caller);
   const request = parse(call.body);
   if (request.body.teams.length === 0) bad('teams must name at least one team');
   try {
-    return reply(await env.db.runTransaction((tx) => enter(env, tx, request, caller.uid)));
+    return reply(await env.db.runTransaction((tx) => inLine(request.body.contest, () => enter(env, tx, request, caller.uid))));
   } catch (e) {
     // Still in conflict after the last attempt, or the database unavailable: the entry did not happen.
     if (e instanceof DatabaseError && (e.code === 'aborted' || e.code === 'unavailable')) throw new FunctionError(503, e.message, 'unavailable');

@@ -683,6 +683,9 @@ export class DocStore {
       this.port.ref();
     }
     this.outbox.push({ seq: version, changes });
+    // A turn that goes on committing (a line of transactions each let go on by the one before)
+    // hands over as it goes, so that the writer stores while this thread works on.
+    if (this.outbox.length >= HANDOVER_RUN) this.handOver();
     return { version, commitMicros };
   }
 
@@ -699,6 +702,8 @@ export class DocStore {
 }
 
 const EQ_INDEX_MIN = 64;
+/** Commits of one turn handed over at once at most. */
+const HANDOVER_RUN = 32;
 /** A document holds at most 1 MiB, as on the hosted service (measured on its stored form). */
 const MAX_DOCUMENT_BYTES = 1024 * 1024;
 const NOT_INDEXED = Symbol('not indexed');

@@ -60,7 +60,7 @@ export interface EntryFacts {
   now: Date;
   userPath: string;
   contestPath: string;
-  /** The contest document as read; undefined when it does not exist. */
+  /** The contest document as read (its ENTRY_FEES, BONUS_FEE and SLOTS_LEFT are what is read); undefined when it does not exist. */
   contest: DocumentData | undefined;
   /** The fee terms the payment sheet showed: the user pays what it showed, or nothing. */
   shown: { entryFees: number; bonusFee: number };

@@ -259,9 +259,12 @@ export class QuerySnapshot {
 
 function structuredCloneData(d: DocumentData): DocumentData {
   const isPlainMap = (v: unknown) => v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;
+  // References, timestamps and the like are never changed in place: told apart from maps and
+  // lists at a glance, as a contest's thousand participants are.
+  const isValue = (x: unknown) => x instanceof DocumentReference || x === null || typeof x !== 'object';
   const copy = (v: unknown): unknown => {
-    // A list of values that are never changed in place (a contest's thousand participants) is copied in one go.
-    if (Array.isArray(v)) return v.some((x) => Array.isArray(x) || isPlainMap(x)) ? v.map(copy) : v.slice();
+    // A list of values that are never changed in place is copied in one go.
+    if (Array.isArray(v)) return v.every(isValue) || !v.some((x) => Array.isArray(x) || isPlainMap(x)) ? v.slice() : v.map(copy);
     if (isPlainMap(v)) {
       const out: DocumentData = {};
       for (const [k, x] of Object.entries(v as DocumentData)) out[k] = copy(x);
