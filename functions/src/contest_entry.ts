@@ -37,7 +37,7 @@ import { userRef } from './account';
 import { bodyObject, FunctionError, reply, requireCaller, type FunctionEnv, type HttpsHandler } from './host';
 
 /** Chosen teams of one entry, at most: more than any contest's team limit, few enough to read at once. */
-export const MAX_TEAMS = 64;
+const MAX_TEAMS = 64;
 
 const SEGMENT = /^(?!\.\.?$)(?!__.*__$)[^/]{1,1500}$/;
 
@@ -160,7 +160,7 @@ async function enter(env: FunctionEnv, tx: Transaction, { league, body }: Reques
     contest,
     shown: { entryFees: body.entryFees, bonusFee: body.bonusFee },
     user: userSnap.data(),
-    teamLimit: whole(contest?.MAX_NO_TEAMS),
+    teamLimit: numberOf(contest?.MAX_NO_TEAMS),
     contestId: contest?.CONTEST_ID instanceof DocumentReference ? contest.CONTEST_ID : null,
     contestName: text(contest?.CONTEST_NAME),
     match: {
@@ -197,7 +197,7 @@ async function enter(env: FunctionEnv, tx: Transaction, { league, body }: Reques
   return { status: true, message: ENTRY_ADDED, entryFee: outcome.fee, earnsReferral: earnsReferralReward(outcome.fee, outcome.couponApplied, outcome.ticketUsed) };
 }
 
-function whole(v: unknown): number {
+function numberOf(v: unknown): number {
   const n = v instanceof Double ? v.value : v;
   return typeof n === 'number' ? n : 0;
 }
