@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackend, type RunningBackend } from '../server';
 import { setting } from '../settings';
 import { collection, doc, Double, DocumentReference } from '../../src/platform/database/types';
@@ -71,6 +71,41 @@ describe('the payment stand-in', () => {
     expect(first.status).toBe(201);
     expect((await captureWith('c-1')).json.purchase_units[0].payments.captures[0].id).toBe(first.json.purchase_units[0].payments.captures[0].id);
     expect((await captureWith('c-2')).json.details[0].issue).toBe('ORDER_ALREADY_CAPTURED');
+  });
+});
+
+describe("the backend's access token", () => {
+  /** The token requests the backend sends while `run` runs. */
+  async function tokenRequests(run: () => Promise<unknown>): Promise<number> {
+    const spy = vi.spyOn(globalThis, 'fetch');
+    try {
+      await run();
+      return spy.mock.calls.filter(([url]) => String(url).endsWith('/v1/oauth2/token')).length;
+    } finally {
+      spy.mockRestore();
+    }
+  }
+
+  it('is asked for once and kept for the calls after it', async () => {
+    const p = await payer(backend);
+    await createTopUp(backend, p);
+    expect(
+      await tokenRequests(async () => {
+        const t = await approvedTopUp(backend, p);
+        await capture(backend, p, t);
+        await orderDetails(backend, p, t);
+      }),
+    ).toBe(0);
+  });
+
+  it('is asked for again once the provider no longer takes the kept one', async () => {
+    const p = await payer(backend);
+    await createTopUp(backend, p);
+    // The same address, a provider that has forgotten its tokens.
+    const port = backend.port;
+    await backend.close();
+    backend = await startBackend({ port, dataDir: dir, seed: false });
+    expect(await tokenRequests(async () => expect((await createTopUp(backend, p)).orderId).toBeTruthy())).toBe(1);
   });
 });
 
