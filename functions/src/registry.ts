@@ -3,7 +3,8 @@
 import { assignBonusAndCouponOnRequest, checkUserExistence, createDocuments, updateReferralBonus } from './account';
 import { addFcmToken, removeFcmToken } from './device_tokens';
 import { legalTexts } from './legal';
-import { reply, type CallableHandler, type HttpsHandler } from './host';
+import { paypalCaptureOrder, paypalCreateOrder, paypalOrderDetails, settleUncreditedTopUps } from './payments';
+import { reply, type CallableHandler, type FunctionEnv, type HttpsHandler } from './host';
 import { staffCompleteWithdrawal, staffOpenItems, staffRejectWithdrawal, staffReviewBank, staffReviewKyc } from './staff';
 
 export interface HttpsFunction {
@@ -19,6 +20,9 @@ export const httpsFunctions: Record<string, HttpsFunction> = {
   assignBonusAndCouponOnRequest: { method: 'POST', handler: assignBonusAndCouponOnRequest },
   updateReferralBonus: { method: 'POST', handler: updateReferralBonus },
   getTCPPCG: { method: 'GET', handler: async () => reply(legalTexts()) },
+  paypalCreateOrder: { method: 'POST', handler: paypalCreateOrder },
+  paypalCaptureOrder: { method: 'POST', handler: paypalCaptureOrder },
+  paypalOrderDetails: { method: 'POST', handler: paypalOrderDetails },
   staffOpenItems: { method: 'GET', handler: staffOpenItems, staff: true },
   staffReviewBank: { method: 'POST', handler: staffReviewBank, staff: true },
   staffReviewKyc: { method: 'POST', handler: staffReviewKyc, staff: true },
@@ -27,3 +31,6 @@ export const httpsFunctions: Record<string, HttpsFunction> = {
 };
 
 export const callableFunctions: Record<string, CallableHandler> = { addFcmToken, removeFcmToken };
+
+/** Functions the hosted runtime runs on a schedule; the local backend runs them once at start. */
+export const scheduledFunctions: Record<string, (env: FunctionEnv) => Promise<unknown>> = { settleUncreditedTopUps };

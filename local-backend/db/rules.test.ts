@@ -60,8 +60,6 @@ const stored: Record<string, DocumentData> = {
   'USERS_VANTRO/boss': { role: 'admin' },
   'USERS_VANTRO/other': { referralCode: 'TAKEN123', display_name: 'taken_name' },
   'PAYPAL_TRANSACTIONS/p1': topUpDoc(),
-  'PAYPAL_TRANSACTIONS/p3': { ...topUpDoc(), ORDER_ID: 'ORDER3' },
-  'PAYPAL_TRANSACTIONS/p4': { ...topUpDoc(), ORDER_ID: 'ORDER3' },
 };
 const storeView: StoreView = {
   get: (p) => stored[p],
@@ -147,38 +145,27 @@ const cases: Case[] = [
   ['team for a match without a start time', [create('NBA_MATCHES/m9/USERS_TEAM_NBA/t1', team1)], 'The match has no start time'],
   ["admin edits a user's team after the start", [update('NBA_MATCHES/live/USERS_TEAM_NBA/t1', teamOf('NBA_MATCHES/live'), { VCAP: builderPicks(NBA, players['NBA_MATCHES/live'])[2].ref })], true, { caller: BOSS }],
   ['admin hands a team to another user', [update(T1, team1, { USER_ID: otherRef })], 'USER_ID of a team is kept', { caller: BOSS }],
-  // top-ups
-  ['top-up order stored', [create('PAYPAL_TRANSACTIONS/p5', { ...topUp, ORDER_ID: 'ORDER5' })], true],
-  ['a second top-up naming a paid order', [create('PAYPAL_TRANSACTIONS/p9', topUp)], 'The order pays another top-up'],
-  ['top-up completed whose order pays another too', [update('PAYPAL_TRANSACTIONS/p3', { ...topUp, ORDER_ID: 'ORDER3' }, { PAYMENT_STATUS: 'COMPLETED' })], 'The order pays another top-up'],
-  ['top-up stored as completed', [create('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'COMPLETED' })], "A new top-up has PAYMENT_STATUS \"CREATED\""],
-  ['top-up stored as captured', [create('PAYPAL_TRANSACTIONS/p1', { ...topUp, ORDER_CAPTURED: true })], 'ORDER_CAPTURED is set by the backend'],
-  ['top-up for another user', [create('PAYPAL_TRANSACTIONS/p1', { ...topUp, USER_ID: otherRef })], 'USER_ID must be your own user document'],
+  // top-ups: created by the backend with their order; the app only walks away from one unpaid
+  ['top-up stored by the app', [create('PAYPAL_TRANSACTIONS/p5', { ...topUp, ORDER_ID: 'ORDER5' })], 'A top-up is created by the backend with its order'],
+  ['top-up stored as completed', [create('PAYPAL_TRANSACTIONS/p5', { ...topUp, ORDER_ID: 'ORDER5', PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true })], 'A top-up is created by the backend with its order'],
   ['bonus credit recorded', [create('PAYPAL_TRANSACTIONS/p1', { USER_ID: meRef, TRANSACTION_TYPE: 'BONUS', AMOUNT: 50 })], 'Only top-ups and contest charges are recorded from the app'],
-  ['top-up points at itself', [update('PAYPAL_TRANSACTIONS/p1', topUp, { TRANSACTION_ID: ref('PAYPAL_TRANSACTIONS/p1') })], true],
-  ['top-up points elsewhere', [update('PAYPAL_TRANSACTIONS/p1', topUp, { TRANSACTION_ID: ref('PAYPAL_TRANSACTIONS/p2') })], "TRANSACTION_ID must be the document's own reference"],
   ['top-up cancelled', [update('PAYPAL_TRANSACTIONS/p2', unpaidTopUp, { PAYMENT_STATUS: 'CANCELLED', UPDATED_AT: now() })], true],
   ['top-up returned with the local time', [update('PAYPAL_TRANSACTIONS/p2', unpaidTopUp, { PAYMENT_STATUS: 'RETURNED', CAPTURED_ID: '2026-12-21 19:00:00.123' })], true],
   ['cancelled top-up returned', [update('PAYPAL_TRANSACTIONS/p2', { ...unpaidTopUp, PAYMENT_STATUS: 'CANCELLED' }, { PAYMENT_STATUS: 'RETURNED' })], true],
+  ["another user's top-up cancelled", [update('PAYPAL_TRANSACTIONS/p2', { ...unpaidTopUp, USER_ID: otherRef }, { PAYMENT_STATUS: 'CANCELLED' })], "Another user's document"],
   // Only before any capture: a credited payment never reads as failed.
   ['credited top-up set back to cancelled', [update('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true }, { PAYMENT_STATUS: 'CANCELLED' })], 'PAYMENT_STATUS CANCELLED only before the order is captured'],
   ['credited top-up set back to returned', [update('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true }, { PAYMENT_STATUS: 'RETURNED' })], 'PAYMENT_STATUS RETURNED only before the order is captured'],
   ['top-up captured but not yet credited set to cancelled', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'CANCELLED' })], 'PAYMENT_STATUS CANCELLED only before the order is captured'],
   ['top-up whose capture failed set to returned', [update('PAYPAL_TRANSACTIONS/p2', { ...unpaidTopUp, PAYMENT_STATUS: 'FAILED' }, { PAYMENT_STATUS: 'RETURNED' })], 'PAYMENT_STATUS RETURNED only before the order is captured'],
-  ['top-up stored without its captured flag', [create('PAYPAL_TRANSACTIONS/p5', { ...topUp, ORDER_ID: 'ORDER5', ORDER_CAPTURED: undefined })], 'a new top-up has it false'],
-  ['top-up completed as the provider reports', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10, IS_PRICE_ASSIGNED: false, PAYPAL_FEE: 0.84 })], true],
-  [
-    'status refresh of a top-up the capture completed rewrites its amounts',
-    [update('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 9.16, PAYPAL_FEE: 0.84 }, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10, IS_PRICE_ASSIGNED: false, PAYPAL_FEE: 0.84 })],
-    true,
-  ],
-  ['top-up completed with an amount of its own choosing', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 1000 })], "NET_AMOUNT of a top-up is its order's amount"],
-  ['top-up completed with a fee above its amount', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED', PAYPAL_FEE: 11 })], "PAYPAL_FEE of a top-up lies within its order's amount"],
-  ['amounts of a cancelled top-up changed', [update('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'CANCELLED' }, { NET_AMOUNT: 10 })], 'Amounts of a top-up follow its reported capture'],
-  ['top-up completed when the provider has no capture', [update('PAYPAL_TRANSACTIONS/p2', { ...topUp, ORDER_ID: 'ORDER2' }, { PAYMENT_STATUS: 'COMPLETED' })], 'PAYMENT_STATUS must be what the payment provider reports'],
-  ['top-up pending while the provider says completed', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'PENDING' })], 'PAYMENT_STATUS must be what the payment provider reports'],
+  // A paid status and its amounts are the backend's payment functions' alone.
+  ['top-up completed as the provider reports', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED' })], 'PAYMENT_STATUS of a top-up is set by the backend'],
+  ['top-up pending', [update('PAYPAL_TRANSACTIONS/p2', unpaidTopUp, { PAYMENT_STATUS: 'PENDING' })], 'PAYMENT_STATUS of a top-up is set by the backend'],
+  ['status refresh of a top-up with its amounts', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10, IS_PRICE_ASSIGNED: false, PAYPAL_FEE: 0.84 })], 'NET_AMOUNT, IS_PRICE_ASSIGNED, PAYPAL_FEE of a top-up is set by the backend'],
+  ['top-up pointed elsewhere', [update('PAYPAL_TRANSACTIONS/p1', topUp, { TRANSACTION_ID: ref('PAYPAL_TRANSACTIONS/p2') })], "TRANSACTION_ID must be the document's own reference"],
   ['top-up amount changed', [update('PAYPAL_TRANSACTIONS/p1', topUp, { AMOUNT: 1000 })], 'AMOUNT of a top-up is set by the backend'],
   ['top-up marked captured', [update('PAYPAL_TRANSACTIONS/p1', topUp, { ORDER_CAPTURED: true })], 'ORDER_CAPTURED of a top-up is set by the backend'],
+  ['top-up given another order', [update('PAYPAL_TRANSACTIONS/p2', unpaidTopUp, { ORDER_ID: 'ORDER1' })], 'ORDER_ID of a top-up is set by the backend'],
   ['contest charge changed', [update('PAYPAL_TRANSACTIONS/x1', { USER_ID: meRef, TRANSACTION_TYPE: 'CONTEST', AMOUNT: 10 }, { AMOUNT: 0 })], 'Only a top-up is changed from the app'],
   // KYC and bank
   ['personal details created by the app', [create('PERSONAL_DETAILS/me', details)], 'Personal details are created by the backend'],
@@ -223,16 +210,13 @@ describe('writeRule', () => {
   afterEach(() => installTopUpStatusSource(null));
 
   it.each(cases)('%s', (_name, writes, expected, opts = {}) => {
-    installTopUpStatusSource((orderId) => (orderId === 'ORDER1' || orderId === 'ORDER3' ? 'COMPLETED' : null));
+    installTopUpStatusSource((orderId) => (orderId === 'ORDER1' ? 'COMPLETED' : null));
     const caller = opts.caller === undefined ? ME : opts.caller;
     const reason = writeRule(caller, writes, opts.inTransaction ?? true, storeView);
     if (expected === true) expect(reason).toBeNull();
     else expect(reason).toContain(expected);
   });
 
-  it('sets no top-up to a paid status when the provider cannot be asked', () => {
-    expect(writeRule(ME, [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED' })], false)).toMatch(/PAYMENT_STATUS/);
-  });
 });
 
 describe('readRule', () => {

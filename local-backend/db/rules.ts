@@ -32,8 +32,8 @@ const SET_ONCE: Record<string, (v: unknown) => boolean> = {
   referral_assigned: (v) => typeof v === 'boolean',
   referred_by: (v) => typeof v === 'string',
 };
-/** Keys of a top-up that the app changes after creating it (statuses from the approval page and the status refresh). */
-const TOP_UP_UPDATABLE = new Set(['PAYMENT_STATUS', 'UPDATED_AT', 'CAPTURED_ID', 'NET_AMOUNT', 'IS_PRICE_ASSIGNED', 'PAYPAL_FEE', 'TRANSACTION_ID']);
+/** Keys of a top-up that the app changes (the approval page walking away from the order). */
+const TOP_UP_UPDATABLE = new Set(['PAYMENT_STATUS', 'UPDATED_AT', 'CAPTURED_ID']);
 /** Statuses the app sets by itself when the user leaves or cancels the approval page. */
 const TOP_UP_UNPAID_STATUSES = new Set(['CANCELLED', 'RETURNED']);
 
@@ -44,7 +44,8 @@ let topUpStatusSource: TopUpStatusSource | null = null;
 
 /**
  * Installs where the rules learn the capture status the payment provider reports for an order
- * (the local backend's payment stand-in). Returns a function that removes it again.
+ * (the local backend's payment stand-in), so that no top-up is walked away from once captured.
+ * Returns a function that removes it again.
  */
 export function installTopUpStatusSource(source: TopUpStatusSource | null): () => void {
   topUpStatusSource = source;
@@ -247,44 +248,25 @@ const checkTeam: Check = (w, c) => {
   return judgeTeam(LEAGUE_DESCRIPTIONS[t.league], w.path, w.after, c.view, c.role);
 };
 
-function checkTopUpUpdate(w: CheckedWrite, c: Commit): string | null {
+function checkTopUpUpdate(w: CheckedWrite): string | null {
   const before = w.before as DocumentData;
   const after = w.after as DocumentData;
   const changed = changedKeys(before, after);
   const fixed = changed.filter((k) => !TOP_UP_UPDATABLE.has(k));
   if (fixed.length > 0) return `${fixed.join(', ')} of a top-up is set by the backend`;
-  if (changed.includes('TRANSACTION_ID') && refPath(after.TRANSACTION_ID) !== w.path) return "TRANSACTION_ID must be the document's own reference";
-  if (changed.includes('IS_PRICE_ASSIGNED') && after.IS_PRICE_ASSIGNED !== false) return 'IS_PRICE_ASSIGNED is set by the backend';
+  if (!changed.includes('PAYMENT_STATUS')) return null;
+  // A paid status is the payment provider's, written by the backend's payment functions; the app
+  // only walks away from an order, and only before any capture.
   const status = after.PAYMENT_STATUS;
-  // A payment status is what the provider reports for the order, or the user walking away unpaid.
-  // The status refresh writes the reported status again with its amounts, so "reported" is judged
-  // on the status the write leaves, changed or not.
+  if (typeof status !== 'string' || !TOP_UP_UNPAID_STATUSES.has(status)) return 'PAYMENT_STATUS of a top-up is set by the backend, but for walking away unpaid';
   const orderId = typeof before.ORDER_ID === 'string' ? before.ORDER_ID : '';
-  const reported = typeof status === 'string' && orderId !== '' && topUpStatusSource?.(orderId) === status;
-  const unpaid = typeof status === 'string' && TOP_UP_UNPAID_STATUSES.has(status);
-  if (changed.includes('PAYMENT_STATUS') && !reported && !unpaid) return 'PAYMENT_STATUS must be what the payment provider reports';
-  // Walking away is possible only before any capture: a captured top-up never reads as unpaid.
-  if (changed.includes('PAYMENT_STATUS') && unpaid && (!beforeAnyCapture(before) || (orderId !== '' && topUpStatusSource?.(orderId) != null))) {
-    return `PAYMENT_STATUS ${status} only before the order is captured`;
-  }
-  if ((changed.includes('NET_AMOUNT') || changed.includes('PAYPAL_FEE')) && !reported) return 'Amounts of a top-up follow its reported capture';
-  // The status refresh writes the order's own amount and a fee out of it, never a figure of its choosing.
-  const ordered = num(before.AMOUNT);
-  if (changed.includes('NET_AMOUNT') && (ordered === null || num(after.NET_AMOUNT) !== ordered)) return "NET_AMOUNT of a top-up is its order's amount";
-  const fee = num(after.PAYPAL_FEE);
-  if (changed.includes('PAYPAL_FEE') && (ordered === null || fee === null || !(fee >= 0 && fee <= ordered))) return "PAYPAL_FEE of a top-up lies within its order's amount";
-  if (reported && !orderPaysOnlyThis(c, orderId, w.path)) return 'The order pays another top-up';
+  if (!beforeAnyCapture(before) || (orderId !== '' && topUpStatusSource?.(orderId) != null)) return `PAYMENT_STATUS ${status} only before the order is captured`;
   return null;
 }
 
 /** The stored top-up has seen no capture: not credited and still in a status of its own walking away. */
 function beforeAnyCapture(topUp: DocumentData): boolean {
   return topUp.ORDER_CAPTURED !== true && (topUp.PAYMENT_STATUS === 'CREATED' || TOP_UP_UNPAID_STATUSES.has(String(topUp.PAYMENT_STATUS)));
-}
-
-/** One order pays one top-up: no other stored transaction names it. */
-function orderPaysOnlyThis(c: Commit, orderId: string, path: string): boolean {
-  return !!c.view && c.view.find('PAYPAL_TRANSACTIONS', 'ORDER_ID', orderId).every((d) => d.path === path);
 }
 
 const checkOwned: Check = (w, c) => {
@@ -322,18 +304,10 @@ const checkOwned: Check = (w, c) => {
       }
       if (before) {
         if (before.TRANSACTION_TYPE !== 'WALLET' || after.TRANSACTION_TYPE !== 'WALLET') return 'Only a top-up is changed from the app';
-        return checkTopUpUpdate(w, c);
+        return checkTopUpUpdate(w);
       }
-      if (after.TRANSACTION_TYPE === 'WALLET') {
-        // A new top-up is an order waiting for payment; only the capture credits it.
-        if (after.PAYMENT_STATUS !== 'CREATED') return 'A new top-up has PAYMENT_STATUS "CREATED"';
-        // Stated false, so that the backend finds every top-up it has not credited.
-        if (after.ORDER_CAPTURED !== false) return 'ORDER_CAPTURED is set by the backend: a new top-up has it false';
-        if (after.IS_PRICE_ASSIGNED !== undefined && after.IS_PRICE_ASSIGNED !== false) return 'IS_PRICE_ASSIGNED is set by the backend';
-        const orderId = typeof after.ORDER_ID === 'string' ? after.ORDER_ID : '';
-        if (orderId !== '' && (!c.view || c.view.find('PAYPAL_TRANSACTIONS', 'ORDER_ID', orderId).length > 0)) return 'The order pays another top-up';
-        return null;
-      }
+      // A top-up is created by the backend with its order (paypalCreateOrder).
+      if (after.TRANSACTION_TYPE === 'WALLET') return 'A top-up is created by the backend with its order';
       // The record of an entry's charge belongs to the entry commit.
       if (after.TRANSACTION_TYPE === 'CONTEST') return 'A contest charge is recorded only with its entry';
       return 'Only top-ups and contest charges are recorded from the app';

@@ -93,7 +93,10 @@ describe('rules in the store', () => {
   it("keep one user's money records from another and every write from a caller without a token", async () => {
     const annRef = doc(`USERS_VANTRO/${ann.uid}`);
     const top = collection('PAYPAL_TRANSACTIONS').doc();
-    await ann.db.setDoc(top, { USER_ID: annRef, TRANSACTION_TYPE: 'WALLET', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, AMOUNT: new Double(10) });
+    const topUp = { USER_ID: annRef, TRANSACTION_TYPE: 'WALLET', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, AMOUNT: new Double(10) };
+    // Top-ups are the backend's to create, with their order.
+    await denied(ann.db.setDoc(top, topUp));
+    await admin.setDoc(top, topUp);
     await denied(ann.db.updateDoc(top, { PAYMENT_STATUS: 'COMPLETED' }));
     await denied(ben.db.getDoc(top));
     // A query that could return another user's record is refused whole, not filtered.

@@ -11,7 +11,7 @@ import { sendComputedWithdrawal } from '../../test_support/withdrawal_forgery';
 import { NBA } from '../../leagues/nba';
 import { LEAGUES } from '../../leagues';
 import { LEAGUE_COLLECTIONS, LEAGUE_NAMES } from '../../leagues/collections';
-import { createPaypalTransactionsRecordData, PaypalTransactionsRecord } from '../../backend/schema/paypal_transactions_record';
+import { PaypalTransactionsRecord } from '../../backend/schema/paypal_transactions_record';
 import { markReturnedByArrow, markTransaction } from '../../custom_code/widgets/paypal_pay_logic';
 import { notificationsOfUser } from '../../custom_code/actions/get_notifications';
 import { createDeletionRequest } from '../../components/delete_request_dialog/delete_request_dialog_model';
@@ -258,10 +258,15 @@ if (!started.emulator) {
         ["a paid entry showing another user's name", () => handMadeEntry({ deposit_wallet_balance: new Double(40) }, { USER_NAME: 'Demo Player' })],
         ['a paid entry showing a picture of its own choosing', () => handMadeEntry({ deposit_wallet_balance: new Double(40) }, { USER_IMAGE: 'https://pictures.example/face.png' })],
         ['slots taken without an entry fee or a raised count', () => alice.db.updateDoc(c.reference, { SLOTS_LEFT: 200 })],
+        // Top-ups are made by the backend's paypalCreateOrder with their order.
+        ['a top-up made by the app', () => {
+          const ref = collection('PAYPAL_TRANSACTIONS').doc();
+          return alice.db.setDoc(ref, { USER_ID: alice.ref, TRANSACTION_TYPE: 'WALLET', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, ORDER_ID: 'o1', TRANSACTION_ID: ref });
+        }],
         ['a top-up marked paid by the app', async () => {
           const ref = collection('PAYPAL_TRANSACTIONS').doc();
-          await alice.db.setDoc(ref, { USER_ID: alice.ref, TRANSACTION_TYPE: 'WALLET', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, ORDER_ID: 'o1', TRANSACTION_ID: ref });
-          await alice.db.updateDoc(ref, { PAYMENT_STATUS: 'COMPLETED' });
+          await admin.setDoc(ref, { USER_ID: alice.ref, TRANSACTION_TYPE: 'WALLET', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, ORDER_ID: 'o2', TRANSACTION_ID: ref, AMOUNT: new Double(10) });
+          await alice.db.updateDoc(ref, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: new Double(10), IS_PRICE_ASSIGNED: false, PAYPAL_FEE: new Double(0.84) });
         }],
         ['a KYC review marked verified', () => alice.db.updateDoc(doc(`PERSONAL_DETAILS/${alice.uid}`), { KYC_STATUS: 'VERIFIED' })],
         ['personal details made by the app', () => alice.db.setDoc(doc(`PERSONAL_DETAILS/other-${alice.uid}`), { USER_ID: alice.ref, KYC_STATUS: 'PENDING' })],
@@ -469,16 +474,13 @@ if (!started.emulator) {
       await alice.db.updateDoc(t.reference, { TEAM_NAME: 'renamed' });
       const mine = collection(`${m.path}/USERS_TEAM_NBA`).doc();
       await alice.db.setDoc(mine, { USER_ID: alice.ref, MATCH_ID: m, TEAM_NAME: 'new', IS_USED: false, POINTS: new Double(0), ...picks(m) });
-      // A top-up as the summary page files it, then walked away from as the approval page marks it.
-      const topUp = await alice.db.addDoc(PaypalTransactionsRecord.collection, {
-        ...createPaypalTransactionsRecordData({
-          orderId: 'ORDER-2', userId: alice.ref, transactionType: 'WALLET', orderCaptured: false, capturedId: '', error: '', message: '',
-          contestId: '', contestName: '', walletDuringTransaction: 0, paymentType: '', amount: 25, paymentStatus: 'CREATED', matchName: '',
-        }),
-        CREATED_AT: serverTimestamp(),
-        UPDATED_AT: serverTimestamp(),
+      // A top-up as the backend files it, then walked away from as the approval page marks it.
+      const topUp = PaypalTransactionsRecord.collection.doc();
+      await admin.setDoc(topUp, {
+        ORDER_ID: 'ORDER-2', USER_ID: alice.ref, TRANSACTION_ID: topUp, TRANSACTION_TYPE: 'WALLET', ORDER_CAPTURED: false, CAPTURED_ID: '', ERROR: '', MESSAGE: '',
+        CONTEST_ID: '', CONTEST_NAME: '', WALLET_DURING_TRANSACTION: new Double(0), PAYMENT_TYPE: '', AMOUNT: new Double(25), PAYMENT_STATUS: 'CREATED', MATCH_NAME: '',
+        PAYPAL_REQUEST_ID: 'r-2', CREATED_AT: serverTimestamp(), UPDATED_AT: serverTimestamp(),
       });
-      await alice.db.updateDoc(topUp, createPaypalTransactionsRecordData({ transactionId: topUp }));
       setDatabase(alice.db);
       try {
         await markTransaction(topUp.id, 'CANCELLED');
