@@ -4,6 +4,8 @@ import { assignBonusAndCouponOnRequest, checkUserExistence, createDocuments, upd
 import { addFcmToken, removeFcmToken } from './device_tokens';
 import { legalTexts } from './legal';
 import { reply, type CallableHandler, type HttpsHandler } from './host';
+import { saveTeam } from './team_save';
+import { requestWithdrawal } from './withdrawal';
 import { staffCompleteWithdrawal, staffOpenItems, staffRejectWithdrawal, staffReviewBank, staffReviewKyc } from './staff';
 
 export interface HttpsFunction {
@@ -19,6 +21,8 @@ export const httpsFunctions: Record<string, HttpsFunction> = {
   assignBonusAndCouponOnRequest: { method: 'POST', handler: assignBonusAndCouponOnRequest },
   updateReferralBonus: { method: 'POST', handler: updateReferralBonus },
   getTCPPCG: { method: 'GET', handler: async () => reply(legalTexts()) },
+  saveTeam: { method: 'POST', handler: saveTeam },
+  requestWithdrawal: { method: 'POST', handler: requestWithdrawal },
   staffOpenItems: { method: 'GET', handler: staffOpenItems, staff: true },
   staffReviewBank: { method: 'POST', handler: staffReviewBank, staff: true },
   staffReviewKyc: { method: 'POST', handler: staffReviewKyc, staff: true },
