@@ -5,7 +5,7 @@
 //              "players": ["<league>_PLAYERS/<id>", ...] (pick order), "cap": "<player path>", "vcap": "<player path>"}
 //   answers   {"status": true, "team": "<path>", "data": <the new team's stored document>} or
 //             {"status": false, "reason": "deadline" | "duplicate" | "team", "message"}
-import { collection, doc, type DocumentData } from '../../src/platform/database/types';
+import { collection, doc, DocumentReference, type DocumentData } from '../../src/platform/database/types';
 import { encodeData } from '../../src/platform/wire';
 import { LEAGUES } from '../../src/leagues';
 import type { LeagueDescription } from '../../src/leagues/types';
@@ -50,11 +50,13 @@ export const saveTeam: HttpsHandler = async (env, call) => {
   const vcap = pathIn(league.collections.players, body.vcap, 'vcap');
 
   const user = userRef(uid);
-  const [u, match, existing, mine, read] = await Promise.all([
+  const existing = isUpdate ? await env.db.getDoc(doc(teamPath)) : null;
+  // A duplicate is one of the owner's teams (an admin edits other users' teams too).
+  const owner = existing?.get('USER_ID');
+  const [u, match, ownersTeams, read] = await Promise.all([
     env.db.getDoc(user),
     env.db.getDoc(doc(matchPath)),
-    isUpdate ? env.db.getDoc(doc(teamPath)) : null,
-    env.db.getDocs(collection(teams).where('USER_ID', '==', user)),
+    env.db.getDocs(collection(teams).where('USER_ID', '==', owner instanceof DocumentReference ? owner : user)),
     Promise.all(picks.map((p) => env.db.getDoc(doc(p)))),
   ]);
   const outcome = computeTeamSave({
@@ -69,7 +71,7 @@ export const saveTeam: HttpsHandler = async (env, call) => {
     players: read.map((s, i): ReadPlayer => ({ path: picks[i], data: s.data() })),
     cap,
     vcap,
-    userTeams: mine.docs.map((d) => d.data() as DocumentData),
+    userTeams: ownersTeams.docs.map((d) => d.data() as DocumentData),
   });
   if (outcome.kind === 'refused') return reply({ status: false, reason: outcome.reason, message: outcome.message });
   if (outcome.op === 'set') await env.db.setDoc(doc(teamPath), outcome.data);

@@ -161,6 +161,15 @@ export function describeSaveForgeries(target: SavesTarget): void {
       const started = await match(Date.now() - 60_000);
       expect((await target.call(alice, 'saveTeam', saveBody(alice, started, started.picks))).body).toMatchObject({ status: false, reason: 'deadline' });
       expect(await teamsOf(started)).toEqual([]);
+      // Another user edits none of her teams; the admin account does (from a leaderboard), after the start too.
+      const bob = await player();
+      const staff = await target.user();
+      await admin().setDoc(staff.ref, { role: 'admin' });
+      const lateTeam = doc(`${started.ref.path}/USERS_TEAM_NBA/${next('hers')}`);
+      await admin().setDoc(lateTeam, handMadeTeam(alice, started, lateTeam, started.picks));
+      expect((await target.call(bob, 'saveTeam', saveBody(bob, m, m.picks, { team: first.body.team, vcap: m.picks[3].ref.path }))).body).toMatchObject({ status: false, reason: 'team' });
+      expect((await target.call(staff, 'saveTeam', saveBody(staff, started, started.picks, { team: lateTeam.path, vcap: started.picks[3].ref.path }))).body).toMatchObject({ status: true });
+      expect(await stored(lateTeam)).toMatchObject({ USER_ID: alice.ref, TEAM_NAME: '1', VCAP: started.picks[3].ref });
     });
   });
 

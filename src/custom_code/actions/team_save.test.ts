@@ -121,6 +121,7 @@ describe('refused, in the captain screen\'s order', () => {
     ['a player that is not stored', {}, [...w.picks.slice(0, 7), { ...w.picks[7], data: undefined as never }], 'team'],
     ['a captain outside the team', { cap: star.ref.path }, undefined, 'team'],
     ["another user's team", { teamPath: `${w.matchRef.path}/USERS_TEAM_NBA/t9`, existing: { USER_ID: doc('USERS_VANTRO/u2') } }, undefined, 'team'],
+    ["another user's team, by an admin", { role: 'admin', teamPath: `${w.matchRef.path}/USERS_TEAM_NBA/t9`, existing: { USER_ID: doc('USERS_VANTRO/u2') } }, undefined, 'saved'],
     ['an edit of a team that does not exist', { existing: undefined }, undefined, 'team'],
     ['a match that does not exist', { match: undefined }, undefined, 'team'],
   ])('%s', (_name, over, picks, expected) => {

@@ -130,7 +130,7 @@ export interface TeamSaveFacts {
   players: readonly ReadPlayer[];
   cap: string | null;
   vcap: string | null;
-  /** The user's teams of the match as stored (the edited one among them). */
+  /** The teams of the match of the team's owner (the edited one among them), as stored. */
   userTeams: readonly DocumentData[];
 }
 
@@ -157,7 +157,8 @@ export function computeTeamSave(f: TeamSaveFacts): TeamSaveOutcome {
   if (!f.match) return refuse('team', 'The match does not exist');
   const existing = f.existing;
   if (existing === undefined) return refuse('team', 'The team does not exist');
-  if (existing && refPath(existing.USER_ID) !== f.userPath) return refuse('team', "Another user's team");
+  // The admin account edits any user's team (from a leaderboard), keeping its owner.
+  if (existing && refPath(existing.USER_ID) !== f.userPath && f.role !== 'admin') return refuse('team', "Another user's team");
   const start = f.match[league.matchTimeField];
   const exempt = league.adminSavesAfterStart && f.role === 'admin';
   // A match without a start time takes no team, as the screen reads it.
