@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startFirestoreEmulator } from '../../test_support/firestore_emulator';
 import { emulatorClient, type EmulatorClient } from '../../test_support/firestore_emulator_clients';
+import { adminClient } from '../../test_support/firestore_emulator_admin';
 import { enterContest, type EntryContest, type EntryTeam } from '../../custom_code/actions/contest_entry';
 import { sendComputedWithdrawal } from '../../test_support/withdrawal_forgery';
 import { NBA } from '../../leagues/nba';
@@ -85,9 +86,11 @@ if (!started.emulator) {
   const next = (prefix: string) => `${prefix}${++seq}`;
   const HOUR = 3_600_000;
 
-  // The backend's functions, their module run here with full access (as the functions runtime runs
-  // it), called as a signed-in user.
-  const functionEnv: FunctionEnv = { db: admin, setting: (_name, fallback = '') => fallback, accounts: { uidForEmail: async () => null } };
+  // The backend's functions, their module run here with full access through the admin SDK's adapter
+  // (as the functions runtime runs it), called as a signed-in user.
+  const backend = adminClient(emulator, 'owner');
+  afterAll(() => backend.close());
+  const functionEnv: FunctionEnv = { db: backend.db, setting: (_name, fallback = '') => fallback, accounts: { uidForEmail: async () => null } };
   const callers = new Map<string, Caller>();
   async function callFunction(uid: string, name: string, body: Record<string, unknown>): Promise<{ status: number; body: FunctionReplyBody }> {
     try {
