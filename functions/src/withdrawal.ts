@@ -12,7 +12,7 @@ import { applyPlannedWrites } from '../../src/custom_code/actions/contest_entry_
 import { userRef } from './account';
 import { bodyObject, reply, requireCaller, requireSelf, text, type FunctionEnv, type HttpsHandler } from './host';
 
-export const WITHDRAWAL_FAILED = 'Something went wrong, Please try again.';
+const WITHDRAWAL_FAILED = 'Something went wrong, Please try again.';
 
 const amountOf = (v: unknown): number => {
   const n = v instanceof Double ? v.value : v;
@@ -20,7 +20,7 @@ const amountOf = (v: unknown): number => {
 };
 
 /** The minimum of the newest live settings, as the home page reads them; the form's default without one. */
-export async function liveWithdrawalMinimum(env: FunctionEnv): Promise<number> {
+async function liveWithdrawalMinimum(env: FunctionEnv): Promise<number> {
   const newest = await env.db.getDocs(collection('APP_SETTINGS').where('LIVE', '==', true).orderBy('CREATED_AT', 'desc').limit(1));
   const limit = newest.docs[0]?.get('WITHDRAWAL_LIMIT');
   return limit instanceof Double || typeof limit === 'number' ? amountOf(limit) : DEFAULT_WITHDRAWAL_MINIMUM;

@@ -200,7 +200,7 @@ const checkUser: Check = (w, c) => {
   if (w.kind === 'delete' || !w.after) return 'A user document is not deleted from the app';
   const { before, after } = w;
   for (const k of BALANCES) {
-    // Money moves only in the entry and withdrawal commits and on the backend side; a balance stays a number.
+    // Money moves only in the entry commit and on the backend side; a balance stays a number.
     if (k in after && (num(after[k]) === null || Number.isNaN(num(after[k])))) return `${k} must be a number`;
     if (before && k in before && !(k in after)) return `${k} must be a number`;
     const was = amount(before?.[k]) ?? 0;
