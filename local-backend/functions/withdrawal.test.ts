@@ -37,6 +37,18 @@ describe('the withdrawal call', () => {
     expect(await fx.balances(other)).toEqual({ winning: 30, deposit: 0, bonus: 0 });
     expect(await requestsOf(other)).toHaveLength(0);
   });
+
+  it('refuses an amount that is no amount text, with nothing changed', async () => {
+    const u = await fx.withdrawer({ winning: 30, deposit: 50 });
+    const post = (body: unknown) =>
+      fetch(`${fx.backend.url}/functions/requestWithdrawal`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${u.idToken}` }, body: JSON.stringify(body) });
+    for (const amount of ['abc', '', '-5', 'Infinity', 10, null, ['10']]) {
+      const r = await post({ userId: u.uid, amount });
+      expect([r.status, await r.json()], JSON.stringify(amount)).toEqual([200, { status: false, message: 'Invalid amount' }]);
+    }
+    expect(await fx.balances(u)).toEqual({ winning: 30, deposit: 50, bonus: 0 });
+    expect(await requestsOf(u)).toHaveLength(0);
+  });
 });
 
 describe("the form's checks on the stored user", () => {
