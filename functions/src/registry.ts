@@ -5,6 +5,8 @@ import { addFcmToken, removeFcmToken } from './device_tokens';
 import { legalTexts } from './legal';
 import { paypalCaptureOrder, paypalCreateOrder, paypalOrderDetails, settleUncreditedTopUps } from './payments';
 import { reply, type CallableHandler, type FunctionEnv, type HttpsHandler } from './host';
+import { saveTeam } from './team_save';
+import { requestWithdrawal } from './withdrawal';
 import { staffCompleteWithdrawal, staffOpenItems, staffRejectWithdrawal, staffReviewBank, staffReviewKyc } from './staff';
 
 export interface HttpsFunction {
@@ -23,6 +25,8 @@ export const httpsFunctions: Record<string, HttpsFunction> = {
   paypalCreateOrder: { method: 'POST', handler: paypalCreateOrder },
   paypalCaptureOrder: { method: 'POST', handler: paypalCaptureOrder },
   paypalOrderDetails: { method: 'POST', handler: paypalOrderDetails },
+  saveTeam: { method: 'POST', handler: saveTeam },
+  requestWithdrawal: { method: 'POST', handler: requestWithdrawal },
   staffOpenItems: { method: 'GET', handler: staffOpenItems, staff: true },
   staffReviewBank: { method: 'POST', handler: staffReviewBank, staff: true },
   staffReviewKyc: { method: 'POST', handler: staffReviewKyc, staff: true },

@@ -128,12 +128,58 @@ export class PaypalCaptureOrderVtwoCall {
   }
 }
 
+/** The captain screen's save of a team: the backend judges the picks and writes the team. */
+export class SaveTeamCall {
+  call(args: {
+    userId: string;
+    match: string;
+    /** The edited team's path; absent for a new team. */
+    team?: string | null;
+    players: readonly string[];
+    cap: string;
+    vcap: string;
+  }): Promise<ApiCallResponse> {
+    return postFunction('saveTeam', { userId: args.userId, match: args.match, team: args.team ?? null, players: args.players, cap: args.cap, vcap: args.vcap });
+  }
+  status(body: unknown): boolean | null {
+    return jsonBool(body, '$.status');
+  }
+  reason(body: unknown): string | null {
+    return jsonText(body, '$.reason');
+  }
+  message(body: unknown): string | null {
+    return jsonText(body, '$.message');
+  }
+  team(body: unknown): string | null {
+    return jsonText(body, '$.team');
+  }
+  /** The new team's stored document, in the backend's wire form. */
+  data(body: unknown): unknown {
+    return (body as { data?: unknown } | null | undefined)?.data ?? null;
+  }
+}
+
+/** The withdrawal form's request: the backend takes the amount off the wallets and files the request. */
+export class RequestWithdrawalCall {
+  call(args: { userId: string; amount: string }): Promise<ApiCallResponse> {
+    return postFunction('requestWithdrawal', { userId: args.userId, amount: args.amount });
+  }
+  status(body: unknown): boolean | null {
+    return jsonBool(body, '$.status');
+  }
+  message(body: unknown): string | null {
+    return jsonText(body, '$.message');
+  }
+}
+
 export const VantroFunctionAPIGroup = {
   checkUserExistenceCall: new CheckUserExistenceCall(),
   createUserRelDocumentsCall: new CreateUserRelDocumentsCall(),
   assignBonusAndCouponCall: new AssignBonusAndCouponCall(),
   getTermsPrivacyAndComunityDetailsCall: new GetTermsPrivacyAndComunityDetailsCall(),
   updateReferralBonusCall: new UpdateReferralBonusCall(),
+  saveTeamCall: new SaveTeamCall(),
+  requestWithdrawalCall: new RequestWithdrawalCall(),
 };
 
 export const FirebaseCloudApiGroup = {

@@ -21,7 +21,8 @@ import {
   type Query,
 } from './types';
 
-export type Side = 'local' | 'vendor';
+/** The local backend's adapter, the vendor's web SDK (the app's), the vendor's admin SDK (the backend functions'). */
+export type Side = 'local' | 'vendor' | 'admin';
 
 /**
  * Where the local backend and the hosted service differ, and which one the interface follows.
@@ -37,27 +38,36 @@ export type Side = 'local' | 'vendor';
  */
 export const DIFFERENCES = {
   /**
-   * How a whole-valued `Double` is stored. The local backend keeps it a float; the vendor SDK
-   * sends every whole number as an integer and offers no way to force a float. This cannot be
+   * How a whole-valued `Double` is stored. The local backend keeps it a float; the vendor SDKs
+   * send every whole number as an integer and offer no way to force a float. This cannot be
    * closed, so every reader of a floating-point field accepts a whole number (the record readers
    * do, see the schema's records test) and nothing may branch on the stored kind.
    */
-  wholeDoubleStoredAs: { local: 'float', vendor: 'whole' } as Record<Side, 'float' | 'whole'>,
+  wholeDoubleStoredAs: { local: 'float', vendor: 'whole', admin: 'whole' } as Record<Side, 'float' | 'whole'>,
   /**
    * Whether every one of many transactions on one document commits. The local backend queues the
    * transactions that read a contended document; the hosted service may give some up after their
    * five attempts ("aborted"), which the app reports as a failure to try again. Both keep the
    * document exact.
    */
-  allContendedTransactionsCommit: { local: true, vendor: false } as Record<Side, boolean>,
+  allContendedTransactionsCommit: { local: true, vendor: false, admin: false } as Record<Side, boolean>,
+  /**
+   * Whether a transaction's reads lock the documents until it ends. The admin SDK's transactions
+   * do (the hosted service's server-side transactions): a write from elsewhere to a document the
+   * transaction read waits until it has committed, so the body meets no conflict and is not run
+   * again, and five conflicting attempts cannot be provoked by such writes. The web SDK and the
+   * local backend let the write through and run the body again. Each way the document stays exact.
+   */
+  readsLockUntilCommit: { local: false, vendor: false, admin: true } as Record<Side, boolean>,
   /**
    * Whether a live query delivers exactly one state per change. The vendor SDK shows its own
    * pending writes first and, on a loaded emulator, passes through (and for seconds may rest on) a
    * state the server held earlier; the local backend delivers each committed state once, in order.
    * Its document reads may repeat a state too. On the vendor side the suite checks the first
-   * states and that a cancelled read delivers nothing more.
+   * states and that a cancelled read delivers nothing more. The admin SDK's listener delivers only
+   * the server's states, but may fold changes that land close together into one.
    */
-  oneDeliveryPerChange: { local: true, vendor: false } as Record<Side, boolean>,
+  oneDeliveryPerChange: { local: true, vendor: false, admin: false } as Record<Side, boolean>,
 };
 
 /** The suite's access rules: what each side's copy of them must say. */
@@ -511,6 +521,25 @@ export function describeConformance(target: () => ConformanceTarget): void {
       await db().setDoc(ref, { left: 2 });
       const other = target().client();
       let runs = 0;
+      if (DIFFERENCES.readsLockUntilCommit[target().side]) {
+        // The other write waits for the commit instead, and lands after it.
+        let landed = false;
+        let landedBeforeCommit: boolean | null = null;
+        let write: Promise<void> | null = null;
+        const result = await db().runTransaction(async (tx) => {
+          runs++;
+          const s = await tx.get(ref);
+          write ??= other.updateDoc(ref, { left: 10 }).then(() => void (landed = true));
+          await pause(300);
+          landedBeforeCommit = landed;
+          tx.update(ref, { left: (s.get('left') as number) - 1 });
+          return s.get('left');
+        });
+        await write;
+        expect([runs, result, landedBeforeCommit]).toEqual([1, 2, false]);
+        expect((await db().getDoc(ref)).get('left')).toBe(10);
+        return;
+      }
       const result = await db().runTransaction(async (tx) => {
         runs++;
         const s = await tx.get(ref);
@@ -567,7 +596,8 @@ export function describeConformance(target: () => ConformanceTarget): void {
       expect((await db().getDoc(ref)).get('v')).toBe(0);
     });
 
-    it('gives up with aborted after five conflicting attempts, writing nothing', async () => {
+    it('gives up with aborted after five conflicting attempts, writing nothing', async (ctx) => {
+      if (DIFFERENCES.readsLockUntilCommit[target().side]) ctx.skip();
       const ref = fresh().doc('t');
       await db().setDoc(ref, { v: 0 });
       const other = target().client();

@@ -1,192 +1,72 @@
-// The document database on the vendor's SDK, for a real deployment (selected by settings).
-// Values, references and queries of our model are mapped onto the SDK's and back.
+// The document database on the vendor's web SDK, for a real deployment (selected by settings).
+// Values, references and queries of our model are mapped onto the SDK's and back (vendor.ts, which
+// the admin SDK's adapter of the backend's functions shares).
 import type { FirebaseApp } from 'firebase/app';
 import * as fs from 'firebase/firestore';
 import {
-  DatabaseError,
-  Double,
   DocumentReference,
   DocumentSnapshot,
-  FieldValue,
-  GeoPoint,
   QuerySnapshot,
-  Timestamp,
-  TRANSACTION_ATTEMPTS,
   type Database,
-  type DatabaseErrorCode,
   type DocumentData,
   type Query,
   type SetOptions,
   type Transaction,
   type WriteBatch,
 } from './types';
-import { PVDateTime } from '../date_time';
-
-const CODES: Record<string, DatabaseErrorCode> = {
-  'not-found': 'not-found',
-  'permission-denied': 'permission-denied',
-  unauthenticated: 'unauthenticated',
-  aborted: 'aborted',
-  'invalid-argument': 'invalid-argument',
-  'failed-precondition': 'failed-precondition',
-  'out-of-range': 'invalid-argument',
-  'already-exists': 'failed-precondition',
-  unavailable: 'unavailable',
-  'deadline-exceeded': 'unavailable',
-  'resource-exhausted': 'unavailable',
-  cancelled: 'unavailable',
-};
-
-function toDatabaseError(e: unknown): Error {
-  if (e instanceof DatabaseError) return e;
-  const code = (e as { code?: unknown })?.code;
-  const message = (e as { message?: unknown })?.message;
-  if (typeof code === 'string') return new DatabaseError(CODES[code] ?? 'internal', typeof message === 'string' ? message : code);
-  return e instanceof Error ? e : new DatabaseError('internal', String(e));
-}
-
-const RANGE_OPS = new Set<string>(['<', '<=', '>', '>=']);
-
-/** Carries what the caller's transaction body threw through the SDK, which would otherwise judge it. */
-class BodyFailure {
-  constructor(readonly error: unknown) {}
-}
-
-async function guarded<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    throw toDatabaseError(e);
-  }
-}
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  if (v === null || typeof v !== 'object') return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
-
-function sdkTimestamp(micros: number): fs.Timestamp {
-  const seconds = Math.floor(micros / 1_000_000);
-  return new fs.Timestamp(seconds, (micros - seconds * 1_000_000) * 1000);
-}
+import { guarded, planQuery, runVendorTransaction, toDatabaseError, vendorValues, vendorWrites } from './vendor';
 
 export function createFirebaseDatabase(app: FirebaseApp): Database {
   const db = fs.getFirestore(app);
-
-  // The SDK keeps no whole/float distinction on write: a whole-valued Double is stored as a whole number.
-  const toSdk = (v: unknown): unknown => {
-    if (v instanceof Double) return v.value;
-    if (v instanceof Timestamp) return sdkTimestamp(v.micros);
-    if (v instanceof Date) return sdkTimestamp(v instanceof PVDateTime ? v.microsecondsSinceEpoch : v.getTime() * 1000);
-    if (v instanceof GeoPoint) return new fs.GeoPoint(v.latitude, v.longitude);
-    if (v instanceof DocumentReference) return fs.doc(db, v.path);
-    if (v instanceof FieldValue) {
-      switch (v.kind) {
-        case 'serverTimestamp':
-          return fs.serverTimestamp();
-        case 'delete':
-          return fs.deleteField();
-        case 'increment':
-          return fs.increment(v.operand instanceof Double ? v.operand.value : (v.operand as number));
-        case 'arrayUnion':
-          return fs.arrayUnion(...(v.operand as unknown[]).map(toSdk));
-      }
-    }
-    if (Array.isArray(v)) return v.map(toSdk);
-    if (isPlainObject(v)) return dataToSdk(v);
-    return v;
-  };
-  const dataToSdk = (d: DocumentData): fs.DocumentData => {
-    const out: fs.DocumentData = {};
-    for (const [k, x] of Object.entries(d)) out[k] = toSdk(x);
-    return out;
-  };
-
-  const fromSdk = (v: unknown): unknown => {
-    if (v instanceof fs.Timestamp) return new Timestamp(v.seconds * 1_000_000 + Math.floor(v.nanoseconds / 1000));
-    if (v instanceof fs.GeoPoint) return new GeoPoint(v.latitude, v.longitude);
-    if (v instanceof fs.DocumentReference) return new DocumentReference(v.path);
-    if (Array.isArray(v)) return v.map(fromSdk);
-    if (isPlainObject(v)) {
-      const out: DocumentData = {};
-      for (const [k, x] of Object.entries(v)) out[k] = fromSdk(x);
-      return out;
-    }
-    return v;
-  };
+  const values = vendorValues({
+    timestamp: (seconds, nanoseconds) => new fs.Timestamp(seconds, nanoseconds),
+    geoPoint: (latitude, longitude) => new fs.GeoPoint(latitude, longitude),
+    ref: (path) => fs.doc(db, path),
+    serverTimestamp: () => fs.serverTimestamp(),
+    deleteField: () => fs.deleteField(),
+    increment: (n) => fs.increment(n),
+    arrayUnion: (list) => fs.arrayUnion(...list),
+    isTimestamp: (v) => v instanceof fs.Timestamp,
+    isGeoPoint: (v) => v instanceof fs.GeoPoint,
+    isRef: (v) => v instanceof fs.DocumentReference,
+  });
+  const { toVendor, dataToVendor, fromVendor } = values;
 
   const ref = (r: DocumentReference) => fs.doc(db, r.path);
   const snapshot = (s: fs.DocumentSnapshot): DocumentSnapshot =>
-    new DocumentSnapshot(new DocumentReference(s.ref.path), s.exists() ? (fromSdk(s.data()) as DocumentData) : undefined);
+    new DocumentSnapshot(new DocumentReference(s.ref.path), s.exists() ? (fromVendor(s.data()) as DocumentData) : undefined);
   const querySnapshot = (s: fs.QuerySnapshot): QuerySnapshot => new QuerySnapshot(s.docs.map(snapshot));
 
   /**
    * The SDK query, or null when it can match nothing; a start-after cursor may need the cursor
-   * document itself (see below).
+   * document itself.
    */
   async function sdkQuery(q: Query): Promise<fs.Query | null> {
+    const plan = planQuery(q);
+    if (!plan) return null;
     const base: fs.Query = q.source.kind === 'collection' ? fs.collection(db, q.source.path) : fs.collectionGroup(db, q.source.collectionId);
     const constraints: fs.QueryConstraint[] = [];
-    for (const f of q.filters) {
-      let value = f.value;
-      // The service never matches null with 'in' or a range, but the SDK's matcher over its cache
-      // does, and the two disagreeing leaves the read waiting: leave null out, as the service does.
-      if (RANGE_OPS.has(f.op) && value === null) return null;
-      if (f.op === 'in' && Array.isArray(value) && value.includes(null)) {
-        const kept = value.filter((x) => x !== null);
-        if (kept.length === 0) return null;
-        value = kept;
-      }
-      constraints.push(fs.where(f.field, f.op, toSdk(value)));
-    }
-    for (const o of q.orders) constraints.push(fs.orderBy(o.field, o.direction));
-    if (q.limitCount !== null) constraints.push(fs.limit(q.limitCount));
-    const cursor = q.startAfterCursor;
-    if (cursor) {
-      const ordered = new Set(q.orders.map((o) => o.field));
-      const implicit = q.filters.some((f) => RANGE_OPS.has(f.op) && !ordered.has(f.field));
-      if (implicit || cursor.values.length !== q.orders.length) {
-        // Orderings the cursor has no values for: start after the stored cursor document instead.
-        const s = await fs.getDoc(fs.doc(db, cursor.path));
-        constraints.push(fs.startAfter(s));
-      } else {
-        const last = q.orders.length ? q.orders[q.orders.length - 1].direction : 'asc';
-        constraints.push(fs.orderBy(fs.documentId(), last));
-        const id = q.source.kind === 'collection' ? cursor.path.split('/').pop()! : cursor.path;
-        constraints.push(fs.startAfter(...cursor.values.map(toSdk), id));
-      }
+    for (const f of plan.filters) constraints.push(fs.where(f.field, f.op, toVendor(f.value)));
+    for (const o of plan.orders) constraints.push(fs.orderBy(o.field, o.direction));
+    if (plan.limit !== null) constraints.push(fs.limit(plan.limit));
+    const after = plan.startAfter;
+    if (after?.kind === 'document') {
+      constraints.push(fs.startAfter(await fs.getDoc(fs.doc(db, after.path))));
+    } else if (after) {
+      constraints.push(fs.orderBy(fs.documentId(), after.direction));
+      const id = q.source.kind === 'collection' ? after.path.split('/').pop()! : after.path;
+      constraints.push(fs.startAfter(...after.values.map(toVendor), id));
     }
     return fs.query(base, ...constraints);
   }
 
-  /** The SDK error behind each error a transaction read gave the body. */
-  const sdkErrors = new WeakMap<DatabaseError, unknown>();
-
-  function txFacade(t: fs.Transaction): Transaction {
+  function txFacade(t: fs.Transaction, read: <S>(run: () => Promise<S>) => Promise<S>): Transaction {
+    const w = vendorWrites(t, ref, values);
     const facade: Transaction = {
-      async get(r) {
-        try {
-          return snapshot(await t.get(ref(r)));
-        } catch (e) {
-          const mapped = toDatabaseError(e);
-          if (mapped instanceof DatabaseError) sdkErrors.set(mapped, e);
-          throw mapped;
-        }
-      },
-      set(r, data, options) {
-        if (options?.merge) t.set(ref(r), dataToSdk(data), { merge: true });
-        else t.set(ref(r), dataToSdk(data));
-        return facade;
-      },
-      update(r, data) {
-        t.update(ref(r), dataToSdk(data));
-        return facade;
-      },
-      delete(r) {
-        t.delete(ref(r));
-        return facade;
-      },
+      get: (r) => read(async () => snapshot(await t.get(ref(r)))),
+      set: (r, data, options) => (w.set(r, data, options), facade),
+      update: (r, data) => (w.update(r, data), facade),
+      delete: (r) => (w.delete(r), facade),
     };
     return facade;
   }
@@ -231,55 +111,21 @@ export function createFirebaseDatabase(app: FirebaseApp): Database {
       };
     },
     setDoc: (r, data, options?: SetOptions) =>
-      guarded(() => (options?.merge ? fs.setDoc(ref(r), dataToSdk(data), { merge: true }) : fs.setDoc(ref(r), dataToSdk(data)))),
-    updateDoc: (r, data) => guarded(() => fs.updateDoc(ref(r), dataToSdk(data))),
+      guarded(() => (options?.merge ? fs.setDoc(ref(r), dataToVendor(data), { merge: true }) : fs.setDoc(ref(r), dataToVendor(data)))),
+    updateDoc: (r, data) => guarded(() => fs.updateDoc(ref(r), dataToVendor(data))),
     deleteDoc: (r) => guarded(() => fs.deleteDoc(ref(r))),
-    addDoc: (c, data) => guarded(async () => new DocumentReference((await fs.addDoc(fs.collection(db, c.path), dataToSdk(data))).path)),
+    addDoc: (c, data) => guarded(async () => new DocumentReference((await fs.addDoc(fs.collection(db, c.path), dataToVendor(data))).path)),
     batch(): WriteBatch {
       const b = fs.writeBatch(db);
+      const w = vendorWrites(b, ref, values);
       const facade: WriteBatch = {
-        set(r, data, options) {
-          if (options?.merge) b.set(ref(r), dataToSdk(data), { merge: true });
-          else b.set(ref(r), dataToSdk(data));
-          return facade;
-        },
-        update(r, data) {
-          b.update(ref(r), dataToSdk(data));
-          return facade;
-        },
-        delete(r) {
-          b.delete(ref(r));
-          return facade;
-        },
+        set: (r, data, options) => (w.set(r, data, options), facade),
+        update: (r, data) => (w.update(r, data), facade),
+        delete: (r) => (w.delete(r), facade),
         commit: () => guarded(() => b.commit()),
       };
       return facade;
     },
-    async runTransaction(body) {
-      try {
-        return await fs.runTransaction(
-          db,
-          async (t) => {
-            try {
-              return await body(txFacade(t));
-            } catch (e) {
-              // The SDK's own failures (a read that conflicted) go back to it, so it can retry them;
-              // anything else is the caller's and comes out unchanged.
-              const sdkError = e instanceof DatabaseError ? sdkErrors.get(e) : undefined;
-              throw sdkError ?? new BodyFailure(e);
-            }
-          },
-          { maxAttempts: TRANSACTION_ATTEMPTS },
-        );
-      } catch (e) {
-        if (e instanceof BodyFailure) throw e.error;
-        // After the last attempt the SDK reports a stale read as failed-precondition: still a conflict.
-        const code = (e as { code?: unknown })?.code;
-        if (code === 'aborted' || code === 'failed-precondition') {
-          throw new DatabaseError('aborted', `Transaction failed after ${TRANSACTION_ATTEMPTS} conflicting attempts`);
-        }
-        throw toDatabaseError(e);
-      }
-    },
+    runTransaction: (body) => runVendorTransaction((attempt, maxAttempts) => fs.runTransaction(db, attempt, { maxAttempts }), txFacade, body),
   };
 }
