@@ -15,7 +15,8 @@ const OFFLINE_RETRY_MS = 5000;
 
 export function PageLoadFailedFrame({ load, onLoaded, place }: FailedLoad & { place: PagePlace }) {
   const { location, visible, back } = place;
-  const [offline, setOffline] = useState(() => globalThis.navigator?.onLine === false);
+  // Unknown (null) until the first check: an address that is loaded again at once shows no card.
+  const [offline, setOffline] = useState<boolean | null>(() => (globalThis.navigator?.onLine === false ? true : null));
   const running = useRef(false);
   const mounted = useRef(true);
   useEffect(
@@ -38,9 +39,11 @@ export function PageLoadFailedFrame({ load, onLoaded, place }: FailedLoad & { pl
         }
         const answers = await appServerAnswers();
         if (!mounted.current) return;
-        setOffline(!answers);
+        if (!answers) return setOffline(true);
+        if (reloadOnce(location)) return;
+        setOffline(false);
         // Past the automatic reload, a tap still reloads: it is the user's own.
-        if (answers && !reloadOnce(location) && asked) globalThis.location.reload();
+        if (asked) globalThis.location.reload();
       } finally {
         running.current = false;
       }
@@ -67,14 +70,16 @@ export function PageLoadFailedFrame({ load, onLoaded, place }: FailedLoad & { pl
           <ArrowBackIosRoundedIcon />
         </Button>
       )}
-      <NoConnectionCard {...(offline ? {} : { title: null, icon: false, text: 'Something went wrong, Please try again.' })}>
-        <Button
-          onClick={() => void recover(true)}
-          sx={{ height: 44, px: 3, borderRadius: '8px', bgcolor: theme.customColor1, color: '#fff', textTransform: 'none', fontSize: 16, fontWeight: 600, '&:hover': { bgcolor: theme.customColor1 } }}
-        >
-          Try again
-        </Button>
-      </NoConnectionCard>
+      {offline !== null && (
+        <NoConnectionCard {...(offline ? {} : { title: null, icon: false, text: 'Something went wrong, Please try again.' })}>
+          <Button
+            onClick={() => void recover(true)}
+            sx={{ height: 44, px: 3, borderRadius: '8px', bgcolor: theme.customColor1, color: '#fff', textTransform: 'none', fontSize: 16, fontWeight: 600, '&:hover': { bgcolor: theme.customColor1 } }}
+          >
+            Try again
+          </Button>
+        </NoConnectionCard>
+      )}
     </div>
   );
 }

@@ -8,7 +8,7 @@ vi.mock('../../backend/push_notifications/push_notifications_handler', () => ({ 
 
 import { BaseAuthUser, type AuthUserInfo } from '../../auth/base_auth_user_provider';
 import { AppStateNotifier, PVRouter } from './nav';
-import { registerPages, RouterView, type PageLoader } from './router_view';
+import { preloadFailedPageFrame, registerPages, RouterView, type PageLoader } from './router_view';
 
 class User extends BaseAuthUser {
   constructor(private readonly id: string | null) {
@@ -116,14 +116,16 @@ describe('RouterView', () => {
     // The app's server does not answer: the card says the device is offline.
     vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('offline')));
     walletFailures = 2;
+    // As the app does once its first screen is drawn.
+    await preloadFailedPageFrame();
     const router = signedInRouterView();
     await flush();
     act(() => router.pushNamed('wallet_page'));
-    await vi.waitFor(() => expect(screen.getByText('No Internet Connection')).toBeTruthy());
+    await vi.waitFor(() => expect(screen.getByText('No Internet Connection')).toBeTruthy(), { timeout: 5000 });
     // The card tried once by itself; the user's tap tries again and the page comes.
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    await vi.waitFor(() => expect(screen.getByText('wallet page')).toBeTruthy());
+    await vi.waitFor(() => expect(screen.getByText('wallet page')).toBeTruthy(), { timeout: 5000 });
     expect(screen.queryByText('No Internet Connection')).toBeNull();
     expect(walletFailures).toBe(0);
   });

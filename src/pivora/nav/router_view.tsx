@@ -190,7 +190,8 @@ function useParamCodec(page: string): [state: 'ready' | 'loading' | 'failed', lo
       alive = false;
     };
   }, [ready, page]);
-  return [ready ? 'ready' : failed ? 'failed' : 'loading', () => setReady(true)];
+  const loaded = useCallback(() => setReady(true), []);
+  return [ready ? 'ready' : failed ? 'failed' : 'loading', loaded];
 }
 
 function RoutePage({ router, entry, generation }: { router: PVRouter; entry: PageEntry; generation: number }) {
