@@ -243,6 +243,22 @@ export interface ScreenLeague<M extends FirestoreRecord = FirestoreRecord, P ext
   emptyTitleListsAll?: boolean;
   /** The theme colour behind the team selection's "Deadline Passed." bar (default: the plain bar's own). */
   selectDeadlineBar?: ThemeColorName;
+  /** The colours of the contest card's slots line and figure labels (default: see `CardColours`). */
+  cardColours?: CardColours;
+}
+
+/** The places that show a contest card. */
+export type ContestCardPlace = 'lobby' | 'myContests' | 'categoryList' | 'leaderboard';
+
+/**
+ * How a league colours its contest cards. Without it a card shows the free slots in the highlight
+ * colour and the total and the figure labels light grey. A slots line 'split' sets its numbers in
+ * white and its words light grey; 'grey' sets all of it light grey.
+ */
+export interface CardColours {
+  slotsLine: Partial<Record<ContestCardPlace, 'split' | 'grey'>>;
+  /** The labels over the first prize, the win share and the team limit. */
+  figureLabels?: string;
 }
 
 export type AnyScreenLeague = ScreenLeague<FirestoreRecord, FirestoreRecord>;

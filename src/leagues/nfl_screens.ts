@@ -177,4 +177,5 @@ export const NFL_SCREENS: ScreenLeague<NflMatchesRecord, NflPlayersRecord> = {
   previewHeading: (group) => PREVIEW_HEADINGS[group] ?? group.toUpperCase(),
   editorListsLikeBuilder: true,
   selectDeadlineBar: 'secondary',
+  cardColours: { slotsLine: { lobby: 'split', categoryList: 'split', myContests: 'split' } },
 };

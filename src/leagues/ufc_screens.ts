@@ -218,6 +218,8 @@ export const UFC_SCREENS: ScreenLeague<UfcMatchesRecord, UfcPlayersRecord> = {
   selectionFollowsContest: true,
   emptyTitleListsAll: true,
   selectDeadlineBar: 'secondary',
+  // My Contests' cards keep their slots line all light grey.
+  cardColours: { slotsLine: { lobby: 'split', categoryList: 'split', leaderboard: 'split', myContests: 'grey' }, figureLabels: '#ffffff' },
   titles: {
     lobby: (m) => m.cardName || 'null',
     leaderboard: (m) => m.cardName || '0',
