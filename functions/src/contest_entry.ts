@@ -128,7 +128,7 @@ function teamRefusal(league: LeagueDescription, team: DocumentSnapshot, matchPat
 async function enter(env: FunctionEnv, tx: Transaction, { league, body }: Request, uid: string): Promise<JoinContestAnswer> {
   const contestRef = new DocumentReference(body.contest);
   const user = userRef(uid);
-  const entries = contestRef.collection(league.collections.contestTeams);
+  const entries = collection(`${league.collections.contests}/${contestRef.id}/${league.collections.contestTeams}`);
   const teamRefs = body.teams.map((p) => new DocumentReference(p));
   // The teams name their match; the contest's own MATCH_ID must be it (checked below).
   const matchRef = teamRefs.length > 0 ? new DocumentReference(body.teams[0].split('/').slice(0, 2).join('/')) : null;

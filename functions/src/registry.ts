@@ -4,7 +4,10 @@ import { assignBonusAndCouponOnRequest, checkUserExistence, createDocuments, upd
 import { joinContest } from './contest_entry';
 import { addFcmToken, removeFcmToken } from './device_tokens';
 import { legalTexts } from './legal';
-import { reply, type CallableHandler, type HttpsHandler } from './host';
+import { paypalCaptureOrder, paypalCreateOrder, paypalOrderDetails, settleUncreditedTopUps } from './payments';
+import { reply, type CallableHandler, type FunctionEnv, type HttpsHandler } from './host';
+import { saveTeam } from './team_save';
+import { requestWithdrawal } from './withdrawal';
 import { staffCompleteWithdrawal, staffOpenItems, staffRejectWithdrawal, staffReviewBank, staffReviewKyc } from './staff';
 
 export interface HttpsFunction {
@@ -21,6 +24,11 @@ export const httpsFunctions: Record<string, HttpsFunction> = {
   updateReferralBonus: { method: 'POST', handler: updateReferralBonus },
   joinContest: { method: 'POST', handler: joinContest },
   getTCPPCG: { method: 'GET', handler: async () => reply(legalTexts()) },
+  paypalCreateOrder: { method: 'POST', handler: paypalCreateOrder },
+  paypalCaptureOrder: { method: 'POST', handler: paypalCaptureOrder },
+  paypalOrderDetails: { method: 'POST', handler: paypalOrderDetails },
+  saveTeam: { method: 'POST', handler: saveTeam },
+  requestWithdrawal: { method: 'POST', handler: requestWithdrawal },
   staffOpenItems: { method: 'GET', handler: staffOpenItems, staff: true },
   staffReviewBank: { method: 'POST', handler: staffReviewBank, staff: true },
   staffReviewKyc: { method: 'POST', handler: staffReviewKyc, staff: true },
@@ -29,3 +37,6 @@ export const httpsFunctions: Record<string, HttpsFunction> = {
 };
 
 export const callableFunctions: Record<string, CallableHandler> = { addFcmToken, removeFcmToken };
+
+/** Functions the hosted runtime runs on a schedule; the local backend runs them once at start. */
+export const scheduledFunctions: Record<string, (env: FunctionEnv) => Promise<unknown>> = { settleUncreditedTopUps };

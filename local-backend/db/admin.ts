@@ -135,8 +135,8 @@ export function createAdminDatabase(store: DocStore, holds: TransactionHolds = h
             }),
           commit: (writes, preconditions, id) =>
             later(() => {
-              // Applied or refused, the transaction is over; what it held and left as it was
-              // passes on as unchanged (a full contest goes to several at once).
+              // Applied or refused, the transaction is over; what it wrote tells its line the
+              // documents it held and left as they were (a full contest goes to several at once).
               let wrote: string[] = [];
               try {
                 store.commit(writes, { preconditions });

@@ -85,6 +85,7 @@ export const FORGED_ENTRIES: ReadonlyArray<readonly [name: string, forge: (w: Fo
         }
       }),
   ],
+  ['a chosen team marked used, no entry', (w) => w.db.updateDoc(w.teams[0], { IS_USED: true })],
   ['a coupon use of its own making, with uses to spare', (w) => w.db.setDoc(doc(`${w.user.path}/USER_COUPONS/FORGED`), { couponId: 'FORGED', usedCount: 99, usedAt: serverTimestamp() })],
   [
     "a ticket spent in a commit that lowers a contest's slots of its match, no entry",
