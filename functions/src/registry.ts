@@ -3,7 +3,8 @@
 import { assignBonusAndCouponOnRequest, checkUserExistence, createDocuments, updateReferralBonus } from './account';
 import { addFcmToken, removeFcmToken } from './device_tokens';
 import { legalTexts } from './legal';
-import { reply, type CallableHandler, type HttpsHandler } from './host';
+import { reply, type CallableHandler, type FunctionEnv, type HttpsHandler } from './host';
+import { staffSendNotification } from './notifications';
 import { staffCompleteWithdrawal, staffOpenItems, staffRejectWithdrawal, staffReviewBank, staffReviewKyc } from './staff';
 
 export interface HttpsFunction {
@@ -24,6 +25,15 @@ export const httpsFunctions: Record<string, HttpsFunction> = {
   staffReviewKyc: { method: 'POST', handler: staffReviewKyc, staff: true },
   staffCompleteWithdrawal: { method: 'POST', handler: staffCompleteWithdrawal, staff: true },
   staffRejectWithdrawal: { method: 'POST', handler: staffRejectWithdrawal, staff: true },
+  staffSendNotification: { method: 'POST', handler: staffSendNotification, staff: true },
 };
 
 export const callableFunctions: Record<string, CallableHandler> = { addFcmToken, removeFcmToken };
+
+/** Work the hosted runtime runs on a schedule (the local backend does the same work on its own). */
+export interface ScheduledFunction {
+  everyMinutes: number;
+  run(env: FunctionEnv): Promise<void>;
+}
+
+export const scheduledFunctions: Record<string, ScheduledFunction> = {};

@@ -49,6 +49,9 @@ export interface Settings {
 
 type Env = Record<string, string | boolean | undefined>;
 
+/** Where the backend's callables (and, hosted, all its functions) run unless a setting says otherwise. */
+export const DEFAULT_FUNCTIONS_REGION = 'asia-northeast1';
+
 function env(): Env {
   return ((import.meta as { env?: Env }).env ?? {}) as Env;
 }
@@ -76,7 +79,7 @@ function build(e: Env): Settings {
     backend,
     backendOrigin: origin,
     functionsBaseUrl: stripSlash(text(e, 'VITE_FUNCTIONS_BASE_URL', `${origin}/functions`)),
-    functionsRegion: text(e, 'VITE_FUNCTIONS_REGION', 'asia-northeast1'),
+    functionsRegion: text(e, 'VITE_FUNCTIONS_REGION', DEFAULT_FUNCTIONS_REGION),
     callableTimeoutMs: Number.parseInt(text(e, 'VITE_CALLABLE_TIMEOUT_MS', '60000'), 10) || 60000,
     paypalSandboxBaseUrl: stripSlash(text(e, 'VITE_PAYPAL_SANDBOX_BASE_URL', `${origin}/paypal`)),
     paypalLiveBaseUrl: stripSlash(text(e, 'VITE_PAYPAL_LIVE_BASE_URL', `${origin}/paypal`)),
