@@ -5,26 +5,30 @@ import { build } from 'esbuild';
 import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { hostedFunctions } from '../functions/src/index';
 
 const FUNCTIONS = join(dirname(fileURLToPath(import.meta.url)), '..', 'functions');
 
 export async function buildFunctions(): Promise<void> {
   rmSync(join(FUNCTIONS, 'lib'), { recursive: true, force: true });
+  // The runtime takes each function from the module's exports under its own name: the entry names
+  // every function the table holds now.
+  const names = Object.keys(hostedFunctions());
   await build({
-    // The runtime takes each function from the module's exports under its own name. The names are
-    // the table's, known once it loads, so the bundle's entry puts them there.
-    stdin: { contents: "module.exports = require('./src/index.ts').hostedFunctions();", resolveDir: FUNCTIONS, sourcefile: 'entry.js', loader: 'js' },
+    stdin: {
+      contents: `import { hostedFunctions } from './src/index.ts';\nexport const { ${names.join(', ')} } = hostedFunctions();\n`,
+      resolveDir: FUNCTIONS,
+      sourcefile: 'entry.js',
+      loader: 'js',
+    },
     bundle: true,
     platform: 'node',
     target: 'node20',
-    format: 'cjs',
+    format: 'esm',
     outfile: join(FUNCTIONS, 'lib', 'index.js'),
     external: ['firebase-admin', 'firebase-functions'],
     sourcemap: true,
     logLevel: 'warning',
-    // Only the functions' default region comes from the app's settings module; its reader of the
-    // app's build settings (import.meta.env) is not part of the bundle.
-    logOverride: { 'empty-import-meta': 'silent' },
   });
 }
 

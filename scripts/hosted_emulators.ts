@@ -192,3 +192,29 @@ export async function startHostedEmulators(opts: HostedOptions = {}): Promise<Ho
     reason: null,
   };
 }
+
+/** The build settings of the app on these emulators (a demo project needs no real key). */
+export function hostedAppSettings(e: HostedEmulators): Record<string, string> {
+  return {
+    VITE_BACKEND: 'firebase',
+    VITE_FIREBASE_PROJECT_ID: e.projectId,
+    VITE_FIREBASE_API_KEY: 'demo-api-key',
+    VITE_FUNCTIONS_REGION: e.region,
+    VITE_FIREBASE_EMULATORS: `auth=${e.auth},firestore=${e.firestore.address},functions=${e.functions}`,
+  };
+}
+
+/** Builds the app for these emulators into `outDir`. */
+export async function buildHostedApp(e: HostedEmulators, outDir: string): Promise<void> {
+  const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  const child = spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...hostedAppSettings(e) },
+  });
+  let log = '';
+  child.stdout!.on('data', (b: Buffer) => (log = (log + b.toString()).slice(-8000)));
+  child.stderr!.on('data', (b: Buffer) => (log = (log + b.toString()).slice(-8000)));
+  await exited(child);
+  if (child.exitCode !== 0) throw new Error(`Building the app for the emulators failed:\n${log}`);
+}
