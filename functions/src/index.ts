@@ -15,11 +15,10 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { DEFAULT_FUNCTIONS_REGION } from '../../src/platform/config';
 import { adminDatabase } from './admin_database';
 import { USERS } from './account';
-import { FunctionError, type Caller, type FunctionEnv, type PushService } from './host';
+import { FunctionError, type CallableHandler, type Caller, type FunctionEnv, type PushService } from './host';
 import { followReferralCode } from './referral_codes';
 import { callableFunctions, httpsFunctions, scheduledFunctions, type HttpsFunction, type ScheduledFunction } from './registry';
 import { answerHttps, methodReaches, refusalBody } from './serve';
-import type { CallableHandler } from './host';
 
 export interface FunctionTables {
   https: Record<string, HttpsFunction>;
