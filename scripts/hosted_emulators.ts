@@ -37,12 +37,10 @@ export interface HostedEmulators {
 export type HostedStart = { emulators: HostedEmulators; reason: null } | { emulators: null; reason: string };
 
 export interface HostedOptions {
-  projectId?: string;
   /** The ports of firebase.json's emulators section instead of free ones. */
   fixedPorts?: boolean;
   /** Where firebase-tools' output goes (default: kept, and shown only if the start fails). */
   log?: (text: string) => void;
-  readyTimeoutMs?: number;
 }
 
 type Ports = { auth: number; functions: number; firestore: number | undefined; hub: number; logging: number; eventarc: number; tasks: number };
@@ -68,12 +66,11 @@ function exited(child: ChildProcess): Promise<void> {
  * here, in the form firebase-tools uses; the emulator then sends the trigger's events to the
  * functions emulator (the address it was started with).
  */
-async function registerDocumentTriggers(firestore: FirestoreEmulator, functions: string, projectId: string): Promise<string[]> {
+async function registerDocumentTriggers(firestore: FirestoreEmulator, functions: string, projectId: string): Promise<void> {
   const r = await fetch(`http://${functions}/backends`);
   if (!r.ok) throw new Error(`The functions emulator did not list its functions (${r.status})`);
   type Trigger = { id: string; eventTrigger?: { eventType: string; eventFilters?: Record<string, string>; eventFilterPathPatterns?: Record<string, string> } };
   const backends = ((await r.json()) as { backends: { functionTriggers: Trigger[] }[] }).backends;
-  const registered: string[] = [];
   for (const t of backends.flatMap((b) => b.functionTriggers)) {
     const e = t.eventTrigger;
     if (!e?.eventType.startsWith('google.cloud.firestore.document.')) continue;
@@ -92,16 +89,14 @@ async function registerDocumentTriggers(firestore: FirestoreEmulator, functions:
       body: JSON.stringify(bundle),
     });
     if (!put.ok) throw new Error(`Registering the trigger ${t.id} failed (${put.status}): ${await put.text()}`);
-    registered.push(t.id);
   }
-  return registered;
 }
 
 /** Starts the hosted path's emulators; `{ emulators: null, reason }` where the document-database emulator cannot run. */
 export async function startHostedEmulators(opts: HostedOptions = {}): Promise<HostedStart> {
   const reason = emulatorUnavailableReason();
   if (reason) return { emulators: null, reason };
-  const projectId = opts.projectId ?? DEMO_PROJECT_ID;
+  const projectId = DEMO_PROJECT_ID;
   const region = process.env.FUNCTIONS_REGION || DEFAULT_FUNCTIONS_REGION;
   const ports = opts.fixedPorts ? configuredPorts() : await freePorts();
   await buildFunctions();
@@ -172,7 +167,7 @@ export async function startHostedEmulators(opts: HostedOptions = {}): Promise<Ho
     rmSync(dir, { recursive: true, force: true });
   };
 
-  const deadline = Date.now() + (opts.readyTimeoutMs ?? 120_000);
+  const deadline = Date.now() + 120_000;
   while (!/All emulators ready/.test(log)) {
     if (child.exitCode !== null || child.signalCode !== null || Date.now() > deadline) {
       await stop();

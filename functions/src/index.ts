@@ -88,7 +88,6 @@ function httpsFunction(name: string, fn: HttpsFunction) {
     try {
       const out = await answerHttps(fn, hostedEnv(), {
         caller: await bearerCaller(req.headers.authorization),
-        method: req.method,
         rawBody: req.rawBody,
         query: new URLSearchParams(req.originalUrl.split('?')[1] ?? ''),
       });

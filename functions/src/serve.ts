@@ -31,7 +31,7 @@ export function refusalBody(e: FunctionError): { error: { code: string; message:
 export async function answerHttps(
   fn: HttpsFunction,
   env: FunctionEnv,
-  request: { caller: Caller | null; method: string; rawBody: Buffer | string | undefined; query: URLSearchParams },
+  request: { caller: Caller | null; rawBody: Buffer | string | undefined; query: URLSearchParams },
 ): Promise<FunctionReply & { refusal?: FunctionError }> {
   try {
     const body = fn.method === 'POST' ? jsonBody(request.rawBody) : {};

@@ -47,7 +47,7 @@ function httpsRoute(ctx: BackendContext, name: string) {
   return async (req: BackendRequest, res: ServerResponse) => {
     const caller = (fn.staff ? await basicCaller(ctx, req) : null) ?? ctx.auth.verifyIdToken(bearerToken(req));
     const rawBody = fn.method === 'POST' ? await req.body() : undefined;
-    const out = await answerHttps(fn, functionEnv(ctx), { caller, method: req.method, rawBody, query: req.url.searchParams });
+    const out = await answerHttps(fn, functionEnv(ctx), { caller, rawBody, query: req.url.searchParams });
     sendJson(res, out.status, out.body, fn.staff && out.refusal?.status === 401 ? STAFF_REALM : {});
   };
 }
