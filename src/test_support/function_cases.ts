@@ -195,13 +195,14 @@ export function describeFunctionCases(host: () => FunctionHost): void {
     expect(Object.keys(HTTPS_CASES).sort()).toEqual(Object.keys(httpsFunctions).sort());
     expect(Object.keys(CALLABLE_CASES).sort()).toEqual(Object.keys(callableFunctions).sort());
   });
+  // Each case makes its own callers, so a function's cases run side by side.
   for (const [name, cases] of Object.entries(HTTPS_CASES)) {
-    describe(name, () => {
+    describe.concurrent(name, () => {
       for (const c of cases) it(c.label, run('https', name, c));
     });
   }
   for (const [name, cases] of Object.entries(CALLABLE_CASES)) {
-    describe(name, () => {
+    describe.concurrent(name, () => {
       for (const c of cases) it(c.label, run('callable', name, c));
     });
   }
