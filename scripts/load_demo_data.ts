@@ -31,6 +31,8 @@ async function main(): Promise<void> {
   const at = process.argv.indexOf('--project');
   const projectId = at >= 0 ? process.argv[at + 1] : process.env.GCLOUD_PROJECT;
   if (!projectId) throw new Error('Name the project: --project <project id>');
+  // The emulators need no credentials: the admin SDK is not to look for the hosted platform's metadata server.
+  if (process.env.FIRESTORE_EMULATOR_HOST) process.env.METADATA_SERVER_DETECTION ??= 'none';
   const app = initializeApp({ projectId }, 'demo-loader');
   try {
     const accounts = await loadDemoData(app);
