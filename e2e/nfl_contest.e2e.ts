@@ -1,7 +1,7 @@
 // The NFL contest road against the demo data: home → lobby → builder (11 players) → captain screen →
 // My Teams → a contest → team selection → payment sheet → entry → My Contests → leaderboard (reloaded
 // by a tap under its rows) → team details → the two-column player card; the editor round trip; an
-// admin's view of a leaderboard (the backend's own entries in orange) and its Edit.
+// admin's view of a leaderboard (the backend's own entries in orange) and its Edit, saved.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
@@ -160,5 +160,20 @@ describe('NFL contest road', () => {
     await top(page).getByRole('button', { name: 'Edit' }).click();
     await expect.poll(() => h.screen(page)).toBe('update_players_nfl');
     await top(page).getByTestId('builder-header').getByText('11 / 11').waitFor();
+    // The admin saves the other user's team after the start, through the team-save function; its owner stays.
+    const before = (await h.backend.ctx.db.getDoc(team)).data()!;
+    await top(page).getByTestId('next').click();
+    await expect.poll(() => h.screen(page)).toBe('TeamConfirmationNfl');
+    const rows = top(page).locator('[data-testid="captain-row"]');
+    const [c, vc] = [rows.nth(2), rows.nth(3)];
+    await c.getByRole('button', { name: /^C / }).click();
+    await vc.getByRole('button', { name: /^VC / }).click();
+    const vcName = (await vc.getByRole('button', { name: /^VC / }).getAttribute('aria-label'))!.slice('VC '.length);
+    await top(page).getByRole('button', { name: 'Update Team' }).click();
+    await bar(page, 'Team updated successfully.').waitFor();
+    const after = (await h.backend.ctx.db.getDoc(team)).data()!;
+    expect(after.USER_ID).toEqual(before.USER_ID);
+    expect(after.TEAM_NAME).toBe(before.TEAM_NAME);
+    expect(after.VCAP_NAME).toBe(vcName);
   });
 });

@@ -42,9 +42,12 @@ async function toApproval(page: Page): Promise<void> {
 const frame = (page: Page) => top(page).frameLocator('[data-testid="paypal-frame"]');
 
 describe('top-up', () => {
-  it('approves, captures and credits the deposit with the welcome offer once', async () => {
+  it('approves, captures and credits the deposit with the welcome offer once, the browser calling only the backend', async () => {
     const user = await newWalletUser(h);
     const page = await atTopup(user, true);
+    // The provider's REST API is the backend's to call; the browser sees only the approval page.
+    const restCalls: string[] = [];
+    page.on('request', (r) => void (/\/v\d\/(oauth2|checkout)\//.test(new URL(r.url()).pathname) && restCalls.push(r.url())));
     expect(await top(page).getByTestId('welcome-offer-image').count()).toBe(1);
     await top(page).getByRole('button', { name: 'Learn more' }).click();
     await page.getByText('🎉 Welcome Offer! 🎉').waitFor();
@@ -84,6 +87,7 @@ describe('top-up', () => {
     await onScreen(h, page, 'payment_success');
     expect(await userDoc(h, user.uid)).toMatchObject({ deposit_wallet_balance: 210, bonus_wallet_balance: 5 });
     expect(await transactionsOf(h, user.uid, 'BONUS')).toHaveLength(1);
+    expect(restCalls).toEqual([]);
   });
 
   it('checks the amount before anything is called', async () => {

@@ -2,10 +2,10 @@
 // a top-up whose capture the app never saw brought up to date from its order, and the empty list.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collection, doc, Double, Timestamp } from '../src/platform/database/types';
-import { captureOrder } from '../local-backend/paypal';
 import { setting } from '../local-backend/settings';
+import { approvedTopUp } from '../local-backend/functions/top_up_support';
 import { shownInViewport, startHarness, top, type Harness } from './harness';
-import { newWalletUser, onScreen, transactionsOf, userDoc } from './wallet_support';
+import { newWalletUser, onScreen, transactionsOf, userDoc, type WalletUser } from './wallet_support';
 
 let h: Harness;
 beforeAll(async () => {
@@ -15,27 +15,20 @@ afterAll(async () => {
   await h?.close();
 });
 
-/** An order approved at the stand-in, not yet captured. */
-async function approvedOrder(amount: string): Promise<string> {
-  const basic = Buffer.from(`${setting('VITE_PAYPAL_LIVE_CLIENT_ID')}:${setting('VITE_PAYPAL_LIVE_CLIENT_SECRET')}`).toString('base64');
+/** A top-up made and approved as the app does, then captured at the provider without the capture call: its credit never came. */
+async function capturedUncredited(user: WalletUser, amount: string): Promise<void> {
+  const t = await approvedTopUp(h.backend, { ...user, ref: doc(`USERS_VANTRO/${user.uid}`) }, amount);
+  const basic = Buffer.from(`${setting('PAYPAL_CLIENT_ID')}:${setting('PAYPAL_CLIENT_SECRET')}`).toString('base64');
   const tok = await fetch(`${h.url}/paypal/v1/oauth2/token`, { method: 'POST', headers: { authorization: `Basic ${basic}`, 'content-type': 'application/x-www-form-urlencoded' }, body: 'grant_type=client_credentials' });
   const token = ((await tok.json()) as { access_token: string }).access_token;
-  const value = amount;
-  const res = await fetch(`${h.url}/paypal/v2/checkout/orders`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'paypal-request-id': `e2e-${Date.now()}` },
-    body: JSON.stringify({ intent: 'CAPTURE', purchase_units: [{ amount: { currency_code: 'USD', value } }], application_context: { return_url: `${h.url}/returnUrl`, cancel_url: `${h.url}/cancelUrl` } }),
-  });
-  const id = ((await res.json()) as { id: string }).id;
-  await fetch(`${h.url}/paypal/checkoutnow/approve`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${id}`, redirect: 'manual' });
-  return id;
+  const res = await fetch(`${h.url}/paypal/v2/checkout/orders/${t.orderId}/capture`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: '{}' });
+  if (res.status !== 201) throw new Error(`capture at the stand-in answered ${res.status}`);
 }
 
 describe('transactions', () => {
   it('lists movements newest first and refreshes a top-up whose credit failed from its order, crediting the wallet', async () => {
     const user = await newWalletUser(h, { deposit_bonus_assigned: true });
     const me = doc(`USERS_VANTRO/${user.uid}`);
-    const orderId = await approvedOrder('10.00');
     const at = (minutesAgo: number) => Timestamp.fromMillis(Date.now() - minutesAgo * 60_000);
     const add = async (data: Record<string, unknown>) => {
       const t = collection('PAYPAL_TRANSACTIONS').doc();
@@ -44,9 +37,7 @@ describe('transactions', () => {
     };
     await add({ TRANSACTION_TYPE: 'BONUS', MESSAGE: 'REFERRAL EARNED', CONTEST_NAME: 'Bo', PAYMENT_STATUS: 'COMPLETED', AMOUNT: new Double(5), NET_AMOUNT: new Double(5), UPDATED_AT: at(30) });
     await add({ TRANSACTION_TYPE: 'CONTEST', CONTEST_NAME: 'Mega Contest', MATCH_NAME: 'A vs B', PAYMENT_STATUS: 'COMPLETED', PAYMENT_TYPE: 'Wallet', AMOUNT: new Double(20), NET_AMOUNT: new Double(18), UPDATED_AT: at(20) });
-    const topUp = await add({ TRANSACTION_TYPE: 'WALLET', ORDER_ID: orderId, PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, AMOUNT: new Double(10), UPDATED_AT: at(10) });
-    // Captured at the provider for this top-up, the credit never committed.
-    captureOrder(h.backend.ctx, orderId, topUp.path);
+    await capturedUncredited(user, '10');
 
     const page = await h.newPage();
     await h.signIn(page, user, '/walletPage');

@@ -7,10 +7,10 @@ export interface BackendRequest {
   url: URL;
   headers: IncomingMessage['headers'];
   raw: IncomingMessage;
-  /** The request body; read once and cached. */
-  body(): Promise<Buffer>;
+  /** The request body; read once and cached. Past `maxBytes` (25 MiB unless told) it is refused with 413. */
+  body(maxBytes?: number): Promise<Buffer>;
   /** The body parsed as JSON; throws HttpError(400) on bad JSON. */
-  json<T = unknown>(): Promise<T>;
+  json<T = unknown>(maxBytes?: number): Promise<T>;
   /** The route's path parameters (":name" segments) and the rest after a "*" prefix route. */
   params: Record<string, string>;
 }
@@ -88,18 +88,23 @@ function matchRoute(r: Route, segs: string[]): Record<string, string> | null {
   return params;
 }
 
+function sizeText(bytes: number): string {
+  const MiB = 1024 * 1024;
+  return bytes % MiB === 0 ? `${bytes / MiB} MiB` : `${Math.round(bytes / 1024)} KiB`;
+}
+
 function makeRequest(raw: IncomingMessage, url: URL, params: Record<string, string>): BackendRequest {
   let cached: Promise<Buffer> | null = null;
-  const body = () =>
+  const body = (maxBytes = MAX_BODY) =>
     (cached ??= new Promise<Buffer>((resolve, reject) => {
       const chunks: Buffer[] = [];
       let size = 0;
       raw.on('data', (c: Buffer) => {
         size += c.length;
         // Past the limit the rest is read and dropped, so that the client gets the answer.
-        if (size > MAX_BODY) {
+        if (size > maxBytes) {
           chunks.length = 0;
-          reject(new HttpError(413, `Request body too large: at most ${MAX_BODY / (1024 * 1024)} MiB`, 'too-large', { connection: 'close' }));
+          reject(new HttpError(413, `Request body too large: at most ${sizeText(maxBytes)}`, 'too-large', { connection: 'close' }));
         } else chunks.push(c);
       });
       raw.on('end', () => resolve(Buffer.concat(chunks)));
@@ -112,8 +117,8 @@ function makeRequest(raw: IncomingMessage, url: URL, params: Record<string, stri
     raw,
     params,
     body,
-    async json<T>() {
-      const b = await body();
+    async json<T>(maxBytes?: number) {
+      const b = await body(maxBytes);
       if (b.length === 0) return {} as T;
       try {
         return JSON.parse(b.toString('utf8')) as T;

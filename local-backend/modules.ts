@@ -1,11 +1,10 @@
 // The stand-in services, in the order they register. Each service adds its own line.
 import type { BackendModule } from './contracts';
-import { functionsModule } from './functions';
+import { functionsModule, scheduledAtStartModule } from './functions';
 import { paypalModule } from './paypal';
 import { storageModule } from './storage';
 import { messagingModule } from './messaging';
 import { analyticsModule } from './analytics';
 import { seedModule } from './seed';
-import { topUpCreditModule } from './functions/top_up_credit';
 
-export const modules: BackendModule[] = [functionsModule, paypalModule, topUpCreditModule, storageModule, messagingModule, analyticsModule, seedModule];
+export const modules: BackendModule[] = [functionsModule, paypalModule, scheduledAtStartModule, storageModule, messagingModule, analyticsModule, seedModule];

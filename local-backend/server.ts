@@ -16,7 +16,7 @@ import { accessRules, registerDbEndpoints } from './db/http';
 import { DocumentService, type AccessRules } from './db/documents';
 import { createAdminDatabase } from './db/admin';
 import { holdsFor, type HoldLimits, type HoldTimes } from './db/holds';
-import { keepReferralCodesInStep } from './db/referral_codes';
+import { keepUserRegistriesInStep } from './db/user_registries';
 import { demoAccounts } from './seed';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -114,7 +114,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   const store = new DocStore(join(dataDir, 'documents.sqlite'));
   const live = hubFor(store);
   const holds = holdsFor(store, opts.holdTimes, opts.holdLimits);
-  const stopReferralCodes = keepReferralCodesInStep(store);
+  const stopRegistries = keepUserRegistriesInStep(store);
   const auth = createAuthBackend(dataDir);
   const rules = opts.rules ?? accessRules;
   const docs = new DocumentService(store, rules, holds);
@@ -169,7 +169,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     });
     live.close();
     holds.close();
-    stopReferralCodes();
+    stopRegistries();
     store.close();
     auth.close();
   };

@@ -41,6 +41,13 @@ export interface HostedOptions {
   fixedPorts?: boolean;
   /** Where firebase-tools' output goes (default: kept, and shown only if the start fails). */
   log?: (text: string) => void;
+  /** Settings of the functions beyond the backend's own (.env and the environment). */
+  env?: Record<string, string>;
+}
+
+/** The functions' settings of a payment stand-in served at `origin`, its orders returning there. */
+export function paypalSettings(origin: string): Record<string, string> {
+  return { PAYPAL_BASE_URL: `${origin}/paypal`, PAYPAL_RETURN_URL: `${origin}/returnUrl`, PAYPAL_CANCEL_URL: `${origin}/cancelUrl` };
 }
 
 type Ports = { auth: number; functions: number; firestore: number | undefined; hub: number; logging: number; eventarc: number; tasks: number };
@@ -135,6 +142,7 @@ export async function startHostedEmulators(opts: HostedOptions = {}): Promise<Ho
       // The backend's settings as the local backend reads them (.env), then the environment's.
       ...fileSettings(),
       ...process.env,
+      ...opts.env,
       ...adminEnv,
       FUNCTIONS_REGION: region,
       XDG_CONFIG_HOME: join(dir, 'config'),

@@ -10,14 +10,16 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { startBackend } from '../local-backend/server';
 import { paypalModule } from '../local-backend/paypal';
 import { seedModule } from '../local-backend/seed';
-import { buildHostedApp, startHostedEmulators } from './hosted_emulators';
+import { buildHostedApp, paypalSettings, startHostedEmulators } from './hosted_emulators';
 import { loadDemoData } from './load_demo_data';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 async function main(): Promise<void> {
   console.log('Starting the emulators (the document database, authentication, functions)…');
-  const started = await startHostedEmulators({ fixedPorts: true, log: (t) => process.stdout.write(t) });
+  const port = Number.parseInt(process.env.PORT ?? '8090', 10);
+  // The payment functions call the stand-in the app is served with.
+  const started = await startHostedEmulators({ fixedPorts: true, log: (t) => process.stdout.write(t), env: paypalSettings(`http://127.0.0.1:${port}`) });
   if (!started.emulators) throw new Error(`The hosted path cannot run here: ${started.reason}`);
   const e = started.emulators;
   const dataDir = mkdtempSync(join(tmpdir(), 'hosted-web-'));
@@ -33,7 +35,6 @@ async function main(): Promise<void> {
     const accounts = await loadDemoData(admin).finally(() => deleteApp(admin));
     const distDir = join(ROOT, 'dist-hosted');
     await buildHostedApp(e, distDir);
-    const port = Number.parseInt(process.env.PORT ?? '8090', 10);
     web = await startBackend({ port, dataDir, seed: false, distDir, modules: [paypalModule, seedModule] });
     console.log(`\nThe app on the emulators: ${web.url}  (functions at ${e.functionsBaseUrl}, project ${e.projectId})`);
     console.log('Demo accounts:');

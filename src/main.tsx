@@ -22,7 +22,7 @@ import { settings } from './platform/config';
 import { PVAppState } from './app_state';
 import { PVAppStateProvider } from './pivora/app_state_context';
 import { AppStateNotifier, createRouter, type PVRouter } from './pivora/nav/nav';
-import { hasPage, registerPages, RouterView } from './pivora/nav/router_view';
+import { hasPage, preloadFailedPageFrame, registerPages, RouterView } from './pivora/nav/router_view';
 import { loadParamCodec } from './pivora/nav/param_codec_loader';
 import { appPages, loadPageRegistry } from './app_pages';
 import { fontFamily, PivoraTheme } from './pivora/pivora_theme';
@@ -192,6 +192,7 @@ export async function main(root: Root): Promise<void> {
     afterFirstScreen(AppStateNotifier.instance, () => {
       void loadPageRegistry().catch(() => {});
       void loadParamCodec().catch(() => {});
+      void preloadFailedPageFrame();
     });
     root.render(
       <Shell>

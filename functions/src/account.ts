@@ -3,13 +3,14 @@
 import {
   collection,
   doc,
+  DocumentReference,
   Double,
   FieldValue,
   Timestamp,
   type Database,
   type DocumentData,
-  type DocumentReference,
 } from '../../src/platform/database/types';
+import { referralCodeEntryRef, referralCodeKey, userNameEntryRef } from '../../src/custom_code/actions/user_registries';
 import { addMoney } from '../../src/pivora/money';
 import { bodyObject, FunctionError, num, numberSetting, reply, requireCaller, requireSelf, text, type FunctionEnv, type HttpsHandler } from './host';
 
@@ -19,10 +20,12 @@ export function userRef(uid: string): DocumentReference {
   return doc(`${USERS}/${uid}`);
 }
 
+/** The user a referral code is registered to, or null. */
 async function findUserByReferralCode(db: Database, code: string): Promise<DocumentReference | null> {
-  if (!code) return null;
-  const snap = await db.getDocs(collection(USERS).where('referralCode', '==', code).limit(1));
-  return snap.docs[0]?.ref ?? null;
+  const key = referralCodeKey(code);
+  if (!key) return null;
+  const owner = (await db.getDoc(referralCodeEntryRef(key))).get('USER_ID');
+  return owner instanceof DocumentReference && owner.parent.path === USERS ? owner : null;
 }
 
 export const checkUserExistence: HttpsHandler = async (env, call) => {
@@ -30,8 +33,7 @@ export const checkUserExistence: HttpsHandler = async (env, call) => {
   const displayName = text(body.displayName).trim();
   const referralCode = text(body.referralCode).trim();
   if (!displayName) return reply({ status: false, message: 'Please enter a user name.' });
-  const taken = await env.db.getDocs(collection(USERS).where('display_name', '==', displayName).limit(1));
-  if (!taken.empty) return reply({ status: false, message: 'This user name is already taken.' });
+  if ((await env.db.getDoc(userNameEntryRef(displayName))).exists) return reply({ status: false, message: 'This user name is already taken.' });
   if (referralCode && !(await findUserByReferralCode(env.db, referralCode))) {
     return reply({ status: false, message: 'Invalid referral code.' });
   }

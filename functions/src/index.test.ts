@@ -19,13 +19,13 @@ afterEach(() => {
 });
 
 describe('the hosted functions', () => {
-  it('are one per entry, of its kind, in the default region, with the referral-code trigger on user writes', () => {
+  it('are one per entry, of its kind, in the default region, with the registries’ trigger on user writes', () => {
     const fns = hostedFunctions(tables);
-    expect(Object.keys(fns).sort()).toEqual(['pingCallable', 'pingHttps', 'referralCodesInStep', 'settleSomething']);
+    expect(Object.keys(fns).sort()).toEqual(['pingCallable', 'pingHttps', 'settleSomething', 'userRegistriesInStep']);
     expect(endpoint(fns.pingHttps)).toMatchObject({ platform: 'gcfv2', httpsTrigger: {}, region: ['asia-northeast1'] });
     expect(endpoint(fns.pingCallable)).toMatchObject({ callableTrigger: {}, region: ['asia-northeast1'] });
     expect(endpoint(fns.settleSomething).scheduleTrigger).toMatchObject({ schedule: 'every 15 minutes' });
-    expect(endpoint(fns.referralCodesInStep).eventTrigger).toMatchObject({
+    expect(endpoint(fns.userRegistriesInStep).eventTrigger).toMatchObject({
       eventType: 'google.cloud.firestore.document.v1.written',
       eventFilterPathPatterns: { document: 'USERS_VANTRO/{uid}' },
     });

@@ -1,12 +1,12 @@
 // The hosted host of the backend's functions, on the vendor's functions runtime: every HTTPS
 // function of the table as a function of its own name (the ID token verified by the admin SDK, the
 // body read as JSON, the same answers as the local host), every callable, the scheduled work, and
-// the function on user writes that keeps the taken referral codes in step. The environment is
+// the function on user writes that keeps the registries of user names and referral codes in step. The environment is
 // built from the admin SDK: the database, the settings of the runtime's environment, the accounts
 // of the authentication service and its push messages.
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger, setGlobalOptions } from 'firebase-functions/v2';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
@@ -16,9 +16,9 @@ import { DEFAULT_FUNCTIONS_REGION } from '../../src/platform/config';
 import { adminDatabase } from './admin_database';
 import { USERS } from './account';
 import { FunctionError, type CallableHandler, type Caller, type FunctionEnv, type PushService } from './host';
-import { followReferralCode } from './referral_codes';
 import { callableFunctions, httpsFunctions, scheduledFunctions, type HttpsFunction, type ScheduledFunction } from './registry';
 import { answerHttps, methodReaches, refusalBody } from './serve';
+import { followUserRegistries } from './user_registries';
 
 export interface FunctionTables {
   https: Record<string, HttpsFunction>;
@@ -118,10 +118,13 @@ export function hostedFunctions(tables: FunctionTables = { https: httpsFunctions
   const out: Record<string, unknown> = {};
   for (const [name, fn] of Object.entries(tables.https)) out[name] = httpsFunction(name, fn);
   for (const [name, fn] of Object.entries(tables.callables)) out[name] = callableFunction(fn);
-  for (const [name, s] of Object.entries(tables.scheduled)) out[name] = onSchedule(`every ${s.everyMinutes} minutes`, () => s.run(hostedEnv()));
-  out.referralCodesInStep = onDocumentWritten(`${USERS}/{uid}`, (event) =>
-    followReferralCode(hostedEnv().db, event.data?.before.get('referralCode'), event.data?.after.get('referralCode')),
-  );
+  for (const [name, s] of Object.entries(tables.scheduled)) out[name] = onSchedule(`every ${s.everyMinutes} minutes`, async () => {
+      await s.run(hostedEnv());
+    });
+  out.userRegistriesInStep = onDocumentWritten(`${USERS}/{uid}`, (event) => {
+    const fields = (s: DocumentSnapshot | undefined) => (s?.exists ? (field: string) => s.get(field) : undefined);
+    return followUserRegistries(hostedEnv().db, `${USERS}/${event.params.uid}`, fields(event.data?.before), fields(event.data?.after));
+  });
   return out;
 }
 

@@ -5,6 +5,9 @@ import { addFcmToken, removeFcmToken } from './device_tokens';
 import { legalTexts } from './legal';
 import { reply, type CallableHandler, type FunctionEnv, type HttpsHandler } from './host';
 import { staffSendNotification } from './notifications';
+import { paypalCaptureOrder, paypalCreateOrder, paypalOrderDetails, settleUncreditedTopUps } from './payments';
+import { saveTeam } from './team_save';
+import { requestWithdrawal } from './withdrawal';
 import { staffCompleteWithdrawal, staffOpenItems, staffRejectWithdrawal, staffReviewBank, staffReviewKyc } from './staff';
 
 export interface HttpsFunction {
@@ -20,6 +23,11 @@ export const httpsFunctions: Record<string, HttpsFunction> = {
   assignBonusAndCouponOnRequest: { method: 'POST', handler: assignBonusAndCouponOnRequest },
   updateReferralBonus: { method: 'POST', handler: updateReferralBonus },
   getTCPPCG: { method: 'GET', handler: async () => reply(legalTexts()) },
+  paypalCreateOrder: { method: 'POST', handler: paypalCreateOrder },
+  paypalCaptureOrder: { method: 'POST', handler: paypalCaptureOrder },
+  paypalOrderDetails: { method: 'POST', handler: paypalOrderDetails },
+  saveTeam: { method: 'POST', handler: saveTeam },
+  requestWithdrawal: { method: 'POST', handler: requestWithdrawal },
   staffOpenItems: { method: 'GET', handler: staffOpenItems, staff: true },
   staffReviewBank: { method: 'POST', handler: staffReviewBank, staff: true },
   staffReviewKyc: { method: 'POST', handler: staffReviewKyc, staff: true },
@@ -30,10 +38,13 @@ export const httpsFunctions: Record<string, HttpsFunction> = {
 
 export const callableFunctions: Record<string, CallableHandler> = { addFcmToken, removeFcmToken };
 
-/** Work the hosted runtime runs on a schedule (the local backend does the same work on its own). */
+/** Work the hosted runtime runs on a schedule; the local backend runs it once at start. */
 export interface ScheduledFunction {
   everyMinutes: number;
-  run(env: FunctionEnv): Promise<void>;
+  run(env: FunctionEnv): Promise<unknown>;
 }
 
-export const scheduledFunctions: Record<string, ScheduledFunction> = {};
+export const scheduledFunctions: Record<string, ScheduledFunction> = {
+  // What a capture left uncredited (a failed credit, a backend stopped in between).
+  settleUncreditedTopUps: { everyMinutes: 10, run: settleUncreditedTopUps },
+};

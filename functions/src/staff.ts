@@ -8,7 +8,7 @@
 //   staffCompleteWithdrawal   {"requestId": "...", "message": "..."}
 //   staffRejectWithdrawal     {"requestId": "...", "message": "..."}
 import { OPEN_REQUEST_STATUSES, openItems, storedAmount } from './open_items';
-import { addMoney } from '../../src/pivora/money';
+import { addMoney, cents } from '../../src/pivora/money';
 import { collection, doc, Double, DocumentReference, FieldValue, type DocumentData } from '../../src/platform/database/types';
 import { userRef } from './account';
 import { bodyObject, FunctionError, reply, text, type Caller, type FunctionEnv, type HttpsHandler } from './host';
@@ -62,11 +62,23 @@ const review =
     return reply({ status, path: details.ref.path });
   };
 
-/** How much of a request came from each wallet. */
-function returnedParts(request: DocumentData): { winning: number; deposit: number } {
+/**
+ * What the deduction of a request took from each wallet, as the withdrawal function recorded it; a
+ * request filed before the parts were recorded took its whole amount from the winnings. Null when
+ * the record is no split of the amount (one part only, a negative part, parts not adding up to it):
+ * such a request is not paid back by guess.
+ */
+function returnedParts(request: DocumentData): { winning: number; deposit: number } | null {
   const recorded = (v: unknown) => v instanceof Double || typeof v === 'number';
-  if (!recorded(request.FROM_WINNING_WALLET) || !recorded(request.FROM_DEPOSIT_WALLET)) return { winning: storedAmount(request.AMOUNT_FOR_WITHDRAWAL), deposit: 0 };
-  return { winning: storedAmount(request.FROM_WINNING_WALLET), deposit: storedAmount(request.FROM_DEPOSIT_WALLET) };
+  const amount = storedAmount(request.AMOUNT_FOR_WITHDRAWAL);
+  const parts = [request.FROM_WINNING_WALLET, request.FROM_DEPOSIT_WALLET].filter(recorded).length;
+  if (parts === 0) return amount > 0 ? { winning: amount, deposit: 0 } : null;
+  if (parts === 1) return null;
+  const winning = storedAmount(request.FROM_WINNING_WALLET);
+  const deposit = storedAmount(request.FROM_DEPOSIT_WALLET);
+  const whole = (x: number) => x >= 0 && cents(x) === x;
+  if (!whole(winning) || !whole(deposit) || amount <= 0 || addMoney(winning, deposit) !== cents(amount)) return null;
+  return { winning, deposit };
 }
 
 const OPEN = new Set(OPEN_REQUEST_STATUSES);
@@ -86,9 +98,9 @@ const settle =
       const u = await tx.get(user);
       const userUpdate: DocumentData = { is_withdrawal_pending: false };
       if (outcome === 'REJECTED') {
-        // Each part goes back to the wallet it came from; a request filed before the parts were
-        // recorded gives its whole amount back as winnings.
+        // Each part goes back to the wallet it came from.
         const split = returnedParts(r.data() ?? {});
+        if (!split) throw new FunctionError(409, "The request's recorded parts are not its amount: settle it by hand", 'failed-precondition');
         userUpdate.winning_wallet_balance = new Double(addMoney(storedAmount(u.get('winning_wallet_balance')), split.winning));
         if (split.deposit > 0) userUpdate.deposit_wallet_balance = new Double(addMoney(storedAmount(u.get('deposit_wallet_balance')), split.deposit));
       }

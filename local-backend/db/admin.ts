@@ -130,13 +130,16 @@ export function createAdminDatabase(store: DocStore, holds: TransactionHolds = h
             }),
           commit: (writes, preconditions, id) =>
             later(() => {
+              // What it wrote, so that its line knows the documents it held and left as they were.
+              let wrote: string[] = [];
               try {
                 store.commit(writes, { preconditions });
+                wrote = writes.map((w) => w.path);
               } finally {
-                holds.end(key(id));
+                holds.end(key(id), undefined, wrote);
               }
             }).then(() => store.synced()),
-          rollback: (id) => later(() => holds.end(key(id))),
+          rollback: (id) => later(() => holds.end(key(id), undefined, [])),
         },
         body,
       );

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc, setDatabase, type DocumentData, type DocumentReference } from '../../src/platform/database';
 import { PersonalDetailsRecord } from '../../src/backend/schema/personal_details_record';
+import { updateWithUserName, userNameEntryRef } from '../../src/custom_code/actions/user_registries';
 import { createUsersVantroRecordData } from '../../src/backend/schema/users_vantro_record';
 import { BankDetailsFinalModel } from '../../src/wallet/bank_details_final/bank_details_final_model';
 import { KycVerificationModel } from '../../src/k_y_c_verification/kyc_verification/kyc_verification_model';
@@ -132,12 +133,15 @@ describe("the account's identity", () => {
   it('keeps the user name, e-mail and uid that sign-up gave; the profile page still saves', async () => {
     const ada = await fx.user();
     const demo = await fx.user();
-    // Sign-up completes the user document the account's creation made, as typed on its pages.
+    // Sign-up completes the user document the account's creation made, as typed on its pages, and
+    // enters the name in the registry of names in the same commit.
     for (const [u, name] of [[ada, 'ada_lovelace1'], [demo, 'demo_player1']] as const) {
-      await u.db.updateDoc(u.ref, createUsersVantroRecordData({ email: u.email.toUpperCase(), displayName: name, uid: u.uid }));
+      await updateWithUserName(u.db, u.ref, createUsersVantroRecordData({ email: u.email.toUpperCase(), displayName: name, uid: u.uid }), name);
     }
     const fresh = await fx.user();
-    await denied(fresh.db.updateDoc(fresh.ref, createUsersVantroRecordData({ displayName: 'demo_player1' })), 'a name taken at sign-up');
+    await denied(updateWithUserName(fresh.db, fresh.ref, createUsersVantroRecordData({ displayName: 'demo_player1' }), 'demo_player1'), 'a name taken at sign-up');
+    await denied(fresh.db.updateDoc(fresh.ref, createUsersVantroRecordData({ displayName: 'demo_player2' })), 'a name without its entry');
+    expect((await stored(userNameEntryRef('demo_player1')))?.USER_ID).toEqual(demo.ref);
     const before = await stored(ada.ref);
     const forged: Array<[string, DocumentData]> = [
       ["another user's name", { display_name: 'demo_player1' }],

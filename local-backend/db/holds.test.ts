@@ -95,16 +95,17 @@ describe('holds', () => {
     // Nobody waits: t1 keeps c/1 past a turn.
     await vi.advanceTimersByTimeAsync(2 * TURN);
     const t2 = watch(holds.hold('t2', 'c/1'));
-    const t3 = watch(holds.hold('t3', 'c/1'));
     for (let t = 0; t < TURN - 100; t += 100) {
       await vi.advanceTimersByTimeAsync(100);
       await holds.hold('t1', `x/${t}`);
     }
     expect([t2(), holds.holders('c/1')[0]]).toEqual(['waiting', 't1']);
     await vi.advanceTimersByTimeAsync(100);
-    expect([t2(), t3(), holds.holders('c/1')[0], holds.holders('x/0')[0]]).toEqual(['held', 'waiting', 't2', undefined]);
+    expect([t2(), holds.holders('c/1'), holds.holders('x/0')]).toEqual(['held', ['t2'], []]);
     await expect(holds.hold('t1', 'x/9')).rejects.toMatchObject({ code: 'aborted' });
-    // t2's turn counts from when it got c/1.
+    // t2's turn counts from when somebody came to wait for it.
+    await vi.advanceTimersByTimeAsync(TURN / 2);
+    const t3 = watch(holds.hold('t3', 'c/1'));
     await vi.advanceTimersByTimeAsync(TURN - 10);
     expect(holds.holders('c/1')[0]).toBe('t2');
     await vi.advanceTimersByTimeAsync(20);
@@ -116,6 +117,40 @@ describe('holds', () => {
     const t3e = watch(holds.hold('t3', 'e/1'));
     await vi.advanceTimersByTimeAsync(TURN / 2);
     expect([t3e(), holds.holders('c/1')[0], holds.holders('e/1')[0]]).toEqual(['aborted', 't6', 't5']);
+  });
+
+  const IDLE = [
+    { how: 'each keeping it for its whole turn', passOn: false },
+    { how: 'each passing it on unchanged just before its turn is over', passOn: true },
+  ];
+  it.each(IDLE)('keep a waiter from a document one turn at most, however many users idle ahead of it, $how', async ({ passOn }) => {
+    await holds.hold('h0/1', 'c/1');
+    const idle = Array.from({ length: 12 }, (_, i) => watch(holds.hold(`h${i + 1}/1`, 'c/1')));
+    const honest = watch(holds.hold('u/1', 'c/1'));
+    await vi.advanceTimersByTimeAsync(TURN - 10);
+    if (passOn) {
+      holds.end('h0/1', undefined, []);
+      await settle();
+      expect(holds.holders('c/1')).toEqual(['h1/1', 'h2/1']);
+    }
+    await vi.advanceTimersByTimeAsync(9);
+    expect(honest()).toBe('waiting');
+    // The line has waited a whole turn without a commit changing c/1: everyone in it gets it.
+    await vi.advanceTimersByTimeAsync(1);
+    expect([honest(), idle.filter((h) => h() === 'held').length]).toEqual(['held', 12]);
+  });
+
+  it('move a line whose holders commit changes one at a time, each holder with a turn of its own from when it got the document', async () => {
+    await holds.hold('t0', 'c/1');
+    const line = [1, 2, 3, 4].map((i) => watch(holds.hold(`t${i}`, 'c/1')));
+    // Each commits just before its turn is over: well past a turn in all, and never together.
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(TURN - 10);
+      expect(holds.holders('c/1')).toEqual([`t${i}`]);
+      holds.end(`t${i}`, undefined, ['c/1']);
+      await settle();
+    }
+    expect([line.map((t) => t()), holds.holders('c/1')]).toEqual([['held', 'held', 'held', 'held'], ['t4']]);
   });
 
   it("give each user one place in a document's line: a user's further transactions wait aside and join at its end", async () => {

@@ -14,8 +14,12 @@
 // - a user has one place in a document's line: holding it or waiting for it. A user's further
 //   transactions on that document wait aside and join the line at its end once that place is
 //   free, so a user can never stand in line twice ahead of somebody else;
-// - a user has a bounded number of open transactions, held documents and waiting reads.
-// A waiter is thus given the document at most one turn after a single hostile client's hold.
+// - a user has a bounded number of open transactions, held documents and waiting reads;
+// - while somebody waits for a document, its holders have one turn between them to change it: a
+//   line that has waited a whole turn without a commit changing the document goes to everyone in
+//   it at once. However many accounts idle readers use, each keeping the document for its turn or
+//   passing it on unchanged just before, a waiter thus gets it within a turn, as behind a single
+//   one. A commit that changes the document starts that turn afresh, so writers go one at a time.
 //
 // A connection closing means the client went away when it carried a request of the transaction
 // still unanswered, or the transaction's last request with none other in flight. An idle
@@ -91,6 +95,10 @@ interface Line {
   aside: Map<string, Waiter[]>;
   /** Ends the holders' turn while somebody is in the line. */
   turn: ReturnType<typeof setTimeout> | null;
+  /** Gives the document to everyone in the line once it waited a turn without a commit changing it. */
+  still: ReturnType<typeof setTimeout> | null;
+  /** Since when the line has waited without a commit changing the document. */
+  stillSince: number;
   /** How many in the line are given the document together next. */
   share: number;
 }
@@ -208,7 +216,8 @@ export class TransactionHolds {
   /**
    * Ends the transaction: what it holds passes to the next in line, its waits fail with `reason`.
    * `wrote`: the documents its commit changed, when it is known; otherwise each one it held counts
-   * as changed.
+   * as changed for whom it goes to next (a late commit may still change it), though not as a
+   * commit's change for its line's turn.
    */
   end(key: string, reason?: DatabaseError, wrote?: readonly string[]): void {
     this.noteEnded(key);
@@ -222,7 +231,7 @@ export class TransactionHolds {
       // Made only when needed: an error's stack costs more than the rest of ending a transaction.
       w.fail((reason ??= aborted('The transaction has ended')));
     }
-    for (const path of [...tx.held]) this.release(tx, path, !wrote || wrote.includes(path));
+    for (const path of [...tx.held]) this.release(tx, path, wrote && wrote.includes(path));
     if (--tx.usage.transactions === 0) this.usages.delete(tx.user);
   }
 
@@ -282,7 +291,7 @@ export class TransactionHolds {
   }
 
   private newLine(path: string): Line {
-    const line: Line = { head: null, tail: null, inLine: new Map(), aside: new Map(), turn: null, share: 1 };
+    const line: Line = { head: null, tail: null, inLine: new Map(), aside: new Map(), turn: null, still: null, stillSince: 0, share: 1 };
     this.lines.set(path, line);
     return line;
   }
@@ -313,6 +322,10 @@ export class TransactionHolds {
     line.inLine.set(w.tx.user, w);
     if (line.head === w) {
       this.startTurn(line, w.path);
+      if (!line.still) {
+        line.stillSince = Date.now();
+        this.startStill(line, w.path);
+      }
       this.tellFirst(w);
     }
   }
@@ -325,6 +338,25 @@ export class TransactionHolds {
       for (const holder of [...(this.owners.get(path)?.txs ?? [])]) this.end(holder.key, aborted(`Held ${path} past its turn while others waited`));
     }, this.times.turnMs);
     line.turn.unref?.();
+  }
+
+  /** Waits for the line's turn without a change to be over; a commit that changed the document meanwhile puts it off. */
+  private startStill(line: Line, path: string): void {
+    line.still = setTimeout(() => {
+      line.still = null;
+      if (Date.now() - line.stillSince < this.times.turnMs) this.startStill(line, path);
+      else this.giveToAll(line, path);
+    }, line.stillSince + this.times.turnMs - Date.now());
+    line.still.unref?.();
+  }
+
+  /** Gives the document to everyone in the line, beside those who hold it. */
+  private giveToAll(line: Line, path: string): void {
+    for (let w = line.head; w; w = line.head) {
+      this.leaveLine(line, w);
+      this.giveTo(w, path);
+    }
+    this.tidy(line, path);
   }
 
   private tellFirst(w: Waiter): void {
@@ -391,16 +423,19 @@ export class TransactionHolds {
   }
 
   /**
-   * Lets go of one held document (`changed`: the transaction changed it). Once none holds it, the
-   * first in its line get it (several when it came back unchanged), or it is free.
+   * Lets go of one held document (`changed`: whether the transaction's commit changed it; undefined
+   * when that is not known, which counts as changed for whom it goes to next, but not as a commit
+   * that changed it for the line's turn). Once none holds it, the first in its line get it (several
+   * when it came back unchanged), or it is free.
    */
-  private release(tx: Tx, path: string, changed: boolean): void {
+  private release(tx: Tx, path: string, changed: boolean | undefined): void {
     tx.held.delete(path);
     tx.usage.heldDocuments--;
     const owning = this.owners.get(path)!;
     owning.txs.delete(tx);
-    owning.changed ||= changed;
+    owning.changed ||= changed !== false;
     const line = this.lines.get(path);
+    if (line && changed) line.stillSince = Date.now();
     if (owning.txs.size > 0) {
       if (line) this.admitAside(line, path, tx.user);
       return;
@@ -426,6 +461,10 @@ export class TransactionHolds {
     if (!line.head && line.turn) {
       clearTimeout(line.turn);
       line.turn = null;
+    }
+    if (!line.head && line.still) {
+      clearTimeout(line.still);
+      line.still = null;
     }
     if (!line.head && line.aside.size === 0 && this.lines.get(path) === line) this.lines.delete(path);
   }

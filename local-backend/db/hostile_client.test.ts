@@ -1,7 +1,9 @@
 // A hostile client beside an honest one, against an in-process backend: speaking the socket
 // protocol as a signed-in user, it holds contests in transactions kept busy with reads and queues
 // more transactions on the contest the honest user enters. The honest entry still goes through,
-// after at most one turn of the hostile's, and what the hostile held is gone.
+// after at most one turn of the hostile's, and what the hostile held is gone. So it does beside a
+// crowd of accounts that each keep a read of the contest in line and read again once their turn is
+// over.
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NBA } from '../../src/leagues';
@@ -82,5 +84,43 @@ describe('a hostile client beside an honest one', () => {
     const late = hostile.send({ t: 'get', tx: 'hold1', path: hostileUser.ref.path });
     expect((await late.answer).error?.code).toBe('aborted');
     hostile.ws.terminate();
+  });
+
+  it('lets the honest entry wait through one turn at most of a crowd of accounts that read the contest and never commit', async () => {
+    const ACCOUNTS = 8;
+    const match = await fx.match();
+    const contest = await fx.contest(match.ref, { SLOTS_LEFT: 10 });
+    const [honest, ...crowd] = await fx.users(ACCOUNTS + 1, { deposit: 50 });
+    const team = await fx.team(match.ref, honest);
+    /** When the contest was given to an account of the crowd. */
+    const given: number[] = [];
+    let stop = false;
+    const sockets = await Promise.all(crowd.map((u) => hostileSocket(u.idToken)));
+    // Each account reads the contest, holds it and reads it again, until the test is over.
+    sockets.forEach(async (socket, i) => {
+      for (let n = 0; !stop; n++) {
+        const tx = `idle${n}`;
+        if ((await socket.send({ t: 'get', tx, path: contest.reference.path }).answer).error) continue;
+        given.push(performance.now());
+        // Keeps the transaction going without a commit until its turn is over.
+        while (!stop && !(await socket.send({ t: 'get', tx, path: crowd[i].ref.path }).answer).error) await new Promise((r) => setTimeout(r, 50));
+      }
+    });
+    try {
+      // The crowd queues for a few turns first.
+      await new Promise((r) => setTimeout(r, 3.5 * TURN_MS));
+      const start = performance.now();
+      const entry = await enterContest(NBA, plainRequest(contest, match.entry, honest, [team]), { db: honest.db });
+      const answered = performance.now();
+      expect({ status: entry.status, message: entry.message }).toEqual({ status: true, message: 'Teams added successfully.' });
+      // The crowd's accounts given the contest while the entry waited, a good while before it was
+      // answered: at most one turn went by; the entry got it together with the rest, not once each
+      // had had a turn of its own.
+      expect(given.filter((at) => at > start && at < answered - TURN_MS / 2).length).toBeLessThanOrEqual(1);
+      expect((await fx.admin.getDoc(contest.reference)).get('SLOTS_LEFT')).toBe(9);
+    } finally {
+      stop = true;
+      for (const s of sockets) s.ws.terminate();
+    }
   });
 });

@@ -1,19 +1,11 @@
-// The backend's own judgement of the commits that move money: an entry commit and a withdrawal
-// commit are accepted only when their writes are exactly what the shared computations give for
-// them from the documents as stored at commit time and this backend's clock.
+// The backend's own judgement of the commits that move money: an entry commit is accepted only when
+// its writes are exactly what the shared computation gives for it from the documents as stored at
+// commit time and this backend's clock. (A withdrawal is made by the withdrawal function.)
 import type { Caller, CheckedWrite, StoreView } from '../contracts';
 import { Double, DocumentReference, FieldValue, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/database/types';
 import { LEAGUES } from '../../src/leagues';
 import type { LeagueDescription, LeagueName } from '../../src/leagues/types';
 import { computeEntry, entrant, refPath, type PlannedWrite } from '../../src/custom_code/actions/contest_entry_computation';
-import {
-  brokenWithdrawalLimit,
-  computeWithdrawal,
-  DEFAULT_WITHDRAWAL_MINIMUM,
-  MAX_WITHDRAWAL,
-  withdrawalAllowed,
-  type WithdrawalLimit,
-} from '../../src/custom_code/actions/withdrawal_computation';
 import { judgeTeam } from './team_rules';
 import { grewFrom, holdsKey } from './grown_lists';
 
@@ -235,56 +227,3 @@ export function isEntryPath(path: string): boolean {
   const s = path.split('/');
   return s.length === 4 && Object.values(LEAGUES).some((l) => s[0] === l.collections.contests && s[2] === l.collections.contestTeams);
 }
-
-// ---- the withdrawal ----
-
-export function isNewWithdrawal(w: CheckedWrite): boolean {
-  return w.path.startsWith('WITHDRAW_REQUESTS/') && w.path.split('/').length === 2 && !w.before;
-}
-
-/** The minimum of the newest live settings, as the app takes it; the app's default without one. */
-function liveWithdrawalMinimum(view: StoreView): number {
-  let newest: DocumentData | undefined;
-  let newestAt = -Infinity;
-  for (const { data } of view.find('APP_SETTINGS', 'LIVE', true)) {
-    const at = data.CREATED_AT instanceof Timestamp ? data.CREATED_AT.toMillis() : -Infinity;
-    if (!newest || at > newestAt) [newest, newestAt] = [data, at];
-  }
-  return numberKind(newest?.WITHDRAWAL_LIMIT)?.value ?? DEFAULT_WITHDRAWAL_MINIMUM;
-}
-
-/**
- * The withdrawal commit judged by the form's own checks (verified bank details, KYC and e-mail;
- * the limits; whole cents) and against the deduction computed from the stored user document.
- */
-export function judgeWithdrawalCommit(caller: Caller, writes: readonly CheckedWrite[], view: StoreView | undefined): string | null {
-  if (!view) return 'A withdrawal cannot be checked here';
-  const requests = writes.filter(isNewWithdrawal);
-  if (requests.length !== 1) return 'One withdrawal request at a time';
-  const request = requests[0].after ?? {};
-  const amount = numberKind(request.AMOUNT_FOR_WITHDRAWAL);
-  if (!amount || amount.value <= 0 || !Number.isFinite(amount.value)) return 'AMOUNT_FOR_WITHDRAWAL must be a positive amount';
-  if (!nearNow(request.CREATED_AT)) return 'CREATED_AT must be the time of the request';
-  const userPath = `USERS_VANTRO/${caller.uid}`;
-  const user = view.get(userPath);
-  const outcome = computeWithdrawal({ userPath, user, amount: amount.value, requestId: requests[0].path.split('/')[1] });
-  if (outcome.kind === 'refused') return `The withdrawal is refused: ${outcome.message}`;
-  if (outcome.kind === 'failed') return `The withdrawal cannot be made: ${outcome.error}`;
-  const unlike = sameWrites(outcome.writes, writes);
-  if (unlike) return unlike;
-  const details = view.find('PERSONAL_DETAILS', 'USER_ID', new DocumentReference(userPath))[0]?.data;
-  if (!details || !withdrawalAllowed({ bankStatus: text(details.BANK_STATUS), kycStatus: text(details.KYC_STATUS) }, caller.emailVerified)) {
-    return 'A withdrawal needs verified bank details, KYC and e-mail address';
-  }
-  const wallets = { winning: numberKind(user?.winning_wallet_balance)?.value ?? 0, deposit: numberKind(user?.deposit_wallet_balance)?.value ?? 0 };
-  const minimum = liveWithdrawalMinimum(view);
-  const broken = brokenWithdrawalLimit(amount.value, wallets, minimum);
-  return broken ? `The withdrawal is refused: ${LIMIT_REASONS[broken](minimum)}` : null;
-}
-
-const LIMIT_REASONS: Record<WithdrawalLimit, (minimum: number) => string> = {
-  funds: () => 'more than the cash wallets hold',
-  maximum: () => `above the maximum of ${MAX_WITHDRAWAL}`,
-  minimum: (minimum) => `below the minimum of ${minimum}`,
-  cents: () => 'not a whole number of cents',
-};

@@ -60,8 +60,6 @@ const stored: Record<string, DocumentData> = {
   'USERS_VANTRO/boss': { role: 'admin' },
   'USERS_VANTRO/other': { referralCode: 'TAKEN123', display_name: 'taken_name' },
   'PAYPAL_TRANSACTIONS/p1': topUpDoc(),
-  'PAYPAL_TRANSACTIONS/p3': { ...topUpDoc(), ORDER_ID: 'ORDER3' },
-  'PAYPAL_TRANSACTIONS/p4': { ...topUpDoc(), ORDER_ID: 'ORDER3' },
 };
 const storeView: StoreView = {
   get: (p) => stored[p],
@@ -71,6 +69,14 @@ const storeView: StoreView = {
       .map(([path, data]) => ({ path, data })),
 };
 const BOSS: Caller = { uid: 'boss', email: null, emailVerified: false };
+const WITHDRAWAL_BY_FUNCTION = 'A withdrawal request is filed by the withdrawal function only';
+/** A request as the withdrawal function files it: $60, all of it from the deposit. */
+const filed: DocumentData = {
+  USER_ID: meRef, USER_NAME: 'Me Myself', AMOUNT_FOR_WITHDRAWAL: new Double(60), WALLET_DURING_WITHDRAW: new Double(0),
+  FROM_WINNING_WALLET: 0, FROM_DEPOSIT_WALLET: new Double(60), IS_COMPLETED: false, CREATED_AT: now(), STATUS: 'REQUESTED',
+};
+const takenName = (patch: DocumentData): CheckedWrite => ({ path: 'USER_NAMES/taken%5Fname', kind: 'set', before: { NAME: 'taken_name', USER_ID: otherRef }, after: { NAME: 'taken_name', USER_ID: otherRef, ...patch } });
+const takenCode = (patch: DocumentData): CheckedWrite => ({ path: 'REFERRAL_CODES/TAKEN123', kind: 'set', before: { CODE: 'TAKEN123', USER_ID: otherRef }, after: { CODE: 'TAKEN123', USER_ID: otherRef, ...patch } });
 
 /** An allowed commit, or the reason it is refused for (a part of the text). */
 type Case = [name: string, writes: CheckedWrite[], expected: true | string, opts?: { caller?: Caller | null; inTransaction?: boolean }];
@@ -91,6 +97,7 @@ const cases: Case[] = [
         deposit_bonus_assigned: false, referral_assigned: false, referred_by: 'CODE1234', winning_wallet_balance: new Double(0), deposit_wallet_balance: new Double(0),
         is_withdrawal_pending: false, home_dialog_id: 'ALL',
       }),
+      create('USER_NAMES/me1', { NAME: 'me1', USER_ID: meRef }),
     ],
     true,
   ],
@@ -98,8 +105,9 @@ const cases: Case[] = [
   ['a balance goes down outside an entry or a withdrawal', [update('USERS_VANTRO/me', user, { bonus_wallet_balance: 1 })], 'bonus_wallet_balance goes down only with an entry or a withdrawal'],
   ['a balance set to null', [update('USERS_VANTRO/me', user, { bonus_wallet_balance: null })], 'bonus_wallet_balance must be a number'],
   ['a balance removed', [{ path: 'USERS_VANTRO/me', kind: 'set', before: user, after: { email: 'me@example.com' } }], 'must be a number'],
-  ['referral code given at sign-up', [update('USERS_VANTRO/me', user, { referralCode: 'ABCD1234' })], true],
-  ['referral code of another user', [update('USERS_VANTRO/me', user, { referralCode: 'TAKEN123' })], 'referralCode is taken'],
+  ['referral code given at sign-up, with its entry', [update('USERS_VANTRO/me', user, { referralCode: 'ABCD1234' }), create('REFERRAL_CODES/ABCD1234', { CODE: 'ABCD1234', USER_ID: meRef })], true],
+  ['referral code given without its entry', [update('USERS_VANTRO/me', user, { referralCode: 'ABCD1234' })], 'referralCode is taken or not entered in REFERRAL_CODES'],
+  ['referral code of another user, its entry taken over', [takenCode({ USER_ID: meRef }), update('USERS_VANTRO/me', user, { referralCode: 'TAKEN123' })], 'REFERRAL_CODES entries are never changed'],
   ['referral code changed', [update('USERS_VANTRO/me', { ...user, referralCode: 'ABCD1234' }, { referralCode: 'WXYZ9876' })], 'referralCode is given once'],
   ['a balance goes up', [update('USERS_VANTRO/me', user, { deposit_wallet_balance: 21 })], 'deposit_wallet_balance cannot be raised'],
   ['a missing balance is raised', [update('USERS_VANTRO/me', { email: 'a@b.co' }, { bonus_wallet_balance: 1 })], 'bonus_wallet_balance cannot be raised'],
@@ -117,15 +125,44 @@ const cases: Case[] = [
   ["e-mail set to another account's", [update('USERS_VANTRO/me', user, { email: 'other@example.com' })], "email is your account's e-mail"],
   ['uid set to another account', [update('USERS_VANTRO/me', { ...user, uid: 'me' }, { uid: 'other' })], "uid is your account's id"],
   ['uid removed', [{ path: 'USERS_VANTRO/me', kind: 'set', before: { ...user, uid: 'me' }, after: user }], "uid is your account's id"],
-  ['user name taken by another user', [update('USERS_VANTRO/me', user, { display_name: 'taken_name' })], 'display_name is taken'],
+  ['user name given without its entry', [update('USERS_VANTRO/me', user, { display_name: 'me1' })], 'display_name is taken or not entered in USER_NAMES'],
+  ['user name of another user, its entry taken over', [takenName({ USER_ID: meRef }), update('USERS_VANTRO/me', user, { display_name: 'taken_name' })], 'USER_NAMES entries are never changed'],
+  ['user name with a slash, its entry under the escaped name', [update('USERS_VANTRO/me', user, { display_name: 'me/100%_x' }), create('USER_NAMES/me%2F100%25%5Fx', { NAME: 'me/100%_x', USER_ID: meRef })], true],
+  // the registries themselves (the entry first, so that its own refusal is the one given)
+  ['a name entered for another user', [create('USER_NAMES/me1', { NAME: 'me1', USER_ID: otherRef }), update('USERS_VANTRO/me', user, { display_name: 'me1' })], 'your own user document'],
+  ['a name entered without being given', [create('USER_NAMES/me1', { NAME: 'me1', USER_ID: meRef })], 'is made with your display_name, when it is given'],
+  ['a name entered once the user has one', [update('USERS_VANTRO/me', { ...user, display_name: 'me1' }, { first_name: 'x' }), create('USER_NAMES/me1', { NAME: 'me1', USER_ID: meRef })], 'is made with your display_name, when it is given'],
+  ['a name entered under another id', [create('USER_NAMES/me2', { NAME: 'me1', USER_ID: meRef }), update('USERS_VANTRO/me', user, { display_name: 'me1' })], "The entry's id is its NAME"],
+  ['a name entry with a field of its own', [update('USERS_VANTRO/me', user, { display_name: 'me1' }), create('USER_NAMES/me1', { NAME: 'me1', USER_ID: meRef, X: 1 })], 'holds NAME and USER_ID'],
+  ['own name entry written again unchanged', [{ path: 'USER_NAMES/me1', kind: 'set', before: { NAME: 'me1', USER_ID: meRef }, after: { NAME: 'me1', USER_ID: meRef } }], true],
+  ['own name entry removed', [remove('USER_NAMES/me1', { NAME: 'me1', USER_ID: meRef })], 'USER_NAMES entries are never removed'],
+  ['a code entered for a code the user does not get', [create('REFERRAL_CODES/WXYZ9876', { CODE: 'WXYZ9876', USER_ID: meRef }), update('USERS_VANTRO/me', user, { referralCode: 'ABCD1234' })], 'is made with your referralCode, when it is given'],
   ['user name changed after sign-up', [update('USERS_VANTRO/me', { ...user, display_name: 'me1' }, { display_name: 'someone2' })], 'display_name is fixed after sign-up'],
-  // the withdrawal: a request comes only with its deduction (judged whole against the store)
-  ['withdrawal request without its deduction', [create('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, AMOUNT_FOR_WITHDRAWAL: 5, STATUS: 'REQUESTED', IS_COMPLETED: false, CREATED_AT: now(), USER_NAME: 'x' })], 'USERS_VANTRO/me: missing from the commit'],
+  // the withdrawal: filed by the withdrawal function, fixed for its owner once filed
+  ['withdrawal request without its deduction', [create('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, AMOUNT_FOR_WITHDRAWAL: 5, STATUS: 'REQUESTED', IS_COMPLETED: false, CREATED_AT: now(), USER_NAME: 'x' })], WITHDRAWAL_BY_FUNCTION],
+  [
+    'withdrawal request with its deduction, as the form used to file it',
+    [
+      update('USERS_VANTRO/me', user, { winning_wallet_balance: new Double(0), deposit_wallet_balance: new Double(18), is_withdrawal_pending: true }),
+      create('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, USER_NAME: ' ', AMOUNT_FOR_WITHDRAWAL: new Double(5), WALLET_DURING_WITHDRAW: new Double(18), FROM_WINNING_WALLET: new Double(3), FROM_DEPOSIT_WALLET: new Double(2), IS_COMPLETED: false, CREATED_AT: now(), STATUS: 'REQUESTED' }),
+    ],
+    'goes down only with an entry',
+  ],
   ['withdrawal flag cleared by the app', [update('USERS_VANTRO/me', { ...user, is_withdrawal_pending: true }, { is_withdrawal_pending: false })], 'is_withdrawal_pending is set by the backend'],
-  ['withdrawal request already completed', [create('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, STATUS: 'COMPLETED', IS_COMPLETED: true })], 'AMOUNT_FOR_WITHDRAWAL must be a positive amount'],
+  ['withdrawal request already completed', [create('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, STATUS: 'COMPLETED', IS_COMPLETED: true })], WITHDRAWAL_BY_FUNCTION],
+  ...(
+    [
+      ['winnings part raised', { FROM_WINNING_WALLET: new Double(600) }],
+      ['deposit part raised', { FROM_DEPOSIT_WALLET: new Double(600) }],
+      ['both parts rewritten', { FROM_WINNING_WALLET: new Double(60), FROM_DEPOSIT_WALLET: 0 }],
+      ['both parts removed', { FROM_WINNING_WALLET: undefined, FROM_DEPOSIT_WALLET: undefined }],
+      ['name changed', { USER_NAME: 'Ada Admin' }],
+    ] as const
+  ).map(([name, patch]): Case => [`filed withdrawal request: ${name}`, [update('WITHDRAW_REQUESTS/w1', filed, patch)], WITHDRAWAL_BY_FUNCTION]),
   ['accepted legal versions written from the app', [create('LEGAL_CONSENTS/me', { USER_ID: meRef, TC_VERSION: '9' })], 'Written by the backend only'],
   ['sign-up grant written from the app', [create('SIGNUP_GRANTS/me', { USER_ID: meRef })], 'Written by the backend only'],
-  ['withdrawal request marked processed', [update('WITHDRAW_REQUESTS/w1', { USER_ID: meRef, STATUS: 'REQUESTED' }, { STATUS: 'COMPLETED' })], 'STATUS is set by the backend'],
+  ['withdrawal request marked processed', [update('WITHDRAW_REQUESTS/w1', filed, { STATUS: 'COMPLETED' })], WITHDRAWAL_BY_FUNCTION],
+  ['filed withdrawal request deleted', [remove('WITHDRAW_REQUESTS/w1', filed)], 'Not deleted from the app'],
   // what changes only inside an entry commit
   ['contest charge without an entry', [charge('x1')], 'A contest charge is recorded only with its entry'],
   ['slots lowered without an entry', [update(CONTEST, contest, { SLOTS_LEFT: 4, PART_USERS: [otherRef, meRef] })], 'Contests are written by the backend only'],
@@ -136,49 +173,41 @@ const cases: Case[] = [
   ['coupon use without an entry', [create('USERS_VANTRO/me/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 2, usedAt: now() })], 'A coupon use is recorded only with its entry'],
   ['coupon handed to oneself', [create('USERS_VANTRO/me/USER_COUPONS/VIP', { couponId: 'VIP', usedCount: 5, usedAt: now(), validFrom: longAgo, validTo: now() })], 'A coupon use is recorded only with its entry'],
   ["another user's coupon use", [create('USERS_VANTRO/other/USER_COUPONS/SAVE5', { couponId: 'SAVE5', usedCount: 0, usedAt: now() })], 'A coupon use is recorded only with its entry'],
-  // teams
-  ['own team created', [create(T1, team1)], true],
-  ['team created for another user', [create(TO, teamOther)], 'USER_ID must be your own user document'],
-  ["another user's team changed", [update(TO, teamOther, { TEAM_NAME: 'mine' })], "Another user's team"],
-  ['own team handed to another user', [update(T1, team1, { USER_ID: otherRef })], 'USER_ID must be your own user document'],
-  ['own team deleted', [remove(T1, team1)], 'A team is not deleted from the app'],
-  ['team created for a started match', [create('NBA_MATCHES/live/USERS_TEAM_NBA/t1', team1)], 'The match has started'],
-  ['players changed after the start', [update('NBA_MATCHES/live/USERS_TEAM_NBA/t1', team1, { PLAYERS: ['p9'] })], 'The match has started'],
-  ['team for a match without a start time', [create('NBA_MATCHES/m9/USERS_TEAM_NBA/t1', team1)], 'The match has no start time'],
-  ["admin edits a user's team after the start", [update('NBA_MATCHES/live/USERS_TEAM_NBA/t1', teamOf('NBA_MATCHES/live'), { VCAP: builderPicks(NBA, players['NBA_MATCHES/live'])[2].ref })], true, { caller: BOSS }],
-  ['admin hands a team to another user', [update(T1, team1, { USER_ID: otherRef })], 'USER_ID of a team is kept', { caller: BOSS }],
-  // top-ups
-  ['top-up order stored', [create('PAYPAL_TRANSACTIONS/p5', { ...topUp, ORDER_ID: 'ORDER5' })], true],
-  ['a second top-up naming a paid order', [create('PAYPAL_TRANSACTIONS/p9', topUp)], 'The order pays another top-up'],
-  ['top-up completed whose order pays another too', [update('PAYPAL_TRANSACTIONS/p3', { ...topUp, ORDER_ID: 'ORDER3' }, { PAYMENT_STATUS: 'COMPLETED' })], 'The order pays another top-up'],
-  ['top-up stored as completed', [create('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'COMPLETED' })], "A new top-up has PAYMENT_STATUS \"CREATED\""],
-  ['top-up stored as captured', [create('PAYPAL_TRANSACTIONS/p1', { ...topUp, ORDER_CAPTURED: true })], 'ORDER_CAPTURED is set by the backend'],
-  ['top-up for another user', [create('PAYPAL_TRANSACTIONS/p1', { ...topUp, USER_ID: otherRef })], 'USER_ID must be your own user document'],
+  // teams: made and changed by the team-save function only
+  ...(
+    [
+      ['own team created', [create(T1, team1)]],
+      ['own team changed before the start', [update(T1, team1, { VCAP: builderPicks(NBA, players[MATCH])[2].ref })]],
+      ['own team renamed', [update(T1, team1, { TEAM_NAME: 'Free $500 at evil.test' })]],
+      ["own team's TEAM_ID naming another user's team", [update(T1, team1, { TEAM_ID: ref(TO) })]],
+      ['team created for another user', [create(TO, teamOther)]],
+      ["another user's team changed", [update(TO, teamOther, { TEAM_NAME: 'mine' })]],
+      ['own team deleted', [remove(T1, team1)]],
+      ['team created for a started match', [create('NBA_MATCHES/live/USERS_TEAM_NBA/t1', team1)]],
+    ] as const
+  ).map(([name, writes]): Case => [name, [...writes], 'A team is saved through the team-save function only']),
+  ["admin edits a user's team after the start", [update('NBA_MATCHES/live/USERS_TEAM_NBA/t1', teamOf('NBA_MATCHES/live'), { TEAM_NAME: 'x' })], 'A team is saved through the team-save function only', { caller: BOSS }],
+  // top-ups: created by the backend with their order; the app only walks away from one unpaid
+  ['top-up stored by the app', [create('PAYPAL_TRANSACTIONS/p5', { ...topUp, ORDER_ID: 'ORDER5' })], 'A top-up is created by the backend with its order'],
+  ['top-up stored as completed', [create('PAYPAL_TRANSACTIONS/p5', { ...topUp, ORDER_ID: 'ORDER5', PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true })], 'A top-up is created by the backend with its order'],
   ['bonus credit recorded', [create('PAYPAL_TRANSACTIONS/p1', { USER_ID: meRef, TRANSACTION_TYPE: 'BONUS', AMOUNT: 50 })], 'Only top-ups and contest charges are recorded from the app'],
-  ['top-up points at itself', [update('PAYPAL_TRANSACTIONS/p1', topUp, { TRANSACTION_ID: ref('PAYPAL_TRANSACTIONS/p1') })], true],
-  ['top-up points elsewhere', [update('PAYPAL_TRANSACTIONS/p1', topUp, { TRANSACTION_ID: ref('PAYPAL_TRANSACTIONS/p2') })], "TRANSACTION_ID must be the document's own reference"],
   ['top-up cancelled', [update('PAYPAL_TRANSACTIONS/p2', unpaidTopUp, { PAYMENT_STATUS: 'CANCELLED', UPDATED_AT: now() })], true],
   ['top-up returned with the local time', [update('PAYPAL_TRANSACTIONS/p2', unpaidTopUp, { PAYMENT_STATUS: 'RETURNED', CAPTURED_ID: '2026-12-21 19:00:00.123' })], true],
   ['cancelled top-up returned', [update('PAYPAL_TRANSACTIONS/p2', { ...unpaidTopUp, PAYMENT_STATUS: 'CANCELLED' }, { PAYMENT_STATUS: 'RETURNED' })], true],
+  ["another user's top-up cancelled", [update('PAYPAL_TRANSACTIONS/p2', { ...unpaidTopUp, USER_ID: otherRef }, { PAYMENT_STATUS: 'CANCELLED' })], "Another user's document"],
   // Only before any capture: a credited payment never reads as failed.
   ['credited top-up set back to cancelled', [update('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true }, { PAYMENT_STATUS: 'CANCELLED' })], 'PAYMENT_STATUS CANCELLED only before the order is captured'],
   ['credited top-up set back to returned', [update('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true }, { PAYMENT_STATUS: 'RETURNED' })], 'PAYMENT_STATUS RETURNED only before the order is captured'],
   ['top-up captured but not yet credited set to cancelled', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'CANCELLED' })], 'PAYMENT_STATUS CANCELLED only before the order is captured'],
   ['top-up whose capture failed set to returned', [update('PAYPAL_TRANSACTIONS/p2', { ...unpaidTopUp, PAYMENT_STATUS: 'FAILED' }, { PAYMENT_STATUS: 'RETURNED' })], 'PAYMENT_STATUS RETURNED only before the order is captured'],
-  ['top-up stored without its captured flag', [create('PAYPAL_TRANSACTIONS/p5', { ...topUp, ORDER_ID: 'ORDER5', ORDER_CAPTURED: undefined })], 'a new top-up has it false'],
-  ['top-up completed as the provider reports', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10, IS_PRICE_ASSIGNED: false, PAYPAL_FEE: 0.84 })], true],
-  [
-    'status refresh of a top-up the capture completed rewrites its amounts',
-    [update('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 9.16, PAYPAL_FEE: 0.84 }, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10, IS_PRICE_ASSIGNED: false, PAYPAL_FEE: 0.84 })],
-    true,
-  ],
-  ['top-up completed with an amount of its own choosing', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 1000 })], "NET_AMOUNT of a top-up is its order's amount"],
-  ['top-up completed with a fee above its amount', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED', PAYPAL_FEE: 11 })], "PAYPAL_FEE of a top-up lies within its order's amount"],
-  ['amounts of a cancelled top-up changed', [update('PAYPAL_TRANSACTIONS/p1', { ...topUp, PAYMENT_STATUS: 'CANCELLED' }, { NET_AMOUNT: 10 })], 'Amounts of a top-up follow its reported capture'],
-  ['top-up completed when the provider has no capture', [update('PAYPAL_TRANSACTIONS/p2', { ...topUp, ORDER_ID: 'ORDER2' }, { PAYMENT_STATUS: 'COMPLETED' })], 'PAYMENT_STATUS must be what the payment provider reports'],
-  ['top-up pending while the provider says completed', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'PENDING' })], 'PAYMENT_STATUS must be what the payment provider reports'],
+  // A paid status and its amounts are the backend's payment functions' alone.
+  ['top-up completed as the provider reports', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED' })], 'PAYMENT_STATUS of a top-up is set by the backend'],
+  ['top-up pending', [update('PAYPAL_TRANSACTIONS/p2', unpaidTopUp, { PAYMENT_STATUS: 'PENDING' })], 'PAYMENT_STATUS of a top-up is set by the backend'],
+  ['status refresh of a top-up with its amounts', [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10, IS_PRICE_ASSIGNED: false, PAYPAL_FEE: 0.84 })], 'NET_AMOUNT, IS_PRICE_ASSIGNED, PAYPAL_FEE of a top-up is set by the backend'],
+  ['top-up pointed elsewhere', [update('PAYPAL_TRANSACTIONS/p1', topUp, { TRANSACTION_ID: ref('PAYPAL_TRANSACTIONS/p2') })], "TRANSACTION_ID must be the document's own reference"],
   ['top-up amount changed', [update('PAYPAL_TRANSACTIONS/p1', topUp, { AMOUNT: 1000 })], 'AMOUNT of a top-up is set by the backend'],
   ['top-up marked captured', [update('PAYPAL_TRANSACTIONS/p1', topUp, { ORDER_CAPTURED: true })], 'ORDER_CAPTURED of a top-up is set by the backend'],
+  ['top-up given another order', [update('PAYPAL_TRANSACTIONS/p2', unpaidTopUp, { ORDER_ID: 'ORDER1' })], 'ORDER_ID of a top-up is set by the backend'],
   ['contest charge changed', [update('PAYPAL_TRANSACTIONS/x1', { USER_ID: meRef, TRANSACTION_TYPE: 'CONTEST', AMOUNT: 10 }, { AMOUNT: 0 })], 'Only a top-up is changed from the app'],
   // KYC and bank
   ['personal details created by the app', [create('PERSONAL_DETAILS/me', details)], 'Personal details are created by the backend'],
@@ -216,23 +245,20 @@ const cases: Case[] = [
   ...(['NBA_MATCHES/m1', 'NBA_PLAYERS/p1', 'APP_SETTINGS/s1', 'COUPONS/c1', 'AD_BANNERS/b1', 'HOME_DIALOG/h1', 'VANTRO_APKs/a1', 'pv_user_push_notifications/n1', 'NBA_RANKS/r1'].map(
     (p): Case => [`${p.split('/')[0]} written`, [create(p, { X: 1 })], 'Written by the backend only'],
   )),
-  ['a whole commit is refused for one bad write', [create(T1, team1), update('USERS_VANTRO/me', user, { deposit_wallet_balance: 999 })], 'deposit_wallet_balance cannot be raised'],
+  ['a whole commit is refused for one bad write', [create('FEEDBACK/f1', { USER_ID: meRef, FEEDBACK: 'hi' }), update('USERS_VANTRO/me', user, { deposit_wallet_balance: 999 })], 'deposit_wallet_balance cannot be raised'],
 ];
 
 describe('writeRule', () => {
   afterEach(() => installTopUpStatusSource(null));
 
   it.each(cases)('%s', (_name, writes, expected, opts = {}) => {
-    installTopUpStatusSource((orderId) => (orderId === 'ORDER1' || orderId === 'ORDER3' ? 'COMPLETED' : null));
+    installTopUpStatusSource((orderId) => (orderId === 'ORDER1' ? 'COMPLETED' : null));
     const caller = opts.caller === undefined ? ME : opts.caller;
     const reason = writeRule(caller, writes, opts.inTransaction ?? true, storeView);
     if (expected === true) expect(reason).toBeNull();
     else expect(reason).toContain(expected);
   });
 
-  it('sets no top-up to a paid status when the provider cannot be asked', () => {
-    expect(writeRule(ME, [update('PAYPAL_TRANSACTIONS/p1', topUp, { PAYMENT_STATUS: 'COMPLETED' })], false)).toMatch(/PAYMENT_STATUS/);
-  });
 });
 
 describe('readRule', () => {
@@ -275,6 +301,9 @@ describe('readRule', () => {
     ['pv_user_push_notifications/n2', { user_refs: 'USERS_VANTRO/me2' }, ME, false],
     ['pv_user_push_notifications/n2', { user_refs: 'USERS_VANTRO/me2' }, { uid: 'me2', email: null, emailVerified: false }, true],
     ['pv_user_push_notifications/n1', {}, ME, false],
+    ['REFERRAL_CODES/TAKEN123', { CODE: 'TAKEN123', USER_ID: otherRef }, null, true],
+    ['USER_NAMES/me1', { NAME: 'me1', USER_ID: meRef }, ME, true],
+    ['USER_NAMES/taken%5Fname', { NAME: 'taken_name', USER_ID: otherRef }, ME, false],
   ];
   it.each(table)('%s for %j', (path, data, caller, allowed) => {
     expect(readRule(caller, path, data, (p) => stored[p])).toBe(allowed);
@@ -316,6 +345,8 @@ describe('queryRule: a query is allowed only when its filters prove every result
       false,
     ],
     ['every notification', q(coll('pv_user_push_notifications')), ME, false],
+    ['taken referral codes', q(coll('REFERRAL_CODES')), null, true],
+    ['every user name', q(coll('USER_NAMES')), ME, false],
   ];
   it.each(table)('%s', (_n, query, caller, allowed) => {
     expect(queryRule(caller, query, (p) => stored[p]) === null).toBe(allowed);

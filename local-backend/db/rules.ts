@@ -1,15 +1,15 @@
 // Access rules of the document store for requests from the app (the backend side writes past them).
-// A commit is judged as a whole: one that enters a contest or files a withdrawal must be exactly
-// what the backend computes for it (money_rules); every other write is judged on its own.
+// A commit is judged as a whole: one that enters a contest must be exactly what the backend computes
+// for it (money_rules); every other write is judged on its own. Teams and withdrawal requests are
+// written by the backend's functions only.
 import type { CheckedWrite, Caller, QueryRule, ReadRule, StoreView, WriteRule } from '../contracts';
 import { decodeValue, type WireQuery, type WireValue } from '../../src/platform/wire';
 import { Double, DocumentReference, GeoPoint, Timestamp, type DocumentData } from '../../src/platform/database/types';
 import { LEAGUE_COLLECTIONS, LEAGUE_NAMES, type LeagueName as League } from '../../src/leagues/collections';
-import { LEAGUES as LEAGUE_DESCRIPTIONS } from '../../src/leagues';
-import { isEntryPath, isNewWithdrawal, judgeEntryCommit, judgeWithdrawalCommit } from './money_rules';
-import { judgeTeam } from './team_rules';
+import { isEntryPath, judgeEntryCommit } from './money_rules';
 import { payoutDetailsRefusal } from '../../src/custom_code/actions/payout_details_rules';
 import { refPath } from '../../src/custom_code/actions/contest_entry_computation';
+import { REFERRAL_CODES, USER_NAMES, userNameKey } from '../../src/custom_code/actions/user_registries';
 
 const USERS = 'USERS_VANTRO';
 
@@ -32,8 +32,8 @@ const SET_ONCE: Record<string, (v: unknown) => boolean> = {
   referral_assigned: (v) => typeof v === 'boolean',
   referred_by: (v) => typeof v === 'string',
 };
-/** Keys of a top-up that the app changes after creating it (statuses from the approval page and the status refresh). */
-const TOP_UP_UPDATABLE = new Set(['PAYMENT_STATUS', 'UPDATED_AT', 'CAPTURED_ID', 'NET_AMOUNT', 'IS_PRICE_ASSIGNED', 'PAYPAL_FEE', 'TRANSACTION_ID']);
+/** Keys of a top-up that the app changes (the approval page walking away from the order). */
+const TOP_UP_UPDATABLE = new Set(['PAYMENT_STATUS', 'UPDATED_AT', 'CAPTURED_ID']);
 /** Statuses the app sets by itself when the user leaves or cancels the approval page. */
 const TOP_UP_UNPAID_STATUSES = new Set(['CANCELLED', 'RETURNED']);
 
@@ -44,7 +44,8 @@ let topUpStatusSource: TopUpStatusSource | null = null;
 
 /**
  * Installs where the rules learn the capture status the payment provider reports for an order
- * (the local backend's payment stand-in). Returns a function that removes it again.
+ * (the local backend's payment stand-in), so that no top-up is walked away from once captured.
+ * Returns a function that removes it again.
  */
 export function installTopUpStatusSource(source: TopUpStatusSource | null): () => void {
   topUpStatusSource = source;
@@ -116,6 +117,7 @@ type Target =
   | { kind: 'ticket'; league: League }
   | { kind: 'owned'; collection: string; id: string }
   | { kind: 'notification' }
+  | { kind: 'registry'; collection: typeof USER_NAMES | typeof REFERRAL_CODES; id: string }
   | { kind: 'backend' };
 
 function classify(path: string): Target {
@@ -137,6 +139,7 @@ function classify(path: string): Target {
   if (ticket && s.length === 2) return { kind: 'ticket', league: ticket };
   if ((OWNER_ONLY.has(s[0]) || BACKEND_OWNED.has(s[0])) && s.length === 2) return { kind: 'owned', collection: s[0], id: s[1] };
   if (s[0] === NOTIFICATIONS && s.length === 2) return { kind: 'notification' };
+  if ((s[0] === USER_NAMES || s[0] === REFERRAL_CODES) && s.length === 2) return { kind: 'registry', collection: s[0], id: s[1] };
   return { kind: 'backend' };
 }
 
@@ -144,34 +147,38 @@ function classify(path: string): Target {
 
 interface Commit {
   caller: Caller;
-  inTransaction: boolean;
   writes: Array<CheckedWrite & { target: Target }>;
   view: StoreView | undefined;
-  /** The caller's role in the stored user document ("" when it has none). */
-  role: string;
-  /** The role is "admin". */
-  admin: boolean;
 }
 
 type Check = (w: CheckedWrite & { target: Target }, c: Commit) => string | null;
 
-/** The referral code is given once (at sign-up) and is unique among users. */
+/** The user field each registry keeps unique, and the entry's field that holds the value. */
+const REGISTERED = {
+  [USER_NAMES]: { userField: 'display_name', entryField: 'NAME', key: userNameKey },
+  [REFERRAL_CODES]: { userField: 'referralCode', entryField: 'CODE', key: (code: string) => code },
+} as const;
+
+/** The value is entered for the caller in this commit: its registry entry is created with it (so no other user holds it). */
+function enteredNow(registry: keyof typeof REGISTERED, value: string, c: Commit): boolean {
+  const path = `${registry}/${REGISTERED[registry].key(value)}`;
+  return c.writes.some((w) => w.path === path && w.before === undefined && isOwnRef(w.after?.USER_ID, c.caller));
+}
+
+/** The referral code is given once (at sign-up), entered in the registry of codes with it. */
 function checkReferralCode(before: DocumentData | undefined, after: DocumentData, c: Commit): string | null {
   const was = before?.referralCode;
   const now = after.referralCode;
   if (was !== undefined && was !== '') return same(was, now) ? null : 'referralCode is given once';
   if (now === undefined || now === '') return null;
   if (typeof now !== 'string' || !/^[A-Z0-9]{8}$/.test(now)) return 'referralCode must be 8 letters or digits';
-  // Unique among users, as the stored documents stand at commit time.
-  const holders = c.view?.find(USERS, 'referralCode', now) ?? [];
-  if (!c.view || holders.some((u) => u.path !== userPath(c.caller.uid))) return 'referralCode is taken';
-  return null;
+  return enteredNow(REFERRAL_CODES, now, c) ? null : 'referralCode is taken or not entered in REFERRAL_CODES with it';
 }
 
 /**
  * What identifies the account stays as sign-up made it: uid is the account's id, email the
- * account's e-mail (as typed, so in any letter case), and display_name, unique among users, is
- * chosen once.
+ * account's e-mail (as typed, so in any letter case), and display_name is chosen once, entered in
+ * the registry of names with it (so no other user holds it).
  */
 function checkIdentity(before: DocumentData | undefined, after: DocumentData, c: Commit): string | null {
   const changed = changedKeys(before, after);
@@ -183,7 +190,7 @@ function checkIdentity(before: DocumentData | undefined, after: DocumentData, c:
   if (typeof before?.display_name === 'string' && before.display_name !== '') return 'display_name is fixed after sign-up';
   const name = after.display_name;
   if (typeof name !== 'string') return 'display_name must be a text';
-  if (name !== '' && (!c.view || c.view.find(USERS, 'display_name', name).some((u) => u.path !== userPath(c.caller.uid)))) return 'display_name is taken';
+  if (name !== '' && !enteredNow(USER_NAMES, name, c)) return 'display_name is taken or not entered in USER_NAMES with it';
   return null;
 }
 
@@ -194,7 +201,7 @@ const checkUser: Check = (w, c) => {
   if (w.kind === 'delete' || !w.after) return 'A user document is not deleted from the app';
   const { before, after } = w;
   for (const k of BALANCES) {
-    // Money moves only in the entry and withdrawal commits and on the backend side; a balance stays a number.
+    // Money moves only in the entry commit and on the backend side; a balance stays a number.
     if (k in after && (num(after[k]) === null || Number.isNaN(num(after[k])))) return `${k} must be a number`;
     if (before && k in before && !(k in after)) return `${k} must be a number`;
     const was = amount(before?.[k]) ?? 0;
@@ -215,76 +222,48 @@ const checkUser: Check = (w, c) => {
   return checkIdentity(before, after, c) ?? checkReferralCode(before, after, c);
 };
 
-/** The start time of a league's match, or null when it has none. */
-function matchStart(c: Commit, league: League, matchPath: string): number | null {
-  const start = c.view?.get(matchPath)?.[LEAGUE_DESCRIPTIONS[league].matchTimeField];
-  return start instanceof Timestamp ? start.toMillis() : null;
-}
-
-/** Who may write a team and when: the owner before the match's start; admins any team at any time, keeping its owner. */
-function teamWriter(w: CheckedWrite & { target: Target }, c: Commit): string | null {
-  const t = w.target as Extract<Target, { kind: 'team' }>;
-  const { before, after } = w as { before: DocumentData | undefined; after: DocumentData };
-  if (c.admin && before) return same(before.USER_ID, after.USER_ID) ? null : 'USER_ID of a team is kept';
-  if (before && !isOwnRef(before.USER_ID, c.caller)) return "Another user's team";
-  if (!isOwnRef(after.USER_ID, c.caller)) return 'USER_ID must be your own user document';
-  if (c.admin) return null;
-  // With live scores in view, no team is made or changed once its match has started.
-  const start = matchStart(c, t.league, t.matchPath);
-  if (start === null) return 'The match has no start time';
-  if (Date.now() >= start) return 'The match has started';
+/**
+ * A registry entry is made by its user in the commit that gives the user its value, holding exactly
+ * that value and the user; it is never taken over, changed or removed (written again unchanged, it
+ * stays allowed, as the sign-up completing an account again does).
+ */
+const checkRegistry: Check = (w, c) => {
+  const t = w.target as Extract<Target, { kind: 'registry' }>;
+  const { userField, entryField, key } = REGISTERED[t.collection];
+  if (!w.after) return `${t.collection} entries are never removed`;
+  if (w.before) return isOwnRef(w.before.USER_ID, c.caller) && changedKeys(w.before, w.after).length === 0 ? null : `${t.collection} entries are never changed`;
+  const after = w.after;
+  const value = after[entryField];
+  const keys = Object.keys(after).sort();
+  if (typeof value !== 'string' || keys.join() !== [entryField, 'USER_ID'].sort().join() || !isOwnRef(after.USER_ID, c.caller)) {
+    return `An entry of ${t.collection} holds ${entryField} and USER_ID, your own user document`;
+  }
+  if (key(value) !== t.id) return `The entry's id is its ${entryField}`;
+  const mine = c.writes.find((x) => x.path === userPath(c.caller.uid));
+  const was = mine?.before?.[userField];
+  if (!mine?.after || mine.after[userField] !== value || (was !== undefined && was !== '')) return `An entry of ${t.collection} is made with your ${userField}, when it is given`;
   return null;
-}
-
-const checkTeam: Check = (w, c) => {
-  const t = w.target as Extract<Target, { kind: 'team' }>;
-  if (w.kind === 'delete' || !w.after) return 'A team is not deleted from the app';
-  const writer = teamWriter(w, c);
-  if (writer) return writer;
-  // A team's points are the backend's: a new team has none.
-  if (w.before ? !same(w.before.POINTS, w.after.POINTS) : !(w.after.POINTS === undefined || isZero(w.after.POINTS))) return 'POINTS of a team are set by the backend';
-  if (!c.view) return 'A team cannot be checked here';
-  return judgeTeam(LEAGUE_DESCRIPTIONS[t.league], w.path, w.after, c.view, c.role);
 };
 
-function checkTopUpUpdate(w: CheckedWrite, c: Commit): string | null {
+function checkTopUpUpdate(w: CheckedWrite): string | null {
   const before = w.before as DocumentData;
   const after = w.after as DocumentData;
   const changed = changedKeys(before, after);
   const fixed = changed.filter((k) => !TOP_UP_UPDATABLE.has(k));
   if (fixed.length > 0) return `${fixed.join(', ')} of a top-up is set by the backend`;
-  if (changed.includes('TRANSACTION_ID') && refPath(after.TRANSACTION_ID) !== w.path) return "TRANSACTION_ID must be the document's own reference";
-  if (changed.includes('IS_PRICE_ASSIGNED') && after.IS_PRICE_ASSIGNED !== false) return 'IS_PRICE_ASSIGNED is set by the backend';
+  if (!changed.includes('PAYMENT_STATUS')) return null;
+  // A paid status is the payment provider's, written by the backend's payment functions; the app
+  // only walks away from an order, and only before any capture.
   const status = after.PAYMENT_STATUS;
-  // A payment status is what the provider reports for the order, or the user walking away unpaid.
-  // The status refresh writes the reported status again with its amounts, so "reported" is judged
-  // on the status the write leaves, changed or not.
+  if (typeof status !== 'string' || !TOP_UP_UNPAID_STATUSES.has(status)) return 'PAYMENT_STATUS of a top-up is set by the backend, but for walking away unpaid';
   const orderId = typeof before.ORDER_ID === 'string' ? before.ORDER_ID : '';
-  const reported = typeof status === 'string' && orderId !== '' && topUpStatusSource?.(orderId) === status;
-  const unpaid = typeof status === 'string' && TOP_UP_UNPAID_STATUSES.has(status);
-  if (changed.includes('PAYMENT_STATUS') && !reported && !unpaid) return 'PAYMENT_STATUS must be what the payment provider reports';
-  // Walking away is possible only before any capture: a captured top-up never reads as unpaid.
-  if (changed.includes('PAYMENT_STATUS') && unpaid && (!beforeAnyCapture(before) || (orderId !== '' && topUpStatusSource?.(orderId) != null))) {
-    return `PAYMENT_STATUS ${status} only before the order is captured`;
-  }
-  if ((changed.includes('NET_AMOUNT') || changed.includes('PAYPAL_FEE')) && !reported) return 'Amounts of a top-up follow its reported capture';
-  // The status refresh writes the order's own amount and a fee out of it, never a figure of its choosing.
-  const ordered = num(before.AMOUNT);
-  if (changed.includes('NET_AMOUNT') && (ordered === null || num(after.NET_AMOUNT) !== ordered)) return "NET_AMOUNT of a top-up is its order's amount";
-  const fee = num(after.PAYPAL_FEE);
-  if (changed.includes('PAYPAL_FEE') && (ordered === null || fee === null || !(fee >= 0 && fee <= ordered))) return "PAYPAL_FEE of a top-up lies within its order's amount";
-  if (reported && !orderPaysOnlyThis(c, orderId, w.path)) return 'The order pays another top-up';
+  if (!beforeAnyCapture(before) || (orderId !== '' && topUpStatusSource?.(orderId) != null)) return `PAYMENT_STATUS ${status} only before the order is captured`;
   return null;
 }
 
 /** The stored top-up has seen no capture: not credited and still in a status of its own walking away. */
 function beforeAnyCapture(topUp: DocumentData): boolean {
   return topUp.ORDER_CAPTURED !== true && (topUp.PAYMENT_STATUS === 'CREATED' || TOP_UP_UNPAID_STATUSES.has(String(topUp.PAYMENT_STATUS)));
-}
-
-/** One order pays one top-up: no other stored transaction names it. */
-function orderPaysOnlyThis(c: Commit, orderId: string, path: string): boolean {
-  return !!c.view && c.view.find('PAYPAL_TRANSACTIONS', 'ORDER_ID', orderId).every((d) => d.path === path);
 }
 
 const checkOwned: Check = (w, c) => {
@@ -312,28 +291,18 @@ const checkOwned: Check = (w, c) => {
       for (const k of ['IS_EMAIL_VERIFIED', 'KYC_STATUS_MESSAGE', 'BANK_STATUS_MESSAGE']) if (changed.includes(k)) return `${k} is set by the backend`;
       return payoutDetailsRefusal(before, after, changed);
     case 'WITHDRAW_REQUESTS':
-      // A new request comes only with its deduction (judged as a whole); processing and payout are the backend's.
-      if (!before) return 'A withdrawal request comes with its deduction';
-      for (const k of ['STATUS', 'IS_COMPLETED', 'MESSAGE', 'REQUEST_ID', 'AMOUNT_FOR_WITHDRAWAL']) if (changed.includes(k)) return `${k} is set by the backend`;
-      return null;
+      // Filed with its deduction by the withdrawal function, and settled by the staff: fixed for its owner.
+      return 'A withdrawal request is filed by the withdrawal function only';
     case 'PAYPAL_TRANSACTIONS': {
       if (changed.includes('TRANSACTION_ID') && after.TRANSACTION_ID !== undefined && refPath(after.TRANSACTION_ID) !== w.path) {
         return "TRANSACTION_ID must be the document's own reference";
       }
       if (before) {
         if (before.TRANSACTION_TYPE !== 'WALLET' || after.TRANSACTION_TYPE !== 'WALLET') return 'Only a top-up is changed from the app';
-        return checkTopUpUpdate(w, c);
+        return checkTopUpUpdate(w);
       }
-      if (after.TRANSACTION_TYPE === 'WALLET') {
-        // A new top-up is an order waiting for payment; only the capture credits it.
-        if (after.PAYMENT_STATUS !== 'CREATED') return 'A new top-up has PAYMENT_STATUS "CREATED"';
-        // Stated false, so that the backend finds every top-up it has not credited.
-        if (after.ORDER_CAPTURED !== false) return 'ORDER_CAPTURED is set by the backend: a new top-up has it false';
-        if (after.IS_PRICE_ASSIGNED !== undefined && after.IS_PRICE_ASSIGNED !== false) return 'IS_PRICE_ASSIGNED is set by the backend';
-        const orderId = typeof after.ORDER_ID === 'string' ? after.ORDER_ID : '';
-        if (orderId !== '' && (!c.view || c.view.find('PAYPAL_TRANSACTIONS', 'ORDER_ID', orderId).length > 0)) return 'The order pays another top-up';
-        return null;
-      }
+      // A top-up is created by the backend with its order (paypalCreateOrder).
+      if (after.TRANSACTION_TYPE === 'WALLET') return 'A top-up is created by the backend with its order';
       // The record of an entry's charge belongs to the entry commit.
       if (after.TRANSACTION_TYPE === 'CONTEST') return 'A contest charge is recorded only with its entry';
       return 'Only top-ups and contest charges are recorded from the app';
@@ -347,12 +316,14 @@ const CHECKS: Record<Target['kind'], Check> = {
   // A coupon use, a contest's slots and participants and a ticket change only in an entry commit.
   couponUse: () => 'A coupon use is recorded only with its entry',
   userOther: () => 'Written by the backend only',
-  team: checkTeam,
+  // Made and changed by the team-save function only, as the builder makes them.
+  team: () => 'A team is saved through the team-save function only',
   contest: () => 'Contests are written by the backend only',
   entry: () => 'An entry is created only inside the entry transaction',
   ticket: () => 'Tickets are issued by the backend only',
   owned: checkOwned,
   notification: () => 'Written by the backend only',
+  registry: checkRegistry,
   backend: () => 'Written by the backend only',
 };
 
@@ -360,10 +331,8 @@ export const writeRule: WriteRule = (caller, writes, inTransaction, view) => {
   if (!caller) return 'Sign-in required';
   // The commits that move money are judged whole, against what the backend computes for them.
   if (writes.some((w) => isEntryPath(w.path))) return judgeEntryCommit(caller, writes, inTransaction, view);
-  if (writes.some(isNewWithdrawal)) return judgeWithdrawalCommit(caller, writes, view);
   const classified = writes.map((w) => ({ ...w, target: classify(w.path) }));
-  const role = view?.get(userPath(caller.uid))?.role;
-  const commit: Commit = { caller, inTransaction, writes: classified, view, role: typeof role === 'string' ? role : '', admin: role === 'admin' };
+  const commit: Commit = { caller, writes: classified, view };
   for (const w of classified) {
     const reason = CHECKS[w.target.kind](w, commit);
     if (reason) return `${w.path}: ${reason}`;
@@ -397,6 +366,9 @@ export const readRule: ReadRule = (caller, path, data, lookup) => {
       // A notification belongs to the user whose document path its user_refs is, exactly: a
       // prefix would hand "me2"'s notifications to "me".
       return (caller !== null && data.user_refs === userPath(caller.uid)) || isAdmin(caller, lookup);
+    // Taken referral codes are public (the app draws codes no one holds); a name's entry is its user's.
+    case 'registry':
+      return t.collection === REFERRAL_CODES || (caller !== null && isOwnRef(data.USER_ID, caller)) || isAdmin(caller, lookup);
     default:
       // League data, settings, prize tables, coupons, banners and entries are public.
       return true;
@@ -441,6 +413,8 @@ export const queryRule: QueryRule = (caller, query, lookup) => {
     case 'notification':
       if (me === null) return 'Sign-in required';
       return equals('user_refs', me) ? null : 'Notifications: ask for user_refs == your own user document';
+    case 'registry':
+      return t.collection === REFERRAL_CODES || ownFilter ? null : 'Names of other users: ask for USER_ID == your own user document';
     default:
       return null;
   }

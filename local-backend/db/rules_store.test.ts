@@ -93,7 +93,10 @@ describe('rules in the store', () => {
   it("keep one user's money records from another and every write from a caller without a token", async () => {
     const annRef = doc(`USERS_VANTRO/${ann.uid}`);
     const top = collection('PAYPAL_TRANSACTIONS').doc();
-    await ann.db.setDoc(top, { USER_ID: annRef, TRANSACTION_TYPE: 'WALLET', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, AMOUNT: new Double(10) });
+    const topUp = { USER_ID: annRef, TRANSACTION_TYPE: 'WALLET', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, AMOUNT: new Double(10) };
+    // Top-ups are the backend's to create, with their order.
+    await denied(ann.db.setDoc(top, topUp));
+    await admin.setDoc(top, topUp);
     await denied(ann.db.updateDoc(top, { PAYMENT_STATUS: 'COMPLETED' }));
     await denied(ben.db.getDoc(top));
     // A query that could return another user's record is refused whole, not filtered.
@@ -145,24 +148,23 @@ describe('rules in the store', () => {
     expect((await ben.db.getDocs(teams)).docs.map((d) => d.id)).toContain('t9');
   });
 
-  it('make no team and change no players once the match has started, except for the admin', async () => {
+  it('make and change no team from the app, the admin included: the team-save function does', async () => {
     const annRef = doc(`USERS_VANTRO/${ann.uid}`);
-    const live = doc('NBA_MATCHES/live');
-    const team = doc('NBA_MATCHES/live/USERS_TEAM_NBA/t-live');
-    await admin.setDoc(live, { MATCH_ID: live, MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() + 60_000), TEAM_1_NAME: SIDES[0], TEAM_2_NAME: SIDES[1] });
-    const livePlayers = roster(NBA, live);
-    for (const p of livePlayers) await admin.setDoc(p.ref, p.data);
-    const picks = builderPicks(NBA, livePlayers);
-    await ann.db.setDoc(team, { USER_ID: annRef, TEAM_NAME: 'early', ...teamPlayers(picks) });
-    await admin.updateDoc(live, { MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() - 1000) });
-    await denied(ann.db.setDoc(doc('NBA_MATCHES/live/USERS_TEAM_NBA/t-late'), { USER_ID: annRef, TEAM_NAME: 'late', ...teamPlayers(picks) }));
+    const soon = doc('NBA_MATCHES/soon');
+    const team = doc('NBA_MATCHES/soon/USERS_TEAM_NBA/t-soon');
+    await admin.setDoc(soon, { MATCH_ID: soon, MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() + 3_600_000), TEAM_1_NAME: SIDES[0], TEAM_2_NAME: SIDES[1] });
+    const players = roster(NBA, soon);
+    for (const p of players) await admin.setDoc(p.ref, p.data);
+    const picks = builderPicks(NBA, players);
+    const whole = { USER_ID: annRef, MATCH_ID: soon, TEAM_ID: team, TEAM_NAME: '1', IS_USED: false, POINTS: new Double(0), ...teamPlayers(picks) };
+    await denied(ann.db.setDoc(team, whole));
+    expect((await admin.getDoc(team)).exists).toBe(false);
+    await admin.setDoc(team, whole);
+    const saved = (await admin.getDoc(team)).data();
     await denied(ann.db.updateDoc(team, { VCAP: picks[2].ref }));
-    expect((await admin.getDoc(doc('NBA_MATCHES/live/USERS_TEAM_NBA/t-late'))).exists).toBe(false);
-    expect((await admin.getDoc(team)).get('VCAP')).toEqual(picks[1].ref);
-    // The admin account keeps its edits of any user's team.
     await admin.setDoc(doc(`USERS_VANTRO/${ben.uid}`), { role: 'admin' });
-    await ben.db.updateDoc(team, { VCAP: picks[2].ref });
-    expect((await admin.getDoc(team)).get('VCAP')).toEqual(picks[2].ref);
+    await denied(ben.db.updateDoc(team, { VCAP: picks[2].ref }));
+    expect((await admin.getDoc(team)).data()).toEqual(saved);
   });
 
   it('keep a deletion request as first made, and a notification to the one user it names', async () => {

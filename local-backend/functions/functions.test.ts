@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { startBackend } from '../server';
 import { LocalSocket, type SocketLike } from '../../src/platform/local_socket';
 import type { BackendContext } from '../contracts';
-import { collection, doc, Double, DocumentReference, Timestamp, type DocumentData } from '../../src/platform/database/types';
+import { collection, doc, Double, Timestamp, type DocumentData } from '../../src/platform/database/types';
 import { adminAuthorization } from '../../src/test_support/admin_account';
 import { PaypalTransactionsRecord } from '../../src/backend/schema/paypal_transactions_record';
 import { transactionDescription } from '../../src/wallet/transaction_texts';
@@ -64,8 +64,12 @@ describe('checkUserExistence', () => {
     ['a taken name', { displayName: 'takenname', referralCode: '' }, false],
     ['a code of nobody', { displayName: 'other', referralCode: 'NOPE1234' }, false],
     ['a real code', { displayName: 'other', referralCode: 'REAL1234' }, true],
+    // Read from the registries: a name entered there with its commit is taken, under its escaped id.
+    ['a name held in the registry of names', { displayName: 'held/name_1', referralCode: '' }, false],
+    ['a code of a form no code has', { displayName: 'other', referralCode: '../USERS_VANTRO/existing' }, false],
   ])('%s', async (_label, body, status) => {
     await ctx.db.setDoc(doc('USERS_VANTRO/existing'), { display_name: 'takenname', referralCode: 'REAL1234' });
+    await ctx.db.setDoc(doc('USER_NAMES/held%2Fname%5F1'), { NAME: 'held/name_1', USER_ID: doc('USERS_VANTRO/holder') });
     const r = await call('/functions/checkUserExistence', { body });
     expect(r.status).toBe(200);
     expect(r.json.status).toBe(status);
@@ -128,146 +132,6 @@ describe('referral bonus', () => {
     expect(r).toMatchObject({ bonus_wallet_balance: 6, referral_earned: 5, no_of_referrals: 1 });
     const earned = await ctx.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', referrer.ref));
     expect(earned.docs.map((d) => [d.get('MESSAGE'), d.get('CONTEST_NAME')])).toEqual([['REFERRAL EARNED', 'Ada Quill']]);
-  });
-});
-
-describe('payments stand-in and capture', () => {
-  const basic = `Basic ${Buffer.from('local-sandbox-client:local-sandbox-secret').toString('base64')}`;
-  async function accessToken(): Promise<string> {
-    const r = await call('/paypal/v1/oauth2/token', {
-      raw: 'grant_type=client_credentials',
-      headers: { authorization: basic, 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    expect(r.status).toBe(200);
-    return r.json.access_token;
-  }
-  async function order(token: string, requestId: string, value = '25.00') {
-    return call('/paypal/v2/checkout/orders', {
-      headers: { authorization: `Bearer ${token}`, 'paypal-request-id': requestId, prefer: 'return=representation' },
-      body: {
-        intent: 'CAPTURE',
-        purchase_units: [{ custom_id: requestId, items: [{ name: 'A B', description: 'u', quantity: '1', unit_amount: { currency_code: 'USD', value } }], amount: { currency_code: 'USD', value, breakdown: { item_total: { currency_code: 'USD', value } } } }],
-        application_context: { return_url: `${backend.url}/returnUrl`, cancel_url: `${backend.url}/cancelUrl` },
-      },
-    });
-  }
-  async function approve(id: string) {
-    return call('/paypal/checkoutnow/approve', { raw: `token=${id}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-  }
-  async function topUp(u: { uid: string; ref: DocumentReference }, orderId: string) {
-    const t = collection('PAYPAL_TRANSACTIONS').doc();
-    await ctx.db.setDoc(t, { USER_ID: u.ref, ORDER_ID: orderId, TRANSACTION_TYPE: 'WALLET', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, AMOUNT: new Double(25) });
-    return t;
-  }
-
-  it('checks the client pair and the bearer token', async () => {
-    const bad = `Basic ${Buffer.from('local-sandbox-client:wrong').toString('base64')}`;
-    expect((await call('/paypal/v1/oauth2/token', { raw: 'grant_type=client_credentials', headers: { authorization: bad } })).status).toBe(401);
-    expect((await order('not-a-token', 'r0')).status).toBe(401);
-  });
-
-  it('creates one order per request id with an approve link, and approval returns with the token', async () => {
-    const token = await accessToken();
-    const a = await order(token, 'req-1');
-    const b = await order(token, 'req-1');
-    expect(a.status).toBe(201);
-    expect(b.json.id).toBe(a.json.id);
-    const approveLink = a.json.links.find((l: any) => l.rel === 'approve').href as string;
-    expect(new URL(approveLink).pathname).toBe('/paypal/checkoutnow');
-    expect((await call(new URL(approveLink).pathname + new URL(approveLink).search)).text).toContain('Approve');
-    const r = await approve(a.json.id);
-    expect(r.status).toBe(303);
-    const to = new URL(r.headers.get('location')!);
-    expect([to.pathname, to.searchParams.get('token')]).toEqual(['/returnUrl', a.json.id]);
-  });
-
-  it('captures an approved order once and credits the deposit wallet exactly once', async () => {
-    const u = await newUser({ deposit_wallet_balance: new Double(10) });
-    const token = await accessToken();
-    const o = (await order(token, 'req-2')).json;
-    const t = await topUp(u, o.id);
-    const body = { userId: u.uid, orderId: o.id, transactionid: t.id, clientId: 'x', sandbox: false, requestId: 'req-2' };
-    expect((await call('/functions/paypalCaptureOrder', { body, token: u.token })).status).toBe(422);
-    await approve(o.id);
-    const answers = await Promise.all([1, 2, 3].map(() => call('/functions/paypalCaptureOrder', { body, token: u.token })));
-    expect(answers.map((a) => a.json.data.status)).toEqual(['COMPLETED', 'COMPLETED', 'COMPLETED']);
-    expect((await ctx.db.getDoc(u.ref)).get('deposit_wallet_balance')).toBe(35);
-    expect((await ctx.db.getDoc(t)).data()).toMatchObject({ PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true, NET_AMOUNT: 25 });
-    const details = await call(`/paypal/v2/checkout/orders/${o.id}`, { headers: { authorization: `Bearer ${token}` } });
-    expect(details.json.purchase_units[0].payments.captures[0].status).toBe('COMPLETED');
-    // The same order cannot pay a second transaction document.
-    const t2 = await topUp(u, o.id);
-    expect((await call('/functions/paypalCaptureOrder', { body: { ...body, transactionid: t2.id }, token: u.token })).status).toBe(409);
-    expect((await ctx.db.getDoc(u.ref)).get('deposit_wallet_balance')).toBe(35);
-  });
-
-  it('grants the welcome offer with the first completed top-up of $10 or more, once', async () => {
-    const token = await accessToken();
-    const capture = async (u: { uid: string; token: string; ref: DocumentReference }, requestId: string, value: string) => {
-      const o = (await order(token, requestId, value)).json;
-      const t = await topUp(u, o.id);
-      await approve(o.id);
-      const r = await call('/functions/paypalCaptureOrder', { body: { userId: u.uid, orderId: o.id, transactionid: t.id, clientId: 'x', sandbox: false, requestId }, token: u.token });
-      expect(r.json.data.status).toBe('COMPLETED');
-    };
-    const bonuses = async (u: { ref: DocumentReference }) =>
-      (await ctx.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', u.ref).where('TRANSACTION_TYPE', '==', 'BONUS'))).docs.map((d) => d.data());
-
-    const small = await newUser({ bonus_wallet_balance: new Double(0), deposit_bonus_assigned: false });
-    await capture(small, 'offer-1', '9.50');
-    expect((await ctx.db.getDoc(small.ref)).data()).toMatchObject({ bonus_wallet_balance: 0, deposit_bonus_assigned: false });
-    await capture(small, 'offer-2', '10');
-    await capture(small, 'offer-3', '50');
-    expect((await ctx.db.getDoc(small.ref)).data()).toMatchObject({ bonus_wallet_balance: 5, deposit_bonus_assigned: true, deposit_wallet_balance: 69.5 });
-    expect(await bonuses(small)).toEqual([expect.objectContaining({ AMOUNT: 5, PAYMENT_STATUS: 'COMPLETED', TRANSACTION_TYPE: 'BONUS' })]);
-
-    const assigned = await newUser({ bonus_wallet_balance: new Double(2), deposit_bonus_assigned: true });
-    await capture(assigned, 'offer-4', '20');
-    expect((await ctx.db.getDoc(assigned.ref)).get('bonus_wallet_balance')).toBe(2);
-    expect(await bonuses(assigned)).toEqual([]);
-  });
-
-  it('credits a capture and its welcome offer to the cent', async () => {
-    const u = await newUser({ deposit_wallet_balance: new Double(59.99), bonus_wallet_balance: new Double(59.99), deposit_bonus_assigned: false });
-    const token = await accessToken();
-    const o = (await order(token, 'cents-1', '10.00')).json;
-    const t = await topUp(u, o.id);
-    await approve(o.id);
-    const r = await call('/functions/paypalCaptureOrder', { body: { userId: u.uid, orderId: o.id, transactionid: t.id, clientId: 'x', sandbox: false, requestId: 'cents-1' }, token: u.token });
-    expect(r.json.data.status).toBe('COMPLETED');
-    expect((await ctx.db.getDoc(u.ref)).data()).toMatchObject({ deposit_wallet_balance: 69.99, bonus_wallet_balance: 64.99 });
-    expect((await ctx.db.getDoc(t)).get('WALLET_DURING_TRANSACTION')).toBe(69.99);
-  });
-
-  it('reports a FAILED capture without crediting, and refuses another user', async () => {
-    const u = await newUser({ deposit_wallet_balance: new Double(0) });
-    const other = await newUser();
-    await call('/paypal/_test/switches', { headers: await admin(), body: { captureStatus: 'FAILED' } });
-    try {
-      const o = (await order(await accessToken(), 'req-3')).json;
-      const t = await topUp(u, o.id);
-      await approve(o.id);
-      const body = { userId: u.uid, orderId: o.id, transactionid: t.id, clientId: 'x', sandbox: true, requestId: 'req-3' };
-      expect((await call('/functions/paypalCaptureOrder', { body: { ...body, userId: other.uid }, token: other.token })).status).toBe(404);
-      expect((await call('/functions/paypalCaptureOrder', { body, token: u.token })).json.data.status).toBe('FAILED');
-      expect((await ctx.db.getDoc(u.ref)).get('deposit_wallet_balance')).toBe(0);
-      expect((await ctx.db.getDoc(t)).get('PAYMENT_STATUS')).toBe('FAILED');
-    } finally {
-      await call('/paypal/_test/switches', { headers: await admin(), body: { captureStatus: 'COMPLETED' } });
-    }
-  });
-
-  // The settings page's sandbox switch only picks the client's credentials: whatever flag and
-  // client id a capture carries, the backend decides the outcome and the credit itself.
-  it.each([true, false])('a capture sent with sandbox %s credits the same', async (sandbox) => {
-    const u = await newUser({ deposit_wallet_balance: new Double(0) });
-    const requestId = `req-sandbox-${sandbox}`;
-    const o = (await order(await accessToken(), requestId)).json;
-    const t = await topUp(u, o.id);
-    await approve(o.id);
-    const body = { userId: u.uid, orderId: o.id, transactionid: t.id, clientId: 'edited-on-device', sandbox, requestId };
-    expect((await call('/functions/paypalCaptureOrder', { body, token: u.token })).json.data.status).toBe('COMPLETED');
-    expect((await ctx.db.getDoc(u.ref)).get('deposit_wallet_balance')).toBe(25);
   });
 });
 

@@ -92,6 +92,22 @@ describe('staff tools', () => {
     expect({ winning: u?.winning_wallet_balance, deposit: u?.deposit_wallet_balance }).toEqual(after);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['parts that add up to more than the amount', { FROM_WINNING_WALLET: new Double(600), FROM_DEPOSIT_WALLET: new Double(50.1) }],
+    ['parts that add up to less', { FROM_WINNING_WALLET: 0, FROM_DEPOSIT_WALLET: new Double(10) }],
+    ['a negative part', { FROM_WINNING_WALLET: new Double(60.1), FROM_DEPOSIT_WALLET: new Double(-10) }],
+    ['one part only', { FROM_WINNING_WALLET: new Double(50.1) }],
+  ])('give nothing back by guess for a request whose record is no split of its amount: %s', async (_n, parts) => {
+    const admin = await account('admin');
+    const user = await account('user');
+    await request(user, `odd-${user.uid}`, 50.1, parts);
+    const before = [(await backend.ctx.db.getDoc(user.ref)).data(), (await backend.ctx.db.getDoc(doc(`WITHDRAW_REQUESTS/odd-${user.uid}`))).data()];
+    const r = await post('/admin/withdrawals/reject', { requestId: `odd-${user.uid}` }, admin.token);
+    expect(r.status).toBe(409);
+    expect(((await r.json()) as { error: { message: string } }).error.message).toMatch(/recorded parts/);
+    expect([(await backend.ctx.db.getDoc(user.ref)).data(), (await backend.ctx.db.getDoc(doc(`WITHDRAW_REQUESTS/odd-${user.uid}`))).data()]).toEqual(before);
+  });
+
   it('list the reviews asked for and the open requests with their ids, and take a user by e-mail', async () => {
     const admin = await account('admin');
     const user = await account('user');

@@ -1,17 +1,16 @@
 // A top-up whose capture went through at the provider is credited exactly once, whichever road gets
-// there: the capture call, its retry, the app's status refresh, a restart of the backend — also
-// after the credit failed between the capture and its commit.
+// there: the capture call, its retry, the transaction pages' read of its order, the settling run
+// at a restart of the backend — also after the credit failed between the capture and its commit,
+// and for a top-up written before ORDER_CAPTURED was required.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import { startBackend, type RunningBackend } from '../server';
-import { setting } from '../settings';
-import { createLocalDatabase } from '../../src/platform/database/local';
-import type { SocketLike } from '../../src/platform/local_socket';
-import { collection, DatabaseError, doc, Double, type DocumentData, type DocumentReference } from '../../src/platform/database/types';
-import { statusRefreshUpdate } from '../../src/wallet/transaction_details_copy/transaction_details_copy_model';
+import { collection, DatabaseError, FieldValue, type DocumentData } from '../../src/platform/database/types';
+import { settleUncreditedTopUps } from '../../functions/src/payments';
+import { functionEnv } from './env';
+import { approvedTopUp, capture, orderDetails, payer, type Payer, type TopUp } from './top_up_support';
 
 let backend: RunningBackend;
 let dir: string;
@@ -34,128 +33,82 @@ async function restart(): Promise<void> {
   backend = await startBackend({ port: 0, dataDir: dir, seed: false });
 }
 
-async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body), redirect: 'manual' });
-  const text = await res.text();
-  return { status: res.status, json: text.startsWith('{') ? (JSON.parse(text) as any) : null };
-}
-
-let n = 0;
-interface Payer {
-  uid: string;
-  ref: DocumentReference;
-  password: string;
-  email: string;
-}
-async function payer(): Promise<Payer> {
-  const email = `payer${++n}@example.test`;
-  const password = 'payer-pass-1';
-  const r = await post('/auth/signUp', { email, password });
-  const uid: string = r.json.user.uid;
-  const ref = doc(`USERS_VANTRO/${uid}`);
-  await db().setDoc(ref, { role: 'user', deposit_wallet_balance: new Double(0), bonus_wallet_balance: new Double(0), deposit_bonus_assigned: false });
-  return { uid, ref, email, password };
-}
-
-/** A fresh ID token: the backend's address changes with a restart, the account stays. */
-async function idToken(p: Payer): Promise<string> {
-  return (await post('/auth/signIn', { email: p.email, password: p.password })).json.idToken;
-}
-
-/** An approved $25 order and the app's "CREATED" top-up for it (with the AMOUNT the app wrote). */
-async function approvedTopUp(p: Payer, amount = 25): Promise<{ orderId: string; ref: DocumentReference }> {
-  const basic = Buffer.from(`${setting('VITE_PAYPAL_LIVE_CLIENT_ID')}:${setting('VITE_PAYPAL_LIVE_CLIENT_SECRET')}`).toString('base64');
-  const tokenRes = await fetch(`${backend.url}/paypal/v1/oauth2/token`, { method: 'POST', headers: { authorization: `Basic ${basic}`, 'content-type': 'application/x-www-form-urlencoded' }, body: 'grant_type=client_credentials' });
-  const token = ((await tokenRes.json()) as { access_token: string }).access_token;
-  const order = await post(
-    '/paypal/v2/checkout/orders',
-    { intent: 'CAPTURE', purchase_units: [{ amount: { currency_code: 'USD', value: '25.00' } }], application_context: { return_url: `${backend.url}/returnUrl`, cancel_url: `${backend.url}/cancelUrl` } },
-    { authorization: `Bearer ${token}`, 'paypal-request-id': `credit-${n}-${Date.now()}` },
-  );
-  const orderId: string = order.json.id;
-  await fetch(`${backend.url}/paypal/checkoutnow/approve`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${orderId}`, redirect: 'manual' });
-  const ref = collection('PAYPAL_TRANSACTIONS').doc();
-  await db().setDoc(ref, { USER_ID: p.ref, TRANSACTION_ID: ref, ORDER_ID: orderId, TRANSACTION_TYPE: 'WALLET', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, AMOUNT: new Double(amount) });
-  return { orderId, ref };
-}
-
-async function capture(p: Payer, t: { orderId: string; ref: DocumentReference }) {
-  return post('/functions/paypalCaptureOrder', { userId: p.uid, orderId: t.orderId, transactionid: t.ref.id, clientId: 'x', sandbox: false, requestId: 'r' }, { authorization: `Bearer ${await idToken(p)}` });
-}
-
-/** The details page's status refresh, written by the user's own client as the app writes it. */
-async function statusRefresh(p: Payer, t: { orderId: string; ref: DocumentReference }): Promise<void> {
-  const token = await idToken(p);
-  const client = createLocalDatabase({ baseUrl: backend.url, getToken: () => token, createSocket: (url) => new WebSocket(url) as unknown as SocketLike });
-  try {
-    await client.updateDoc(t.ref, statusRefreshUpdate('COMPLETED', { amount: 25, status: 'CREATED' })!);
-  } finally {
-    client.close();
-  }
-}
-
 /** The credit failing after the provider's capture, as a commit aborted under contention or a full disk would. */
 function failNextCredit(): void {
   vi.spyOn(backend.ctx.db, 'runTransaction').mockRejectedValueOnce(new DatabaseError('unavailable', "The backend's disk is full: nothing was stored"));
 }
 
-async function money(p: Payer, t: { ref: DocumentReference }): Promise<DocumentData> {
+async function money(p: Payer, t: TopUp): Promise<DocumentData> {
   const u = (await db().getDoc(p.ref)).data() ?? {};
   const bonuses = await db().getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', p.ref).where('TRANSACTION_TYPE', '==', 'BONUS'));
   return { deposit: u.deposit_wallet_balance, bonus: u.bonus_wallet_balance, bonusRecords: bonuses.size, captured: (await db().getDoc(t.ref)).get('ORDER_CAPTURED') };
 }
 const CREDITED = { deposit: 25, bonus: 5, bonusRecords: 1, captured: true };
 
-type Road = (p: Payer, t: { orderId: string; ref: DocumentReference }) => Promise<unknown>;
+/** A top-up captured at the provider whose credit failed. */
+async function capturedUncredited(p: Payer): Promise<TopUp> {
+  const t = await approvedTopUp(backend, p);
+  failNextCredit();
+  expect((await capture(backend, p, t)).status).toBe(500);
+  expect(await money(p, t)).toMatchObject({ deposit: 0, bonus: 0, captured: false });
+  return t;
+}
+
+type Road = (p: Payer, t: TopUp) => Promise<unknown>;
 const roads: Record<string, Road> = {
-  'a retried capture call': capture,
-  'the status refresh': statusRefresh,
+  'a retried capture call': (p, t) => capture(backend, p, t),
+  "the transaction pages' read of its order": (p, t) => orderDetails(backend, p, t),
   'a restart of the backend': () => restart(),
+  'a scheduled settling run': () => settleUncreditedTopUps(functionEnv(backend.ctx)),
 };
 
 describe('a captured top-up is credited exactly once', () => {
   it.each(Object.keys(roads))('after a failed credit, by %s, and never again by any other road', async (road) => {
-    const p = await payer();
-    const t = await approvedTopUp(p);
-    failNextCredit();
-    expect((await capture(p, t)).status).toBe(500);
-    expect(await money(p, t)).toMatchObject({ deposit: 0, bonus: 0, captured: false });
-
+    const p = await payer(backend);
+    const t = await capturedUncredited(p);
     await roads[road](p, t);
-    await expect.poll(() => money(p, t)).toEqual(CREDITED);
-    for (const again of Object.values(roads)) await again(p, t);
-    // Anything the roads set off has landed by now; the refresh's own write may be the last.
-    await new Promise((r) => setTimeout(r, 200));
     expect(await money(p, t)).toEqual(CREDITED);
-    expect(await capture(p, t)).toMatchObject({ status: 200, json: { data: { status: 'COMPLETED' } } });
+    for (const again of Object.values(roads)) await again(p, t);
+    expect(await money(p, t)).toEqual(CREDITED);
+    expect(await capture(backend, p, t)).toMatchObject({ status: 200, json: { data: { status: 'COMPLETED' } } });
   });
 
-  it('a retry and a refresh at once credit it once', async () => {
-    const p = await payer();
-    const t = await approvedTopUp(p);
-    failNextCredit();
-    await capture(p, t);
-    await Promise.all([capture(p, t), statusRefresh(p, t), capture(p, t)]);
-    await expect.poll(() => money(p, t)).toEqual(CREDITED);
+  it('a retry, a read of its order and a settling run at once credit it once', async () => {
+    const p = await payer(backend);
+    const t = await capturedUncredited(p);
+    await Promise.all([capture(backend, p, t), orderDetails(backend, p, t), settleUncreditedTopUps(functionEnv(backend.ctx)), capture(backend, p, t)]);
+    expect(await money(p, t)).toEqual(CREDITED);
   });
 
-  it("credits the order's amount and records it, whatever AMOUNT the top-up was created with", async () => {
-    const p = await payer();
-    const t = await approvedTopUp(p, 5000);
-    expect((await capture(p, t)).json.data.status).toBe('COMPLETED');
+  it('a top-up written before ORDER_CAPTURED was required is settled at start too', async () => {
+    const p = await payer(backend);
+    const t = await capturedUncredited(p);
+    await db().updateDoc(t.ref, { ORDER_CAPTURED: FieldValue.delete() });
+    await restart();
+    expect(await money(p, t)).toEqual(CREDITED);
+    await restart();
+    expect(await money(p, t)).toEqual(CREDITED);
+  });
+
+  it("credits the order's amount and records it, whatever AMOUNT the top-up holds", async () => {
+    const p = await payer(backend);
+    const t = await approvedTopUp(backend, p);
+    await db().updateDoc(t.ref, { AMOUNT: 5000 });
+    expect((await capture(backend, p, t)).json.data.status).toBe('COMPLETED');
     expect((await db().getDoc(p.ref)).get('deposit_wallet_balance')).toBe(25);
     expect((await db().getDoc(t.ref)).data()).toMatchObject({ AMOUNT: 25, NET_AMOUNT: 25, PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true });
   });
 
-  it('credits nothing for an order captured for another transaction', async () => {
-    const p = await payer();
-    const t = await approvedTopUp(p);
-    const other = { ...(await approvedTopUp(p)), orderId: t.orderId };
-    await db().updateDoc(other.ref, { ORDER_ID: t.orderId });
-    await capture(p, t);
-    expect((await capture(p, other)).status).toBe(409);
-    await restart();
-    expect((await db().getDoc(p.ref)).get('deposit_wallet_balance')).toBe(25);
-    expect((await db().getDoc(other.ref)).get('ORDER_CAPTURED')).toBe(false);
+  it('credits nothing while a second top-up names the same order, by any road', async () => {
+    const p = await payer(backend);
+    const t = await capturedUncredited(p);
+    const twin = collection('PAYPAL_TRANSACTIONS').doc();
+    await db().setDoc(twin, { ...(await db().getDoc(t.ref)).data(), TRANSACTION_ID: twin });
+    const twinTopUp = { ...t, transactionId: twin.id, ref: twin };
+    expect((await capture(backend, p, twinTopUp)).json.data.status).toBe('ORDER_NOT_FOUND');
+    for (const road of Object.values(roads)) await road(p, t);
+    await roads['a restart of the backend'](p, twinTopUp);
+    expect(await money(p, t)).toMatchObject({ deposit: 0, bonus: 0, captured: false });
+    expect((await db().getDoc(twin)).get('ORDER_CAPTURED')).toBe(false);
   });
 });

@@ -1,5 +1,7 @@
-// A stand-in for the payment provider's REST API (OAuth token, orders, order details) and its
-// approval page, served on the app's own origin so the in-app web view can watch its redirects.
+// A stand-in for the payment provider's REST API (OAuth token, orders, order details, capture) and
+// its approval page, served on the app's own origin so the in-app web view can watch its redirects.
+// It takes the backend's own client credential (PAYPAL_CLIENT_ID, PAYPAL_CLIENT_SECRET) and, on
+// every REST call, a token it issued for it.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,21 +27,17 @@ interface Order {
   capture: Capture | null;
 }
 
-export interface Capture {
+interface Capture {
   id: string;
   status: CaptureStatus;
   amount: number;
   fee: number;
-  /** The path of the transaction document the capture was made for. */
-  by: string;
+  /** The PayPal-Request-Id of the capture call: a call that repeats it is answered as the first was. */
+  requestId: string;
   at: string;
 }
 
-export type CaptureOutcome =
-  | { kind: 'not-found' }
-  | { kind: 'not-approved' }
-  | { kind: 'taken' }
-  | { kind: 'captured'; status: CaptureStatus };
+type CaptureOutcome = { kind: 'not-found' } | { kind: 'not-approved' } | { kind: 'taken' } | { kind: 'captured'; order: Order };
 
 interface Switches {
   tokenFails: boolean;
@@ -83,52 +81,36 @@ class PaypalStandIn {
   }
 
   tokenValid(token: string | null): boolean {
-    if (!token) return false;
+    // A failing token service takes no token either: a client's kept token is refused too, and
+    // the token call it then makes fails.
+    if (!token || this.switches.tokenFails) return false;
     const exp = this.tokens.get(token);
     return exp !== undefined && exp > Date.now();
   }
 
-  /** Captures an approved order once; a second capture by the same transaction sees the first. */
-  capture(orderId: string, by: string): CaptureOutcome {
+  /** Captures an approved order once; a capture call repeating the first one's request id sees the first. */
+  capture(orderId: string, requestId: string): CaptureOutcome {
     const run = this.db.transaction((): CaptureOutcome => {
       const o = this.get(orderId);
       if (!o) return { kind: 'not-found' };
-      if (o.capture) {
-        if (o.capture.by !== by) return { kind: 'taken' };
-        return { kind: 'captured', status: o.capture.status };
-      }
+      if (o.capture) return requestId !== '' && o.capture.requestId === requestId ? { kind: 'captured', order: o } : { kind: 'taken' };
       if (o.status !== 'APPROVED') return { kind: 'not-approved' };
       const status = this.switches.captureStatus;
       const fee = status === 'COMPLETED' ? cents((o.amount * numberSetting('PAYPAL_FEE_PERCENT', 0)) / 100) : 0;
-      o.capture = { id: newId(), status, amount: o.amount, fee, by, at: new Date().toISOString() };
+      o.capture = { id: newId(), status, amount: o.amount, fee, requestId, at: new Date().toISOString() };
       if (status === 'COMPLETED') o.status = 'COMPLETED';
       this.save(o);
-      return { kind: 'captured', status };
+      return { kind: 'captured', order: o };
     });
     return run();
   }
 }
 
 const instances = new WeakMap<BackendContext, PaypalStandIn>();
-function standIn(ctx: BackendContext): PaypalStandIn {
-  const s = instances.get(ctx);
-  if (!s) throw new Error('The payment stand-in is not registered');
-  return s;
-}
 
-/** For the capture function: captures the order for one transaction document (by its path). */
-export function captureOrder(ctx: BackendContext, orderId: string, transactionPath: string): CaptureOutcome {
-  return standIn(ctx).capture(orderId, transactionPath);
-}
-
-/** The capture the provider reports for an order, with the transaction document it was made for; null when there is none. */
-export function orderCapture(ctx: BackendContext, orderId: string): Capture | null {
-  return instances.get(ctx)?.get(orderId)?.capture ?? null;
-}
-
-/** The capture status the provider reports for an order, or null when there is none. */
+/** For the database's access rules: the capture status the stand-in reports for an order, or null when there is none. */
 export function reportedCaptureStatus(ctx: BackendContext, orderId: string): string | null {
-  return orderCapture(ctx, orderId)?.status ?? null;
+  return instances.get(ctx)?.get(orderId)?.capture?.status ?? null;
 }
 
 function newId(): string {
@@ -137,12 +119,11 @@ function newId(): string {
   return Array.from(bytes, (b) => chars[b % chars.length]).join('');
 }
 
-/** Both configured client pairs are accepted: the stand-in serves the sandbox and the live address alike. */
-function clientPairs(): Array<[string, string]> {
-  return [
-    [setting('VITE_PAYPAL_SANDBOX_CLIENT_ID'), setting('VITE_PAYPAL_SANDBOX_CLIENT_SECRET')],
-    [setting('VITE_PAYPAL_LIVE_CLIENT_ID'), setting('VITE_PAYPAL_LIVE_CLIENT_SECRET')],
-  ].filter(([id, secret]) => id && secret) as Array<[string, string]>;
+/** The merchant account's client credential: the backend's own, as its settings give it. */
+function clientPair(): [string, string] | null {
+  const id = setting('PAYPAL_CLIENT_ID');
+  const secret = setting('PAYPAL_CLIENT_SECRET');
+  return id && secret ? [id, secret] : null;
 }
 
 function sameText(a: string, b: string): boolean {
@@ -160,7 +141,14 @@ function basicCredentialsValid(header: unknown): boolean {
   if (colon < 0) return false;
   const id = decoded.slice(0, colon);
   const secret = decoded.slice(colon + 1);
-  return clientPairs().some(([i, s]) => sameText(i, id) && sameText(s, secret));
+  const pair = clientPair();
+  return pair !== null && sameText(pair[0], id) && sameText(pair[1], secret);
+}
+
+const AUTHENTICATION_FAILURE = { name: 'AUTHENTICATION_FAILURE', message: 'Authentication failed due to invalid authentication credentials or a missing Authorization header.' };
+
+function unprocessable(issue: string, description: string) {
+  return { name: 'UNPROCESSABLE_ENTITY', message: 'The requested action could not be performed, semantically incorrect, or failed business validation.', details: [{ issue, description }] };
 }
 
 function bearer(req: BackendRequest): string | null {
@@ -301,7 +289,7 @@ export const paypalModule: BackendModule = {
     });
 
     app.post('/paypal/v2/checkout/orders', async (req, res) => {
-      if (!s.tokenValid(bearer(req))) return sendJson(res, 401, { name: 'AUTHENTICATION_FAILURE', message: 'Authentication failed due to invalid authentication credentials or a missing Authorization header.' });
+      if (!s.tokenValid(bearer(req))) return sendJson(res, 401, AUTHENTICATION_FAILURE);
       const requestId = typeof req.headers['paypal-request-id'] === 'string' ? req.headers['paypal-request-id'] : '';
       const base = origin(req);
       if (requestId) {
@@ -330,10 +318,20 @@ export const paypalModule: BackendModule = {
     });
 
     app.get('/paypal/v2/checkout/orders/:id', (req, res) => {
-      if (!s.tokenValid(bearer(req))) return sendJson(res, 401, { name: 'AUTHENTICATION_FAILURE', message: 'Authentication failed.' });
+      if (!s.tokenValid(bearer(req))) return sendJson(res, 401, AUTHENTICATION_FAILURE);
       const o = s.get(req.params.id);
       if (!o) return sendJson(res, 404, { name: 'RESOURCE_NOT_FOUND', message: 'The specified resource does not exist.' });
       sendJson(res, 200, orderJson(o, origin(req)));
+    });
+
+    app.post('/paypal/v2/checkout/orders/:id/capture', (req, res) => {
+      if (!s.tokenValid(bearer(req))) return sendJson(res, 401, AUTHENTICATION_FAILURE);
+      const requestId = typeof req.headers['paypal-request-id'] === 'string' ? req.headers['paypal-request-id'] : '';
+      const outcome = s.capture(req.params.id, requestId);
+      if (outcome.kind === 'not-found') return sendJson(res, 404, { name: 'RESOURCE_NOT_FOUND', message: 'The specified resource does not exist.' });
+      if (outcome.kind === 'not-approved') return sendJson(res, 422, unprocessable('ORDER_NOT_APPROVED', 'Payer has not yet approved the Order for payment.'));
+      if (outcome.kind === 'taken') return sendJson(res, 422, unprocessable('ORDER_ALREADY_CAPTURED', 'Order already captured.'));
+      sendJson(res, 201, orderJson(outcome.order, origin(req)));
     });
 
     app.get('/paypal/checkoutnow', (req, res) => {

@@ -801,13 +801,15 @@ function seedContent(c: Ctx, appVersion: string): void {
     doc('VANTRO_APKs/older'),
     seedDoc(vANTROAPKsRecordSchema, { appVersion: '0.9.0', build: 1, createdAt: c.at(-20 * DAY), isLive: false, url: '' }),
   );
-  const banners: [string, string, string, string, string, string][] = [
-    ['welcome', 'ALL', '', 'banner_welcome.svg', 'Welcome to Vantro', 'Build your team, join a contest'],
-    ['nba', 'NBA', c.matchIds['NBA/upcoming_1'], 'banner_nba.svg', 'Hoops Night', 'Mega contests on every game'],
-    ['nfl', 'NFL', c.matchIds['NFL/upcoming_1'], 'banner_nfl.svg', 'Gridiron Sunday', 'Pick 11, lead your squad'],
-    ['ufc', 'UFC', c.matchIds['UFC/upcoming_1'], 'banner_ufc.svg', 'Fight Card Live', 'Main Card to Early Prelims'],
+  // The carousel's banners are wide pictures without a text. A lobby's banner has a text, and its
+  // picture shows in a small square beside it, so it gets a square picture of its own.
+  const banners: [string, string, string, string, string][] = [
+    ['welcome', 'ALL', 'banner_welcome.svg', 'Welcome to Vantro', 'Build your team, join a contest'],
+    ['nba', 'NBA', 'banner_nba.svg', 'Hoops Night', 'Mega contests on every game'],
+    ['nfl', 'NFL', 'banner_nfl.svg', 'Gridiron Sunday', 'Pick 11, lead your squad'],
+    ['ufc', 'UFC', 'banner_ufc.svg', 'Fight Card Live', 'Main Card to Early Prelims'],
   ];
-  banners.forEach(([key, game, matchId, image, title, text], i) => {
+  banners.forEach(([key, game, image, title, text], i) => {
     const ref = doc(`AD_BANNERS/${key}`);
     w.set(
       ref,
@@ -815,12 +817,28 @@ function seedContent(c: Ctx, appVersion: string): void {
         id: ref,
         url: `${ASSETS}/${image}`,
         image: `${ASSETS}/${image}`,
-        text,
         game,
-        place: matchId ? 'CONTEST' : 'HOME',
-        matchId,
+        place: 'HOME',
         isLive: true,
         includeCarousal: true,
+        createdAt: c.at(-DAY + i * MINUTE),
+        title,
+      }),
+    );
+    if (game === 'ALL') return;
+    const lobby = doc(`AD_BANNERS/${key}_lobby`);
+    w.set(
+      lobby,
+      seedDoc(adBannersRecordSchema, {
+        id: lobby,
+        url: `${ASSETS}/${image}`,
+        image: `${ASSETS}/badge_${key}.svg`,
+        text,
+        game,
+        place: 'CONTEST',
+        matchId: c.matchIds[`${game}/upcoming_1`],
+        isLive: true,
+        includeCarousal: false,
         createdAt: c.at(-DAY + i * MINUTE),
         title,
       }),

@@ -271,6 +271,17 @@ describe('demo pictures', () => {
     // The announcement's picture area is 300 x 200.
     for (const d of (await all(collection('HOME_DIALOG'), schema.HomeDialogRecord)).filter((x) => x.isLive)) expect(await aspect(d.image)).toBeCloseTo(1.5, 2);
   });
+
+  it('give a banner with a text, whose picture shows in a small square beside it, a square picture', async () => {
+    const live = (await all(collection('AD_BANNERS'), schema.AdBannersRecord)).filter((b) => b.isLive);
+    const inLobbies = live.filter((b) => b.matchId !== '');
+    // One banner for each league's next match: a lobby shows the first one its query finds.
+    expect(inLobbies).toHaveLength(3);
+    expect(new Set(inLobbies.map((b) => b.matchId)).size).toBe(3);
+    const withText = live.filter((b) => b.text !== '');
+    expect(withText.length).toBeGreaterThan(0);
+    for (const b of withText) expect(await aspect(b.image)).toBe(1);
+  });
 });
 
 describe('building blocks', () => {

@@ -28,7 +28,6 @@ import { AccountPageFrame, FullWidth } from './account_page_frame';
 
 const theme = PivoraTheme.of();
 const OSWALD = '"Oswald", sans-serif';
-const blockChild = { '& > span': { display: 'block' } } as const;
 
 export interface ReferralVariant {
   events: { back: string; copy: string; share: string };
@@ -169,8 +168,7 @@ export function ReferralBody({ variant, rowModels }: { variant: ReferralVariant;
       }
     >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {/* The animation wraps its target in an inline box; the card and the tier box take the full width. */}
-        <Box sx={blockChild}>{animateOnPageLoad(header, animations.header)}</Box>
+        {animateOnPageLoad(header, animations.header, 'block')}
         <Box sx={{ px: 2 }}>
           <Typography sx={{ fontStyle: 'italic', my: 1.5, fontSize: 14 }}>You can refer up to 50 friends to earn rewards!</Typography>
           {variant.steps.map(([heading, text], i) => (
@@ -181,7 +179,7 @@ export function ReferralBody({ variant, rowModels }: { variant: ReferralVariant;
                 <Typography sx={{ fontSize: 14, color: theme.secondaryText }}>{text}</Typography>
                 {i === 3 && (
                   <>
-                    <Box sx={blockChild}>{animateOnPageLoad(tierBox, animations.tiers)}</Box>
+                    {animateOnPageLoad(tierBox, animations.tiers, 'block')}
                     <Typography sx={{ fontStyle: 'italic', fontSize: 12, color: theme.secondaryText }}>
                       Note: If your friend&apos;s first contest is below $10, your referral remains valid for future contests of $10 or more.
                     </Typography>

@@ -26,7 +26,7 @@ async function open(appliedCouponId: string | null, list: CouponStruct[]) {
   const onApply = vi.fn(async () => undefined);
   const onClose = vi.fn();
   render(<CouponCompWidget joinAmount={20} appliedCouponId={appliedCouponId} joinGame="NBA" onApply={onApply} onClose={onClose} />);
-  await waitFor(() => expect(screen.queryByAltText('Loading')).toBeNull(), { timeout: 10000 });
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 10000 });
   return { onApply, onClose };
 }
 

@@ -1,7 +1,7 @@
 // "Select a Coupon": the league's live coupons judged against the entry amount, eligible ones
 // first; tapping an eligible one hands it to the payment sheet.
 import { useEffect, useState } from 'react';
-import { Dialog, IconButton } from '@mui/material';
+import { CircularProgress, Dialog, IconButton } from '@mui/material';
 import ClearSharpIcon from '@mui/icons-material/ClearSharp';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import { motion } from 'motion/react';
@@ -103,7 +103,8 @@ export function CouponCompWidget({ joinAmount, appliedCouponId, onApply, joinGam
           <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px' }}>
             {model.loading ? (
               <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 24 }}>
-                <img src="assets/images/loading.webp" alt="Loading" width={50} height={50} />
+                {/* The loading picture is drawn here: no picture file is shipped for it. */}
+                <CircularProgress size={50} aria-label="Loading" sx={{ color: theme.customColor1 }} />
               </div>
             ) : model.shownCoupons.length > 0 ? (
               <div style={{ display: 'flex', flexDirection: 'column', gap: 16, paddingBottom: 16 }}>

@@ -23,7 +23,8 @@ import { useCurrentUserDocument } from '../auth/use_current_user_document';
 import { useObservable } from '../pivora/use_observable';
 import { walletButtonOptions } from './wallet_layout';
 import { EmptyStateCommonWidget } from './empty_state_common_widget';
-import { WithdrawComponentModel, withdrawalRefusal } from './withdraw_component_model';
+import { WithdrawComponentModel } from './withdraw_component_model';
+import { withdrawalRefusal } from '../custom_code/actions/withdrawal_checks';
 
 const theme = PivoraTheme.of();
 

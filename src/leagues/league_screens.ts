@@ -8,7 +8,7 @@ import type { PageOptions, QueryBuilder } from '../backend/backend';
 import type { RankDataStruct } from '../backend/schema/structs/rank_data_struct';
 import type { CheckResult } from '../custom_code/actions/team_composition';
 import type { EntryArguments, EntryResult } from '../custom_code/actions/contest_entry';
-import type { League, LeagueDescription, LeagueRecordSet, LeagueRouteParams, PositionGroup } from './types';
+import type { League, LeagueDescription, LeagueRecordSet, LeagueRouteParams } from './types';
 import type { PVAppState } from '../app_state';
 import type { ThemeColorName } from '../pivora/pivora_theme';
 
@@ -68,23 +68,6 @@ export interface TeamFields extends FirestoreRecord {
 
 export interface TicketFields extends FirestoreRecord {
   readonly usedContests: DocumentReference[];
-}
-
-/** What a team save writes; `create` only on creation. */
-export interface TeamWrite {
-  cap: DocumentReference;
-  vcap: DocumentReference;
-  players: readonly DocumentReference[];
-  /** Players per position, by the position's value. */
-  groupCounts: ReadonlyMap<string, number>;
-  capName: string;
-  capImage: string;
-  vcapName: string;
-  vcapImage: string;
-  team1Count: number;
-  team2Count: number;
-  updatedAt: Date;
-  create?: { matchRef: DocumentReference; userId: DocumentReference; teamName: string; teamId: DocumentReference; createdAt: Date };
 }
 
 /** Every text of the screens that a user reads, kept word for word per league. */
@@ -212,8 +195,6 @@ export interface ScreenLeague<M extends FirestoreRecord = FirestoreRecord, P ext
   teamsOnce(parent: DocumentReference | null, queryBuilder?: QueryBuilder, singleRecord?: boolean): Promise<TeamFields[]>;
   teamsLive(parent: DocumentReference | null, queryBuilder?: QueryBuilder, singleRecord?: boolean): Observable<TeamFields[]>;
   teamFromData(data: DocumentData, ref: DocumentReference): TeamFields;
-  /** The map a team save writes. */
-  teamData(w: TeamWrite): DocumentData;
   playersOnce(queryBuilder: QueryBuilder): Promise<P[]>;
   /** Where the builder and editor follow the player list live instead of reading it once (UFC). */
   playersLive?(queryBuilder: QueryBuilder): Observable<P[]>;
@@ -237,8 +218,6 @@ export interface ScreenLeague<M extends FirestoreRecord = FirestoreRecord, P ext
   autoUseColour: boolean;
   /** An admin may open the editor from a leaderboard team's details. */
   adminEditOnLeaderboard: boolean;
-  /** Whether an admin may still save a team after the start. */
-  adminSavesAfterStart: boolean;
   /** The empty lists of the lobby and the team selection show the UFC empty state (default: the NBA one). */
   ufcEmptyState?: boolean;
   /** The how-to-play tab the builder's help opens (default 2). */
@@ -264,6 +243,22 @@ export interface ScreenLeague<M extends FirestoreRecord = FirestoreRecord, P ext
   emptyTitleListsAll?: boolean;
   /** The theme colour behind the team selection's "Deadline Passed." bar (default: the plain bar's own). */
   selectDeadlineBar?: ThemeColorName;
+  /** The colours of the contest card's slots line and figure labels (default: see `CardColours`). */
+  cardColours?: CardColours;
+}
+
+/** The places that show a contest card. */
+export type ContestCardPlace = 'lobby' | 'myContests' | 'categoryList' | 'leaderboard';
+
+/**
+ * How a league colours its contest cards. Without it a card shows the free slots in the highlight
+ * colour and the total and the figure labels light grey. A slots line 'split' sets its numbers in
+ * white and its words light grey; 'grey' sets all of it light grey.
+ */
+export interface CardColours {
+  slotsLine: Partial<Record<ContestCardPlace, 'split' | 'grey'>>;
+  /** The labels over the first prize, the win share and the team limit. */
+  figureLabels?: string;
 }
 
 export type AnyScreenLeague = ScreenLeague<FirestoreRecord, FirestoreRecord>;
@@ -348,46 +343,6 @@ export function twoTeamScreenPlayer<P extends TwoTeamPlayerFields>(id: (p: P) =>
     id,
     totalPoints: (p) => p.totalPoints,
   };
-}
-
-/**
- * What a team save writes in every league's team record, the position counts, the two-team counts
- * and the player list aside; an update leaves out (as absent) what only a new team gets.
- */
-export function teamWriteCommon(w: TeamWrite) {
-  return {
-    cap: w.cap,
-    vcap: w.vcap,
-    matchId: w.create?.matchRef,
-    userId: w.create?.userId,
-    points: w.create ? 0 : null,
-    capName: w.capName,
-    capImage: w.capImage,
-    vcapName: w.vcapName,
-    vcapImage: w.vcapImage,
-    isUsed: w.create ? false : null,
-    teamId: w.create?.teamId,
-    teamName: w.create?.teamName,
-    autoUse: w.create ? false : null,
-    createdAt: w.create?.createdAt,
-    updatedAt: w.updatedAt,
-  };
-}
-
-/**
- * A team document: the league record's own fields, how many players of each of the league's groups
- * the team holds (under the group's stored key) and the players.
- */
-export function teamDocument(groups: readonly PositionGroup[], w: TeamWrite, fields: DocumentData, playersKey: string): DocumentData {
-  const data: DocumentData = { ...fields };
-  for (const g of groups) data[g.countField] = w.groupCounts.get(g.value) ?? 0;
-  data[playersKey] = [...w.players];
-  return data;
-}
-
-/** `teamWriteCommon` with the counts of players from each of the match's two teams. */
-export function teamWriteFields(w: TeamWrite) {
-  return { ...teamWriteCommon(w), team1Count: w.team1Count, team2Count: w.team2Count };
 }
 
 /**

@@ -43,7 +43,7 @@ export const NBA: League<NbaRecords> = {
   matchTimeField: 'MATCH_DATE_TIME',
   matchIdField: 'MATCH_ID',
   matchNameFields: ['TEAM_1_NAME', 'TEAM_2_NAME'],
-  player: { nameField: 'PLAYER_NAME', groupField: 'POSITION', idField: 'DOCUMENT_ID' },
+  player: { nameField: 'PLAYER_NAME', groupField: 'POSITION', idField: 'DOCUMENT_ID', imageField: 'PLAYER_IMAGE' },
   teamSize: 8,
   perTeamCap: 5,
   teamNameFields: ['TEAM_1_NAME', 'TEAM_2_NAME'],
@@ -56,6 +56,7 @@ export const NBA: League<NbaRecords> = {
   ],
   creditBudget: 100,
   addRules: { exemptRole: 'admin', oneFighterPerFight: false, maxScope: 'newPlayer', onLastPick: 'allGroups', reportsErrors: false },
+  adminSavesAfterStart: true,
   builderCheckMessageType: 'Error',
   editorCheckMessageType: 'Info',
   routes: {

@@ -10,7 +10,6 @@ import {
 import { NbaContestRanksRecord } from '../backend/schema/nba_contest_ranks_record';
 import { NbaMatchesRecord } from '../backend/schema/nba_matches_record';
 import type { NbaPlayersRecord } from '../backend/schema/nba_players_record';
-import { createUsersTeamNbaRecordData, usersTeamNbaRecordSchema } from '../backend/schema/users_team_nba_record';
 import { checkTeamValidity } from '../custom_code/actions/check_team_validity';
 import { nbaTeamMaxCheck } from '../custom_code/actions/nba_team_max_check';
 import { checkSlotAvailablityAndCreateTeamsNBA } from '../custom_code/actions/check_slot_availablity_and_create_teams_n_b_a';
@@ -18,8 +17,6 @@ import { PVStringExt } from '../pivora/pivora_util';
 import { NBA } from './nba';
 import {
   leagueReads,
-  teamDocument,
-  teamWriteFields,
   twoTeamScreenMatch,
   twoTeamScreenParams,
   twoTeamScreenPlayer,
@@ -196,7 +193,6 @@ export const NBA_SCREENS: ScreenLeague<NbaMatchesRecord, NbaPlayersRecord> = {
   entriesOnce: (parent, queryBuilder) => queryNbaContestTeamsRecordOnce({ parent, queryBuilder }),
   entriesCount: (parent) => queryNbaContestTeamsRecordCount({ parent }),
   teamsLive: (parent, queryBuilder, singleRecord) => queryUsersTeamNbaRecord({ parent, queryBuilder, singleRecord }),
-  teamData: (w) => teamDocument(NBA.groups, w, createUsersTeamNbaRecordData(teamWriteFields(w)), usersTeamNbaRecordSchema.players.key),
   playersOnce: (queryBuilder) => queryNbaPlayersRecordOnce({ queryBuilder }),
   ticketsOnce: (queryBuilder) => queryNbaVantroTicketsRecordOnce({ queryBuilder }),
   ranksOnce: async (ref) => (await NbaContestRanksRecord.getDocumentOnce(ref)).ranks,
@@ -208,5 +204,4 @@ export const NBA_SCREENS: ScreenLeague<NbaMatchesRecord, NbaPlayersRecord> = {
   leaderboardPull: true,
   autoUseColour: true,
   adminEditOnLeaderboard: true,
-  adminSavesAfterStart: true,
 };

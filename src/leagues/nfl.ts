@@ -43,7 +43,7 @@ export const NFL: League<NflRecords> = {
   matchTimeField: 'MATCH_DATE_TIME',
   matchIdField: 'MATCH_ID',
   matchNameFields: ['TEAM_1_NAME', 'TEAM_2_NAME'],
-  player: { nameField: 'PLAYER_NAME', groupField: 'POSITION', idField: 'PLAYER_ID' },
+  player: { nameField: 'PLAYER_NAME', groupField: 'POSITION', idField: 'PLAYER_ID', imageField: 'PLAYER_IMAGE' },
   teamSize: 11,
   perTeamCap: 7,
   teamNameFields: ['TEAM_1_NAME', 'TEAM_2_NAME'],
@@ -56,6 +56,7 @@ export const NFL: League<NflRecords> = {
   ],
   creditBudget: 100,
   addRules: { exemptRole: null, oneFighterPerFight: false, maxScope: 'inOrder', onLastPick: 'minimums', reportsErrors: true },
+  adminSavesAfterStart: true,
   builderCheckMessageType: 'Info',
   editorCheckMessageType: 'Info',
   routes: {

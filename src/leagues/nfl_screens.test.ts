@@ -106,38 +106,3 @@ describe('NFL picked state', () => {
     expect(m.isPicked(NFL_SCREENS, player(QB, B, 5, 'Q again', 'same'))).toBe(true);
   });
 });
-
-describe('NFL team write', () => {
-  const ref = (p: string) => doc(p);
-  const w = {
-    cap: ref('NFL_PLAYERS/a'),
-    vcap: ref('NFL_PLAYERS/b'),
-    players: [ref('NFL_PLAYERS/a'), ref('NFL_PLAYERS/b')],
-    groupCounts: new Map([
-      ['Quarterback', 1],
-      ['Running Back', 3],
-      ['Wide Receiver', 3],
-      ['Tight End', 1],
-      ['Defense', 3],
-    ]),
-    capName: 'A',
-    capImage: '',
-    vcapName: 'B',
-    vcapImage: '',
-    team1Count: 6,
-    team2Count: 5,
-    updatedAt: new Date(0),
-  };
-  const plain = (data: Record<string, unknown>) => Object.fromEntries(Object.entries(data).map(([k, v]) => [k, typeof v === 'object' && v && 'path' in v ? (v as { path: string }).path : v]));
-
-  it('creates the team with its own TEAM_ID and the five position counts in one write', () => {
-    const team = ref('NFL_MATCHES/m/USERS_TEAM_NFL/t');
-    const data = plain(NFL_SCREENS.teamData({ ...w, create: { matchRef: ref('NFL_MATCHES/m'), userId: ref('USERS_VANTRO/u'), teamName: '2', teamId: team, createdAt: new Date(0) } }));
-    expect(data).toMatchObject({ TEAM_ID: team.path, MATCH_ID: 'NFL_MATCHES/m', USER_ID: 'USERS_VANTRO/u', TEAM_NAME: '2', QB: 1, RB: 3, WR: 3, TE: 1, DEF: 3, TEAM1_COUNT: 6, TEAM2_COUNT: 5 });
-  });
-
-  it('updates only what an edit changes', () => {
-    const data = NFL_SCREENS.teamData(w);
-    expect(Object.keys(data).sort()).toEqual(['CAP', 'CAP_IMAGE', 'CAP_NAME', 'DEF', 'PLAYERS', 'QB', 'RB', 'TE', 'TEAM1_COUNT', 'TEAM2_COUNT', 'UPDATED_AT', 'VCAP', 'VCAP_IMAGE', 'VCAP_NAME', 'WR']);
-  });
-});

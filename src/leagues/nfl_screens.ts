@@ -10,7 +10,6 @@ import {
 import { NflContestRanksRecord } from '../backend/schema/nfl_contest_ranks_record';
 import { NflMatchesRecord } from '../backend/schema/nfl_matches_record';
 import type { NflPlayersRecord } from '../backend/schema/nfl_players_record';
-import { createUsersTeamNflRecordData, usersTeamNflRecordSchema } from '../backend/schema/users_team_nfl_record';
 import { checkTeamValidityNFL } from '../custom_code/actions/check_team_validity_n_f_l';
 import { nflTeamMaxCheck } from '../custom_code/actions/nfl_team_max_check';
 import { checkSlotAvailablityAndCreateTeamsNFL } from '../custom_code/actions/check_slot_availablity_and_create_teams_n_f_l';
@@ -18,8 +17,6 @@ import { NFL } from './nfl';
 import { NBA_TEXTS } from './nba_screens';
 import {
   leagueReads,
-  teamDocument,
-  teamWriteFields,
   twoTeamScreenMatch,
   twoTeamScreenParams,
   twoTeamScreenPlayer,
@@ -163,7 +160,6 @@ export const NFL_SCREENS: ScreenLeague<NflMatchesRecord, NflPlayersRecord> = {
   entriesOnce: (parent, queryBuilder) => queryNflContestTeamsRecordOnce({ parent, queryBuilder }),
   entriesCount: (parent) => queryNflContestTeamsRecordCount({ parent }),
   teamsLive: (parent, queryBuilder, singleRecord) => queryUsersTeamNflRecord({ parent, queryBuilder, singleRecord }),
-  teamData: (w) => teamDocument(NFL.groups, w, createUsersTeamNflRecordData(teamWriteFields(w)), usersTeamNflRecordSchema.players.key),
   playersOnce: (queryBuilder) => queryNflPlayersRecordOnce({ queryBuilder }),
   ticketsOnce: (queryBuilder) => queryNflVantroTicketsRecordOnce({ queryBuilder }),
   ranksOnce: async (ref) => (await NflContestRanksRecord.getDocumentOnce(ref)).ranks,
@@ -177,9 +173,9 @@ export const NFL_SCREENS: ScreenLeague<NflMatchesRecord, NflPlayersRecord> = {
   leaderboardTapReload: true,
   autoUseColour: true,
   adminEditOnLeaderboard: true,
-  adminSavesAfterStart: true,
   helpTab: 3,
   previewHeading: (group) => PREVIEW_HEADINGS[group] ?? group.toUpperCase(),
   editorListsLikeBuilder: true,
   selectDeadlineBar: 'secondary',
+  cardColours: { slotsLine: { lobby: 'split', categoryList: 'split', myContests: 'split' } },
 };

@@ -101,6 +101,7 @@ export interface LeagueDescription {
     nameField: 'PLAYER_NAME' | 'FIGHTER_NAME';
     groupField: 'POSITION' | 'ROUND';
     idField: 'DOCUMENT_ID' | 'PLAYER_ID' | 'FIGHTER_ID';
+    imageField: 'PLAYER_IMAGE' | 'FIGHTER_IMAGE';
   };
   teamSize: number;
   /** Most players of one real team (by TEAM_NAME); null where the league has no such cap. */
@@ -111,6 +112,8 @@ export interface LeagueDescription {
   groups: readonly PositionGroup[];
   creditBudget: number;
   addRules: AddRuleSwitches;
+  /** Whether a user whose role is "admin" may still save a team after the match's start. */
+  adminSavesAfterStart: boolean;
   /** Kind of notification the team builder shows a refused pick with. */
   builderCheckMessageType: 'Error' | 'Info';
   /** Kind of notification the team editor shows a refused pick with. */

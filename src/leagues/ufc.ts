@@ -53,7 +53,7 @@ export const UFC: League<UfcRecords> = {
   matchTimeField: 'CARD_DATE_TIME',
   matchIdField: 'CARD_ID',
   matchNameFields: ['CARD_NAME'],
-  player: { nameField: 'FIGHTER_NAME', groupField: 'ROUND', idField: 'FIGHTER_ID' },
+  player: { nameField: 'FIGHTER_NAME', groupField: 'ROUND', idField: 'FIGHTER_ID', imageField: 'FIGHTER_IMAGE' },
   teamSize: 11,
   perTeamCap: null,
   teamNameFields: null,
@@ -64,6 +64,7 @@ export const UFC: League<UfcRecords> = {
   ],
   creditBudget: 100,
   addRules: { exemptRole: null, oneFighterPerFight: true, maxScope: 'newPlayer', onLastPick: 'nothing', reportsErrors: false },
+  adminSavesAfterStart: true,
   builderCheckMessageType: 'Info',
   editorCheckMessageType: 'Info',
   routes: {

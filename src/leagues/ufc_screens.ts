@@ -12,14 +12,13 @@ import {
 import { UfcContestRanksRecord } from '../backend/schema/ufc_contest_ranks_record';
 import { UfcMatchesRecord } from '../backend/schema/ufc_matches_record';
 import type { UfcPlayersRecord } from '../backend/schema/ufc_players_record';
-import { createUsersTeamUfcRecordData, usersTeamUfcRecordSchema } from '../backend/schema/users_team_ufc_record';
 import { PlayerCheckStruct } from '../backend/schema/structs/player_check_struct';
 import { checkTeamValidityUFC } from '../custom_code/actions/check_team_validity_u_f_c';
 import { ufcTeamMaxCheck } from '../custom_code/actions/ufc_team_max_check';
 import { checkSlotAvailablityAndCreateTeamsUFC } from '../custom_code/actions/check_slot_availablity_and_create_teams_u_f_c';
 import { UFC, type UfcPlayerFields } from './ufc';
 import { NBA_TEXTS } from './nba_screens';
-import { leagueReads, teamDocument, teamWriteCommon, type LeagueTexts, type ScreenLeague } from './league_screens';
+import { leagueReads, type LeagueTexts, type ScreenLeague } from './league_screens';
 
 const SEGMENTS = UFC.groups.map((g) => g.value);
 
@@ -194,8 +193,6 @@ export const UFC_SCREENS: ScreenLeague<UfcMatchesRecord, UfcPlayersRecord> = {
   entriesOnce: (parent, queryBuilder) => queryUfcContestTeamsRecordOnce({ parent, queryBuilder }),
   entriesCount: (parent) => queryUfcContestTeamsRecordCount({ parent }),
   teamsLive: (parent, queryBuilder, singleRecord) => queryUsersTeamUfcRecord({ parent, queryBuilder, singleRecord }),
-  teamData: (w) =>
-    teamDocument(UFC.groups, w, createUsersTeamUfcRecordData({ ...teamWriteCommon(w), key: w.create ? '0' : null }), usersTeamUfcRecordSchema.players.key),
   playersOnce: (queryBuilder) => queryUfcPlayersRecordOnce({ queryBuilder }),
   playersLive: (queryBuilder) => queryUfcPlayersRecord({ queryBuilder }),
   ticketsOnce: (queryBuilder) => queryUfcVantroTicketsRecordOnce({ queryBuilder }),
@@ -209,7 +206,6 @@ export const UFC_SCREENS: ScreenLeague<UfcMatchesRecord, UfcPlayersRecord> = {
   leaderboardPull: true,
   autoUseColour: false,
   adminEditOnLeaderboard: false,
-  adminSavesAfterStart: true,
   helpTab: 1,
   editorListsLikeBuilder: true,
   ufcEmptyState: true,
@@ -222,6 +218,8 @@ export const UFC_SCREENS: ScreenLeague<UfcMatchesRecord, UfcPlayersRecord> = {
   selectionFollowsContest: true,
   emptyTitleListsAll: true,
   selectDeadlineBar: 'secondary',
+  // My Contests' cards keep their slots line all light grey.
+  cardColours: { slotsLine: { lobby: 'split', categoryList: 'split', leaderboard: 'split', myContests: 'grey' }, figureLabels: '#ffffff' },
   titles: {
     lobby: (m) => m.cardName || 'null',
     leaderboard: (m) => m.cardName || '0',

@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { doc } from '../platform/database/types';
-import { overrideSettings } from '../platform/config';
 import * as f from './custom_functions';
 
 afterEach(() => {
   vi.useRealTimers();
-  overrideSettings(null);
 });
 
 describe('team-builder helpers', () => {
@@ -151,19 +149,6 @@ describe('wallet texts', () => {
     expect(f.getExpiryMessage(at(50))).toBe('Expires in 2 days');
     expect(f.getExpiryMessage(at(-23))).toBe('Expires today');
     expect(f.getExpiryMessage(at(-25))).toBe('Expired');
-  });
-
-  it('PayPal fee and client token', () => {
-    expect(f.paypalTransactionFeeInDouble(10)).toEqual([9.16, 0.84]);
-    expect(f.paypalTransactionFeeInDouble(0)).toEqual([-0.49, 0.49]);
-    expect(f.paypalTransactionFeeInDouble(null)).toEqual([0, 0]);
-    const id = 'A'.repeat(80);
-    const secret = 'b'.repeat(80);
-    overrideSettings({ paypalSandbox: { clientId: id, clientSecret: secret }, paypalLive: { clientId: 'live', clientSecret: 'é' } });
-    const token = f.paypalClientToken(true);
-    expect(token).toHaveLength(216);
-    expect(atob(token)).toBe(`${id}:${secret}`);
-    expect(f.paypalClientToken(false)).toBe(btoa('live:\xc3\xa9'));
   });
 });
 

@@ -1,6 +1,5 @@
 // The app's small pure calculations: each works from its arguments and the device clock only.
 import type { DocumentReference } from '../platform/database/types';
-import { paypalCredentials } from '../platform/config';
 import { PVDateTime } from '../platform/date_time';
 import { doubleToString, tryParseDouble, tryParseInt } from './number_text';
 import { ActionResultStruct } from '../backend/schema/structs/action_result_struct';
@@ -37,8 +36,6 @@ const samePath = (a: Ref, b: Ref) => !!a && !!b && a.path === b.path;
 export function fixed2(x: number): string {
   return x.toFixed(2);
 }
-
-const round2 = (x: number): number => Number(x.toFixed(2));
 
 // ---- team builders ----
 
@@ -218,22 +215,6 @@ export function getExpiryMessage(expiry: Date): string {
   if (days === 1) return 'Expires in 1 day';
   if (days === 0) return 'Expires today';
   return 'Expired';
-}
-
-/** The Basic credential of PayPal's token request: Base64 of "client id:secret" of the chosen pair. */
-export function paypalClientToken(isSandbox: boolean): string {
-  const pair = paypalCredentials(isSandbox);
-  const bytes = new TextEncoder().encode(`${pair.clientId}:${pair.clientSecret}`);
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
-/** [net, fee] of a PayPal top-up. */
-export function paypalTransactionFeeInDouble(amount: number | null | undefined): [number, number] {
-  if (amount === null || amount === undefined) return [0, 0];
-  const fee = round2(0.0349 * amount + 0.49);
-  return [round2(amount - fee), fee];
 }
 
 // ---- home ----

@@ -143,7 +143,10 @@ export function setupAnimations(animations: Iterable<AnimationInfo>): void {
   for (const a of animations) createAnimation(a);
 }
 
-function Animated({ info, child, mode }: { info: AnimationInfo; child: ReactNode; mode: AnimationTrigger }) {
+/** How the animated box sits in its parent: shrunk to its child, or as wide as the parent (a full-width card). */
+export type AnimatedLayout = 'inline' | 'block';
+
+function Animated({ info, child, mode, layout }: { info: AnimationInfo; child: ReactNode; mode: AnimationTrigger; layout: AnimatedLayout }) {
   const refs = useRef<(HTMLSpanElement | null)[]>([]);
   const effects = info.effects;
   useEffect(() => {
@@ -170,7 +173,7 @@ function Animated({ info, child, mode }: { info: AnimationInfo; child: ReactNode
   let node = child;
   for (let i = effects.length - 1; i >= 0; i--) {
     node = (
-      <span key={i} ref={(el) => void (refs.current[i] = el)} style={{ display: 'inline-block', transformOrigin: 'center' }}>
+      <span key={i} ref={(el) => void (refs.current[i] = el)} style={{ display: layout === 'block' ? 'block' : 'inline-block', transformOrigin: 'center' }}>
         {node}
       </span>
     );
@@ -178,12 +181,12 @@ function Animated({ info, child, mode }: { info: AnimationInfo; child: ReactNode
   return <>{node}</>;
 }
 
-export function animateOnPageLoad(child: ReactNode, info: AnimationInfo): ReactNode {
-  return <Animated info={info} child={child} mode="onPageLoad" />;
+export function animateOnPageLoad(child: ReactNode, info: AnimationInfo, layout: AnimatedLayout = 'inline'): ReactNode {
+  return <Animated info={info} child={child} mode="onPageLoad" layout={layout} />;
 }
 
-export function animateOnActionTrigger(child: ReactNode, info: AnimationInfo): ReactNode {
-  return <Animated info={info} child={child} mode="onActionTrigger" />;
+export function animateOnActionTrigger(child: ReactNode, info: AnimationInfo, layout: AnimatedLayout = 'inline'): ReactNode {
+  return <Animated info={info} child={child} mode="onActionTrigger" layout={layout} />;
 }
 
 export const AnimatedWidgetExtension = { animateOnPageLoad, animateOnActionTrigger };

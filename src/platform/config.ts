@@ -1,13 +1,9 @@
 // Every deployment setting of the app, read from the build environment (VITE_*) with local defaults
-// that point at the local backend on the app's own origin. Credentials live here only as values read
-// from the environment: nothing in this module shows or logs them.
+// that point at the local backend on the app's own origin. Whatever is read here ends up in the
+// bundle every visitor downloads: public values only, never a secret (the payment provider's
+// credentials are settings of the backend).
 
 export type BackendKind = 'local' | 'firebase';
-
-export interface PaypalCredentials {
-  clientId: string;
-  clientSecret: string;
-}
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -37,12 +33,6 @@ export interface Settings {
   /** Region of the callable functions of a hosted backend. */
   functionsRegion: string;
   callableTimeoutMs: number;
-  paypalSandboxBaseUrl: string;
-  paypalLiveBaseUrl: string;
-  paypalSandbox: PaypalCredentials;
-  paypalLive: PaypalCredentials;
-  paypalReturnUrl: string;
-  paypalCancelUrl: string;
   /** Project id of the backend this build talks to, and that of the production project. */
   projectId: string;
   productionProjectId: string;
@@ -115,18 +105,6 @@ function build(e: Env): Settings {
     functionsBaseUrl: stripSlash(text(e, 'VITE_FUNCTIONS_BASE_URL', functionsBase)),
     functionsRegion,
     callableTimeoutMs: Number.parseInt(text(e, 'VITE_CALLABLE_TIMEOUT_MS', '60000'), 10) || 60000,
-    paypalSandboxBaseUrl: stripSlash(text(e, 'VITE_PAYPAL_SANDBOX_BASE_URL', `${origin}/paypal`)),
-    paypalLiveBaseUrl: stripSlash(text(e, 'VITE_PAYPAL_LIVE_BASE_URL', `${origin}/paypal`)),
-    paypalSandbox: {
-      clientId: text(e, 'VITE_PAYPAL_SANDBOX_CLIENT_ID', ''),
-      clientSecret: text(e, 'VITE_PAYPAL_SANDBOX_CLIENT_SECRET', ''),
-    },
-    paypalLive: {
-      clientId: text(e, 'VITE_PAYPAL_LIVE_CLIENT_ID', ''),
-      clientSecret: text(e, 'VITE_PAYPAL_LIVE_CLIENT_SECRET', ''),
-    },
-    paypalReturnUrl: text(e, 'VITE_PAYPAL_RETURN_URL', `${origin}/returnUrl`),
-    paypalCancelUrl: text(e, 'VITE_PAYPAL_CANCEL_URL', `${origin}/cancelUrl`),
     projectId,
     productionProjectId: text(e, 'VITE_PRODUCTION_PROJECT_ID', ''),
     firebase: {
@@ -164,16 +142,4 @@ export function overrideSettings(o: Partial<Settings> | null): void {
 /** Builds settings from an explicit environment (used by tests of the defaults). */
 export function settingsFromEnv(e: Env): Settings {
   return build(e);
-}
-
-/** The PayPal REST base address that goes with the credential pair the sandbox flag chooses. */
-export function paypalBaseUrl(isSandbox: boolean): string {
-  const s = settings();
-  return isSandbox ? s.paypalSandboxBaseUrl : s.paypalLiveBaseUrl;
-}
-
-/** The PayPal credential pair the sandbox flag chooses. */
-export function paypalCredentials(isSandbox: boolean): PaypalCredentials {
-  const s = settings();
-  return isSandbox ? s.paypalSandbox : s.paypalLive;
 }

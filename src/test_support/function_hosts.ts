@@ -5,8 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend } from '../../local-backend/server';
+import { paypalModule } from '../../local-backend/paypal';
 import { adminClient } from './firestore_emulator_admin';
-import { startHostedEmulators } from '../../scripts/hosted_emulators';
+import { paypalSettings, startHostedEmulators } from '../../scripts/hosted_emulators';
 import { doc, type Database, type DocumentData, type DocumentReference } from '../platform/database/types';
 
 export interface TestUser {
@@ -27,8 +28,10 @@ export interface FunctionHost {
   https(name: string, opts?: { method?: string; token?: string; body?: unknown; raw?: string }): Promise<Answer>;
   /** Calls a callable with its data, as the vendor's client does ({"data"} in, {"result"} or {"error"} out). */
   callable(name: string, opts: { token?: string; data: unknown }): Promise<Answer>;
-  /** A new account with a user document holding `fields`. */
-  newUser(fields?: DocumentData): Promise<TestUser>;
+  /** A new account (its e-mail address verified when asked) with a user document holding `fields`. */
+  newUser(fields?: DocumentData, opts?: { emailVerified?: boolean }): Promise<TestUser>;
+  /** The origin of the payment stand-in the host's functions call (its approval page there). */
+  paypalOrigin: string;
   /** Full access to the host's database. */
   db: Database;
   close(): Promise<void>;
@@ -69,11 +72,13 @@ export async function localFunctionHost(): Promise<FunctionHost> {
   return {
     side: 'local',
     db,
+    paypalOrigin: backend.url,
     https: async (name, opts = {}) => answer(await request(`${backend.url}/functions/${name}`, opts)),
     callable: async (name, opts) => answer(await request(`${backend.url}/functions/callable/${name}`, { token: opts.token, body: { data: opts.data } })),
-    async newUser(fields = {}) {
+    async newUser(fields = {}, opts = {}) {
       const email = nextEmail();
-      const r = await request(`${backend.url}/auth/signUp`, { body: { email, password: 'secret123' } });
+      if (opts.emailVerified) backend.ctx.auth.createAccount(email, 'secret123', { emailVerified: true });
+      const r = await request(`${backend.url}/auth/${opts.emailVerified ? 'signIn' : 'signUp'}`, { body: { email, password: 'secret123' } });
       const a = (await r.json()) as { idToken: string; user: { uid: string } };
       return userWith(db, a.user.uid, email, a.idToken, fields);
     },
@@ -86,8 +91,21 @@ export async function localFunctionHost(): Promise<FunctionHost> {
 
 /** The hosted host on the emulators; null, with the reason, where the document-database emulator cannot run. */
 export async function hostedFunctionHost(): Promise<{ host: FunctionHost; reason: null } | { host: null; reason: string }> {
-  const started = await startHostedEmulators();
-  if (!started.emulators) return { host: null, reason: started.reason };
+  // The payment stand-in of a local backend that serves nothing else, for the emulated functions.
+  const dir = mkdtempSync(join(tmpdir(), 'function-host-paypal-'));
+  const paypal = await startBackend({ port: 0, dataDir: dir, fresh: true, seed: false, modules: [paypalModule] });
+  const closePaypal = async () => {
+    await paypal.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  const started = await startHostedEmulators({ env: paypalSettings(paypal.url) }).catch(async (e: unknown) => {
+    await closePaypal();
+    throw e;
+  });
+  if (!started.emulators) {
+    await closePaypal();
+    return { host: null, reason: started.reason };
+  }
   const e = started.emulators;
   const admin = adminClient(e.firestore);
   const db = admin.db;
@@ -96,16 +114,23 @@ export async function hostedFunctionHost(): Promise<{ host: FunctionHost; reason
     db,
     https: async (name, opts = {}) => answer(await request(`${e.functionsBaseUrl}/${name}`, opts)),
     callable: async (name, opts) => answer(await request(`${e.functionsBaseUrl}/${name}`, { token: opts.token, body: { data: opts.data } })),
-    async newUser(fields = {}) {
+    paypalOrigin: paypal.url,
+    async newUser(fields = {}, opts = {}) {
       const email = nextEmail();
-      // The authentication emulator takes any API key.
-      const r = await request(`http://${e.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=emulator`, { body: { email, password: 'secret123', returnSecureToken: true } });
-      const a = (await r.json()) as { idToken: string; localId: string };
+      // The authentication emulator takes any API key, and its owner token for account changes.
+      const api = `http://${e.auth}/identitytoolkit.googleapis.com/v1`;
+      const r = await request(`${api}/accounts:signUp?key=emulator`, { body: { email, password: 'secret123', returnSecureToken: true } });
+      let a = (await r.json()) as { idToken: string; localId: string };
+      if (opts.emailVerified) {
+        await request(`${api}/projects/${e.projectId}/accounts:update`, { token: 'owner', body: { localId: a.localId, emailVerified: true } });
+        a = (await (await request(`${api}/accounts:signInWithPassword?key=emulator`, { body: { email, password: 'secret123', returnSecureToken: true } })).json()) as typeof a;
+      }
       return userWith(db, a.localId, email, a.idToken, fields);
     },
     async close() {
       await admin.close();
       await e.stop();
+      await closePaypal();
     },
   };
   return { host, reason: null };

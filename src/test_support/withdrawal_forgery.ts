@@ -1,4 +1,5 @@
-// A withdrawal as a hostile app could send it: the deduction computed right, the request as it likes.
+// A withdrawal written straight to the database, as the app once wrote it and as a hostile app could
+// send it: the deduction computed right, the request as it likes.
 import { computeWithdrawal } from '../custom_code/actions/withdrawal_computation';
 import { applyPlannedWrites } from '../custom_code/actions/contest_entry_computation';
 import { collection, type Database, type DocumentData, type DocumentReference } from '../platform/database';
@@ -6,7 +7,7 @@ import { collection, type Database, type DocumentData, type DocumentReference } 
 /**
  * Sends, in the user's own transaction, the deduction and request that the shared computation gives
  * for the amount from the stored user document (as if no withdrawal were pending), with the
- * request edited: the form of a withdrawal that only the form's own checks can refuse.
+ * request edited: the app's former withdrawal commit, which only the withdrawal function may make now.
  */
 export function sendComputedWithdrawal(db: Database, userRef: DocumentReference, amount: number, edit: (request: DocumentData) => DocumentData = (r) => r): Promise<void> {
   return db.runTransaction(async (tx) => {

@@ -5,7 +5,6 @@ import { PivoraTheme } from '../pivora/pivora_theme';
 import { olderStatusDotColor, olderTypeLabel, paymentStatusColor, shownAmount, transactionDescription, transactionIcon, transactionTypeLabel } from './transaction_texts';
 import { detailRows } from './transaction_details_copy/transaction_details_copy_widget';
 import { olderDetailRows } from './transaction_details/transaction_details_widget';
-import { statusRefreshUpdate } from './transaction_details_copy/transaction_details_copy_model';
 
 const theme = PivoraTheme.of();
 const tx = (data: Record<string, unknown>) => PaypalTransactionsRecord.getDocumentFromData(data, doc('PAYPAL_TRANSACTIONS/t1'));
@@ -83,19 +82,5 @@ describe('transaction details', () => {
       ['Net amount deposited', 'Hello World'],
       ['Updated at', 'Hello World'],
     ]);
-  });
-
-  it.each([
-    ['a completed capture of 10', 'COMPLETED', { status: 'CREATED', amount: 10 }, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 10, IS_PRICE_ASSIGNED: false, PAYPAL_FEE: 0.84 }],
-    ['a completed capture of 100', 'COMPLETED', { status: 'CREATED', amount: 100 }, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: 100, IS_PRICE_ASSIGNED: false, PAYPAL_FEE: 3.98 }],
-    ['completed without an amount', 'COMPLETED', { status: 'CREATED' }, { PAYMENT_STATUS: 'COMPLETED', IS_PRICE_ASSIGNED: false, PAYPAL_FEE: 0 }],
-    ['pending', 'PENDING', { status: 'CREATED', amount: 10 }, { PAYMENT_STATUS: 'PENDING' }],
-    ['the status the list showed', 'COMPLETED', { status: 'COMPLETED', amount: 10 }, null],
-    ['no capture', null, { status: 'CREATED', amount: 10 }, null],
-    ['several captures', ['COMPLETED', 'PENDING'], { status: 'CREATED', amount: 10 }, null],
-  ] as const)('status refresh: %s', (_name, capture, params, update) => {
-    const got = statusRefreshUpdate(capture as string | string[] | null, params);
-    if (update === null) expect(got).toBeNull();
-    else expect(Object.fromEntries(Object.entries(got ?? {}).map(([k, v]) => [k, v !== null && typeof v === 'object' && 'value' in v ? v.value : v]))).toEqual(update);
   });
 });

@@ -153,6 +153,9 @@ describe('account creation', () => {
     expect((date_of_birth as Timestamp).toMillis()).toBe(Date.UTC(1990, 4, 17));
     expect(referralCode).toMatch(/^[A-Z0-9]{8}$/);
     expect(referralCode).toBe(model.generatedReferralCode);
+    // The name and the code, each entered in its registry with the commit that gave it.
+    expect(await stored(`USER_NAMES/${rest.display_name as string}`)).toEqual({ NAME: rest.display_name, USER_ID: doc(`USERS_VANTRO/${uid}`) });
+    expect(await stored(`REFERRAL_CODES/${referralCode as string}`)).toEqual({ CODE: referralCode, USER_ID: doc(`USERS_VANTRO/${uid}`) });
 
     // the backend's side: related documents with the accepted legal versions, and the bonus
     const details = (await stored(`PERSONAL_DETAILS/${uid}`))!;
@@ -164,12 +167,17 @@ describe('account creation', () => {
   });
 
   it('credits the bonus once, also when the same account is completed again', async () => {
+    const go = vi.spyOn(getRouter(), 'goNamedAuth');
     const model = filledModel('twice@example.test');
     const params = fresh();
     await model.signUp(page, params);
     const uid = backend.ctx.auth.uidForEmail('twice@example.test')!;
-    // A retry of the completing steps (as after a failure part-way) pays nothing more.
+    const code = model.generatedReferralCode;
+    // A retry of the completing steps (as after a failure part-way) completes the account again,
+    // with the same name and code, and pays nothing more.
     await model.signUp(page, params);
+    expect(go).toHaveBeenCalledTimes(2);
+    expect((await stored(`USERS_VANTRO/${uid}`))?.referralCode).toBe(code);
     expect(storedKinds(`USERS_VANTRO/${uid}`).bonus_wallet_balance).toEqual(new Double(5));
     const bonuses = await backend.ctx.db.getDocs(
       collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', doc(`USERS_VANTRO/${uid}`)).where('TRANSACTION_TYPE', '==', 'BONUS'),

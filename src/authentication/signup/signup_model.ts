@@ -11,10 +11,11 @@ import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { uploadData } from '../../backend/firebase_storage/storage';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { generateUniqueReferralCode } from '../../custom_code/actions/generate_unique_referral_code';
+import { updateWithUserName } from '../../custom_code/actions/user_registries';
 import { getAppDetails } from '../../custom_code/actions/get_app_details';
 import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
 import { showSnackBar } from '../../pivora/plain_snack_bar';
-import { updateDoc } from '../../platform/database';
+import { getDatabase, updateDoc } from '../../platform/database';
 import { emailValidator, passwordValidator } from '../auth_validators';
 import { FormTextField, validateForm } from '../../pivora/form_text_field';
 
@@ -126,7 +127,10 @@ export class SignupModel extends PivoraModel {
   private async completeAccount(page: SignupPage, account: { uid: string; email: string }, p: SignupParams): Promise<void> {
     const userRef = UsersVantroRecord.collection.doc(account.uid);
     const referral = p.referralCode;
-    await updateDoc(
+    // The user name and its entry in the registry of names in one commit: a name another user holds
+    // is refused whole.
+    await updateWithUserName(
+      getDatabase(),
       userRef,
       createUsersVantroRecordData({
         email: account.email,
@@ -160,9 +164,11 @@ export class SignupModel extends PivoraModel {
         depositBonusAssigned: false,
         homeDialogId: 'ALL',
       }),
+      p.username,
     );
 
-    this.generatedReferralCode = await generateUniqueReferralCode(account.uid);
+    // A code is given once: completing the account again keeps the one it already has.
+    this.generatedReferralCode ??= await generateUniqueReferralCode(account.uid);
     await updateDoc(userRef, createUsersVantroRecordData({ referralCode: this.generatedReferralCode }));
 
     if (p.profile && p.profile.bytes.length > 0) {

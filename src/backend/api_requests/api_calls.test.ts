@@ -16,13 +16,7 @@ let replyText = '{}';
 beforeEach(() => {
   sent = [];
   replyText = '{}';
-  overrideSettings({
-    functionsBaseUrl: 'https://fn.test/base',
-    paypalSandboxBaseUrl: 'https://sandbox.pp.test',
-    paypalLiveBaseUrl: 'https://live.pp.test',
-    paypalReturnUrl: 'https://app.test/returnUrl',
-    paypalCancelUrl: 'https://app.test/cancelUrl',
-  });
+  overrideSettings({ functionsBaseUrl: 'https://fn.test/base' });
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     sent.push({
       url,
@@ -72,16 +66,11 @@ describe("the backend's HTTPS functions", () => {
     [
       'paypalCaptureOrder',
       () =>
-        FirebaseCloudApiGroup.paypalCaptureOrderVtwoCall.call({
-          clientId: 'Y2lkOnNlYw==',
-          orderId: 'O1',
-          requestId: 'r-1',
-          isSandbox: true,
-          transactionId: 'T1',
-          userId: 'u1',
-        }),
-      { userId: 'u1', orderId: 'O1', transactionid: 'T1', clientId: 'Y2lkOnNlYw==', sandbox: true, requestId: 'r-1' },
+        FirebaseCloudApiGroup.paypalCaptureOrderVtwoCall.call({ orderId: 'O1', requestId: 'r-1', isSandbox: true, transactionId: 'T1', userId: 'u1' }),
+      { userId: 'u1', orderId: 'O1', transactionid: 'T1', sandbox: true, requestId: 'r-1' },
     ],
+    ['paypalCreateOrder', () => PaypalAPIGroup.createPaypalOrderCall.call({ amount: '10.50' }), { amount: '10.50' }],
+    ['paypalOrderDetails', () => PaypalAPIGroup.showOrderDetailsCall.call({ transactionId: 'T1', orderId: 'O1' }), { transactionId: 'T1', orderId: 'O1' }],
   ])('%s: POST, exact JSON body in order, bearer of the signed-in user', async (name, call, body) => {
     signInAs('tok-1');
     await call();
@@ -135,73 +124,24 @@ describe("the backend's HTTPS functions", () => {
   });
 });
 
-describe('PayPal REST calls', () => {
-  it.each([
-    [true, 'https://sandbox.pp.test'],
-    [false, 'https://live.pp.test'],
-  ])('token (sandbox %s): Basic credentials, one form field, to the base of that flag', async (isSandbox, base) => {
-    await PaypalAPIGroup.getPaypalTokenCall.call({ clientToken: 'Q1JFRA==', isSandbox });
-    const s = last();
-    expect(s.url).toBe(`${base}/v1/oauth2/token`);
-    expect(s.method).toBe('POST');
-    expect(s.headers).toEqual({ Authorization: 'Basic Q1JFRA==', 'Content-Type': 'application/x-www-form-urlencoded' });
-    expect(s.body).toBe('grant_type=client_credentials');
-  });
-
-  it('create order: headers in order, the request id twice, the amount three times, valid JSON for quotes', async () => {
-    replyText = JSON.stringify({ id: 'ORD-1', purchase_units: [{ invoice_id: 'INV-1' }] });
+describe("a top-up's order", () => {
+  it('the create reply gives the order, the top-up, its request id and the addresses to watch', async () => {
+    const reply = { order: { id: 'ORD-1', links: [{ rel: 'approve', href: 'https://pay.test/a' }] }, transactionId: 'T1', requestId: 'r-1', returnUrl: 'https://app.test/returnUrl', cancelUrl: 'https://app.test/cancelUrl' };
+    replyText = JSON.stringify(reply);
     const call = PaypalAPIGroup.createPaypalOrderCall;
-    const r = await call.call({
-      accessToken: 'AT',
-      customId: 'req-9',
-      itemName: 'Jo "The Rock" Doe',
-      requestId: 'req-9',
-      amount: '10.50',
-      description: 'u1',
-      isSandbox: true,
-    });
-    const s = last();
-    expect(s.url).toBe('https://sandbox.pp.test/v2/checkout/orders');
-    expect(Object.entries(s.headers)).toEqual([
-      ['Content-Type', 'application/json'],
-      ['Authorization', 'Bearer AT'],
-      ['Prefer', 'return=representation'],
-      ['PayPal-Request-Id', 'req-9'],
-    ]);
-    expect(JSON.parse(s.body!)).toEqual({
-      intent: 'CAPTURE',
-      purchase_units: [
-        {
-          custom_id: 'req-9',
-          items: [{ name: 'Jo "The Rock" Doe', description: 'u1', quantity: '1', unit_amount: { currency_code: 'USD', value: '10.50' } }],
-          amount: { currency_code: 'USD', value: '10.50', breakdown: { item_total: { currency_code: 'USD', value: '10.50' } } },
-        },
-      ],
-      application_context: { return_url: 'https://app.test/returnUrl', cancel_url: 'https://app.test/cancelUrl' },
-    });
-    expect(call.id(r.decodedBody)).toBe('ORD-1');
-    expect(call.invoiceid(r.decodedBody)).toBe('INV-1');
+    const b = (await call.call({ amount: '10' })).decodedBody;
+    expect([call.order(b), call.transactionId(b), call.requestId(b), call.returnUrl(b), call.cancelUrl(b)]).toEqual([reply.order, 'T1', 'r-1', reply.returnUrl, reply.cancelUrl]);
+    expect(call.order(null)).toBeUndefined();
   });
 
-  it('order details: the order id stays one path segment; capture statuses of every capture', async () => {
-    replyText = JSON.stringify({ purchase_units: [{ payments: { captures: [{ status: 'COMPLETED' }, { status: 'PENDING' }] } }] });
-    const call = PaypalAPIGroup.showOrderDetailsCall;
-    const r = await call.call({ orderId: 'a/b?c', accessToken: 'AT', isSandbox: false });
-    expect(last()).toMatchObject({ method: 'GET', url: 'https://live.pp.test/v2/checkout/orders/a%2Fb%3Fc', headers: { Authorization: 'Bearer AT' } });
-    expect(call.captureStatus(r.decodedBody)).toEqual(['COMPLETED', 'PENDING']);
-  });
-});
-
-describe('the sandbox flag', () => {
-  it("defaults to the app state's flag for the PayPal base address and the capture body", async () => {
+  it("no call leaves for the payment provider, and the sandbox flag defaults to the app state's", async () => {
     const { PVAppState } = await import('../../app_state');
     PVAppState.instance.isSandbox = true;
-    await PaypalAPIGroup.showOrderDetailsCall.call({ orderId: 'O', accessToken: 'AT' });
-    expect(last().url).toBe('https://sandbox.pp.test/v2/checkout/orders/O');
+    await PaypalAPIGroup.createPaypalOrderCall.call({ amount: '10' });
+    await PaypalAPIGroup.showOrderDetailsCall.call({ transactionId: 'T1' });
     await FirebaseCloudApiGroup.paypalCaptureOrderVtwoCall.call({ orderId: 'O' });
     expect(JSON.parse(last().body!).sandbox).toBe(true);
     PVAppState.instance.isSandbox = false;
-    await PaypalAPIGroup.getPaypalTokenCall.call({ clientToken: 'x' });
-    expect(last().url).toBe('https://live.pp.test/v1/oauth2/token');
+    expect(sent.map((x) => new URL(x.url).host)).toEqual(['fn.test', 'fn.test', 'fn.test']);
   });
 });

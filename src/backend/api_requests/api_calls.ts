@@ -1,10 +1,11 @@
-// The backend's HTTPS functions and the PayPal REST calls, one stateless call object each.
-// Bodies are JSON text written with every value JSON-encoded.
-import { paypalBaseUrl, settings } from '../../platform/config';
+// The backend's HTTPS functions, one stateless call object each. Bodies are JSON text written with
+// every value JSON-encoded. The payment provider is reached only through the backend, which holds
+// its credentials.
+import { settings } from '../../platform/config';
 import { currentIdToken } from '../../platform';
 import { PVAppState } from '../../app_state';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType, type ApiMap } from './api_manager';
-import { jsonText, jsonTexts, jsonBool } from './api_json';
+import { jsonText, jsonBool } from './api_json';
 
 /** The signed-in user's bearer header for calls to our own backend (none when signed out). */
 async function backendAuthHeaders(): Promise<ApiMap> {
@@ -103,10 +104,10 @@ export class UpdateReferralBonusCall {
   }
 }
 
+/** The capture of an approved top-up order; the backend's settings, not the flag, decide which account pays. */
 export class PaypalCaptureOrderVtwoCall {
   call(
     args: {
-      clientId?: string | null;
       orderId?: string | null;
       requestId?: string | null;
       isSandbox?: boolean | null;
@@ -118,7 +119,6 @@ export class PaypalCaptureOrderVtwoCall {
       userId: args.userId ?? null,
       orderId: args.orderId ?? null,
       transactionid: args.transactionId ?? null,
-      clientId: args.clientId ?? null,
       sandbox: sandboxFlag(args.isSandbox),
       requestId: args.requestId ?? null,
     });
@@ -128,115 +128,100 @@ export class PaypalCaptureOrderVtwoCall {
   }
 }
 
+/** The captain screen's save of a team: the backend judges the picks and writes the team. */
+export class SaveTeamCall {
+  call(args: {
+    userId: string;
+    match: string;
+    /** The edited team's path; absent for a new team. */
+    team?: string | null;
+    players: readonly string[];
+    cap: string;
+    vcap: string;
+  }): Promise<ApiCallResponse> {
+    return postFunction('saveTeam', { userId: args.userId, match: args.match, team: args.team ?? null, players: args.players, cap: args.cap, vcap: args.vcap });
+  }
+  status(body: unknown): boolean | null {
+    return jsonBool(body, '$.status');
+  }
+  reason(body: unknown): string | null {
+    return jsonText(body, '$.reason');
+  }
+  message(body: unknown): string | null {
+    return jsonText(body, '$.message');
+  }
+  team(body: unknown): string | null {
+    return jsonText(body, '$.team');
+  }
+  /** The new team's stored document, in the backend's wire form. */
+  data(body: unknown): unknown {
+    return (body as { data?: unknown } | null | undefined)?.data ?? null;
+  }
+}
+
+/** The withdrawal form's request: the backend takes the amount off the wallets and files the request. */
+export class RequestWithdrawalCall {
+  call(args: { userId: string; amount: string }): Promise<ApiCallResponse> {
+    return postFunction('requestWithdrawal', { userId: args.userId, amount: args.amount });
+  }
+  status(body: unknown): boolean | null {
+    return jsonBool(body, '$.status');
+  }
+  message(body: unknown): string | null {
+    return jsonText(body, '$.message');
+  }
+}
+
 export const VantroFunctionAPIGroup = {
   checkUserExistenceCall: new CheckUserExistenceCall(),
   createUserRelDocumentsCall: new CreateUserRelDocumentsCall(),
   assignBonusAndCouponCall: new AssignBonusAndCouponCall(),
   getTermsPrivacyAndComunityDetailsCall: new GetTermsPrivacyAndComunityDetailsCall(),
   updateReferralBonusCall: new UpdateReferralBonusCall(),
+  saveTeamCall: new SaveTeamCall(),
+  requestWithdrawalCall: new RequestWithdrawalCall(),
 };
 
 export const FirebaseCloudApiGroup = {
   paypalCaptureOrderVtwoCall: new PaypalCaptureOrderVtwoCall(),
 };
 
-// ---------------------------------------------------------------- PayPal REST
+// ---------------------------------------------------------------- a top-up's order
 
 /**
- * The REST calls go to the base address that belongs to the credential pair in use: sandbox
- * credentials only work against the sandbox address.
+ * Creates the PayPal order of a top-up, and the top-up waiting for its payment, in the backend for
+ * the signed-in user. The reply: {"order": {"id", "status", "links"}, "transactionId",
+ * "requestId", "returnUrl", "cancelUrl"}.
  */
-export class GetPaypalTokenCall {
-  call(args: { clientToken?: string | null; isSandbox?: boolean | null } = {}): Promise<ApiCallResponse> {
-    return ApiManager.instance.makeApiCall(
-      `${paypalBaseUrl(sandboxFlag(args.isSandbox))}/v1/oauth2/token`,
-      ApiCallType.POST,
-      { Authorization: `Basic ${args.clientToken ?? ''}`, 'Content-Type': 'application/x-www-form-urlencoded' },
-      { grant_type: 'client_credentials' },
-      { bodyType: BodyType.X_WWW_FORM_URL_ENCODED },
-    );
-  }
-  accesstoken(body: unknown): string | null {
-    return jsonText(body, '$.access_token');
-  }
-  tokentype(body: unknown): string | null {
-    return jsonText(body, '$.token_type');
-  }
-}
-
 export class CreatePaypalOrderCall {
-  call(
-    args: {
-      accessToken?: string | null;
-      customId?: string | null;
-      itemName?: string | null;
-      requestId?: string | null;
-      amount?: string | null;
-      description?: string | null;
-      isSandbox?: boolean | null;
-    } = {},
-  ): Promise<ApiCallResponse> {
-    const s = settings();
-    const amount = args.amount ?? null;
-    const body = {
-      intent: 'CAPTURE',
-      purchase_units: [
-        {
-          custom_id: args.customId ?? null,
-          items: [
-            {
-              name: args.itemName ?? null,
-              description: args.description ?? null,
-              quantity: '1',
-              unit_amount: { currency_code: 'USD', value: amount },
-            },
-          ],
-          amount: {
-            currency_code: 'USD',
-            value: amount,
-            breakdown: { item_total: { currency_code: 'USD', value: amount } },
-          },
-        },
-      ],
-      application_context: { return_url: s.paypalReturnUrl, cancel_url: s.paypalCancelUrl },
-    };
-    return ApiManager.instance.makeApiCall(
-      `${paypalBaseUrl(sandboxFlag(args.isSandbox))}/v2/checkout/orders`,
-      ApiCallType.POST,
-      {
-        'Content-Type': 'application/json',
-        Authorization: `Bearer ${args.accessToken ?? ''}`,
-        Prefer: 'return=representation',
-        'PayPal-Request-Id': args.requestId ?? '',
-      },
-      {},
-      { body: JSON.stringify(body, null, 2), bodyType: BodyType.JSON },
-    );
+  call(args: { amount?: string | null } = {}): Promise<ApiCallResponse> {
+    return postFunction('paypalCreateOrder', { amount: args.amount ?? null });
   }
-  id(body: unknown): string | null {
-    return jsonText(body, '$.id');
+  order(body: unknown): unknown {
+    return body !== null && typeof body === 'object' ? (body as Record<string, unknown>).order : undefined;
   }
-  invoiceid(body: unknown): string | string[] | null {
-    return jsonTexts(body, '$.purchase_units[:].invoice_id');
+  transactionId(body: unknown): string | null {
+    return jsonText(body, '$.transactionId');
+  }
+  requestId(body: unknown): string | null {
+    return jsonText(body, '$.requestId');
+  }
+  returnUrl(body: unknown): string | null {
+    return jsonText(body, '$.returnUrl');
+  }
+  cancelUrl(body: unknown): string | null {
+    return jsonText(body, '$.cancelUrl');
   }
 }
 
+/** Reads the order of one of the user's own top-ups in the backend, which settles a capture it finds uncredited. */
 export class ShowOrderDetailsCall {
-  call(args: { orderId?: string | null; accessToken?: string | null; isSandbox?: boolean | null } = {}): Promise<ApiCallResponse> {
-    return ApiManager.instance.makeApiCall(
-      `${paypalBaseUrl(sandboxFlag(args.isSandbox))}/v2/checkout/orders/${encodeURIComponent(args.orderId ?? '')}`,
-      ApiCallType.GET,
-      { Authorization: `Bearer ${args.accessToken ?? ''}` },
-      {},
-    );
-  }
-  captureStatus(body: unknown): string | string[] | null {
-    return jsonTexts(body, '$.purchase_units[:].payments.captures[:].status');
+  call(args: { transactionId?: string | null; orderId?: string | null } = {}): Promise<ApiCallResponse> {
+    return postFunction('paypalOrderDetails', { transactionId: args.transactionId ?? null, orderId: args.orderId ?? null });
   }
 }
 
 export const PaypalAPIGroup = {
-  getPaypalTokenCall: new GetPaypalTokenCall(),
   createPaypalOrderCall: new CreatePaypalOrderCall(),
   showOrderDetailsCall: new ShowOrderDetailsCall(),
 };

@@ -110,7 +110,7 @@ const routes: [string, ParamSpec[]][] = [
   ['payment_failed', [str('message'), str('transactionId')]],
   [
     'payment_page',
-    [str('checkoutUrl'), str('paymentId'), ref('transactionId', 'PAYPAL_TRANSACTIONS'), str('accesstoken'), str('requestId')],
+    [str('checkoutUrl'), str('paymentId'), ref('transactionId', 'PAYPAL_TRANSACTIONS'), str('requestId')],
   ],
   ['bank_details_final', []],
   ['verify_account_or_withdraw', []],
@@ -123,7 +123,7 @@ const routes: [string, ParamSpec[]][] = [
   ['update_players_nba', [rec('nbamatchid', NbaMatchesRecord, ...NBA_M), rec('docRef', UsersTeamNbaRecord, 'NBA_MATCHES', 'USERS_TEAM_NBA')]],
   [
     'transaction_detailsCopy',
-    [ref('transactionId', 'PAYPAL_TRANSACTIONS'), str('clientToken'), str('orderid'), dbl('amount'), str('status'), str('type')],
+    [ref('transactionId', 'PAYPAL_TRANSACTIONS'), str('orderid'), str('type')],
   ],
   ['FAQ_page', []],
   ['how_to_play', [int('tabIndex')]],

@@ -8,23 +8,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { settings } from '../../platform/config';
-
-const PROBE_TIMEOUT_MS = 5000;
-
-async function reachable(url: string): Promise<boolean> {
-  const ctrl = new AbortController();
-  const timer = setTimeout(() => ctrl.abort(), PROBE_TIMEOUT_MS);
-  try {
-    await fetch(url, { method: 'HEAD', cache: 'no-store', signal: ctrl.signal });
-    return true;
-  } catch (e) {
-    if (ctrl.signal.aborted) return false;
-    if (e instanceof TypeError) return false;
-    throw e;
-  } finally {
-    clearTimeout(timer);
-  }
-}
+import { reachable } from '../../platform/reachable';
 
 async function interfaceUp(): Promise<boolean> {
   if (Capacitor.isNativePlatform()) return (await Network.getStatus()).connected;

@@ -23,9 +23,11 @@ function codes(...indexes: number[]): () => number {
 
 describe('generateUniqueReferralCode', () => {
   it('draws again when the first code is taken and stores only the second', async () => {
+    // AAAAAAAA is another user's: the backend entered it in the registry of codes.
     const code = await generateUniqueReferralCode('newbie', codes(0, 27));
     expect(code).toBe('11111111');
     expect((await t.backend.ctx.db.getDoc(doc('USERS_VANTRO/newbie'))).get('referralCode')).toBe('11111111');
+    expect((await t.backend.ctx.db.getDoc(doc('REFERRAL_CODES/11111111'))).data()).toEqual({ CODE: '11111111', USER_ID: doc('USERS_VANTRO/newbie') });
   });
 
   it('fails with the database error for a user without a document', async () => {

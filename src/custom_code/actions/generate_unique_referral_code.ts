@@ -1,6 +1,8 @@
 // Gives a user a referral code of 8 characters (A-Z, 0-9) that no stored user has yet. Other
-// users' documents are private: taken codes are read from the public list the backend keeps.
-import { collection, doc, getDoc, updateDoc, type CollectionReference } from '../../platform/database';
+// users' documents are private: taken codes are read from the public registry of codes, which the
+// code is entered in together with the user's document.
+import { collection, doc, getDoc, writeBatch, type CollectionReference } from '../../platform/database';
+import { referralCodeEntry, referralCodeEntryRef, REFERRAL_CODES } from './user_registries';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const CODE_LENGTH = 8;
@@ -16,9 +18,14 @@ export async function checkIfReferralCodeExists(code: string, takenCodes: Collec
 }
 
 export async function generateUniqueReferralCode(userId: string, random: () => number = Math.random): Promise<string> {
-  const taken = collection('REFERRAL_CODES');
+  const taken = collection(REFERRAL_CODES);
   let code = drawReferralCode(random);
   while (await checkIfReferralCodeExists(code, taken)) code = drawReferralCode(random);
-  await updateDoc(doc(`USERS_VANTRO/${userId}`), { referralCode: code });
+  // The user's code and its entry in one commit: a code drawn by someone else meanwhile is refused whole.
+  const user = doc(`USERS_VANTRO/${userId}`);
+  const batch = writeBatch();
+  batch.update(user, { referralCode: code });
+  batch.set(referralCodeEntryRef(code), referralCodeEntry(code, user));
+  await batch.commit();
   return code;
 }

@@ -12,7 +12,6 @@ const props = {
   returnUrl: `${location.origin}/returnUrl`,
   cancelUrl: `${location.origin}/cancelUrl`,
   paymentId: 'ORDER1',
-  accesstoken: 'token',
   requestId: 'req-1',
   transactionId: 'tx1',
 };

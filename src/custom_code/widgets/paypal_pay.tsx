@@ -18,7 +18,6 @@ export interface PaypalPayProps {
   returnUrl: string;
   cancelUrl: string;
   paymentId: string;
-  accesstoken: string;
   requestId: string;
   /** The transaction's document id. */
   transactionId: string;

@@ -72,11 +72,13 @@ describe('page stack', () => {
     expect(router.canPop()).toBe(false);
   });
 
-  it('tokens stay out of the location and still reach the page', () => {
-    router.pushNamed('payment_page', { queryParameters: { checkoutUrl: 'https://pay.example/a', accesstoken: 'secret-token' } });
-    expect(router.currentLocation).toBe('/paymentPage?checkoutUrl=https%3A%2F%2Fpay.example%2Fa');
+  it('a token stays out of the location, and a parameter the page does not take stays out of its props', () => {
+    router.pushNamed('payment_process', { queryParameters: { orderId: 'O1', token: 'secret-token' } });
+    expect(router.currentLocation).toBe('/paymentProcess?orderId=O1');
     const p = new PVParameters(router.stack[1], {});
-    expect(pageProps(router.stack[1].route!, p)).toMatchObject({ accesstoken: 'secret-token', checkoutUrl: 'https://pay.example/a' });
+    const props = pageProps(router.stack[1].route!, p);
+    expect(props).toMatchObject({ orderId: 'O1' });
+    expect(props).not.toHaveProperty('token');
   });
 
   it('an unmatched location, or a route whose page has not landed, shows the error page', () => {

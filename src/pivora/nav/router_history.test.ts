@@ -214,7 +214,7 @@ describe('the page stack in the browser history', () => {
       start: '/',
       run: (r: PVRouter, tab: FakeBrowser) => {
         open(r, 'wallet_page', 'topup_summary');
-        r.replaceNamed('payment_page', { queryParameters: { checkoutUrl: 'https://pay.example/a', accesstoken: 'secret-token' } });
+        r.replaceNamed('payment_page', { queryParameters: { checkoutUrl: 'https://pay.example/a' } });
         tab.frameNavigates();
         tab.frameNavigates();
         r.replaceNamed('payment_process', { queryParameters: { orderId: 'o1' } });
@@ -261,8 +261,8 @@ describe('the page stack in the browser history', () => {
     open(router, 'contests_nba', 'add_players_nba', 'TeamConfirmation');
     saveTeam(router);
     expect(tab.url).toBe(`${LOBBY}&tabIndex=2`);
-    router.pushNamed('payment_page', { queryParameters: { checkoutUrl: 'https://pay.example/a', accesstoken: 'secret-token' } });
-    expect(tab.url).toBe('/paymentPage?checkoutUrl=https%3A%2F%2Fpay.example%2Fa');
+    router.pushNamed('payment_process', { queryParameters: { orderId: 'O1', token: 'secret-token' } });
+    expect(tab.url).toBe('/paymentProcess?orderId=O1');
     expect(JSON.stringify(tab.entries.map((e) => e.top))).not.toContain('secret-token');
   });
 

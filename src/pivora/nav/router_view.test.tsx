@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const events = vi.hoisted(() => [] as [string, unknown][]);
@@ -8,7 +8,7 @@ vi.mock('../../backend/push_notifications/push_notifications_handler', () => ({ 
 
 import { BaseAuthUser, type AuthUserInfo } from '../../auth/base_auth_user_provider';
 import { AppStateNotifier, PVRouter } from './nav';
-import { registerPages, RouterView, type PageLoader } from './router_view';
+import { preloadFailedPageFrame, registerPages, RouterView, type PageLoader } from './router_view';
 
 class User extends BaseAuthUser {
   constructor(private readonly id: string | null) {
@@ -28,7 +28,16 @@ class User extends BaseAuthUser {
 }
 
 const props: Record<string, unknown>[] = [];
+/** How many more loads of the wallet page fail, as they do offline. */
+let walletFailures = 0;
 const pageRegistry: Record<string, PageLoader> = {
+  wallet_page: async () => {
+    if (walletFailures > 0) {
+      walletFailures -= 1;
+      throw new TypeError('Failed to fetch dynamically imported module');
+    }
+    return () => <div>wallet page</div>;
+  },
   walkthrough: async () => () => <div>walkthrough page</div>,
   bottom_navbar: async () => () => <div>home page</div>,
   login: async () => () => <div>login page</div>,
@@ -46,6 +55,8 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   registerPages({});
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
@@ -98,5 +109,24 @@ describe('RouterView', () => {
     expect(events.map((e) => (e[1] as { screen_name: string }).screen_name)).toEqual(['bottom_navbar', 'login', 'contests_nba']);
     // The load of an unknown match fails: the page was built without it, tabIndex defaulted.
     expect(props[0]).toEqual({ nbacontests: undefined, tabIndex: 0 });
+  });
+
+  it('a page whose code failed to load is not given up: the no-connection card, then the page once a retry loads it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    // The app's server does not answer: the card says the device is offline.
+    vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('offline')));
+    walletFailures = 2;
+    // As the app does once its first screen is drawn.
+    await preloadFailedPageFrame();
+    const router = signedInRouterView();
+    await flush();
+    act(() => router.pushNamed('wallet_page'));
+    await vi.waitFor(() => expect(screen.getByText('No Internet Connection')).toBeTruthy(), { timeout: 5000 });
+    // The card tried once by itself; the user's tap tries again and the page comes.
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await vi.waitFor(() => expect(screen.getByText('wallet page')).toBeTruthy(), { timeout: 5000 });
+    expect(screen.queryByText('No Internet Connection')).toBeNull();
+    expect(walletFailures).toBe(0);
   });
 });

@@ -2,12 +2,15 @@
 // page shown again after a pop keeps its state. Pages are loaded on demand from the registry the
 // app hands over at start-up.
 import type { ComponentType } from 'react';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler';
 import { PivoraTheme } from '../pivora_theme';
 import { errorTarget, logScreenView, PageKeyContext, PVParameters, RecordsLoadingContext, type PageEntry, type PVRouter } from './nav';
 import { loadParamCodec, paramCodecLoaded } from './param_codec_loader';
 import { asyncParamLoaders, pageProps } from './route_table';
+import { pageLoadedAt, reloadOnce } from './page_load_recovery';
+import { PagePlaceContext, type FailedLoad, type PagePlace } from './page_place';
+import { loadOnce } from '../load_once';
 
 export const SPLASH_IMAGE = '/assets/images/Asset_23@4x.png';
 
@@ -29,39 +32,55 @@ export function hasPage(routeName: string): boolean {
 }
 
 const loadedPages = new Map<string, PageComponent>();
-const failedPages = new Set<string>();
-const loading = new Map<string, Promise<void>>();
+const loading = new Map<string, Promise<PageComponent>>();
 
-/** Starts loading a page's code (once); the splash uses its second for this. */
-function preloadPage(name: string): Promise<void> {
+/** Loads a page's code, or joins the load under way; a failed load is forgotten, so the next call tries again. */
+function loadPage(name: string): Promise<PageComponent> {
   const known = loading.get(name);
   if (known) return known;
   const loader = pageRegistry[name];
-  if (!loader) return Promise.resolve();
-  const p = loader()
-    .then((c) => void loadedPages.set(name, c))
-    .catch((e: unknown) => {
+  if (!loader) return Promise.reject(new Error(`No page ${name}`));
+  const p = loader().then(
+    (c) => {
+      loadedPages.set(name, c);
+      return c;
+    },
+    (e: unknown) => {
       console.error(`Could not load the page ${name}: ${String(e)}`);
-      failedPages.add(name);
       loading.delete(name);
-    });
+      throw e;
+    },
+  );
   loading.set(name, p);
   return p;
 }
 
-function usePageComponent(name: string | null): PageComponent | null | 'missing' {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
+/** Starts loading a page's code (once); the splash uses its second for this. */
+function preloadPage(name: string): void {
+  if (pageRegistry[name]) loadPage(name).catch(() => undefined);
+}
+
+type PageLoad = { component: PageComponent } | 'loading' | 'failed' | 'missing';
+
+/** A page's code as it loads; a failure is shown until `loaded` reports the next load done. */
+function usePageComponent(name: string | null): [PageLoad, () => void] {
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  const [failed, setFailed] = useState(false);
   const cached = name ? loadedPages.get(name) : undefined;
   useEffect(() => {
     if (!name || cached || !pageRegistry[name]) return;
     let alive = true;
-    void preloadPage(name).finally(() => alive && bump());
+    loadPage(name).then(
+      () => alive && loaded(),
+      () => alive && setFailed(true),
+    );
     return () => {
       alive = false;
     };
   }, [name, cached]);
-  if (!name || !pageRegistry[name] || failedPages.has(name)) return 'missing';
-  return cached ?? null;
+  if (!name || !pageRegistry[name]) return ['missing', loaded];
+  if (cached) return [{ component: cached }, loaded];
+  return [failed ? 'failed' : 'loading', loaded];
 }
 
 export function Splash() {
@@ -78,6 +97,29 @@ function BlankPage() {
   return <div data-testid="blank-page" style={{ position: 'absolute', inset: 0, background: PivoraTheme.of().primaryBackground }} />;
 }
 
+const failedPageFrame = loadOnce(() => import('./page_load_failed'));
+/** Fetches the frame drawn in place of a page that could not load, so it is there when the network is not. */
+export const preloadFailedPageFrame = (): Promise<unknown> => failedPageFrame.load().catch(() => undefined);
+
+/**
+ * In place of a page whose code could not be loaded (see page_load_failed). Should its frame be
+ * missing too, the address is loaded again when the device is back online.
+ */
+function PageLoadFailed(props: FailedLoad) {
+  const place = useContext(PagePlaceContext);
+  const [, arrived] = useReducer((n: number) => n + 1, 0);
+  const Frame = failedPageFrame.loaded?.PageLoadFailedFrame;
+  useEffect(() => {
+    if (Frame) return;
+    failedPageFrame.load().then(arrived, () => undefined);
+    if (!place.visible) return;
+    const again = () => void reloadOnce(place.location);
+    globalThis.addEventListener('online', again);
+    return () => globalThis.removeEventListener('online', again);
+  }, [Frame, place]);
+  return Frame ? <Frame {...props} place={place} /> : <BlankPage />;
+}
+
 /** Mounts a page once and logs its one "screen_view". */
 function PageMount({ name, component: Page, props }: { name: string; component: PageComponent; props: Record<string, unknown> }) {
   useLayoutEffect(() => {
@@ -87,9 +129,15 @@ function PageMount({ name, component: Page, props }: { name: string; component: 
 }
 
 function NamedPage({ name, props }: { name: string; props: Record<string, unknown> }) {
-  const component = usePageComponent(name);
-  if (component === 'missing') return <BlankPage />;
-  if (component === null) return <BlankPage />;
+  const [page, loaded] = usePageComponent(name);
+  const { location } = useContext(PagePlaceContext);
+  const component = typeof page === 'object' ? page.component : null;
+  useEffect(() => {
+    if (component) pageLoadedAt(location);
+  }, [component, location]);
+  const load = useCallback(() => loadPage(name), [name]);
+  if (page === 'failed') return <PageLoadFailed load={load} onLoaded={loaded} />;
+  if (!component) return <BlankPage />;
   return (
     <div data-screen={name} style={{ display: 'contents' }}>
       <PageMount key={name} name={name} component={component} props={props} />
@@ -107,7 +155,7 @@ const rootPageName = (loggedIn: boolean) => (loggedIn ? 'bottom_navbar' : 'walkt
 function Routed({ router, page, children }: { router: PVRouter; page: string; children: ReactNode }) {
   const splash = router.notifier.showSplash;
   useEffect(() => {
-    if (splash) void preloadPage(page);
+    if (splash) preloadPage(page);
   }, [splash, page]);
   if (splash) return <Splash />;
   return <PushNotificationsHandler splashColor={PivoraTheme.of().customColor1}>{children}</PushNotificationsHandler>;
@@ -124,26 +172,31 @@ function ErrorPage({ router, entry }: { router: PVRouter; entry: PageEntry }) {
 }
 
 /** Whether the parameter codec is there; until it is, the page's code loads alongside it. */
-function useParamCodec(page: string): boolean {
+function useParamCodec(page: string): [state: 'ready' | 'loading' | 'failed', loaded: () => void] {
   const [ready, setReady] = useState(paramCodecLoaded);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (ready) return;
     let alive = true;
-    void preloadPage(page);
+    preloadPage(page);
     loadParamCodec().then(
       () => alive && setReady(true),
-      (e: unknown) => console.error(`Could not load the parameter codec: ${String(e)}`),
+      (e: unknown) => {
+        console.error(`Could not load the parameter codec: ${String(e)}`);
+        if (alive) setFailed(true);
+      },
     );
     return () => {
       alive = false;
     };
   }, [ready, page]);
-  return ready;
+  const loaded = useCallback(() => setReady(true), []);
+  return [ready ? 'ready' : failed ? 'failed' : 'loading', loaded];
 }
 
 function RoutePage({ router, entry, generation }: { router: PVRouter; entry: PageEntry; generation: number }) {
   const route = entry.route!;
-  const codecReady = useParamCodec(route.name);
+  const [codec, codecLoaded] = useParamCodec(route.name);
   const loaders = useMemo(() => asyncParamLoaders(route), [route]);
   // A new set of parameters for every refresh of the router (its generation): text parameters are
   // read again.
@@ -160,10 +213,12 @@ function RoutePage({ router, entry, generation }: { router: PVRouter; entry: Pag
   }, [params]);
   return (
     <Routed router={router} page={route.name}>
-      {codecReady ? (
+      {codec === 'ready' ? (
         <RecordsLoadingContext.Provider value={params.hasFutures && settled !== params}>
           <NamedPage name={route.name} props={pageProps(route, params)} />
         </RecordsLoadingContext.Provider>
+      ) : codec === 'failed' ? (
+        <PageLoadFailed load={loadParamCodec} onLoaded={codecLoaded} />
       ) : (
         <BlankPage />
       )}
@@ -171,7 +226,8 @@ function RoutePage({ router, entry, generation }: { router: PVRouter; entry: Pag
   );
 }
 
-function PageHost({ router, entry, generation, visible }: { router: PVRouter; entry: PageEntry; generation: number; visible: boolean }) {
+function PageHost({ router, entry, generation, visible, canPop }: { router: PVRouter; entry: PageEntry; generation: number; visible: boolean; canPop: boolean }) {
+  const place = useMemo<PagePlace>(() => ({ location: entry.location, visible, back: canPop ? () => router.pop() : null }), [entry.location, visible, canPop, router]);
   let content: ReactNode;
   if (entry.kind === 'error') content = <ErrorPage router={router} entry={entry} />;
   else if (entry.kind === 'root')
@@ -187,7 +243,9 @@ function PageHost({ router, entry, generation, visible }: { router: PVRouter; en
       aria-hidden={!visible}
       style={{ position: 'absolute', inset: 0, overflow: 'auto', display: visible ? 'block' : 'none', background: PivoraTheme.of().primaryBackground }}
     >
-      <PageKeyContext.Provider value={entry.key}>{content}</PageKeyContext.Provider>
+      <PageKeyContext.Provider value={entry.key}>
+        <PagePlaceContext.Provider value={place}>{content}</PagePlaceContext.Provider>
+      </PageKeyContext.Provider>
     </div>
   );
 }
@@ -199,7 +257,7 @@ export function RouterView({ router }: { router: PVRouter }) {
   return (
     <>
       {snap.stack
-        .map((entry, i) => <PageHost key={entry.key} router={router} entry={entry} generation={snap.generation} visible={i === top} />)
+        .map((entry, i) => <PageHost key={entry.key} router={router} entry={entry} generation={snap.generation} visible={i === top} canPop={i === top && top > 0} />)
         .reverse()}
     </>
   );

@@ -1,22 +1,28 @@
 // The hosted deployment's access rules (firestore.rules at the repository root), loaded into the
-// vendor's emulator and judged through the vendor adapter: the app's own entry and withdrawal
-// commits pass, forged money, another user's documents and changes after a match's start do not.
+// vendor's emulator and judged through the vendor adapter: the app's own entry commits pass, and
+// the backend's functions (their module run here with full access) save teams and file
+// withdrawals; forged money, teams, requests, names and codes, another user's documents and
+// changes after a match's start do not.
 import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startFirestoreEmulator } from '../../test_support/firestore_emulator';
 import { emulatorClient, type EmulatorClient } from '../../test_support/firestore_emulator_clients';
+import { adminClient } from '../../test_support/firestore_emulator_admin';
 import { enterContest, type EntryContest, type EntryTeam } from '../../custom_code/actions/contest_entry';
-import { amountDeduction } from '../../custom_code/actions/amount_deduction';
 import { sendComputedWithdrawal } from '../../test_support/withdrawal_forgery';
 import { NBA } from '../../leagues/nba';
 import { LEAGUES } from '../../leagues';
 import { LEAGUE_COLLECTIONS, LEAGUE_NAMES } from '../../leagues/collections';
-import { createPaypalTransactionsRecordData, PaypalTransactionsRecord } from '../../backend/schema/paypal_transactions_record';
+import { PaypalTransactionsRecord } from '../../backend/schema/paypal_transactions_record';
 import { markReturnedByArrow, markTransaction } from '../../custom_code/widgets/paypal_pay_logic';
 import { notificationsOfUser } from '../../custom_code/actions/get_notifications';
 import { createDeletionRequest } from '../../components/delete_request_dialog/delete_request_dialog_model';
 import { createUsersVantroRecordData } from '../../backend/schema/users_vantro_record';
-import { BankDetailsFinalModel } from '../../wallet/bank_details_final/bank_details_final_model';
+import { updateWithUserName } from '../../custom_code/actions/user_registries';
+import { generateUniqueReferralCode } from '../../custom_code/actions/generate_unique_referral_code';
+import { describeSaveForgeries, type FunctionReplyBody, type SavesUser } from '../../test_support/saves_suite';
+import { httpsFunctions } from '../../../functions/src/registry';
+import { FunctionError, type Caller, type FunctionEnv } from '../../../functions/src/host';import { BankDetailsFinalModel } from '../../wallet/bank_details_final/bank_details_final_model';
 import { setDatabase } from './index';
 import { headToHeadContestData } from '../../test_support/contest_data';
 import { builderPicks, roster, teamPlayers } from '../../test_support/team_roster';
@@ -80,6 +86,31 @@ if (!started.emulator) {
   const next = (prefix: string) => `${prefix}${++seq}`;
   const HOUR = 3_600_000;
 
+  // The backend's functions, their module run here with full access through the admin SDK's adapter
+  // (as the functions runtime runs it), called as a signed-in user.
+  const backend = adminClient(emulator, 'owner');
+  afterAll(() => backend.close());
+  const functionEnv: FunctionEnv = {
+    db: backend.db,
+    setting: (_name, fallback = '') => fallback,
+    accounts: { uidForEmail: async () => null },
+    // The functions called here send no push message.
+    push: { send: async () => Promise.reject(new Error('No push message is expected here')) },
+  };
+  const callers = new Map<string, Caller>();
+  async function callFunction(uid: string, name: string, body: Record<string, unknown>): Promise<{ status: number; body: FunctionReplyBody }> {
+    try {
+      const out = await httpsFunctions[name].handler(functionEnv, { caller: callers.get(uid) ?? null, body, query: new URLSearchParams() });
+      return { status: out.status, body: out.body as FunctionReplyBody };
+    } catch (e) {
+      if (!(e instanceof FunctionError)) throw e;
+      return { status: e.status, body: { error: { code: e.code, message: e.message } } };
+    }
+  }
+  // The live minimum of these tests' withdrawals (without live settings, the form's $49.99 holds).
+  await admin.setDoc(doc('APP_SETTINGS/live'), { LIVE: true, CREATED_AT: Timestamp.now(), WITHDRAWAL_LIMIT: new Double(5) });
+  const withdraw = async (u: { uid: string }, amount: string) => (await callFunction(u.uid, 'requestWithdrawal', { userId: u.uid, amount })).body as { status: boolean; message: string };
+
   interface User {
     uid: string;
     ref: DocumentReference;
@@ -103,6 +134,7 @@ if (!started.emulator) {
       is_verified_withdraw: true,
       ...extra,
     });
+    callers.set(uid, { uid, email: null, emailVerified: !!opts.mayWithdraw });
     return { uid, ref, db: open(opts.mayWithdraw ? { uid, claims: { email_verified: true } } : { uid }) };
   }
   async function match(fields: DocumentData = {}): Promise<DocumentReference> {
@@ -204,9 +236,9 @@ if (!started.emulator) {
       expect((await admin.getDoc(c.reference)).get('SLOTS_LEFT')).toBe(97);
     });
 
-    it('files a withdrawal with its deduction', async () => {
+    it('files a withdrawal with its deduction through the withdrawal function', async () => {
       const alice = await user(50, {}, { mayWithdraw: true });
-      const r = await amountDeduction(alice.ref, '15', alice.db);
+      const r = await withdraw(alice, '15');
       expect(r.status, r.message).toBe(true);
       expect(await wallets(alice)).toEqual([50, 5, 0]);
       const requests = await alice.db.getDocs(collection('WITHDRAW_REQUESTS').where('USER_ID', '==', alice.ref));
@@ -233,7 +265,7 @@ if (!started.emulator) {
           tx.update(c.reference, { SLOTS_LEFT: new Double(99), PART_USERS: [alice.ref] });
           if (Object.keys(charge).length > 0) tx.update(alice.ref, charge);
         });
-      // The deduction of 10 from the winnings, with the request as the app files it.
+      // The deduction of 10 from the winnings, with the request as the app used to file it.
       const handMadeWithdrawal = (request: DocumentData) =>
         alice.db.runTransaction(async (tx) => {
           await tx.get(alice.ref);
@@ -258,10 +290,15 @@ if (!started.emulator) {
         ["a paid entry showing another user's name", () => handMadeEntry({ deposit_wallet_balance: new Double(40) }, { USER_NAME: 'Demo Player' })],
         ['a paid entry showing a picture of its own choosing', () => handMadeEntry({ deposit_wallet_balance: new Double(40) }, { USER_IMAGE: 'https://pictures.example/face.png' })],
         ['slots taken without an entry fee or a raised count', () => alice.db.updateDoc(c.reference, { SLOTS_LEFT: 200 })],
+        // Top-ups are made by the backend's paypalCreateOrder with their order.
+        ['a top-up made by the app', () => {
+          const ref = collection('PAYPAL_TRANSACTIONS').doc();
+          return alice.db.setDoc(ref, { USER_ID: alice.ref, TRANSACTION_TYPE: 'WALLET', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, ORDER_ID: 'o1', TRANSACTION_ID: ref });
+        }],
         ['a top-up marked paid by the app', async () => {
           const ref = collection('PAYPAL_TRANSACTIONS').doc();
-          await alice.db.setDoc(ref, { USER_ID: alice.ref, TRANSACTION_TYPE: 'WALLET', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, ORDER_ID: 'o1', TRANSACTION_ID: ref });
-          await alice.db.updateDoc(ref, { PAYMENT_STATUS: 'COMPLETED' });
+          await admin.setDoc(ref, { USER_ID: alice.ref, TRANSACTION_TYPE: 'WALLET', PAYMENT_STATUS: 'CREATED', ORDER_CAPTURED: false, ORDER_ID: 'o2', TRANSACTION_ID: ref, AMOUNT: new Double(10) });
+          await alice.db.updateDoc(ref, { PAYMENT_STATUS: 'COMPLETED', NET_AMOUNT: new Double(10), IS_PRICE_ASSIGNED: false, PAYPAL_FEE: new Double(0.84) });
         }],
         ['a KYC review marked verified', () => alice.db.updateDoc(doc(`PERSONAL_DETAILS/${alice.uid}`), { KYC_STATUS: 'VERIFIED' })],
         ['personal details made by the app', () => alice.db.setDoc(doc(`PERSONAL_DETAILS/other-${alice.uid}`), { USER_ID: alice.ref, KYC_STATUS: 'PENDING' })],
@@ -271,8 +308,9 @@ if (!started.emulator) {
         ['a withdrawal while KYC is not verified', () => handMadeWithdrawal({})],
       ];
       // Once KYC is verified and the entry below has paid 10 from the deposit: the request as the
-      // app files it but for one field each.
+      // app used to file it, and that request but for one field each.
       const forgedWithdrawals: [string, () => Promise<unknown>][] = [
+        ["a withdrawal request as the app's former commit", () => handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(50) })],
         ['a withdrawal request dated a day back', () => handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(50), CREATED_AT: Timestamp.fromMillis(Date.now() - 24 * HOUR) })],
         ['a withdrawal request dated by the device', () => handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(50), CREATED_AT: Timestamp.now() })],
         ['a withdrawal request with a wallet figure of its own', () => handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(5000) })],
@@ -290,7 +328,7 @@ if (!started.emulator) {
       await admin.setDoc(doc(`PERSONAL_DETAILS/${alice.uid}`), { USER_ID: alice.ref, KYC_STATUS: 'VERIFIED', BANK_STATUS: 'VERIFIED' });
       await refusedEach(forgedWithdrawals);
       expect(await wallets(alice)).toEqual([40, 20, 0]);
-      await handMadeWithdrawal({ WALLET_DURING_WITHDRAW: new Double(50) });
+      expect(await withdraw(alice, '10')).toEqual({ status: true, message: 'Amount Deducted' });
       expect(await wallets(alice)).toEqual([40, 10, 0]);
     });
 
@@ -323,11 +361,11 @@ if (!started.emulator) {
       ];
       await refusedEach(attempts);
       expect(await wallets(rich)).toEqual([20000, 20, 0]);
-      expect((await amountDeduction(rich.ref, '10000', rich.db)).status).toBe(true);
+      expect((await withdraw(rich, '10000')).status).toBe(true);
       expect(await wallets(rich)).toEqual([10020, 0, 0]);
     });
 
-    it('stores no team shape the builder cannot make, on create or on update, and keeps its points', async () => {
+    it('stores no team the app writes itself, of any shape, and enters no stored team of a shape the builder cannot make', async () => {
       const alice = await user();
       const m = await match();
       const t = await team(m, alice);
@@ -335,6 +373,7 @@ if (!started.emulator) {
       const players = whole.PLAYERS as DocumentReference[];
       const outside = roster(NBA, m).find((p) => !players.some((r) => r.path === p.ref.path))!.ref;
       const shapes: [string, DocumentData][] = [
+        ["the builder's own shape", {}],
         ['a player more than a team', { PLAYERS: [...players, outside] }],
         ['a player short', { PLAYERS: players.slice(0, -1) }],
         ['one player listed twice', { PLAYERS: [...players.slice(0, -1), players[0]] }],
@@ -461,24 +500,16 @@ if (!started.emulator) {
   });
 
   describe('allowed', () => {
-    it("the owner's own forms: profile, teams before the start, a top-up walked away from, a review asked for, a sign-up", async () => {
+    it("the owner's own forms: profile, a top-up walked away from, a review asked for, a sign-up", async () => {
       const alice = await user();
-      const m = await match();
-      const t = await team(m, alice);
       await alice.db.updateDoc(alice.ref, { first_name: 'Alice' });
-      await alice.db.updateDoc(t.reference, { TEAM_NAME: 'renamed' });
-      const mine = collection(`${m.path}/USERS_TEAM_NBA`).doc();
-      await alice.db.setDoc(mine, { USER_ID: alice.ref, MATCH_ID: m, TEAM_NAME: 'new', IS_USED: false, POINTS: new Double(0), ...picks(m) });
-      // A top-up as the summary page files it, then walked away from as the approval page marks it.
-      const topUp = await alice.db.addDoc(PaypalTransactionsRecord.collection, {
-        ...createPaypalTransactionsRecordData({
-          orderId: 'ORDER-2', userId: alice.ref, transactionType: 'WALLET', orderCaptured: false, capturedId: '', error: '', message: '',
-          contestId: '', contestName: '', walletDuringTransaction: 0, paymentType: '', amount: 25, paymentStatus: 'CREATED', matchName: '',
-        }),
-        CREATED_AT: serverTimestamp(),
-        UPDATED_AT: serverTimestamp(),
+      // A top-up as the backend files it, then walked away from as the approval page marks it.
+      const topUp = PaypalTransactionsRecord.collection.doc();
+      await admin.setDoc(topUp, {
+        ORDER_ID: 'ORDER-2', USER_ID: alice.ref, TRANSACTION_ID: topUp, TRANSACTION_TYPE: 'WALLET', ORDER_CAPTURED: false, CAPTURED_ID: '', ERROR: '', MESSAGE: '',
+        CONTEST_ID: '', CONTEST_NAME: '', WALLET_DURING_TRANSACTION: new Double(0), PAYMENT_TYPE: '', AMOUNT: new Double(25), PAYMENT_STATUS: 'CREATED', MATCH_NAME: '',
+        PAYPAL_REQUEST_ID: 'r-2', CREATED_AT: serverTimestamp(), UPDATED_AT: serverTimestamp(),
       });
-      await alice.db.updateDoc(topUp, createPaypalTransactionsRecordData({ transactionId: topUp }));
       setDatabase(alice.db);
       try {
         await markTransaction(topUp.id, 'CANCELLED');
@@ -488,29 +519,34 @@ if (!started.emulator) {
       }
       await admin.setDoc(doc(`PERSONAL_DETAILS/${alice.uid}`), { USER_ID: alice.ref, KYC_STATUS: 'NOT_VERIFIED' });
       await alice.db.updateDoc(doc(`PERSONAL_DETAILS/${alice.uid}`), { KYC_STATUS: 'PENDING', FIRST_NAME: 'Alice' });
-      // The admin account reads private documents and edits a team after the start, keeping its owner.
+      // The admin account reads private documents, and writes no team itself either.
       const boss = await user(0, { role: 'admin' });
       const late = await match({ MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() - 60_000) });
       const lateTeam = await team(late, alice);
-      await boss.db.updateDoc(lateTeam.reference, { TEAM_NAME: 'fixed by the admin' });
-      await refused(boss.db.updateDoc(lateTeam.reference, { USER_ID: boss.ref }));
+      await refused(boss.db.updateDoc(lateTeam.reference, { TEAM_NAME: 'fixed by the admin' }));
       expect((await boss.db.getDoc(alice.ref)).get('first_name')).toBe('Alice');
       const newcomer = open({ uid: 'fresh-signup' });
       await newcomer.setDoc(doc('USERS_VANTRO/fresh-signup'), {
         role: 'user', deposit_wallet_balance: 0, winning_wallet_balance: 0, bonus_wallet_balance: 0, isSpam: false, referral_assigned: true, referred_by: 'CODE1',
       });
-      // The sign-up page completing the user document the account's creation made.
+      // The sign-up page completing the user document the account's creation made, with the user
+      // name and the referral code entered in their registries (done twice, as a retry does).
       await admin.setDoc(doc('USERS_VANTRO/signed-up'), { email: 'new@example.test' });
-      await open({ uid: 'signed-up' }).updateDoc(
-        doc('USERS_VANTRO/signed-up'),
-        createUsersVantroRecordData({
-          displayName: 'new', isSpam: false, winningWalletBalance: 0, depositWalletBalance: 0, isVerifiedWithdraw: false, isWithdrawalPending: false,
-          role: 'user', referredBy: '', referralEarned: 0, referralAssigned: true, noOfReferrals: 0, depositBonusAssigned: false, homeDialogId: 'ALL',
-        }),
-      );
-      await open({ uid: 'signed-up' }).updateDoc(doc('USERS_VANTRO/signed-up'), createUsersVantroRecordData({ referralCode: 'FRESH123' }));
+      const signedUp = open({ uid: 'signed-up' });
+      const profile = createUsersVantroRecordData({
+        displayName: 'new_one/1', isSpam: false, winningWalletBalance: 0, depositWalletBalance: 0, isVerifiedWithdraw: false, isWithdrawalPending: false,
+        role: 'user', referredBy: '', referralEarned: 0, referralAssigned: true, noOfReferrals: 0, depositBonusAssigned: false, homeDialogId: 'ALL',
+      });
+      for (let i = 0; i < 2; i++) await updateWithUserName(signedUp, doc('USERS_VANTRO/signed-up'), profile, 'new_one/1');
+      setDatabase(signedUp);
+      try {
+        const code = await generateUniqueReferralCode('signed-up');
+        await signedUp.updateDoc(doc('USERS_VANTRO/signed-up'), createUsersVantroRecordData({ referralCode: code }));
+      } finally {
+        setDatabase(null);
+      }
+      expect((await admin.getDoc(doc('USER_NAMES/new%5Fone%2F1'))).get('USER_ID')).toEqual(doc('USERS_VANTRO/signed-up'));
       expect(await wallets(alice)).toEqual([50, 20, 0]);
-      expect((await alice.db.getDocs(collection(`${m.path}/USERS_TEAM_NBA`).where('USER_ID', '==', alice.ref))).size).toBe(2);
       expect((await alice.db.getDoc(topUp)).get('PAYMENT_STATUS')).toBe('RETURNED');
     });
 
@@ -527,6 +563,18 @@ if (!started.emulator) {
       const path = alice.ref.path;
       await refused(alice.db.getDocs(collection('pv_user_push_notifications').where('user_refs', '>=', path).where('user_refs', '<', `${path}\uf8ff`)));
       await refused(alice.db.getDocs(collection('pv_user_push_notifications')));
+    });
+  });
+
+  describe("the backend's saves: forged writes refused, the functions' road accepted", () => {
+    describeSaveForgeries({
+      admin: () => admin,
+      async user(opts = {}) {
+        const uid = next('saver');
+        callers.set(uid, { uid, email: null, emailVerified: !!opts.mayWithdraw });
+        return { uid, ref: doc(`USERS_VANTRO/${uid}`), db: open(opts.mayWithdraw ? { uid, claims: { email_verified: true } } : { uid }) };
+      },
+      call: (u: SavesUser, name, body) => callFunction(u.uid, name, body),
     });
   });
 }

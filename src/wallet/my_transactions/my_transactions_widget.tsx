@@ -1,15 +1,13 @@
 // "My Transactions": the user's money movements, newest change first, 25 at a time, each row
 // following its document in place.
-import { useEffect } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import EventNoteIcon from '@mui/icons-material/EventNote';
-import { createModel, useSafeSetState } from '../../pivora/pivora_model';
+import { createModel } from '../../pivora/pivora_model';
 import { useNav } from '../../pivora/nav/nav';
 import { ParamType, serializeParam } from '../../pivora/param_codec';
-import { usePVAppState } from '../../pivora/app_state_context';
 import { dateTimeFormat } from '../../pivora/pivora_util';
 import { PVLocalizations } from '../../pivora/internationalization';
 import { getPaymentStatus } from '../../pivora/custom_functions';
@@ -42,25 +40,14 @@ function RowIcon({ type }: { type: string }) {
 
 export function MyTransactionsWidget() {
   const model = createModel(MyTransactionsModel);
-  const safeSetState = useSafeSetState();
   const nav = useNav();
-  const appState = usePVAppState();
-  const version = appState.getVersion();
-
-  // A fresh token at every rebuild the app state asks for; the list stays while it runs.
-  useEffect(() => {
-    void model.requestToken(() => safeSetState());
-  }, [model, version, safeSetState]);
 
   const open = (t: PaypalTransactionsRecord) => {
     logFirebaseEvent('MY_TRANSACTIONS_Container_fb1q9vo9_ON_TA');
     nav.pushNamed('transaction_detailsCopy', {
       queryParameters: {
         transactionId: serializeParam(t.reference, ParamType.DocumentReference),
-        clientToken: model.accessToken,
         orderid: t.orderId,
-        amount: serializeParam(t.amount, ParamType.double),
-        status: t.paymentStatus,
         type: t.transactionType,
       },
     });
@@ -101,21 +88,17 @@ export function MyTransactionsWidget() {
         backEvent="MY_TRANSACTIONS_arrow_back_ios_rounded_I"
       />
       <Box sx={{ flex: 1, minHeight: 0, px: 2, pt: 1 }}>
-        {model.tokenResponse === null ? (
-          spinner
-        ) : (
-          <PagedListView
-            slot={model.list}
-            controller={model.listController()}
-            row={row}
-            loading={spinner}
-            empty={
-              <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-                <EmptyStateCommonWidget title="Nothing to show..." subtitle="You've not done any transactions till now." />
-              </Box>
-            }
-          />
-        )}
+        <PagedListView
+          slot={model.list}
+          controller={model.listController()}
+          row={row}
+          loading={spinner}
+          empty={
+            <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
+              <EmptyStateCommonWidget title="Nothing to show..." subtitle="You've not done any transactions till now." />
+            </Box>
+          }
+        />
       </Box>
     </WalletPage>
   );

@@ -1,9 +1,9 @@
 import { PivoraModel } from '../../pivora/pivora_model';
-import { takeApproval } from './approval_ticket';
+import { takeApproval, type ApprovalAddresses } from './approval_ticket';
 
 export class PaymentPageModel extends PivoraModel {
-  /** Whether this page may show the order: opened by a top-up page for the transaction it created. */
-  approved = false;
+  /** The order's return and cancel addresses when this page may show it (opened by a top-up page for the transaction it created). */
+  approved: ApprovalAddresses | null = null;
 
   constructor(private readonly transactionId: string | null = null) {
     super();

@@ -2,7 +2,6 @@
 import { createModel } from '../../pivora/pivora_model';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { DocumentReference } from '../../platform/database/index';
-import { settings } from '../../platform/config';
 import { PaypalPay, reopenTopup } from '../../custom_code/widgets/paypal_pay';
 import { markReturnedByArrow } from '../../custom_code/widgets/paypal_pay_logic';
 import { PaymentFailedWidget } from '../payment_failed/payment_failed_widget';
@@ -13,15 +12,14 @@ export interface PaymentPageWidgetProps {
   checkoutUrl?: string;
   paymentId?: string;
   transactionId?: DocumentReference | null;
-  accesstoken?: string;
   requestId?: string;
 }
 
-export function PaymentPageWidget({ checkoutUrl, paymentId, transactionId, accesstoken, requestId }: PaymentPageWidgetProps) {
+export function PaymentPageWidget({ checkoutUrl, paymentId, transactionId, requestId }: PaymentPageWidgetProps) {
   const model = createModel(() => new PaymentPageModel(transactionId?.id ?? null), PaymentPageModel);
   // Without an order to approve, or not opened by a top-up page, there is nothing to pay.
-  if (!model.approved || !checkoutUrl || !paymentId || !transactionId) return <PaymentFailedWidget />;
-  const s = settings();
+  const addresses = model.approved;
+  if (!addresses || !checkoutUrl || !paymentId || !transactionId) return <PaymentFailedWidget />;
   return (
     <WalletPage testId="payment-page">
       <WalletAppBar
@@ -39,10 +37,9 @@ export function PaymentPageWidget({ checkoutUrl, paymentId, transactionId, acces
       />
       <PaypalPay
         checkoutUrl={checkoutUrl}
-        returnUrl={s.paypalReturnUrl}
-        cancelUrl={s.paypalCancelUrl}
+        returnUrl={addresses.returnUrl}
+        cancelUrl={addresses.cancelUrl}
         paymentId={paymentId}
-        accesstoken={accesstoken ?? ''}
         requestId={requestId ?? ''}
         transactionId={transactionId.id}
       />

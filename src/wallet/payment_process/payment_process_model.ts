@@ -1,5 +1,4 @@
 import { PivoraModel } from '../../pivora/pivora_model';
-import { paypalClientToken } from '../../pivora/custom_functions';
 import { PVAppState } from '../../app_state';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { FirebaseCloudApiGroup } from '../../backend/api_requests/api_calls';
@@ -28,12 +27,10 @@ export class PaymentProcessModel extends PivoraModel {
   dispose(): void {}
 
   async capture(args: CaptureArgs): Promise<ApiCallResponse> {
-    const app = PVAppState.instance;
     this.captureResponse = await FirebaseCloudApiGroup.paypalCaptureOrderVtwoCall.call({
-      clientId: paypalClientToken(app.isSandbox),
       orderId: args.orderId ?? null,
       requestId: args.requestId ?? null,
-      isSandbox: app.isSandbox,
+      isSandbox: PVAppState.instance.isSandbox,
       transactionId: args.transactionId ?? null,
       userId: currentUserUid(),
     });

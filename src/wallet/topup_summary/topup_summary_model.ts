@@ -1,22 +1,18 @@
-// The state of a top-up page and its "Proceed to Pay": token, order, the "CREATED" transaction
-// document and the approval page. Both top-up pages run this one flow under their own event names.
+// The state of a top-up page and its "Proceed to Pay": the backend creates the order and the
+// "CREATED" top-up for it, then the approval page opens. Both top-up pages run this one flow under
+// their own event names.
 import { PivoraModel } from '../../pivora/pivora_model';
-import { paymentValidate, paypalClientToken } from '../../pivora/custom_functions';
-import { PVAppState } from '../../app_state';
+import { paymentValidate } from '../../pivora/custom_functions';
 import { internetChecker } from '../../actions/actions';
 import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
-import { generateUuid } from '../../custom_code/actions/generate_uuid';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { SnackBarType } from '../../backend/schema/enums/enums';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { PaypalAPIGroup } from '../../backend/api_requests/api_calls';
 import { PaypalCreateOrderResponseStruct } from '../../backend/schema/structs/paypal_create_order_response_struct';
-import { createPaypalTransactionsRecordData, PaypalTransactionsRecord } from '../../backend/schema/paypal_transactions_record';
-import { addDoc, FieldValue, updateDoc } from '../../platform/database/index';
-import { currentUserDocument, currentUserReference, currentUserUid } from '../../auth/auth_util';
+import { PaypalTransactionsRecord } from '../../backend/schema/paypal_transactions_record';
 import { router } from '../../pivora/nav/nav';
 import { ParamType, serializeParam } from '../../pivora/param_codec';
-import { PVDateTime } from '../../platform/date_time';
 import { tryParseDouble } from '../../pivora/number_text';
 import { approvalOpened } from '../payment_page/approval_ticket';
 
@@ -33,11 +29,9 @@ export class TopupModelBase extends PivoraModel {
   /** Bumped to move the focus to the amount field with the caret at the end. */
   amountFocusRequest = 0;
   isOnline: boolean | null = null;
-  paypalTokenResponse: ApiCallResponse | null = null;
   requestId: string | null = null;
   createOrderResponse: ApiCallResponse | null = null;
   createdOrder: PaypalCreateOrderResponseStruct | null = null;
-  createdTransaction: PaypalTransactionsRecord | null = null;
 
   initState(): void {}
   dispose(): void {}
@@ -58,72 +52,29 @@ export class TopupModelBase extends PivoraModel {
       void customSnackBar(null, paymentValidate(text).message, 4, SnackBarType.Error);
       return rebuild();
     }
-    const app = PVAppState.instance;
-    this.paypalTokenResponse = await PaypalAPIGroup.getPaypalTokenCall.call({ clientToken: paypalClientToken(app.isSandbox), isSandbox: app.isSandbox });
-    if (!this.paypalTokenResponse.succeeded) {
-      void customSnackBar(null, PAYMENT_FAILED_MESSAGE, 4, SnackBarType.Error);
-      return rebuild();
-    }
-    const accessToken = PaypalAPIGroup.getPaypalTokenCall.accesstoken(this.paypalTokenResponse.decodedBody);
-    this.requestId = generateUuid();
-    const user = currentUserDocument;
-    this.createOrderResponse = await PaypalAPIGroup.createPaypalOrderCall.call({
-      accessToken,
-      customId: this.requestId,
-      itemName: `${user?.firstName ?? ''} ${user?.lastName ?? ''}`,
-      requestId: this.requestId,
-      amount: text,
-      description: currentUserUid(),
-      isSandbox: app.isSandbox,
-    });
-    if (!this.createOrderResponse.succeeded) {
-      void customSnackBar(null, PAYMENT_FAILED_MESSAGE, 4, SnackBarType.Error);
-      return rebuild();
-    }
+    const order = PaypalAPIGroup.createPaypalOrderCall;
+    this.createOrderResponse = await order.call({ amount: text });
     const body = this.createOrderResponse.decodedBody;
-    this.createdOrder = PaypalCreateOrderResponseStruct.maybeFromMap(body);
+    const transactionId = order.transactionId(body);
+    const returnUrl = order.returnUrl(body);
+    const cancelUrl = order.cancelUrl(body);
+    if (!this.createOrderResponse.succeeded || !transactionId || !returnUrl || !cancelUrl) {
+      void customSnackBar(null, PAYMENT_FAILED_MESSAGE, 4, SnackBarType.Error);
+      return rebuild();
+    }
+    this.requestId = order.requestId(body);
+    this.createdOrder = PaypalCreateOrderResponseStruct.maybeFromMap(order.order(body));
     rebuild();
     const approve = this.createdOrder?.links.find((l) => l.rel === 'approve') ?? null;
     if (this.createdOrder && !approve) {
       void customSnackBar(null, PAYMENT_FAILED_MESSAGE, 4, SnackBarType.Error);
       return rebuild();
     }
-    const invoice = PaypalAPIGroup.createPaypalOrderCall.invoiceid(body);
-    const values = {
-      orderId: PaypalAPIGroup.createPaypalOrderCall.id(body) ?? undefined,
-      userId: currentUserReference() ?? undefined,
-      transactionType: 'WALLET',
-      orderCaptured: false,
-      capturedId: '',
-      error: '',
-      message: '',
-      contestId: '',
-      contestName: '',
-      walletDuringTransaction: 0.0,
-      paymentType: '',
-      amount: tryParseDouble(text) ?? 0,
-      paymentStatus: 'CREATED',
-      matchName: '',
-      invoiceId: typeof invoice === 'string' ? invoice : undefined,
-      paypalRequestId: this.requestId,
-    };
-    const ref = await addDoc(PaypalTransactionsRecord.collection, {
-      ...createPaypalTransactionsRecordData(values),
-      CREATED_AT: FieldValue.serverTimestamp(),
-      UPDATED_AT: FieldValue.serverTimestamp(),
-    });
-    const now = PVDateTime.current();
-    this.createdTransaction = PaypalTransactionsRecord.getDocumentFromData(
-      { ...createPaypalTransactionsRecordData(values), CREATED_AT: now, UPDATED_AT: now },
-      ref,
-    );
-    await updateDoc(ref, createPaypalTransactionsRecordData({ transactionId: ref }));
-    approvalOpened(ref.id);
+    approvalOpened(transactionId, { returnUrl, cancelUrl });
     const query = {
       checkoutUrl: this.createdOrder ? (approve?.href ?? '') : null,
       paymentId: this.createdOrder ? (this.createdOrder.id ?? '') : null,
-      accesstoken: accessToken,
-      transactionId: serializeParam(ref, ParamType.DocumentReference),
+      transactionId: serializeParam(PaypalTransactionsRecord.collection.doc(transactionId), ParamType.DocumentReference),
       requestId: this.requestId,
     };
     if (router.canPop()) router.replaceNamed('payment_page', { queryParameters: query });

@@ -8,8 +8,8 @@ export class TransactionDetailsModel extends PivoraModel {
 
   initState(): void {}
 
-  async requestOrderDetails(orderId: string, done: () => void): Promise<void> {
-    this.orderDetailsResponse = await PaypalAPIGroup.showOrderDetailsCall.call({ orderId, accessToken: '' });
+  async requestOrderDetails(transactionId: string, orderId: string, done: () => void): Promise<void> {
+    this.orderDetailsResponse = await PaypalAPIGroup.showOrderDetailsCall.call({ transactionId, orderId });
     done();
   }
 

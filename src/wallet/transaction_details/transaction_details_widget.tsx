@@ -36,7 +36,7 @@ export function TransactionDetailsWidget({ transaction }: { transaction?: Paypal
   const version = usePVAppState().getVersion();
 
   useEffect(() => {
-    void model.requestOrderDetails(transaction?.orderId ?? '', () => safeSetState());
+    void model.requestOrderDetails(transaction?.reference.id ?? '', transaction?.orderId ?? '', () => safeSetState());
   }, [model, version, transaction, safeSetState]);
 
   if (model.orderDetailsResponse === null) {

@@ -47,7 +47,7 @@ describe('contest card texts', () => {
     ['UFC', 1, 'myContests', ['1 Slots left', '300 Slots']],
     ['UFC', 1, 'leaderboard', ['1 - Slots left', '300 - Slots']],
   ] as const)('%s: %d of 300 slots left on the %s card read %j', (name, left, place, texts) => {
-    expect(slotsTexts({ slots: 300, slotsLeft: left }, place, leagues[name].texts)).toEqual(texts);
+    expect(slotsTexts({ slots: 300, slotsLeft: left }, place, leagues[name].texts).map((t) => t.number + t.words)).toEqual(texts);
   });
 
   it.each([

@@ -3,11 +3,11 @@
 import { DecimalType, FormatType, formatNumber, PVStringExt } from '../../../pivora/pivora_util';
 import { doubleToString } from '../../../pivora/number_text';
 import { currentUserReference } from '../../../auth/auth_util';
-import type { AnyScreenLeague, ContestFields, EntryFields, LeagueTexts } from '../../../leagues/league_screens';
+import type { AnyScreenLeague, ContestCardPlace, ContestFields, EntryFields, LeagueTexts } from '../../../leagues/league_screens';
 import { byIdentity } from '../../../leagues/league_screens';
 import { compactMoney, error, hasStarted, info, money, pushRecords, READ_FAILED } from '../league_common';
 
-export type CardPlace = 'lobby' | 'myContests' | 'categoryList' | 'leaderboard';
+export type CardPlace = ContestCardPlace;
 
 /** The filled share of the slot bar: the share of slots taken. A contest without slots is full. */
 export function fillShare(slots: number, slotsLeft: number): number {
@@ -16,12 +16,19 @@ export function fillShare(slots: number, slotsLeft: number): number {
   return 1 - left / slots;
 }
 
+/** One side of the slots row: a number and the words after it. */
+export interface SlotsText {
+  number: string;
+  words: string;
+}
+
 /** The slots row: the free slots at the left, all slots at the right; My Contests words them as the league does. */
-export function slotsTexts(contest: Pick<ContestFields, 'slots' | 'slotsLeft'>, place: CardPlace, texts: Pick<LeagueTexts, 'myContestsSlotWords'>): [left: string, total: string] {
+export function slotsTexts(contest: Pick<ContestFields, 'slots' | 'slotsLeft'>, place: CardPlace, texts: Pick<LeagueTexts, 'myContestsSlotWords'>): [left: SlotsText, total: SlotsText] {
   const { slots, slotsLeft } = contest;
-  if (place === 'myContests') return [`${slotsLeft}${texts.myContestsSlotWords[0]}`, `${slots}${texts.myContestsSlotWords[1]}`];
+  const [left, total] = [String(slotsLeft), String(slots)];
+  if (place === 'myContests') return [{ number: left, words: texts.myContestsSlotWords[0] }, { number: total, words: texts.myContestsSlotWords[1] }];
   const singular = slotsLeft === 1 && (place === 'lobby' || place === 'categoryList');
-  return [`${slotsLeft}${singular ? ' - Slot left' : ' - Slots left'}`, `${slots} - Slots`];
+  return [{ number: left, words: singular ? ' - Slot left' : ' - Slots left' }, { number: total, words: ' - Slots' }];
 }
 
 /** The split line, or null where it is not shown. */

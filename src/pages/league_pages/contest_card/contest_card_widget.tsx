@@ -24,6 +24,7 @@ import {
   splitLabel,
   winText,
   type CardPlace,
+  type SlotsText,
 } from './contest_card';
 
 export interface CardEvents {
@@ -54,12 +55,32 @@ function Mark({ label, icon, event }: { label: string; icon: ReactNode; event: s
   );
 }
 
+const LIGHT_GREY = '#bbb';
+
+/** One side of the slots row, coloured as the league's cards colour it in this place. */
+function SlotsPart({ text, look, plain }: { text: SlotsText; look: 'split' | 'grey' | undefined; plain: string }) {
+  if (!look) return <Typography sx={{ fontSize: 12, color: plain }}>{text.number + text.words}</Typography>;
+  return (
+    <Typography sx={{ fontSize: 12, color: LIGHT_GREY }}>
+      {look === 'split' ? (
+        <Box component="span" data-testid="slots-number" sx={{ color: '#fff', fontWeight: 500 }}>
+          {text.number}
+        </Box>
+      ) : (
+        text.number
+      )}
+      {text.words}
+    </Typography>
+  );
+}
+
 /** The slot bar, the slots row and the "First Prize / Win % / Max Teams" strip, as every contest card shows them. */
 export function ContestFigures({ league, contest: c, place }: { league: AnyScreenLeague; contest: ContestFields; place: CardPlace }) {
   const [left, total] = slotsTexts(c, place, league.texts);
+  const look = league.cardColours?.slotsLine[place];
   const strip = (label: string, value: string) => (
     <Box sx={{ flex: 1, textAlign: 'center' }}>
-      <Typography sx={{ fontSize: 11, color: '#bbb' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 11, color: league.cardColours?.figureLabels ?? LIGHT_GREY }}>{label}</Typography>
       <Typography sx={{ fontSize: 13, fontWeight: 700, color: HIGHLIGHT }}>{value}</Typography>
     </Box>
   );
@@ -71,8 +92,8 @@ export function ContestFigures({ league, contest: c, place }: { league: AnyScree
         sx={{ mt: 1, height: 6, borderRadius: 3, bgcolor: '#333', '& .MuiLinearProgress-bar': { bgcolor: HIGHLIGHT, borderRadius: 3 } }}
       />
       <Box data-testid="slots-row" sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5 }}>
-        <Typography sx={{ fontSize: 12, color: HIGHLIGHT }}>{left}</Typography>
-        <Typography sx={{ fontSize: 12, color: '#bbb' }}>{total}</Typography>
+        <SlotsPart text={left} look={look} plain={HIGHLIGHT} />
+        <SlotsPart text={total} look={look} plain={LIGHT_GREY} />
       </Box>
       <Box data-testid="figures-strip" sx={{ display: 'flex', mt: 1, bgcolor: '#000', borderRadius: '8px', py: 0.5 }}>
         {strip('First Prize', firstPrizeText(c.firstPrize))}
@@ -98,7 +119,7 @@ export function ContestCardWidget(props: {
 }) {
   const { contest: c, place, events } = props;
   const prefix = events.key ?? KEY_PREFIX[place];
-  const labelSx = { fontSize: 12, color: '#bbb', whiteSpace: 'nowrap' } as const;
+  const labelSx = { fontSize: 12, color: LIGHT_GREY, whiteSpace: 'nowrap' } as const;
   return (
     <Box
       data-testid="contest-card"

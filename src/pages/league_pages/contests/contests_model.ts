@@ -16,6 +16,9 @@ import type { DocumentReference, Query } from '../../../platform/database';
 import type { PVAppState } from '../../../app_state';
 import { applyLiveSettings, readLiveSettings } from '../../../bottom_bar/bottom_navbar/bottom_navbar_tasks';
 
+const FIRST_RETRY_MS = 1000;
+const LAST_RETRY_MS = 30_000;
+
 export class ContestsLeagueModel extends PivoraModel {
   league: AnyScreenLeague | null = null;
   tabIndex = 0;
@@ -29,6 +32,7 @@ export class ContestsLeagueModel extends PivoraModel {
   );
   private readonly sources = new SourceCache();
   private settingsRead = false;
+  private disposed = false;
 
   initState(): void {}
 
@@ -75,18 +79,23 @@ export class ContestsLeagueModel extends PivoraModel {
 
   /**
    * A lobby opened from a link, a push or a reload may come before the home has copied the live
-   * settings into the app state: then the lobby makes the home's read itself, once. True when it
-   * filled the app state.
+   * settings into the app state: then the lobby makes the home's read itself. A failed read is
+   * made again after a pause that doubles up to 30 s, while the lobby is open and the categories
+   * are still missing. True when the app state got them.
    */
   async fillCategories(app: PVAppState): Promise<boolean> {
     if (this.settingsRead || this.league!.categories(app).length > 0) return false;
     this.settingsRead = true;
-    try {
-      const [live] = await readLiveSettings();
-      return !!live && !applyLiveSettings(live, app).underMaintenance;
-    } catch {
-      return false;
+    for (let pause = FIRST_RETRY_MS; !this.disposed; pause = Math.min(2 * pause, LAST_RETRY_MS)) {
+      try {
+        const [live] = await readLiveSettings();
+        return !!live && !applyLiveSettings(live, app).underMaintenance;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, pause));
+        if (this.league!.categories(app).length > 0) return true;
+      }
     }
+    return false;
   }
 
   /** The user's teams of the match, followed live: points, use and captains show as they change. */
@@ -131,6 +140,7 @@ export class ContestsLeagueModel extends PivoraModel {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.myContests.dispose();
     this.sources.clear();
   }

@@ -12,13 +12,16 @@ import { hasStarted, isAdmin, ORANGE, pointsText, pushRecords, ReadFailed, Spinn
 import type { ContestsLeagueModel } from './contests_model';
 import { CaptainBoxes, PositionCounts } from '../team_summary';
 
+/** The empty tab's "Deadline passed." bar: black on white in every league. */
+const DEADLINE_BAR = { background: '#ffffff', text: '#000000' };
+
 export function MyTeamsTab({ league, model, match }: { league: AnyScreenLeague; model: ContestsLeagueModel; match: FirestoreRecord; rebuild: () => void }) {
   const teamsSource = model.myTeams(match);
   const teams = useObservable(() => readState(teamsSource), [teamsSource], NOT_READ);
   useReadFailureNotice(teams.failed);
   if (teams.value === undefined) return teams.failed ? <ReadFailed /> : <Spinner />;
   if (teams.value.length === 0) {
-    return <LeagueEmptyState league={league} texts={league.texts.myTeamsEmpty} event={league.events.myTeamsEmpty} onButtonTap={() => openBuilderBeforeStart(league, match, league.texts.myTeamsDeadline)} />;
+    return <LeagueEmptyState league={league} texts={league.texts.myTeamsEmpty} event={league.events.myTeamsEmpty} onButtonTap={() => openBuilderBeforeStart(league, match, league.texts.myTeamsDeadline, DEADLINE_BAR)} />;
   }
   return (
     <Box sx={{ px: 1.5, pt: 1.5 }}>

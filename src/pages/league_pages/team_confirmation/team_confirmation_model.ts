@@ -1,7 +1,10 @@
-// Captain and vice-captain choice and the team save: the checks in their order, then one write
-// that creates the team (its TEAM_ID included) or updates the edited one.
+// Captain and vice-captain choice and the team save: the checks in their order, then the backend's
+// team-save function, which judges the picks over the stored players and creates the team (its
+// TEAM_ID included) or updates the edited one.
 import { PivoraModel } from '../../../pivora/pivora_model';
-import { getDatabase, type DocumentReference } from '../../../platform/database';
+import { doc, type DocumentReference } from '../../../platform/database';
+import { decodeData, type WireMap } from '../../../platform/wire';
+import { VantroFunctionAPIGroup } from '../../../backend/api_requests/api_calls';
 import { internetChecker } from '../../../actions/actions';
 import { currentUserReference } from '../../../auth/auth_util';
 import { checkTeamDup } from '../../../custom_code/actions/check_team_dup';
@@ -68,13 +71,13 @@ export class TeamConfirmationLeagueModel extends PivoraModel {
     const cap = this.captain;
     const vcap = this.viceCaptain;
     if (!cap || !vcap) return { ok: false, message: league.texts.needCaptains, kind: 'Info' };
-    const exempt = league.adminSavesAfterStart && r.role === 'admin';
+    const exempt = league.base.adminSavesAfterStart && r.role === 'admin';
     if (!exempt && hasStarted(r.match ? league.match.start(r.match) : null)) return { ok: false, message: league.texts.saveDeadline, kind: 'Info' };
     const user = currentUserReference();
     if (!r.matchRef || !user || !r.match || (r.isUpdate && !r.team)) return { ok: false, message: READ_FAILED, kind: 'Error' };
 
-    // The teams as they are now: the duplicate test and the new team's number both use them. The
-    // screen keeps what it shows meanwhile.
+    // The teams as they are now for the duplicate test (the backend numbers a new team by its own
+    // read). The screen keeps what it shows meanwhile.
     let teams: TeamFields[];
     try {
       teams = await this.readTeams(league, r.matchRef);
@@ -85,36 +88,32 @@ export class TeamConfirmationLeagueModel extends PivoraModel {
     this.duplicate = await checkTeamDup(teams, picks, cap.reference, vcap.reference);
     if (this.duplicate) return { ok: false, message: league.texts.duplicate, kind: 'Error' };
 
-    const P = league.player;
-    const [t1, t2] = league.match.teamNames(r.match);
-    const groupCounts = new Map(league.base.groups.map((g) => [g.value, r.players.filter((p) => P.group(p) === g.value).length]));
-    const now = new Date();
-    const common = {
-      cap: cap.reference,
-      vcap: vcap.reference,
-      players: picks,
-      groupCounts,
-      capName: P.name(cap),
-      capImage: P.image(cap),
-      vcapName: P.name(vcap),
-      vcapImage: P.image(vcap),
-      team1Count: r.players.filter((p) => P.team(p) === t1).length,
-      team2Count: r.players.filter((p) => P.team(p) === t2).length,
-      updatedAt: now,
-    };
-    try {
-      if (r.isUpdate && r.team) {
-        await getDatabase().updateDoc(r.team.reference, league.teamData(common));
-        return { ok: true, message: league.texts.updated };
-      }
-      const ref = r.matchRef.collection(league.teamsCollection).doc();
-      const data = league.teamData({ ...common, create: { matchRef: r.matchRef, userId: user, teamName: String(teams.length + 1), teamId: ref, createdAt: now } });
-      await getDatabase().setDoc(ref, data);
-      this.createdTeam = league.teamFromData(data, ref);
-      return { ok: true, message: league.texts.created };
-    } catch (e) {
-      console.debug(`Team save failed: ${e instanceof Error ? e.message : String(e)}`);
+    const call = VantroFunctionAPIGroup.saveTeamCall;
+    const response = await call.call({
+      userId: user.id,
+      match: r.matchRef.path,
+      team: r.isUpdate && r.team ? r.team.reference.path : null,
+      players: picks.map((p) => p.path),
+      cap: cap.reference.path,
+      vcap: vcap.reference.path,
+    });
+    const body = response.decodedBody;
+    const saved = response.succeeded ? call.status(body) : null;
+    if (saved === false) {
+      // The backend's clock and stored teams can refuse what the screen let through.
+      const reason = call.reason(body);
+      if (reason === 'deadline') return { ok: false, message: league.texts.saveDeadline, kind: 'Info' };
+      if (reason === 'duplicate') return { ok: false, message: league.texts.duplicate, kind: 'Error' };
+      return { ok: false, message: call.message(body) ?? READ_FAILED, kind: 'Error' };
+    }
+    if (saved !== true) {
+      console.debug(`Team save failed: ${response.statusCode}`);
       return { ok: false, message: READ_FAILED, kind: 'Error' };
     }
+    if (r.isUpdate) return { ok: true, message: league.texts.updated };
+    const path = call.team(body);
+    const data = call.data(body);
+    if (path && data && typeof data === 'object') this.createdTeam = league.teamFromData(decodeData(data as WireMap), doc(path));
+    return { ok: true, message: league.texts.created };
   }
 }

@@ -1,8 +1,10 @@
-// Forged teams written as a hostile app would, over the wire, against an in-process backend: every
-// shape the team builder can never make is refused, on create and on update, with nothing stored,
-// and the builder's own saves of the league's teams go through.
+// Forged teams sent as a hostile app would, over the wire, against an in-process backend: every
+// shape the team builder can never make is refused by the team-save function, on create and on
+// update, with nothing stored; a team written directly is refused whatever its shape; and the
+// builder's own saves of the league's teams go through the function.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { doc, Double, getDatabase, Timestamp, type DocumentData, type DocumentReference } from '../../src/platform/database';
+import { getAuth } from '../../src/platform/auth';
 import type { FirestoreRecord } from '../../src/backend/schema/util/schema_util';
 import { NbaMatchesRecord } from '../../src/backend/schema/nba_matches_record';
 import { NbaPlayersRecord } from '../../src/backend/schema/nba_players_record';
@@ -151,6 +153,18 @@ const forgeries: Forgery[] = [
 ];
 const cases = forgeries.flatMap(([name, leagues, forge]) => leagues.map((l) => [`${l}: ${name}`, l, forge] as const));
 
+/** The team-save function called as the signed-in user with the forged team's players and captains. */
+async function saveForged(w: LeagueWorld, forged: DocumentData, team?: DocumentReference): Promise<{ status: number; body: any }> {
+  const path = (v: unknown) => (v && typeof v === 'object' && 'path' in v ? (v as DocumentReference).path : v);
+  const token = await getAuth().currentUser!.getIdToken();
+  const r = await fetch(`${tb.url}/functions/saveTeam`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ userId: user.ref!.id, match: w.match.reference.path, team: team?.path, players: (forged.PLAYERS as unknown[]).map(path), cap: path(forged.CAP), vcap: path(forged.VCAP) }),
+  });
+  return { status: r.status, body: await r.json() };
+}
+
 describe('forged teams are refused with nothing stored', () => {
   it.each(cases)('%s', async (_name, league, forge) => {
     const w = worlds[league];
@@ -158,7 +172,15 @@ describe('forged teams are refused with nothing stored', () => {
     const fresh = w.match.reference.collection(w.screens.teamsCollection).doc();
     await expect(getDatabase().setDoc(fresh, { ...forged, TEAM_ID: fresh }), 'created').rejects.toMatchObject({ code: 'permission-denied' });
     await expect(getDatabase().setDoc(w.saved, forged), 'updated').rejects.toMatchObject({ code: 'permission-denied' });
-    expect((await tb.backend.ctx.db.getDoc(fresh)).exists).toBe(false);
+    // Through the function, what a request can carry (the players and the captains) is judged; the
+    // same players and captains as the stored team are a duplicate.
+    const teams = async () => (await tb.backend.ctx.db.getDocs(w.match.reference.collection(w.screens.teamsCollection))).size;
+    const before = await teams();
+    for (const [what, team] of [['created', undefined], ['updated', w.saved]] as const) {
+      const answer = await saveForged(w, forged, team);
+      expect(answer.status === 400 || answer.body.status === false, `${what}: ${JSON.stringify(answer.body)}`).toBe(true);
+    }
+    expect(await teams()).toBe(before);
     expect((await tb.backend.ctx.db.getDoc(w.saved)).data()).toEqual(w.stored);
   });
 });
@@ -180,11 +202,41 @@ describe("the builder's saves go through", () => {
     await tb.backend.ctx.db.updateDoc(user.ref!, { role: 'admin' });
     try {
       const sixOfOneSide = oneSideOver(w);
-      await getDatabase().setDoc(w.saved, sixOfOneSide);
+      expect((await saveForged(w, sixOfOneSide, w.saved)).body).toMatchObject({ status: true });
       expect((await tb.backend.ctx.db.getDoc(w.saved)).get('PLAYERS')).toEqual(sixOfOneSide.PLAYERS);
-      await expect(getDatabase().setDoc(w.saved, withPlayers(w, [...(sixOfOneSide.PLAYERS as DocumentReference[]), unpicked(w).ref]))).rejects.toMatchObject({ code: 'permission-denied' });
+      expect((await saveForged(w, withPlayers(w, [...(sixOfOneSide.PLAYERS as DocumentReference[]), unpicked(w).ref]), w.saved)).body).toMatchObject({ status: false, reason: 'team' });
+      await expect(getDatabase().setDoc(w.saved, w.stored)).rejects.toMatchObject({ code: 'permission-denied' });
     } finally {
       await tb.backend.ctx.db.updateDoc(user.ref!, { role: 'user' });
     }
+  });
+});
+
+describe('the team-save call', () => {
+  const post = async (body: unknown, token?: string | null) => {
+    const auth: Record<string, string> = token === null ? {} : { authorization: `Bearer ${token ?? (await getAuth().currentUser!.getIdToken())}` };
+    const r = await fetch(`${tb.url}/functions/saveTeam`, { method: 'POST', headers: { 'content-type': 'application/json', ...auth }, body: JSON.stringify(body) });
+    return { status: r.status, code: ((await r.json()) as { error?: { code?: string } }).error?.code };
+  };
+  const good = () => {
+    const w = worlds.NBA;
+    return { userId: user.ref!.id, match: w.match.reference.path, players: pickRefs(w).map((r) => r.path), cap: w.picks[4].ref.path, vcap: w.picks[5].ref.path };
+  };
+
+  it.each<[string, () => Record<string, unknown>, string | null | undefined, number, string]>([
+    ['without a sign-in', good, null, 401, 'unauthenticated'],
+    ['with a token that is no sign-in', good, 'forged.token', 401, 'unauthenticated'],
+    ["for another user's id", () => ({ ...good(), userId: 'someone-else' }), undefined, 403, 'permission-denied'],
+    ['for a match that is no match', () => ({ ...good(), match: 'USERS_VANTRO/x' }), undefined, 400, 'invalid-argument'],
+    ['for a match path that climbs out', () => ({ ...good(), match: 'NBA_MATCHES/../USERS_VANTRO' }), undefined, 400, 'invalid-argument'],
+    ["for another match's team", () => ({ ...good(), team: `${worlds.NFL.saved.path}` }), undefined, 400, 'invalid-argument'],
+    ['with players that are no list', () => ({ ...good(), players: 'all of them' }), undefined, 400, 'invalid-argument'],
+    ['with far more players than a team', () => ({ ...good(), players: Array(500).fill(worlds.NBA.picks[0].ref.path) }), undefined, 400, 'invalid-argument'],
+    ['with a captain that is no player', () => ({ ...good(), cap: user.ref!.path }), undefined, 400, 'invalid-argument'],
+  ])('is refused %s, with nothing stored', async (_name, body, token, status, code) => {
+    const teams = () => tb.backend.ctx.db.getDocs(worlds.NBA.match.reference.collection('USERS_TEAM_NBA'));
+    const before = (await teams()).size;
+    expect(await post(body(), token)).toEqual({ status, code });
+    expect((await teams()).size).toBe(before);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SnackBarType } from '../backend/schema/enums/enums';
-import { withdrawalRefusal } from './withdraw_component_model';
+import { SnackBarType } from '../../backend/schema/enums/enums';
+import { withdrawalRefusal } from './withdrawal_checks';
 
 const PENDING = 'A withdrawal is already in progress. Please proceed with the next one once the current withdrawal is completed.';
 const FUNDS = 'Insufficient funds in your wallet for withdrawal.';
