@@ -35,7 +35,7 @@ const LOCAL_BACKEND = { regex: '(^|/)local-backend(/|$)', message: 'The app reac
 const zone = (...patterns) => ['error', { patterns: [LOCAL_BACKEND, ...patterns] }];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'android/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'android/**', 'functions/lib/**', 'dist-hosted/**'] },
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -46,6 +46,8 @@ export interface StartOptions {
   holdTimes?: HoldTimes;
   /** What one user may hold and wait for at once (tests lower them). */
   holdLimits?: HoldLimits;
+  /** The stand-in services to run besides the core (default: all of them). */
+  modules?: BackendModule[];
 }
 
 export interface RunningBackend {
@@ -130,7 +132,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   };
 
   registerDbEndpoints(app, auth, docs);
-  const all: BackendModule[] = [auth.module, ...modules];
+  const all: BackendModule[] = [auth.module, ...(opts.modules ?? modules)];
   const registered: BackendModule[] = [];
   const server: Server = createServer((req, res) => {
     void (async () => {

@@ -21,6 +21,11 @@ function readEnvFile(): Record<string, string> {
 }
 const fileEnv = readEnvFile();
 
+/** The settings the project's .env file gives (the hosted functions' emulator gets them too). */
+export function fileSettings(): Record<string, string> {
+  return { ...fileEnv };
+}
+
 export function setting(name: string, fallback = ''): string {
   return process.env[name] ?? fileEnv[name] ?? fallback;
 }

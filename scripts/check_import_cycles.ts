@@ -5,7 +5,7 @@ import { join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 
 const root = resolve(import.meta.dirname, '..');
-const roots = ['src', 'local-backend', 'functions/src', 'e2e', 'bench'];
+const roots = ['src', 'local-backend', 'functions/src', 'scripts', 'e2e', 'bench'];
 const config = ts.getParsedCommandLineOfConfigFile(join(root, 'tsconfig.json'), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => undefined });
 if (!config) throw new Error('tsconfig.json could not be read');
 

@@ -62,8 +62,9 @@ export function adminDatabase(db: admin.Firestore): Database {
     const after = plan.startAfter;
     const cursorDoc = after?.kind === 'document' ? await guarded(() => db.doc(after.path).get()) : null;
     return checked(() => {
-      // The web SDK refuses a limit that is not positive; the admin SDK would send it.
+      // The web SDK refuses these itself; the admin SDK would send them (and the service take a limit of 0).
       if (plan.limit !== null && !(Number.isInteger(plan.limit) && plan.limit > 0)) throw new Error(`Invalid limit: ${plan.limit}`);
+      if (plan.filters.some((f) => f.op === 'in' && Array.isArray(f.value) && f.value.length === 0)) throw new Error("An 'in' filter needs a non-empty list");
       let sq: admin.Query = q.source.kind === 'collection' ? db.collection(q.source.path) : db.collectionGroup(q.source.collectionId);
       for (const f of plan.filters) sq = sq.where(f.field, f.op, toVendor(f.value));
       for (const o of plan.orders) sq = sq.orderBy(o.field, o.direction);

@@ -1,13 +1,19 @@
 // The callables that register a device's push token for the signed-in user and take it off again
 // when they sign out on that device.
 import { createHash } from 'node:crypto';
-import { doc, FieldValue, type DocumentReference } from '../../src/platform/database/types';
+import { doc, FieldValue, type Database, type DocumentReference } from '../../src/platform/database/types';
 import { userRef, USERS } from './account';
 import { bodyObject, FunctionError, requireCaller, text, type CallableHandler, type Caller } from './host';
 
 /** Where a user's device token is kept (one document per token). */
 export function deviceTokenRef(uid: string, token: string): DocumentReference {
   return doc(`${USERS}/${uid}/fcm_tokens/${createHash('sha256').update(token).digest('hex')}`);
+}
+
+/** The device tokens a user has registered. */
+export async function deviceTokens(db: Database, uid: string): Promise<string[]> {
+  const snap = await db.getDocs(doc(`${USERS}/${uid}`).collection('fcm_tokens'));
+  return snap.docs.map((d) => text(d.get('fcm_token'))).filter(Boolean);
 }
 
 /** The caller's uid and the token of a device-token call on their own user document. */

@@ -16,12 +16,26 @@ export interface AccountDirectory {
   uidForEmail(email: string): Promise<string | null>;
 }
 
+/** A push message as the app receives it, with the user it is for. */
+export interface PushMessage {
+  messageId: string;
+  uid: string;
+  notification: { title: string; body: string; imageUrl?: string };
+  data: Record<string, string>;
+}
+
+/** The push service of the host: hands a message to the user's devices (their tokens). */
+export interface PushService {
+  send(message: PushMessage, tokens: string[]): Promise<void>;
+}
+
 export interface FunctionEnv {
   /** Full access to the document database, past the access rules. */
   db: Database;
   /** A backend setting (environment of the host); `fallback` when it is unset. */
   setting(name: string, fallback?: string): string;
   accounts: AccountDirectory;
+  push: PushService;
 }
 
 export interface FunctionCall {

@@ -4,8 +4,9 @@ import { assignBonusAndCouponOnRequest, checkUserExistence, createDocuments, upd
 import { joinContest } from './contest_entry';
 import { addFcmToken, removeFcmToken } from './device_tokens';
 import { legalTexts } from './legal';
-import { paypalCaptureOrder, paypalCreateOrder, paypalOrderDetails, settleUncreditedTopUps } from './payments';
 import { reply, type CallableHandler, type FunctionEnv, type HttpsHandler } from './host';
+import { staffSendNotification } from './notifications';
+import { paypalCaptureOrder, paypalCreateOrder, paypalOrderDetails, settleUncreditedTopUps } from './payments';
 import { saveTeam } from './team_save';
 import { requestWithdrawal } from './withdrawal';
 import { staffCompleteWithdrawal, staffOpenItems, staffRejectWithdrawal, staffReviewBank, staffReviewKyc } from './staff';
@@ -34,9 +35,18 @@ export const httpsFunctions: Record<string, HttpsFunction> = {
   staffReviewKyc: { method: 'POST', handler: staffReviewKyc, staff: true },
   staffCompleteWithdrawal: { method: 'POST', handler: staffCompleteWithdrawal, staff: true },
   staffRejectWithdrawal: { method: 'POST', handler: staffRejectWithdrawal, staff: true },
+  staffSendNotification: { method: 'POST', handler: staffSendNotification, staff: true },
 };
 
 export const callableFunctions: Record<string, CallableHandler> = { addFcmToken, removeFcmToken };
 
-/** Functions the hosted runtime runs on a schedule; the local backend runs them once at start. */
-export const scheduledFunctions: Record<string, (env: FunctionEnv) => Promise<unknown>> = { settleUncreditedTopUps };
+/** Work the hosted runtime runs on a schedule; the local backend runs it once at start. */
+export interface ScheduledFunction {
+  everyMinutes: number;
+  run(env: FunctionEnv): Promise<unknown>;
+}
+
+export const scheduledFunctions: Record<string, ScheduledFunction> = {
+  // What a capture left uncredited (a failed credit, a backend stopped in between).
+  settleUncreditedTopUps: { everyMinutes: 10, run: settleUncreditedTopUps },
+};

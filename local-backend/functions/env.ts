@@ -3,6 +3,7 @@
 import type { BackendContext } from '../contracts';
 import type { FunctionEnv } from '../../functions/src/host';
 import { setting } from '../settings';
+import { localPush } from '../messaging/sent';
 
 const envs = new WeakMap<BackendContext, FunctionEnv>();
 
@@ -20,6 +21,7 @@ export function functionEnv(ctx: BackendContext): FunctionEnv {
       db: ctx.db,
       setting: (name, fallback) => setting(name) || localDefaults[name]?.(ctx.baseUrl()) || (fallback ?? ''),
       accounts: { uidForEmail: async (email) => ctx.auth.uidForEmail(email) },
+      push: localPush(ctx),
     };
     envs.set(ctx, env);
   }

@@ -1,13 +1,14 @@
 // The local host of the backend's functions: every function of the table at "/functions/<name>",
 // the callables at "/functions/callable/<name>", and the staff tools also at the addresses the
-// README gives for local runs. Every function that acts for a user takes that user from the ID
-// token, never from the body.
+// README gives for local runs; functions/src/index.ts hosts the same table on the vendor's runtime.
+// Every function that acts for a user takes that user from the ID token, never from the body.
 import type { ServerResponse } from 'node:http';
 import { bearerToken, HttpError, sendJson, type BackendRequest } from '../app';
 import type { BackendContext, BackendModule } from '../contracts';
 import { functionEnv } from './env';
 import { FunctionError } from '../../functions/src/host';
 import { callableFunctions, httpsFunctions, scheduledFunctions } from '../../functions/src/registry';
+import { answerHttps } from '../../functions/src/serve';
 import { basicCaller, STAFF_REALM } from '../admin_access';
 
 /** The staff tools' addresses of local runs (README), beside "/functions/<name>". */
@@ -17,19 +18,16 @@ const STAFF_PATHS: Record<string, string> = {
   staffReviewKyc: '/admin/review/kyc',
   staffCompleteWithdrawal: '/admin/withdrawals/complete',
   staffRejectWithdrawal: '/admin/withdrawals/reject',
+  staffSendNotification: '/messaging/send',
 };
 
 function httpsRoute(ctx: BackendContext, name: string) {
   const fn = httpsFunctions[name];
   return async (req: BackendRequest, res: ServerResponse) => {
     const caller = (fn.staff ? await basicCaller(ctx, req) : null) ?? ctx.auth.verifyIdToken(bearerToken(req));
-    try {
-      const out = await fn.handler(functionEnv(ctx), { caller, body: fn.method === 'POST' ? await req.json() : {}, query: req.url.searchParams });
-      sendJson(res, out.status, out.body);
-    } catch (e) {
-      if (!(e instanceof FunctionError)) throw e;
-      sendJson(res, e.status, { error: { code: e.code, message: e.message } }, fn.staff && e.status === 401 ? STAFF_REALM : {});
-    }
+    const rawBody = fn.method === 'POST' ? await req.body() : undefined;
+    const out = await answerHttps(fn, functionEnv(ctx), { caller, rawBody, query: req.url.searchParams });
+    sendJson(res, out.status, out.body, fn.staff && out.refusal?.status === 401 ? STAFF_REALM : {});
   };
 }
 
@@ -67,9 +65,9 @@ export const functionsModule: BackendModule = {
 export const scheduledAtStartModule: BackendModule = {
   name: 'scheduled functions',
   async register(ctx) {
-    for (const [name, run] of Object.entries(scheduledFunctions)) {
+    for (const [name, scheduled] of Object.entries(scheduledFunctions)) {
       try {
-        await run(functionEnv(ctx));
+        await scheduled.run(functionEnv(ctx));
       } catch (e) {
         console.error(`[functions] ${name} failed at start: ${(e as Error).message}`);
       }

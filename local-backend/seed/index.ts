@@ -30,23 +30,30 @@ export function appVersion(): string {
   return pkg.version ?? '0.0.0';
 }
 
-function uidFor(ctx: BackendContext, account: DemoAccount, uid: string): string {
-  return ctx.auth.uidForEmail(account.email) ?? ctx.auth.createAccount(account.email, account.password, { emailVerified: true, uid });
-}
+/** Makes a demo account (or finds it by its e-mail) and gives its uid; `uid` is the one a new account gets. */
+export type DemoAccountMaker = (account: DemoAccount, uid: string) => Promise<string>;
 
-/** Creates the demo accounts and writes the whole demo data set; gives the accounts for the start banner. */
-export async function seedDemoData(ctx: BackendContext, now = Date.now()): Promise<DemoAccount[]> {
+/**
+ * Creates the demo accounts and writes the whole demo data set through the database interface:
+ * on the local backend, or (scripts/load_demo_data.ts) into a hosted project or its emulators.
+ * Gives the accounts for the start banner.
+ */
+export async function writeDemoData(db: Database, account: DemoAccountMaker, now = Date.now()): Promise<DemoAccount[]> {
   const accounts = demoAccounts();
   const users: DemoUsers = {
-    demoUid: uidFor(ctx, accounts[0], 'demo_user'),
-    adminUid: uidFor(ctx, accounts[1], 'demo_admin'),
+    demoUid: await account(accounts[0], 'demo_user'),
+    adminUid: await account(accounts[1], 'demo_admin'),
     demoEmail: accounts[0].email,
     adminEmail: accounts[1].email,
   };
   const w = new SeedWriter();
   buildDemoData(w, users, { now, appVersion: appVersion() });
-  await w.commit(ctx.db);
+  await w.commit(db);
   return accounts;
+}
+
+export function seedDemoData(ctx: BackendContext, now = Date.now()): Promise<DemoAccount[]> {
+  return writeDemoData(ctx.db, async (a, uid) => ctx.auth.uidForEmail(a.email) ?? ctx.auth.createAccount(a.email, a.password, { emailVerified: true, uid }), now);
 }
 
 export interface FixtureOptions {

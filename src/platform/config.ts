@@ -15,8 +15,17 @@ export interface FirebaseOptions {
   measurementId: string;
 }
 
+/** "host:port" of each of the vendor's emulators a build talks to instead of the hosted services. */
+export interface FirebaseEmulators {
+  auth?: string;
+  firestore?: string;
+  functions?: string;
+}
+
 export interface Settings {
   backend: BackendKind;
+  /** The emulators of VITE_FIREBASE_EMULATORS ("auth=host:port,firestore=host:port,functions=host:port"), or null. */
+  firebaseEmulators: FirebaseEmulators | null;
   /** Where the local backend's endpoints live (db, auth, callable functions, storage, messaging, analytics). */
   backendOrigin: string;
   /** Base address of the backend's HTTPS functions ("<base>/checkUserExistence", ...). */
@@ -39,6 +48,9 @@ export interface Settings {
 
 type Env = Record<string, string | boolean | undefined>;
 
+/** Where the backend's callables (and, hosted, all its functions) run unless a setting says otherwise. */
+export const DEFAULT_FUNCTIONS_REGION = 'asia-northeast1';
+
 function env(): Env {
   return ((import.meta as { env?: Env }).env ?? {}) as Env;
 }
@@ -58,15 +70,40 @@ export function appOrigin(): string {
   return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://localhost';
 }
 
+const HOST_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$/;
+
+/** An emulator's "host:port" apart. */
+export function hostAndPort(address: string): { host: string; port: number } {
+  const at = address.lastIndexOf(':');
+  return { host: address.slice(0, at), port: Number(address.slice(at + 1)) };
+}
+
+function emulators(e: Env): FirebaseEmulators | null {
+  const raw = text(e, 'VITE_FIREBASE_EMULATORS', '');
+  if (!raw) return null;
+  const out: FirebaseEmulators = {};
+  for (const part of raw.split(',')) {
+    const [name, address] = part.split('=').map((x) => x.trim());
+    if ((name === 'auth' || name === 'firestore' || name === 'functions') && HOST_PORT.test(address ?? '')) out[name] = address;
+    else throw new Error(`VITE_FIREBASE_EMULATORS: "${part}" is not auth=, firestore= or functions= with a host:port`);
+  }
+  return out;
+}
+
 function build(e: Env): Settings {
   const backend: BackendKind = text(e, 'VITE_BACKEND', 'local') === 'firebase' ? 'firebase' : 'local';
   const origin = stripSlash(text(e, 'VITE_BACKEND_ORIGIN', appOrigin()));
   const projectId = text(e, 'VITE_FIREBASE_PROJECT_ID', 'vantro-local');
+  const functionsRegion = text(e, 'VITE_FUNCTIONS_REGION', DEFAULT_FUNCTIONS_REGION);
+  const firebaseEmulators = emulators(e);
+  // The functions emulator serves each function at /<project>/<region>/<name>.
+  const functionsBase = firebaseEmulators?.functions ? `http://${firebaseEmulators.functions}/${projectId}/${functionsRegion}` : `${origin}/functions`;
   return {
     backend,
+    firebaseEmulators,
     backendOrigin: origin,
-    functionsBaseUrl: stripSlash(text(e, 'VITE_FUNCTIONS_BASE_URL', `${origin}/functions`)),
-    functionsRegion: text(e, 'VITE_FUNCTIONS_REGION', 'asia-northeast1'),
+    functionsBaseUrl: stripSlash(text(e, 'VITE_FUNCTIONS_BASE_URL', functionsBase)),
+    functionsRegion,
     callableTimeoutMs: Number.parseInt(text(e, 'VITE_CALLABLE_TIMEOUT_MS', '60000'), 10) || 60000,
     projectId,
     productionProjectId: text(e, 'VITE_PRODUCTION_PROJECT_ID', ''),

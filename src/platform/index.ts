@@ -69,10 +69,11 @@ async function installFirebase(): Promise<void> {
     import('./analytics/firebase'),
   ]);
   const app = firebaseApp();
+  const emulators = s.firebaseEmulators ?? {};
   resetActive();
-  setAuthFactory(() => auth.createFirebaseAuth(app));
-  setDatabaseFactory(() => db.createFirebaseDatabase(app));
-  setFunctionsFactory(() => fn.createFirebaseFunctions(app, s.functionsRegion));
+  setAuthFactory(() => auth.createFirebaseAuth(app, emulators.auth));
+  setDatabaseFactory(() => db.createFirebaseDatabase(app, emulators.firestore));
+  setFunctionsFactory(() => fn.createFirebaseFunctions(app, s.functionsRegion, emulators.functions));
   setStorageFactory(() => st.createFirebaseStorage(app));
   setMessagingFactory(() => msg.createFirebaseMessaging(app, s.messagingVapidKey));
   setLinksFactory(() => links.createFirebaseLinks());

@@ -37,6 +37,10 @@ export interface EmulatorOptions {
   rules?: string;
   /** How long to wait for it to answer (the JVM takes a few seconds on a busy machine). */
   readyTimeoutMs?: number;
+  /** A fixed port instead of a free one. */
+  port?: number;
+  /** "host:port" of the functions emulator that the document triggers registered with it go to. */
+  functionsEmulator?: string;
 }
 
 /** Where the emulator's jar is: FIRESTORE_EMULATOR_JAR, the SDK that holds `gcloud`, or the Debian package. */
@@ -78,7 +82,7 @@ export function emulatorUnavailableReason(): string | null {
   return null;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.unref();
@@ -118,10 +122,11 @@ export async function startFirestoreEmulator(opts: EmulatorOptions = {}): Promis
     writeFileSync(join(dir, 'firestore.rules'), opts.rules);
     args.push('--rules', join(dir, 'firestore.rules'));
   }
+  if (opts.functionsEmulator) args.push('--functions_emulator', opts.functionsEmulator);
   const deadline = Date.now() + (opts.readyTimeoutMs ?? 60_000);
   // Another process may take the free port before the JVM binds it: try a few.
   for (let attempt = 1; ; attempt++) {
-    const port = await freePort();
+    const port = opts.port ?? (await freePort());
     const base = `http://${HOST}:${port}`;
     let log = '';
     const child = spawn(java, [...args, '--port', String(port)], { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -154,7 +159,7 @@ export async function startFirestoreEmulator(opts: EmulatorOptions = {}): Promis
     process.off('exit', killOnExit);
     child.kill('SIGKILL');
     await exited(child);
-    if (/address already in use|BindException/i.test(log) && attempt < 4 && Date.now() < deadline) continue;
+    if (/address already in use|BindException/i.test(log) && opts.port === undefined && attempt < 4 && Date.now() < deadline) continue;
     rmSync(dir, { recursive: true, force: true });
     throw new Error(`The document-database emulator did not start on ${base}:\n${log}`);
   }

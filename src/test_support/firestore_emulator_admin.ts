@@ -42,10 +42,16 @@ export function adminClient(emulator: FirestoreEmulator, caller: AdminCaller = '
   // empty list of values sends no header at all (anonymous).
   const authorization: string | string[] | undefined =
     caller === 'owner' ? undefined : caller === 'anonymous' ? [] : `Bearer ${mockIdToken(emulator.projectId, caller.uid)}`;
+  // A user's reads go over the SDK's REST transport: the emulator refuses a read over its default
+  // one only after seconds. That transport wants an authentication client; this one adds nothing
+  // (the user's token is the custom header).
+  const noCredentials = { getRequestHeaders: async () => ({}), getUniverseDomain: async () => 'googleapis.com', universeDomain: 'googleapis.com' };
+  const asUser = typeof caller === 'object' ? { preferRest: true, auth: noCredentials } : {};
   const sdk = new Firestore({
     projectId: emulator.projectId,
     host: address,
     ssl: false,
+    ...asUser,
     ...(authorization === undefined ? {} : { customHeaders: { Authorization: authorization as string } }),
   });
   return { db: adminDatabase(sdk), close: () => sdk.terminate() };

@@ -5,9 +5,14 @@ import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { FunctionError, type FunctionEnv, type HttpsHandler } from '../../functions/src/host';
 import type { Database } from '../platform/database/types';
 
-/** An environment of the backend's functions over `db`, without settings or accounts. */
+/** An environment of the backend's functions over `db`, without settings, accounts or a push service. */
 export function functionEnvOf(db: Database): FunctionEnv {
-  return { db, setting: (_name, fallback = '') => fallback, accounts: { uidForEmail: async () => null } };
+  return {
+    db,
+    setting: (_name, fallback = '') => fallback,
+    accounts: { uidForEmail: async () => null },
+    push: { send: async () => Promise.reject(new Error('No push message is expected here')) },
+  };
 }
 
 /** Calls `handler` as the user `uid`, answering as the HTTP host would. */

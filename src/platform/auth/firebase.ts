@@ -2,6 +2,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getApp } from 'firebase/app';
 import {
+  connectAuthEmulator,
   createUserWithEmailAndPassword,
   getAuth,
   onAuthStateChanged,
@@ -111,7 +112,12 @@ class FirebaseAuthService implements AuthService {
   }
 }
 
-/** The vendor's service for the given app (the default app, initialised at start-up, when none is given). */
-export function createFirebaseAuth(app?: FirebaseApp): AuthService {
-  return new FirebaseAuthService(getAuth(app ?? getApp()));
+/**
+ * The vendor's service for the given app (the default app, initialised at start-up, when none is
+ * given); with `emulator` ("host:port"), the vendor's authentication emulator there instead.
+ */
+export function createFirebaseAuth(app?: FirebaseApp, emulator?: string): AuthService {
+  const auth = getAuth(app ?? getApp());
+  if (emulator) connectAuthEmulator(auth, `http://${emulator}`, { disableWarnings: true });
+  return new FirebaseAuthService(auth);
 }

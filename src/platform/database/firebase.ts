@@ -14,10 +14,16 @@ import {
   type Transaction,
   type WriteBatch,
 } from './types';
+import { hostAndPort } from '../config';
 import { guarded, planQuery, runVendorTransaction, toDatabaseError, vendorValues, vendorWrites } from './vendor';
 
-export function createFirebaseDatabase(app: FirebaseApp): Database {
+/** The database of the app; with `emulator` ("host:port"), the vendor's emulator there. */
+export function createFirebaseDatabase(app: FirebaseApp, emulator?: string): Database {
   const db = fs.getFirestore(app);
+  if (emulator) {
+    const { host, port } = hostAndPort(emulator);
+    fs.connectFirestoreEmulator(db, host, port);
+  }
   const values = vendorValues({
     timestamp: (seconds, nanoseconds) => new fs.Timestamp(seconds, nanoseconds),
     geoPoint: (latitude, longitude) => new fs.GeoPoint(latitude, longitude),

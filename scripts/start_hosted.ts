@@ -1,0 +1,54 @@
+// npm run start:hosted: the hosted path on this machine. The image's document-database emulator
+// and firebase-tools' authentication and functions emulators (the ports of firebase.json), the demo
+// data and accounts loaded with the admin SDK, the app built for the emulators and served with the
+// payment stand-in by the local backend's static serving (PORT, default 8090).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { startBackend } from '../local-backend/server';
+import { paypalModule } from '../local-backend/paypal';
+import { seedModule } from '../local-backend/seed';
+import { buildHostedApp, paypalSettings, startHostedEmulators } from './hosted_emulators';
+import { loadDemoData } from './load_demo_data';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+async function main(): Promise<void> {
+  console.log('Starting the emulators (the document database, authentication, functions)…');
+  const port = Number.parseInt(process.env.PORT ?? '8090', 10);
+  // The payment functions call the stand-in the app is served with.
+  const started = await startHostedEmulators({ fixedPorts: true, log: (t) => process.stdout.write(t), env: paypalSettings(`http://127.0.0.1:${port}`) });
+  if (!started.emulators) throw new Error(`The hosted path cannot run here: ${started.reason}`);
+  const e = started.emulators;
+  const dataDir = mkdtempSync(join(tmpdir(), 'hosted-web-'));
+  let web: Awaited<ReturnType<typeof startBackend>> | null = null;
+  const stop = async () => {
+    await web?.close().catch(() => undefined);
+    await e.stop().catch(() => undefined);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    Object.assign(process.env, e.adminEnv);
+    const admin = initializeApp({ projectId: e.projectId }, 'demo-loader');
+    const accounts = await loadDemoData(admin).finally(() => deleteApp(admin));
+    const distDir = join(ROOT, 'dist-hosted');
+    await buildHostedApp(e, distDir);
+    web = await startBackend({ port, dataDir, seed: false, distDir, modules: [paypalModule, seedModule] });
+    console.log(`\nThe app on the emulators: ${web.url}  (functions at ${e.functionsBaseUrl}, project ${e.projectId})`);
+    console.log('Demo accounts:');
+    for (const a of accounts) console.log(`  ${a.email}  /  ${a.password}`);
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  const onSignal = () => void stop().then(() => process.exit(0));
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+}
+
+main().catch((e) => {
+  console.error(`Could not start the hosted path: ${(e as Error).message}`);
+  process.exit(1);
+});
