@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startBackend } from '../server';
+import { call as callBackend } from './top_up_support';
 import { LocalSocket, type SocketLike } from '../../src/platform/local_socket';
 import type { BackendContext } from '../contracts';
 import { collection, doc, Double, Timestamp, type DocumentData } from '../../src/platform/database/types';
@@ -25,25 +26,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function call(path: string, init: { method?: string; body?: unknown; token?: string; headers?: Record<string, string>; raw?: string } = {}) {
-  const headers: Record<string, string> = { ...(init.headers ?? {}) };
-  if (init.token) headers.authorization = `Bearer ${init.token}`;
-  if (init.body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${backend.url}${path}`, {
-    method: init.method ?? (init.body !== undefined || init.raw !== undefined ? 'POST' : 'GET'),
-    headers,
-    body: init.raw ?? (init.body !== undefined ? JSON.stringify(init.body) : undefined),
-    redirect: 'manual',
-  });
-  const text = await res.text();
-  let json: any = null;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    /* not JSON */
-  }
-  return { status: res.status, json, text, headers: res.headers };
-}
+const call = (path: string, init: Parameters<typeof callBackend>[2] = {}) => callBackend(backend, path, init);
 
 const admin = async () => ({ authorization: await adminAuthorization(ctx) });
 
