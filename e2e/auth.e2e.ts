@@ -2,7 +2,7 @@
 // password reset through the outbox.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, top, topName, type Harness } from './harness';
+import { finishProfileSetup, startHarness, top, topName, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -38,14 +38,7 @@ describe('signed-out roads', () => {
     // The user name is proposed from the first name two seconds after typing stops.
     await expect.poll(() => top(page).getByLabel('User Name', { exact: true }).inputValue(), { timeout: 5000 }).toMatch(/^Newcomer\d{7}$/);
     await fill(page, 'User Name', 'newcomer01');
-    await top(page).getByTestId('dob').click();
-    await page.getByLabel('Year').selectOption('1995');
-    await page.keyboard.press('Escape');
-    await top(page).getByRole('button', { name: /^State/ }).click();
-    await top(page).getByRole('option', { name: 'Texas' }).click();
-    await top(page).getByRole('button', { name: /^Gender/ }).click();
-    await top(page).getByRole('option', { name: 'Female' }).click();
-    await top(page).getByRole('button', { name: 'Next' }).click();
+    await finishProfileSetup(page, '1995');
 
     await expect.poll(() => topName(page)).toBe('signup');
     // The photo stays in memory: the location carries only the texts.

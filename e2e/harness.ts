@@ -150,6 +150,18 @@ export async function startHarness(): Promise<Harness> {
 }
 
 /** Waits for the signed-in home and closes the demo data's announcement when it opens over it. */
+/** The profile set-up's birth year, state (Texas) and gender (Female), then Next. */
+export async function finishProfileSetup(page: Page, year: string): Promise<void> {
+  await top(page).getByTestId('dob').click();
+  await page.getByLabel('Year').selectOption(year);
+  await page.keyboard.press('Escape');
+  await top(page).getByRole('button', { name: /^State/ }).click();
+  await top(page).getByRole('option', { name: 'Texas' }).click();
+  await top(page).getByRole('button', { name: /^Gender/ }).click();
+  await top(page).getByRole('option', { name: 'Female' }).click();
+  await top(page).getByRole('button', { name: 'Next' }).click();
+}
+
 export async function homeWithoutAnnouncement(page: Page): Promise<void> {
   await page.locator('[data-testid="bottom-navbar"]').waitFor({ timeout: 15000 });
   const announcement = page.locator('[data-testid="home-announcement"]');

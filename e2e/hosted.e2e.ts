@@ -19,7 +19,7 @@ import { loadDemoData } from '../scripts/load_demo_data';
 import { adminDatabase } from '../functions/src/admin_database';
 import { doc } from '../src/platform/database/types';
 import { launchChromium } from './chromium';
-import { PHONE_VIEWPORT, shownInViewport, top, topName } from './harness';
+import { finishProfileSetup, PHONE_VIEWPORT, shownInViewport, top, topName } from './harness';
 
 const started = await startHostedEmulators();
 
@@ -75,14 +75,7 @@ if (!started.emulators) {
       await fill(page, 'Last Name', 'Newcomer');
       await expect.poll(() => top(page).getByLabel('User Name', { exact: true }).inputValue(), { timeout: 8000 }).toMatch(/^Hosted\d+$/);
       await fill(page, 'User Name', 'hostednew01');
-      await top(page).getByTestId('dob').click();
-      await page.getByLabel('Year').selectOption('1994');
-      await page.keyboard.press('Escape');
-      await top(page).getByRole('button', { name: /^State/ }).click();
-      await top(page).getByRole('option', { name: 'Texas' }).click();
-      await top(page).getByRole('button', { name: /^Gender/ }).click();
-      await top(page).getByRole('option', { name: 'Female' }).click();
-      await top(page).getByRole('button', { name: 'Next' }).click();
+      await finishProfileSetup(page, '1994');
 
       await expect.poll(() => topName(page)).toBe('signup');
       await fill(page, 'Email', 'hosted.newcomer@example.test');
