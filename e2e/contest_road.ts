@@ -1,9 +1,25 @@
 // What the contest-road browser tests of every league use: the visible page, the notification bars,
-// the signed-in home, the demo user's balances and picking a team tab by tab.
+// the signed-in home, the entrant's balances, picking and saving a team, entering a contest. The
+// roads run on the local backend and on the emulators: a `RoadSide` says where to read what they check.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
 import { homeWithoutAnnouncement, top, type Harness } from './harness';
+
+/** Where a road reads the route on top and the entrant's deposit, winning and bonus balances. */
+export interface RoadSide {
+  screen(page: Page): Promise<string | null>;
+  balances(): Promise<[number, number, number]>;
+}
+
+/** The demo user's road on the local backend of the harness. */
+export const demoSide = (h: Harness): RoadSide => ({ screen: (page) => h.screen(page), balances: () => balances(h) });
+
+/** A user document's deposit, winning and bonus balances. */
+export function walletOf(d: Record<string, unknown>): [number, number, number] {
+  const n = (v: unknown) => Number((v as { value?: number })?.value ?? v);
+  return [n(d.deposit_wallet_balance), n(d.winning_wallet_balance), n(d.bonus_wallet_balance)];
+}
 
 /** The tab page in view on the page on top (the other tab pages stay built beside it). */
 export const shownTab = (page: Page) => top(page).locator('[role="tabpanel"]:not([aria-hidden])');
@@ -18,7 +34,7 @@ export async function signedInHome(h: Harness, account = h.demoUser): Promise<Pa
 }
 
 /** Opens the lobby of the upcoming match whose tile names the teams, from the home's tab of the sport. */
-export async function openLobby(h: Harness, page: Page, sport: string, teams: string, screen: string): Promise<void> {
+export async function openLobby(h: Pick<RoadSide, 'screen'>, page: Page, sport: string, teams: string, screen: string): Promise<void> {
   await page.getByRole('tab', { name: sport, exact: true }).click();
   await page.locator('[data-testid="upcoming-tile"]', { hasText: teams }).first().click();
   await expect.poll(() => h.screen(page)).toBe(screen);
@@ -27,10 +43,7 @@ export async function openLobby(h: Harness, page: Page, sport: string, teams: st
 /** The demo user's deposit, winning and bonus balances as the backend holds them. */
 export async function balances(h: Harness): Promise<[number, number, number]> {
   const uid = h.backend.ctx.auth.uidForEmail(h.demoUser.email)!;
-  const snap = await h.backend.ctx.db.getDoc(doc(`USERS_VANTRO/${uid}`));
-  const d = snap.data() ?? {};
-  const n = (v: unknown) => Number((v as { value?: number })?.value ?? v);
-  return [n(d.deposit_wallet_balance), n(d.winning_wallet_balance), n(d.bonus_wallet_balance)];
+  return walletOf((await h.backend.ctx.db.getDoc(doc(`USERS_VANTRO/${uid}`))).data() ?? {});
 }
 
 /** Picks players tab by tab until each tab holds its count; a refused pick is skipped. */
@@ -52,6 +65,27 @@ export async function pickTeam(page: Page, perTab: number[]): Promise<void> {
       if ((await removable()) > before) picked++;
     }
   }
+}
+
+/**
+ * From the lobby: builds a team of `perTab` players on the builder screen, makes the first two
+ * captain and vice-captain and saves it; gives the lobby on its My Teams tab.
+ */
+export async function saveNewTeam(side: Pick<RoadSide, 'screen'>, page: Page, perTab: number[], screens: { builder: string; lobby: string }): Promise<Locator> {
+  await top(page).getByRole('button', { name: 'Create Team' }).click();
+  await expect.poll(() => side.screen(page)).toBe(screens.builder);
+  await pickTeam(page, perTab);
+  await top(page).getByTestId('next').click();
+  await expect.poll(() => side.screen(page)).toBe('TeamConfirmation');
+  const rows = top(page).locator('[data-testid="captain-row"]');
+  await rows.nth(0).getByRole('button', { name: /^C / }).click();
+  await rows.nth(1).getByRole('button', { name: /^VC / }).click();
+  await top(page).getByRole('button', { name: 'Save Team' }).click();
+  await bar(page, 'Team created successfully.').waitFor();
+  await expect.poll(() => side.screen(page)).toBe(screens.lobby);
+  const lobby = top(page);
+  await expect.poll(() => lobby.getByRole('tab', { name: 'My Teams', exact: true }).getAttribute('aria-selected')).toBe('true');
+  return lobby;
 }
 
 /** On the captain screen of an edited team: picks C and VC, updates and waits for the lobby. */
@@ -78,8 +112,8 @@ export async function demoTeamPlayerNames(h: Harness, teams: string): Promise<un
  * From the lobby: enters the first category's $10 mega contest with the first team, checks the payment
  * sheet's `sheetTexts`, and the wallet charged (winnings first); gives the lobby on its My Contests tab.
  */
-export async function enterMegaContest(h: Harness, page: Page, screens: { select: string; lobby: string }, sheetTexts: string[] = []): Promise<Locator> {
-  const [deposit, winning, bonus] = await balances(h);
+export async function enterMegaContest(h: RoadSide, page: Page, screens: { select: string; lobby: string }, sheetTexts: string[] = []): Promise<Locator> {
+  const [deposit, winning, bonus] = await h.balances();
   const lobby = top(page);
   await lobby.getByRole('tab', { name: 'Contests', exact: true }).click();
   await lobby.locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' }).getByTestId('entry-button').locator('button').click();
@@ -96,6 +130,6 @@ export async function enterMegaContest(h: Harness, page: Page, screens: { select
   await bar(page, 'You have successfully entered the contest with 1 team.').waitFor();
   const entered = top(page);
   await expect.poll(() => entered.getByRole('tab', { name: 'My Contests', exact: true }).getAttribute('aria-selected')).toBe('true');
-  await expect.poll(() => balances(h)).toEqual(winning >= 10 ? [deposit, winning - 10, bonus] : [deposit - (10 - winning), 0, bonus]);
+  await expect.poll(() => h.balances()).toEqual(winning >= 10 ? [deposit, winning - 10, bonus] : [deposit - (10 - winning), 0, bonus]);
   return entered;
 }

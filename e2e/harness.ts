@@ -64,6 +64,11 @@ export interface Harness {
 export const top = (page: Page) => page.locator('[data-page][aria-hidden="false"]');
 export const topName = (page: Page) => top(page).getAttribute('data-page');
 
+/** The route name of the page on top (the root shows "walkthrough" or "bottom_navbar"). */
+export function screenOf(page: Page): Promise<string | null> {
+  return page.locator('[data-page][aria-hidden="false"] [data-screen]').first().getAttribute('data-screen', { timeout: 5000 }).catch(() => null);
+}
+
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 /** Whether the element lies wholly inside the phone's viewport, as the user sees it without scrolling. */
@@ -128,9 +133,7 @@ export async function startHarness(): Promise<Harness> {
       await page.evaluate((v) => localStorage.setItem('local_auth_session', v), JSON.stringify(session));
       await openApp(page, location);
     },
-    async screen(page) {
-      return page.locator('[data-page][aria-hidden="false"] [data-screen]').first().getAttribute('data-screen', { timeout: 5000 }).catch(() => null);
-    },
+    screen: screenOf,
     async outbox(to) {
       const res = await developerTool(`/outbox${to ? `?to=${encodeURIComponent(to)}` : ''}`);
       const body = (await res.json()) as OutboxMail[] | { mails?: OutboxMail[] };
@@ -149,7 +152,6 @@ export async function startHarness(): Promise<Harness> {
   };
 }
 
-/** Waits for the signed-in home and closes the demo data's announcement when it opens over it. */
 /** The profile set-up's birth year, state (Texas) and gender (Female), then Next. */
 export async function finishProfileSetup(page: Page, year: string): Promise<void> {
   await top(page).getByTestId('dob').click();
@@ -162,9 +164,11 @@ export async function finishProfileSetup(page: Page, year: string): Promise<void
   await top(page).getByRole('button', { name: 'Next' }).click();
 }
 
+/** Waits for the signed-in home and closes the demo data's announcement when it opens over it. */
 export async function homeWithoutAnnouncement(page: Page): Promise<void> {
-  await page.locator('[data-testid="bottom-navbar"]').waitFor({ timeout: 15000 });
-  const announcement = page.locator('[data-testid="home-announcement"]');
+  await top(page).getByTestId('bottom-navbar').waitFor({ timeout: 15000 });
+  // A home page beneath (the root's, after a sign-up) holds its own, hidden with its page.
+  const announcement = page.locator('[data-testid="home-announcement"]').filter({ visible: true });
   await announcement.waitFor({ timeout: 5000 }).then(
     () => announcement.getByRole('button', { name: 'close' }).click(),
     () => undefined,

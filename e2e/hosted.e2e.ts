@@ -1,106 +1,243 @@
 // The hosted path on the emulators (what `npm run start:hosted` runs): the app built with
 // VITE_BACKEND=firebase for the document-database, authentication and functions emulators, the
-// demo data loaded with the admin SDK, served with the payment stand-in. A newcomer signs up
-// through the app and lands on the home page, and the app reaches nothing off this machine.
-// Skipped, with a line saying why, where the document-database emulator is not installed.
+// demo data loaded with the admin SDK, served with the payment stand-in, which the emulated
+// functions call. A newcomer walks every money road there, and the app reaches nothing off this
+// machine. Skipped, with a line saying why, where the document-database emulator is not installed.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { Firestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '../local-backend/server';
+import { startBackend } from '../local-backend/server';
 import { paypalModule } from '../local-backend/paypal';
 import { seedModule } from '../local-backend/seed';
-import { buildHostedApp, startHostedEmulators, type HostedEmulators } from '../scripts/hosted_emulators';
+import type { DemoAccount } from '../local-backend/seed/demo_data';
+import { buildHostedApp, paypalSettings, startHostedEmulators, type HostedEmulators } from '../scripts/hosted_emulators';
 import { loadDemoData } from '../scripts/load_demo_data';
 import { adminDatabase } from '../functions/src/admin_database';
-import { doc } from '../src/platform/database/types';
+import { collection, doc, type Database, type DocumentData } from '../src/platform/database/types';
 import { launchChromium } from './chromium';
-import { finishProfileSetup, PHONE_VIEWPORT, shownInViewport, top, topName } from './harness';
+import { enterMegaContest, openLobby, saveNewTeam, walletOf, type RoadSide } from './contest_road';
+import { finishProfileSetup, homeWithoutAnnouncement, PHONE_VIEWPORT, screenOf, shownInViewport, top, topName } from './harness';
 
-const started = await startHostedEmulators();
+const dir = mkdtempSync(join(tmpdir(), 'hosted-e2e-'));
+// The app and the payment stand-in; the app's files are built once the emulators' ports are known.
+const web = await startBackend({ port: 0, dataDir: join(dir, 'data'), seed: false, distDir: join(dir, 'dist'), modules: [paypalModule, seedModule] });
+const started = await startHostedEmulators({ env: paypalSettings(web.url) }).catch(async (e: unknown) => {
+  await web.close();
+  throw e;
+});
 
 if (!started.emulators) {
+  await web.close();
+  rmSync(dir, { recursive: true, force: true });
   console.log(`Hosted path on the emulators skipped: ${started.reason}`);
   describe.skip('the hosted path on the emulators', () => it('needs the document-database emulator', () => undefined));
 } else {
   const e: HostedEmulators = started.emulators;
-  const dir = mkdtempSync(join(tmpdir(), 'hosted-e2e-'));
-  let web: RunningBackend;
   let browser: Browser;
+  let admin: App;
+  let db: Database;
+  let demo: DemoAccount[];
 
   beforeAll(async () => {
     Object.assign(process.env, e.adminEnv);
-    const admin = initializeApp({ projectId: e.projectId }, 'hosted-e2e');
-    await loadDemoData(admin).finally(() => deleteApp(admin));
+    admin = initializeApp({ projectId: e.projectId }, 'hosted-e2e');
+    db = adminDatabase(new Firestore({ projectId: e.projectId, host: e.firestore.address, ssl: false }));
+    demo = await loadDemoData(admin);
     await buildHostedApp(e, join(dir, 'dist'));
-    web = await startBackend({ port: 0, dataDir: join(dir, 'data'), seed: false, distDir: join(dir, 'dist'), modules: [paypalModule, seedModule] });
     browser = await launchChromium();
   }, 180_000);
   afterAll(async () => {
     await browser?.close().catch(() => undefined);
-    await web?.close().catch(() => undefined);
+    await web.close().catch(() => undefined);
+    if (admin) await deleteApp(admin).catch(() => undefined);
     await e.stop();
     rmSync(dir, { recursive: true, force: true });
   });
 
   /** A phone-sized page that records every address off this machine it asks for. */
-  async function phonePage(): Promise<{ page: Page; offMachine: string[] }> {
+  async function phonePage(offMachine: string[]): Promise<Page> {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
-    const offMachine: string[] = [];
     page.on('request', (r) => {
       const u = new URL(r.url());
       if (/^(https?|wss?):$/.test(u.protocol) && u.hostname !== '127.0.0.1' && u.hostname !== 'localhost') offMachine.push(r.url());
     });
-    return { page, offMachine };
+    return page;
   }
 
   const fill = (page: Page, label: string, value: string) => top(page).getByLabel(label, { exact: true }).fill(value);
+  const userDoc = async (uid: string): Promise<DocumentData> => (await db.getDoc(doc(`USERS_VANTRO/${uid}`))).data() ?? {};
+  const mine = async (name: string, uid: string, type?: string): Promise<DocumentData[]> => {
+    let q = collection(name).where('USER_ID', '==', doc(`USERS_VANTRO/${uid}`));
+    if (type) q = q.where('TRANSACTION_TYPE', '==', type);
+    return (await db.getDocs(q)).docs.map((d) => d.data() ?? {});
+  };
+
+  /** Signs in on the authentication emulator's REST API, as the app's SDK does; gives the ID token. */
+  async function idToken(account: { email: string; password: string }): Promise<string> {
+    const r = await fetch(`http://${e.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...account, returnSecureToken: true }),
+    });
+    expect(r.status).toBe(200);
+    return ((await r.json()) as { idToken: string }).idToken;
+  }
+
+  /** A staff tool, called as the admin account on the functions emulator. */
+  async function staff(name: string, body: unknown): Promise<void> {
+    const token = await idToken(demo.find((a) => a.role === 'admin')!);
+    const r = await fetch(`${e.functionsBaseUrl}/${name}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+    expect(r.status, await r.clone().text()).toBe(200);
+  }
+
+  /** The link of the last e-mail verification the authentication emulator would have sent to `email`. */
+  async function verificationLink(email: string): Promise<string> {
+    const r = await fetch(`http://${e.auth}/emulator/v1/projects/${e.projectId}/oobCodes`);
+    const codes = ((await r.json()) as { oobCodes: { email: string; requestType: string; oobLink: string }[] }).oobCodes;
+    const link = codes.filter((c) => c.email === email && c.requestType === 'VERIFY_EMAIL').at(-1)?.oobLink;
+    if (!link) throw new Error(`No e-mail verification was sent to ${email}`);
+    return link;
+  }
 
   describe('the hosted path on the emulators', () => {
-    it('a newcomer signs up through the app and reaches the home page; nothing leaves the machine', async () => {
-      const { page, offMachine } = await phonePage();
+    it('a newcomer with a referral code: bonus, top-up, team, paid entry, verification and a withdrawal; nothing leaves the machine', async () => {
+      const offMachine: string[] = [];
+      const page = await phonePage(offMachine);
+      const email = 'hosted.newcomer@example.test';
+      const referrer = demo.find((a) => a.role === 'user')!;
+      const referrerUid = (await getAuth(admin).getUserByEmail(referrer.email)).uid;
+      const referrerBefore = await userDoc(referrerUid);
+
+      // Sign-up through the app, with the demo player's referral code.
       await page.goto(web.url);
       await page.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 30_000 });
       await expect.poll(() => topName(page)).toBe('root');
       await top(page).getByRole('button', { name: 'Skip' }).click();
       await top(page).getByRole('button', { name: 'Sign up' }).click();
-
       await expect.poll(() => topName(page)).toBe('profile_setup');
       await fill(page, 'First Name', 'Hosted');
       await fill(page, 'Last Name', 'Newcomer');
       await expect.poll(() => top(page).getByLabel('User Name', { exact: true }).inputValue(), { timeout: 8000 }).toMatch(/^Hosted\d+$/);
       await fill(page, 'User Name', 'hostednew01');
+      await fill(page, 'Referrel Code (Optional)', String(referrerBefore.referralCode));
       await finishProfileSetup(page, '1994');
-
       await expect.poll(() => topName(page)).toBe('signup');
-      await fill(page, 'Email', 'hosted.newcomer@example.test');
+      await fill(page, 'Email', email);
       await fill(page, 'Password', 'goodpass123');
       await fill(page, 'Confirm Password', 'goodpass123');
       await top(page).getByLabel('Age confirmation').check();
       await top(page).getByLabel('Terms consent').check();
       await top(page).getByRole('button', { name: 'Sign Up' }).click();
-
       await expect.poll(() => new URL(page.url()).pathname, { timeout: 30_000 }).toBe('/bottomNavbar');
-      const navbar = top(page).getByTestId('bottom-navbar');
-      await navbar.waitFor({ timeout: 20_000 });
-      expect(await shownInViewport(navbar)).toBe(true);
+      await homeWithoutAnnouncement(page);
+      expect(await shownInViewport(top(page).getByTestId('bottom-navbar'))).toBe(true);
 
-      // The account is the authentication emulator's, and the sign-up's functions made its documents.
-      const admin = initializeApp({ projectId: e.projectId }, 'hosted-e2e-check');
-      try {
-        const uid = (await getAuth(admin).getUserByEmail('hosted.newcomer@example.test')).uid;
-        const db = adminDatabase(new Firestore({ projectId: e.projectId, host: e.firestore.address, ssl: false }));
-        await expect.poll(async () => (await db.getDoc(doc(`PERSONAL_DETAILS/${uid}`))).get('BANK_STATUS'), { timeout: 15_000 }).toBe('NOT_VERIFIED');
-        expect((await db.getDoc(doc(`USERS_VANTRO/${uid}`))).get('display_name')).toBe('hostednew01');
-      } finally {
-        await deleteApp(admin);
-      }
+      // The account is the authentication emulator's; the sign-up's functions made its documents and paid the bonus.
+      const uid = (await getAuth(admin).getUserByEmail(email)).uid;
+      const side: RoadSide = { screen: screenOf, balances: async () => walletOf(await userDoc(uid)) };
+      await expect.poll(async () => (await db.getDoc(doc(`PERSONAL_DETAILS/${uid}`))).get('BANK_STATUS'), { timeout: 15_000 }).toBe('NOT_VERIFIED');
+      await expect.poll(() => side.balances(), { timeout: 15_000 }).toEqual([0, 0, 5]);
+      expect(await userDoc(uid)).toMatchObject({ display_name: 'hostednew01', referred_by: referrerBefore.referralCode });
+      await top(page).getByTestId('wallet-chip').click();
+      await expect.poll(() => side.screen(page)).toBe('wallet_page');
+      await expect.poll(() => top(page).getByTestId('bonus-balance').textContent()).toBe('$5');
+
+      // A $50 top-up through the payment stand-in: the deposit credited once, with the welcome offer.
+      await top(page).getByText('Add Cash').click();
+      await expect.poll(() => side.screen(page)).toBe('topup_summary');
+      await top(page).getByLabel('amount').fill('50');
+      await top(page).getByRole('button', { name: 'Proceed to Pay' }).click();
+      await expect.poll(() => side.screen(page), { timeout: 15_000 }).toBe('payment_page');
+      await top(page).frameLocator('[data-testid="paypal-frame"]').locator('#approve').click();
+      await expect.poll(() => side.screen(page), { timeout: 15_000 }).toBe('payment_success');
+      await top(page).getByText('Your Top-up has been processed successfully!').waitFor();
+      expect(await side.balances()).toEqual([50, 0, 10]);
+      expect(await mine('PAYPAL_TRANSACTIONS', uid, 'WALLET')).toEqual([expect.objectContaining({ AMOUNT: 50, PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true })]);
+      await top(page).getByRole('button', { name: 'back' }).click();
+      await expect.poll(() => side.screen(page)).toBe('bottom_navbar');
+      await homeWithoutAnnouncement(page);
+
+      // A team, saved by the backend's function, enters the $10 mega contest: the deposit pays, the referrer earns.
+      await openLobby(side, page, 'Basketball', 'Silver Bay Owls - Lakeshore Lanterns', 'contests_nba');
+      const lobby = await saveNewTeam(side, page, [2, 2, 1, 2, 1], { builder: 'add_players_nba', lobby: 'contests_nba' });
+      await lobby.locator('[data-testid="team-card"]').getByText('Team Name ( 1 )').waitFor();
+      const entered = await enterMegaContest(side, page, { select: 'select_team_page', lobby: 'contests_nba' }, ['$10.00']);
+      await entered.locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' }).getByText('Joined with 1 team').waitFor();
+      expect(await side.balances()).toEqual([40, 0, 10]);
+      await expect.poll(async () => walletOf(await userDoc(referrerUid))[2], { timeout: 15_000 }).toBe(walletOf(referrerBefore)[2] + 5);
+      expect((await userDoc(referrerUid)).no_of_referrals).toBe(Number(referrerBefore.no_of_referrals ?? 0) + 1);
+
+      // Bank details and KYC as their forms submit them, written with the admin SDK and without the
+      // pictures (no storage emulator here), then verified by the staff's functions.
+      await db.updateDoc(doc(`PERSONAL_DETAILS/${uid}`), {
+        BANK_ACC_OR_IBAN_NO: '12345678901234567',
+        BANK_STATUS: 'PENDING',
+        IS_BANK_SUB: true,
+        FIRST_NAME: 'Hosted',
+        LAST_NAME: 'Newcomer',
+        SSN: '1234',
+        DOCUMENT_TYPE: 'US Passport',
+        KYC_PROOF_TYPE: 'US Passport',
+        KYC_STATUS: 'PENDING',
+        PD_SUB: true,
+        DOC_SUB: true,
+        SSID_SUB: true,
+      });
+      await page.goBack();
+      await expect.poll(() => side.screen(page)).toBe('bottom_navbar');
+      await homeWithoutAnnouncement(page);
+      await top(page).getByTestId('wallet-chip').click();
+      await expect.poll(() => side.screen(page)).toBe('wallet_page');
+      await expect.poll(() => top(page).getByTestId('deposit-balance').textContent()).toBe('$40.00');
+      await top(page).getByTestId('withdraw-entry').click();
+      await expect.poll(() => side.screen(page)).toBe('verify_account_or_withdraw');
+      await top(page).getByTestId('kyc-card').getByText('Pending').waitFor();
+      await staff('staffReviewBank', { uid, status: 'VERIFIED' });
+      await staff('staffReviewKyc', { uid, status: 'VERIFIED' });
+      await top(page).getByTestId('bank-card').getByText('Verified').waitFor();
+      await top(page).getByTestId('kyc-card').getByText('Verified').waitFor();
+
+      // The e-mail address, through the authentication emulator's link.
+      await top(page).getByTestId('email-card').click();
+      await expect.poll(() => side.screen(page)).toBe('verify_email');
+      await top(page).getByRole('button', { name: 'Send verification Email' }).click();
+      await page.getByText(`The verification Email has been sent to ${email}`).waitFor();
+      await expect.poll(() => side.screen(page)).toBe('wallet_page');
+      const mailPage = await phonePage(offMachine);
+      await mailPage.goto(await verificationLink(email));
+      await expect.poll(async () => (await getAuth(admin).getUser(uid)).emailVerified, { timeout: 15_000 }).toBe(true);
+      await top(page).getByTestId('withdraw-entry').click();
+      await expect.poll(() => side.screen(page)).toBe('verify_account_or_withdraw');
+      await top(page).getByTestId('email-card').click();
+      await page.getByText('E-mail has been verified').waitFor();
+      await page.goBack();
+      await expect.poll(() => side.screen(page)).toBe('wallet_page');
+      await top(page).getByText('Verified', { exact: true }).waitFor();
+      await top(page).getByTestId('withdraw-entry').click();
+      await expect.poll(() => side.screen(page)).toBe('verify_account_or_withdraw');
+
+      // A $20 withdrawal from the deposit, judged by the backend's function, shows in the history.
+      const form = top(page).getByTestId('withdraw-form');
+      await form.waitFor();
+      await form.getByText('No Withdrwals yet!').waitFor();
+      await form.getByLabel('Enter Amount').fill('20');
+      await form.getByRole('button', { name: 'Submit' }).click();
+      await page.getByText('Would you like to submit your withdrawal request?').waitFor();
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await page.getByText('Withdrawal Request submitted.').first().waitFor();
+      await expect.poll(() => form.getByTestId('withdrawal-status').allTextContents()).toEqual(['Requested']);
+      expect(await form.getByTestId('withdrawal-amount').textContent()).toBe('$20.00');
+      expect(await shownInViewport(form.getByTestId('withdrawal-amount'))).toBe(true);
+      expect(await side.balances()).toEqual([20, 0, 10]);
+      expect(await userDoc(uid)).toMatchObject({ is_withdrawal_pending: true });
+      expect(await mine('WITHDRAW_REQUESTS', uid)).toEqual([expect.objectContaining({ AMOUNT_FOR_WITHDRAWAL: 20, STATUS: 'REQUESTED', USER_NAME: 'Hosted Newcomer' })]);
       expect(offMachine).toEqual([]);
-    });
+    }, 240_000);
   });
 }

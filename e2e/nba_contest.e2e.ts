@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc, Timestamp } from '../src/platform/database/types';
 import { startHarness, top, type Harness } from './harness';
-import { balances, bar, confirmUpdate, demoTeamPlayerNames, enterMegaContest, openLobby as openLeagueLobby, pickTeam, shownTab, signedInHome } from './contest_road';
+import { balances, bar, confirmUpdate, demoTeamPlayerNames, demoSide, enterMegaContest, openLobby as openLeagueLobby, pickTeam, shownTab, signedInHome } from './contest_road';
 
 let h: Harness;
 const openLobby = (page: Page, teams: string) => openLeagueLobby(h, page, 'Basketball', teams, 'contests_nba');
@@ -66,7 +66,7 @@ describe('NBA contest road', () => {
     await lobby2.locator('[data-testid="team-card"]').getByText('Team Name ( 1 )').waitFor();
 
     // a paid contest: the mega contest of the first category
-    const lobby3 = await enterMegaContest(h, page, { select: 'select_team_page', lobby: 'contests_nba' }, ['$10.00', 'Apply Coupon']);
+    const lobby3 = await enterMegaContest(demoSide(h), page, { select: 'select_team_page', lobby: 'contests_nba' }, ['$10.00', 'Apply Coupon']);
 
     // the contest's leaderboard, its own entry, the team and a player card
     const joined = lobby3.locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' });

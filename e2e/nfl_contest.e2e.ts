@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
 import { startHarness, top, type Harness } from './harness';
-import { bar, confirmUpdate, demoTeamPlayerNames, enterMegaContest, openLobby as openLeagueLobby, pickTeam, shownTab, signedInHome } from './contest_road';
+import { bar, confirmUpdate, demoTeamPlayerNames, demoSide, enterMegaContest, openLobby as openLeagueLobby, pickTeam, shownTab, signedInHome } from './contest_road';
 
 let h: Harness;
 const openLobby = (page: Page, teams: string) => openLeagueLobby(h, page, 'Football', teams, 'contests_nfl');
@@ -65,7 +65,7 @@ describe('NFL contest road', () => {
     await card.getByText('DEF - 3').waitFor();
 
     // a paid contest: the mega contest of the first category
-    const lobby3 = await enterMegaContest(h, page, { select: 'select_team_page_nfl', lobby: 'contests_nfl' }, ['$10.00']);
+    const lobby3 = await enterMegaContest(demoSide(h), page, { select: 'select_team_page_nfl', lobby: 'contests_nfl' }, ['$10.00']);
 
     // the leaderboard: one entry, then a rival's entry shows after a tap under the rows
     const joined = lobby3.locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' });

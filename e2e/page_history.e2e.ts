@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shownInViewport, startHarness, top, type Harness } from './harness';
-import { bar, confirmUpdate, enterMegaContest, openLobby, pickTeam, signedInHome } from './contest_road';
+import { confirmUpdate, demoSide, enterMegaContest, openLobby, saveNewTeam, signedInHome } from './contest_road';
 import { newWalletUser, onScreen, userDoc } from './wallet_support';
 
 let h: Harness;
@@ -69,16 +69,7 @@ describe('the address and back after the app pops several pages and opens one', 
     await openLobby(h, page, 'Basketball', 'Silver Bay Owls - Lakeshore Lanterns', 'contests_nba');
     const match = address(page).query.nbacontests;
     expect(address(page)).toEqual({ path: '/contestsNba', query: { nbacontests: match } });
-    await top(page).getByRole('button', { name: 'Create Team' }).click();
-    await onScreen(h, page, 'add_players_nba');
-    await pickTeam(page, [2, 2, 1, 2, 1]);
-    await top(page).getByTestId('next').click();
-    await onScreen(h, page, 'TeamConfirmation');
-    const rows = top(page).locator('[data-testid="captain-row"]');
-    await rows.nth(0).getByRole('button', { name: /^C / }).click();
-    await rows.nth(1).getByRole('button', { name: /^VC / }).click();
-    await top(page).getByRole('button', { name: 'Save Team' }).click();
-    await bar(page, 'Team created successfully.').waitFor();
+    await saveNewTeam(h, page, [2, 2, 1, 2, 1], { builder: 'add_players_nba', lobby: 'contests_nba' });
 
     await savedLobby(page, 'contests_nba', '/contestsNba', { nbacontests: match });
     const team = top(page).locator('[data-testid="team-card"]').getByText('Team Name ( 1 )');
@@ -109,7 +100,7 @@ describe('the address and back after the app pops several pages and opens one', 
     const page = await signedInHome(h);
     await openLobby(h, page, 'Football', 'Blackstone Ravens - Frostpeak Wolves', 'contests_nfl');
     const match = address(page).query.nflmatches;
-    const lobby = await enterMegaContest(h, page, { select: 'select_team_page_nfl', lobby: 'contests_nfl' });
+    const lobby = await enterMegaContest(demoSide(h), page, { select: 'select_team_page_nfl', lobby: 'contests_nfl' });
     expect(address(page)).toEqual({ path: '/contestsNfl', query: { nflmatches: match, tabIndex: '1' } });
     expect(await pageCount(page)).toBe(2);
 

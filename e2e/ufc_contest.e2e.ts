@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
 import { startHarness, top, type Harness } from './harness';
-import { bar, confirmUpdate, enterMegaContest, shownTab, signedInHome } from './contest_road';
+import { bar, confirmUpdate, demoSide, enterMegaContest, shownTab, signedInHome } from './contest_road';
 
 let h: Harness;
 beforeAll(async () => {
@@ -99,7 +99,7 @@ describe('UFC contest road', () => {
     await teamCard.getByText('Early Prelims - 3').waitFor();
 
     // a paid contest
-    const lobby3 = await enterMegaContest(h, page, { select: 'select_team_page_ufc', lobby: 'contests_ufc' });
+    const lobby3 = await enterMegaContest(demoSide(h), page, { select: 'select_team_page_ufc', lobby: 'contests_ufc' });
     const entries = await h.backend.ctx.db.getDocs(doc('UFC_CONTEST/ufc_upcoming_2_mega').collection('UFC_CONTEST_TEAMS'));
     expect(entries.size).toBe(1);
 

@@ -59,7 +59,13 @@ class FirebaseAuthUser implements AuthUser {
     return this.user.providerData.map((p) => ({ providerId: p.providerId, email: p.email }));
   }
   reload(): Promise<void> {
-    return guarded(() => this.user.reload());
+    return guarded(async () => {
+      const verified = this.user.emailVerified;
+      await this.user.reload();
+      // The backend judges the ID token's claims: a newly verified address needs a new token, as
+      // the local adapter's reload gives (the SDK keeps the old one until it expires).
+      if (this.user.emailVerified !== verified) await this.user.getIdToken(true);
+    });
   }
   sendEmailVerification(): Promise<void> {
     return guarded(() => sendEmailVerification(this.user));
