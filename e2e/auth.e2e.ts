@@ -2,7 +2,7 @@
 // password reset through the outbox.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { finishProfileSetup, startHarness, top, topName, type Harness } from './harness';
+import { finishProfileSetup, submitSignUp, startHarness, top, topName, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -44,12 +44,7 @@ describe('signed-out roads', () => {
     // The photo stays in memory: the location carries only the texts.
     expect(new URL(page.url()).searchParams.has('profile')).toBe(false);
     expect(new URL(page.url()).searchParams.get('username')).toBe('newcomer01');
-    await fill(page, 'Email', 'newcomer@example.test');
-    await fill(page, 'Password', 'goodpass123');
-    await fill(page, 'Confirm Password', 'goodpass123');
-    await top(page).getByLabel('Age confirmation').check();
-    await top(page).getByLabel('Terms consent').check();
-    await top(page).getByRole('button', { name: 'Sign Up' }).click();
+    await submitSignUp(page, 'newcomer@example.test', 'goodpass123');
 
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 20000 }).toBe('/bottomNavbar');
     expect(new URL(page.url()).searchParams.get('isNewUser')).toBe('true');

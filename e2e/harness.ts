@@ -164,6 +164,17 @@ export async function finishProfileSetup(page: Page, year: string): Promise<void
   await top(page).getByRole('button', { name: 'Next' }).click();
 }
 
+/** On the sign-up page: the address and the password twice, both consents, then Sign Up. */
+export async function submitSignUp(page: Page, email: string, password: string): Promise<void> {
+  const fill = (label: string, value: string) => top(page).getByLabel(label, { exact: true }).fill(value);
+  await fill('Email', email);
+  await fill('Password', password);
+  await fill('Confirm Password', password);
+  await top(page).getByLabel('Age confirmation').check();
+  await top(page).getByLabel('Terms consent').check();
+  await top(page).getByRole('button', { name: 'Sign Up' }).click();
+}
+
 /** Waits for the signed-in home and closes the demo data's announcement when it opens over it. */
 export async function homeWithoutAnnouncement(page: Page): Promise<void> {
   await top(page).getByTestId('bottom-navbar').waitFor({ timeout: 15000 });

@@ -21,7 +21,7 @@ import { adminDatabase } from '../functions/src/admin_database';
 import { collection, doc, type Database, type DocumentData } from '../src/platform/database/types';
 import { launchChromium } from './chromium';
 import { enterMegaContest, openLobby, saveNewTeam, walletOf, type RoadSide } from './contest_road';
-import { finishProfileSetup, homeWithoutAnnouncement, PHONE_VIEWPORT, screenOf, shownInViewport, top, topName } from './harness';
+import { finishProfileSetup, homeWithoutAnnouncement, PHONE_VIEWPORT, screenOf, shownInViewport, submitSignUp, top, topName } from './harness';
 
 const dir = mkdtempSync(join(tmpdir(), 'hosted-e2e-'));
 // The app and the payment stand-in; the app's files are built once the emulators' ports are known.
@@ -128,12 +128,7 @@ if (!started.emulators) {
       await fill(page, 'Referrel Code (Optional)', String(referrerBefore.referralCode));
       await finishProfileSetup(page, '1994');
       await expect.poll(() => topName(page)).toBe('signup');
-      await fill(page, 'Email', email);
-      await fill(page, 'Password', 'goodpass123');
-      await fill(page, 'Confirm Password', 'goodpass123');
-      await top(page).getByLabel('Age confirmation').check();
-      await top(page).getByLabel('Terms consent').check();
-      await top(page).getByRole('button', { name: 'Sign Up' }).click();
+      await submitSignUp(page, email, 'goodpass123');
       await expect.poll(() => new URL(page.url()).pathname, { timeout: 30_000 }).toBe('/bottomNavbar');
       await homeWithoutAnnouncement(page);
       expect(await shownInViewport(top(page).getByTestId('bottom-navbar'))).toBe(true);
