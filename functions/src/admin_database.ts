@@ -14,7 +14,7 @@ import {
   type Transaction,
   type WriteBatch,
 } from '../../src/platform/database/types';
-import { guarded, planQuery, runVendorTransaction, statusName, toDatabaseError, vendorValues, vendorWrites } from '../../src/platform/database/vendor';
+import { guarded, listenWhenReady, planQuery, runVendorTransaction, statusName, toDatabaseError, vendorValues, vendorWrites } from '../../src/platform/database/vendor';
 
 /**
  * The admin SDK checks a write's values and a query's arguments as they are given, with plain
@@ -128,23 +128,16 @@ export function adminDatabase(db: admin.Firestore): Database {
       );
     },
     onQuerySnapshot(q, next, error) {
-      let stop: (() => void) | null = null;
-      let cancelled = false;
-      sdkQuery(q).then(
-        (sq) => {
-          if (cancelled) return;
-          if (!sq) return next(new QuerySnapshot([]));
-          stop = sq.onSnapshot(
+      return listenWhenReady(
+        sdkQuery(q),
+        (sq) =>
+          sq.onSnapshot(
             (s) => next(querySnapshot(s)),
             (e) => error?.(listenError(e)),
-          );
-        },
-        (e) => !cancelled && error?.(toDatabaseError(e)),
+          ),
+        () => next(new QuerySnapshot([])),
+        error,
       );
-      return () => {
-        cancelled = true;
-        stop?.();
-      };
     },
     setDoc: (r, data, options?: SetOptions) => single((b) => b.set(r, data, options)),
     updateDoc: (r, data) => single((b) => b.update(r, data)),

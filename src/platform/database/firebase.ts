@@ -15,7 +15,7 @@ import {
   type WriteBatch,
 } from './types';
 import { hostAndPort } from '../config';
-import { guarded, planQuery, runVendorTransaction, toDatabaseError, vendorValues, vendorWrites } from './vendor';
+import { guarded, listenWhenReady, planQuery, runVendorTransaction, toDatabaseError, vendorValues, vendorWrites } from './vendor';
 
 /** The database of the app; with `emulator` ("host:port"), the vendor's emulator there. */
 export function createFirebaseDatabase(app: FirebaseApp, emulator?: string): Database {
@@ -97,24 +97,17 @@ export function createFirebaseDatabase(app: FirebaseApp, emulator?: string): Dat
       );
     },
     onQuerySnapshot(q, next, error) {
-      let stop: (() => void) | null = null;
-      let cancelled = false;
-      sdkQuery(q).then(
-        (sq) => {
-          if (cancelled) return;
-          if (!sq) return next(new QuerySnapshot([]));
-          stop = fs.onSnapshot(
+      return listenWhenReady(
+        sdkQuery(q),
+        (sq) =>
+          fs.onSnapshot(
             sq,
             (s) => next(querySnapshot(s)),
             (e) => error?.(toDatabaseError(e)),
-          );
-        },
-        (e) => !cancelled && error?.(toDatabaseError(e)),
+          ),
+        () => next(new QuerySnapshot([])),
+        error,
       );
-      return () => {
-        cancelled = true;
-        stop?.();
-      };
     },
     setDoc: (r, data, options?: SetOptions) =>
       guarded(() => (options?.merge ? fs.setDoc(ref(r), dataToVendor(data), { merge: true }) : fs.setDoc(ref(r), dataToVendor(data)))),

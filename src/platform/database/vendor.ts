@@ -68,6 +68,33 @@ export async function guarded<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * Listens to a query that first has to be turned into the SDK's (which may read documents):
+ * `subscribe` once it is ready, an empty result for a query that can match nothing, and a stop
+ * that also holds when it comes before the query is ready.
+ */
+export function listenWhenReady<Q>(
+  ready: Promise<Q | null>,
+  subscribe: (q: Q) => () => void,
+  empty: () => void,
+  error: ((e: Error) => void) | undefined,
+): () => void {
+  let stop: (() => void) | null = null;
+  let cancelled = false;
+  ready.then(
+    (q) => {
+      if (cancelled) return;
+      if (!q) return empty();
+      stop = subscribe(q);
+    },
+    (e) => !cancelled && error?.(toDatabaseError(e)),
+  );
+  return () => {
+    cancelled = true;
+    stop?.();
+  };
+}
+
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (v === null || typeof v !== 'object') return false;
   const proto = Object.getPrototypeOf(v);
