@@ -58,7 +58,7 @@ describe('transactions', () => {
     // The refresh hands the top-up to the backend, which credits it once.
     await expect.poll(async () => (await userDoc(h, user.uid)).deposit_wallet_balance).toBe(10);
     const [wallet] = await transactionsOf(h, user.uid, 'WALLET');
-    expect(wallet).toMatchObject({ PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true, AMOUNT: 10, NET_AMOUNT: 10, IS_PRICE_ASSIGNED: false });
+    expect(wallet).toMatchObject({ PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true, AMOUNT: 10, NET_AMOUNT: 10, PAYPAL_FEE: 0.84, IS_PRICE_ASSIGNED: false });
 
     // The list follows the change in place.
     await page.goBack();

@@ -153,7 +153,8 @@ async function applyCapture(env: FunctionEnv, ref: DocumentReference, capture: O
       AMOUNT: new Double(amount),
       ORDER_CAPTURED: true,
       IS_PRICE_ASSIGNED: false,
-      NET_AMOUNT: new Double(cents(amount - capture.fee)),
+      // The sum credited to the deposit wallet; the provider's fee is kept beside it.
+      NET_AMOUNT: new Double(amount),
       PAYPAL_FEE: new Double(capture.fee),
       WALLET_DURING_TRANSACTION: new Double(balance),
       UPDATED_AT: FieldValue.serverTimestamp(),

@@ -208,7 +208,7 @@ describe('paypalCaptureOrder', () => {
     expect(await capture(backend, p, t)).toMatchObject({ status: 200, json: { data: { status: 'COMPLETED', id: t.orderId } } });
     expect(await user(p)).toMatchObject({ deposit_wallet_balance: 35, bonus_wallet_balance: 5, deposit_bonus_assigned: true });
     expect((await topUpsOf(p)).filter((x) => x.TRANSACTION_TYPE === 'BONUS')).toHaveLength(1);
-    expect(await stored(t)).toMatchObject({ PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true, AMOUNT: 25, NET_AMOUNT: 25, PAYPAL_FEE: 0, WALLET_DURING_TRANSACTION: 35 });
+    expect(await stored(t)).toMatchObject({ PAYMENT_STATUS: 'COMPLETED', ORDER_CAPTURED: true, AMOUNT: 25, NET_AMOUNT: 25, PAYPAL_FEE: 1.36, WALLET_DURING_TRANSACTION: 35 });
   });
 
   it.each([
@@ -284,6 +284,34 @@ describe('paypalCaptureOrder', () => {
     for (const amount of ['9.50', '10', '50']) expect((await capture(backend, p, await approvedTopUp(backend, p, amount))).json.data.status).toBe('COMPLETED');
     expect(await user(p)).toMatchObject({ deposit_wallet_balance: 129.49, bonus_wallet_balance: 64.99, deposit_bonus_assigned: true });
     expect((await topUpsOf(p)).filter((x) => x.TRANSACTION_TYPE === 'BONUS').map((x) => x.AMOUNT)).toEqual([5]);
+  });
+});
+
+describe("the provider's fee", () => {
+  const roads = {
+    'the capture call': (p: Payer, t: TopUp) => capture(backend, p, t),
+    // Captured at the provider, credited by the transaction pages' status read.
+    "the transaction pages' status read": async (p: Payer, t: TopUp) => {
+      await call(backend, `/paypal/v2/checkout/orders/${t.orderId}/capture`, { body: {}, headers: { authorization: `Bearer ${await merchantToken()}`, 'paypal-request-id': `capture-${t.transactionId}` } });
+      return orderDetails(backend, p, t);
+    },
+  };
+  it.each([
+    ['10', 0.84, 'the capture call'],
+    ['100', 3.98, 'the capture call'],
+    ['10', 0.84, "the transaction pages' status read"],
+    ['100', 3.98, "the transaction pages' status read"],
+    // 1.745 to the cent is 1.75: a half cent rounds up.
+    ['50', 2.24, 'the capture call'],
+  ] as const)('of a $%s top-up is %d, stored by %s beside the gross amount credited', async (amount, fee, road) => {
+    const p = await payer(backend, { deposit_bonus_assigned: true });
+    const t = await approvedTopUp(backend, p, amount);
+    expect((await roads[road](p, t)).status).toBe(200);
+    const order = await call(backend, `/paypal/v2/checkout/orders/${t.orderId}`, { headers: { authorization: `Bearer ${await merchantToken()}` } });
+    expect(order.json.purchase_units[0].payments.captures[0].seller_receivable_breakdown.paypal_fee).toEqual({ currency_code: 'USD', value: fee.toFixed(2) });
+    const gross = Number(amount);
+    expect(await stored(t)).toMatchObject({ PAYMENT_STATUS: 'COMPLETED', AMOUNT: gross, NET_AMOUNT: gross, PAYPAL_FEE: fee });
+    expect((await user(p)).deposit_wallet_balance).toBe(gross);
   });
 });
 

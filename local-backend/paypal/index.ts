@@ -9,9 +9,9 @@ import Database from 'better-sqlite3';
 import type { ServerResponse } from 'node:http';
 import { HttpError, sendJson, sendText, type BackendRequest } from '../app';
 import type { BackendContext, BackendModule } from '../contracts';
-import { numberSetting, setting } from '../settings';
+import { setting } from '../settings';
 import { requireAdmin } from '../admin_access';
-import { cents } from '../../src/pivora/money';
+import { fromCents, toCents } from '../../src/pivora/money';
 
 type CaptureStatus = 'COMPLETED' | 'FAILED' | 'PENDING';
 
@@ -96,7 +96,7 @@ class PaypalStandIn {
       if (o.capture) return requestId !== '' && o.capture.requestId === requestId ? { kind: 'captured', order: o } : { kind: 'taken' };
       if (o.status !== 'APPROVED') return { kind: 'not-approved' };
       const status = this.switches.captureStatus;
-      const fee = status === 'COMPLETED' ? cents((o.amount * numberSetting('PAYPAL_FEE_PERCENT', 0)) / 100) : 0;
+      const fee = status === 'COMPLETED' ? standardFee(o.amount) : 0;
       o.capture = { id: newId(), status, amount: o.amount, fee, requestId, at: new Date().toISOString() };
       if (status === 'COMPLETED') o.status = 'COMPLETED';
       this.save(o);
@@ -104,6 +104,12 @@ class PaypalStandIn {
     });
     return run();
   }
+}
+
+/** The provider's standard fee on a payment: 3.49% of the amount plus $0.49, to the cent. */
+function standardFee(amount: number): number {
+  // In whole cents, so that a half cent rounds up the same for every amount.
+  return fromCents(Math.round((toCents(amount) * 349) / 10000) + 49);
 }
 
 const instances = new WeakMap<BackendContext, PaypalStandIn>();
