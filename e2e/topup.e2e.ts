@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collection, doc, Double } from '../src/platform/database/types';
-import { startHarness, top, type Harness } from './harness';
+import { shownInViewport, startHarness, top, type Harness } from './harness';
 import { newWalletUser, onScreen, paypalSwitches, transactionsOf, userDoc, type WalletUser } from './wallet_support';
 
 let h: Harness;
@@ -49,6 +49,10 @@ describe('top-up', () => {
     const restCalls: string[] = [];
     page.on('request', (r) => void (/\/v\d\/(oauth2|checkout)\//.test(new URL(r.url()).pathname) && restCalls.push(r.url())));
     expect(await top(page).getByTestId('welcome-offer-image').count()).toBe(1);
+    // The payment note names the offer the capture grants: the first top-up only.
+    const note = top(page).getByText('Top-ups are processed by PayPal. Your first top-up of $10.00 or more adds a $5.00 bonus to your bonus wallet.', { exact: true });
+    await note.waitFor();
+    expect(await shownInViewport(note)).toBe(true);
     await top(page).getByRole('button', { name: 'Learn more' }).click();
     await page.getByText('🎉 Welcome Offer! 🎉').waitFor();
     await page.getByTestId('welcome-offer').getByRole('button', { name: 'close' }).click();

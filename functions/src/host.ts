@@ -67,7 +67,7 @@ export type CallableHandler = (env: FunctionEnv, caller: Caller | null, data: un
 
 export const reply = (body: unknown, status = 200): FunctionReply => ({ status, body });
 
-export function numberSetting(env: FunctionEnv, name: string, fallback: number): number {
+export function numberSetting(env: Pick<FunctionEnv, 'setting'>, name: string, fallback: number): number {
   const v = Number.parseFloat(env.setting(name));
   return Number.isFinite(v) ? v : fallback;
 }

@@ -58,6 +58,11 @@ function readOrder(body: unknown): OrderView | null {
   return { id: o.id, status: text(o.status), customId: text(unit.custom_id), capture };
 }
 
+/** The welcome offer: the bonus the first completed top-up of the minimum or more earns, once (none when 0). */
+export function welcomeOffer(env: Pick<FunctionEnv, 'setting'>): { bonus: number; minimum: number } {
+  return { bonus: numberSetting(env, 'FIRST_DEPOSIT_BONUS_AMOUNT', 5), minimum: numberSetting(env, 'FIRST_DEPOSIT_BONUS_MINIMUM', 10) };
+}
+
 const unavailable = () => new FunctionError(503, 'The payment provider cannot be reached; please try again later', 'unavailable');
 
 async function withProvider<T>(run: () => Promise<T>): Promise<T> {
@@ -122,9 +127,8 @@ async function applyCapture(env: FunctionEnv, ref: DocumentReference, capture: O
     const u = await tx.get(owner);
     const balance = addMoney(num(u.get('deposit_wallet_balance')), amount);
     const userUpdate: DocumentData = { deposit_wallet_balance: new Double(balance) };
-    const offer = numberSetting(env, 'FIRST_DEPOSIT_BONUS_AMOUNT', 5);
-    // The welcome offer: the first completed top-up of the minimum or more earns the bonus, once.
-    if (u.get('deposit_bonus_assigned') !== true && amount >= numberSetting(env, 'FIRST_DEPOSIT_BONUS_MINIMUM', 10) && offer > 0) {
+    const { bonus: offer, minimum } = welcomeOffer(env);
+    if (u.get('deposit_bonus_assigned') !== true && amount >= minimum && offer > 0) {
       const bonusBalance = addMoney(num(u.get('bonus_wallet_balance')), offer);
       userUpdate.bonus_wallet_balance = new Double(bonusBalance);
       userUpdate.deposit_bonus_assigned = true;

@@ -37,6 +37,7 @@ import {
 } from '../../src/backend/schema/index';
 import { seedDoc, SeedWriter } from './writer';
 import { fromCents, toCents } from '../../src/pivora/money';
+import { priceText } from '../../src/pivora/money_date_text';
 
 export const ASSETS = '/seed-assets';
 const MINUTE = 60_000;
@@ -767,7 +768,14 @@ function seedLeague(c: Ctx, league: League, slots: readonly string[] | null): vo
 
 // ---- settings and content -----------------------------------------------------------------
 
-function seedContent(c: Ctx, appVersion: string): void {
+/** The Add Cash page's note: who processes the payment, and the welcome offer as the capture grants it. */
+export function paymentNote(offer: WelcomeOffer): string {
+  const processed = 'Top-ups are processed by PayPal.';
+  if (offer.bonus <= 0) return processed;
+  return `${processed} Your first top-up of ${priceText(offer.minimum)} or more adds a ${priceText(offer.bonus)} bonus to your bonus wallet.`;
+}
+
+function seedContent(c: Ctx, appVersion: string, offer: WelcomeOffer): void {
   const { w } = c;
   w.set(
     doc('APP_SETTINGS/live'),
@@ -784,7 +792,7 @@ function seedContent(c: Ctx, appVersion: string): void {
       nflContests: LEAGUES.NFL.categories,
       withdrawalLimit: 20,
       helpdeskEmail: 'help@vantro.test',
-      paymentInfo: 'Top-ups are processed by PayPal. A part of every top-up is credited to your bonus wallet.',
+      paymentInfo: paymentNote(offer),
       signupBonusExpiry: c.at(30 * DAY),
       paymentBonusImage: `${ASSETS}/payment_bonus.svg`,
     }),
@@ -1077,9 +1085,16 @@ export interface DemoUsers {
   adminEmail: string;
 }
 
+export interface WelcomeOffer {
+  bonus: number;
+  minimum: number;
+}
+
 export interface BuildOptions {
   now?: number;
   appVersion: string;
+  /** The welcome offer of the backend's settings, for the payment note. */
+  welcomeOffer: WelcomeOffer;
   /** Only these match slots (a smaller set for tests); all when absent. */
   slots?: readonly string[];
 }
@@ -1166,7 +1181,7 @@ export function buildDemoData(w: SeedWriter, users: DemoUsers, opts: BuildOption
     USER_ID: doc(`USERS_VANTRO/${users.adminUid}`),
   });
   for (const league of ['NBA', 'NFL', 'UFC'] as const) seedLeague(c, league, opts.slots ?? null);
-  seedContent(c, opts.appVersion);
+  seedContent(c, opts.appVersion, opts.welcomeOffer);
   seedCoupons(c);
   seedTickets(c);
   seedMoney(c);

@@ -7,6 +7,7 @@ import mime from 'mime';
 import { sendJson } from '../app';
 import type { BackendContext, BackendModule } from '../contracts';
 import { setting } from '../settings';
+import { welcomeOffer } from '../../functions/src/payments';
 import type { Database } from '../../src/platform/database/types';
 import { ASSETS, buildDemoData, type DemoAccount, type DemoUsers } from './demo_data';
 import { SeedWriter } from './writer';
@@ -47,7 +48,7 @@ export async function writeDemoData(db: Database, account: DemoAccountMaker, now
     adminEmail: accounts[1].email,
   };
   const w = new SeedWriter();
-  buildDemoData(w, users, { now, appVersion: appVersion() });
+  buildDemoData(w, users, { now, appVersion: appVersion(), welcomeOffer: welcomeOffer({ setting }) });
   await w.commit(db);
   return accounts;
 }
@@ -80,7 +81,7 @@ export async function seedFixture(db: Database, opts: FixtureOptions = {}): Prom
       demoEmail: 'fixture.user@vantro.test',
       adminEmail: 'fixture.admin@vantro.test',
     },
-    { now: opts.now, appVersion: appVersion(), slots: opts.slots ?? ['live_1', 'upcoming_1', 'upcoming_2', 'completed'] },
+    { now: opts.now, appVersion: appVersion(), welcomeOffer: welcomeOffer({ setting }), slots: opts.slots ?? ['live_1', 'upcoming_1', 'upcoming_2', 'completed'] },
   );
   await w.commit(db);
   return ids;

@@ -8,7 +8,7 @@ import { startBackend, type RunningBackend } from '../server';
 import { collection, collectionGroup, doc, setDatabase, type Database, type DocumentSnapshot, type Query } from '../../src/platform/database/index';
 import * as schema from '../../src/backend/schema/index';
 import { demoAccounts, seedFixture } from './index';
-import { chooseTeam, prizeRows } from './demo_data';
+import { chooseTeam, paymentNote, prizeRows } from './demo_data';
 import { OPEN_REQUEST_STATUSES } from '../../functions/src/open_items';
 
 let dir: string;
@@ -285,6 +285,14 @@ describe('demo pictures', () => {
 });
 
 describe('building blocks', () => {
+  it.each([
+    [{ bonus: 5, minimum: 10 }, 'Top-ups are processed by PayPal. Your first top-up of $10.00 or more adds a $5.00 bonus to your bonus wallet.'],
+    [{ bonus: 7.5, minimum: 25 }, 'Top-ups are processed by PayPal. Your first top-up of $25.00 or more adds a $7.50 bonus to your bonus wallet.'],
+    [{ bonus: 0, minimum: 10 }, 'Top-ups are processed by PayPal.'],
+  ])('writes the payment note of the welcome offer %o', (offer, note) => {
+    expect(paymentNote(offer)).toBe(note);
+  });
+
   it('writes prize rows in rank order that pay out the pool to the cent', () => {
     const rows = prizeRows({ slots: 100, percent: 30, pool: 800, first: 200, jackpot: true });
     expect(rows).toHaveLength(30);
