@@ -1,11 +1,11 @@
 // The local backend: one Node process that serves the built app and stands in for every hosted
 // service (document database, accounts, functions, storage, payments, messaging, links).
 import { createServer, type Server } from 'node:http';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, createReadStream, writeFileSync } from 'node:fs';
-import { dirname, extname, join, resolve, sep } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import mime from 'mime';
 import { BackendApp, sendJson } from './app';
+import { serveStatic } from './static_files';
 import type { BackendContext, BackendModule } from './contracts';
 import { modules } from './modules';
 import { createAuthBackend } from './auth/index';
@@ -75,36 +75,6 @@ function isEmptyDir(dir: string): boolean {
   return !existsSync(dir) || readdirSync(dir).length === 0;
 }
 
-function serveStatic(distDir: string, pathname: string, method: string, res: import('node:http').ServerResponse): void {
-  const index = join(distDir, 'index.html');
-  let file: string | null = null;
-  if (pathname !== '/') {
-    let rel: string;
-    try {
-      rel = decodeURIComponent(pathname);
-    } catch {
-      rel = '';
-    }
-    const candidate = resolve(distDir, `.${rel}`);
-    if (candidate.startsWith(distDir + sep) && existsSync(candidate) && statSync(candidate).isFile()) file = candidate;
-  }
-  if (!file) {
-    if (!existsSync(index)) {
-      res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
-      res.end('The app is not built yet: run "npm run build".');
-      return;
-    }
-    file = index;
-  }
-  const isIndex = file === index;
-  res.writeHead(200, {
-    'content-type': mime.getType(extname(file)) ?? 'application/octet-stream',
-    'cache-control': isIndex ? 'no-cache' : 'public, max-age=3600',
-  });
-  if (method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
-}
-
 export async function startBackend(opts: StartOptions = {}): Promise<RunningBackend> {
   const dataDir = resolve(opts.dataDir ?? join(ROOT, '.data'));
   if (opts.fresh) rmSync(dataDir, { recursive: true, force: true });
@@ -142,7 +112,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
       const first = url.pathname.split('/').filter(Boolean)[0] ?? '';
       if (API_PREFIXES.includes(first)) return sendJson(res, 404, { error: { code: 'not-found', message: `No such endpoint: ${req.method} ${url.pathname}` } });
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: { code: 'method-not-allowed', message: 'Method not allowed' } });
-      serveStatic(distDir, url.pathname, req.method, res);
+      serveStatic(distDir, url.pathname, req.method, req.headers, res);
     })().catch((e) => {
       console.error(`[backend] ${req.method} ${req.url} failed: ${(e as Error).message}`);
       if (!res.headersSent) sendJson(res, 500, { error: { code: 'internal', message: 'Internal error' } });
