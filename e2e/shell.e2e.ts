@@ -23,6 +23,26 @@ describe('app shell', () => {
     expect(await page.title()).toBe('Vantro-v1-0-2');
   });
 
+  it("the first screen's scripts arrive compressed and cached for a year, index.html revalidated", async () => {
+    const page = await h.newPage();
+    const answers: { path: string; encoding: string | null; cacheControl: string | null; wire: number; size: number }[] = [];
+    page.on('response', (res) => {
+      const { pathname } = new URL(res.url());
+      if (!res.url().startsWith(h.url) || !(pathname === '/' || pathname.endsWith('.js'))) return;
+      void Promise.all([res.allHeaders(), res.request().sizes(), res.body()]).then(([headers, sizes, body]) =>
+        answers.push({ path: pathname, encoding: headers['content-encoding'] ?? null, cacheControl: headers['cache-control'] ?? null, wire: sizes.responseBodySize, size: body.length }),
+      );
+    });
+    await h.openApp(page, '/');
+    const isFirst = (path: string) => /^\/assets\/first_screen-[\w-]{8}\.js$/.test(path);
+    await expect.poll(() => answers.some((a) => isFirst(a.path)) && answers.some((a) => a.path === '/')).toBe(true);
+    const index = answers.find((a) => a.path === '/');
+    expect(index?.cacheControl).toBe('no-cache');
+    const first = answers.find((a) => isFirst(a.path));
+    expect(first).toMatchObject({ encoding: 'br', cacheControl: 'public, max-age=31536000, immutable' });
+    expect((first?.wire ?? Infinity) / (first?.size ?? 1)).toBeLessThan(0.4);
+  });
+
   it("the first screen's controls are drawn in the theme's typeface", async () => {
     const page = await h.newPage();
     await h.openApp(page, '/');
