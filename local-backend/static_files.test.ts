@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from './server';
 import { precompressBuild } from './static_files';
@@ -16,6 +16,7 @@ const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ 
 const index = `<!doctype html><html><head><script type="module" src="/assets/main-DtU-LYUj.js"></script></head><body>${'<div class="box"></div>'.repeat(80)}</body></html>`;
 const picture = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919) % 256));
 const notes = 'notes '.repeat(400);
+const small = 'export const x = 1;\n';
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'static-'));
@@ -25,6 +26,9 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'main-DtU-LYUj.js'), script);
   writeFileSync(join(dist, 'assets', 'photo-i_vZ31N1.png'), picture);
   writeFileSync(join(dist, 'notes.txt'), notes);
+  // Too small to compress now; the copy of an earlier build into the same folder must not be sent.
+  writeFileSync(join(dist, 'assets', 'small-Dnywgkx1.js'), small);
+  writeFileSync(join(dist, 'assets', 'small-Dnywgkx1.js.gz'), gzipSync(`${script}// earlier`));
   await precompressBuild(dist);
   // Written after the build compressed it: served as it is, never compressed on a request.
   writeFileSync(join(dist, 'assets', 'late-CyobdYNK.js'), script);
@@ -74,6 +78,7 @@ describe('the built app over HTTP', () => {
     ["a route of the app's router", '/walletPage', 'gzip', 'gzip', 'no-cache', index],
     ['a file without a hash', '/notes.txt', 'br', 'br', 'public, max-age=3600', notes],
     ['a script the build did not compress', '/assets/late-CyobdYNK.js', 'gzip, br', undefined, YEAR, script],
+    ['a small script, without the copy an earlier build left', '/assets/small-Dnywgkx1.js', 'gzip', undefined, YEAR, small],
   ])('serves %s', async (_name, path, acceptEncoding, encoding, cacheControl, content) => {
     const r = await get(path, acceptEncoding ? { 'accept-encoding': acceptEncoding } : {});
     expect(r.status).toBe(200);

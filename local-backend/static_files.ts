@@ -3,7 +3,7 @@
 // nothing is compressed while a user waits. Hashed assets never change under their name and are
 // cached for a year; index.html, which names them, is revalidated on every load.
 import { createReadStream, readdirSync, statSync, type Stats } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -27,26 +27,32 @@ const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
+/** Each encoding's compressor, at its best compression: a build compresses once for every request. */
+const COMPRESS: Record<(typeof ENCODINGS)[number]['name'], (raw: Buffer) => Promise<Buffer>> = {
+  br: (raw) => brotli(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+  gzip: (raw) => gzipAsync(raw, { level: constants.Z_BEST_COMPRESSION }),
+};
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : e.isFile() ? [join(dir, e.name)] : []));
 }
 
-/** Writes the .br and .gz copies of every compressible file of a build; a copy that saves nothing is not written. */
+/**
+ * Writes the .br and .gz copies of every compressible file of a build. A copy that would save
+ * nothing is not written, and one left from an earlier build into the same folder is removed, so
+ * that no copy ever stands for other content than its file's.
+ */
 export async function precompressBuild(outDir: string): Promise<void> {
   const files = filesUnder(outDir).filter((f) => COMPRESSIBLE.has(extname(f).toLowerCase()));
   await Promise.all(
     files.map(async (file) => {
       const raw = await readFile(file);
-      if (raw.length < MIN_BYTES) return;
-      const [br, gz] = await Promise.all([
-        brotli(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
-        gzipAsync(raw, { level: constants.Z_BEST_COMPRESSION }),
-      ]);
-      await Promise.all([
-        br.length < raw.length ? writeFile(`${file}.br`, br) : undefined,
-        gz.length < raw.length ? writeFile(`${file}.gz`, gz) : undefined,
-      ]);
+      await Promise.all(
+        ENCODINGS.map(async (e) => {
+          const copy = raw.length < MIN_BYTES ? null : await COMPRESS[e.name](raw);
+          await (copy && copy.length < raw.length ? writeFile(file + e.suffix, copy) : rm(file + e.suffix, { force: true }));
+        }),
+      );
     }),
   );
 }
