@@ -140,9 +140,9 @@ if (!started.emulator) {
     await admin.setDoc(ref, { MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() + HOUR), MATCH_ID: ref, IS_STARTED: false, ...fields });
     return ref;
   }
-  async function contest(m: DocumentReference): Promise<EntryContest> {
+  async function contest(m: DocumentReference, fields: DocumentData = {}): Promise<EntryContest> {
     const ref = doc(`NBA_CONTEST/${next('contest')}`);
-    await admin.setDoc(ref, headToHeadContestData(ref, m));
+    await admin.setDoc(ref, { ...headToHeadContestData(ref, m), ...fields });
     return { reference: ref, maxNoTeams: 5, contestId: ref, contestName: 'Head to head', entryFees: 10, bonusFee: 0 };
   }
   /** The players of a team the builder makes for the match (the hosted rules judge its shape only). */
@@ -209,7 +209,7 @@ if (!started.emulator) {
     it('enters three teams with a coupon in one commit', async () => {
       const alice = await user(50);
       const m = await match();
-      const c = await contest(m);
+      const c = await contest(m, { IS_COUPON_AVAILABLE: true });
       await coupon('SAVE20');
       const teams = [await team(m, alice), await team(m, alice), await team(m, alice)];
       const r = await entry(c, alice, teams, { couponId: 'SAVE20' });
