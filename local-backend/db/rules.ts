@@ -9,6 +9,7 @@ import { LEAGUE_COLLECTIONS, LEAGUE_NAMES, type LeagueName as League } from '../
 import { payoutDetailsRefusal } from '../../src/custom_code/actions/payout_details_rules';
 import { refPath } from '../../src/custom_code/actions/contest_entry_computation';
 import { REFERRAL_CODES, USER_NAMES, userNameKey } from '../../src/custom_code/actions/user_registries';
+import { TEAM_SAVES } from '../../src/custom_code/actions/team_save';
 
 const USERS = 'USERS_VANTRO';
 
@@ -372,7 +373,7 @@ export const readRule: ReadRule = (caller, path, data, lookup) => {
 };
 
 /** User sub-collections other than coupon uses, kept by the backend. */
-const USER_SUBCOLLECTIONS = new Set(['USER_COUPONS', 'fcm_tokens']);
+const USER_SUBCOLLECTIONS = new Set(['USER_COUPONS', 'fcm_tokens', TEAM_SAVES]);
 
 /**
  * A query is judged as the hosted service judges it: allowed only when its own filters prove that

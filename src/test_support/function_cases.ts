@@ -375,6 +375,34 @@ export function describeFunctionCases(host: () => FunctionHost): void {
     await expect.poll(nameEntry, { timeout: 15_000 }).toBeNull();
   });
 
+  describe('saveTeam called several times at once', () => {
+    const AT_ONCE = 6;
+    const teamsOf = async (h: FunctionHost, match: string, u: TestUser) =>
+      (await h.db.getDocs(collection(`${match}/USERS_TEAM_NBA`).where('USER_ID', '==', u.ref))).docs.map((d) => d.get('TEAM_NAME') as string).sort();
+
+    it('stores the same team once: every other identical save is a duplicate', async () => {
+      const h = host();
+      const u = await h.newUser({ role: 'user' });
+      const body = await teamBody(h, u);
+      const answers = await Promise.all(Array.from({ length: AT_ONCE }, () => h.https('saveTeam', { token: u.token, body })));
+      const outcomes = answers.map((a) => [a.status, a.json.status === true ? 'saved' : a.json.reason]);
+      expect(outcomes.sort()).toEqual([...Array.from({ length: AT_ONCE - 1 }, () => [200, 'duplicate']), [200, 'saved']]);
+      expect(await teamsOf(h, String(body.match), u)).toEqual(['1']);
+    });
+
+    it('numbers different teams each with a number of its own', async () => {
+      const h = host();
+      const u = await h.newUser({ role: 'user' });
+      const body = await teamBody(h, u);
+      const players = body.players as string[];
+      // The same players under another captain and vice-captain are another team.
+      const bodies = Array.from({ length: AT_ONCE }, (_, i) => ({ ...body, cap: players[i], vcap: players[i + 1] }));
+      const answers = await Promise.all(bodies.map((b) => h.https('saveTeam', { token: u.token, body: b })));
+      expect(answers.map((a) => [a.status, a.json.status])).toEqual(bodies.map(() => [200, true]));
+      expect(await teamsOf(h, String(body.match), u)).toEqual(Array.from({ length: AT_ONCE }, (_, i) => String(i + 1)).sort());
+    });
+  });
+
   it('every function of the table has its cases', () => {
     expect(Object.keys(HTTPS_CASES).sort()).toEqual(Object.keys(httpsFunctions).sort());
     expect(Object.keys(CALLABLE_CASES).sort()).toEqual(Object.keys(callableFunctions).sort());
