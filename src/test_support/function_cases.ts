@@ -95,7 +95,13 @@ async function entryTraces(host: FunctionHost, u: TestUser) {
 /** The cases of each HTTPS function of the table. */
 export const HTTPS_CASES: Record<string, Case[]> = {
   checkUserExistence: [
-    { label: 'takes a free name without a sign-in', as: 'nobody', body: () => ({ displayName: `free${Date.now()}`, referralCode: '' }), expect: (a) => expect([a.status, a.json.status]).toEqual([200, true]) },
+    { label: 'takes a free name without a sign-in', as: 'nobody', body: () => ({ displayName: `free${Date.now().toString(36)}`, referralCode: '' }), expect: (a) => expect([a.status, a.json.status]).toEqual([200, true]) },
+    {
+      label: 'takes no name with an invisible character in it',
+      as: 'nobody',
+      body: () => ({ displayName: `free\u200b${Date.now().toString(36)}`, referralCode: '' }),
+      expect: (a) => expect([a.status, a.json]).toEqual([200, { status: false, message: 'A user name holds no spaces or invisible characters.' }]),
+    },
     { label: 'says a missing name is missing', as: 'nobody', body: () => ({}), expect: (a) => expect([a.status, a.json]).toEqual([200, { status: false, message: 'Please enter a user name.' }]) },
     { label: 'refuses a body that is not JSON', as: 'nobody', body: () => NOT_JSON, expect: 400 },
   ],
