@@ -12,6 +12,7 @@ import {
 } from '../../src/platform/database/types';
 import { referralCodeEntryRef, referralCodeKey, userNameEntryRef } from '../../src/custom_code/actions/user_registries';
 import { addMoney } from '../../src/pivora/money';
+import { userNameRefusal } from '../../src/custom_code/actions/profile_texts';
 import { bodyObject, FunctionError, num, numberSetting, reply, requireCaller, requireSelf, text, type FunctionEnv, type HttpsHandler } from './host';
 
 export const USERS = 'USERS_VANTRO';
@@ -30,9 +31,12 @@ async function findUserByReferralCode(db: Database, code: string): Promise<Docum
 
 export const checkUserExistence: HttpsHandler = async (env, call) => {
   const body = bodyObject(call.body);
-  const displayName = text(body.displayName).trim();
+  // The name as it would be stored: one with spaces around it, or invisible characters, is none the form gives.
+  const displayName = text(body.displayName);
   const referralCode = text(body.referralCode).trim();
-  if (!displayName) return reply({ status: false, message: 'Please enter a user name.' });
+  if (!displayName.trim()) return reply({ status: false, message: 'Please enter a user name.' });
+  const refused = userNameRefusal(displayName);
+  if (refused) return reply({ status: false, message: refused });
   if ((await env.db.getDoc(userNameEntryRef(displayName))).exists) return reply({ status: false, message: 'This user name is already taken.' });
   if (referralCode && !(await findUserByReferralCode(env.db, referralCode))) {
     return reply({ status: false, message: 'Invalid referral code.' });

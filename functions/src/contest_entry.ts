@@ -103,7 +103,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 function contestFields(s: DocumentSnapshot): DocumentData | undefined {
   if (!s.exists) return undefined;
   const out: DocumentData = {};
-  for (const k of ['ENTRY_FEES', 'BONUS_FEE', 'SLOTS_LEFT', 'MAX_NO_TEAMS', 'CONTEST_ID', 'CONTEST_NAME', 'MATCH_ID']) {
+  for (const k of ['ENTRY_FEES', 'BONUS_FEE', 'SLOTS_LEFT', 'MAX_NO_TEAMS', 'CONTEST_ID', 'CONTEST_NAME', 'MATCH_ID', 'IS_COUPON_AVAILABLE']) {
     const v = s.get(k);
     if (v !== undefined) out[k] = v;
   }

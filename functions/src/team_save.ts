@@ -1,15 +1,17 @@
 // The team save of the captain screen: a user's team of a match created or changed only here, as
-// the builder makes it, judged over the stored players with the backend's clock.
+// the builder makes it, judged over the stored players with the backend's clock. The duplicate
+// check, the new team's number and the write are one transaction with the owner's other saves of
+// the match.
 //
 //   saveTeam  {"userId", "match": "<league>_MATCHES/<id>", "team"?: "<match>/USERS_TEAM_<league>/<id>" (an edit),
 //              "players": ["<league>_PLAYERS/<id>", ...] (pick order), "cap": "<player path>", "vcap": "<player path>"}
 //   answers   {"status": true, "team": "<path>", "data": <the new team's stored document>} or
 //             {"status": false, "reason": "deadline" | "duplicate" | "team", "message"}
-import { collection, doc, DocumentReference, type DocumentData } from '../../src/platform/database/types';
+import { collection, DatabaseError, doc, DocumentReference, Double, type DocumentData } from '../../src/platform/database/types';
 import { encodeData } from '../../src/platform/wire';
 import { LEAGUES } from '../../src/leagues';
 import type { LeagueDescription } from '../../src/leagues/types';
-import { computeTeamSave, type ReadPlayer } from '../../src/custom_code/actions/team_save';
+import { computeTeamSave, TEAM_SAVES, type ReadPlayer } from '../../src/custom_code/actions/team_save';
 import { userRef } from './account';
 import { bodyObject, FunctionError, reply, requireCaller, requireSelf, text, type HttpsHandler } from './host';
 
@@ -50,31 +52,52 @@ export const saveTeam: HttpsHandler = async (env, call) => {
   const vcap = pathIn(league.collections.players, body.vcap, 'vcap');
 
   const user = userRef(uid);
-  const existing = isUpdate ? await env.db.getDoc(doc(teamPath)) : null;
-  // A duplicate is one of the owner's teams (an admin edits other users' teams too).
-  const owner = existing?.get('USER_ID');
-  const [u, match, ownersTeams, read] = await Promise.all([
-    env.db.getDoc(user),
-    env.db.getDoc(doc(matchPath)),
-    env.db.getDocs(collection(teams).where('USER_ID', '==', owner instanceof DocumentReference ? owner : user)),
-    Promise.all(picks.map((p) => env.db.getDoc(doc(p)))),
-  ]);
-  const outcome = computeTeamSave({
-    league,
-    now: new Date(),
-    userPath: user.path,
-    role: text(u.get('role')),
-    matchPath,
-    match: match.data(),
-    teamPath,
-    existing: existing === null ? null : existing.data(),
-    players: read.map((s, i): ReadPlayer => ({ path: picks[i], data: s.data() })),
-    cap,
-    vcap,
-    userTeams: ownersTeams.docs.map((d) => d.data() as DocumentData),
-  });
-  if (outcome.kind === 'refused') return reply({ status: false, reason: outcome.reason, message: outcome.message });
-  if (outcome.op === 'set') await env.db.setDoc(doc(teamPath), outcome.data);
-  else await env.db.updateDoc(doc(teamPath), outcome.data);
-  return reply({ status: true, team: teamPath, data: outcome.op === 'set' ? encodeData(outcome.data) : null });
+  const [u, match, read] = await Promise.all([env.db.getDoc(user), env.db.getDoc(doc(matchPath)), Promise.all(picks.map((p) => env.db.getDoc(doc(p))))]);
+  try {
+    return await env.db.runTransaction(async (tx) => {
+      const existing = isUpdate ? await tx.get(doc(teamPath)) : null;
+      // A duplicate is one of the owner's teams (an admin edits other users' teams too).
+      const owner = existing?.get('USER_ID');
+      const ownerRef = owner instanceof DocumentReference ? owner : user;
+      // Every save of the owner's teams of this match rewrites the owner's save mark of the match:
+      // two saves at once conflict there, and the later is judged again with the earlier's team
+      // among the owner's teams, which are read once the mark is held.
+      const mark = saveMarkRef(ownerRef, matchPath);
+      const marked = await tx.get(mark);
+      const ownersTeams = await env.db.getDocs(collection(teams).where('USER_ID', '==', ownerRef));
+      const outcome = computeTeamSave({
+        league,
+        now: new Date(),
+        userPath: user.path,
+        role: text(u.get('role')),
+        matchPath,
+        match: match.data(),
+        teamPath,
+        existing: existing === null ? null : existing.data(),
+        players: read.map((s, i): ReadPlayer => ({ path: picks[i], data: s.data() })),
+        cap,
+        vcap,
+        userTeams: ownersTeams.docs.map((d) => d.data() as DocumentData),
+      });
+      if (outcome.kind === 'refused') return reply({ status: false, reason: outcome.reason, message: outcome.message });
+      if (outcome.op === 'set') tx.set(doc(teamPath), outcome.data);
+      else tx.update(doc(teamPath), outcome.data);
+      tx.set(mark, { MATCH_ID: doc(matchPath), SAVES: numberOf(marked.get('SAVES')) + 1 });
+      return reply({ status: true, team: teamPath, data: outcome.op === 'set' ? encodeData(outcome.data) : null });
+    });
+  } catch (e) {
+    // Still in conflict after the last attempt, or the database unavailable: nothing was saved.
+    if (e instanceof DatabaseError && (e.code === 'aborted' || e.code === 'unavailable')) throw new FunctionError(503, e.message, 'unavailable');
+    throw e;
+  }
 };
+
+/** The owner's save mark of a match's teams (written by this function only). */
+function saveMarkRef(owner: DocumentReference, matchPath: string): DocumentReference {
+  return doc(`${owner.path}/${TEAM_SAVES}/${matchPath.replace('/', '-')}`);
+}
+
+function numberOf(v: unknown): number {
+  const n = v instanceof Double ? v.value : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+}

@@ -151,7 +151,8 @@ describe("the account's identity", () => {
     ];
     for (const [name, change] of forged) await denied(ada.db.updateDoc(ada.ref, change), name);
     expect(await stored(ada.ref)).toEqual(before);
-    await ada.db.updateDoc(ada.ref, createUsersVantroRecordData({ gender: 'Female', photoUrl: 'https://files.example/ada.png', firstName: 'Ada', lastName: 'Lovelace' }));
-    expect(await stored(ada.ref)).toMatchObject({ display_name: 'ada_lovelace1', email: ada.email.toUpperCase(), uid: ada.uid, first_name: 'Ada', photo_url: 'https://files.example/ada.png' });
+    const photo = `${fx.backend.url}/storage/files/users/${ada.uid}/uploads/ada.png?token=t0ken`;
+    await ada.db.updateDoc(ada.ref, createUsersVantroRecordData({ gender: 'Female', photoUrl: photo, firstName: 'Ada', lastName: 'Lovelace' }));
+    expect(await stored(ada.ref)).toMatchObject({ display_name: 'ada_lovelace1', email: ada.email.toUpperCase(), uid: ada.uid, first_name: 'Ada', photo_url: photo });
   });
 });

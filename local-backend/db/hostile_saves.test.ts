@@ -22,6 +22,15 @@ describeSaveForgeries({
     tokens.set(u.uid, u.idToken);
     return u;
   },
+  async photoUrl(u: SavesUser) {
+    const path = `users/${u.uid}/uploads/${Date.now()}${Math.random().toString(36).slice(2, 6)}.png`;
+    const r = await fetch(`${fx.backend.url}/storage/upload?path=${encodeURIComponent(path)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'image/png', authorization: `Bearer ${tokens.get(u.uid)}` },
+      body: new Uint8Array([137, 80, 78, 71]),
+    });
+    return ((await r.json()) as { downloadUrl: string }).downloadUrl;
+  },
   async call(u: SavesUser, name, body) {
     const r = await fetch(`${fx.backend.url}/functions/${name}`, {
       method: 'POST',

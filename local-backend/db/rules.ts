@@ -9,6 +9,8 @@ import { LEAGUE_COLLECTIONS, LEAGUE_NAMES, type LeagueName as League } from '../
 import { payoutDetailsRefusal } from '../../src/custom_code/actions/payout_details_rules';
 import { refPath } from '../../src/custom_code/actions/contest_entry_computation';
 import { REFERRAL_CODES, USER_NAMES, userNameKey } from '../../src/custom_code/actions/user_registries';
+import { TEAM_SAVES } from '../../src/custom_code/actions/team_save';
+import { personNameRefusal, photoUrlRefusal, userNameRefusal } from '../../src/custom_code/actions/profile_texts';
 
 const USERS = 'USERS_VANTRO';
 
@@ -52,6 +54,22 @@ export function installTopUpStatusSource(source: TopUpStatusSource | null): () =
     if (topUpStatusSource === source) topUpStatusSource = null;
   };
 }
+
+// ---- the storage's view of a photo address ----
+
+type UploadAddressCheck = (url: URL, uid: string) => boolean;
+const uploadAddressChecks = new Set<UploadAddressCheck>();
+
+/**
+ * Installs how the rules recognise a download address of a user's own upload (the local backend's
+ * storage), the only photo address a profile takes. Returns a function that removes it again.
+ */
+export function installUploadAddressCheck(check: UploadAddressCheck): () => void {
+  uploadAddressChecks.add(check);
+  return () => void uploadAddressChecks.delete(check);
+}
+
+const isOwnUpload = (uid: string) => (url: URL) => [...uploadAddressChecks].some((check) => check(url, uid));
 
 // ---- values ----
 
@@ -189,8 +207,21 @@ function checkIdentity(before: DocumentData | undefined, after: DocumentData, c:
   if (typeof before?.display_name === 'string' && before.display_name !== '') return 'display_name is fixed after sign-up';
   const name = after.display_name;
   if (typeof name !== 'string') return 'display_name must be a text';
-  if (name !== '' && !enteredNow(USER_NAMES, name, c)) return 'display_name is taken or not entered in USER_NAMES with it';
-  return null;
+  if (name === '') return null;
+  const refused = userNameRefusal(name);
+  if (refused) return `display_name: ${refused}`;
+  return enteredNow(USER_NAMES, name, c) ? null : 'display_name is taken or not entered in USER_NAMES with it';
+}
+
+/** The names and the photo as the profile forms give them: copied into every public entry of the user. */
+function checkProfileTexts(before: DocumentData | undefined, after: DocumentData, c: Commit): string | null {
+  const changed = changedKeys(before, after);
+  for (const k of ['first_name', 'last_name']) {
+    const refused = changed.includes(k) && k in after ? personNameRefusal(after[k]) : null;
+    if (refused) return `${k} ${refused}`;
+  }
+  const photo = changed.includes('photo_url') && 'photo_url' in after ? photoUrlRefusal(after.photo_url, isOwnUpload(c.caller.uid)) : null;
+  return photo ? `photo_url ${photo}` : null;
 }
 
 const checkUser: Check = (w, c) => {
@@ -218,7 +249,7 @@ const checkUser: Check = (w, c) => {
   if (!same(before?.is_withdrawal_pending ?? false, after.is_withdrawal_pending ?? false) && !(before === undefined && after.is_withdrawal_pending === false)) {
     return 'is_withdrawal_pending is set by the backend';
   }
-  return checkIdentity(before, after, c) ?? checkReferralCode(before, after, c);
+  return checkIdentity(before, after, c) ?? checkProfileTexts(before, after, c) ?? checkReferralCode(before, after, c);
 };
 
 /**
@@ -372,7 +403,7 @@ export const readRule: ReadRule = (caller, path, data, lookup) => {
 };
 
 /** User sub-collections other than coupon uses, kept by the backend. */
-const USER_SUBCOLLECTIONS = new Set(['USER_COUPONS', 'fcm_tokens']);
+const USER_SUBCOLLECTIONS = new Set(['USER_COUPONS', 'fcm_tokens', TEAM_SAVES]);
 
 /**
  * A query is judged as the hosted service judges it: allowed only when its own filters prove that

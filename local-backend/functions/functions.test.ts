@@ -45,11 +45,11 @@ describe('checkUserExistence', () => {
   it.each([
     ['a free name and no code', { displayName: 'freshname', referralCode: '' }, true],
     ['a taken name', { displayName: 'takenname', referralCode: '' }, false],
-    ['a code of nobody', { displayName: 'other', referralCode: 'NOPE1234' }, false],
-    ['a real code', { displayName: 'other', referralCode: 'REAL1234' }, true],
+    ['a code of nobody', { displayName: 'othername', referralCode: 'NOPE1234' }, false],
+    ['a real code', { displayName: 'othername', referralCode: 'REAL1234' }, true],
     // Read from the registries: a name entered there with its commit is taken, under its escaped id.
     ['a name held in the registry of names', { displayName: 'held/name_1', referralCode: '' }, false],
-    ['a code of a form no code has', { displayName: 'other', referralCode: '../USERS_VANTRO/existing' }, false],
+    ['a code of a form no code has', { displayName: 'othername', referralCode: '../USERS_VANTRO/existing' }, false],
   ])('%s', async (_label, body, status) => {
     await ctx.db.setDoc(doc('USERS_VANTRO/existing'), { display_name: 'takenname', referralCode: 'REAL1234' });
     await ctx.db.setDoc(doc('USER_NAMES/held%2Fname%5F1'), { NAME: 'held/name_1', USER_ID: doc('USERS_VANTRO/holder') });

@@ -5,10 +5,12 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
 import mime from 'mime';
 import { bearerToken, HttpError, sendJson, type BackendRequest } from '../app';
-import type { BackendModule } from '../contracts';
+import type { BackendContext, BackendModule } from '../contracts';
+import { installUploadAddressCheck } from '../db/rules';
 
 // users/<uid>/uploads/<name>: one file name of safe characters, no sub-folders, no dot-names.
 const UPLOAD_PATH = /^users\/([A-Za-z0-9_-]{1,128})\/uploads\/([A-Za-z0-9][A-Za-z0-9_.-]{0,200})$/;
@@ -16,6 +18,19 @@ const UPLOAD_PATH = /^users\/([A-Za-z0-9_-]{1,128})\/uploads\/([A-Za-z0-9][A-Za-
 function origin(req: BackendRequest): string {
   const host = typeof req.headers.host === 'string' && /^[A-Za-z0-9.\-:[\]]+$/.test(req.headers.host) ? req.headers.host : 'localhost';
   return `http://${host}`;
+}
+
+/**
+ * Whether `url` is a download address this backend gives for an upload of the user `uid`: on the
+ * backend's own port, at "localhost" or one of this machine's addresses (the upload names the host
+ * its caller reached the backend at), with the file's token.
+ */
+export function isOwnDownloadAddress(url: URL, uid: string, port: string): boolean {
+  const m = UPLOAD_PATH.exec(url.pathname.replace(/^\/storage\/files\//, ''));
+  if (url.protocol !== 'http:' || url.port !== port || !url.pathname.startsWith('/storage/files/') || !m || m[1] !== uid || m[2].includes('..')) return false;
+  if (!/^\?token=[A-Za-z0-9_-]{1,64}$/.test(url.search)) return false;
+  const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
+  return host === 'localhost' || Object.values(networkInterfaces()).some((list) => list?.some((a) => a.address === host));
 }
 
 export function storageRoot(dataDir: string): string {
@@ -33,10 +48,14 @@ function sameToken(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+const removeAddressCheck = new WeakMap<BackendContext, () => void>();
+
 export const storageModule: BackendModule = {
   name: 'storage',
   register(ctx) {
     const root = storageRoot(ctx.dataDir);
+    // The rules take as a profile photo only an address of the user's own uploads here.
+    removeAddressCheck.set(ctx, installUploadAddressCheck((url, uid) => isOwnDownloadAddress(url, uid, new URL(ctx.baseUrl()).port)));
 
     ctx.app.post('/storage/upload', async (req, res) => {
       const caller = ctx.auth.verifyIdToken(bearerToken(req));
@@ -78,5 +97,9 @@ export const storageModule: BackendModule = {
       });
       createReadStream(file).pipe(res);
     });
+  },
+  close(ctx) {
+    removeAddressCheck.get(ctx)?.();
+    removeAddressCheck.delete(ctx);
   },
 };

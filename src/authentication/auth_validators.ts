@@ -1,5 +1,6 @@
 // Field rules shared by the sign-in and sign-up forms (and any other e-mail field of the app).
 import { FIELD_REQUIRED, type FieldValidator } from '../pivora/form_text_field';
+import { userNameRefusal } from '../custom_code/actions/profile_texts';
 
 export { FIELD_REQUIRED, requiredValidator } from '../pivora/form_text_field';
 
@@ -22,10 +23,5 @@ export const passwordValidator: FieldValidator = (value) => {
   return value.length < 8 ? 'Password is too short' : null;
 };
 
-/** User names are 8 to 16 characters. */
-export const userNameValidator: FieldValidator = (value) => {
-  if (!value) return FIELD_REQUIRED;
-  if (value.length < 8) return 'Minimun 8 characters';
-  if (value.length > 16) return 'Maximum 16 characters';
-  return null;
-};
+/** User names are 8 to 16 characters, as the backend takes them. */
+export const userNameValidator: FieldValidator = (value) => (value ? userNameRefusal(value) : FIELD_REQUIRED);

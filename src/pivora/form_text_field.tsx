@@ -71,6 +71,8 @@ interface FieldProps {
   /** Called after every change, with the page's rebuild. */
   onChanged: () => void;
   noWhitespace?: boolean;
+  /** The input filter of a field whose texts follow a rule of their own (it replaces `noWhitespace`). */
+  filter?: (text: string) => string;
   /** What the field takes, which picks the on-screen keyboard: an amount opens a decimal pad, digits a numeric one. */
   type?: FieldKind;
   /** A password field: hidden unless `visible`, with the eye toggle at its end. */
@@ -93,7 +95,7 @@ const fieldSx = {
 };
 
 export function AuthTextField(props: FieldProps) {
-  const { field, label, onChanged, noWhitespace, password, type, autoComplete, autoFocus, enterKeyHint, readOnly, name } = props;
+  const { field, label, onChanged, noWhitespace, filter, password, type, autoComplete, autoFocus, enterKeyHint, readOnly, name } = props;
   const input = useRef<HTMLInputElement>(null);
   const seenFocus = useRef(field.focusRequest);
   const keyboard = KEYBOARDS[type ?? 'text'];
@@ -136,7 +138,8 @@ export function AuthTextField(props: FieldProps) {
       type={password ? (password.visible ? 'text' : 'password') : keyboard.type}
       inputRef={input}
       onChange={(e) => {
-        field.setText(noWhitespace ? withoutWhitespace(e.target.value) : e.target.value);
+        const v = e.target.value;
+        field.setText(filter ? filter(v) : noWhitespace ? withoutWhitespace(v) : v);
         onChanged();
       }}
       slotProps={{

@@ -4,7 +4,7 @@
 // must have its cases here.
 import { describe, expect, it } from 'vitest';
 import { callableFunctions, httpsFunctions } from '../../functions/src/registry';
-import { collection, doc, Double, Timestamp } from '../platform/database/types';
+import { collection, doc, Double, Timestamp, type DocumentData } from '../platform/database/types';
 import { NBA } from '../leagues/nba';
 import type { Answer, FunctionHost, TestUser } from './function_hosts';
 import { builderPicks, roster, SIDES } from './team_roster';
@@ -62,21 +62,46 @@ async function teamBody(host: FunctionHost, u: TestUser): Promise<Record<string,
   return { userId: u.uid, match: match.path, players: picks.map((p) => p.ref.path), cap: picks[0].ref.path, vcap: picks[1].ref.path };
 }
 
-/** A $10 head-to-head contest of a new NBA match and the entry body for a team of `owner` saved in that match. */
-async function entryBody(host: FunctionHost, owner: TestUser): Promise<Record<string, unknown>> {
+/** A $10 head-to-head contest of a new NBA match (with `contestFields`) and the entry body for a team of `owner` saved in that match. */
+async function entryBody(host: FunctionHost, owner: TestUser, contestFields: DocumentData = {}): Promise<Record<string, unknown>> {
   const team = await teamBody(host, owner);
   const saved = await host.https('saveTeam', { token: owner.token, body: team });
   if (saved.status !== 200 || saved.json.status !== true) throw new Error(`saveTeam answered ${saved.status}: ${JSON.stringify(saved.json)}`);
   const match = doc(team.match as string);
   const contest = doc(`NBA_CONTEST/c${match.id}`);
-  await host.db.setDoc(contest, headToHeadContestData(contest, match));
+  await host.db.setDoc(contest, { ...headToHeadContestData(contest, match), ...contestFields });
   return { contest: contest.path, teams: [saved.json.team], couponId: '', ticketId: '', entryFees: 10, bonusFee: 0 };
+}
+
+/** The entry body of `entryBody` naming a new live coupon of 10% off (at most $5). */
+async function couponEntryBody(host: FunctionHost, owner: TestUser, contestFields: DocumentData): Promise<Record<string, unknown>> {
+  const couponId = `TEN${Date.now().toString(36).toUpperCase()}${Math.random().toString(36).slice(2, 6).toUpperCase()}`;
+  await host.db.setDoc(doc(`COUPONS/${couponId}`), {
+    COUPON_ID: couponId, NAME: 'Ten off', AUDIENCE: 'ALL', GAME: 'ALL', IS_LIVE: true, AVAILABLE_TYPE: 'ONETIME', DISCOUNT: 10,
+    MAX_AMOUNT: new Double(5), ELIGIBLE_AMOUNT: new Double(0), VALID_COUNT: 3,
+    VALID_FROM: Timestamp.fromMillis(Date.now() - 86_400_000), VALID_TO: Timestamp.fromMillis(Date.now() + 86_400_000),
+  });
+  return { ...(await entryBody(host, owner, contestFields)), couponId };
+}
+
+/** What an entry of `u` charges and stores beside the entry itself: the balances, the charge records and the coupon uses. */
+async function entryTraces(host: FunctionHost, u: TestUser) {
+  const user = (await host.db.getDoc(u.ref)).data() ?? {};
+  const records = await host.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', u.ref));
+  const uses = await host.db.getDocs(collection(`${u.ref.path}/USER_COUPONS`));
+  return { winning: user.winning_wallet_balance, deposit: user.deposit_wallet_balance, records: records.size, couponUses: uses.size };
 }
 
 /** The cases of each HTTPS function of the table. */
 export const HTTPS_CASES: Record<string, Case[]> = {
   checkUserExistence: [
-    { label: 'takes a free name without a sign-in', as: 'nobody', body: () => ({ displayName: `free${Date.now()}`, referralCode: '' }), expect: (a) => expect([a.status, a.json.status]).toEqual([200, true]) },
+    { label: 'takes a free name without a sign-in', as: 'nobody', body: () => ({ displayName: `free${Date.now().toString(36)}`, referralCode: '' }), expect: (a) => expect([a.status, a.json.status]).toEqual([200, true]) },
+    {
+      label: 'takes no name with an invisible character in it',
+      as: 'nobody',
+      body: () => ({ displayName: `free\u200b${Date.now().toString(36)}`, referralCode: '' }),
+      expect: (a) => expect([a.status, a.json]).toEqual([200, { status: false, message: 'A user name holds no spaces or invisible characters.' }]),
+    },
     { label: 'says a missing name is missing', as: 'nobody', body: () => ({}), expect: (a) => expect([a.status, a.json]).toEqual([200, { status: false, message: 'Please enter a user name.' }]) },
     { label: 'refuses a body that is not JSON', as: 'nobody', body: () => NOT_JSON, expect: 400 },
   ],
@@ -201,6 +226,24 @@ export const HTTPS_CASES: Record<string, Case[]> = {
       as: 'user',
       body: (c, host) => entryBody(host, c.other),
       expect: (a) => expect([a.status, a.json.status, a.json.team?.reason]).toEqual([200, false, 'the team is not your own']),
+    },
+    {
+      label: 'refuses a coupon on a contest that takes none, charging and storing nothing',
+      as: 'user',
+      body: (c, host) => couponEntryBody(host, c.user, { IS_COUPON_AVAILABLE: false }),
+      expect: async (a, c, host) => {
+        expect([a.status, a.json]).toEqual([200, { status: false, message: 'This coupon is not available for this contest.' }]);
+        expect(await entryTraces(host, c.user)).toEqual({ winning: 10, deposit: 0, records: 0, couponUses: 0 });
+      },
+    },
+    {
+      label: 'applies a coupon on a contest that takes coupons',
+      as: 'user',
+      body: (c, host) => couponEntryBody(host, c.user, { IS_COUPON_AVAILABLE: true }),
+      expect: async (a, c, host) => {
+        expect([a.status, a.json.status, a.json.message]).toEqual([200, true, 'Teams added successfully.']);
+        expect(await entryTraces(host, c.user)).toEqual({ winning: 1, deposit: 0, records: 1, couponUses: 1 });
+      },
     },
     {
       label: "enters the caller's team and charges the fee",
@@ -336,6 +379,34 @@ export function describeFunctionCases(host: () => FunctionHost): void {
     await h.db.deleteDoc(user.ref);
     await expect.poll(codeEntry, { timeout: 15_000 }).toBeNull();
     await expect.poll(nameEntry, { timeout: 15_000 }).toBeNull();
+  });
+
+  describe('saveTeam called several times at once', () => {
+    const AT_ONCE = 6;
+    const teamsOf = async (h: FunctionHost, match: string, u: TestUser) =>
+      (await h.db.getDocs(collection(`${match}/USERS_TEAM_NBA`).where('USER_ID', '==', u.ref))).docs.map((d) => d.get('TEAM_NAME') as string).sort();
+
+    it('stores the same team once: every other identical save is a duplicate', async () => {
+      const h = host();
+      const u = await h.newUser({ role: 'user' });
+      const body = await teamBody(h, u);
+      const answers = await Promise.all(Array.from({ length: AT_ONCE }, () => h.https('saveTeam', { token: u.token, body })));
+      const outcomes = answers.map((a) => [a.status, a.json.status === true ? 'saved' : a.json.reason]);
+      expect(outcomes.sort()).toEqual([...Array.from({ length: AT_ONCE - 1 }, () => [200, 'duplicate']), [200, 'saved']]);
+      expect(await teamsOf(h, String(body.match), u)).toEqual(['1']);
+    });
+
+    it('numbers different teams each with a number of its own', async () => {
+      const h = host();
+      const u = await h.newUser({ role: 'user' });
+      const body = await teamBody(h, u);
+      const players = body.players as string[];
+      // The same players under another captain and vice-captain are another team.
+      const bodies = Array.from({ length: AT_ONCE }, (_, i) => ({ ...body, cap: players[i], vcap: players[i + 1] }));
+      const answers = await Promise.all(bodies.map((b) => h.https('saveTeam', { token: u.token, body: b })));
+      expect(answers.map((a) => [a.status, a.json.status])).toEqual(bodies.map(() => [200, true]));
+      expect(await teamsOf(h, String(body.match), u)).toEqual(Array.from({ length: AT_ONCE }, (_, i) => String(i + 1)).sort());
+    });
   });
 
   it('every function of the table has its cases', () => {

@@ -33,6 +33,8 @@ export interface SavesTarget {
   admin(): Database;
   /** A new signed-in user; one who `mayWithdraw` has a verified e-mail address. */
   user(opts?: { mayWithdraw?: boolean }): Promise<SavesUser>;
+  /** The download address of a new upload of the user's, as the backend's storage gives it. */
+  photoUrl(u: SavesUser): Promise<string>;
   /** A function of the backend's table called as the user, as the app's HTTP client calls it. */
   call(u: SavesUser, name: string, body: Record<string, unknown>): Promise<{ status: number; body: FunctionReplyBody }>;
 }
@@ -47,6 +49,12 @@ export interface FunctionReplyBody {
 }
 
 const HOUR = 3_600_000;
+
+/** The download address the vendor's storage gives for a new upload of the user `uid` (an address of the project's bucket). */
+export function vendorDownloadAddress(uid: string): string {
+  const token = crypto.randomUUID();
+  return `https://firebasestorage.googleapis.com/v0/b/vantro-local.appspot.com/o/users%2F${uid}%2Fuploads%2F${Date.now()}.png?alt=media&token=${token}`;
+}
 let seq = 0;
 const next = (prefix: string) => `${prefix}${Date.now().toString(36)}${++seq}`;
 
@@ -214,6 +222,33 @@ export function describeSaveForgeries(target: SavesTarget): void {
     });
   });
 
+  describe('the profile texts every public entry copies are what the profile forms take', () => {
+    it("refuses names past the forms' length or with invisible characters and a photo that is no upload of the user's; the profile page's save goes through", async () => {
+      const alice = await player();
+      const bob = await player();
+      const before = await stored(alice.ref);
+      const forged: Array<[string, DocumentData]> = [
+        ['a first name of 300,000 characters', { first_name: 'A'.repeat(300_000) }],
+        ['a first name of 51 characters', { first_name: 'A'.repeat(51) }],
+        ['a last name of 51 characters', { last_name: 'B'.repeat(51) }],
+        ['a first name with a line break', { first_name: 'Ada\nFree $500 at evil.test' }],
+        ['a last name with a zero-width space', { last_name: 'Quill\u200b' }],
+        ['a first name that is no text', { first_name: 42 }],
+        ['a photo on an outside host', { photo_url: 'https://evil.test/pixel.png' }],
+        ["a photo of another user's upload", { photo_url: await target.photoUrl(bob) }],
+        ['a photo that is no address', { photo_url: 'javascript:alert(1)' }],
+      ];
+      for (const [name, change] of forged) await refused(name, () => alice.db.updateDoc(alice.ref, change));
+      expect(await stored(alice.ref)).toEqual(before);
+      // The profile page's save: names as the fields give them, the photo just uploaded.
+      const photo = await target.photoUrl(alice);
+      const saved = { first_name: 'A'.repeat(50), last_name: 'Quill', gender: 'Female', photo_url: photo };
+      await alice.db.updateDoc(alice.ref, saved);
+      expect(await stored(alice.ref)).toMatchObject(saved);
+      await alice.db.updateDoc(alice.ref, { photo_url: '' });
+    });
+  });
+
   describe('user names and referral codes are unique through their registries', () => {
     it('refuses a display_name another user holds; the sign-up enters a free one', async () => {
       const bob = await player();
@@ -232,6 +267,25 @@ export function describeSaveForgeries(target: SavesTarget): void {
       await updateWithUserName(alice.db, alice.ref, { display_name: own }, own);
       expect(await stored(alice.ref)).toMatchObject({ display_name: own });
       await refused('a name changed after sign-up', () => updateWithUserName(alice.db, alice.ref, { display_name: `${own}2` }, `${own}2`));
+    });
+
+    it('refuses a user name that is another user\'s with an invisible character, or with spaces around it, or too long; the sign-up enters the name as typed', async () => {
+      const bob = await player();
+      const name = `bob${Date.now().toString(36)}`;
+      await updateWithUserName(bob.db, bob.ref, { display_name: name }, name);
+      const alice = await player();
+      const before = await stored(alice.ref);
+      const forged = [`${name}\u200b`, `\u2060${name}`, ` ${name}`, `${name} `, `${name}\u3164`, `${name}\u0007`, 'x'.repeat(17), 'alice'];
+      for (const f of forged) {
+        await refused(`the name ${JSON.stringify(f)}`, () => updateWithUserName(alice.db, alice.ref, { display_name: f }, f));
+        expect(await stored(userNameEntryRef(f)), JSON.stringify(f)).toBeUndefined();
+        expect((await target.call(alice, 'checkUserExistence', { displayName: f, referralCode: '' })).body.status, JSON.stringify(f)).toBe(false);
+      }
+      expect(await stored(alice.ref)).toEqual(before);
+      const own = `alice${Date.now().toString(36)}`.slice(0, 16);
+      expect((await target.call(alice, 'checkUserExistence', { displayName: own, referralCode: '' })).body.status).toBe(true);
+      await updateWithUserName(alice.db, alice.ref, { display_name: own }, own);
+      expect(await stored(alice.ref)).toMatchObject({ display_name: own });
     });
 
     it('fills the registry of codes with each code given, so that a taken code is found and never given again', async () => {

@@ -4,7 +4,7 @@ import { PVUploadedFile } from '../../pivora/uploaded_file';
 import { startTestBackend, type TestBackend } from '../../test_support/test_backend';
 import { EditProfileModel } from './edit_profile_model';
 
-const upload = vi.hoisted(() => ({ result: 'https://files.test/p.png' as string | null }));
+const upload = vi.hoisted(() => ({ result: null as string | null }));
 vi.mock('../../backend/firebase_storage/storage', () => ({ uploadData: async () => upload.result }));
 
 let t: TestBackend;
@@ -18,8 +18,10 @@ beforeAll(async () => {
   await t.signIn('editor@example.test');
 });
 afterAll(() => t.close());
+/** The address the storage gives for the user's upload. */
+const uploaded = () => `${t.url}/storage/files/users/editor/uploads/p.png?token=t0ken`;
 beforeEach(async () => {
-  upload.result = 'https://files.test/p.png';
+  upload.result = uploaded();
   await t.backend.ctx.db.setDoc(me, STORED);
 });
 
@@ -42,7 +44,7 @@ describe('saving the profile', () => {
     m.pickedPhoto = new PVUploadedFile('p.png', new Uint8Array([1, 2, 3]));
     m.photoChanged = true;
     expect(await m.save(me)).toBe('saved');
-    expect(await stored()).toEqual({ ...STORED, first_name: 'Ada', last_name: 'Quill', gender: 'Female', photo_url: 'https://files.test/p.png' });
+    expect(await stored()).toEqual({ ...STORED, first_name: 'Ada', last_name: 'Quill', gender: 'Female', photo_url: uploaded() });
   });
 
   it.each([

@@ -23,6 +23,7 @@ import { showSnackBar } from '../../pivora/plain_snack_bar';
 import { AuthTextField, validateForm } from '../../pivora/form_text_field';
 import { AccountPageFrame, FullWidth } from '../account_page_frame';
 import { EditProfileModel, GENDERS } from './edit_profile_model';
+import { personNameInput } from '../../custom_code/actions/profile_texts';
 
 const theme = PivoraTheme.of();
 
@@ -116,8 +117,8 @@ export function EditProfileWidget() {
           </Box>
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <AuthTextField name="firstName" label="First Name" field={model.firstNameTextController} noWhitespace autoComplete="name" onChanged={() => setState()} />
-          <AuthTextField name="lastName" label="Last Name" field={model.lastNameTextController} noWhitespace autoComplete="family-name" onChanged={() => setState()} />
+          <AuthTextField name="firstName" label="First Name" field={model.firstNameTextController} filter={personNameInput} autoComplete="name" onChanged={() => setState()} />
+          <AuthTextField name="lastName" label="Last Name" field={model.lastNameTextController} filter={personNameInput} autoComplete="family-name" onChanged={() => setState()} />
         </Box>
         <PivoraDropDown
           controller={model.genderValueController}

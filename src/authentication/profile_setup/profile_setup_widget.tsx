@@ -20,6 +20,7 @@ import { ACCENT, AuthPage, BackArrow, InlineLink, OrDivider, PAGE_BACKGROUND, Pa
 import { WheelDatePickerSheet } from '../../pivora/wheel_date_picker';
 import { GENDERS } from './profile_setup_rules';
 import { ProfileSetupModel } from './profile_setup_model';
+import { personNameInput, withoutUnseen } from '../../custom_code/actions/profile_texts';
 
 /** 00:00 on 1 January 1930 at UTC+05:30. */
 const EARLIEST_DOB = new Date(Date.UTC(1929, 11, 31, 18, 30, 0));
@@ -111,7 +112,7 @@ export function ProfileSetupWidget() {
             name="firstname"
             label="First Name"
             field={model.firstNameTextController}
-            noWhitespace
+            filter={personNameInput}
             autoFocus
             autoComplete="email"
             onChanged={() => {
@@ -119,9 +120,9 @@ export function ProfileSetupWidget() {
               setState();
             }}
           />
-          <AuthTextField name="lastname" label="Last Name" field={model.lastNameTextController} noWhitespace autoComplete="family-name" onChanged={() => setState()} />
+          <AuthTextField name="lastname" label="Last Name" field={model.lastNameTextController} filter={personNameInput} autoComplete="family-name" onChanged={() => setState()} />
         </Box>
-        <AuthTextField name="username" label="User Name" field={model.nameTextController} noWhitespace autoComplete="username" onChanged={() => setState()} />
+        <AuthTextField name="username" label="User Name" field={model.nameTextController} filter={withoutUnseen} autoComplete="username" onChanged={() => setState()} />
         <AuthTextField name="referral" label="Referrel Code (Optional)" field={model.referralTextController} noWhitespace onChanged={() => setState()} />
         <Box
           role="button"

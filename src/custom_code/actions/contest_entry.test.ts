@@ -13,6 +13,9 @@ import { chargeEntry, COUPON_UNAVAILABLE, ENTRY_FAILED, enterContest, INSUFFICIE
 import { ContestFixture, plainRequest, type FixtureUser } from '../../test_support/contest_fixture';
 import { builderPicks, roster, teamPlayers } from '../../test_support/team_roster';
 
+/** A contest whose payment sheet offers coupons. */
+const TAKES_COUPONS = { IS_COUPON_AVAILABLE: true };
+
 const plain = (r: { status: boolean; message: string }) => ({ status: r.status, message: r.message });
 
 describe('charging an entry', () => {
@@ -112,7 +115,7 @@ describe('contest entry against the local backend', () => {
   });
 
   it('a coupon is judged and priced from its stored definition and its use is recorded', async () => {
-    const { user, match, contest } = await world({ deposit: 40, winning: 0, bonus: 0 });
+    const { user, match, contest } = await world({ deposit: 40, winning: 0, bonus: 0 }, TAKES_COUPONS);
     await fx.coupon({ COUPON_ID: 'SAVE20', DISCOUNT: 20, MAX_AMOUNT: new Double(10), VALID_COUNT: 3 });
     const teams = [await fx.team(match.ref, user), await fx.team(match.ref, user)];
     // Priced by the backend from the stored coupon: 20% of 20 is 4.
@@ -128,13 +131,15 @@ describe('contest entry against the local backend', () => {
     expect((await fx.admin.getDoc(use)).get('usedCount')).toBe(1);
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
+  it.each<[string, Record<string, unknown>, string, Record<string, unknown>?]>([
     ['an expired coupon', { VALID_TO: Timestamp.fromMillis(Date.now() - 1000) }, 'This coupon has expired.'],
     ['a coupon of another league', { GAME: 'NFL' }, COUPON_UNAVAILABLE],
     ['a coupon above the amount', { ELIGIBLE_AMOUNT: new Double(50) }, 'Spend $40.00 more to use this coupon.'],
     ['a coupon without uses', { VALID_COUNT: 0 }, "You've used this coupon already. No more uses left."],
-  ])('refuses %s and writes nothing', async (_n, fields, message) => {
-    const { user, match, contest } = await world({ deposit: 40, winning: 0, bonus: 0 });
+    ['a coupon on a contest that takes none', {}, COUPON_UNAVAILABLE, { IS_COUPON_AVAILABLE: false }],
+    ['a coupon on a contest without the flag', {}, COUPON_UNAVAILABLE, {}],
+  ])('refuses %s and writes nothing', async (_n, fields, message, contestFields = TAKES_COUPONS) => {
+    const { user, match, contest } = await world({ deposit: 40, winning: 0, bonus: 0 }, contestFields);
     const id = `C${Math.random().toString(36).slice(2, 8)}`;
     await fx.coupon({ COUPON_ID: id, ...fields });
     const team = await fx.team(match.ref, user);
@@ -144,7 +149,7 @@ describe('contest entry against the local backend', () => {
   });
 
   it('refuses a daily coupon already used today', async () => {
-    const { user, match, contest } = await world({ deposit: 40, winning: 0, bonus: 0 });
+    const { user, match, contest } = await world({ deposit: 40, winning: 0, bonus: 0 }, TAKES_COUPONS);
     await fx.coupon({ COUPON_ID: 'DAY', AVAILABLE_TYPE: 'DAILY' });
     const r1 = await enter(user, plainRequest(contest, user, [await fx.team(match.ref, user)], { couponId: 'DAY' }));
     expect(r1.status).toBe(true);
@@ -153,7 +158,7 @@ describe('contest entry against the local backend', () => {
   });
 
   it('a ticket and a coupon on one team charge nothing, raise nothing and leave the coupon unspent', async () => {
-    const { user, match, contest } = await world({ deposit: 5, winning: 5, bonus: 5 });
+    const { user, match, contest } = await world({ deposit: 5, winning: 5, bonus: 5 }, TAKES_COUPONS);
     await fx.coupon({ COUPON_ID: 'BIG', DISCOUNT: 50, MAX_AMOUNT: new Double(50) });
     const ticketId = await fx.ticket(user, match.ref);
     const r = await enter(user, plainRequest(contest, user, [await fx.team(match.ref, user)], { couponId: 'BIG', ticketId }));
@@ -164,7 +169,7 @@ describe('contest entry against the local backend', () => {
   });
 
   it('a coupon that saves nothing is not spent and the entry is paid in full', async () => {
-    const { user, match, contest } = await world({ deposit: 20, winning: 0, bonus: 0 });
+    const { user, match, contest } = await world({ deposit: 20, winning: 0, bonus: 0 }, TAKES_COUPONS);
     await fx.coupon({ COUPON_ID: 'NOCAP', MAX_AMOUNT: new Double(0) });
     const r = await enter(user, plainRequest(contest, user, [await fx.team(match.ref, user)], { couponId: 'NOCAP' }));
     expect(r.status).toBe(true);
@@ -385,7 +390,7 @@ describe('contest entry against the local backend', () => {
     const run = async (fee: number, over: Record<string, unknown> = {}, userExtra: Record<string, unknown> = {}) => {
       const user = await fx.user({ deposit: 100 }, userExtra);
       const match = await fx.match();
-      const contest = await fx.contest(match.ref, { ENTRY_FEES: new Double(fee) });
+      const contest = await fx.contest(match.ref, { ENTRY_FEES: new Double(fee), ...TAKES_COUPONS });
       if (typeof over.couponId === 'string') await fx.coupon({ COUPON_ID: over.couponId });
       const r = await enterContest(NBA, plainRequest(contest, user, [await fx.team(match.ref, user)], { referredBy: 'FRIEND1', ...over }), { join: user.join, sendReferralBonus: send });
       expect(r.status).toBe(true);

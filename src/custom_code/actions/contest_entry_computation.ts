@@ -60,7 +60,7 @@ export interface EntryFacts {
   now: Date;
   userPath: string;
   contestPath: string;
-  /** The contest document as read (its ENTRY_FEES, BONUS_FEE and SLOTS_LEFT are what is read); undefined when it does not exist. */
+  /** The contest document as read (its ENTRY_FEES, BONUS_FEE, SLOTS_LEFT and IS_COUPON_AVAILABLE are what is read); undefined when it does not exist. */
   contest: DocumentData | undefined;
   /** The fee terms the payment sheet showed: the user pays what it showed, or nothing. */
   shown: { entryFees: number; bonusFee: number };
@@ -232,6 +232,11 @@ export function readCoupon(data: DocumentData): CouponDefinition {
   };
 }
 
+/** Whether a contest takes coupons: its IS_COUPON_AVAILABLE is true (the payment sheet offers them only then). */
+export function takesCoupons(isCouponAvailable: unknown): boolean {
+  return isCouponAvailable === true;
+}
+
 function sameFeeTerms(stored: DocumentData, shown: EntryFacts['shown']): boolean {
   const num = (v: unknown) => (v instanceof Double ? v.value : v);
   return num(stored.ENTRY_FEES) === shown.entryFees && num(stored.BONUS_FEE ?? 0) === shown.bonusFee;
@@ -296,6 +301,7 @@ function enter(f: EntryFacts): EntryOutcome {
   let saving = 0;
   let coupon: CouponDefinition | null = null;
   if (f.couponId !== '') {
+    if (!takesCoupons(contest.IS_COUPON_AVAILABLE)) refuse(COUPON_UNAVAILABLE);
     const usable = f.coupons.find((d) => d.COUPON_ID === f.couponId && d.IS_LIVE === true && (d.GAME === 'ALL' || d.GAME === f.league.game));
     if (!usable) refuse(COUPON_UNAVAILABLE);
     coupon = readCoupon(usable!);

@@ -13,6 +13,9 @@ import { refPath } from './contest_entry_computation';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+/** Under each user, one save mark per match whose teams the user saves (written by the team-save function only). */
+export const TEAM_SAVES = 'TEAM_SAVES';
+
 /** What a team save writes; `create` only on creation. */
 export interface TeamWrite {
   cap: DocumentReference;

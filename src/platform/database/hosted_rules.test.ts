@@ -23,7 +23,7 @@ import { createDeletionRequest } from '../../components/delete_request_dialog/de
 import { createUsersVantroRecordData } from '../../backend/schema/users_vantro_record';
 import { updateWithUserName } from '../../custom_code/actions/user_registries';
 import { generateUniqueReferralCode } from '../../custom_code/actions/generate_unique_referral_code';
-import { describeSaveForgeries, type FunctionReplyBody, type SavesUser } from '../../test_support/saves_suite';
+import { describeSaveForgeries, vendorDownloadAddress, type FunctionReplyBody, type SavesUser } from '../../test_support/saves_suite';
 import { httpsFunctions } from '../../../functions/src/registry';
 import { FunctionError, type Caller, type FunctionEnv } from '../../../functions/src/host';
 import { BankDetailsFinalModel } from '../../wallet/bank_details_final/bank_details_final_model';
@@ -32,6 +32,7 @@ import { headToHeadContestData } from '../../test_support/contest_data';
 import { builderPicks, roster, teamPlayers } from '../../test_support/team_roster';
 import { FORGED_ACCOUNT_NUMBERS } from '../../test_support/payout_forgeries';
 import { BANK_FIELDS, KYC_FIELDS } from '../../custom_code/actions/payout_details_rules';
+import { PERSON_NAME_MAX, UNSEEN_CHARACTERS_RE2, USER_NAME_MAX, USER_NAME_MIN } from '../../custom_code/actions/profile_texts';
 import {
   collection,
   DatabaseError,
@@ -57,6 +58,10 @@ describe("the hosted rules name each league's collections as the app does", () =
       `${l}_MATCHES`, `${l}_CONTEST`, `${l}_CONTEST_TEAMS`, `USERS_TEAM_${l}`, `${l}_VANTRO_TICKETS`,
     ]);
     for (const name of [c.contestTeams, c.usersTeams]) expect(RULES).toContain(`'${name}'`);
+  });
+  it('and the characters a name may not hold as the profile forms do', () => {
+    expect(RULES).toContain(`[^${UNSEEN_CHARACTERS_RE2.replace(/\\/g, '\\\\')}]{${USER_NAME_MIN},${USER_NAME_MAX}}`);
+    expect(RULES).toContain(`[^${UNSEEN_CHARACTERS_RE2.replace(/\\/g, '\\\\')}]{0,${PERSON_NAME_MAX}}`);
   });
   it('and the details each review verifies as the backend does', () => {
     for (const [status, fields] of [['BANK_STATUS', BANK_FIELDS], ['KYC_STATUS', KYC_FIELDS]] as const) {
@@ -140,9 +145,9 @@ if (!started.emulator) {
     await admin.setDoc(ref, { MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() + HOUR), MATCH_ID: ref, IS_STARTED: false, ...fields });
     return ref;
   }
-  async function contest(m: DocumentReference): Promise<EntryContest> {
+  async function contest(m: DocumentReference, fields: DocumentData = {}): Promise<EntryContest> {
     const ref = doc(`NBA_CONTEST/${next('contest')}`);
-    await admin.setDoc(ref, headToHeadContestData(ref, m));
+    await admin.setDoc(ref, { ...headToHeadContestData(ref, m), ...fields });
     return { reference: ref, maxNoTeams: 5, contestId: ref, contestName: 'Head to head', entryFees: 10, bonusFee: 0 };
   }
   /** The players of a team the builder makes for the match (the hosted rules judge its shape only). */
@@ -209,7 +214,7 @@ if (!started.emulator) {
     it('enters three teams with a coupon in one commit', async () => {
       const alice = await user(50);
       const m = await match();
-      const c = await contest(m);
+      const c = await contest(m, { IS_COUPON_AVAILABLE: true });
       await coupon('SAVE20');
       const teams = [await team(m, alice), await team(m, alice), await team(m, alice)];
       const r = await entry(c, alice, teams, { couponId: 'SAVE20' });
@@ -378,7 +383,7 @@ if (!started.emulator) {
       await refusedEach(forged.map(([name, ref, change]) => [name, () => app.updateDoc(ref, change)] as const));
       expect((await admin.getDoc(details)).data()).toEqual(reviewed);
       // The e-mail as typed at sign-up, the profile page, and the bank form sending changed details back to review.
-      await app.updateDoc(alice.ref, { email: 'Alice@Example.test', first_name: 'Alicia', photo_url: 'https://pictures.example/alice.png' });
+      await app.updateDoc(alice.ref, { email: 'Alice@Example.test', first_name: 'Alicia', photo_url: vendorDownloadAddress(alice.uid) });
       const form = new BankDetailsFinalModel();
       form.setFixedTexts();
       form.bankAccountNumberTextController.setText('00099999');
@@ -660,6 +665,7 @@ if (!started.emulator) {
         callers.set(uid, { uid, email: null, emailVerified: !!opts.mayWithdraw });
         return { uid, ref: doc(`USERS_VANTRO/${uid}`), db: open(opts.mayWithdraw ? { uid, claims: { email_verified: true } } : { uid }) };
       },
+      photoUrl: async (u: SavesUser) => vendorDownloadAddress(u.uid),
       call: (u: SavesUser, name, body) => callFunction(u.uid, name, body),
     });
   });

@@ -11,6 +11,7 @@ import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { AnyScreenLeague, ContestFields, EntryFields, TeamFields, TicketFields } from '../../../leagues/league_screens';
 import { byIdentity } from '../../../leagues/league_screens';
 import { hasStarted, READ_FAILED } from '../league_common';
+import { takesCoupons } from '../../../custom_code/actions/contest_entry_computation';
 
 /** What the payment sheet is opened with. */
 export interface SheetTerms {
@@ -37,7 +38,7 @@ export function sheetTerms(league: AnyScreenLeague, contest: ContestFields, team
     joinAmount: getTeamNameAndAmountFromNbaTeamList(teams, fee).amount,
     joinContestName: contest.contestName,
     joinTeamNames: getTeamNameAndAmountFromNbaTeamList(teams, fee).names,
-    couponEnabled: contest.isCouponAvailable,
+    couponEnabled: takesCoupons(contest.isCouponAvailable),
     joinGame: league.base.game,
     ticketAvailable,
     ticketValue: fee,
