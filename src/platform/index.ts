@@ -74,7 +74,7 @@ async function installFirebase(): Promise<void> {
   setAuthFactory(() => auth.createFirebaseAuth(app, emulators.auth));
   setDatabaseFactory(() => db.createFirebaseDatabase(app, emulators.firestore));
   setFunctionsFactory(() => fn.createFirebaseFunctions(app, s.functionsRegion, emulators.functions));
-  setStorageFactory(() => st.createFirebaseStorage(app));
+  setStorageFactory(() => st.createFirebaseStorage(app, { emulator: emulators.storage }));
   setMessagingFactory(() => msg.createFirebaseMessaging(app, s.messagingVapidKey));
   setLinksFactory(() => links.createFirebaseLinks());
   setAnalyticsFactory(() => an.createFirebaseAnalytics(app));
