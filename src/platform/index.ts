@@ -75,9 +75,9 @@ async function installFirebase(): Promise<void> {
   setDatabaseFactory(() => db.createFirebaseDatabase(app, emulators.firestore));
   setFunctionsFactory(() => fn.createFirebaseFunctions(app, s.functionsRegion, emulators.functions));
   setStorageFactory(() => st.createFirebaseStorage(app, { emulator: emulators.storage }));
-  setMessagingFactory(() => msg.createFirebaseMessaging(app, s.messagingVapidKey));
+  setMessagingFactory(() => msg.createFirebaseMessaging(app, { vapidKey: s.messagingVapidKey, pushService: !s.firebaseEmulators }));
   setLinksFactory(() => links.createFirebaseLinks());
-  setAnalyticsFactory(() => an.createFirebaseAnalytics(app));
+  setAnalyticsFactory(() => an.createFirebaseAnalytics(app, { measurement: !s.firebaseEmulators }));
 }
 
 function resetActive(): void {
