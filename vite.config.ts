@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
-import { messagingWorker } from './scripts/messaging_worker';
+import { messagingWorker } from './scripts/messaging_worker.js';
 
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 

@@ -70,7 +70,7 @@ if (!started.emulators) {
   /**
    * What a page did that the road did not cause: addresses off this machine it asked for, page
    * errors and console errors. While the road itself takes the network away (`caused`), the
-   * browser's failed loads and the document database's lost connection are the road's doing.
+   * browser's failed loads are the road's doing.
    */
   interface Watch {
     caused: null | 'offline' | 'storage down';
@@ -79,7 +79,7 @@ if (!started.emulators) {
     errors: string[];
   }
   const watch = (): Watch => ({ caused: null, offMachine: [], offMachineOffline: [], errors: [] });
-  const CAUSED_ERROR = /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|CONNECTION_REFUSED|FAILED)|@firebase\/firestore: .*(Could not reach Cloud Firestore backend|WebChannelConnection RPC 'Listen' stream .* transport errored)/;
+  const CAUSED_ERROR = /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|CONNECTION_REFUSED)$/;
 
   /** A phone-sized page watched as `w` says (console and page errors only of the app's own pages). */
   async function phonePage(w: Watch, opts: { appPage: boolean } = { appPage: true }): Promise<Page> {

@@ -2,11 +2,12 @@
 // /firebase-messaging-sw.js at the app's root, where the vendor SDK looks for it, bundled from
 // src/platform/messaging/service_worker.ts with the project's public settings (the same VITE_FIREBASE_*
 // settings the app is built with). A local build has none: its pushes come over the backend's socket.
+// Its imports name their files' extension, as the build's configuration loader asks.
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Plugin } from 'vite';
-import { settingsFromEnv } from '../src/platform/config';
-import { MESSAGING_WORKER } from '../src/platform/messaging/push_config';
+import { settingsFromEnv } from '../src/platform/config.js';
+import { MESSAGING_WORKER } from '../src/platform/messaging/push_config.js';
 
 const SOURCE = fileURLToPath(new URL('../src/platform/messaging/service_worker.ts', import.meta.url));
 
