@@ -28,7 +28,10 @@ async function main(): Promise<void> {
   let storageAdmin: ReturnType<typeof initializeApp> | null = null;
   const stop = async () => {
     await web?.close().catch(() => undefined);
-    if (storageAdmin) await deleteApp(storageAdmin).catch(() => undefined);
+    // A second signal runs this again; the app is deleted once.
+    const admin = storageAdmin;
+    storageAdmin = null;
+    if (admin) await deleteApp(admin).catch(() => undefined);
     await e.stop().catch(() => undefined);
     rmSync(dataDir, { recursive: true, force: true });
   };
