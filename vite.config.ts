@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
+import { messagingWorker } from './scripts/messaging_worker.js';
 import { precompressPlugin } from './local-backend/static_files';
 
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -38,6 +39,8 @@ export default defineConfig({
     react(),
     // A new build computes the first screen's modules again.
     { name: 'first-screen-modules', buildStart: () => void (firstScreenModules = null) },
+    // A hosted build's messaging service worker at the app's root.
+    messagingWorker(),
     // The local backend serves these copies to a browser that takes them.
     precompressPlugin(),
   ],

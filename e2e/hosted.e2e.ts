@@ -1,8 +1,10 @@
 // The hosted path on the emulators (what `npm run start:hosted` runs): the app built with
 // VITE_BACKEND=firebase for the document-database, authentication and functions emulators, the
 // demo data loaded with the admin SDK, served with the payment stand-in, which the emulated
-// functions call. A newcomer walks every money road there, and the app reaches nothing off this
-// machine. Skipped, with a line saying why, where the document-database emulator is not installed.
+// functions call, and the storage stand-in, which the app's uploads go to. A newcomer walks every
+// money road there, offline steps and an unreachable storage service included, with no page error
+// and no console error the test did not cause, and the app reaches nothing off this machine.
+// Skipped, with a line saying why, where the document-database emulator is not installed.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,18 +16,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend } from '../local-backend/server';
 import { paypalModule } from '../local-backend/paypal';
 import { seedModule } from '../local-backend/seed';
+import { adminStorageCallers, storageStandIn, type StorageCallers } from '../local-backend/storage/hosted_stand_in';
 import type { DemoAccount } from '../local-backend/seed/demo_data';
-import { buildHostedApp, paypalSettings, startHostedEmulators, type HostedEmulators } from '../scripts/hosted_emulators';
+import { buildHostedApp, DEMO_PROJECT_ID, demoBucket, paypalSettings, startHostedEmulators, type HostedEmulators } from '../scripts/hosted_emulators';
 import { loadDemoData } from '../scripts/load_demo_data';
 import { adminDatabase } from '../functions/src/admin_database';
 import { collection, doc, type Database, type DocumentData } from '../src/platform/database/types';
 import { launchChromium } from './chromium';
 import { enterMegaContest, openLobby, saveNewTeam, walletOf, type RoadSide } from './contest_road';
 import { finishProfileSetup, homeWithoutAnnouncement, PHONE_VIEWPORT, screenOf, shownInViewport, submitSignUp, top, topName } from './harness';
+import { chooseDate, fromGallery, pickImage } from './wallet_support';
 
 const dir = mkdtempSync(join(tmpdir(), 'hosted-e2e-'));
-// The app and the payment stand-in; the app's files are built once the emulators' ports are known.
-const web = await startBackend({ port: 0, dataDir: join(dir, 'data'), seed: false, distDir: join(dir, 'dist'), modules: [paypalModule, seedModule] });
+// The storage stand-in's callers come from the emulators through the admin SDK, once they run.
+let callers: StorageCallers;
+const storage = storageStandIn({ bucket: demoBucket(DEMO_PROJECT_ID), callers: () => callers });
+// The app with the payment and storage stand-ins; its files are built once the emulators' ports are known.
+const web = await startBackend({ port: 0, dataDir: join(dir, 'data'), seed: false, distDir: join(dir, 'dist'), modules: [paypalModule, seedModule, storage] });
 const started = await startHostedEmulators({ env: paypalSettings(web.url) }).catch(async (e: unknown) => {
   await web.close();
   throw e;
@@ -46,9 +53,10 @@ if (!started.emulators) {
   beforeAll(async () => {
     Object.assign(process.env, e.adminEnv);
     admin = initializeApp({ projectId: e.projectId }, 'hosted-e2e');
+    callers = adminStorageCallers(admin);
     db = adminDatabase(new Firestore({ projectId: e.projectId, host: e.firestore.address, ssl: false }));
     demo = await loadDemoData(admin);
-    await buildHostedApp(e, join(dir, 'dist'));
+    await buildHostedApp(e, join(dir, 'dist'), new URL(web.url).host);
     browser = await launchChromium();
   }, 180_000);
   afterAll(async () => {
@@ -59,14 +67,34 @@ if (!started.emulators) {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  /** A phone-sized page that records every address off this machine it asks for. */
-  async function phonePage(offMachine: string[]): Promise<Page> {
+  /**
+   * What a page did that the road did not cause: addresses off this machine it asked for, page
+   * errors and console errors. While the road itself takes the network away (`caused`), the
+   * browser's failed loads are the road's doing.
+   */
+  interface Watch {
+    caused: null | 'offline' | 'storage down';
+    offMachine: string[];
+    offMachineOffline: string[];
+    errors: string[];
+  }
+  const watch = (): Watch => ({ caused: null, offMachine: [], offMachineOffline: [], errors: [] });
+  const CAUSED_ERROR = /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|CONNECTION_REFUSED)$/;
+
+  /** A phone-sized page watched as `w` says (console and page errors only of the app's own pages). */
+  async function phonePage(w: Watch, opts: { appPage: boolean } = { appPage: true }): Promise<Page> {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     page.on('request', (r) => {
       const u = new URL(r.url());
-      if (/^(https?|wss?):$/.test(u.protocol) && u.hostname !== '127.0.0.1' && u.hostname !== 'localhost') offMachine.push(r.url());
+      if (/^(https?|wss?):$/.test(u.protocol) && u.hostname !== '127.0.0.1' && u.hostname !== 'localhost') (w.caused === 'offline' ? w.offMachineOffline : w.offMachine).push(r.url());
     });
+    if (opts.appPage) {
+      page.on('pageerror', (err) => w.errors.push(`page error: ${err.message}`));
+      page.on('console', (m) => {
+        if (m.type() === 'error' && !(w.caused && CAUSED_ERROR.test(m.text()))) w.errors.push(`console error: ${m.text()}`);
+      });
+    }
     return page;
   }
 
@@ -106,9 +134,9 @@ if (!started.emulators) {
   }
 
   describe('the hosted path on the emulators', () => {
-    it('a newcomer with a referral code: bonus, top-up, team, paid entry, verification and a withdrawal; nothing leaves the machine', async () => {
-      const offMachine: string[] = [];
-      const page = await phonePage(offMachine);
+    it('a newcomer with a referral code: bonus, top-up, team, paid entry, uploads, verification and a withdrawal; no error, nothing leaves the machine', async () => {
+      const w = watch();
+      const page = await phonePage(w);
       const email = 'hosted.newcomer@example.test';
       const referrer = demo.find((a) => a.role === 'user')!;
       const referrerUid = (await getAuth(admin).getUserByEmail(referrer.email)).uid;
@@ -168,22 +196,14 @@ if (!started.emulators) {
       await expect.poll(async () => walletOf(await userDoc(referrerUid))[2], { timeout: 15_000 }).toBe(walletOf(referrerBefore)[2] + 5);
       expect((await userDoc(referrerUid)).no_of_referrals).toBe(Number(referrerBefore.no_of_referrals ?? 0) + 1);
 
-      // Bank details and KYC as their forms submit them, written with the admin SDK and without the
-      // pictures (no storage emulator here), then verified by the staff's functions.
-      await db.updateDoc(doc(`PERSONAL_DETAILS/${uid}`), {
-        BANK_ACC_OR_IBAN_NO: '12345678901234567',
-        BANK_STATUS: 'PENDING',
-        IS_BANK_SUB: true,
-        FIRST_NAME: 'Hosted',
-        LAST_NAME: 'Newcomer',
-        SSN: '1234',
-        DOCUMENT_TYPE: 'US Passport',
-        KYC_PROOF_TYPE: 'US Passport',
-        KYC_STATUS: 'PENDING',
-        PD_SUB: true,
-        DOC_SUB: true,
-        SSID_SUB: true,
-      });
+      // The messaging service worker is served at the app's root and registered by the app.
+      const worker = await fetch(`${web.url}/firebase-messaging-sw.js`);
+      expect([worker.status, worker.headers.get('content-type')]).toEqual([200, 'text/javascript']);
+      expect(await worker.text()).toContain(`projectId:"${e.projectId}"`);
+      const registered = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((r) => r.active?.scriptURL ?? null));
+      await expect.poll(registered).toEqual([`${web.url}/firebase-messaging-sw.js`]);
+
+      // Bank details through the form, the proof uploaded to the storage stand-in.
       await page.goBack();
       await expect.poll(() => side.screen(page)).toBe('bottom_navbar');
       await homeWithoutAnnouncement(page);
@@ -191,6 +211,89 @@ if (!started.emulators) {
       await expect.poll(() => side.screen(page)).toBe('wallet_page');
       await expect.poll(() => top(page).getByTestId('deposit-balance').textContent()).toBe('$40.00');
       await top(page).getByTestId('withdraw-entry').click();
+      await expect.poll(() => side.screen(page)).toBe('verify_account_or_withdraw');
+      await top(page).getByTestId('bank-card').click();
+      await expect.poll(() => side.screen(page)).toBe('bank_details_final');
+      await top(page).getByText('Kindy fill the bank details below').waitFor();
+      for (const [label, value] of [
+        ['Bank Account Number', '12345678901234567'],
+        ['Re-enter Bank Account Number', '12345678901234567'],
+        ['Account Holder Name', 'Hosted Newcomer'],
+        ['Address 1 (Door No, Street Name)', '1 Main St'],
+        ['Address 2 (Locality, City)', 'Austin'],
+        ['Phone Number', '5551234567'],
+        ['Place of Birth', 'Dallas'],
+        ['Alternate Phone Number', '5557654321'],
+      ]) await fill(page, label, value);
+      await chooseDate(page, 'bank-dob');
+      await fromGallery(page, () => top(page).getByRole('button', { name: 'Upload bank proof' }).click(), 'proof.png');
+      await top(page).getByTestId('bank-proof-preview').waitFor();
+      const verify = top(page).getByRole('button', { name: 'Verify' });
+      // Offline: the page says so and stores nothing.
+      w.caused = 'offline';
+      await page.context().setOffline(true);
+      await verify.click();
+      await page.getByText('No Internet Connection.').first().waitFor();
+      await page.context().setOffline(false);
+      w.caused = null;
+      // The storage service unreachable: the upload fails in bounded time, the button takes the
+      // next tap, and nothing is stored.
+      w.caused = 'storage down';
+      await page.route('**/v0/b/**', (r) => r.abort('connectionrefused'));
+      await verify.click();
+      await top(page).locator('button[aria-busy="true"]').waitFor();
+      await top(page).locator('button[aria-busy="true"]').waitFor({ state: 'detached', timeout: 60_000 });
+      expect(await side.screen(page)).toBe('bank_details_final');
+      expect((await db.getDoc(doc(`PERSONAL_DETAILS/${uid}`))).get('IS_BANK_SUB')).toBe(false);
+      await page.unroute('**/v0/b/**');
+      w.caused = null;
+      await verify.click();
+      await page.getByText('Your details has been submitted successfully! Please check verify accounts for updates').waitFor({ timeout: 30_000 });
+      await expect.poll(() => side.screen(page)).toBe('verify_account_or_withdraw');
+      const bank = (await db.getDoc(doc(`PERSONAL_DETAILS/${uid}`))).data() ?? {};
+      expect(bank).toMatchObject({ BANK_ACC_OR_IBAN_NO: '12345678901234567', BANK_STATUS: 'PENDING', IS_BANK_SUB: true, BANK_POB: 'Dallas' });
+      const proofAddress = `${web.url}/v0/b/${demoBucket(e.projectId)}/o/${encodeURIComponent(`users/${uid}/uploads/`)}`;
+      expect(String(bank.BANK_PROOF).startsWith(proofAddress)).toBe(true);
+      const proof = await fetch(String(bank.BANK_PROOF));
+      expect([proof.status, proof.headers.get('content-type')]).toEqual([200, 'image/png']);
+      expect((await fetch(String(bank.BANK_PROOF).replace(/&token=.*$/, ''))).status).toBe(403);
+
+      // KYC: personal details, the two document pages and the selfie, all uploaded through the app.
+      await top(page).getByTestId('bank-card').getByText('Pending').waitFor();
+      await top(page).getByTestId('kyc-card').click();
+      await expect.poll(() => side.screen(page)).toBe('kyc_verification');
+      for (const [label, value] of [
+        ['First', 'Hosted'],
+        ['Last', 'Newcomer'],
+        ['Social Security Number (Last 4 Digits)', '1234'],
+        ['Address 1', '1 Main St'],
+        ['Address 2', 'Suite 2'],
+        ['City', 'Austin'],
+        ['State', 'Texas'],
+      ]) await fill(page, label, value);
+      await chooseDate(page, 'kyc-dob');
+      await top(page).getByRole('button', { name: 'Next' }).click();
+      await top(page).getByText('Document Verification').waitFor();
+      await top(page).getByLabel('Document type').selectOption('US Passport');
+      const uploads = top(page).getByRole('button', { name: 'Upload', exact: true });
+      await fromGallery(page, () => uploads.first().click(), 'front.png');
+      await fromGallery(page, () => uploads.last().click(), 'back.png');
+      await top(page).getByTestId('back-preview').waitFor();
+      await top(page).getByRole('button', { name: 'Next' }).click();
+      await page.getByText('Documents Submitted.').waitFor();
+      await top(page).getByText('SCID verification').waitFor();
+      await pickImage(page, () => top(page).getByRole('button', { name: 'Capture' }).click(), 'selfie.png');
+      await top(page).getByTestId('selfie-preview').waitFor();
+      await top(page).getByRole('button', { name: 'Submit for review' }).click();
+      await top(page).getByText('Your KYC verification has been submitted successfully!').waitFor();
+      const kyc = (await db.getDoc(doc(`PERSONAL_DETAILS/${uid}`))).data() ?? {};
+      expect(kyc).toMatchObject({ FIRST_NAME: 'Hosted', SSN: '1234', PD_SUB: true, DOC_SUB: true, DOCUMENT_TYPE: 'US Passport', SSID_SUB: true, KYC_STATUS: 'PENDING' });
+      for (const [key, ending] of [['DOC_FRONT_PAGE', '_0.png'], ['DOC_LAST_PAGE', '_1.png'], ['SSID_IMAGE', '.png']]) {
+        const address = String(kyc[key]);
+        expect(address.startsWith(proofAddress) && decodeURIComponent(address.split('?')[0]).endsWith(ending), `${key}: ${address}`).toBe(true);
+        expect((await fetch(address)).status).toBe(200);
+      }
+      await top(page).getByRole('button', { name: 'Finish' }).click();
       await expect.poll(() => side.screen(page)).toBe('verify_account_or_withdraw');
       await top(page).getByTestId('kyc-card').getByText('Pending').waitFor();
       await staff('staffReviewBank', { uid, status: 'VERIFIED' });
@@ -204,7 +307,7 @@ if (!started.emulators) {
       await top(page).getByRole('button', { name: 'Send verification Email' }).click();
       await page.getByText(`The verification Email has been sent to ${email}`).waitFor();
       await expect.poll(() => side.screen(page)).toBe('wallet_page');
-      const mailPage = await phonePage(offMachine);
+      const mailPage = await phonePage(w, { appPage: false });
       await mailPage.goto(await verificationLink(email));
       await expect.poll(async () => (await getAuth(admin).getUser(uid)).emailVerified, { timeout: 15_000 }).toBe(true);
       await top(page).getByTestId('withdraw-entry').click();
@@ -232,7 +335,13 @@ if (!started.emulators) {
       expect(await side.balances()).toEqual([20, 0, 10]);
       expect(await userDoc(uid)).toMatchObject({ is_withdrawal_pending: true });
       expect(await mine('WITHDRAW_REQUESTS', uid)).toEqual([expect.objectContaining({ AMOUNT_FOR_WITHDRAWAL: 20, STATUS: 'REQUESTED', USER_NAME: 'Hosted Newcomer' })]);
-      expect(offMachine).toEqual([]);
-    }, 240_000);
+      expect(w.errors).toEqual([]);
+      expect(w.offMachine).toEqual([]);
+      // Offline, the document database's channel checks the connection with a picture of the
+      // vendor's, which it loads at no address the app can set (README: what leaves the machine).
+      expect([...new Set(w.offMachineOffline.map((u) => new URL(u).origin + new URL(u).pathname))]).toEqual(
+        w.offMachineOffline.length ? ['https://www.google.com/images/cleardot.gif'] : [],
+      );
+    }, 360_000);
   });
 }

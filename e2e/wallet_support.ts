@@ -1,8 +1,8 @@
 // Accounts and stand-in switches for the money roads: a fresh user per test, with the balances and
-// the personal-details document the test asks for.
+// the personal-details document the test asks for; the pictures and dates of the bank and KYC forms.
 import type { Page } from 'playwright-core';
 import { collection, doc, Double, Timestamp, type DocumentData } from '../src/platform/database/types';
-import type { Account, Harness } from './harness';
+import { top, type Account, type Harness } from './harness';
 
 let counter = 0;
 
@@ -99,3 +99,29 @@ export async function onScreen(h: Harness, page: Page, name: string, timeout = 1
   }
 }
 
+
+// The smallest PNG: one transparent pixel.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+
+/** Picks a PNG named `name` in the file chooser that `open` opens. */
+export async function pickImage(page: Page, open: () => Promise<void>, name: string): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
+  await chooser.setFiles({ name, mimeType: 'image/png', buffer: PNG });
+}
+
+/** Picks a PNG from the gallery of the image dialog that `openDialog` opens. */
+export async function fromGallery(page: Page, openDialog: () => Promise<void>, name: string): Promise<void> {
+  await openDialog();
+  const dialog = page.getByTestId('image-picker');
+  await dialog.waitFor();
+  await pickImage(page, () => dialog.getByRole('button', { name: 'Gallery' }).click(), name);
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Chooses a date of birth in 1990 in the date box `box`. */
+export async function chooseDate(page: Page, box: string): Promise<void> {
+  await top(page).getByTestId(box).click();
+  await page.getByLabel('Year').selectOption('1990');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('dob-picker').waitFor({ state: 'detached' });
+}

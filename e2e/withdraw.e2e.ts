@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collection, doc, Double } from '../src/platform/database/types';
 import { shownInViewport, startHarness, top, type Harness } from './harness';
-import { adminToken, idToken, newWalletUser, onScreen, userDoc, verifiedWalletUser } from './wallet_support';
+import { adminToken, chooseDate, fromGallery, idToken, newWalletUser, onScreen, pickImage, userDoc, verifiedWalletUser } from './wallet_support';
 
 let h: Harness;
 beforeAll(async () => {
@@ -14,29 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-// The smallest PNG: one transparent pixel.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
-
-async function pickImage(page: Page, open: () => Promise<void>, name: string) {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
-  await chooser.setFiles({ name, mimeType: 'image/png', buffer: PNG });
-}
-
-async function fromGallery(page: Page, openDialog: () => Promise<void>, name: string) {
-  await openDialog();
-  const dialog = page.getByTestId('image-picker');
-  await dialog.waitFor();
-  await pickImage(page, () => dialog.getByRole('button', { name: 'Gallery' }).click(), name);
-  await dialog.waitFor({ state: 'detached' });
-}
-
-async function chooseDate(page: Page, box: string) {
-  await top(page).getByTestId(box).click();
-  await page.getByLabel('Year').selectOption('1990');
-  await page.keyboard.press('Escape');
-  await page.getByTestId('dob-picker').waitFor({ state: 'detached' });
-}
 
 const fill = (page: Page, label: string, value: string) => top(page).getByLabel(label, { exact: true }).fill(value);
 const details = async (uid: string) => (await h.backend.ctx.db.getDoc(doc(`PERSONAL_DETAILS/${uid}`))).data() ?? {};

@@ -196,24 +196,33 @@ export async function startHostedEmulators(opts: HostedOptions = {}): Promise<Ho
   };
 }
 
-/** The build settings of the app on these emulators (a demo project needs no real key). */
-export function hostedAppSettings(e: HostedEmulators): Record<string, string> {
+/** The demo project's storage bucket, named as the vendor names a project's default one. */
+export function demoBucket(projectId: string): string {
+  return `${projectId}.appspot.com`;
+}
+
+/**
+ * The build settings of the app on these emulators (a demo project needs no real key), its file
+ * storage the stand-in at `storage` ("host:port", local-backend/storage/hosted_stand_in.ts).
+ */
+export function hostedAppSettings(e: HostedEmulators, storage: string): Record<string, string> {
   return {
     VITE_BACKEND: 'firebase',
     VITE_FIREBASE_PROJECT_ID: e.projectId,
     VITE_FIREBASE_API_KEY: 'demo-api-key',
+    VITE_FIREBASE_STORAGE_BUCKET: demoBucket(e.projectId),
     VITE_FUNCTIONS_REGION: e.region,
-    VITE_FIREBASE_EMULATORS: `auth=${e.auth},firestore=${e.firestore.address},functions=${e.functions}`,
+    VITE_FIREBASE_EMULATORS: `auth=${e.auth},firestore=${e.firestore.address},functions=${e.functions},storage=${storage}`,
   };
 }
 
-/** Builds the app for these emulators into `outDir`. */
-export async function buildHostedApp(e: HostedEmulators, outDir: string): Promise<void> {
+/** Builds the app for these emulators and the storage stand-in at `storage` ("host:port") into `outDir`. */
+export async function buildHostedApp(e: HostedEmulators, outDir: string, storage: string): Promise<void> {
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   const child = spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ...hostedAppSettings(e) },
+    env: { ...process.env, ...hostedAppSettings(e, storage) },
   });
   let log = '';
   child.stdout!.on('data', (b: Buffer) => (log = (log + b.toString()).slice(-8000)));

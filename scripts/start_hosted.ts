@@ -1,7 +1,7 @@
 // npm run start:hosted: the hosted path on this machine. The image's document-database emulator
 // and firebase-tools' authentication and functions emulators (the ports of firebase.json), the demo
 // data and accounts loaded with the admin SDK, the app built for the emulators and served with the
-// payment stand-in by the local backend's static serving (PORT, default 8090).
+// payment and storage stand-ins by the local backend's static serving (PORT, default 8090).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -10,7 +10,8 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { startBackend } from '../local-backend/server';
 import { paypalModule } from '../local-backend/paypal';
 import { seedModule } from '../local-backend/seed';
-import { buildHostedApp, paypalSettings, startHostedEmulators } from './hosted_emulators';
+import { adminStorageCallers, storageStandIn } from '../local-backend/storage/hosted_stand_in';
+import { buildHostedApp, demoBucket, paypalSettings, startHostedEmulators } from './hosted_emulators';
 import { loadDemoData } from './load_demo_data';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,8 +25,13 @@ async function main(): Promise<void> {
   const e = started.emulators;
   const dataDir = mkdtempSync(join(tmpdir(), 'hosted-web-'));
   let web: Awaited<ReturnType<typeof startBackend>> | null = null;
+  let storageAdmin: ReturnType<typeof initializeApp> | null = null;
   const stop = async () => {
     await web?.close().catch(() => undefined);
+    // A second signal runs this again; the app is deleted once.
+    const admin = storageAdmin;
+    storageAdmin = null;
+    if (admin) await deleteApp(admin).catch(() => undefined);
     await e.stop().catch(() => undefined);
     rmSync(dataDir, { recursive: true, force: true });
   };
@@ -34,8 +40,13 @@ async function main(): Promise<void> {
     const admin = initializeApp({ projectId: e.projectId }, 'demo-loader');
     const accounts = await loadDemoData(admin).finally(() => deleteApp(admin));
     const distDir = join(ROOT, 'dist-hosted');
-    await buildHostedApp(e, distDir);
-    web = await startBackend({ port, dataDir, seed: false, distDir, modules: [paypalModule, seedModule] });
+    // The app's uploads go to the storage stand-in on this server, which takes its callers from the
+    // authentication emulator's ID tokens through the admin SDK.
+    await buildHostedApp(e, distDir, `127.0.0.1:${port}`);
+    storageAdmin = initializeApp({ projectId: e.projectId }, 'storage-stand-in');
+    const callers = adminStorageCallers(storageAdmin);
+    const storage = storageStandIn({ bucket: demoBucket(e.projectId), callers: () => callers });
+    web = await startBackend({ port, dataDir, seed: false, distDir, modules: [paypalModule, seedModule, storage] });
     console.log(`\nThe app on the emulators: ${web.url}  (functions at ${e.functionsBaseUrl}, project ${e.projectId})`);
     console.log('Demo accounts:');
     for (const a of accounts) console.log(`  ${a.email}  /  ${a.password}`);

@@ -11,6 +11,7 @@ import { collection, doc, Double, Timestamp, type DocumentData } from '../../src
 import { adminAuthorization } from '../../src/test_support/admin_account';
 import { PaypalTransactionsRecord } from '../../src/backend/schema/paypal_transactions_record';
 import { transactionDescription } from '../../src/wallet/transaction_texts';
+import { MAX_UPLOAD_BYTES } from '../../src/custom_code/actions/upload_rules';
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 let ctx: BackendContext;
@@ -164,11 +165,11 @@ describe('device tokens, storage and messages', () => {
     expect((note.get('timestamp') as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
   });
 
-  it('accepts uploads into the caller’s own folder only and serves them', async () => {
+  it('accepts pictures into the caller’s own folder only, within the size bound, each written once, and serves them', async () => {
     const u = await newUser();
     const other = await newUser();
-    const up = (path: string, token: string) =>
-      fetch(`${backend.url}/storage/upload?path=${encodeURIComponent(path)}`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: new Uint8Array([1, 2, 3]) });
+    const up = (path: string, token: string, body: Uint8Array = new Uint8Array([1, 2, 3])) =>
+      fetch(`${backend.url}/storage/upload?path=${encodeURIComponent(path)}`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: body as BodyInit });
     expect((await up(`users/${other.uid}/uploads/1.png`, u.token)).status).toBe(403);
     expect((await up(`users/${u.uid}/uploads/../../x.png`, u.token)).status).toBe(400);
     const ok = await up(`users/${u.uid}/uploads/1700000000000000.png`, u.token);
@@ -180,13 +181,20 @@ describe('device tokens, storage and messages', () => {
     const bareAddress = downloadUrl.split('?')[0];
     expect((await fetch(bareAddress)).status).toBe(404);
     expect((await fetch(`${bareAddress}?token=${'A'.repeat(32)}`)).status).toBe(404);
-    const bare = await up(`users/${u.uid}/uploads/1700000000000001`, u.token);
-    expect(bare.status).toBe(200);
-    expect((await fetch((await bare.json()).downloadUrl)).headers.get('content-type')).toBe('application/octet-stream');
-    // An uploaded page is served sandboxed, so its script cannot act on the app's origin.
-    const page = await up(`users/${u.uid}/uploads/1700000000000002.html`, u.token);
-    const served = await fetch((await page.json()).downloadUrl);
-    expect(served.headers.get('content-security-policy')).toMatch(/^sandbox;/);
+    // A stored file is never replaced: a reviewed picture stays what the review saw.
+    const again = await up(`users/${u.uid}/uploads/1700000000000000.png`, u.token, new Uint8Array([9]));
+    expect(again.status).toBe(409);
+    expect([...new Uint8Array(await (await fetch(downloadUrl)).arrayBuffer())]).toEqual([1, 2, 3]);
+    // Only pictures, not empty, at most the bound.
+    const refused: Array<[string, Uint8Array, number]> = [
+      ['1700000000000001', new Uint8Array([1]), 403],
+      ['1700000000000002.html', new Uint8Array([1]), 403],
+      ['1700000000000003.pdf', new Uint8Array([1]), 403],
+      ['1700000000000004.png', new Uint8Array(0), 400],
+      ['1700000000000005.jpg', new Uint8Array(MAX_UPLOAD_BYTES + 1), 413],
+    ];
+    for (const [name, body, status] of refused) expect([name, (await up(`users/${u.uid}/uploads/${name}`, u.token, body)).status]).toEqual([name, status]);
+    expect((await up(`users/${u.uid}/uploads/1700000000000006.jpg`, u.token, new Uint8Array(MAX_UPLOAD_BYTES))).status).toBe(200);
   });
 
   it('hands the initial message out once per device', async () => {

@@ -1,5 +1,6 @@
-// Stand-in for file storage: a signed-in user uploads under users/<uid>/uploads/ only, and
-// every stored file has a download address the app can show. As with hosted storage, that address
+// Stand-in for file storage: a signed-in user uploads under users/<uid>/uploads/ only, pictures
+// within the size bound, each file written once (upload_rules.ts, as storage.rules states it for the
+// hosted service), and every stored file has a download address the app can show. As with hosted storage, that address
 // carries an unguessable token of the file: without it a file cannot be read, so identity documents
 // and bank proofs are not open to anyone who guesses a path from a user id and a time.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
@@ -11,9 +12,7 @@ import mime from 'mime';
 import { bearerToken, HttpError, sendJson, type BackendRequest } from '../app';
 import type { BackendContext, BackendModule } from '../contracts';
 import { installUploadAddressCheck } from '../db/rules';
-
-// users/<uid>/uploads/<name>: one file name of safe characters, no sub-folders, no dot-names.
-const UPLOAD_PATH = /^users\/([A-Za-z0-9_-]{1,128})\/uploads\/([A-Za-z0-9][A-Za-z0-9_.-]{0,200})$/;
+import { MAX_UPLOAD_BYTES, UPLOAD_PATH, uploadRefusal } from '../../src/custom_code/actions/upload_rules';
 
 function origin(req: BackendRequest): string {
   const host = typeof req.headers.host === 'string' && /^[A-Za-z0-9.\-:[\]]+$/.test(req.headers.host) ? req.headers.host : 'localhost';
@@ -59,18 +58,26 @@ export const storageModule: BackendModule = {
 
     ctx.app.post('/storage/upload', async (req, res) => {
       const caller = ctx.auth.verifyIdToken(bearerToken(req));
-      if (!caller) throw new HttpError(401, 'A valid sign-in is required', 'unauthenticated');
       const path = req.url.searchParams.get('path') ?? '';
-      const m = UPLOAD_PATH.exec(path);
-      if (!m || m[2].includes('..')) throw new HttpError(400, 'The upload path must be users/<your id>/uploads/<file name>', 'invalid-argument');
-      if (m[1] !== caller.uid) throw new HttpError(403, 'You can only upload into your own folder', 'permission-denied');
-      // A file without a known extension is stored without a content type, as the hosted service does.
+      // A file without a known extension has no content type, as on the hosted service, and is refused.
       const type = mime.getType(path);
-      const bytes = await req.body();
-      if (bytes.length === 0) throw new HttpError(400, 'The upload is empty', 'invalid-argument');
       const file = join(root, ...path.split('/'));
+      const declared = Number(req.headers['content-length'] ?? 0);
+      const stored = async () => (await stat(file).catch(() => null)) !== null;
+      const refuse = async (size: number) => {
+        const r = uploadRefusal({ path, uid: caller?.uid ?? null, size, contentType: type, exists: caller !== null && UPLOAD_PATH.test(path) && (await stored()) });
+        if (r) throw new HttpError(r.status, r.message, r.code);
+      };
+      // What the request's head already tells is refused before its body is read.
+      if (declared > 0) await refuse(declared);
+      const bytes = await req.body(MAX_UPLOAD_BYTES + 1);
+      await refuse(bytes.length);
       await mkdir(dirname(file), { recursive: true });
-      await writeFile(file, bytes);
+      // "wx": two uploads racing for one name store one file, never a mix.
+      await writeFile(file, bytes, { flag: 'wx' }).catch((e: NodeJS.ErrnoException) => {
+        if (e.code === 'EEXIST') throw new HttpError(409, 'A stored file is not replaced: upload the new one under a new name', 'already-exists');
+        throw e;
+      });
       const token = randomBytes(24).toString('base64url');
       const tf = tokenFile(ctx.dataDir, path);
       await mkdir(dirname(tf), { recursive: true });

@@ -6,6 +6,7 @@ import mime from 'mime';
 import { currentUserUid } from '../auth/auth_util';
 import { hideCurrentSnackBar, showSnackBar } from './plain_snack_bar';
 import type { PVUploadedFile } from './uploaded_file';
+import { UPLOAD_CONTENT_TYPES } from './upload_types';
 
 export const MediaSource = { photoGallery: 'photoGallery', videoGallery: 'videoGallery', camera: 'camera' } as const;
 export type MediaSource = (typeof MediaSource)[keyof typeof MediaSource];
@@ -21,7 +22,7 @@ export interface SelectedFile {
   dimensions?: MediaDimensions | null;
 }
 
-const ALLOWED = new Set(['image/png', 'image/jpeg', 'image/gif', 'video/mp4']);
+const ALLOWED = new Set(UPLOAD_CONTENT_TYPES);
 
 const nowMicros = (): number => Math.floor((performance.timeOrigin + performance.now()) * 1000);
 

@@ -22,12 +22,12 @@ describe('settings', () => {
     const s = settingsFromEnv({
       VITE_BACKEND: 'firebase',
       VITE_FIREBASE_PROJECT_ID: 'demo-x',
-      VITE_FIREBASE_EMULATORS: 'auth=127.0.0.1:9099, firestore=127.0.0.1:8181,functions=localhost:5001',
+      VITE_FIREBASE_EMULATORS: 'auth=127.0.0.1:9099, firestore=127.0.0.1:8181,functions=localhost:5001,storage=127.0.0.1:8090',
     });
-    expect(s.firebaseEmulators).toEqual({ auth: '127.0.0.1:9099', firestore: '127.0.0.1:8181', functions: 'localhost:5001' });
+    expect(s.firebaseEmulators).toEqual({ auth: '127.0.0.1:9099', firestore: '127.0.0.1:8181', functions: 'localhost:5001', storage: '127.0.0.1:8090' });
     expect(s.functionsBaseUrl).toBe('http://localhost:5001/demo-x/asia-northeast1');
     expect(settingsFromEnv({}).firebaseEmulators).toBeNull();
-    for (const bad of ['auth=127.0.0.1', 'storage=127.0.0.1:9199', 'functions=http://x:1']) {
+    for (const bad of ['auth=127.0.0.1', 'database=127.0.0.1:9000', 'storage=http://x:1']) {
       expect(() => settingsFromEnv({ VITE_FIREBASE_EMULATORS: bad })).toThrow(/VITE_FIREBASE_EMULATORS/);
     }
   });

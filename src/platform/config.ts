@@ -20,11 +20,12 @@ export interface FirebaseEmulators {
   auth?: string;
   firestore?: string;
   functions?: string;
+  storage?: string;
 }
 
 export interface Settings {
   backend: BackendKind;
-  /** The emulators of VITE_FIREBASE_EMULATORS ("auth=host:port,firestore=host:port,functions=host:port"), or null. */
+  /** The emulators of VITE_FIREBASE_EMULATORS ("auth=host:port,firestore=host:port,functions=host:port,storage=host:port"), or null. */
   firebaseEmulators: FirebaseEmulators | null;
   /** Where the local backend's endpoints live (db, auth, callable functions, storage, messaging, analytics). */
   backendOrigin: string;
@@ -84,8 +85,8 @@ function emulators(e: Env): FirebaseEmulators | null {
   const out: FirebaseEmulators = {};
   for (const part of raw.split(',')) {
     const [name, address] = part.split('=').map((x) => x.trim());
-    if ((name === 'auth' || name === 'firestore' || name === 'functions') && HOST_PORT.test(address ?? '')) out[name] = address;
-    else throw new Error(`VITE_FIREBASE_EMULATORS: "${part}" is not auth=, firestore= or functions= with a host:port`);
+    if ((name === 'auth' || name === 'firestore' || name === 'functions' || name === 'storage') && HOST_PORT.test(address ?? '')) out[name] = address;
+    else throw new Error(`VITE_FIREBASE_EMULATORS: "${part}" is not auth=, firestore=, functions= or storage= with a host:port`);
   }
   return out;
 }

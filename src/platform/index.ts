@@ -74,10 +74,10 @@ async function installFirebase(): Promise<void> {
   setAuthFactory(() => auth.createFirebaseAuth(app, emulators.auth));
   setDatabaseFactory(() => db.createFirebaseDatabase(app, emulators.firestore));
   setFunctionsFactory(() => fn.createFirebaseFunctions(app, s.functionsRegion, emulators.functions));
-  setStorageFactory(() => st.createFirebaseStorage(app));
-  setMessagingFactory(() => msg.createFirebaseMessaging(app, s.messagingVapidKey));
+  setStorageFactory(() => st.createFirebaseStorage(app, { emulator: emulators.storage }));
+  setMessagingFactory(() => msg.createFirebaseMessaging(app, { vapidKey: s.messagingVapidKey, pushService: !s.firebaseEmulators }));
   setLinksFactory(() => links.createFirebaseLinks());
-  setAnalyticsFactory(() => an.createFirebaseAnalytics(app));
+  setAnalyticsFactory(() => an.createFirebaseAnalytics(app, { measurement: !s.firebaseEmulators }));
 }
 
 function resetActive(): void {

@@ -10,6 +10,16 @@ export interface StorageService {
   upload(path: string, bytes: Uint8Array, contentType: string | null): Promise<string | null>;
 }
 
+/**
+ * An upload that cannot reach the storage service fails within a bounded time, so the page that
+ * waits for it can say so and take the next tap: a failed request is retried for UPLOAD_RETRY_MS,
+ * and an upload that makes no progress for that long and UPLOAD_STALL_MS more is given up.
+ */
+export const UPLOAD_RETRY_MS = 20_000;
+export const UPLOAD_STALL_MS = 20_000;
+/** The slowest link an upload is given time for (bytes per millisecond: 64 KiB/s). */
+export const SLOW_LINK_BYTES_PER_MS = 64;
+
 let active: StorageService | null = null;
 let factory: (() => StorageService) | null = null;
 
