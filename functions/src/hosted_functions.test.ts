@@ -1,12 +1,21 @@
 // The table of cases of every function (src/test_support/function_cases.ts) on the hosted host: the
 // functions package on firebase-tools' functions emulator, against the image's document-database
-// emulator (started for this file on free ports). Skipped, with a line saying why, where the
-// document-database emulator is not installed.
-import { afterAll, describe, it, vi } from 'vitest';
+// emulator (started for this file on free ports). The payment secret reaches the functions only
+// through the emulator's local secrets file, as a deployment's only through the runtime's secrets.
+// Skipped, with a line saying why, where the document-database emulator is not installed.
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { describeFunctionCases } from '../../src/test_support/function_cases';
 import { hostedFunctionHost } from '../../src/test_support/function_hosts';
+import { functionSettings, listedFunctions } from '../../scripts/hosted_emulators';
 
 const started = await hostedFunctionHost();
+
+describe('the payment secret', () => {
+  it('goes to the local secrets file of the functions, not into their environment', () => {
+    const split = functionSettings({ PAYPAL_CLIENT_ID: 'id', PAYPAL_CLIENT_SECRET: 's "1"', FUNCTIONS_REGION: 'r' });
+    expect(split).toEqual({ env: { PAYPAL_CLIENT_ID: 'id', FUNCTIONS_REGION: 'r' }, secretsFile: 'PAYPAL_CLIENT_SECRET="s \\"1\\""\n' });
+  });
+});
 
 if (!started.host) {
   console.log(`Functions on the emulator skipped: ${started.reason}`);
@@ -14,7 +23,18 @@ if (!started.host) {
 } else {
   // A function's first call starts its runtime on the emulator.
   vi.setConfig({ testTimeout: 60_000 });
-  const host = started.host;
+  const { host, emulators } = started;
   afterAll(() => host.close());
+
+  it('the package declares the payment secret on the functions that call the provider, and on no other', async () => {
+    const declaring = (await listedFunctions(emulators.functions)).filter((f) => f.secrets.length > 0);
+    expect(declaring.map((f) => [f.name, f.secrets]).sort()).toEqual([
+      ['paypalCaptureOrder', ['PAYPAL_CLIENT_SECRET']],
+      ['paypalCreateOrder', ['PAYPAL_CLIENT_SECRET']],
+      ['paypalOrderDetails', ['PAYPAL_CLIENT_SECRET']],
+      ['settleUncreditedTopUps', ['PAYPAL_CLIENT_SECRET']],
+    ]);
+  });
+
   describeFunctionCases(() => host);
 }

@@ -11,7 +11,7 @@ const endpoint = (f: unknown) => (f as { __endpoint: Endpoint }).__endpoint;
 const tables = {
   https: { pingHttps: { method: 'GET' as const, handler: async () => reply({}) } },
   callables: { pingCallable: async () => null },
-  scheduled: { settleSomething: { everyMinutes: 15, run: async () => undefined } },
+  scheduled: { settleSomething: { everyMinutes: 15, timeoutSeconds: 120, run: async () => undefined } },
 };
 
 afterEach(() => {
