@@ -1,7 +1,7 @@
 // The hosted path on this machine: the image's document-database emulator (as the tests start it)
 // and the authentication and functions emulators of firebase-tools, which run the built functions
-// package against it. Used by `npm run start:hosted` (the ports of firebase.json) and by the tests
-// (free loopback ports). Nothing leaves the machine: firebase-tools is started without its UI,
+// package against it. Used by `npm run start:hosted` (the ports of firebase.json or its settings)
+// and by the tests (free loopback ports). Nothing leaves the machine: firebase-tools is started without its UI,
 // update check, usage reports or registry look-ups, and the admin SDK without its search for the
 // hosted platform's metadata server.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -182,11 +182,11 @@ async function registerDocumentTriggers(firestore: FirestoreEmulator, functions:
 
 /** Starts the hosted path's emulators; `{ emulators: null, reason }` where the document-database emulator cannot run. */
 export async function startHostedEmulators(opts: HostedOptions = {}): Promise<HostedStart> {
+  for (const [name, port] of Object.entries(opts.ports ?? {}) as [PublicEmulator, number][]) if (port) await ensureFree(name, port);
   const reason = emulatorUnavailableReason();
   if (reason) return { emulators: null, reason };
   const projectId = DEMO_PROJECT_ID;
   const region = process.env.FUNCTIONS_REGION || DEFAULT_FUNCTIONS_REGION;
-  for (const [name, port] of Object.entries(opts.ports ?? {}) as [PublicEmulator, number][]) if (port) await ensureFree(name, port);
   const ports = await portsOf(opts.ports ?? {});
   await buildFunctions();
 
