@@ -34,7 +34,7 @@ export async function setStaffRole(db: Database, uidForEmail: (email: string) =>
   const stored = await db.getDoc(user);
   if (!stored.exists) throw new Error(`The account ${email} has no user document yet: finish its sign-up in the app first`);
   const role = change === 'grant' ? 'admin' : 'user';
-  if (stored.get('role') === role) return `${email} is ${change === 'grant' ? 'staff' : 'not staff'} already`;
+  if (stored.get('role') === role) return change === 'grant' ? `${email} is staff already` : `${email} is not staff: nothing to take back`;
   await db.updateDoc(user, { role });
   return change === 'grant' ? `${email} is staff now (role "admin")` : `${email} is no longer staff (role "user")`;
 }
