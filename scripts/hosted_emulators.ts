@@ -56,7 +56,6 @@ export function paypalSettings(origin: string): Record<string, string> {
 }
 
 export type PublicEmulator = 'auth' | 'functions' | 'firestore';
-const INNER_EMULATORS = ['hub', 'logging', 'eventarc', 'tasks'] as const;
 
 /** The settings that move the emulators of `npm run start:hosted`, and the port of firebase.json each one defaults to. */
 export const EMULATOR_PORT_SETTINGS: Record<PublicEmulator, string> = {
@@ -78,15 +77,20 @@ export function configuredPorts(settings: Record<string, string | undefined> = p
   return out;
 }
 
-type Ports = Record<PublicEmulator | (typeof INNER_EMULATORS)[number], number>;
+type Ports = Record<'auth' | 'functions' | 'hub' | 'logging' | 'eventarc' | 'tasks', number> & { firestore: number | undefined };
 
+/** The given ports, free ones for the rest; the document database's left to its start, which finds a free one itself. */
 async function portsOf(given: Partial<Record<PublicEmulator, number>>): Promise<Ports> {
-  const out = {} as Ports;
-  for (const name of ['auth', 'functions', 'firestore', ...INNER_EMULATORS] as const) {
-    const p = name === 'auth' || name === 'functions' || name === 'firestore' ? given[name] : undefined;
-    out[name] = p ? p : await freePort();
-  }
-  return out;
+  const free = async (p: number | undefined) => p || (await freePort());
+  return {
+    auth: await free(given.auth),
+    functions: await free(given.functions),
+    firestore: given.firestore || undefined,
+    hub: await freePort(),
+    logging: await freePort(),
+    eventarc: await freePort(),
+    tasks: await freePort(),
+  };
 }
 
 /** Refuses a port another program holds, naming the setting that moves it. */
