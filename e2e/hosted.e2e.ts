@@ -310,6 +310,9 @@ if (!started.emulators) {
       const mailPage = await phonePage(w, { appPage: false });
       await mailPage.goto(await verificationLink(email));
       await expect.poll(async () => (await getAuth(admin).getUser(uid)).emailVerified, { timeout: 15_000 }).toBe(true);
+      // The link's continue address leads on into the app.
+      await expect.poll(() => new URL(mailPage.url()).origin).toBe(new URL(web.url).origin);
+      await mailPage.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 30_000 });
       await top(page).getByTestId('withdraw-entry').click();
       await expect.poll(() => side.screen(page)).toBe('verify_account_or_withdraw');
       await top(page).getByTestId('email-card').click();

@@ -29,6 +29,9 @@ const IDLE_CONNECTION_MS = 65_000;
 /** Connections waiting to be accepted, at most (the system may allow fewer). */
 const ACCEPT_BACKLOG = 4096;
 
+/** The data folder's note of the process that serves it: tools that write the folder refuse while it runs. */
+export const BACKEND_PID_FILE = 'backend.pid';
+
 export interface StartOptions {
   /** 0 or absent: a free port. */
   port?: number;
@@ -80,6 +83,8 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   if (opts.fresh) rmSync(dataDir, { recursive: true, force: true });
   const wasEmpty = isEmptyDir(dataDir);
   checkWritable(dataDir);
+  const pidFile = join(dataDir, BACKEND_PID_FILE);
+  writeFileSync(pidFile, String(process.pid));
   const distDir = resolve(opts.distDir ?? join(ROOT, 'dist'));
 
   const app = new BackendApp();
@@ -144,6 +149,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     stopRegistries();
     store.close();
     auth.close();
+    rmSync(pidFile, { force: true });
   };
 
   const demoAccounts: { email: string; password: string }[] = [];

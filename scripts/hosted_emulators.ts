@@ -1,11 +1,12 @@
 // The hosted path on this machine: the image's document-database emulator (as the tests start it)
 // and the authentication and functions emulators of firebase-tools, which run the built functions
-// package against it. Used by `npm run start:hosted` (the ports of firebase.json) and by the tests
-// (free loopback ports). Nothing leaves the machine: firebase-tools is started without its UI,
+// package against it. Used by `npm run start:hosted` (the ports of firebase.json or its settings)
+// and by the tests (free loopback ports). Nothing leaves the machine: firebase-tools is started without its UI,
 // update check, usage reports or registry look-ups, and the admin SDK without its search for the
 // hosted platform's metadata server.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +14,7 @@ import { emulatorUnavailableReason, freePort, startFirestoreEmulator, type Fires
 import { fileSettings } from '../local-backend/settings';
 import { buildFunctions } from './build_functions';
 import { DEFAULT_FUNCTIONS_REGION } from '../src/platform/config';
+import { runtimeSecrets } from '../functions/src/registry';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
@@ -37,8 +39,11 @@ export interface HostedEmulators {
 export type HostedStart = { emulators: HostedEmulators; reason: null } | { emulators: null; reason: string };
 
 export interface HostedOptions {
-  /** The ports of firebase.json's emulators section instead of free ones. */
-  fixedPorts?: boolean;
+  /**
+   * The ports of the emulators a user reaches (authentication, functions, document database);
+   * the others, and each one left out or 0, are free loopback ports.
+   */
+  ports?: Partial<Record<PublicEmulator, number>>;
   /** Where firebase-tools' output goes (default: kept, and shown only if the start fails). */
   log?: (text: string) => void;
   /** Settings of the functions beyond the backend's own (.env and the environment). */
@@ -50,17 +55,101 @@ export function paypalSettings(origin: string): Record<string, string> {
   return { PAYPAL_BASE_URL: `${origin}/paypal`, PAYPAL_RETURN_URL: `${origin}/returnUrl`, PAYPAL_CANCEL_URL: `${origin}/cancelUrl` };
 }
 
-type Ports = { auth: number; functions: number; firestore: number | undefined; hub: number; logging: number; eventarc: number; tasks: number };
+export type PublicEmulator = 'auth' | 'functions' | 'firestore';
 
-function configuredPorts(): Ports {
+/** The settings that move the emulators of `npm run start:hosted`, and the port of firebase.json each one defaults to. */
+export const EMULATOR_PORT_SETTINGS: Record<PublicEmulator, string> = {
+  auth: 'AUTH_EMULATOR_PORT',
+  functions: 'FUNCTIONS_EMULATOR_PORT',
+  firestore: 'FIRESTORE_EMULATOR_PORT',
+};
+
+/** The ports of `npm run start:hosted`: each setting of EMULATOR_PORT_SETTINGS, else firebase.json's; 0 is a free port. */
+export function configuredPorts(settings: Record<string, string | undefined> = process.env): Record<PublicEmulator, number> {
   const emulators = (JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8')) as { emulators: Record<string, { port: number }> }).emulators;
-  const port = (name: string) => emulators[name].port;
-  return { auth: port('auth'), functions: port('functions'), firestore: port('firestore'), hub: port('hub'), logging: port('logging'), eventarc: port('eventarc'), tasks: port('tasks') };
+  const out = {} as Record<PublicEmulator, number>;
+  for (const [name, key] of Object.entries(EMULATOR_PORT_SETTINGS) as [PublicEmulator, string][]) {
+    const given = settings[key]?.trim();
+    const port = given ? Number(given) : emulators[name].port;
+    if (!Number.isInteger(port) || port < 0 || port > 65_535) throw new Error(`${key} is no port: "${given}"`);
+    out[name] = port;
+  }
+  return out;
 }
 
-async function freePorts(): Promise<Ports> {
-  const [auth, functions, hub, logging, eventarc, tasks] = [await freePort(), await freePort(), await freePort(), await freePort(), await freePort(), await freePort()];
-  return { auth, functions, firestore: undefined, hub, logging, eventarc, tasks };
+type Ports = Record<'auth' | 'functions' | 'hub' | 'logging' | 'eventarc' | 'tasks', number> & { firestore: number | undefined };
+
+/** The given ports, free ones for the rest; the document database's left to its start, which finds a free one itself. */
+async function portsOf(given: Partial<Record<PublicEmulator, number>>): Promise<Ports> {
+  const free = async (p: number | undefined) => p || (await freePort());
+  return {
+    auth: await free(given.auth),
+    functions: await free(given.functions),
+    firestore: given.firestore || undefined,
+    hub: await freePort(),
+    logging: await freePort(),
+    eventarc: await freePort(),
+    tasks: await freePort(),
+  };
+}
+
+/** Refuses a port another program holds, naming the setting that moves it. */
+async function ensureFree(name: PublicEmulator, port: number): Promise<void> {
+  const taken = await new Promise<boolean>((resolve) => {
+    const srv = createServer();
+    srv.once('error', () => resolve(true));
+    srv.listen(port, HOST, () => srv.close(() => resolve(false)));
+  });
+  if (taken) throw new Error(`The port ${port} of the ${name} emulator is taken: set ${EMULATOR_PORT_SETTINGS[name]} to another port (0 for a free one)`);
+}
+
+/**
+ * The functions' settings split as the runtime takes them: the secrets of the functions go to the
+ * local secrets file of the emulator, which hands them to the functions, and not into the
+ * environment; the others into the environment.
+ */
+export function functionSettings(settings: Record<string, string | undefined>): { env: Record<string, string>; secretsFile: string } {
+  const env: Record<string, string> = {};
+  const secrets: string[] = [];
+  for (const [k, v] of Object.entries(settings)) {
+    if (v === undefined) continue;
+    if (runtimeSecrets.includes(k)) secrets.push(`${k}=${JSON.stringify(v)}\n`);
+    else env[k] = v;
+  }
+  return { env, secretsFile: secrets.join('') };
+}
+
+/**
+ * A copy of the built functions package for the emulator, with its local secrets file (never
+ * written into the repository); the vendor's SDKs resolve from the repository's node_modules.
+ */
+function functionsCopy(dir: string, secretsFile: string): string {
+  const copy = join(dir, 'functions');
+  mkdirSync(copy);
+  cpSync(join(ROOT, 'functions', 'lib'), join(copy, 'lib'), { recursive: true });
+  cpSync(join(ROOT, 'functions', 'package.json'), join(copy, 'package.json'));
+  symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  writeFileSync(join(copy, '.secret.local'), secretsFile, { mode: 0o600 });
+  return copy;
+}
+
+/** One function as the functions emulator lists it (its `/backends`), read from the package itself. */
+export interface ListedFunction {
+  id: string;
+  name: string;
+  secrets: string[];
+  eventTrigger?: { eventType: string; eventFilters?: Record<string, string>; eventFilterPathPatterns?: Record<string, string> };
+}
+
+/** The functions the emulator loaded from the package, as it lists them. */
+export async function listedFunctions(functions: string): Promise<ListedFunction[]> {
+  const r = await fetch(`http://${functions}/backends`);
+  if (!r.ok) throw new Error(`The functions emulator did not list its functions (${r.status})`);
+  type Trigger = { id: string; name: string; secretEnvironmentVariables?: { key: string }[]; eventTrigger?: ListedFunction['eventTrigger'] };
+  const backends = ((await r.json()) as { backends: { functionTriggers: Trigger[] }[] }).backends;
+  return backends
+    .flatMap((b) => b.functionTriggers)
+    .map((t) => ({ id: t.id, name: t.name, secrets: (t.secretEnvironmentVariables ?? []).map((s) => s.key), eventTrigger: t.eventTrigger }));
 }
 
 function exited(child: ChildProcess): Promise<void> {
@@ -74,11 +163,7 @@ function exited(child: ChildProcess): Promise<void> {
  * functions emulator (the address it was started with).
  */
 async function registerDocumentTriggers(firestore: FirestoreEmulator, functions: string, projectId: string): Promise<void> {
-  const r = await fetch(`http://${functions}/backends`);
-  if (!r.ok) throw new Error(`The functions emulator did not list its functions (${r.status})`);
-  type Trigger = { id: string; eventTrigger?: { eventType: string; eventFilters?: Record<string, string>; eventFilterPathPatterns?: Record<string, string> } };
-  const backends = ((await r.json()) as { backends: { functionTriggers: Trigger[] }[] }).backends;
-  for (const t of backends.flatMap((b) => b.functionTriggers)) {
+  for (const t of await listedFunctions(functions)) {
     const e = t.eventTrigger;
     if (!e?.eventType.startsWith('google.cloud.firestore.document.')) continue;
     const exact = e.eventFilters?.document;
@@ -101,11 +186,12 @@ async function registerDocumentTriggers(firestore: FirestoreEmulator, functions:
 
 /** Starts the hosted path's emulators; `{ emulators: null, reason }` where the document-database emulator cannot run. */
 export async function startHostedEmulators(opts: HostedOptions = {}): Promise<HostedStart> {
+  for (const [name, port] of Object.entries(opts.ports ?? {}) as [PublicEmulator, number][]) if (port) await ensureFree(name, port);
   const reason = emulatorUnavailableReason();
   if (reason) return { emulators: null, reason };
   const projectId = DEMO_PROJECT_ID;
   const region = process.env.FUNCTIONS_REGION || DEFAULT_FUNCTIONS_REGION;
-  const ports = opts.fixedPorts ? configuredPorts() : await freePorts();
+  const ports = await portsOf(opts.ports ?? {});
   await buildFunctions();
 
   const started = await startFirestoreEmulator({
@@ -121,11 +207,14 @@ export async function startHostedEmulators(opts: HostedOptions = {}): Promise<Ho
   // fresh settings store (so no earlier consent to usage reports applies).
   const dir = mkdtempSync(join(tmpdir(), 'hosted-emulators-'));
   mkdirSync(join(dir, 'config'));
+  // The backend's settings as the local backend reads them (.env), then the environment's.
+  const settings = functionSettings({ ...fileSettings(), ...process.env, ...opts.env });
+  const source = functionsCopy(dir, settings.secretsFile);
   const at = (port: number) => ({ host: HOST, port });
   writeFileSync(
     join(dir, 'firebase.json'),
     JSON.stringify({
-      functions: [{ source: relative(dir, join(ROOT, 'functions')), codebase: 'default', runtime: 'nodejs20' }],
+      functions: [{ source: relative(dir, source), codebase: 'default', runtime: 'nodejs20' }],
       emulators: {
         singleProjectMode: true,
         ...Object.fromEntries((['auth', 'functions', 'hub', 'logging', 'eventarc', 'tasks'] as const).map((name) => [name, at(ports[name])])),
@@ -139,10 +228,7 @@ export async function startHostedEmulators(opts: HostedOptions = {}): Promise<Ho
     cwd: dir,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
-      // The backend's settings as the local backend reads them (.env), then the environment's.
-      ...fileSettings(),
-      ...process.env,
-      ...opts.env,
+      ...settings.env,
       ...adminEnv,
       FUNCTIONS_REGION: region,
       XDG_CONFIG_HOME: join(dir, 'config'),
@@ -194,6 +280,18 @@ export async function startHostedEmulators(opts: HostedOptions = {}): Promise<Ho
     emulators: { projectId, region, firestore, auth, functions, functionsBaseUrl: `http://${functions}/${projectId}/${region}`, adminEnv, stop },
     reason: null,
   };
+}
+
+/**
+ * Runs a scheduled function of the package once on the functions emulator, which runs no schedule
+ * without an emulator of the scheduler's messages; the run is the package's own, with its secrets.
+ */
+export async function runScheduled(e: HostedEmulators, name: string): Promise<void> {
+  const listed = (await listedFunctions(e.functions)).find((f) => f.name === name);
+  if (!listed) throw new Error(`The functions emulator has no function ${name}`);
+  // The key the emulator knows an event function by: its id and its load generation (0).
+  const r = await fetch(`http://${e.functions}/functions/projects/${e.projectId}/triggers/${listed.id}-0`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  if (!r.ok) throw new Error(`${name} answered ${r.status}: ${await r.text()}`);
 }
 
 /** The demo project's storage bucket, named as the vendor names a project's default one. */

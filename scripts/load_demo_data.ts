@@ -6,16 +6,34 @@
 //
 // Against the emulators set FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST (npm run
 // start:hosted does it itself); against a real project, credentials of the project's service
-// account (GOOGLE_APPLICATION_CREDENTIALS).
+// account (GOOGLE_APPLICATION_CREDENTIALS) and passwords of its own: the committed ones of .env are
+// public, so anywhere but on the authentication emulator they are refused.
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { fileURLToPath } from 'node:url';
 import { adminDatabase } from '../functions/src/admin_database';
-import { writeDemoData } from '../local-backend/seed';
+import { DEMO_ADMIN_EMAIL, DEMO_USER_EMAIL, demoAccounts, writeDemoData } from '../local-backend/seed';
+import { fileSettings } from '../local-backend/settings';
 import type { DemoAccount } from '../local-backend/seed/demo_data';
 
+const PASSWORD_SETTINGS: Record<string, string> = { [DEMO_USER_EMAIL]: 'DEMO_USER_PASSWORD', [DEMO_ADMIN_EMAIL]: 'DEMO_ADMIN_PASSWORD' };
+
+/**
+ * Why the demo accounts may not be made where the accounts go, or null: anywhere but on the
+ * authentication emulator, a password that is empty or the committed value of .env is refused.
+ */
+export function demoPasswordRefusal(accounts: DemoAccount[], env: Record<string, string | undefined> = process.env): string | null {
+  if (env.FIREBASE_AUTH_EMULATOR_HOST) return null;
+  const committed = fileSettings();
+  const unsafe = accounts.filter((a) => a.password === '' || a.password === committed[PASSWORD_SETTINGS[a.email]]).map((a) => PASSWORD_SETTINGS[a.email]);
+  if (unsafe.length === 0) return null;
+  return `The demo accounts would get the committed demo passwords, which are public: set ${unsafe.join(' and ')} to passwords of your own (nothing was written)`;
+}
+
 export async function loadDemoData(app: App): Promise<DemoAccount[]> {
+  const refusal = demoPasswordRefusal(demoAccounts());
+  if (refusal) throw new Error(refusal);
   const auth = getAuth(app);
   return writeDemoData(adminDatabase(getFirestore(app)), async (account, uid) => {
     try {

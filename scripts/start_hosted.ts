@@ -1,7 +1,10 @@
 // npm run start:hosted: the hosted path on this machine. The image's document-database emulator
-// and firebase-tools' authentication and functions emulators (the ports of firebase.json), the demo
-// data and accounts loaded with the admin SDK, the app built for the emulators and served with the
-// payment and storage stand-ins by the local backend's static serving (PORT, default 8090).
+// and firebase-tools' authentication and functions emulators (the ports of firebase.json, or of the
+// settings AUTH_EMULATOR_PORT, FUNCTIONS_EMULATOR_PORT, FIRESTORE_EMULATOR_PORT; 0 for a free one),
+// the demo data and accounts loaded with the admin SDK, the app built for the emulators and served
+// with the payment and storage stand-ins by the local backend's static serving (PORT, default
+// 8090), and the package's scheduled functions run on their interval (the emulator runs no
+// schedule itself).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -11,22 +14,36 @@ import { startBackend } from '../local-backend/server';
 import { paypalModule } from '../local-backend/paypal';
 import { seedModule } from '../local-backend/seed';
 import { adminStorageCallers, storageStandIn } from '../local-backend/storage/hosted_stand_in';
-import { buildHostedApp, demoBucket, paypalSettings, startHostedEmulators } from './hosted_emulators';
+import { fileSettings } from '../local-backend/settings';
+import { scheduledFunctions } from '../functions/src/registry';
+import { buildHostedApp, configuredPorts, demoBucket, paypalSettings, runScheduled, startHostedEmulators, type HostedEmulators } from './hosted_emulators';
 import { loadDemoData } from './load_demo_data';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Runs each scheduled function of the package on its interval; returns what stops them. */
+function runSchedules(e: HostedEmulators): () => void {
+  const timers = Object.entries(scheduledFunctions).map(([name, s]) =>
+    setInterval(() => {
+      runScheduled(e, name).catch((err: unknown) => console.error(`The scheduled ${name} failed: ${(err as Error).message}`));
+    }, s.everyMinutes * 60_000),
+  );
+  return () => timers.forEach(clearInterval);
+}
 
 async function main(): Promise<void> {
   console.log('Starting the emulators (the document database, authentication, functions)…');
   const port = Number.parseInt(process.env.PORT ?? '8090', 10);
   // The payment functions call the stand-in the app is served with.
-  const started = await startHostedEmulators({ fixedPorts: true, log: (t) => process.stdout.write(t), env: paypalSettings(`http://127.0.0.1:${port}`) });
+  const started = await startHostedEmulators({ ports: configuredPorts({ ...fileSettings(), ...process.env }), log: (t) => process.stdout.write(t), env: paypalSettings(`http://127.0.0.1:${port}`) });
   if (!started.emulators) throw new Error(`The hosted path cannot run here: ${started.reason}`);
   const e = started.emulators;
   const dataDir = mkdtempSync(join(tmpdir(), 'hosted-web-'));
   let web: Awaited<ReturnType<typeof startBackend>> | null = null;
   let storageAdmin: ReturnType<typeof initializeApp> | null = null;
+  let stopSchedules = () => undefined as void;
   const stop = async () => {
+    stopSchedules();
     await web?.close().catch(() => undefined);
     // A second signal runs this again; the app is deleted once.
     const admin = storageAdmin;
@@ -47,7 +64,13 @@ async function main(): Promise<void> {
     const callers = adminStorageCallers(storageAdmin);
     const storage = storageStandIn({ bucket: demoBucket(e.projectId), callers: () => callers });
     web = await startBackend({ port, dataDir, seed: false, distDir, modules: [paypalModule, seedModule, storage] });
-    console.log(`\nThe app on the emulators: ${web.url}  (functions at ${e.functionsBaseUrl}, project ${e.projectId})`);
+    stopSchedules = runSchedules(e);
+    console.log(`\nThe app on the emulators: ${web.url}  (project ${e.projectId})`);
+    console.log(`  functions          ${e.functionsBaseUrl}`);
+    console.log(`  authentication     http://${e.auth}`);
+    console.log(`  document database  http://${e.firestore.address}`);
+    console.log(`  file storage       ${web.url} (the stand-in, bucket ${demoBucket(e.projectId)})`);
+    for (const [name, s] of Object.entries(scheduledFunctions)) console.log(`  ${name} runs every ${s.everyMinutes} minutes`);
     console.log('Demo accounts:');
     for (const a of accounts) console.log(`  ${a.email}  /  ${a.password}`);
   } catch (err) {

@@ -5,13 +5,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { hostedFunctions } from './index';
 import { reply } from './host';
 
-type Endpoint = { platform: string; region?: string[]; httpsTrigger?: object; callableTrigger?: object; scheduleTrigger?: { schedule: string }; eventTrigger?: { eventType: string; eventFilterPathPatterns?: Record<string, string> } };
+type Endpoint = { platform: string; region?: string[]; secretEnvironmentVariables?: { key: string }[]; timeoutSeconds?: number; httpsTrigger?: object; callableTrigger?: object; scheduleTrigger?: { schedule: string }; eventTrigger?: { eventType: string; eventFilterPathPatterns?: Record<string, string> } };
 const endpoint = (f: unknown) => (f as { __endpoint: Endpoint }).__endpoint;
 
 const tables = {
-  https: { pingHttps: { method: 'GET' as const, handler: async () => reply({}) } },
+  https: { pingHttps: { method: 'GET' as const, handler: async () => reply({}) }, askProvider: { method: 'POST' as const, handler: async () => reply({}), secrets: ['PING_SECRET'] } },
   callables: { pingCallable: async () => null },
-  scheduled: { settleSomething: { everyMinutes: 15, run: async () => undefined } },
+  scheduled: { settleSomething: { everyMinutes: 15, timeoutSeconds: 120, run: async () => undefined, secrets: ['PING_SECRET'] } },
 };
 
 afterEach(() => {
@@ -21,14 +21,23 @@ afterEach(() => {
 describe('the hosted functions', () => {
   it('are one per entry, of its kind, in the default region, with the registries’ trigger on user writes', () => {
     const fns = hostedFunctions(tables);
-    expect(Object.keys(fns).sort()).toEqual(['pingCallable', 'pingHttps', 'settleSomething', 'userRegistriesInStep']);
+    expect(Object.keys(fns).sort()).toEqual(['askProvider', 'pingCallable', 'pingHttps', 'settleSomething', 'userRegistriesInStep']);
     expect(endpoint(fns.pingHttps)).toMatchObject({ platform: 'gcfv2', httpsTrigger: {}, region: ['asia-northeast1'] });
     expect(endpoint(fns.pingCallable)).toMatchObject({ callableTrigger: {}, region: ['asia-northeast1'] });
     expect(endpoint(fns.settleSomething).scheduleTrigger).toMatchObject({ schedule: 'every 15 minutes' });
+    expect(endpoint(fns.settleSomething).timeoutSeconds).toBe(120);
     expect(endpoint(fns.userRegistriesInStep).eventTrigger).toMatchObject({
       eventType: 'google.cloud.firestore.document.v1.written',
       eventFilterPathPatterns: { document: 'USERS_VANTRO/{uid}' },
     });
+  });
+
+  it('declare the secrets their entry names, and only those', () => {
+    const fns = hostedFunctions(tables);
+    const secrets = (name: string) => endpoint(fns[name]).secretEnvironmentVariables ?? [];
+    expect(secrets('askProvider')).toEqual([{ key: 'PING_SECRET' }]);
+    expect(secrets('settleSomething')).toEqual([{ key: 'PING_SECRET' }]);
+    expect([secrets('pingHttps'), secrets('pingCallable'), secrets('userRegistriesInStep')]).toEqual([[], [], []]);
   });
 
   it('run in the region the setting names', () => {

@@ -8,6 +8,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
+import { defineSecret } from 'firebase-functions/params';
 import { logger, setGlobalOptions } from 'firebase-functions/v2';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, onRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
@@ -16,7 +17,7 @@ import { DEFAULT_FUNCTIONS_REGION } from '../../src/platform/config';
 import { adminDatabase } from './admin_database';
 import { USERS } from './account';
 import { FunctionError, type CallableHandler, type Caller, type FunctionEnv, type PushService } from './host';
-import { callableFunctions, httpsFunctions, scheduledFunctions, type HttpsFunction, type ScheduledFunction } from './registry';
+import { callableFunctions, httpsFunctions, scheduledFunctions, stopStartingAt, type HttpsFunction, type ScheduledFunction } from './registry';
 import { answerHttps, methodReaches, refusalBody } from './serve';
 import { followUserRegistries } from './user_registries';
 
@@ -46,11 +47,28 @@ const vendorPush: PushService = {
   },
 };
 
+/**
+ * The secrets of the runtime, one parameter per setting. The runtime hands a stored secret only to
+ * the functions that declare it (the table's `secrets`); a setting of this list is read through
+ * its parameter, every other one from the runtime's environment.
+ */
+const secretParams = new Map<string, ReturnType<typeof defineSecret>>();
+function secretsOf(names: readonly string[] | undefined): ReturnType<typeof defineSecret>[] {
+  return (names ?? []).map((name) => {
+    let p = secretParams.get(name);
+    if (!p) secretParams.set(name, (p = defineSecret(name)));
+    return p;
+  });
+}
+
 let env: FunctionEnv | null = null;
 function hostedEnv(): FunctionEnv {
   env ??= {
     db: adminDatabase(getFirestore()),
-    setting: (name, fallback = '') => process.env[name] ?? fallback,
+    setting: (name, fallback = '') => {
+      const secret = secretParams.get(name);
+      return secret ? secret.value() || fallback : (process.env[name] ?? fallback);
+    },
     accounts: {
       async uidForEmail(email) {
         try {
@@ -79,7 +97,7 @@ async function bearerCaller(authorization: string | undefined): Promise<Caller |
 }
 
 function httpsFunction(name: string, fn: HttpsFunction) {
-  return onRequest({ cors: true }, async (req, res) => {
+  return onRequest({ cors: true, secrets: secretsOf(fn.secrets) }, async (req, res) => {
     res.set('cache-control', 'no-store');
     if (!methodReaches(fn, req.method)) {
       res.status(404).json(refusalBody(new FunctionError(404, `No such endpoint: ${req.method} /${name}`, 'not-found')));
@@ -118,9 +136,11 @@ export function hostedFunctions(tables: FunctionTables = { https: httpsFunctions
   const out: Record<string, unknown> = {};
   for (const [name, fn] of Object.entries(tables.https)) out[name] = httpsFunction(name, fn);
   for (const [name, fn] of Object.entries(tables.callables)) out[name] = callableFunction(fn);
-  for (const [name, s] of Object.entries(tables.scheduled)) out[name] = onSchedule(`every ${s.everyMinutes} minutes`, async () => {
-      await s.run(hostedEnv());
+  for (const [name, s] of Object.entries(tables.scheduled)) {
+    out[name] = onSchedule({ schedule: `every ${s.everyMinutes} minutes`, timeoutSeconds: s.timeoutSeconds, secrets: secretsOf(s.secrets) }, async () => {
+      await s.run(hostedEnv(), stopStartingAt(s));
     });
+  }
   out.userRegistriesInStep = onDocumentWritten(`${USERS}/{uid}`, (event) => {
     const fields = (s: DocumentSnapshot | undefined) => (s?.exists ? (field: string) => s.get(field) : undefined);
     return followUserRegistries(hostedEnv().db, `${USERS}/${event.params.uid}`, fields(event.data?.before), fields(event.data?.after));

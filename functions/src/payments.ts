@@ -10,7 +10,7 @@
 // status read or the settling of what a capture left uncredited — credits it, and the top-up's
 // ORDER_CAPTURED flag makes sure no other does again. One order pays one top-up: the order
 // carries the top-up's request id as its custom id, and no other top-up may name the order.
-import { collection, doc, Double, DocumentReference, FieldValue, type DocumentData } from '../../src/platform/database/types';
+import { collection, doc, Double, DocumentReference, FieldValue, Timestamp, type DocumentData } from '../../src/platform/database/types';
 import { addMoney, cents } from '../../src/pivora/money';
 import { paymentValidate } from '../../src/pivora/custom_functions';
 import { tryParseDouble } from '../../src/pivora/number_text';
@@ -177,25 +177,76 @@ async function settleTopUp(env: FunctionEnv, ref: DocumentReference): Promise<{ 
 }
 
 /**
- * Settles every top-up not yet credited (a capture whose credit failed, a backend that stopped in
- * between); the local backend runs it at start, a hosted deployment on a schedule. Top-ups written
- * before ORDER_CAPTURED was required lack the flag, and no query finds a missing field, so every
- * top-up is looked at. Returns how many it credited.
+ * How long after its creation a top-up can still get a capture: the provider's order can be
+ * approved and captured for hours, and a capture whose credit failed waits for the next run; three
+ * days also cover a provider that could not be asked meanwhile. Older top-ups are not asked about
+ * again by the settling (the transaction pages' status read still credits one).
  */
-export async function settleUncreditedTopUps(env: FunctionEnv): Promise<number> {
-  const topUps = await env.db.getDocs(collection(TOP_UPS).where('TRANSACTION_TYPE', '==', 'WALLET'));
+export const SETTLE_WINDOW_MS = 3 * 24 * 3_600_000;
+/** Top-ups read per query of a settling run. */
+export const SETTLE_BATCH = 100;
+
+/**
+ * Settles the top-ups of the settling window not yet credited (a capture whose credit failed, a
+ * backend that stopped in between), newest first and a batch at a time; the local backend runs it
+ * at start, a hosted deployment on a schedule. It starts no top-up at or after `until`, so a run
+ * ends within its time. Top-ups written before ORDER_CAPTURED was required lack the flag, and no
+ * query finds a missing field, so every top-up of the window is looked at. Returns how many it credited.
+ */
+export async function settleUncreditedTopUps(env: FunctionEnv, until = Infinity): Promise<number> {
+  const since = Timestamp.fromMillis(Date.now() - SETTLE_WINDOW_MS);
+  const window = collection(TOP_UPS).where('TRANSACTION_TYPE', '==', 'WALLET').where('CREATED_AT', '>=', since).orderBy('CREATED_AT', 'desc').limit(SETTLE_BATCH);
   let credited = 0;
-  for (const d of topUps.docs) {
-    if (d.get('ORDER_CAPTURED') === true) continue;
-    try {
-      if ((await settleTopUp(env, d.ref)).topUp?.ORDER_CAPTURED === true) credited++;
-    } catch (e) {
-      console.error(`[functions] the top-up ${d.ref.path} is not settled yet: ${(e as Error).message}`);
-      // The next run tries again; a provider that cannot be asked fails every other one as well.
-      if (e instanceof ProviderUnavailable) break;
+  for (let page = window; ; ) {
+    const batch = (await env.db.getDocs(page)).docs;
+    for (const d of batch) {
+      if (Date.now() >= until) return credited;
+      if (d.get('ORDER_CAPTURED') === true) continue;
+      try {
+        if ((await settleTopUp(env, d.ref)).topUp?.ORDER_CAPTURED === true) credited++;
+      } catch (e) {
+        console.error(`[functions] the top-up ${d.ref.path} is not settled yet: ${(e as Error).message}`);
+        // The next run tries again; a provider that cannot be asked fails every other one as well.
+        if (e instanceof ProviderUnavailable) return credited;
+      }
     }
+    if (batch.length < SETTLE_BATCH) return credited;
+    page = window.startAfter(batch[batch.length - 1]);
   }
-  return credited;
+}
+
+/** Open top-ups (neither captured nor cancelled) a user may have at once within OPEN_WINDOW_MS. */
+export const OPEN_TOP_UP_LIMIT = 5;
+/** How long an unpaid top-up counts as open: about as long as the provider keeps an order to approve. */
+export const OPEN_WINDOW_MS = 3 * 3_600_000;
+/**
+ * One top-up is opened at a time per user: the opening is held in TOP_UP_OPENINGS/<uid> while the
+ * provider is asked (its calls end well within this), so calls side by side cannot pass the
+ * limit together.
+ */
+const OPENINGS = 'TOP_UP_OPENINGS';
+const OPENING_HOLD_MS = 60_000;
+
+const tooManyOpen = () =>
+  new FunctionError(429, `You have ${OPEN_TOP_UP_LIMIT} top-ups waiting for payment: pay or cancel one of them, or try again later`, 'resource-exhausted');
+
+/** Holds the user's opening; false when another call holds it. */
+async function holdOpening(env: FunctionEnv, user: DocumentReference, opening: DocumentReference): Promise<boolean> {
+  let held = false;
+  await env.db.runTransaction(async (tx) => {
+    const until = (await tx.get(opening)).get('UNTIL');
+    held = !(until instanceof Timestamp) || until.toMillis() <= Date.now();
+    if (held) tx.set(opening, { USER_ID: user, UNTIL: Timestamp.fromMillis(Date.now() + OPENING_HOLD_MS) });
+  });
+  return held;
+}
+
+/** Refuses a new top-up while the user has OPEN_TOP_UP_LIMIT open ones. */
+async function checkOpenTopUps(env: FunctionEnv, user: DocumentReference): Promise<void> {
+  const since = Timestamp.fromMillis(Date.now() - OPEN_WINDOW_MS);
+  const unpaid = await env.db.getDocs(collection(TOP_UPS).where('USER_ID', '==', user).where('ORDER_CAPTURED', '==', false).where('CREATED_AT', '>=', since));
+  const open = unpaid.docs.filter((d) => d.get('TRANSACTION_TYPE') === 'WALLET' && d.get('PAYMENT_STATUS') !== 'CANCELLED');
+  if (open.length >= OPEN_TOP_UP_LIMIT) throw tooManyOpen();
 }
 
 // ---------------------------------------------------------------- the functions
@@ -219,7 +270,8 @@ function orderBody(o: { requestId: string; itemName: string; description: string
 /**
  * Creates the provider's order for an amount the top-up page accepts and the "CREATED" top-up that
  * waits for its payment; answers the order, the top-up's id, its request id and the return and
- * cancel addresses the approval page watches. Nothing is stored unless the order has an approval link.
+ * cancel addresses the approval page watches. Nothing is stored unless the order has an approval
+ * link. A user with OPEN_TOP_UP_LIMIT open top-ups, or with another top-up being opened, is refused.
  */
 export const paypalCreateOrder: HttpsHandler = async (env, call) => {
   const caller = requireCaller(call.caller);
@@ -233,6 +285,17 @@ export const paypalCreateOrder: HttpsHandler = async (env, call) => {
     throw unavailable();
   }
   const user = userRef(caller.uid);
+  const opening = doc(`${OPENINGS}/${caller.uid}`);
+  if (!(await holdOpening(env, user, opening))) throw new FunctionError(429, 'Another top-up of yours is being opened; please try again in a moment', 'resource-exhausted');
+  try {
+    await checkOpenTopUps(env, user);
+    return await openTopUp(env, caller, user, amount, returnUrl, cancelUrl);
+  } finally {
+    await env.db.deleteDoc(opening);
+  }
+};
+
+async function openTopUp(env: FunctionEnv, caller: Caller, user: DocumentReference, amount: string, returnUrl: string, cancelUrl: string): Promise<FunctionReply> {
   const u = await env.db.getDoc(user);
   const requestId = generateUuid();
   const itemName = `${text(u.get('first_name'))} ${text(u.get('last_name'))}`;
@@ -269,7 +332,7 @@ export const paypalCreateOrder: HttpsHandler = async (env, call) => {
     UPDATED_AT: FieldValue.serverTimestamp(),
   });
   return reply({ order: { id: orderId, status: text(created.status), links }, transactionId: ref.id, requestId, returnUrl, cancelUrl });
-};
+}
 
 const captureReply = (status: number, reported: string, extra: DocumentData = {}): FunctionReply => reply({ data: { status: reported, ...extra } }, status);
 

@@ -5,8 +5,12 @@
 //
 //   PAYPAL_BASE_URL        the REST API's base address (the local backend defaults to its stand-in)
 //   PAYPAL_CLIENT_ID       the REST client of the merchant account
-//   PAYPAL_CLIENT_SECRET   its secret
+//   PAYPAL_CLIENT_SECRET   its secret (on the hosted runtime a secret of the runtime, bound to the
+//                          functions that call the provider)
 import type { FunctionEnv } from './host';
+
+/** The settings of the provider's client that the hosted runtime keeps as secrets. */
+export const PROVIDER_SECRETS: readonly string[] = ['PAYPAL_CLIENT_SECRET'];
 
 /** The provider cannot be asked: unreachable, not configured, refusing the credential or failing itself. */
 export class ProviderUnavailable extends Error {

@@ -161,6 +161,7 @@ const cases: Case[] = [
   ).map(([name, patch]): Case => [`filed withdrawal request: ${name}`, [update('WITHDRAW_REQUESTS/w1', filed, patch)], WITHDRAWAL_BY_FUNCTION]),
   ['accepted legal versions written from the app', [create('LEGAL_CONSENTS/me', { USER_ID: meRef, TC_VERSION: '9' })], 'Written by the backend only'],
   ['sign-up grant written from the app', [create('SIGNUP_GRANTS/me', { USER_ID: meRef })], 'Written by the backend only'],
+  ['top-up opening written from the app', [create('TOP_UP_OPENINGS/me', { USER_ID: meRef })], 'Written by the backend only'],
   ['withdrawal request marked processed', [update('WITHDRAW_REQUESTS/w1', filed, { STATUS: 'COMPLETED' })], WITHDRAWAL_BY_FUNCTION],
   ['filed withdrawal request deleted', [remove('WITHDRAW_REQUESTS/w1', filed)], 'Not deleted from the app'],
   // what only the backend's entry function writes
@@ -290,7 +291,7 @@ describe('readRule', () => {
     ['USERS_VANTRO/me/USER_COUPONS/SAVE5', {}, other, false],
     ['NBA_VANTRO_TICKETS/k1', { USER_ID: meRef }, ME, true],
     ['NBA_VANTRO_TICKETS/k1', { USER_ID: meRef }, other, false],
-    ...(['PERSONAL_DETAILS', 'PAYPAL_TRANSACTIONS', 'WITHDRAW_REQUESTS', 'FEEDBACK', 'DELETE_REQUEST', 'LEGAL_CONSENTS', 'SIGNUP_GRANTS'].flatMap((c): Array<[string, DocumentData, Caller | null, boolean]> => [
+    ...(['PERSONAL_DETAILS', 'PAYPAL_TRANSACTIONS', 'WITHDRAW_REQUESTS', 'FEEDBACK', 'DELETE_REQUEST', 'LEGAL_CONSENTS', 'SIGNUP_GRANTS', 'TOP_UP_OPENINGS'].flatMap((c): Array<[string, DocumentData, Caller | null, boolean]> => [
       [`${c}/d1`, { USER_ID: meRef }, ME, true],
       [`${c}/d1`, { USER_ID: meRef }, other, false],
       [`${c}/d1`, { USER_ID: meRef }, null, false],

@@ -7,7 +7,7 @@ import { bearerToken, HttpError, sendJson, type BackendRequest } from '../app';
 import type { BackendContext, BackendModule } from '../contracts';
 import { functionEnv } from './env';
 import { FunctionError } from '../../functions/src/host';
-import { callableFunctions, httpsFunctions, scheduledFunctions } from '../../functions/src/registry';
+import { callableFunctions, httpsFunctions, scheduledFunctions, stopStartingAt } from '../../functions/src/registry';
 import { answerHttps } from '../../functions/src/serve';
 import { basicCaller, STAFF_REALM } from '../admin_access';
 
@@ -67,7 +67,7 @@ export const scheduledAtStartModule: BackendModule = {
   async register(ctx) {
     for (const [name, scheduled] of Object.entries(scheduledFunctions)) {
       try {
-        await scheduled.run(functionEnv(ctx));
+        await scheduled.run(functionEnv(ctx), stopStartingAt(scheduled));
       } catch (e) {
         console.error(`[functions] ${name} failed at start: ${(e as Error).message}`);
       }

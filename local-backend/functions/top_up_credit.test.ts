@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackend, type RunningBackend } from '../server';
-import { collection, DatabaseError, FieldValue, type DocumentData } from '../../src/platform/database/types';
-import { settleUncreditedTopUps } from '../../functions/src/payments';
+import { collection, DatabaseError, Double, FieldValue, Timestamp, type DocumentData } from '../../src/platform/database/types';
+import { SETTLE_BATCH, SETTLE_WINDOW_MS, settleUncreditedTopUps } from '../../functions/src/payments';
 import { functionEnv } from './env';
 import { approvedTopUp, capture, orderDetails, payer, type Payer, type TopUp } from './top_up_support';
 
@@ -110,5 +110,45 @@ describe('a captured top-up is credited exactly once', () => {
     await roads['a restart of the backend'](p, twinTopUp);
     expect(await money(p, t)).toMatchObject({ deposit: 0, bonus: 0, captured: false });
     expect((await db().getDoc(twin)).get('ORDER_CAPTURED')).toBe(false);
+  });
+});
+
+describe('a settling run is bounded', () => {
+  const settle = (until?: number) => settleUncreditedTopUps(functionEnv(backend.ctx), until);
+
+  it('asks only about top-ups of the settling window; the status read still credits an older one', async () => {
+    const p = await payer(backend);
+    const t = await capturedUncredited(p);
+    await db().updateDoc(t.ref, { CREATED_AT: Timestamp.fromMillis(Date.now() - SETTLE_WINDOW_MS - 60_000) });
+    await settle();
+    expect(await money(p, t)).toMatchObject({ deposit: 0, captured: false });
+    await orderDetails(backend, p, t);
+    expect(await money(p, t)).toEqual(CREDITED);
+  });
+
+  it('starts no top-up once its moment to stop has come', async () => {
+    const p = await payer(backend);
+    const t = await capturedUncredited(p);
+    expect(await settle(Date.now())).toBe(0);
+    expect(await money(p, t)).toMatchObject({ deposit: 0, captured: false });
+    expect(await settle()).toBeGreaterThanOrEqual(1);
+    expect(await money(p, t)).toEqual(CREDITED);
+  });
+
+  it('reads the window a batch at a time and reaches a top-up behind more than two batches of newer ones', async () => {
+    const p = await payer(backend);
+    const t = await capturedUncredited(p);
+    await db().updateDoc(t.ref, { CREATED_AT: Timestamp.fromMillis(Date.now() - 3_600_000) });
+    const batch = db().batch();
+    // Newer top-ups without an order: looked at, none asked about.
+    for (let i = 0; i < 2 * SETTLE_BATCH + 5; i++) {
+      batch.set(collection('PAYPAL_TRANSACTIONS').doc(), { USER_ID: p.ref, TRANSACTION_TYPE: 'WALLET', ORDER_CAPTURED: false, PAYMENT_STATUS: 'CREATED', AMOUNT: new Double(1), CREATED_AT: Timestamp.fromMillis(Date.now() - i * 1000) });
+    }
+    await batch.commit();
+    const reads = vi.spyOn(backend.ctx.db, 'getDocs');
+    await settle();
+    expect(await money(p, t)).toEqual(CREDITED);
+    const windowReads = reads.mock.calls.filter(([q]) => (q as { limitCount?: number | null }).limitCount === SETTLE_BATCH);
+    expect(windowReads.length).toBeGreaterThanOrEqual(3);
   });
 });

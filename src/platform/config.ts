@@ -43,6 +43,8 @@ export interface Settings {
   androidStoreUrl: string;
   iosStoreUrl: string;
   websiteUrl: string;
+  /** Where the mailed verification and reset links lead back into the app (the app's own start address). */
+  emailContinueUrl: string;
   /** Address probed by the reachability check. */
   connectivityProbeUrl: string;
 }
@@ -121,6 +123,7 @@ function build(e: Env): Settings {
     androidStoreUrl: text(e, 'VITE_ANDROID_STORE_URL', `${origin}/download/android`),
     iosStoreUrl: text(e, 'VITE_IOS_STORE_URL', `${origin}/download/ios`),
     websiteUrl: text(e, 'VITE_WEBSITE_URL', origin),
+    emailContinueUrl: text(e, 'VITE_EMAIL_CONTINUE_URL', `${appOrigin()}/`),
     connectivityProbeUrl: text(e, 'VITE_CONNECTIVITY_PROBE_URL', `${origin}/`),
   };
 }

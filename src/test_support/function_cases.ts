@@ -10,6 +10,7 @@ import type { Answer, FunctionHost, TestUser } from './function_hosts';
 import { builderPicks, roster, SIDES } from './team_roster';
 import { userNameKey } from '../custom_code/actions/user_registries';
 import { headToHeadContestData } from './contest_data';
+import { OPEN_TOP_UP_LIMIT } from '../../functions/src/payments';
 
 interface Callers {
   user: TestUser;
@@ -157,6 +158,35 @@ export const HTTPS_CASES: Record<string, Case[]> = {
         expect(a.status).toBe(200);
         const stored = (await host.db.getDoc(doc(`PAYPAL_TRANSACTIONS/${a.json.transactionId}`))).data();
         expect(stored).toMatchObject({ ORDER_ID: a.json.order.id, PAYMENT_STATUS: 'CREATED', AMOUNT: 10.5, USER_ID: c.user.ref });
+      },
+    },
+    {
+      label: 'refuses a top-up beyond the open ones a user may have; a cancelled one frees its place',
+      as: 'user',
+      body: async (c, host) => {
+        for (let i = 0; i < OPEN_TOP_UP_LIMIT; i++) await topUp(host, c.user, false);
+        return { amount: '10' };
+      },
+      expect: async (a, c, host) => {
+        expect([a.status, a.json.error.code, a.json.error.message]).toEqual([429, 'resource-exhausted', `You have ${OPEN_TOP_UP_LIMIT} top-ups waiting for payment: pay or cancel one of them, or try again later`]);
+        const open = await host.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', c.user.ref));
+        expect(open.size).toBe(OPEN_TOP_UP_LIMIT);
+        await host.db.updateDoc(open.docs[0].ref, { PAYMENT_STATUS: 'CANCELLED' });
+        expect((await host.https('paypalCreateOrder', { token: c.user.token, body: { amount: '10' } })).status).toBe(200);
+      },
+    },
+    {
+      label: 'refuses a top-up while another of the caller is being opened, not after that one ended',
+      as: 'user',
+      body: async (c, host) => {
+        await host.db.setDoc(doc(`TOP_UP_OPENINGS/${c.user.uid}`), { USER_ID: c.user.ref, UNTIL: Timestamp.fromMillis(Date.now() + 60_000) });
+        return { amount: '10' };
+      },
+      expect: async (a, c, host) => {
+        expect([a.status, a.json.error.code]).toEqual([429, 'resource-exhausted']);
+        await host.db.setDoc(doc(`TOP_UP_OPENINGS/${c.user.uid}`), { USER_ID: c.user.ref, UNTIL: Timestamp.fromMillis(Date.now() - 1000) });
+        expect((await host.https('paypalCreateOrder', { token: c.user.token, body: { amount: '10' } })).status).toBe(200);
+        expect((await host.db.getDoc(doc(`TOP_UP_OPENINGS/${c.user.uid}`))).exists).toBe(false);
       },
     },
   ],

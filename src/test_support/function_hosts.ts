@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { startBackend } from '../../local-backend/server';
 import { paypalModule } from '../../local-backend/paypal';
 import { adminClient } from './firestore_emulator_admin';
-import { paypalSettings, startHostedEmulators } from '../../scripts/hosted_emulators';
+import { paypalSettings, startHostedEmulators, type HostedEmulators } from '../../scripts/hosted_emulators';
 import { doc, type Database, type DocumentData, type DocumentReference } from '../platform/database/types';
 
 export interface TestUser {
@@ -90,7 +90,7 @@ export async function localFunctionHost(): Promise<FunctionHost> {
 }
 
 /** The hosted host on the emulators; null, with the reason, where the document-database emulator cannot run. */
-export async function hostedFunctionHost(): Promise<{ host: FunctionHost; reason: null } | { host: null; reason: string }> {
+export async function hostedFunctionHost(): Promise<{ host: FunctionHost; emulators: HostedEmulators; reason: null } | { host: null; reason: string }> {
   // The payment stand-in of a local backend that serves nothing else, for the emulated functions.
   const dir = mkdtempSync(join(tmpdir(), 'function-host-paypal-'));
   const paypal = await startBackend({ port: 0, dataDir: dir, fresh: true, seed: false, modules: [paypalModule] });
@@ -133,5 +133,5 @@ export async function hostedFunctionHost(): Promise<{ host: FunctionHost; reason
       await closePaypal();
     },
   };
-  return { host, reason: null };
+  return { host, emulators: e, reason: null };
 }

@@ -11,9 +11,11 @@ import {
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
+  type ActionCodeSettings,
   type Auth,
   type User,
 } from 'firebase/auth';
+import { settings } from '../config';
 import { AuthError, type AuthProviderProfile, type AuthService, type AuthUser, type SignInResult } from './types';
 
 /** The vendor's codes without their "auth/" prefix; a refused sign-in reads as the code the app expects. */
@@ -34,6 +36,12 @@ async function guarded<T>(run: () => Promise<T>, signIn = false): Promise<T> {
     throw toAuthError(e, signIn);
   }
 }
+
+/**
+ * The mailed links lead back into the app: the hosted service's link page offers the address as
+ * "Continue", the authentication emulator's goes there once the link has done its work.
+ */
+const continueIntoApp = (): ActionCodeSettings => ({ url: settings().emailContinueUrl });
 
 class FirebaseAuthUser implements AuthUser {
   constructor(readonly user: User) {}
@@ -68,7 +76,7 @@ class FirebaseAuthUser implements AuthUser {
     });
   }
   sendEmailVerification(): Promise<void> {
-    return guarded(() => sendEmailVerification(this.user));
+    return guarded(() => sendEmailVerification(this.user, continueIntoApp()));
   }
   getIdToken(forceRefresh = false): Promise<string> {
     return guarded(() => this.user.getIdToken(forceRefresh));
@@ -102,7 +110,7 @@ class FirebaseAuthService implements AuthService {
   }
 
   sendPasswordResetEmail(email: string): Promise<void> {
-    return guarded(() => sendPasswordResetEmail(this.auth, email));
+    return guarded(() => sendPasswordResetEmail(this.auth, email, continueIntoApp()));
   }
 
   signOut(): Promise<void> {
