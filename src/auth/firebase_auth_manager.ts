@@ -75,12 +75,22 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
       if (e instanceof AuthError) return null;
       throw e;
     }
-    const stored = await getDatabase().getDoc(UsersVantroRecord.collection.doc(result.user.uid));
-    const name = stored.get('display_name');
+    let name: unknown;
+    try {
+      name = (await getDatabase().getDoc(UsersVantroRecord.collection.doc(result.user.uid))).get('display_name');
+    } catch (e) {
+      // Not known to be unfinished: the account is not this sign-up's to complete.
+      await this.leave();
+      throw e;
+    }
     if (typeof name !== 'string' || name === '') return result;
+    await this.leave();
+    return null;
+  }
+
+  private async leave(): Promise<void> {
     prepareAuthEvent();
     await this.signOut();
-    return null;
   }
 
   async resetPassword(email: string, _context: AuthContext): Promise<void> {
