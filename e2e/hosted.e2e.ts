@@ -207,10 +207,10 @@ if (!started.emulators) {
       const mailPage = await phonePage(offMachine);
       await mailPage.goto(await verificationLink(email));
       await expect.poll(async () => (await getAuth(admin).getUser(uid)).emailVerified, { timeout: 15_000 }).toBe(true);
+      // The page reads the account when it opens: the address verified in the other tab opens the form.
       await top(page).getByTestId('withdraw-entry').click();
       await expect.poll(() => side.screen(page)).toBe('verify_account_or_withdraw');
-      await top(page).getByTestId('email-card').click();
-      await page.getByText('E-mail has been verified').waitFor();
+      await top(page).getByTestId('withdraw-form').waitFor();
       await page.goBack();
       await expect.poll(() => side.screen(page)).toBe('wallet_page');
       await top(page).getByText('Verified', { exact: true }).waitFor();
