@@ -1,7 +1,9 @@
-// Signed-out roads: sign-up from the walkthrough, login and logout, a refused password, and a
-// password reset through the outbox.
+// Signed-out roads: sign-up from the walkthrough, two newcomers racing for one user name, login and
+// logout, a refused password, and a password reset through the outbox.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { doc } from '../src/platform/database/types';
+import { bar, walletOf } from './contest_road';
 import { finishProfileSetup, submitSignUp, startHarness, top, topName, type Harness } from './harness';
 
 let h: Harness;
@@ -24,7 +26,57 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
   await top(page).getByRole('button', { name: 'Log in' }).click();
 }
 
+/** From the profile set-up page to the sign-up page with a user name of one's own choosing. */
+async function toSignUpStep(page: Page, first: string, userName: string): Promise<void> {
+  await h.openApp(page, '/profileSetup');
+  await expect.poll(() => topName(page)).toBe('profile_setup');
+  await fill(page, 'First Name', first);
+  await fill(page, 'Last Name', 'Racer');
+  await expect.poll(() => top(page).getByLabel('User Name', { exact: true }).inputValue(), { timeout: 5000 }).not.toBe('');
+  await fill(page, 'User Name', userName);
+  await finishProfileSetup(page, '1995');
+  await expect.poll(() => topName(page)).toBe('signup');
+}
+
 describe('signed-out roads', () => {
+  it('two newcomers race for one user name: the second is told so and finishes the same sign-up with another name', async () => {
+    const racers = [
+      { page: await h.newPage(), email: 'racer.a@example.test' },
+      { page: await h.newPage(), email: 'racer.b@example.test' },
+    ];
+    // Both pass the name check before either has the name.
+    for (const r of racers) await toSignUpStep(r.page, 'Racer', 'racedname');
+    await Promise.all(racers.map((r) => submitSignUp(r.page, r.email, 'goodpass123')));
+    const landed = (r: (typeof racers)[number]) => new URL(r.page.url()).pathname === '/bottomNavbar';
+    const taken = (r: (typeof racers)[number]) => bar(r.page, 'This user name is already taken.').count();
+    await expect.poll(async () => racers.filter(landed).length + (await Promise.all(racers.map(taken))).reduce((a, b) => a + b, 0), { timeout: 20000 }).toBe(2);
+    const winner = racers.find(landed)!;
+    const loser = racers.find((r) => r !== winner)!;
+    expect(await taken(loser)).toBe(1);
+    expect(await bar(loser.page, 'Something went wrong, Please try again.').count()).toBe(0);
+    expect(await topName(loser.page)).toBe('signup');
+
+    // Back to the name step, whose values are kept; another name; the same address and password.
+    await top(loser.page).getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => topName(loser.page)).toBe('profile_setup');
+    await fill(loser.page, 'User Name', 'racedname2');
+    await top(loser.page).getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => topName(loser.page)).toBe('signup');
+    await submitSignUp(loser.page, loser.email, 'goodpass123');
+    await expect.poll(() => new URL(loser.page.url()).pathname, { timeout: 20000 }).toBe('/bottomNavbar');
+    expect(await bar(loser.page, 'Error: The email is already in use by a different account').count()).toBe(0);
+
+    // One account each, each with its user document, referral code, sign-up bonus and personal details.
+    for (const [r, name] of [[winner, 'racedname'], [loser, 'racedname2']] as const) {
+      const uid = h.backend.ctx.auth.uidForEmail(r.email)!;
+      const user = (await h.backend.ctx.db.getDoc(doc(`USERS_VANTRO/${uid}`))).data() ?? {};
+      expect(user).toMatchObject({ display_name: name, first_name: 'Racer', last_name: 'Racer', role: 'user', state: 'Texas' });
+      expect(user.referralCode).toMatch(/^[A-Z0-9]{8}$/);
+      expect(walletOf(user)).toEqual([0, 0, 5]);
+      expect((await h.backend.ctx.db.getDoc(doc(`PERSONAL_DETAILS/${uid}`))).exists).toBe(true);
+    }
+  });
+
   it('a newcomer goes from the walkthrough through both sign-up steps and lands signed in', async () => {
     const page = await h.newPage();
     await h.openApp(page, '/');

@@ -313,10 +313,10 @@ if (!started.emulators) {
       // The link's continue address leads on into the app.
       await expect.poll(() => new URL(mailPage.url()).origin).toBe(new URL(web.url).origin);
       await mailPage.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 30_000 });
+      // The page reads the account when it opens: the address verified in the other tab opens the form.
       await top(page).getByTestId('withdraw-entry').click();
       await expect.poll(() => side.screen(page)).toBe('verify_account_or_withdraw');
-      await top(page).getByTestId('email-card').click();
-      await page.getByText('E-mail has been verified').waitFor();
+      await top(page).getByTestId('withdraw-form').waitFor();
       await page.goBack();
       await expect.poll(() => side.screen(page)).toBe('wallet_page');
       await top(page).getByText('Verified', { exact: true }).waitFor();

@@ -1,9 +1,11 @@
 // The top-up road against the local backend and its payment stand-in: approval and capture with the
-// welcome offer, cancel with the payment query, the double back, a FAILED capture and a failing token call.
+// welcome offer, cancel with the payment query, the double back, a FAILED capture and a failing token call;
+// a top-up begun from a contest's payment sheet.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collection, doc, Double } from '../src/platform/database/types';
 import { shownInViewport, startHarness, top, type Harness } from './harness';
+import { openLobby, saveNewTeam, signedInHome } from './contest_road';
 import { newWalletUser, onScreen, paypalSwitches, transactionsOf, userDoc, type WalletUser } from './wallet_support';
 
 let h: Harness;
@@ -126,6 +128,41 @@ describe('top-up', () => {
     const feedback = (await h.backend.ctx.db.getDocs(collection('FEEDBACK').where('USER_ID', '==', doc(`USERS_VANTRO/${user.uid}`)))).docs.map((d) => d.data());
     expect(feedback).toEqual([expect.objectContaining({ FEEDBACK: 'The card was declined', CATEGORY: 'PAYMENT', READ: true })]);
     expect((await userDoc(h, user.uid)).deposit_wallet_balance).toBe(0);
+  });
+
+  it('from a contest the user cannot pay: after a cancel and the payment query, the top-up page is open to assistive technology', async () => {
+    const user = await newWalletUser(h);
+    const page = await signedInHome(h, user);
+    await openLobby(h, page, 'Basketball', 'Silver Bay Owls - Lakeshore Lanterns', 'contests_nba');
+    const lobby = await saveNewTeam(h, page, [2, 2, 1, 2, 1], { builder: 'add_players_nba', lobby: 'contests_nba' });
+    await lobby.getByRole('tab', { name: 'Contests', exact: true }).click();
+    await lobby.locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' }).getByTestId('entry-button').locator('button').click();
+    await onScreen(h, page, 'select_team_page');
+    await top(page).locator('[data-testid="select-team-card"]').first().click();
+    await top(page).getByRole('button', { name: 'Join Contest' }).click();
+    // The sheet stays open beneath the wallet pages.
+    await page.getByTestId('payment-sheet').getByRole('button', { name: 'Add money to Wallet' }).click();
+    await onScreen(h, page, 'wallet_page');
+    await top(page).getByText('Add Cash').click();
+    await onScreen(h, page, 'topup_summary');
+    await top(page).getByLabel('amount').fill('15');
+    await toApproval(page);
+    await frame(page).locator('#cancel').click();
+    await onScreen(h, page, 'topup_summary');
+    const query = page.getByTestId('payment-query');
+    await query.getByText('Payment Incomplete').waitFor();
+    await query.getByRole('button', { name: 'close' }).click();
+    await query.waitFor({ state: 'detached' });
+
+    // Found by role, as assistive technology finds them: nothing above the page hides it any more.
+    const proceed = page.getByRole('button', { name: 'Proceed to Pay' });
+    await expect.poll(() => proceed.count()).toBe(1);
+    expect(await page.locator('[data-page="topup_summary"]').getAttribute('aria-hidden')).toBe('false');
+    await proceed.click();
+    await onScreen(h, page, 'payment_page');
+    const topUps = await transactionsOf(h, user.uid, 'WALLET');
+    expect(topUps.map((t) => t.PAYMENT_STATUS).sort()).toEqual(['CANCELLED', 'CREATED']);
+    expect(topUps.find((t) => t.PAYMENT_STATUS === 'CANCELLED')?.AMOUNT).toBe(15);
   });
 
   it('two system backs mark the top-up RETURNED; the app-bar arrow does it at once', async () => {

@@ -119,10 +119,10 @@ describe('withdrawal road', () => {
     const mailPage = await h.newPage();
     await mailPage.goto(String(mails[mails.length - 1].link));
     await mailPage.getByText('Your email has been verified').waitFor();
+    // The page reads the account when it opens: the address verified in the other tab opens the form.
     await top(page).getByTestId('withdraw-entry').click();
     await onScreen(h, page, 'verify_account_or_withdraw');
-    await top(page).getByTestId('email-card').click();
-    await page.getByText('E-mail has been verified').waitFor();
+    await top(page).getByTestId('withdraw-form').waitFor();
     await page.goBack();
     await onScreen(h, page, 'wallet_page');
     await top(page).getByText('Verified', { exact: true }).waitFor();
@@ -236,4 +236,54 @@ describe('withdrawal road', () => {
     await page.evaluate(() => window.dispatchEvent(new FocusEvent('focus')));
     await top(page).getByTestId('withdraw-form').waitFor();
   });
+
+  it('opened after the address was verified in another tab, the verification page shows it verified', async () => {
+    const user = await newWalletUser(h, { winning_wallet_balance: new Double(25) }, { BANK_STATUS: 'VERIFIED', KYC_STATUS: 'VERIFIED', IS_BANK_SUB: true });
+    const page = await h.newPage();
+    await h.signIn(page, user, '/walletPage');
+    await onScreen(h, page, 'wallet_page');
+    await top(page).getByTestId('withdraw-entry').click();
+    await onScreen(h, page, 'verify_account_or_withdraw');
+    await top(page).getByTestId('email-card').click();
+    await onScreen(h, page, 'verify_email');
+    await top(page).getByRole('button', { name: 'Send verification Email' }).click();
+    await onScreen(h, page, 'wallet_page');
+    await openVerificationLink(user);
+    await top(page).getByTestId('withdraw-entry').click();
+    await onScreen(h, page, 'verify_account_or_withdraw');
+    await top(page).getByTestId('withdraw-form').waitFor();
+  });
+
+  it.each([
+    ['with bank details and KYC verified, the withdrawal form', { BANK_STATUS: 'VERIFIED', KYC_STATUS: 'VERIFIED' }, 'withdraw-form'],
+    ['with KYC pending, the card verified', { BANK_STATUS: 'VERIFIED', KYC_STATUS: 'PENDING' }, 'email-card'],
+  ])('a tap on Verify Email that finds the address verified elsewhere shows it: %s', async (_label, statuses, shown) => {
+    const user = await newWalletUser(h, { winning_wallet_balance: new Double(25) }, { ...statuses, IS_BANK_SUB: true });
+    const page = await h.newPage();
+    await h.signIn(page, user, '/verifyAccountOrWithdraw');
+    await onScreen(h, page, 'verify_account_or_withdraw');
+    await top(page).getByTestId('email-card').getByText('Not Verified').waitFor();
+    await verifyInAnotherTab(user);
+    await top(page).getByTestId('email-card').click();
+    await page.getByText('E-mail has been verified').waitFor();
+    const after = top(page).getByTestId(shown);
+    await after.waitFor();
+    if (shown === 'email-card') await after.getByText('Verified', { exact: true }).waitFor();
+    else expect(await top(page).getByTestId('email-card').count()).toBe(0);
+  });
 });
+
+/** The verification mail sent and its link opened in a page of its own, the app's page left as it is. */
+async function verifyInAnotherTab(user: { email: string; password: string }): Promise<void> {
+  const token = await idToken(h, user);
+  expect((await fetch(`${h.url}/auth/sendVerification`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: '{}' })).status).toBe(200);
+  await openVerificationLink(user);
+}
+
+/** The link of the newest verification mail opened in a page of its own. */
+async function openVerificationLink(user: { email: string }): Promise<void> {
+  const mails = await h.outbox(user.email);
+  const mailPage = await h.newPage();
+  await mailPage.goto(String(mails[mails.length - 1].link));
+  await mailPage.getByText('Your email has been verified').waitFor();
+}

@@ -1,6 +1,8 @@
 // The one authentication manager: e-mail sign-in, account creation, password reset and sign-out.
 import { PVAppState } from '../app_state';
-import { maybeCreateUser } from '../backend/schema/users_vantro_record';
+import { maybeCreateUser, UsersVantroRecord } from '../backend/schema/users_vantro_record';
+import { prepareAuthEvent } from '../pivora/nav/nav';
+import { getDatabase } from '../platform/database';
 import { hideCurrentSnackBar, showSnackBar } from '../pivora/plain_snack_bar';
 import { AuthError, getAuth, type SignInResult } from '../platform/auth';
 import type { AuthContext, AuthManager, EmailSignInManager } from './auth_manager';
@@ -43,6 +45,52 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
 
   createAccountWithEmail(context: AuthContext, email: string, password: string): Promise<BaseAuthUser | null> {
     return this.signInOrCreateAccount(context, () => emailCreateAccountFunc(email, password));
+  }
+
+  /**
+   * The sign-up's account creation. An address that has an account is refused as
+   * `createAccountWithEmail` refuses it, unless the password opens that account and no sign-up has
+   * completed its user document (it has no user name: a sign-up refused part-way, as when another
+   * newcomer took the name first). That account is signed in instead, for the sign-up to complete it.
+   */
+  createOrResumeAccountWithEmail(context: AuthContext, email: string, password: string): Promise<BaseAuthUser | null> {
+    return this.signInOrCreateAccount(context, async () => {
+      try {
+        return await emailCreateAccountFunc(email, password);
+      } catch (e) {
+        if (!(e instanceof AuthError) || e.code !== 'email-already-in-use') throw e;
+        const unfinished = await this.signInToUnfinishedAccount(email, password);
+        if (!unfinished) throw e;
+        return unfinished;
+      }
+    });
+  }
+
+  /** The signed-in account of the address when its user document has no user name yet; else null, signed out. */
+  private async signInToUnfinishedAccount(email: string, password: string): Promise<SignInResult | null> {
+    let result: SignInResult;
+    try {
+      result = await emailSignInFunc(email, password);
+    } catch (e) {
+      if (e instanceof AuthError) return null;
+      throw e;
+    }
+    let name: unknown;
+    try {
+      name = (await getDatabase().getDoc(UsersVantroRecord.collection.doc(result.user.uid))).get('display_name');
+    } catch (e) {
+      // Not known to be unfinished: the account is not this sign-up's to complete.
+      await this.leave();
+      throw e;
+    }
+    if (typeof name !== 'string' || name === '') return result;
+    await this.leave();
+    return null;
+  }
+
+  private async leave(): Promise<void> {
+    prepareAuthEvent();
+    await this.signOut();
   }
 
   async resetPassword(email: string, _context: AuthContext): Promise<void> {

@@ -201,17 +201,54 @@ describe('account creation', () => {
     expect(user.referral_assigned).toBe(false);
   });
 
-  it('refuses a second account with the same e-mail with the service message, writing nothing', async () => {
-    await filledModel('taken@example.test').signUp(page, fresh());
+  it.each([
+    ['another password', 'another123'],
+    ['its own password', 'secret123'],
+  ])('refuses a second sign-up with the e-mail of a completed account and %s with the service message, writing nothing', async (_label, password) => {
+    const email = `taken${++n}@example.test`;
+    await filledModel(email).signUp(page, fresh());
     await getAuth().signOut();
+    const uid = backend.ctx.auth.uidForEmail(email)!;
+    const before = storedKinds(`USERS_VANTRO/${uid}`);
     const go = vi.spyOn(getRouter(), 'goNamedAuth');
-    const again = filledModel('taken@example.test', 'another123');
-    await again.signUp(page, fresh({ username: 'someoneelse1' }));
+    const again = filledModel(email, password);
+    await again.signUp(page, fresh({ username: `someoneelse${n}` }));
     expect(bars.plain).toHaveBeenCalledWith('Error: The email is already in use by a different account');
     expect(go).not.toHaveBeenCalled();
     expect(again.isBusy).toBe(false);
-    const names = await backend.ctx.db.getDocs(collection('USERS_VANTRO').where('display_name', '==', 'someoneelse1'));
+    expect(getAuth().currentUser).toBeNull();
+    expect(storedKinds(`USERS_VANTRO/${uid}`)).toEqual(before);
+    const names = await backend.ctx.db.getDocs(collection('USERS_VANTRO').where('display_name', '==', `someoneelse${n}`));
     expect(names.empty).toBe(true);
+  });
+
+  it('a name taken after the check: the newcomer is told so, and a sign-up with another name completes that same account', async () => {
+    await filledModel('first.taker@example.test').signUp(page, fresh({ username: 'racedname1' }));
+    await getAuth().signOut();
+    const go = vi.spyOn(getRouter(), 'goNamedAuth');
+    const loser = filledModel('second.taker@example.test');
+    await loser.signUp(page, fresh({ username: 'racedname1' }));
+    expect(bars.top).toHaveBeenCalledWith(null, 'This user name is already taken.', 4, SnackBarType.Error);
+    expect(bars.top).not.toHaveBeenCalledWith(null, 'Something went wrong, Please try again.', 4, SnackBarType.Error);
+    expect(go).not.toHaveBeenCalled();
+    expect(loser.isBusy).toBe(false);
+    // Signed out: the half-made account is no signed-in home.
+    expect(getAuth().currentUser).toBeNull();
+    const uid = backend.ctx.auth.uidForEmail('second.taker@example.test')!;
+
+    // Back at the name step with another name, a new sign-up page, the same address and password.
+    const again = filledModel('second.taker@example.test');
+    await again.signUp(page, fresh({ username: 'racedname2' }));
+    expect(bars.plain).not.toHaveBeenCalled();
+    expect(go).toHaveBeenCalledWith('bottom_navbar', true, { isNewUser: 'true' });
+    expect(backend.ctx.auth.uidForEmail('second.taker@example.test')).toBe(uid);
+    const user = storedKinds(`USERS_VANTRO/${uid}`);
+    expect(user).toMatchObject({ display_name: 'racedname2', first_name: 'Jane', role: 'user', bonus_wallet_balance: new Double(5) });
+    expect(user.referralCode).toMatch(/^[A-Z0-9]{8}$/);
+    expect(await stored('USER_NAMES/racedname2')).toEqual({ NAME: 'racedname2', USER_ID: doc(`USERS_VANTRO/${uid}`) });
+    expect((await stored(`PERSONAL_DETAILS/${uid}`))?.KYC_STATUS).toBe('NOT_VERIFIED');
+    // The first taker keeps the name.
+    expect((await stored('USER_NAMES/racedname1'))?.USER_ID).toEqual(doc(`USERS_VANTRO/${backend.ctx.auth.uidForEmail('first.taker@example.test')}`));
   });
 
   it('stores the picked photo and keeps its address', async () => {

@@ -15,8 +15,9 @@ import { updateWithUserName } from '../../custom_code/actions/user_registries';
 import { getAppDetails } from '../../custom_code/actions/get_app_details';
 import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
 import { showSnackBar } from '../../pivora/plain_snack_bar';
-import { getDatabase, updateDoc } from '../../platform/database';
+import { getDatabase, updateDoc, type DocumentReference } from '../../platform/database';
 import { emailValidator, passwordValidator } from '../auth_validators';
+import { readUserCheck } from '../profile_setup/profile_setup_rules';
 import { FormTextField, validateForm } from '../../pivora/form_text_field';
 
 /** What the profile step hands over; every value is optional, as the route delivers them. */
@@ -44,6 +45,9 @@ export const TERMS_UNACCEPTED = 'Please check the box to accept the Terms & Cond
 export const PHOTO_NOT_SAVED = 'Your profile photo could not be saved. You can add one later from your profile.';
 export const SIGNUP_FAILED = 'Something went wrong, Please try again.';
 
+/** The user document's commit was refused for its user name (another user took it meanwhile); the message says why. */
+class NameRefused extends Error {}
+
 export class SignupModel extends PivoraModel {
   isBusy = false;
   emailTextController!: FormTextField;
@@ -59,7 +63,9 @@ export class SignupModel extends PivoraModel {
   legalVersionsResponse: ApiCallResponse | null = null;
   /**
    * The account this page created, once it exists. When completing it fails part-way, Sign Up
-   * completes that same account again instead of trying to create it a second time.
+   * completes that same account again instead of trying to create it a second time. An account
+   * whose user name was refused is signed out and forgotten: the next Sign Up with its address and
+   * password (on this page, or after choosing another name) signs in to it and completes it.
    */
   createdAccount: { uid: string; email: string } | null = null;
 
@@ -103,12 +109,19 @@ export class SignupModel extends PivoraModel {
     try {
       if (!this.createdAccount) {
         prepareAuthEvent();
-        const user = await authManager.createAccountWithEmail(null, email, this.passwordTextController.text);
+        const user = await authManager.createOrResumeAccountWithEmail(null, email, this.passwordTextController.text);
         if (!user?.uid) return stop();
         this.createdAccount = { uid: user.uid, email };
       }
       await this.completeAccount(page, this.createdAccount, params);
     } catch (e) {
+      if (e instanceof NameRefused) {
+        this.createdAccount = null;
+        prepareAuthEvent();
+        await authManager.signOut().catch(() => undefined);
+        void customSnackBar(null, e.message, 4, SnackBarType.Error);
+        return stop();
+      }
       // The account may exist although a later step failed: remember it, so Sign Up finishes it.
       if (!this.createdAccount && loggedIn()) this.createdAccount = { uid: currentUserUid(), email };
       console.error('Sign-up did not complete', e instanceof Error ? e.message : e);
@@ -127,48 +140,12 @@ export class SignupModel extends PivoraModel {
   private async completeAccount(page: SignupPage, account: { uid: string; email: string }, p: SignupParams): Promise<void> {
     const userRef = UsersVantroRecord.collection.doc(account.uid);
     const referral = p.referralCode;
-    // The user name and its entry in the registry of names in one commit: a name another user holds
-    // is refused whole.
-    await updateWithUserName(
-      getDatabase(),
-      userRef,
-      createUsersVantroRecordData({
-        email: account.email,
-        displayName: p.username,
-        photoUrl: '',
-        createdTime: PVDateTime.current(),
-        phoneNumber: '',
-        country: p.country,
-        gender: p.gender,
-        isEmailVerified: false,
-        updatedAt: PVDateTime.current(),
-        isSpam: false,
-        fcmToken: '',
-        autoUse: false,
-        winningWalletBalance: 0,
-        depositWalletBalance: 0,
-        isVerifiedWithdraw: false,
-        firstName: p.firstname,
-        lastName: p.lastname,
-        isWithdrawalPending: false,
-        dateOfBirth: p.dob ? PVDateTime.fromDate(p.dob) : null,
-        ageAcknowledgementStatus: this.ageCheckboxValue,
-        ageAckowledgementTimestamp: PVDateTime.current(),
-        state: p.state,
-        deviceType: 'Android',
-        role: 'user',
-        referredBy: referral,
-        referralEarned: 0,
-        referralAssigned: referral == null || referral === '',
-        noOfReferrals: 0,
-        depositBonusAssigned: false,
-        homeDialogId: 'ALL',
-      }),
-      p.username,
-    );
+    const stored = await UsersVantroRecord.getDocumentOnce(userRef);
+    // A user document completed before (by an earlier Sign Up of this page) keeps its name and values.
+    if (!stored.displayName) await this.writeUserDocument(userRef, account.email, p);
 
     // A code is given once: completing the account again keeps the one it already has.
-    this.generatedReferralCode ??= await generateUniqueReferralCode(account.uid);
+    this.generatedReferralCode ??= stored.referralCode || (await generateUniqueReferralCode(account.uid));
     await updateDoc(userRef, createUsersVantroRecordData({ referralCode: this.generatedReferralCode }));
 
     if (p.profile && p.profile.bytes.length > 0) {
@@ -196,6 +173,64 @@ export class SignupModel extends PivoraModel {
       tcVersion: legal.tcversion(legalBody),
     });
     await VantroFunctionAPIGroup.assignBonusAndCouponCall.call({ uid: account.uid, referredBy: referral });
+  }
+
+  /**
+   * The user document's profile and starting values with the user name and its entry in the registry
+   * of names, in one commit: a name another user holds is refused whole, as a `NameRefused`.
+   */
+  private async writeUserDocument(userRef: DocumentReference, email: string, p: SignupParams): Promise<void> {
+    const referral = p.referralCode;
+    try {
+      await updateWithUserName(
+        getDatabase(),
+        userRef,
+        createUsersVantroRecordData({
+          email,
+          displayName: p.username,
+          photoUrl: '',
+          createdTime: PVDateTime.current(),
+          phoneNumber: '',
+          country: p.country,
+          gender: p.gender,
+          isEmailVerified: false,
+          updatedAt: PVDateTime.current(),
+          isSpam: false,
+          fcmToken: '',
+          autoUse: false,
+          winningWalletBalance: 0,
+          depositWalletBalance: 0,
+          isVerifiedWithdraw: false,
+          firstName: p.firstname,
+          lastName: p.lastname,
+          isWithdrawalPending: false,
+          dateOfBirth: p.dob ? PVDateTime.fromDate(p.dob) : null,
+          ageAcknowledgementStatus: this.ageCheckboxValue,
+          ageAckowledgementTimestamp: PVDateTime.current(),
+          state: p.state,
+          deviceType: 'Android',
+          role: 'user',
+          referredBy: referral,
+          referralEarned: 0,
+          referralAssigned: referral == null || referral === '',
+          noOfReferrals: 0,
+          depositBonusAssigned: false,
+          homeDialogId: 'ALL',
+        }),
+        p.username,
+      );
+    } catch (e) {
+      throw (await this.nameRefusal(p.username)) ?? e;
+    }
+  }
+
+  /** Why the user name cannot be given, as the backend's user check says; null when it could (the commit failed for another reason). */
+  private async nameRefusal(name: string | null | undefined): Promise<NameRefused | null> {
+    if (!name) return null;
+    const call = VantroFunctionAPIGroup.checkUserExistenceCall;
+    const response = await call.call({ displayName: name, referralCode: '' });
+    const outcome = readUserCheck(response.succeeded, call.status(response.decodedBody), call.message(response.decodedBody));
+    return outcome.kind === 'refused' ? new NameRefused(outcome.message) : null;
   }
 
   /** The photo's download address, or null when it could not be stored. */

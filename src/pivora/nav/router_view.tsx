@@ -2,7 +2,8 @@
 // page shown again after a pop keeps its state. Pages are loaded on demand from the registry the
 // app hands over at start-up.
 import type { ComponentType } from 'react';
-import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import DefaultPropsProvider from '@mui/material/DefaultPropsProvider';
 import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler';
 import { PivoraTheme } from '../pivora_theme';
 import { errorTarget, logScreenView, PageKeyContext, PVParameters, RecordsLoadingContext, type PageEntry, type PVRouter } from './nav';
@@ -237,15 +238,23 @@ function PageHost({ router, entry, generation, visible, canPop }: { router: PVRo
       </Routed>
     );
   else content = <RoutePage router={router} entry={entry} generation={generation} />;
+  // A page's dialogs, sheets and menus live inside the page: they hide with it, and what they hide
+  // from assistive technology while open (and give back when they close) is the page's content
+  // only, never the other pages, whose aria-hidden is the router's.
+  const pageRef = useRef<HTMLDivElement | null>(null);
+  const modalDefaults = useMemo(() => ({ MuiModal: { container: () => pageRef.current } }), []);
   return (
     <div
+      ref={pageRef}
       data-page={entry.route?.name ?? entry.kind}
       aria-hidden={!visible}
       style={{ position: 'absolute', inset: 0, overflow: 'auto', display: visible ? 'block' : 'none', background: PivoraTheme.of().primaryBackground }}
     >
-      <PageKeyContext.Provider value={entry.key}>
-        <PagePlaceContext.Provider value={place}>{content}</PagePlaceContext.Provider>
-      </PageKeyContext.Provider>
+      <DefaultPropsProvider value={modalDefaults}>
+        <PageKeyContext.Provider value={entry.key}>
+          <PagePlaceContext.Provider value={place}>{content}</PagePlaceContext.Provider>
+        </PageKeyContext.Provider>
+      </DefaultPropsProvider>
     </div>
   );
 }

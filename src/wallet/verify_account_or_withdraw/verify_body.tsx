@@ -1,6 +1,6 @@
 // The gate to withdrawals, shared by "verify_account_or_withdraw" and "request_withdraw": the three
 // verifications while any is missing, the withdrawal form once all hold.
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import MailIcon from '@mui/icons-material/Mail';
@@ -88,13 +88,18 @@ export function VerifyBody({ details, withdrawModel }: { details: Observable<Per
   const nav = useNav();
   const safeSetState = useSafeSetState();
   const list = useObservable<PersonalDetailsRecord[] | undefined>(() => details, [details], undefined, 'PERSONAL_DETAILS');
-  // The e-mail link is opened outside the app; back in front, the page reads the account again.
-  useAppResumed(() => {
-    authManager.refreshUser().then(
-      () => safeSetState(),
-      () => undefined,
-    );
-  });
+  // The e-mail link is opened outside the app (in another tab, on another device): the page reads
+  // the account when it opens and again whenever the app is back in front.
+  const readAccount = useCallback(
+    () =>
+      void authManager.refreshUser().then(
+        () => safeSetState(),
+        () => undefined,
+      ),
+    [safeSetState],
+  );
+  useAppResumed(readAccount);
+  useEffect(readAccount, [readAccount]);
   if (list === undefined)
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
@@ -138,8 +143,10 @@ export function VerifyBody({ details, withdrawModel }: { details: Observable<Per
           } catch {
             return;
           }
-          if (currentUserEmailVerified()) showSnackBar('E-mail has been verified', 4000);
-          else nav.pushNamed('verify_email');
+          if (!currentUserEmailVerified()) return nav.pushNamed('verify_email');
+          showSnackBar('E-mail has been verified', 4000);
+          // The card and, with the other two verified, the withdrawal form show what was just read.
+          safeSetState();
         }}
       />
       <Card
