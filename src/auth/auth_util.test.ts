@@ -58,7 +58,7 @@ describe('sign-in and account creation', () => {
   });
 
   it.each([
-    ['an address that has an account', 'taken@example.test', 'secret123', 'Error: The email is already in use by a different account'],
+    ['an address that has an account', 'taken@example.test', 'not-its-password', 'Error: The email is already in use by a different account'],
     ['a malformed address', 'not-an-address', 'secret123', 'Error: The email address is badly formatted.'],
   ])('creating an account with %s shows its message and gives nothing', async (_n, email, password, message) => {
     expect(await authManager.createAccountWithEmail(null, email, password)).toBeNull();

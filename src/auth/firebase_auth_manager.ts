@@ -43,17 +43,13 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
     return this.signInOrCreateAccount(context, () => emailSignInFunc(email, password));
   }
 
-  createAccountWithEmail(context: AuthContext, email: string, password: string): Promise<BaseAuthUser | null> {
-    return this.signInOrCreateAccount(context, () => emailCreateAccountFunc(email, password));
-  }
-
   /**
-   * The sign-up's account creation. An address that has an account is refused as
-   * `createAccountWithEmail` refuses it, unless the password opens that account and no sign-up has
+   * The sign-up's account creation. An address that has an account is refused ("email already in
+   * use"), unless the password opens that account and no sign-up has
    * completed its user document (it has no user name: a sign-up refused part-way, as when another
    * newcomer took the name first). That account is signed in instead, for the sign-up to complete it.
    */
-  createOrResumeAccountWithEmail(context: AuthContext, email: string, password: string): Promise<BaseAuthUser | null> {
+  createAccountWithEmail(context: AuthContext, email: string, password: string): Promise<BaseAuthUser | null> {
     return this.signInOrCreateAccount(context, async () => {
       try {
         return await emailCreateAccountFunc(email, password);

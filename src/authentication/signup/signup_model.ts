@@ -109,7 +109,7 @@ export class SignupModel extends PivoraModel {
     try {
       if (!this.createdAccount) {
         prepareAuthEvent();
-        const user = await authManager.createOrResumeAccountWithEmail(null, email, this.passwordTextController.text);
+        const user = await authManager.createAccountWithEmail(null, email, this.passwordTextController.text);
         if (!user?.uid) return stop();
         this.createdAccount = { uid: user.uid, email };
       }
