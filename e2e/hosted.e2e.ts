@@ -25,7 +25,7 @@ import { collection, doc, type Database, type DocumentData } from '../src/platfo
 import { launchChromium } from './chromium';
 import { enterMegaContest, openLobby, saveNewTeam, walletOf, type RoadSide } from './contest_road';
 import { finishProfileSetup, homeWithoutAnnouncement, PHONE_VIEWPORT, screenOf, shownInViewport, submitSignUp, top, topName } from './harness';
-import { chooseDate, fromGallery, pickImage } from './wallet_support';
+import { chooseDate, fromGallery, submitKycDocuments } from './wallet_support';
 
 const dir = mkdtempSync(join(tmpdir(), 'hosted-e2e-'));
 // The storage stand-in's callers come from the emulators through the admin SDK, once they run.
@@ -274,18 +274,7 @@ if (!started.emulators) {
       await chooseDate(page, 'kyc-dob');
       await top(page).getByRole('button', { name: 'Next' }).click();
       await top(page).getByText('Document Verification').waitFor();
-      await top(page).getByLabel('Document type').selectOption('US Passport');
-      const uploads = top(page).getByRole('button', { name: 'Upload', exact: true });
-      await fromGallery(page, () => uploads.first().click(), 'front.png');
-      await fromGallery(page, () => uploads.last().click(), 'back.png');
-      await top(page).getByTestId('back-preview').waitFor();
-      await top(page).getByRole('button', { name: 'Next' }).click();
-      await page.getByText('Documents Submitted.').waitFor();
-      await top(page).getByText('SCID verification').waitFor();
-      await pickImage(page, () => top(page).getByRole('button', { name: 'Capture' }).click(), 'selfie.png');
-      await top(page).getByTestId('selfie-preview').waitFor();
-      await top(page).getByRole('button', { name: 'Submit for review' }).click();
-      await top(page).getByText('Your KYC verification has been submitted successfully!').waitFor();
+      await submitKycDocuments(page);
       const kyc = (await db.getDoc(doc(`PERSONAL_DETAILS/${uid}`))).data() ?? {};
       expect(kyc).toMatchObject({ FIRST_NAME: 'Hosted', SSN: '1234', PD_SUB: true, DOC_SUB: true, DOCUMENT_TYPE: 'US Passport', SSID_SUB: true, KYC_STATUS: 'PENDING' });
       for (const [key, ending] of [['DOC_FRONT_PAGE', '_0.png'], ['DOC_LAST_PAGE', '_1.png'], ['SSID_IMAGE', '.png']]) {

@@ -125,3 +125,22 @@ export async function chooseDate(page: Page, box: string): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByTestId('dob-picker').waitFor({ state: 'detached' });
 }
+
+/**
+ * The KYC pages from the document type on: a passport's two pages from the gallery, the selfie from
+ * the camera, and the submission, up to its success message.
+ */
+export async function submitKycDocuments(page: Page): Promise<void> {
+  await top(page).getByLabel('Document type').selectOption('US Passport');
+  const uploads = top(page).getByRole('button', { name: 'Upload', exact: true });
+  await fromGallery(page, () => uploads.first().click(), 'front.png');
+  await fromGallery(page, () => uploads.last().click(), 'back.png');
+  await top(page).getByTestId('back-preview').waitFor();
+  await top(page).getByRole('button', { name: 'Next' }).click();
+  await page.getByText('Documents Submitted.').waitFor();
+  await top(page).getByText('SCID verification').waitFor();
+  await pickImage(page, () => top(page).getByRole('button', { name: 'Capture' }).click(), 'selfie.png');
+  await top(page).getByTestId('selfie-preview').waitFor();
+  await top(page).getByRole('button', { name: 'Submit for review' }).click();
+  await top(page).getByText('Your KYC verification has been submitted successfully!').waitFor();
+}

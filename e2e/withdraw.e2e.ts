@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collection, doc, Double } from '../src/platform/database/types';
 import { shownInViewport, startHarness, top, type Harness } from './harness';
-import { adminToken, chooseDate, fromGallery, idToken, newWalletUser, onScreen, pickImage, userDoc, verifiedWalletUser } from './wallet_support';
+import { adminToken, chooseDate, fromGallery, idToken, newWalletUser, onScreen, submitKycDocuments, userDoc, verifiedWalletUser } from './wallet_support';
 
 let h: Harness;
 beforeAll(async () => {
@@ -85,18 +85,7 @@ describe('withdrawal road', () => {
     await top(page).getByText('Document Verification').waitFor();
     await top(page).getByRole('button', { name: 'Next' }).click();
     await page.getByText('Please select document type').waitFor();
-    await top(page).getByLabel('Document type').selectOption('US Passport');
-    const uploads = top(page).getByRole('button', { name: 'Upload', exact: true });
-    await fromGallery(page, () => uploads.first().click(), 'front.png');
-    await fromGallery(page, () => uploads.last().click(), 'back.png');
-    await top(page).getByTestId('back-preview').waitFor();
-    await top(page).getByRole('button', { name: 'Next' }).click();
-    await page.getByText('Documents Submitted.').waitFor();
-    await top(page).getByText('SCID verification').waitFor();
-    await pickImage(page, () => top(page).getByRole('button', { name: 'Capture' }).click(), 'selfie.png');
-    await top(page).getByTestId('selfie-preview').waitFor();
-    await top(page).getByRole('button', { name: 'Submit for review' }).click();
-    await top(page).getByText('Your KYC verification has been submitted successfully!').waitFor();
+    await submitKycDocuments(page);
     const kyc = await details(user.uid);
     expect(kyc).toMatchObject({ FIRST_NAME: 'Ann', SSN: '1234', PD_SUB: true, DOC_SUB: true, DOCUMENT_TYPE: 'US Passport', KYC_PROOF_TYPE: 'US Passport', SSID_SUB: true, KYC_STATUS: 'PENDING' });
     expect(String(kyc.DOC_FRONT_PAGE)).toMatch(new RegExp(`/users/${user.uid}/uploads/\\d+_0\\.png\\?token=`));
