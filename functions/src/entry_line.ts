@@ -134,11 +134,18 @@ const heldByOther = (s: DocumentSnapshot, me: string) => {
   return s.exists && s.get('HOLDER') !== me && until instanceof Timestamp && until.toMillis() > Date.now();
 };
 
-/** Takes the line's lease when it is free or ran out; false when another holds it. */
+/**
+ * Takes the line's lease when it is free or ran out, and this call's request is the first in the
+ * line (or the first waited so long that its caller seems gone); false otherwise. Looked at first
+ * without a transaction, so that the crowd waiting in a line does not contend for its lease:
+ * transactions that all read it and then all write it lock one another out.
+ */
 async function takeLease(db: Database, key: string, me: string): Promise<boolean> {
   const ref = lineRef(key);
-  // Looked at first without a transaction: the crowd waiting in a line does not contend for it.
   if (heldByOther(await db.getDoc(ref), me)) return false;
+  const [first] = (await db.getDocs(waitingQuery(key).limit(1))).docs;
+  const since = first?.get('CREATED_AT');
+  if (!first || (first.get('REQUEST') !== me && !(since instanceof Timestamp && since.toMillis() < Date.now() - LEASE_MS))) return false;
   try {
     return await db.runTransaction(async (tx) => {
       if (heldByOther(await tx.get(ref), me)) return false;
@@ -206,9 +213,9 @@ function nextBatch<A>(line: Line<A>, waiting: DocumentSnapshot[]): DocumentSnaps
   return out;
 }
 
-/** Drains the line while this call holds its lease (or can take it), for a while at most. */
-async function drain<A>(db: Database, line: Line<A>, me: string): Promise<void> {
-  const until = Date.now() + DRAIN_MS;
+/** Drains the line while this call holds its lease (or can take it), for a while at most and not past `deadline`. */
+async function drain<A>(db: Database, line: Line<A>, me: string, deadline: number): Promise<void> {
+  const until = Math.min(Date.now() + DRAIN_MS, deadline);
   while (Date.now() < until && (await takeLease(db, line.key, me))) {
     try {
       for (;;) {
@@ -236,7 +243,8 @@ async function drain<A>(db: Database, line: Line<A>, me: string): Promise<void> 
     } finally {
       await releaseLease(db, line.key, me).catch(() => undefined);
     }
-    // A request that came after the last look, its caller finding the lease taken, is not left behind.
+    // A request that came after the last look, its caller finding the lease taken, is not left
+    // behind: its caller takes the lease now it is free (at its next look, within WAKE_MS).
     if ((await db.getDocs(waitingQuery(line.key).limit(1))).size === 0) return;
   }
 }
@@ -270,7 +278,7 @@ export async function answerInLine<A>(env: FunctionEnv, line: Line<A>, uid: stri
   try {
     for (;;) {
       try {
-        await drain(db, line, id);
+        await drain(db, line, id, deadline);
       } catch (e) {
         // The line stays: this call or the next one drains it again.
         console.error(`[entry line] draining ${line.key} failed: ${e instanceof Error ? e.message : String(e)}`);
