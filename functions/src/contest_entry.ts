@@ -262,10 +262,21 @@ function entryLine(env: FunctionEnv, league: LeagueDescription, contestPath: str
       const { outcomes, contestWrite } = entriesInTurn(league, contest, readings);
       for (const o of outcomes) if (o.kind === 'entered') applyPlannedWrites(tx, o.writes);
       if (contestWrite) applyPlannedWrites(tx, [contestWrite]);
-      return outcomes.map(answerOf);
+      // Slots do not come back by themselves: once none is left, the rest of the line is turned away.
+      const slotsLeft = numberOf(contestWrite ? contestWrite.data.SLOTS_LEFT : contest?.SLOTS_LEFT);
+      return { answers: outcomes.map(answerOf), closed: !contest || slotsLeft <= 0 };
     },
+    refusals: (requests) => Promise.all(requests.map((r) => refusedNow(env, league, r.body as unknown as JoinContestBody, r.uid))),
     failure: (e) => ({ status: false, message: ENTRY_FAILED, error: e instanceof Error ? e.message : String(e) }),
   };
+}
+
+/** The answer of an entry turned away on what is stored now; null when it can be made. */
+async function refusedNow(env: FunctionEnv, league: LeagueDescription, body: JoinContestBody, uid: string): Promise<JoinContestAnswer | null> {
+  const contest = contestFields(await env.db.getDoc(new DocumentReference(body.contest)));
+  const reading = await readEntry(env, (ref) => env.db.getDoc(ref), league, body, uid, contest);
+  const [outcome] = entriesInTurn(league, contest, [reading]).outcomes;
+  return outcome.kind === 'entered' ? null : answerOf(outcome);
 }
 
 export const joinContest: HttpsHandler = async (env, call) => {
@@ -275,10 +286,8 @@ export const joinContest: HttpsHandler = async (env, call) => {
   try {
     // Computed first on what is stored now: a call refused on it (a crowd once the contest is
     // full, a flood of calls that cannot enter) is answered at once and never joins the line.
-    const contest = contestFields(await env.db.getDoc(new DocumentReference(body.contest)));
-    const reading = await readEntry(env, (ref) => env.db.getDoc(ref), league, body, caller.uid, contest);
-    const [first] = entriesInTurn(league, contest, [reading]).outcomes;
-    if (first.kind !== 'entered') return reply(answerOf(first));
+    const refused = await refusedNow(env, league, body, caller.uid);
+    if (refused) return reply(refused);
     return reply(await answerInLine(env, entryLine(env, league, body.contest), caller.uid, { ...body }));
   } catch (e) {
     // The database unavailable: the entry did not happen.

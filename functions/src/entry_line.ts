@@ -39,6 +39,8 @@ const WAKE_MS = 1_000;
 const PATIENCE_MS = 45_000;
 /** How long one call drains before it lets the line go to the next caller. */
 const DRAIN_MS = 20_000;
+/** Requests answered at once, at most, once the line is closed (each computed on what is stored; one commit for all). */
+const SWEEP_REQUESTS = 200;
 
 /** A request in the line: its user, its id, and the body its caller wrote. */
 export interface LineRequest {
@@ -54,8 +56,13 @@ export interface Line<A> {
   weight(body: DocumentData): number;
   maxRequests: number;
   maxWeight: number;
-  /** The answers of a batch, in its order, computed inside the batch's transaction. */
-  answer(tx: Transaction, requests: LineRequest[]): Promise<A[]>;
+  /**
+   * The answers of a batch, in its order, computed inside the batch's transaction; `closed` when
+   * after it no request can be let in (the contest is full).
+   */
+  answer(tx: Transaction, requests: LineRequest[]): Promise<{ answers: A[]; closed: boolean }>;
+  /** The answers of the requests turned away on what is stored now, whatever a batch would do; null for one that might get in. */
+  refusals(requests: LineRequest[]): Promise<(A | null)[]>;
   /** The answer of a request whose batch cannot be committed, even on its own. */
   failure(error: unknown): A;
 }
@@ -172,22 +179,54 @@ async function releaseLease(db: Database, key: string, me: string): Promise<void
  * comes back), each request still waiting, their answers computed and written with the requests'
  * removal from the line, and the lease renewed.
  */
-async function runBatch<A>(db: Database, line: Line<A>, me: string, batch: DocumentSnapshot[]): Promise<boolean> {
-  const key = line.key;
+const requestOf = (d: DocumentSnapshot): LineRequest => ({ uid: d.id, id: String(d.get('REQUEST')), body: (d.get('BODY') ?? {}) as DocumentData });
+
+/** The requests of `docs` still waiting as they were read, in a transaction that holds them; null when the lease is no longer `me`'s. */
+async function stillWaiting(tx: Transaction, key: string, me: string, docs: DocumentSnapshot[]): Promise<DocumentSnapshot[] | null> {
+  const [lease, ...waiting] = await Promise.all([tx.get(lineRef(key)), ...docs.map((d) => tx.get(d.ref))]);
+  if (lease.get('HOLDER') !== me) return null;
+  return docs.filter((d, i) => waiting[i].exists && waiting[i].get('REQUEST') === d.get('REQUEST'));
+}
+
+/** Each request's answer written and the request taken out of the line, the lease renewed. */
+function answerAll<A>(tx: Transaction, key: string, me: string, requests: LineRequest[], answers: A[]): void {
+  requests.forEach((r, i) => {
+    tx.delete(waitingRef(key, r.uid));
+    tx.set(answerRef(key, r.id), { ANSWER: storable(answers[i]), CREATED_AT: serverTimestamp() });
+  });
+  tx.set(lineRef(key), { HOLDER: me, UNTIL: Timestamp.fromMillis(Date.now() + LEASE_MS) });
+}
+
+async function runBatch<A>(db: Database, line: Line<A>, me: string, batch: DocumentSnapshot[]): Promise<{ kept: boolean; closed: boolean }> {
   return db.runTransaction(async (tx) => {
-    const [lease, ...waiting] = await Promise.all([tx.get(lineRef(key)), ...batch.map((d) => tx.get(d.ref))]);
-    if (lease.get('HOLDER') !== me) return false;
-    const requests = batch
-      .filter((d, i) => waiting[i].exists && waiting[i].get('REQUEST') === d.get('REQUEST'))
-      .map((d): LineRequest => ({ uid: d.id, id: String(d.get('REQUEST')), body: (d.get('BODY') ?? {}) as DocumentData }));
-    const answers = requests.length > 0 ? await line.answer(tx, requests) : [];
-    requests.forEach((r, i) => {
-      tx.delete(waitingRef(key, r.uid));
-      tx.set(answerRef(key, r.id), { ANSWER: storable(answers[i]), CREATED_AT: serverTimestamp() });
-    });
-    tx.set(lineRef(key), { HOLDER: me, UNTIL: Timestamp.fromMillis(Date.now() + LEASE_MS) });
+    const live = await stillWaiting(tx, line.key, me, batch);
+    if (!live) return { kept: false, closed: false };
+    const requests = live.map(requestOf);
+    const { answers, closed } = requests.length > 0 ? await line.answer(tx, requests) : { answers: [], closed: false };
+    answerAll(tx, line.key, me, requests, answers);
+    return { kept: true, closed };
+  });
+}
+
+/**
+ * Once the line is closed, the waiting requests are answered many at once, each computed on what
+ * is stored now, in one commit: 'empty' when none waits, 'lost' when the lease went to another,
+ * 'open' when one of them might get in after all (the batches take over again).
+ */
+async function sweep<A>(db: Database, line: Line<A>, me: string): Promise<'empty' | 'swept' | 'open' | 'lost'> {
+  const window = (await db.getDocs(waitingQuery(line.key).limit(SWEEP_REQUESTS))).docs;
+  if (window.length === 0) return 'empty';
+  const answers = await line.refusals(window.map(requestOf));
+  const refused = window.filter((_, i) => answers[i] !== null);
+  const answerOf = new Map(window.map((d, i) => [d, answers[i]]));
+  const kept = await db.runTransaction(async (tx) => {
+    const live = await stillWaiting(tx, line.key, me, refused);
+    if (!live) return false;
+    answerAll(tx, line.key, me, live.map(requestOf), live.map((d) => answerOf.get(d) as A));
     return true;
   });
+  if (!kept) return 'lost';
+  return refused.length === window.length ? 'swept' : 'open';
 }
 
 /** A request whose batch cannot be committed even alone is answered with the failure (and leaves the line). */
@@ -218,13 +257,22 @@ async function drain<A>(db: Database, line: Line<A>, me: string, deadline: numbe
   const until = Math.min(Date.now() + DRAIN_MS, deadline);
   while (Date.now() < until && (await takeLease(db, line.key, me))) {
     try {
+      let closed = false;
       for (;;) {
+        if (closed) {
+          const swept = await sweep(db, line, me);
+          if (swept === 'lost') return;
+          if (swept === 'empty') break;
+          closed = swept === 'swept';
+          if (Date.now() >= until) return;
+          if (closed) continue;
+        }
         const waiting = (await db.getDocs(waitingQuery(line.key).limit(line.maxRequests))).docs;
         if (waiting.length === 0) break;
         const batch = nextBatch(line, waiting);
         let kept: boolean;
         try {
-          kept = await runBatch(db, line, me, batch);
+          ({ kept, closed } = await runBatch(db, line, me, batch));
         } catch (e) {
           if (transient(e)) throw e;
           // One request's data the commit refuses must not hold the line: each alone, then that one answered with the failure.
@@ -237,6 +285,7 @@ async function drain<A>(db: Database, line: Line<A>, me: string, deadline: numbe
             }
           }
           kept = true;
+          closed = false;
         }
         if (!kept || Date.now() >= until) return;
       }
