@@ -62,24 +62,31 @@ async function writers(job: Extract<ClientJob, { kind: 'writers' }>, go: Promise
 }
 
 async function entrants(job: Extract<ClientJob, { kind: 'entrants' }>, go: Promise<void>): Promise<JobResult> {
-  overrideSettings({ functionsBaseUrl: `${job.url}/functions` });
+  const via = job.via;
+  overrideSettings({ functionsBaseUrl: via.kind === 'local' ? `${via.url}/functions` : via.functionsBaseUrl });
   const contest = { reference: doc(job.contest.path), maxNoTeams: job.contest.maxNoTeams, contestId: doc(job.contest.path), contestName: job.contest.name, entryFees: job.contest.entryFees, bonusFee: job.contest.bonusFee };
   const users = job.users.map((u) => {
     const ref = doc(`USERS_VANTRO/${u.uid}`);
-    return { uid: u.uid, ref, db: localDb(job.url, u.idToken), join: joinAs(u.idToken), req: plainRequest(contest, { ref }, [{ reference: doc(u.teamPath), teamName: u.teamName }]) };
+    return { uid: u.uid, ref, idToken: u.idToken, join: joinAs(u.idToken), req: plainRequest(contest, { ref }, [{ reference: doc(u.teamPath), teamName: u.teamName }]) };
   });
   console.debug = () => undefined;
-  // Each user is on the contest's sheet: the app has loaded, read the contest at Join and follows
-  // the user's document live, so its connections are open when the user taps.
-  const following = await Promise.all(
-    users.map(async (u) => {
-      await (await fetch(`${job.url}/`)).arrayBuffer();
-      await u.db.getDoc(contest.reference);
-      return new Promise<() => void>((resolve, reject) => {
-        const stop = u.db.onDocSnapshot(u.ref, () => resolve(stop), reject);
-      });
-    }),
-  );
+  // On the local backend each user is on the contest's sheet: the app has loaded, read the contest
+  // at Join and follows the user's document live, so its connections are open when the user taps.
+  const dbs: LocalDatabase[] = [];
+  const following =
+    via.kind !== 'local'
+      ? []
+      : await Promise.all(
+          users.map(async (u) => {
+            const db = localDb(via.url, u.idToken);
+            dbs.push(db);
+            await (await fetch(`${via.url}/`)).arrayBuffer();
+            await db.getDoc(contest.reference);
+            return new Promise<() => void>((resolve, reject) => {
+              const stop = db.onDocSnapshot(u.ref, () => resolve(stop), reject);
+            });
+          }),
+        );
   process.send!({ t: 'ready' });
   await go;
   const outcomes = await Promise.all(
@@ -96,7 +103,7 @@ async function entrants(job: Extract<ClientJob, { kind: 'entrants' }>, go: Promi
     }),
   );
   following.forEach((stop) => stop());
-  users.forEach((u) => u.db.close());
+  dbs.forEach((db) => db.close());
   return { kind: 'entrants', outcomes };
 }
 

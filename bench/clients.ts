@@ -12,8 +12,8 @@ export type ClientJob =
   | { kind: 'writers'; target: WriteTarget; writers: { uid: string; idToken: string }[]; warmUpMs: number; measureMs: number }
   | {
       kind: 'entrants';
-      /** The local backend the users enter through. */
-      url: string;
+      /** Where the users enter: the local backend (its app loaded and its socket open), or the functions emulator's address. */
+      via: { kind: 'local'; url: string } | { kind: 'hosted'; functionsBaseUrl: string };
       contest: { path: string; name: string; maxNoTeams: number; entryFees: number; bonusFee: number };
       users: { uid: string; idToken: string; teamPath: string; teamName: string }[];
       /** How often a user taps again after a failure, at most (a race that cannot finish still ends). */

@@ -1,31 +1,40 @@
 // The contest entry under a rush: users race for the last slots of one contest through the app's
-// own entry action, which calls the backend's entry function ("joinContest"). On the local backend,
-// 200 users for 100 slots and 2,000 for 1,000, the users in processes of their own (clients.ts) with
-// the app's socket open as on the contest's sheet, so the backend's event loop serves only their
-// requests; and 100 for 50 on the vendor's document-database emulator (when installed) with the
-// hosted rules loaded, through the same function's module with full access to the emulator. A user
+// own entry action, which calls the backend's entry function ("joinContest") over HTTP with each
+// user's own ID token. On the local backend, 200 users for 100 slots and 2,000 for 1,000; on the
+// hosted road (when the document-database emulator is installed), 100 for 50 and 1,000 for 500
+// through firebase-tools' functions emulator, which serves the calls in worker processes of their
+// own as instances of the hosted runtime do, with the hosted rules loaded and accounts of the
+// authentication emulator. The users run in processes of their own (clients.ts); on the local
+// backend with the app's socket open as on the contest's sheet. Beside them, 100 for 50 with the
+// function's module called in this process against the emulator (named as in-process). A user
 // shown a failure that is not a refusal taps again, as a user would, up to a few times, so that a
-// race that cannot finish ends too. The races are printed side by side.
-import { readFileSync } from 'node:fs';
+// race that cannot finish ends too. Then a flood on both hosts: 60 refused calls at once from one
+// account, and an honest user's entry sent with them. Printed side by side, with the targets.
 import { availableParallelism, loadavg } from 'node:os';
 import { ContestFixture, plainRequest } from '../src/test_support/contest_fixture';
-import { startFirestoreEmulator } from '../src/test_support/firestore_emulator';
 import { adminClient } from '../src/test_support/firestore_emulator_admin';
 import { callAs, functionEnvOf } from '../src/test_support/function_host';
 import { headToHeadContestData } from '../src/test_support/contest_data';
 import { builderPicks, roster, teamPlayers } from '../src/test_support/team_roster';
 import { collection, doc, Double, Timestamp, type Database } from '../src/platform/database/types';
-import { ENTRY_FAILED, enterContest, type EntryContest } from '../src/custom_code/actions/contest_entry';
+import { ENTRY_FAILED, enterContest, INSUFFICIENT_WALLET, type EntryContest } from '../src/custom_code/actions/contest_entry';
 import type { JoinContestBody } from '../src/custom_code/actions/contest_entry_computation';
 import { joinContest } from '../functions/src/contest_entry';
 import { NBA } from '../src/leagues';
-import { clientProcesses, runInClients, split, type EntrantOutcome } from './clients';
+import { clientProcesses, runInClients, split, type ClientJob, type EntrantOutcome } from './clients';
+import { startHostedEmulators, type HostedEmulators } from '../scripts/hosted_emulators';
 
 const LOCAL_RACES = [
   { users: 200, slots: 100, target: { p95: 250 } },
   { users: 2000, slots: 1000, target: { perSecond: 1000, p95: 1500 } },
 ];
-const EMULATOR_RACE = { users: 100, slots: 50 };
+const HOSTED_RACES = [
+  { users: 100, slots: 50, target: { p95: 5000 } },
+  { users: 1000, slots: 500, target: {} },
+];
+const IN_PROCESS_RACE = { users: 100, slots: 50 };
+/** The flood: refused calls sent at once by one account, beside one honest entry. */
+const FLOOD_CALLS = 60;
 const FEE = 10;
 const WALLETS = { deposit: 15, winning: 2 };
 const NO_SLOTS = 'No slots left, You can always join other contests';
@@ -119,24 +128,30 @@ async function localRace(users: number, slots: number, target: Target): Promise<
       users: people.map((u, i) => ({ uid: u.uid, idToken: u.idToken, teamPath: teams[i].reference.path, teamName: teams[i].teamName })),
       admin: fx.admin,
     };
-    const jobs = split(world.users, clientProcesses()).map((part) => ({
-      kind: 'entrants' as const,
-      url: fx.backend.url,
-      contest: { path: contest.reference.path, name: contest.contestName, maxNoTeams: 1, entryFees: contest.entryFees, bonusFee: contest.bonusFee },
-      users: part,
-      maxTaps: MAX_TAPS,
-    }));
-    const outcomes = (await runInClients(jobs)).flatMap((r) => (r.kind === 'entrants' ? r.outcomes : []));
+    const outcomes = await raceInClients(world, { kind: 'local', url: fx.backend.url });
     return await judge(`local ${users}/${slots}`, world, slots, outcomes, target);
   } finally {
     await fx.close();
   }
 }
 
+/** Every user of the race taps Join at once, from the client processes. */
+async function raceInClients(world: RaceWorld, via: Extract<ClientJob, { kind: 'entrants' }>['via']): Promise<EntrantOutcome[]> {
+  const { contest } = world;
+  const jobs = split(world.users, clientProcesses()).map((part): ClientJob => ({
+    kind: 'entrants',
+    via,
+    contest: { path: contest.reference.path, name: contest.contestName, maxNoTeams: 1, entryFees: contest.entryFees, bonusFee: contest.bonusFee },
+    users: part,
+    maxTaps: MAX_TAPS,
+  }));
+  return (await runInClients(jobs)).flatMap((r) => (r.kind === 'entrants' ? r.outcomes : []));
+}
+
 /** The contest, its match, and a user with wallets and a team for each uid, written with full access. */
-async function seedRace(admin: Database, uids: readonly string[], slots: number): Promise<RaceWorld> {
-  const match = doc('NBA_MATCHES/race');
-  const contest = doc('NBA_CONTEST/race');
+async function seedRace(admin: Database, tag: string, users: readonly { uid: string; idToken: string }[], slots: number, wallets = WALLETS): Promise<RaceWorld> {
+  const match = doc(`NBA_MATCHES/${tag}`);
+  const contest = doc(`NBA_CONTEST/${tag}`);
   await admin.setDoc(match, { MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() + 3_600_000), MATCH_ID: match, IS_STARTED: false, TEAM_1_NAME: 'Hawks', TEAM_2_NAME: 'Lakers' });
   await admin.setDoc(contest, { ...headToHeadContestData(contest, match), SLOTS: slots, SLOTS_LEFT: slots, MAX_NO_TEAMS: 1 });
   const players = roster(NBA, match);
@@ -144,55 +159,139 @@ async function seedRace(admin: Database, uids: readonly string[], slots: number)
   for (const p of players) stored.set(p.ref, p.data);
   await stored.commit();
   const picks = teamPlayers(builderPicks(NBA, players));
-  const users = uids.map((uid) => ({ uid, idToken: '', teamPath: `${match.path}/USERS_TEAM_NBA/t${uid}`, teamName: uid }));
-  const b = admin.batch();
-  for (const u of users) {
-    const ref = doc(`USERS_VANTRO/${u.uid}`);
-    b.set(ref, {
-      first_name: 'Test', last_name: u.uid, role: 'user', deposit_wallet_balance: new Double(WALLETS.deposit), winning_wallet_balance: new Double(WALLETS.winning),
-      bonus_wallet_balance: new Double(0), referral_assigned: false, referred_by: '', is_withdrawal_pending: false,
-    });
-    b.set(doc(u.teamPath), { USER_ID: ref, MATCH_ID: match, TEAM_ID: doc(u.teamPath), TEAM_NAME: u.teamName, IS_USED: false, POINTS: new Double(0), ...picks });
+  const racers = users.map((u) => ({ ...u, teamPath: `${match.path}/USERS_TEAM_NBA/t${u.uid}`, teamName: u.uid.slice(0, 8) }));
+  for (let i = 0; i < racers.length; i += 200) {
+    const b = admin.batch();
+    for (const u of racers.slice(i, i + 200)) {
+      const ref = doc(`USERS_VANTRO/${u.uid}`);
+      b.set(ref, {
+        first_name: 'Test', last_name: u.uid, role: 'user', deposit_wallet_balance: new Double(wallets.deposit), winning_wallet_balance: new Double(wallets.winning),
+        bonus_wallet_balance: new Double(0), referral_assigned: false, referred_by: '', is_withdrawal_pending: false,
+      });
+      b.set(doc(u.teamPath), { USER_ID: ref, MATCH_ID: match, TEAM_ID: doc(u.teamPath), TEAM_NAME: u.teamName, IS_USED: false, POINTS: new Double(0), ...picks });
+    }
+    await b.commit();
   }
-  await b.commit();
-  return { contest: { reference: contest, maxNoTeams: 1, contestId: contest, contestName: 'Head to head', entryFees: FEE, bonusFee: 0 }, users, admin };
+  return { contest: { reference: contest, maxNoTeams: 1, contestId: contest, contestName: 'Head to head', entryFees: FEE, bonusFee: 0 }, users: racers, admin };
+}
+
+/** Accounts of the authentication emulator, made a few at a time, each with its ID token. */
+async function emulatorAccounts(e: HostedEmulators, count: number, tag: string): Promise<{ uid: string; idToken: string }[]> {
+  const out: { uid: string; idToken: string }[] = [];
+  const signUp = async (i: number) => {
+    const r = await fetch(`http://${e.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=emulator`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: `${tag}.${i}@example.test`, password: 'racer-password-1', returnSecureToken: true }),
+    });
+    const a = (await r.json()) as { localId: string; idToken: string };
+    return { uid: a.localId, idToken: a.idToken };
+  };
+  while (out.length < count) out.push(...(await Promise.all(Array.from({ length: Math.min(50, count - out.length) }, (_, i) => signUp(out.length + i)))));
+  return out;
+}
+
+/** Calls the functions emulator serves at once (firebase-tools' default); the further ones wait for one of them to end. */
+const EMULATOR_PARALLEL = 50;
+
+/**
+ * Starts the entry function's workers on the emulator, as many as it runs at once, the way
+ * minimum instances are warm at a contest's start: calls without a sign-in, sent together, each
+ * started in a worker of its own. Returns how long that cold start took.
+ */
+async function warmWorkers(e: HostedEmulators): Promise<number> {
+  const t0 = performance.now();
+  await Promise.all(Array.from({ length: EMULATOR_PARALLEL }, () => fetch(`${e.functionsBaseUrl}/joinContest`, { method: 'POST', body: '{}' }).then((r) => r.arrayBuffer())));
+  return performance.now() - t0;
+}
+
+/** The race on the hosted road: the app's entry action calling the function on the functions emulator over HTTP. */
+async function hostedRace(e: HostedEmulators, admin: Database, users: number, slots: number, target: Target): Promise<RaceFigures> {
+  const tag = `hosted${users}`;
+  const world = await seedRace(admin, tag, await emulatorAccounts(e, users, tag), slots);
+  const outcomes = await raceInClients(world, { kind: 'hosted', functionsBaseUrl: e.functionsBaseUrl });
+  return judge(`hosted ${users}/${slots}`, world, slots, outcomes, target);
 }
 
 /**
- * The race on the emulator with the hosted rules loaded: each user's taps answered by the entry
- * function's module, with full access through the admin adapter (as on the functions runtime).
+ * The race against the same emulator with the hosted rules loaded, each user's taps answered by
+ * the entry function's module called in this process, with full access through the admin adapter.
  */
-async function emulatorRace(): Promise<RaceFigures | string> {
-  const started = await startFirestoreEmulator({ rules: readFileSync(new URL('../firestore.rules', import.meta.url), 'utf8') });
-  if (!started.emulator) return started.reason;
-  const { emulator } = started;
-  const backend = adminClient(emulator, 'owner');
+async function inProcessRace(admin: Database): Promise<RaceFigures> {
+  const env = functionEnvOf(admin);
+  const { users, slots } = IN_PROCESS_RACE;
+  const world = await seedRace(admin, 'inprocess', Array.from({ length: users }, (_, i) => ({ uid: `racer${i}`, idToken: '' })), slots);
+  const outcomes = await Promise.all(
+    world.users.map(async (u): Promise<EntrantOutcome> => {
+      const req = plainRequest(world.contest, { ref: doc(`USERS_VANTRO/${u.uid}`) }, [{ reference: doc(u.teamPath), teamName: u.teamName }]);
+      const join = callAs<JoinContestBody>(env, joinContest, u.uid);
+      const t0 = performance.now();
+      const errorsAt: number[] = [];
+      for (let taps = 1; ; taps++) {
+        const r = await enterContest(NBA, req, { join });
+        if (r.message === ENTRY_FAILED) errorsAt.push(Date.now());
+        if (r.message !== ENTRY_FAILED || taps >= MAX_TAPS) return { uid: u.uid, entered: r.status, message: r.message, ms: performance.now() - t0, answeredAt: Date.now(), taps, errorsAt };
+      }
+    }),
+  );
+  return judge(`in-process module on the emulator ${users}/${slots}`, world, slots, outcomes, {});
+}
+
+interface FloodFigures {
+  label: string;
+  /** A lone honest entry, before the flood. */
+  lone: number;
+  /** The honest entry sent with the flood. */
+  honest: number;
+  honestAnswer: string;
+  /** The flood's calls: how many answered with the refusal, and the longest. */
+  refused: number;
+  floodLongest: number;
+}
+
+/**
+ * One account sends FLOOD_CALLS calls at once that the entry refuses (its wallets are empty), and
+ * an honest user enters at the same moment; beforehand, another honest user enters alone.
+ */
+async function flood(label: string, functionsBaseUrl: string, admin: Database, accounts: { uid: string; idToken: string }[]): Promise<FloodFigures> {
+  const [flooder, ...honest] = accounts;
+  const world = await seedRace(admin, `flood${label.split(' ')[0]}`, accounts, 100);
+  await admin.updateDoc(doc(`USERS_VANTRO/${flooder.uid}`), { deposit_wallet_balance: new Double(0), winning_wallet_balance: new Double(0) });
+  const call = async (u: { uid: string; idToken: string }) => {
+    const team = world.users.find((x) => x.uid === u.uid)!.teamPath;
+    const t0 = performance.now();
+    const r = await fetch(`${functionsBaseUrl}/joinContest`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${u.idToken}` },
+      body: JSON.stringify({ contest: world.contest.reference.path, teams: [team], couponId: '', ticketId: '', entryFees: FEE, bonusFee: 0 }),
+    });
+    const body = (await r.json()) as { message?: string };
+    return { ms: performance.now() - t0, message: body.message ?? `${r.status} ${JSON.stringify(body)}` };
+  };
+  const lone = await call(honest[0]);
+  const [honestCall, ...floodCalls] = await Promise.all([call(honest[1]), ...Array.from({ length: FLOOD_CALLS }, () => call(flooder))]);
+  return {
+    label,
+    lone: lone.ms,
+    honest: honestCall.ms,
+    honestAnswer: honestCall.message,
+    refused: floodCalls.filter((c) => c.message === INSUFFICIENT_WALLET).length,
+    floodLongest: Math.max(...floodCalls.map((c) => c.ms)),
+  };
+}
+
+async function localFlood(): Promise<FloodFigures> {
+  const fx = await ContestFixture.start();
   try {
-    const env = functionEnvOf(backend.db);
-    const { users, slots } = EMULATOR_RACE;
-    const world = await seedRace(backend.db, Array.from({ length: users }, (_, i) => `racer${i}`), slots);
-    const outcomes = await Promise.all(
-      world.users.map(async (u): Promise<EntrantOutcome> => {
-        const req = plainRequest(world.contest, { ref: doc(`USERS_VANTRO/${u.uid}`) }, [{ reference: doc(u.teamPath), teamName: u.teamName }]);
-        const join = callAs<JoinContestBody>(env, joinContest, u.uid);
-        const t0 = performance.now();
-        const errorsAt: number[] = [];
-        for (let taps = 1; ; taps++) {
-          const r = await enterContest(NBA, req, { join });
-          if (r.message === ENTRY_FAILED) errorsAt.push(Date.now());
-          if (r.message !== ENTRY_FAILED || taps >= MAX_TAPS) return { uid: u.uid, entered: r.status, message: r.message, ms: performance.now() - t0, answeredAt: Date.now(), taps, errorsAt };
-        }
-      }),
-    );
-    return await judge(`emulator ${users}/${slots}`, world, slots, outcomes, {});
+    const people = await fx.users(3, WALLETS);
+    return await flood('local', `${fx.backend.url}/functions`, fx.admin, people.map((p) => ({ uid: p.uid, idToken: p.idToken })));
   } finally {
-    await backend.close();
-    await emulator.stop();
+    await fx.close();
   }
 }
 
 /** The races side by side: one column each. */
-function print(races: RaceFigures[], emulatorNote: string | null): void {
+function print(races: RaceFigures[], floods: FloodFigures[], hostedNote: string | null): void {
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   const ratio = (a: number, b: number) => (a > 0 && b > 0 ? `×${(a / b).toFixed(2)}` : 'n/a');
   const local = races.find((r) => r.label === 'local 200/100');
@@ -206,7 +305,7 @@ function print(races: RaceFigures[], emulatorNote: string | null): void {
     ['longest', (r) => ms(r.longest)],
     ['shown an error while slots were left', (r) => String(r.errorsWhileOpen)],
     ['taps repeated', (r) => String(r.repeatedTaps)],
-    ['target on an idle machine', (r) => [r.target.perSecond && `≥ ${r.target.perSecond} entries/s`, r.target.p95 && `p95 ≤ ${r.target.p95} ms`, 'exact'].filter(Boolean).join(', ')],
+    ['target on an idle machine', (r) => [r.target.perSecond && `≥ ${r.target.perSecond} entries/s`, r.target.p95 && `p95 ≤ ${r.target.p95} ms`, 'exact, 0 errors'].filter(Boolean).join(', ')],
     [
       'ratio to the target',
       (r) =>
@@ -214,18 +313,49 @@ function print(races: RaceFigures[], emulatorNote: string | null): void {
     ],
     ['ratio to local 200/100', (r) => (local && r !== local ? `entries/s ${ratio(r.entriesPerSecond, local.entriesPerSecond)}, p95 ${ratio(r.p95, local.p95)}` : '–')],
   ];
-  const cells = [['', ...races.map((r) => r.label)], ...rows.map(([name, f]) => [name, ...races.map(f)])];
+  table([['', ...races.map((r) => r.label)], ...rows.map(([name, f]) => [name, ...races.map(f)])]);
+  if (hostedNote) console.log(`  hosted races skipped: ${hostedNote}`);
+  if (floods.length === 0) return;
+  console.log(`\n  a flood: ${FLOOD_CALLS} refused calls at once from one account, an honest entry sent with them (target: the honest entry answered within about 1 s)`);
+  const floodRows: [string, (f: FloodFigures) => string][] = [
+    ['a lone entry before', (f) => ms(f.lone)],
+    ['the honest entry in the flood', (f) => ms(f.honest)],
+    ['its answer', (f) => f.honestAnswer],
+    ['flood calls refused with the wallet text', (f) => `${f.refused} of ${FLOOD_CALLS}`],
+    ["the flood's longest call", (f) => ms(f.floodLongest)],
+  ];
+  table([['', ...floods.map((f) => f.label)], ...floodRows.map(([name, f]) => [name, ...floods.map(f)])]);
+}
+
+function table(cells: string[][]): void {
   const widths = cells[0].map((_, i) => Math.max(...cells.map((row) => row[i].length)));
   for (const row of cells) console.log(`  ${row.map((c, i) => c.padEnd(widths[i])).join('  ')}`);
-  if (emulatorNote) console.log(`  emulator race skipped: ${emulatorNote}`);
 }
 
 export default async function entryBench(): Promise<void> {
   console.log(`  machine load (1, 5, 15 min): ${loadavg().map((l) => l.toFixed(2)).join(', ')} on ${availableParallelism()} cores`);
   const races: RaceFigures[] = [];
+  const floods: FloodFigures[] = [];
+  let coldStart: number | null = null;
   for (const { users, slots, target } of LOCAL_RACES) races.push(await localRace(users, slots, target));
   console.debug = () => undefined;
-  const emulator = await emulatorRace();
-  if (typeof emulator !== 'string') races.push(emulator);
-  print(races, typeof emulator === 'string' ? emulator : null);
+  floods.push(await localFlood());
+  const started = await startHostedEmulators();
+  if (started.emulators) {
+    const e = started.emulators;
+    const admin = adminClient(e.firestore, 'owner');
+    try {
+      coldStart = await warmWorkers(e);
+      for (const { users, slots, target } of HOSTED_RACES) races.push(await hostedRace(e, admin.db, users, slots, target));
+      floods.push(await flood('hosted', e.functionsBaseUrl, admin.db, await emulatorAccounts(e, 3, 'flood')));
+      races.push(await inProcessRace(admin.db));
+    } finally {
+      await admin.close();
+      await e.stop();
+    }
+  }
+  print(races, floods, started.reason);
+  if (coldStart !== null) {
+    console.log(`\n  the hosted races ran on ${EMULATOR_PARALLEL} warm workers of the entry function (as with minimum instances at a start; the emulator runs ${EMULATOR_PARALLEL} calls at once, one per worker); starting them cold took ${(coldStart / 1000).toFixed(1)} s`);
+  }
 }

@@ -1,4 +1,4 @@
-// The contest entry: the whole entry of the chosen teams computed and written in one server
+// The contest entry: the whole entry of the chosen teams computed and written in a server
 // transaction next to the data (teams, fees, coupon, ticket, wallets, charge records, slots,
 // participants), by the computation of contest_entry_computation.ts over the stored documents. The
 // caller is the ID token's user; the body names the contest, the teams, the coupon and ticket
@@ -7,6 +7,8 @@
 //   joinContest   {"contest", "teams": [...], "couponId", "ticketId", "entryFees", "bonusFee"}
 //                 → {"status", "message", "entryFee"?, "earnsReferral"?, "team"?, "error"?}
 //
+// An entry that can be made on what is stored joins the contest's line (entry_line.ts) and is
+// made in a batch with the others of the line, in turn; one that cannot is answered at once.
 // A refusal is an answer (status false with the text the screens show), not an error.
 import {
   collection,
@@ -16,24 +18,25 @@ import {
   Timestamp,
   type DocumentData,
   type DocumentSnapshot,
-  type Transaction,
 } from '../../src/platform/database/types';
 import { LEAGUES } from '../../src/leagues';
 import type { LeagueDescription } from '../../src/leagues/types';
 import { userCouponsPath } from '../../src/custom_code/actions/get_eligible_coupons_list';
 import {
   applyPlannedWrites,
-  computeEntry,
+  computeEntriesInTurn,
   earnsReferralReward,
   ENTRY_ADDED,
   ENTRY_FAILED,
   entrant,
   refPath,
   type EntryFacts,
+  type EntryOutcome,
   type JoinContestAnswer,
   type JoinContestBody,
 } from '../../src/custom_code/actions/contest_entry_computation';
 import { userRef } from './account';
+import { answerInLine, type Line } from './entry_line';
 import { bodyObject, FunctionError, reply, requireCaller, type FunctionEnv, type HttpsHandler } from './host';
 
 /** Chosen teams of one entry, at most: more than any contest's team limit, few enough to read at once. */
@@ -118,14 +121,24 @@ function teamRefusal(league: LeagueDescription, team: DocumentSnapshot, matchPat
   return null;
 }
 
+/** Reads a document: in the batch's transaction (held for it), or as it stands. */
+type Read = (ref: DocumentReference) => Promise<DocumentSnapshot>;
+
+/** An entry's facts but the contest's state, and the chosen teams as read. */
+interface EntryReading {
+  facts: Omit<EntryFacts, 'contest'>;
+  teams: DocumentSnapshot[];
+  matchPath: string | null;
+}
+
 /**
- * One attempt of the entry, inside the transaction. Every document it may need is read at once:
- * the contest, the user, the chosen teams with their entries, the coupon use and the ticket (held
- * by the transaction), the match and the coupon definitions (as they stand). The user's own
- * entries are counted once the user's document is held: every entry rewrites that document, so
- * none of the user's comes in between.
+ * Reads what one user's entry is computed from, but the contest's state: the user, the chosen
+ * teams with their entries, the coupon use and the ticket (through `read`), the match and the
+ * coupon definitions (as they stand). The user's own entries are counted once the user's
+ * document is read: read in a transaction, it is held, and every entry rewrites it, so none of the
+ * user's comes in between.
  */
-async function enter(env: FunctionEnv, tx: Transaction, { league, body }: Request, uid: string): Promise<JoinContestAnswer> {
+async function readEntry(env: FunctionEnv, read: Read, league: LeagueDescription, body: JoinContestBody, uid: string, contest: DocumentData | undefined): Promise<EntryReading> {
   const contestRef = new DocumentReference(body.contest);
   const user = userRef(uid);
   const entries = collection(`${league.collections.contests}/${contestRef.id}/${league.collections.contestTeams}`);
@@ -133,68 +146,55 @@ async function enter(env: FunctionEnv, tx: Transaction, { league, body }: Reques
   // The teams name their match; the contest's own MATCH_ID must be it (checked below).
   const matchRef = teamRefs.length > 0 ? new DocumentReference(body.teams[0].split('/').slice(0, 2).join('/')) : null;
   const ticketRef = body.ticketId !== '' ? new DocumentReference(`${league.collections.tickets}/${body.ticketId}`) : null;
-  const userRead = tx.get(user);
-  const [contestSnap, userSnap, teams, entered, joined, match, couponUse, coupons, ticket] = await Promise.all([
-    tx.get(contestRef),
+  const userRead = read(user);
+  const [userSnap, teams, entered, joined, match, couponUse, coupons, ticket] = await Promise.all([
     userRead,
-    Promise.all(teamRefs.map((t) => tx.get(t))),
-    Promise.all(teamRefs.map((t) => tx.get(entries.doc(t.id)).then((s) => s.exists))),
+    Promise.all(teamRefs.map((t) => read(t))),
+    Promise.all(teamRefs.map((t) => read(entries.doc(t.id)).then((s) => s.exists))),
     userRead.then(() => env.db.getDocs(entries.where('USER_ID', '==', user))),
     matchRef ? env.db.getDoc(matchRef) : null,
-    body.couponId !== '' ? tx.get(new DocumentReference(`${userCouponsPath(uid)}/${body.couponId}`)) : null,
+    body.couponId !== '' ? read(new DocumentReference(`${userCouponsPath(uid)}/${body.couponId}`)) : null,
     body.couponId !== '' ? env.db.getDocs(collection('COUPONS').where('COUPON_ID', '==', body.couponId)) : null,
-    ticketRef ? tx.get(ticketRef) : null,
+    ticketRef ? read(ticketRef) : null,
   ]);
-  const contest = contestFields(contestSnap);
   const matchPath = refPath(contest?.MATCH_ID);
   const matchData = match && match.ref.path === matchPath ? match.data() : undefined;
   const startTime = matchData?.[league.matchTimeField];
   const ticketData = ticket?.data();
   const records = teamRefs.map(() => collection('PAYPAL_TRANSACTIONS').doc().id);
   const shown = entrant(userSnap.data());
-  const facts: EntryFacts = {
-    league,
-    now: new Date(),
-    userPath: user.path,
-    contestPath: contestRef.path,
-    contest,
-    shown: { entryFees: body.entryFees, bonusFee: body.bonusFee },
-    user: userSnap.data(),
-    teamLimit: numberOf(contest?.MAX_NO_TEAMS),
-    contestId: contest?.CONTEST_ID instanceof DocumentReference ? contest.CONTEST_ID : null,
-    contestName: text(contest?.CONTEST_NAME),
-    match: {
-      startTime: startTime instanceof Timestamp ? startTime.toDate() : null,
-      matchId: matchData?.[league.matchIdField] instanceof DocumentReference ? (matchData[league.matchIdField] as DocumentReference) : null,
-      matchName: league.matchNameFields.map((k) => text(matchData?.[k])).join(' vs '),
+  return {
+    teams,
+    matchPath,
+    facts: {
+      league,
+      now: new Date(),
+      userPath: user.path,
+      contestPath: contestRef.path,
+      shown: { entryFees: body.entryFees, bonusFee: body.bonusFee },
+      user: userSnap.data(),
+      teamLimit: numberOf(contest?.MAX_NO_TEAMS),
+      contestId: contest?.CONTEST_ID instanceof DocumentReference ? contest.CONTEST_ID : null,
+      contestName: text(contest?.CONTEST_NAME),
+      match: {
+        startTime: startTime instanceof Timestamp ? startTime.toDate() : null,
+        matchId: matchData?.[league.matchIdField] instanceof DocumentReference ? (matchData[league.matchIdField] as DocumentReference) : null,
+        matchName: league.matchNameFields.map((k) => text(matchData?.[k])).join(' vs '),
+      },
+      teams: teams.map((t, i) => ({ path: t.ref.path, name: text(t.get('TEAM_NAME')), entered: entered[i] })),
+      joined: joined.docs.map((d) => d.data() ?? {}),
+      userName: shown.userName,
+      userImage: shown.userImage,
+      couponId: body.couponId,
+      coupons: coupons ? coupons.docs.map((d) => d.data() ?? {}) : [],
+      couponUse: couponUse?.data(),
+      ticketId: body.ticketId,
+      // Another user's ticket is one the caller could not even read.
+      ticket: ticketData && refPath(ticketData.USER_ID) !== user.path ? 'unreadable' : ticketData,
+      recordIds: records,
+      orderIds: records.map(() => String(Date.now())),
     },
-    teams: teams.map((t, i) => ({ path: t.ref.path, name: text(t.get('TEAM_NAME')), entered: entered[i] })),
-    joined: joined.docs.map((d) => d.data() ?? {}),
-    userName: shown.userName,
-    userImage: shown.userImage,
-    couponId: body.couponId,
-    coupons: coupons ? coupons.docs.map((d) => d.data() ?? {}) : [],
-    couponUse: couponUse?.data(),
-    ticketId: body.ticketId,
-    // Another user's ticket is one the caller could not even read.
-    ticket: ticketData && refPath(ticketData.USER_ID) !== user.path ? 'unreadable' : ticketData,
-    recordIds: records,
-    orderIds: records.map(() => String(Date.now())),
   };
-  const outcome = computeEntry(facts);
-  // The refusals the screens show come first, in their order.
-  if (outcome.kind === 'refused') return { status: false, message: outcome.message };
-  // A team the backend accepted at its save, of this match and this user, enters as it is stored.
-  for (const t of teams) {
-    const reason = teamRefusal(league, t, matchPath, user.path);
-    if (reason) {
-      const name = text(t.get('TEAM_NAME'));
-      return { status: false, message: ENTRY_FAILED, team: { path: t.ref.path, name, reason }, error: `Team ${name} (${t.ref.path}) cannot enter: ${reason}` };
-    }
-  }
-  if (outcome.kind === 'failed') return { status: false, message: ENTRY_FAILED, error: outcome.error };
-  applyPlannedWrites(tx, outcome.writes);
-  return { status: true, message: ENTRY_ADDED, entryFee: outcome.fee, earnsReferral: earnsReferralReward(outcome.fee, outcome.couponApplied, outcome.ticketUsed) };
 }
 
 function numberOf(v: unknown): number {
@@ -203,35 +203,94 @@ function numberOf(v: unknown): number {
 }
 
 /**
- * The entries into a contest that this instance computes, one after the other: a crowd at a
- * contest's start forms a line here instead of racing its transactions for the contest's document
- * (the vendor's database aborts those it cannot lock, and its transactions give up after a few
- * tries). A body passes the line on once it has computed its writes; its commit goes on meanwhile.
+ * The entries of several users into one contest, computed in turn on the contest as the ones
+ * before left it. The refusals the screens show come first, in their order; then a team the
+ * backend accepted at its save, of this match and this user, enters as it is stored.
  */
-const lines = new Map<string, Promise<unknown>>();
-
-function inLine<T>(key: string, run: () => Promise<T>): Promise<T> {
-  const ahead = lines.get(key);
-  // The next in line goes on in a later turn of the event loop: the answers of those ahead, and
-  // the requests coming in, are not held up behind a whole line of entries.
-  const mine = ahead ? ahead.then(() => new Promise<void>((r) => setImmediate(r))).then(run) : run();
-  const settled = mine.then(
-    () => undefined,
-    () => undefined,
+function entriesInTurn(league: LeagueDescription, contest: DocumentData | undefined, readings: EntryReading[]) {
+  const byFacts = new Map(readings.map((r) => [r.facts, r]));
+  return computeEntriesInTurn(
+    contest,
+    readings.map((r) => r.facts),
+    (facts, outcome): EntryOutcome => {
+      if (outcome.kind === 'refused') return outcome;
+      const { teams, matchPath } = byFacts.get(facts)!;
+      for (const t of teams) {
+        const reason = teamRefusal(league, t, matchPath, facts.userPath);
+        if (reason) {
+          const name = text(t.get('TEAM_NAME'));
+          return { kind: 'failed', team: { path: t.ref.path, name, reason }, error: `Team ${name} (${t.ref.path}) cannot enter: ${reason}` };
+        }
+      }
+      return outcome;
+    },
   );
-  lines.set(key, settled);
-  void settled.then(() => lines.get(key) === settled && lines.delete(key));
-  return mine;
+}
+
+function answerOf(outcome: EntryOutcome): JoinContestAnswer {
+  switch (outcome.kind) {
+    case 'refused':
+      return { status: false, message: outcome.message };
+    case 'failed':
+      return outcome.team ? { status: false, message: ENTRY_FAILED, team: outcome.team, error: outcome.error } : { status: false, message: ENTRY_FAILED, error: outcome.error };
+    case 'entered':
+      return { status: true, message: ENTRY_ADDED, entryFee: outcome.fee, earnsReferral: earnsReferralReward(outcome.fee, outcome.couponApplied, outcome.ticketUsed) };
+  }
+}
+
+/** The id of a contest's line: its collection and id ("NBA_CONTEST_<id>"). */
+export const entryLineKey = (contestPath: string): string => contestPath.replace('/', '_');
+
+/** Requests of one batch at most, and their chosen teams: the batch's reads and writes stay well within one transaction's. */
+const BATCH_REQUESTS = 32;
+const BATCH_TEAMS = 48;
+
+/**
+ * The line of a contest's entries. A batch reads the contest once and each request's documents
+ * in its transaction, computes the entries in turn and writes them all, the contest once.
+ */
+function entryLine(env: FunctionEnv, league: LeagueDescription, contestPath: string): Line<JoinContestAnswer> {
+  const contestRef = new DocumentReference(contestPath);
+  return {
+    key: entryLineKey(contestPath),
+    maxRequests: BATCH_REQUESTS,
+    maxWeight: BATCH_TEAMS,
+    weight: (body) => (Array.isArray(body.teams) ? body.teams.length : 1),
+    async answer(tx, requests) {
+      const contest = contestFields(await tx.get(contestRef));
+      const readings = await Promise.all(requests.map((r) => readEntry(env, (ref) => tx.get(ref), league, r.body as unknown as JoinContestBody, r.uid, contest)));
+      const { outcomes, contestWrite } = entriesInTurn(league, contest, readings);
+      for (const o of outcomes) if (o.kind === 'entered') applyPlannedWrites(tx, o.writes);
+      if (contestWrite) applyPlannedWrites(tx, [contestWrite]);
+      // Slots do not come back by themselves: once none is left, the rest of the line is turned away.
+      const slotsLeft = numberOf(contestWrite ? contestWrite.data.SLOTS_LEFT : contest?.SLOTS_LEFT);
+      return { answers: outcomes.map(answerOf), closed: !contest || slotsLeft <= 0 };
+    },
+    refusals: (requests) => Promise.all(requests.map((r) => refusedNow(env, league, r.body as unknown as JoinContestBody, r.uid))),
+    failure: (e) => ({ status: false, message: ENTRY_FAILED, error: e instanceof Error ? e.message : String(e) }),
+  };
+}
+
+/** The answer of an entry turned away on what is stored now; null when it can be made. */
+async function refusedNow(env: FunctionEnv, league: LeagueDescription, body: JoinContestBody, uid: string): Promise<JoinContestAnswer | null> {
+  const contest = contestFields(await env.db.getDoc(new DocumentReference(body.contest)));
+  const reading = await readEntry(env, (ref) => env.db.getDoc(ref), league, body, uid, contest);
+  const [outcome] = entriesInTurn(league, contest, [reading]).outcomes;
+  return outcome.kind === 'entered' ? null : answerOf(outcome);
 }
 
 export const joinContest: HttpsHandler = async (env, call) => {
   const caller = requireCaller(call.caller);
-  const request = parse(call.body);
-  if (request.body.teams.length === 0) bad('teams must name at least one team');
+  const { league, body } = parse(call.body);
+  if (body.teams.length === 0) bad('teams must name at least one team');
   try {
-    return reply(await env.db.runTransaction((tx) => inLine(request.body.contest, () => enter(env, tx, request, caller.uid))));
+    // Computed first on what is stored now: a call refused on it (a crowd once the contest is
+    // full, a flood of calls that cannot enter) is answered at once and never joins the line.
+    const refused = await refusedNow(env, league, body, caller.uid);
+    if (refused) return reply(refused);
+    return reply(await answerInLine(env, entryLine(env, league, body.contest), caller.uid, { ...body }));
   } catch (e) {
-    // Still in conflict after the last attempt, or the database unavailable: the entry did not happen.
+    // The database unavailable: the entry did not happen.
     if (e instanceof DatabaseError && (e.code === 'aborted' || e.code === 'unavailable')) throw new FunctionError(503, e.message, 'unavailable');
     throw e;
   }

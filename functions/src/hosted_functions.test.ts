@@ -1,8 +1,9 @@
-// The table of cases of every function (src/test_support/function_cases.ts) on the hosted host: the
-// functions package on firebase-tools' functions emulator, against the image's document-database
-// emulator (started for this file on free ports). The payment secret reaches the functions only
-// through the emulator's local secrets file, as a deployment's only through the runtime's secrets.
-// Skipped, with a line saying why, where the document-database emulator is not installed.
+// The table of cases of every function (src/test_support/function_cases.ts) and a crowd entering one
+// contest (entry_crowd.ts) on the hosted host: the functions package on firebase-tools' functions
+// emulator, against the image's document-database emulator (started for this file on free ports).
+// The payment secret reaches the functions only through the emulator's local secrets file, as a
+// deployment's only through the runtime's secrets. Skipped, with a line saying why, where the
+// document-database emulator is not installed.
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { describeFunctionCases } from '../../src/test_support/function_cases';
 import { hostedFunctionHost } from '../../src/test_support/function_hosts';
@@ -11,6 +12,7 @@ import { fileSettings } from '../../local-backend/settings';
 import { Double } from '../../src/platform/database/types';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { setHostedStaffRole } from '../../scripts/staff_role';
+import { describeEntryCrowd } from '../../src/test_support/entry_crowd';
 
 const started = await hostedFunctionHost();
 
@@ -76,4 +78,5 @@ if (!started.host) {
   });
 
   describeFunctionCases(() => host);
+  describeEntryCrowd(() => host);
 }

@@ -40,6 +40,14 @@ describe('the hosted functions', () => {
     expect([secrets('pingHttps'), secrets('pingCallable'), secrets('userRegistriesInStep')]).toEqual([[], [], []]);
   });
 
+  it("keep the entry function's instances, calls at once and timeout as the deployment's settings say", () => {
+    const fns = hostedFunctions({ ...tables, https: { joinContest: { method: 'POST' as const, handler: async () => reply({}) } } });
+    const e = endpoint(fns.joinContest) as Endpoint & Record<string, unknown>;
+    expect([String(e.minInstances), String(e.concurrency), e.cpu, e.timeoutSeconds]).toEqual(['params.ENTRY_MIN_INSTANCES', 'params.ENTRY_CONCURRENCY', 1, 120]);
+    // The other functions keep the runtime's defaults.
+    expect(String((endpoint(hostedFunctions(tables).pingHttps) as Endpoint & Record<string, unknown>).minInstances)).not.toBe('params.ENTRY_MIN_INSTANCES');
+  });
+
   it('run in the region the setting names', () => {
     process.env.FUNCTIONS_REGION = 'europe-west1';
     expect(endpoint(hostedFunctions(tables).pingHttps).region).toEqual(['europe-west1']);

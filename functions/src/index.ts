@@ -8,10 +8,10 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
-import { defineSecret } from 'firebase-functions/params';
 import { logger, setGlobalOptions } from 'firebase-functions/v2';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
-import { HttpsError, onCall, onRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
+import { HttpsError, onCall, onRequest, type FunctionsErrorCode, type HttpsOptions } from 'firebase-functions/v2/https';
+import { defineInt, defineSecret } from 'firebase-functions/params';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { DEFAULT_FUNCTIONS_REGION } from '../../src/platform/config';
 import { adminDatabase } from './admin_database';
@@ -84,6 +84,18 @@ function hostedEnv(): FunctionEnv {
   return env;
 }
 
+/**
+ * The entry function's instances. Kept warm ahead of a big contest's start (ENTRY_MIN_INSTANCES,
+ * 0 by default: every instance kept is billed while idle), each serving many calls at once
+ * (ENTRY_CONCURRENCY): a call waiting in a contest's line for its answer only listens. A call may
+ * wait that long in the line, and drain it, within its timeout.
+ */
+const ENTRY_MIN_INSTANCES = defineInt('ENTRY_MIN_INSTANCES', { default: 0, description: 'Instances of joinContest kept warm (set before a big contest starts; billed while idle)' });
+const ENTRY_CONCURRENCY = defineInt('ENTRY_CONCURRENCY', { default: 80, description: 'Calls one instance of joinContest serves at once' });
+const RUNTIME_OPTIONS: Record<string, HttpsOptions> = {
+  joinContest: { minInstances: ENTRY_MIN_INSTANCES, concurrency: ENTRY_CONCURRENCY, cpu: 1, timeoutSeconds: 120 },
+};
+
 /** The caller of a request's bearer ID token; null without one or when it does not verify. */
 async function bearerCaller(authorization: string | undefined): Promise<Caller | null> {
   const m = /^Bearer\s+(.+)$/i.exec((authorization ?? '').trim());
@@ -97,7 +109,7 @@ async function bearerCaller(authorization: string | undefined): Promise<Caller |
 }
 
 function httpsFunction(name: string, fn: HttpsFunction) {
-  return onRequest({ cors: true, secrets: secretsOf(fn.secrets) }, async (req, res) => {
+  return onRequest({ cors: true, secrets: secretsOf(fn.secrets), ...RUNTIME_OPTIONS[name] }, async (req, res) => {
     res.set('cache-control', 'no-store');
     if (!methodReaches(fn, req.method)) {
       res.status(404).json(refusalBody(new FunctionError(404, `No such endpoint: ${req.method} /${name}`, 'not-found')));

@@ -162,6 +162,8 @@ const cases: Case[] = [
   ['accepted legal versions written from the app', [create('LEGAL_CONSENTS/me', { USER_ID: meRef, TC_VERSION: '9' })], 'Written by the backend only'],
   ['sign-up grant written from the app', [create('SIGNUP_GRANTS/me', { USER_ID: meRef })], 'Written by the backend only'],
   ['top-up opening written from the app', [create('TOP_UP_OPENINGS/me', { USER_ID: meRef })], 'Written by the backend only'],
+  ['a request put in the entry line by the app', [create('ENTRY_LINES/NBA_CONTEST_c1/WAITING/me', { REQUEST: 'r1' })], 'The entry line is kept by the backend only'],
+  ["the entry line's lease taken by the app", [create('ENTRY_LINES/NBA_CONTEST_c1', { HOLDER: 'me' })], 'The entry line is kept by the backend only'],
   ['withdrawal request marked processed', [update('WITHDRAW_REQUESTS/w1', filed, { STATUS: 'COMPLETED' })], WITHDRAWAL_BY_FUNCTION],
   ['filed withdrawal request deleted', [remove('WITHDRAW_REQUESTS/w1', filed)], 'Not deleted from the app'],
   // what only the backend's entry function writes
@@ -306,6 +308,9 @@ describe('readRule', () => {
     ['REFERRAL_CODES/TAKEN123', { CODE: 'TAKEN123', USER_ID: otherRef }, null, true],
     ['USER_NAMES/me1', { NAME: 'me1', USER_ID: meRef }, ME, true],
     ['USER_NAMES/taken%5Fname', { NAME: 'taken_name', USER_ID: otherRef }, ME, false],
+    ['ENTRY_LINES/NBA_CONTEST_c1/WAITING/me', { REQUEST: 'r1' }, ME, false],
+    ['ENTRY_LINES/NBA_CONTEST_c1/ANSWERS/r1', { ANSWER: {} }, ME, false],
+    ['ENTRY_LINES/NBA_CONTEST_c1', { HOLDER: 'r1' }, admin, false],
   ];
   it.each(table)('%s for %j', (path, data, caller, allowed) => {
     expect(readRule(caller, path, data, (p) => stored[p])).toBe(allowed);
@@ -327,6 +332,7 @@ describe('queryRule: a query is allowed only when its filters prove every result
     ['own coupon uses', q(coll('USERS_VANTRO/me/USER_COUPONS')), ME, true],
     ["another user's coupon uses", q(coll('USERS_VANTRO/other/USER_COUPONS')), ME, false],
     ['coupon uses of everyone', q({ kind: 'group', collectionId: 'USER_COUPONS' }), ME, false],
+    ['the requests waiting in an entry line', q(coll('ENTRY_LINES/NBA_CONTEST_c1/WAITING')), ME, false],
     ['own transactions', q(coll('PAYPAL_TRANSACTIONS'), [mine]), ME, true],
     ['every transaction', q(coll('PAYPAL_TRANSACTIONS')), ME, false],
     ["another user's transactions", q(coll('PAYPAL_TRANSACTIONS'), [{ ...mine, value: { $r: 'USERS_VANTRO/other' } }]), ME, false],

@@ -11,6 +11,7 @@ import { refPath } from '../../src/custom_code/actions/contest_entry_computation
 import { REFERRAL_CODES, USER_NAMES, userNameKey } from '../../src/custom_code/actions/user_registries';
 import { TEAM_SAVES } from '../../src/custom_code/actions/team_save';
 import { personNameRefusal, photoUrlRefusal, userNameRefusal } from '../../src/custom_code/actions/profile_texts';
+import { ENTRY_LINES } from '../../functions/src/entry_line';
 
 const USERS = 'USERS_VANTRO';
 
@@ -135,6 +136,7 @@ type Target =
   | { kind: 'owned'; collection: string; id: string }
   | { kind: 'notification' }
   | { kind: 'registry'; collection: typeof USER_NAMES | typeof REFERRAL_CODES; id: string }
+  | { kind: 'line' }
   | { kind: 'backend' };
 
 function classify(path: string): Target {
@@ -157,6 +159,7 @@ function classify(path: string): Target {
   if ((OWNER_ONLY.has(s[0]) || BACKEND_OWNED.has(s[0])) && s.length === 2) return { kind: 'owned', collection: s[0], id: s[1] };
   if (s[0] === NOTIFICATIONS && s.length === 2) return { kind: 'notification' };
   if ((s[0] === USER_NAMES || s[0] === REFERRAL_CODES) && s.length === 2) return { kind: 'registry', collection: s[0], id: s[1] };
+  if (s[0] === ENTRY_LINES) return { kind: 'line' };
   return { kind: 'backend' };
 }
 
@@ -353,6 +356,7 @@ const CHECKS: Record<Target['kind'], Check> = {
   owned: checkOwned,
   notification: () => 'Written by the backend only',
   registry: checkRegistry,
+  line: () => 'The entry line is kept by the backend only',
   backend: () => 'Written by the backend only',
 };
 
@@ -396,6 +400,9 @@ export const readRule: ReadRule = (caller, path, data, lookup) => {
     // Taken referral codes are public (the app draws codes no one holds); a name's entry is its user's.
     case 'registry':
       return t.collection === REFERRAL_CODES || (caller !== null && isOwnRef(data.USER_ID, caller)) || isAdmin(caller, lookup);
+    // The entry function's line of requests (entry_line.ts) is the backend's alone.
+    case 'line':
+      return false;
     default:
       // League data, settings, prize tables, coupons, banners and entries are public.
       return true;
@@ -442,6 +449,8 @@ export const queryRule: QueryRule = (caller, query, lookup) => {
       return equals('user_refs', me) ? null : 'Notifications: ask for user_refs == your own user document';
     case 'registry':
       return t.collection === REFERRAL_CODES || ownFilter ? null : 'Names of other users: ask for USER_ID == your own user document';
+    case 'line':
+      return 'The entry line is read by the backend only';
     default:
       return null;
   }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { collection, doc, Double, Timestamp, type Database, type DocumentReference, type Transaction } from '../../platform/database';
+import { collection, doc, Double, Timestamp, type Database, type DocumentReference, type FieldValue, type Transaction } from '../../platform/database';
 import { joinContest } from '../../../functions/src/contest_entry';
 import { callAs } from '../../test_support/function_host';
-import type { JoinContestBody } from './contest_entry_computation';
+import { computeEntriesInTurn, type JoinContestBody } from './contest_entry_computation';
 import { checkSlotAvailablityAndCreateTeamsUFC } from './check_slot_availablity_and_create_teams_u_f_c';
 import { NBA } from '../../leagues/nba';
 import { UFC } from '../../leagues/ufc';
@@ -46,6 +46,52 @@ describe('charging an entry', () => {
             expect(after.winning).toBeLessThanOrEqual(50);
             expect(after.bonus).toBeLessThanOrEqual(50);
           }
+  });
+});
+
+describe('entries computed in turn into one contest', () => {
+  const contestRef = doc('NBA_CONTEST/c1');
+  const match = doc('NBA_MATCHES/m1');
+  const facts = (uid: string) => ({
+    league: NBA,
+    now: new Date(),
+    userPath: `USERS_VANTRO/${uid}`,
+    contestPath: contestRef.path,
+    shown: { entryFees: 10, bonusFee: 0 },
+    user: { deposit_wallet_balance: new Double(15), winning_wallet_balance: new Double(2), bonus_wallet_balance: new Double(0) },
+    teamLimit: 1,
+    contestId: contestRef,
+    contestName: 'Head to head',
+    match: { startTime: new Date(Date.now() + 3_600_000), matchId: match, matchName: 'Hawks vs Lakers' },
+    teams: [{ path: `${match.path}/USERS_TEAM_NBA/t${uid}`, name: uid, entered: false }],
+    joined: [],
+    userName: uid,
+    userImage: '',
+    couponId: '',
+    coupons: [],
+    couponUse: undefined,
+    ticketId: '',
+    ticket: undefined,
+    recordIds: [`r${uid}`],
+    orderIds: ['1'],
+  });
+
+  it('takes the slots in order, leaves a slot an entry turned away did not take to the next, and writes the contest once', () => {
+    const { outcomes, contestWrite } = computeEntriesInTurn(
+      { ENTRY_FEES: new Double(10), SLOTS_LEFT: new Double(2), MAX_NO_TEAMS: 1 },
+      ['a', 'b', 'c', 'd'].map(facts),
+      (f, o) => (f.userPath.endsWith('/b') ? { kind: 'failed', error: 'not this team' } : o),
+    );
+    expect(outcomes.map((o) => (o.kind === 'refused' ? o.message : o.kind))).toEqual(['entered', 'failed', 'entered', 'No slots left, You can always join other contests']);
+    // Each entry's own writes are its user's, team's, entry's and record's; the contest's is one for all.
+    for (const o of outcomes) if (o.kind === 'entered') expect(o.writes.map((w) => w.path)).not.toContain(contestRef.path);
+    expect(contestWrite?.path).toBe(contestRef.path);
+    expect((contestWrite?.data.SLOTS_LEFT as Double).value).toBe(0);
+    expect((contestWrite?.data.PART_USERS as FieldValue).operand).toEqual([doc('USERS_VANTRO/a'), doc('USERS_VANTRO/c')]);
+  });
+
+  it('writes no contest when nobody entered', () => {
+    expect(computeEntriesInTurn({ ENTRY_FEES: new Double(10), SLOTS_LEFT: 0, MAX_NO_TEAMS: 1 }, [facts('a')]).contestWrite).toBeNull();
   });
 });
 

@@ -111,7 +111,7 @@ export function applyPlannedWrites(tx: Transaction, writes: readonly PlannedWrit
 
 export type EntryOutcome =
   | { kind: 'refused'; message: string }
-  | { kind: 'failed'; error: string }
+  | { kind: 'failed'; error: string; /** A chosen team that cannot enter, and why. */ team?: { path: string; name: string; reason: string } }
   | {
       kind: 'entered';
       writes: PlannedWrite[];
@@ -435,4 +435,38 @@ function refIdOf(path: string): string {
 /** Whether a paid entry earns the referrer a reward: a fee of 10 or more paid in full, no coupon, no ticket. */
 export function earnsReferralReward(fee: number, couponApplied: boolean, ticketUsed: boolean): boolean {
   return fee >= 10 && !couponApplied && !ticketUsed;
+}
+
+/** The outcomes of entries computed one after the other into one contest, and the contest's one write for all of them. */
+export interface EntriesInTurn {
+  outcomes: EntryOutcome[];
+  /** The contest's slots and participants after every entry made; null when none was. */
+  contestWrite: PlannedWrite | null;
+}
+
+/**
+ * Entries into one contest computed in turn, each on the contest as the ones before it left it
+ * (its slots taken), every one by `computeEntry`. Each entry's own writes are its outcome's, less
+ * the contest's: the contest is written once, with the slots left after the last entry and every
+ * user entered. A `check` may turn an entry the computation accepts into another outcome (its
+ * slots then stay free for the next).
+ */
+export function computeEntriesInTurn(contest: DocumentData | undefined, entries: readonly Omit<EntryFacts, 'contest'>[], check: (facts: Omit<EntryFacts, 'contest'>, outcome: EntryOutcome) => EntryOutcome = (_f, o) => o): EntriesInTurn {
+  const view: DocumentData | undefined = contest ? { ...contest } : undefined;
+  const joined: DocumentReference[] = [];
+  let path: string | null = null;
+  const outcomes = entries.map((f) => {
+    const computed = computeEntry({ ...f, contest: view ? { ...view } : undefined });
+    const outcome = check(f, computed);
+    if (outcome.kind !== 'entered') return outcome;
+    const own = outcome.writes.find((w) => w.path === f.contestPath);
+    if (!own || !view) return { kind: 'failed', error: 'An entry without its contest' } as EntryOutcome;
+    view.SLOTS_LEFT = own.data.SLOTS_LEFT;
+    joined.push(new DocumentReference(f.userPath));
+    path = f.contestPath;
+    return { ...outcome, writes: outcome.writes.filter((w) => w !== own) };
+  });
+  const contestWrite: PlannedWrite | null =
+    path === null || !view ? null : { path, op: 'update', creates: false, data: { SLOTS_LEFT: view.SLOTS_LEFT, PART_USERS: arrayUnion(...joined) } };
+  return { outcomes, contestWrite };
 }

@@ -415,6 +415,20 @@ if (!started.emulator) {
       expect((await admin.getDoc(bob.ref)).get('first_name')).toBe('Test');
     });
 
+    it('keeps the entry line from the app: no request, lease or answer of it read, listed or written', async () => {
+      const alice = await user();
+      const line = 'ENTRY_LINES/NBA_CONTEST_c1';
+      await admin.setDoc(doc(line), { HOLDER: 'r0', UNTIL: Timestamp.fromMillis(Date.now() + HOUR) });
+      await admin.setDoc(doc(`${line}/ANSWERS/r1`), { ANSWER: { status: true } });
+      await refusedEach([
+        ['the lease read', () => alice.db.getDoc(doc(line))],
+        ['an answer read', () => alice.db.getDoc(doc(`${line}/ANSWERS/r1`))],
+        ['the waiting requests listed', () => alice.db.getDocs(collection(`${line}/WAITING`))],
+        ['a request written', () => alice.db.setDoc(doc(`${line}/WAITING/${alice.uid}`), { REQUEST: 'r2', BODY: {} })],
+        ['the lease taken', () => alice.db.setDoc(doc(line), { HOLDER: 'r2', UNTIL: Timestamp.fromMillis(Date.now() + HOUR) })],
+      ]);
+    });
+
     it("keeps a deletion request as the app's dialog first made it", async () => {
       const alice = await user();
       const request = doc(`DELETE_REQUEST/${alice.uid}`);
@@ -495,19 +509,19 @@ if (!started.emulator) {
       const hasRead = new Promise<void>((r) => (read = r));
       let bobStarted!: () => void;
       const go = new Promise<void>((r) => (bobStarted = r));
-      let attempts = 0;
-      const paused: FunctionEnv = {
+      let paused = false;
+      const pausing: FunctionEnv = {
         ...functions,
         db: Object.assign(Object.create(functions.db) as Database, {
           runTransaction: <T>(body: Parameters<Database['runTransaction']>[0]) =>
             functions.db.runTransaction((tx) => {
-              attempts++;
               const get = tx.get.bind(tx);
               return body(
                 Object.assign(Object.create(tx), {
                   get: async (ref: DocumentReference) => {
                     const s = await get(ref);
-                    if (ref.path === c.reference.path && attempts === 1) {
+                    if (ref.path === c.reference.path && !paused) {
+                      paused = true;
                       read();
                       await go;
                     }
@@ -518,7 +532,7 @@ if (!started.emulator) {
             }),
         }),
       };
-      const first = entry(c, alice, [aliceTeam], {}, paused);
+      const first = entry(c, alice, [aliceTeam], {}, pausing);
       await hasRead;
       const second = entry(c, bob, [bobTeam]);
       await new Promise((r) => setTimeout(r, 300));
