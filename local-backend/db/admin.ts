@@ -51,8 +51,13 @@ function lineOnly(paths: readonly { path: string }[]): boolean {
 export function createAdminDatabase(store: DocStore, holds: TransactionHolds = holdsFor(store)): Database {
   const hub = hubFor(store);
 
-  // Work is deferred to a later turn so callers see the same asynchrony as over the network.
-  const later = <T>(f: () => T): Promise<T> => Promise.resolve().then(f);
+  // Work is deferred to a later turn so callers see the same asynchrony as over the network; each
+  // call first takes what the writer said meanwhile (commits on disk, their live reads told).
+  const later = <T>(f: () => T): Promise<T> =>
+    Promise.resolve().then(() => {
+      store.catchUp();
+      return f();
+    });
   const commit = (writes: () => WireWrite[]) =>
     later(() => {
       const w = writes();

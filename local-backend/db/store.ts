@@ -318,6 +318,8 @@ export class DocStore {
   private untold: { seq: number; changes: Change[] }[] = [];
   private syncedSeq = 0;
   private syncWaiters: SyncWaiter[] = [];
+  /** Set while the listeners are told of commits. */
+  private telling = false;
 
   constructor(file: string) {
     this.sql = new Database(file);
@@ -481,6 +483,16 @@ export class DocStore {
       else if (error) w.reject(error);
       else w.resolve();
     }
+  }
+
+  /**
+   * Takes what the writer said meanwhile, without waiting for the event loop's next turn: a thread
+   * busy with a crowd's calls for long stretches hears at its next database call that their
+   * commits are on disk. Called where nothing of the store runs (not while its listeners are told).
+   */
+  catchUp(): void {
+    if (this.telling || this.closed || this.syncedSeq >= this.seq) return;
+    for (let m = receiveMessageOnPort(this.port); m; m = receiveMessageOnPort(this.port)) this.fromWriter(m.message as WriterMessage);
   }
 
   get size(): number {
@@ -691,12 +703,17 @@ export class DocStore {
 
   private tell(changes: Change[]): void {
     if (changes.length === 0) return;
-    for (const l of [...this.listeners]) {
-      try {
-        l(changes);
-      } catch (e) {
-        console.error(`[db] live update failed: ${(e as Error).message}`);
+    this.telling = true;
+    try {
+      for (const l of [...this.listeners]) {
+        try {
+          l(changes);
+        } catch (e) {
+          console.error(`[db] live update failed: ${(e as Error).message}`);
+        }
       }
+    } finally {
+      this.telling = false;
     }
   }
 }
