@@ -312,7 +312,7 @@ export class DocStore {
   /** Why the writer cannot store anything any more, or null while it can. */
   private broken: string | null = null;
   private closed = false;
-  /** Commits of this turn of the event loop, handed to the writer together. */
+  /** Commits not yet handed to the writer, handed over together. */
   private outbox: { seq: number; changes: Change[] }[] = [];
   /** Changes of the commits not yet on disk, told to the listeners once they are. */
   private untold: { seq: number; changes: Change[] }[] = [];
@@ -689,9 +689,10 @@ export class DocStore {
     }
     this.untold.push({ seq: version, changes });
     if (this.outbox.length === 0) {
-      // Commits that arrive in this turn of the event loop are handed over together, once the
-      // commit's answer and whatever it let go on are on their way.
-      setImmediate(() => this.handOver());
+      // Commits made while the work under way runs are handed over together as soon as it lets go,
+      // not at the event loop's next turn: a thread busy for long stretches (a crowd's calls) does
+      // not keep a commit from the writer, and its answer waits for the disk.
+      queueMicrotask(() => this.handOver());
       this.port.ref();
     }
     this.outbox.push({ seq: version, changes });
