@@ -283,6 +283,9 @@ export const joinContest: HttpsHandler = async (env, call) => {
   const caller = requireCaller(call.caller);
   const { league, body } = parse(call.body);
   if (body.teams.length === 0) bad('teams must name at least one team');
+  // A new call first gives way to what its process is already doing (a line's batch under way),
+  // so a crowd arriving at once does not hold up the entries it waits for.
+  await new Promise<void>((r) => setImmediate(r));
   try {
     // Computed first on what is stored now: a call refused on it (a crowd once the contest is
     // full, a flood of calls that cannot enter) is answered at once and never joins the line.

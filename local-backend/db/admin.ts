@@ -17,6 +17,7 @@ import { runTransactionWithRetry, toWireQuery, toWireWrite, type WireWrite } fro
 import { holdsFor, type TransactionHolds } from './holds';
 import { hubFor } from './live';
 import { decodedData, type DocStore, type StoredDoc } from './store';
+import { ENTRY_LINES } from '../../functions/src/entry_line';
 
 // A snapshot hands out copies of its data, so the store's cached decoded form can back it: a
 // contest of a thousand participants is not decoded again for every read of it.
@@ -37,12 +38,32 @@ function guardListener(f: () => void): void {
   }
 }
 
+/**
+ * Whether a commit touches the entry lines' documents only (their leases, the requests waiting and
+ * their answers). Those live only as long as the calls waiting on them, which this process serves:
+ * such a commit is answered once applied, without waiting for the disk. Commits stay in order, so
+ * one that waits (a batch of entries) is on disk only with the line's writes before it.
+ */
+function lineOnly(paths: readonly { path: string }[]): boolean {
+  return paths.length > 0 && paths.every((p) => p.path.startsWith(`${ENTRY_LINES}/`));
+}
+
 export function createAdminDatabase(store: DocStore, holds: TransactionHolds = holdsFor(store)): Database {
   const hub = hubFor(store);
 
-  // Work is deferred to a later turn so callers see the same asynchrony as over the network.
-  const later = <T>(f: () => T): Promise<T> => Promise.resolve().then(f);
-  const commit = (writes: () => WireWrite[]) => later(() => void store.commit(writes())).then(() => store.synced());
+  // Work is deferred to a later turn so callers see the same asynchrony as over the network; each
+  // call first takes what the writer said meanwhile (commits on disk, their live reads told).
+  const later = <T>(f: () => T): Promise<T> =>
+    Promise.resolve().then(() => {
+      store.catchUp();
+      return f();
+    });
+  const commit = (writes: () => WireWrite[]) =>
+    later(() => {
+      const w = writes();
+      store.commit(w);
+      return lineOnly(w);
+    }).then((passing) => (passing ? undefined : store.synced()));
 
   const batch = (): WriteBatch => {
     const writes: WireWrite[] = [];
@@ -144,7 +165,8 @@ export function createAdminDatabase(store: DocStore, holds: TransactionHolds = h
               } finally {
                 holds.end(key(id), undefined, wrote);
               }
-            }).then(() => store.synced()),
+              return lineOnly([...writes, ...preconditions]);
+            }).then((passing) => (passing ? undefined : store.synced())),
           rollback: (id) => later(() => holds.end(key(id), undefined, [])),
         },
         body,

@@ -312,12 +312,14 @@ export class DocStore {
   /** Why the writer cannot store anything any more, or null while it can. */
   private broken: string | null = null;
   private closed = false;
-  /** Commits of this turn of the event loop, handed to the writer together. */
+  /** Commits not yet handed to the writer, handed over together. */
   private outbox: { seq: number; changes: Change[] }[] = [];
   /** Changes of the commits not yet on disk, told to the listeners once they are. */
   private untold: { seq: number; changes: Change[] }[] = [];
   private syncedSeq = 0;
   private syncWaiters: SyncWaiter[] = [];
+  /** Set while the listeners are told of commits. */
+  private telling = false;
 
   constructor(file: string) {
     this.sql = new Database(file);
@@ -481,6 +483,16 @@ export class DocStore {
       else if (error) w.reject(error);
       else w.resolve();
     }
+  }
+
+  /**
+   * Takes what the writer said meanwhile, without waiting for the event loop's next turn: a thread
+   * busy with a crowd's calls for long stretches hears at its next database call that their
+   * commits are on disk. Called where nothing of the store runs (not while its listeners are told).
+   */
+  catchUp(): void {
+    if (this.telling || this.closed || this.syncedSeq >= this.seq) return;
+    for (let m = receiveMessageOnPort(this.port); m; m = receiveMessageOnPort(this.port)) this.fromWriter(m.message as WriterMessage);
   }
 
   get size(): number {
@@ -677,9 +689,10 @@ export class DocStore {
     }
     this.untold.push({ seq: version, changes });
     if (this.outbox.length === 0) {
-      // Commits that arrive in this turn of the event loop are handed over together, once the
-      // commit's answer and whatever it let go on are on their way.
-      setImmediate(() => this.handOver());
+      // Commits made while the work under way runs are handed over together as soon as it lets go,
+      // not at the event loop's next turn: a thread busy for long stretches (a crowd's calls) does
+      // not keep a commit from the writer, and its answer waits for the disk.
+      queueMicrotask(() => this.handOver());
       this.port.ref();
     }
     this.outbox.push({ seq: version, changes });
@@ -691,12 +704,17 @@ export class DocStore {
 
   private tell(changes: Change[]): void {
     if (changes.length === 0) return;
-    for (const l of [...this.listeners]) {
-      try {
-        l(changes);
-      } catch (e) {
-        console.error(`[db] live update failed: ${(e as Error).message}`);
+    this.telling = true;
+    try {
+      for (const l of [...this.listeners]) {
+        try {
+          l(changes);
+        } catch (e) {
+          console.error(`[db] live update failed: ${(e as Error).message}`);
+        }
       }
+    } finally {
+      this.telling = false;
     }
   }
 }
