@@ -37,7 +37,8 @@ describe('storage faults', () => {
     // over with it, one after it while this thread has not heard of the refusal yet.
     store.commit([{ op: 'update', path: 'A/second', data: { n: 1 } }]);
     const sameGroup = store.synced();
-    await new Promise((r) => setImmediate(r));
+    // The two go to the writer once this work lets go; the thread takes no message meanwhile.
+    await Promise.resolve();
     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 100);
     store.commit([{ op: 'set', path: 'A/later', data: { n: 2 } }]);
     const later = store.synced();
