@@ -266,14 +266,17 @@ function entryLine(env: FunctionEnv, league: LeagueDescription, contestPath: str
       const slotsLeft = numberOf(contestWrite ? contestWrite.data.SLOTS_LEFT : contest?.SLOTS_LEFT);
       return { answers: outcomes.map(answerOf), closed: !contest || slotsLeft <= 0 };
     },
-    refusals: (requests) => Promise.all(requests.map((r) => refusedNow(env, league, r.body as unknown as JoinContestBody, r.uid))),
+    async refusals(requests) {
+      // One read of the contest for all of them.
+      const contest = contestFields(await env.db.getDoc(contestRef));
+      return Promise.all(requests.map((r) => refusedOn(env, league, contest, r.body as unknown as JoinContestBody, r.uid)));
+    },
     failure: (e) => ({ status: false, message: ENTRY_FAILED, error: e instanceof Error ? e.message : String(e) }),
   };
 }
 
-/** The answer of an entry turned away on what is stored now; null when it can be made. */
-async function refusedNow(env: FunctionEnv, league: LeagueDescription, body: JoinContestBody, uid: string): Promise<JoinContestAnswer | null> {
-  const contest = contestFields(await env.db.getDoc(new DocumentReference(body.contest)));
+/** The answer of an entry turned away on what is stored now (the contest as read); null when it can be made. */
+async function refusedOn(env: FunctionEnv, league: LeagueDescription, contest: DocumentData | undefined, body: JoinContestBody, uid: string): Promise<JoinContestAnswer | null> {
   const reading = await readEntry(env, (ref) => env.db.getDoc(ref), league, body, uid, contest);
   const [outcome] = entriesInTurn(league, contest, [reading]).outcomes;
   return outcome.kind === 'entered' ? null : answerOf(outcome);
@@ -289,7 +292,8 @@ export const joinContest: HttpsHandler = async (env, call) => {
   try {
     // Computed first on what is stored now: a call refused on it (a crowd once the contest is
     // full, a flood of calls that cannot enter) is answered at once and never joins the line.
-    const refused = await refusedNow(env, league, body, caller.uid);
+    const contest = contestFields(await env.db.getDoc(new DocumentReference(body.contest)));
+    const refused = await refusedOn(env, league, contest, body, caller.uid);
     if (refused) return reply(refused);
     return reply(await answerInLine(env, entryLine(env, league, body.contest), caller.uid, { ...body }));
   } catch (e) {
