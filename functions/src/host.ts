@@ -1,7 +1,7 @@
 // What a backend function needs of the host it runs on. The same function modules run on the local
 // backend and on the vendor's functions runtime; each host turns its request into a call, its
 // database and settings into an environment, and the reply back into its own answer.
-import type { Database } from '../../src/platform/database/types';
+import { Double, type Database } from '../../src/platform/database/types';
 
 /** Who sent a call, taken from a verified ID token (never from the body). */
 export interface Caller {
@@ -90,3 +90,6 @@ export function bodyObject(body: unknown): Record<string, unknown> {
 
 export const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 export const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** A stored number, whole or floating-point; 0 where there is none. */
+export const storedNumber = (v: unknown): number => num(v instanceof Double ? v.value : v);

@@ -1,7 +1,7 @@
 // What the staff have to act on, with the ids their tools take: the users whose bank details or
 // KYC wait for a review, and the withdrawal requests not yet settled.
-import type { FunctionEnv } from './host';
-import { collection, Double, DocumentReference, Timestamp, type DocumentSnapshot } from '../../src/platform/database/types';
+import { storedNumber, type FunctionEnv } from './host';
+import { collection, DocumentReference, Timestamp, type DocumentSnapshot } from '../../src/platform/database/types';
 
 /** The statuses of a withdrawal request that the staff may still complete or reject. */
 export const OPEN_REQUEST_STATUSES: readonly string[] = ['REQUESTED', 'PENDING', 'PROCESSING'];
@@ -25,11 +25,6 @@ export interface OpenWithdrawal {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-/** A stored amount of money; 0 where there is none. */
-export function storedAmount(v: unknown): number {
-  const n = v instanceof Double ? v.value : v;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
-}
 
 export async function openItems(env: FunctionEnv): Promise<{ reviews: PendingReview[]; withdrawals: OpenWithdrawal[] }> {
   const emails = new Map<string, string>();
@@ -60,7 +55,7 @@ export async function openItems(env: FunctionEnv): Promise<{ reviews: PendingRev
       uid: user instanceof DocumentReference ? user.id : '',
       email: await emailOf(user),
       userName: text(r.get('USER_NAME')),
-      amount: storedAmount(r.get('AMOUNT_FOR_WITHDRAWAL')),
+      amount: storedNumber(r.get('AMOUNT_FOR_WITHDRAWAL')),
       status: text(r.get('STATUS')),
       createdAt: created instanceof Timestamp ? created.toDate().toISOString() : null,
     });

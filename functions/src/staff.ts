@@ -7,11 +7,11 @@
 //   staffReviewKyc            {"uid" or "email", "status": "VERIFIED" | "REJECTED", "message": "..."}
 //   staffCompleteWithdrawal   {"requestId": "...", "message": "..."}
 //   staffRejectWithdrawal     {"requestId": "...", "message": "..."}
-import { OPEN_REQUEST_STATUSES, openItems, storedAmount } from './open_items';
+import { OPEN_REQUEST_STATUSES, openItems } from './open_items';
 import { addMoney, cents } from '../../src/pivora/money';
 import { collection, doc, Double, DocumentReference, FieldValue, type DocumentData } from '../../src/platform/database/types';
 import { userRef } from './account';
-import { bodyObject, FunctionError, reply, text, type Caller, type FunctionEnv, type HttpsHandler } from './host';
+import { bodyObject, FunctionError, reply, storedNumber, text, type Caller, type FunctionEnv, type HttpsHandler } from './host';
 
 /** Refuses everyone but the admin account: 401 without a sign-in, 403 for anyone else. */
 export async function requireStaff(env: FunctionEnv, caller: Caller | null): Promise<void> {
@@ -70,12 +70,12 @@ const review =
  */
 function returnedParts(request: DocumentData): { winning: number; deposit: number } | null {
   const recorded = (v: unknown) => v instanceof Double || typeof v === 'number';
-  const amount = storedAmount(request.AMOUNT_FOR_WITHDRAWAL);
+  const amount = storedNumber(request.AMOUNT_FOR_WITHDRAWAL);
   const parts = [request.FROM_WINNING_WALLET, request.FROM_DEPOSIT_WALLET].filter(recorded).length;
   if (parts === 0) return amount > 0 ? { winning: amount, deposit: 0 } : null;
   if (parts === 1) return null;
-  const winning = storedAmount(request.FROM_WINNING_WALLET);
-  const deposit = storedAmount(request.FROM_DEPOSIT_WALLET);
+  const winning = storedNumber(request.FROM_WINNING_WALLET);
+  const deposit = storedNumber(request.FROM_DEPOSIT_WALLET);
   const whole = (x: number) => x >= 0 && cents(x) === x;
   if (!whole(winning) || !whole(deposit) || amount <= 0 || addMoney(winning, deposit) !== cents(amount)) return null;
   return { winning, deposit };
@@ -101,8 +101,8 @@ const settle =
         // Each part goes back to the wallet it came from.
         const split = returnedParts(r.data() ?? {});
         if (!split) throw new FunctionError(409, "The request's recorded parts are not its amount: settle it by hand", 'failed-precondition');
-        userUpdate.winning_wallet_balance = new Double(addMoney(storedAmount(u.get('winning_wallet_balance')), split.winning));
-        if (split.deposit > 0) userUpdate.deposit_wallet_balance = new Double(addMoney(storedAmount(u.get('deposit_wallet_balance')), split.deposit));
+        userUpdate.winning_wallet_balance = new Double(addMoney(storedNumber(u.get('winning_wallet_balance')), split.winning));
+        if (split.deposit > 0) userUpdate.deposit_wallet_balance = new Double(addMoney(storedNumber(u.get('deposit_wallet_balance')), split.deposit));
       }
       if (u.exists) tx.update(user, userUpdate);
       tx.update(ref, { STATUS: outcome, MESSAGE: text(body.message), IS_COMPLETED: outcome === 'COMPLETED' });

@@ -7,13 +7,13 @@
 //              "players": ["<league>_PLAYERS/<id>", ...] (pick order), "cap": "<player path>", "vcap": "<player path>"}
 //   answers   {"status": true, "team": "<path>", "data": <the new team's stored document>} or
 //             {"status": false, "reason": "deadline" | "duplicate" | "team", "message"}
-import { collection, DatabaseError, doc, DocumentReference, Double, type DocumentData } from '../../src/platform/database/types';
+import { collection, DatabaseError, doc, DocumentReference, type DocumentData } from '../../src/platform/database/types';
 import { encodeData } from '../../src/platform/wire';
 import { LEAGUES } from '../../src/leagues';
 import type { LeagueDescription } from '../../src/leagues/types';
 import { computeTeamSave, TEAM_SAVES, type ReadPlayer } from '../../src/custom_code/actions/team_save';
 import { userRef } from './account';
-import { bodyObject, FunctionError, reply, requireCaller, requireSelf, text, type HttpsHandler } from './host';
+import { bodyObject, FunctionError, reply, requireCaller, requireSelf, storedNumber, text, type HttpsHandler } from './host';
 
 const ID = /^[A-Za-z0-9_-]{1,128}$/;
 
@@ -82,7 +82,7 @@ export const saveTeam: HttpsHandler = async (env, call) => {
       if (outcome.kind === 'refused') return reply({ status: false, reason: outcome.reason, message: outcome.message });
       if (outcome.op === 'set') tx.set(doc(teamPath), outcome.data);
       else tx.update(doc(teamPath), outcome.data);
-      tx.set(mark, { MATCH_ID: doc(matchPath), SAVES: numberOf(marked.get('SAVES')) + 1 });
+      tx.set(mark, { MATCH_ID: doc(matchPath), SAVES: storedNumber(marked.get('SAVES')) + 1 });
       return reply({ status: true, team: teamPath, data: outcome.op === 'set' ? encodeData(outcome.data) : null });
     });
   } catch (e) {
@@ -95,9 +95,4 @@ export const saveTeam: HttpsHandler = async (env, call) => {
 /** The owner's save mark of a match's teams (written by this function only). */
 function saveMarkRef(owner: DocumentReference, matchPath: string): DocumentReference {
   return doc(`${owner.path}/${TEAM_SAVES}/${matchPath.replace('/', '-')}`);
-}
-
-function numberOf(v: unknown): number {
-  const n = v instanceof Double ? v.value : v;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }

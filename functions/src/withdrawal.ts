@@ -10,20 +10,15 @@ import { computeWithdrawal, DEFAULT_WITHDRAWAL_MINIMUM, withdrawalAllowed } from
 import { withdrawalRefusal } from '../../src/custom_code/actions/withdrawal_checks';
 import { applyPlannedWrites } from '../../src/custom_code/actions/contest_entry_computation';
 import { userRef } from './account';
-import { bodyObject, reply, requireCaller, requireSelf, text, type FunctionEnv, type HttpsHandler } from './host';
+import { bodyObject, reply, requireCaller, requireSelf, storedNumber, text, type FunctionEnv, type HttpsHandler } from './host';
 
 const WITHDRAWAL_FAILED = 'Something went wrong, Please try again.';
-
-const amountOf = (v: unknown): number => {
-  const n = v instanceof Double ? v.value : v;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
-};
 
 /** The minimum of the newest live settings, as the home page reads them; the form's default without one. */
 async function liveWithdrawalMinimum(env: FunctionEnv): Promise<number> {
   const newest = await env.db.getDocs(collection('APP_SETTINGS').where('LIVE', '==', true).orderBy('CREATED_AT', 'desc').limit(1));
   const limit = newest.docs[0]?.get('WITHDRAWAL_LIMIT');
-  return limit instanceof Double || typeof limit === 'number' ? amountOf(limit) : DEFAULT_WITHDRAWAL_MINIMUM;
+  return limit instanceof Double || typeof limit === 'number' ? storedNumber(limit) : DEFAULT_WITHDRAWAL_MINIMUM;
 }
 
 type Answer = { status: boolean; message: string };
@@ -49,8 +44,8 @@ export const requestWithdrawal: HttpsHandler = async (env, call) => {
       typed,
       {
         isWithdrawalPending: stored.is_withdrawal_pending === true,
-        winningWalletBalance: amountOf(stored.winning_wallet_balance),
-        depositWalletBalance: amountOf(stored.deposit_wallet_balance),
+        winningWalletBalance: storedNumber(stored.winning_wallet_balance),
+        depositWalletBalance: storedNumber(stored.deposit_wallet_balance),
       },
       minimum,
     );

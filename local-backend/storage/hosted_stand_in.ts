@@ -7,7 +7,7 @@
 // the admin account is the one whose user document has the role "admin". Served by the app's web
 // server (`npm run start:hosted`, the hosted browser road), as the payment stand-in is; the local
 // backend itself keeps its own storage (index.ts).
-import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -17,6 +17,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { HttpError, sendJson, type BackendRequest } from '../app';
 import type { BackendModule } from '../contracts';
+import { origin, sameToken } from './index';
 import { MAX_UPLOAD_BYTES, uploadOwner, uploadRefusal } from '../../src/custom_code/actions/upload_rules';
 
 /** Who calls, as the storage rules see it. */
@@ -60,20 +61,9 @@ const CORS = {
   'access-control-expose-headers': 'x-goog-upload-status, x-goog-upload-url, x-goog-upload-size-received, x-goog-upload-chunk-granularity',
 };
 
-function origin(req: BackendRequest): string {
-  const host = typeof req.headers.host === 'string' && /^[A-Za-z0-9.\-:[\]]+$/.test(req.headers.host) ? req.headers.host : 'localhost';
-  return `http://${host}`;
-}
-
 function header(req: BackendRequest, name: string): string {
   const v = req.headers[name];
   return (Array.isArray(v) ? v[0] : v) ?? '';
-}
-
-function sameToken(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 /** The object's resource as the storage service answers it. */

@@ -14,7 +14,8 @@ import type { BackendContext, BackendModule } from '../contracts';
 import { installUploadAddressCheck } from '../db/rules';
 import { MAX_UPLOAD_BYTES, UPLOAD_PATH, uploadRefusal } from '../../src/custom_code/actions/upload_rules';
 
-function origin(req: BackendRequest): string {
+/** The address the caller reached this server at (download addresses name it). */
+export function origin(req: BackendRequest): string {
   const host = typeof req.headers.host === 'string' && /^[A-Za-z0-9.\-:[\]]+$/.test(req.headers.host) ? req.headers.host : 'localhost';
   return `http://${host}`;
 }
@@ -41,7 +42,8 @@ function tokenFile(dataDir: string, path: string): string {
   return join(resolve(dataDir, 'storage-tokens'), ...path.split('/')) + '.token';
 }
 
-function sameToken(a: string, b: string): boolean {
+/** Compares a given token with a file's in constant time. */
+export function sameToken(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
