@@ -8,7 +8,9 @@
 //   ENTRY_LINES/<line>/ANSWERS/<id>     a request's answer, until its caller has read it
 //
 // A call writes its request (a document of its user's own, so callers do not contend), then takes
-// the lease if it is free and drains the line, or waits for its answer. The drainer renews the
+// the lease if it is free and drains the line, or waits for its answer. A drainer hands the
+// answers of callers waiting in its own process over in memory once its transaction is over, and
+// writes answer documents only for the others. The drainer renews the
 // lease in every batch; a drainer that died is replaced once its lease ran out. After letting the
 // lease go, a drainer looks at the line once more, so that no request whose caller found the lease
 // taken is left behind. The backend alone reads and writes these documents.
@@ -72,6 +74,42 @@ const waitingRef = (key: string, uid: string) => doc(`${ENTRY_LINES}/${key}/${WA
 const answerRef = (key: string, id: string) => doc(`${ENTRY_LINES}/${key}/${ANSWERS}/${id}`);
 const waitingQuery = (key: string) => collection(`${ENTRY_LINES}/${key}/${WAITING}`).orderBy('CREATED_AT');
 
+/**
+ * What a drainer hands a caller of its own process: the answer its transaction committed, or the
+ * answer of a transaction whose outcome is not known (it failed, or was tried again), which stands
+ * if the request has left the line.
+ */
+type Delivery = { answer: DocumentData } | { unsure: DocumentData };
+
+/** The callers waiting in this process for their requests' answers, by request id. */
+const waitingHere = new Map<string, (d: Delivery) => void>();
+
+/**
+ * A transaction that answers requests (`answered` names them with their answers in each attempt),
+ * then the callers of this process among them hear their answers: those of the attempt that
+ * committed as answers, those of attempts that may have committed as unsure ones.
+ */
+async function answering<T>(db: Database, body: (tx: Transaction, answered: (requests: LineRequest[], answers: unknown[]) => void) => Promise<T>): Promise<T> {
+  const computed = new Map<string, DocumentData>();
+  let committed = new Set<string>();
+  try {
+    return await db.runTransaction((tx) => {
+      committed = new Set();
+      return body(tx, (requests, answers) =>
+        requests.forEach((r, i) => {
+          computed.set(r.id, storable(answers[i]));
+          committed.add(r.id);
+        }),
+      );
+    });
+  } catch (e) {
+    committed = new Set();
+    throw e;
+  } finally {
+    for (const [id, answer] of computed) waitingHere.get(id)?.(committed.has(id) ? { answer } : { unsure: answer });
+  }
+}
+
 /** A conflict or a database out of reach: the work did not happen and may be tried again. */
 function transient(e: unknown): boolean {
   return e instanceof DatabaseError && (e.code === 'aborted' || e.code === 'unavailable');
@@ -86,6 +124,7 @@ function storable<A>(answer: A): DocumentData {
 function follow(db: Database, ref: DocumentReference) {
   let latest: DocumentSnapshot | null = null;
   let wake: (() => void) | null = null;
+  let woken = false;
   const stop = db.onDocSnapshot(
     ref,
     (s) => {
@@ -95,10 +134,14 @@ function follow(db: Database, ref: DocumentReference) {
     () => wake?.(),
   );
   return {
-    /** The newest snapshot passing `done`, or null after `ms`. */
+    /** The newest snapshot passing `done`, or null after `ms` or once woken by `wake`. */
     async until(done: (s: DocumentSnapshot) => boolean, ms: number): Promise<DocumentSnapshot | null> {
       const end = Date.now() + ms;
       while (!(latest && done(latest))) {
+        if (woken) {
+          woken = false;
+          return null;
+        }
         const left = end - Date.now();
         if (left <= 0) return null;
         await new Promise<void>((r) => {
@@ -111,6 +154,11 @@ function follow(db: Database, ref: DocumentReference) {
         wake = null;
       }
       return latest;
+    },
+    /** Ends the wait under way, or the next one, early. */
+    wake() {
+      woken = true;
+      wake?.();
     },
     stop,
   };
@@ -174,11 +222,6 @@ async function releaseLease(db: Database, key: string, me: string): Promise<void
   });
 }
 
-/**
- * One batch in one transaction: the lease still this drainer's (else nothing is written and false
- * comes back), each request still waiting, their answers computed and written with the requests'
- * removal from the line, and the lease renewed.
- */
 const requestOf = (d: DocumentSnapshot): LineRequest => ({ uid: d.id, id: String(d.get('REQUEST')), body: (d.get('BODY') ?? {}) as DocumentData });
 
 /** The requests of `docs` still waiting as they were read, in a transaction that holds them; null when the lease is no longer `me`'s. */
@@ -188,22 +231,31 @@ async function stillWaiting(tx: Transaction, key: string, me: string, docs: Docu
   return docs.filter((d, i) => waiting[i].exists && waiting[i].get('REQUEST') === d.get('REQUEST'));
 }
 
-/** Each request's answer written and the request taken out of the line, the lease renewed. */
-function answerAll<A>(tx: Transaction, key: string, me: string, requests: LineRequest[], answers: A[]): void {
+/**
+ * Each request taken out of the line with its answer (written for a caller of another process),
+ * the lease renewed.
+ */
+function answerAll<A>(tx: Transaction, key: string, me: string, requests: LineRequest[], answers: A[], answered: (requests: LineRequest[], answers: unknown[]) => void): void {
   requests.forEach((r, i) => {
     tx.delete(waitingRef(key, r.uid));
-    tx.set(answerRef(key, r.id), { ANSWER: storable(answers[i]), CREATED_AT: serverTimestamp() });
+    if (!waitingHere.has(r.id)) tx.set(answerRef(key, r.id), { ANSWER: storable(answers[i]), CREATED_AT: serverTimestamp() });
   });
+  answered(requests, answers);
   tx.set(lineRef(key), { HOLDER: me, UNTIL: Timestamp.fromMillis(Date.now() + LEASE_MS) });
 }
 
+/**
+ * One batch in one transaction: the lease still this drainer's (else nothing is written and false
+ * comes back), each request still waiting, their answers computed and given with the requests'
+ * removal from the line, and the lease renewed.
+ */
 async function runBatch<A>(db: Database, line: Line<A>, me: string, batch: DocumentSnapshot[]): Promise<{ kept: boolean; closed: boolean }> {
-  return db.runTransaction(async (tx) => {
+  return answering(db, async (tx, answered) => {
     const live = await stillWaiting(tx, line.key, me, batch);
     if (!live) return { kept: false, closed: false };
     const requests = live.map(requestOf);
     const { answers, closed } = requests.length > 0 ? await line.answer(tx, requests) : { answers: [], closed: false };
-    answerAll(tx, line.key, me, requests, answers);
+    answerAll(tx, line.key, me, requests, answers, answered);
     return { kept: true, closed };
   });
 }
@@ -219,10 +271,10 @@ async function sweep<A>(db: Database, line: Line<A>, me: string): Promise<'empty
   const answers = await line.refusals(window.map(requestOf));
   const refused = window.filter((_, i) => answers[i] !== null);
   const answerOf = new Map(window.map((d, i) => [d, answers[i]]));
-  const kept = await db.runTransaction(async (tx) => {
+  const kept = await answering(db, async (tx, answered) => {
     const live = await stillWaiting(tx, line.key, me, refused);
     if (!live) return false;
-    answerAll(tx, line.key, me, live.map(requestOf), live.map((d) => answerOf.get(d) as A));
+    answerAll(tx, line.key, me, live.map(requestOf), live.map((d) => answerOf.get(d) as A), answered);
     return true;
   });
   if (!kept) return 'lost';
@@ -231,11 +283,14 @@ async function sweep<A>(db: Database, line: Line<A>, me: string): Promise<'empty
 
 /** A request whose batch cannot be committed even alone is answered with the failure (and leaves the line). */
 async function answerFailure<A>(db: Database, line: Line<A>, request: DocumentSnapshot, error: unknown): Promise<void> {
-  await db.runTransaction(async (tx) => {
+  await answering(db, async (tx, answered) => {
     const s = await tx.get(request.ref);
     if (!s.exists || s.get('REQUEST') !== request.get('REQUEST')) return;
+    const r = requestOf(request);
+    const answer = line.failure(error);
     tx.delete(request.ref);
-    tx.set(answerRef(line.key, String(request.get('REQUEST'))), { ANSWER: storable(line.failure(error)), CREATED_AT: serverTimestamp() });
+    if (!waitingHere.has(r.id)) tx.set(answerRef(line.key, r.id), { ANSWER: storable(answer), CREATED_AT: serverTimestamp() });
+    answered([r], [answer]);
   });
 }
 
@@ -298,53 +353,88 @@ async function drain<A>(db: Database, line: Line<A>, me: string, deadline: numbe
   }
 }
 
-/** Takes back a request that waited too long; its answer when it was answered meanwhile. */
-async function withdraw(db: Database, key: string, uid: string, id: string): Promise<DocumentData | null> {
+/** Whether the request no longer waits in the line (answered, or taken back). */
+async function leftLine(db: Database, key: string, uid: string, id: string): Promise<boolean> {
+  const s = await db.getDoc(waitingRef(key, uid));
+  return !(s.exists && s.get('REQUEST') === id);
+}
+
+/** Takes back a request that waited too long: true when it was still waiting, so nothing of it happened. */
+async function withdraw(db: Database, key: string, uid: string, id: string): Promise<boolean> {
   const ref = waitingRef(key, uid);
-  const taken = await db.runTransaction(async (tx) => {
+  return db.runTransaction(async (tx) => {
     const s = await tx.get(ref);
     if (!s.exists || s.get('REQUEST') !== id) return false;
     tx.delete(ref);
     return true;
   });
-  if (taken) return null;
-  const a = await db.getDoc(answerRef(key, id));
-  return a.exists ? ((a.get('ANSWER') ?? null) as DocumentData | null) : null;
 }
 
 /**
  * The answer to the caller's request in the line: the request written, the line drained by this
- * call when it can take the lease, else by the one holding it; the answer read once and removed.
- * A request left unanswered too long is taken back and the call refused as unavailable (nothing
- * of it happened).
+ * call when it can take the lease, else by the one holding it; the answer handed over by a
+ * drainer of this process, or read once from its document and the document removed. A request
+ * left unanswered too long is taken back and the call refused as unavailable (nothing of it
+ * happened).
  */
 export async function answerInLine<A>(env: FunctionEnv, line: Line<A>, uid: string, body: DocumentData): Promise<A> {
   const db = env.db;
   const id = autoId();
   const deadline = Date.now() + PATIENCE_MS;
-  await join(db, line.key, uid, id, body, deadline);
-  const answer = follow(db, answerRef(line.key, id));
+  const box: { delivery: Delivery | null; answer: ReturnType<typeof follow> | null } = { delivery: null, answer: null };
+  waitingHere.set(id, (d) => {
+    box.delivery = d;
+    box.answer?.wake();
+  });
+  const take = (): Delivery | null => {
+    const d = box.delivery;
+    box.delivery = null;
+    return d;
+  };
+  const read = async (s: DocumentSnapshot): Promise<A> => {
+    await db.deleteDoc(s.ref).catch(() => undefined);
+    return s.get('ANSWER') as A;
+  };
+  /** The answer handed over here, when it stands: an unsure one once the request has left the line and no other was written. */
+  const handed = async (): Promise<A | null> => {
+    const d = take();
+    if (!d) return null;
+    if ('answer' in d) return d.answer as A;
+    if (!(await leftLine(db, line.key, uid, id))) return null;
+    const s = await db.getDoc(answerRef(line.key, id));
+    return s.exists ? read(s) : (d.unsure as A);
+  };
   try {
-    for (;;) {
-      try {
-        await drain(db, line, id, deadline);
-      } catch (e) {
-        // The line stays: this call or the next one drains it again.
-        console.error(`[entry line] draining ${line.key} failed: ${e instanceof Error ? e.message : String(e)}`);
+    await join(db, line.key, uid, id, body, deadline);
+    const answer = (box.answer = follow(db, answerRef(line.key, id)));
+    try {
+      for (;;) {
+        try {
+          await drain(db, line, id, deadline);
+        } catch (e) {
+          // The line stays: this call or the next one drains it again.
+          console.error(`[entry line] draining ${line.key} failed: ${e instanceof Error ? e.message : String(e)}`);
+        }
+        const s = box.delivery ? null : await answer.until((x) => x.exists, Math.min(WAKE_MS, deadline - Date.now()));
+        if (s) return await read(s);
+        const mine = await handed();
+        if (mine) return mine;
+        if (Date.now() >= deadline) {
+          if (await withdraw(db, line.key, uid, id)) throw new FunctionError(503, 'The entry was not made in time, please try again', 'unavailable');
+          // Answered meanwhile: its answer is written, or handed over once the transaction that made it ends.
+          for (const end = Date.now() + LEASE_MS; Date.now() < end; ) {
+            const late = box.delivery ? null : await answer.until((x) => x.exists, end - Date.now());
+            if (late) return await read(late);
+            const handedLate = await handed();
+            if (handedLate) return handedLate;
+          }
+          throw new FunctionError(503, 'The entry was not made in time, please try again', 'unavailable');
+        }
       }
-      const s = await answer.until((x) => x.exists, Math.min(WAKE_MS, deadline - Date.now()));
-      if (s) {
-        await db.deleteDoc(s.ref).catch(() => undefined);
-        return s.get('ANSWER') as A;
-      }
-      if (Date.now() >= deadline) {
-        const late = await withdraw(db, line.key, uid, id);
-        if (!late) throw new FunctionError(503, 'The entry was not made in time, please try again', 'unavailable');
-        await db.deleteDoc(answerRef(line.key, id)).catch(() => undefined);
-        return late as A;
-      }
+    } finally {
+      answer.stop();
     }
   } finally {
-    answer.stop();
+    waitingHere.delete(id);
   }
 }

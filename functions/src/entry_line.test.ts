@@ -1,0 +1,126 @@
+// The line on the local document store with a small line of its own: a counter of slots, each
+// request taking one while any is left. Two module instances stand for two processes serving
+// calls of one line.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DocStore } from '../../local-backend/db/store';
+import { createAdminDatabase } from '../../local-backend/db/admin';
+import { collection, DatabaseError, doc, type Database } from '../../src/platform/database/types';
+import { functionEnvOf } from '../../src/test_support/function_host';
+import type { Line } from './entry_line';
+
+type LineModule = typeof import('./entry_line');
+interface Answer {
+  ok: boolean;
+  n?: number;
+}
+
+const COUNTER = doc('COUNTERS/slots');
+const KEY = 'COUNTERS_slots';
+
+function slotLine(): Line<Answer> {
+  return {
+    key: KEY,
+    maxRequests: 3,
+    maxWeight: 3,
+    weight: () => 1,
+    async answer(tx, requests) {
+      const counter = (await tx.get(COUNTER)).data()!;
+      let left = counter.LEFT as number;
+      let taken = counter.TAKEN as number;
+      const answers = requests.map((): Answer => (left > 0 ? (left--, { ok: true, n: ++taken }) : { ok: false }));
+      tx.update(COUNTER, { LEFT: left, TAKEN: taken });
+      return { answers, closed: left <= 0 };
+    },
+    async refusals(requests) {
+      return requests.map(() => null);
+    },
+    failure: () => ({ ok: false }),
+  };
+}
+
+let dir: string;
+let store: DocStore;
+let db: Database;
+/** Every answer document the line ever held. */
+let answerDocs: Set<string>;
+let stopWatching: () => void;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'entry-line-'));
+  store = new DocStore(join(dir, 'docs.sqlite'));
+  db = createAdminDatabase(store);
+  await db.setDoc(COUNTER, { LEFT: 5, TAKEN: 0 });
+  answerDocs = new Set();
+  stopWatching = db.onQuerySnapshot(collection(`ENTRY_LINES/${KEY}/ANSWERS`), (s) => s.docs.forEach((d) => answerDocs.add(d.id)));
+});
+
+afterEach(() => {
+  stopWatching();
+  store.close();
+  rmSync(dir, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+let processes = 0;
+/** An instance of the line's module of its own, as another process has (the modules it imports shared). */
+async function processOfItsOwn(): Promise<LineModule> {
+  return (await import(/* @vite-ignore */ `./entry_line.ts?process=${++processes}`)) as LineModule;
+}
+
+async function crowd(modules: LineModule[], users: number, database: Database = db): Promise<Answer[]> {
+  const env = functionEnvOf(database);
+  return Promise.all(Array.from({ length: users }, (_, i) => modules[i % modules.length].answerInLine(env, slotLine(), `u${i}`, { i })));
+}
+
+async function expectFilledAndEmpty(answers: Answer[]): Promise<void> {
+  expect(answers.filter((a) => a.ok).map((a) => a.n).sort()).toEqual([1, 2, 3, 4, 5]);
+  expect(answers.filter((a) => !a.ok)).toHaveLength(answers.length - 5);
+  expect((await db.getDoc(COUNTER)).data()).toEqual({ LEFT: 0, TAKEN: 5 });
+  expect((await db.getDocs(collection(`ENTRY_LINES/${KEY}/WAITING`))).size + (await db.getDocs(collection(`ENTRY_LINES/${KEY}/ANSWERS`))).size).toBe(0);
+}
+
+describe('the line', () => {
+  it('answers the callers of the drainer’s own process in memory, without answer documents', async () => {
+    const answers = await crowd([await processOfItsOwn()], 12);
+    await expectFilledAndEmpty(answers);
+    expect(answerDocs.size).toBe(0);
+  });
+
+  it('writes answers for the callers of another process, who read and remove them', async () => {
+    const answers = await crowd([await processOfItsOwn(), await processOfItsOwn()], 12);
+    await expectFilledAndEmpty(answers);
+    expect(answerDocs.size).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['went through', true],
+    ['did not happen', false],
+  ])('a batch reported failed whose commit %s: every caller gets what is stored', async (_, applied) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let failed = false;
+    const outage = () => {
+      failed = true;
+      return new DatabaseError('unavailable', 'The connection was lost');
+    };
+    // The first batch's transaction answers with an outage, after its commit or instead of it.
+    const flaky: Database = {
+      ...db,
+      async runTransaction(body) {
+        let batch = false;
+        const result = await db.runTransaction(async (tx) => {
+          const r = await body({ ...tx, update: (ref, data) => ((batch ||= ref.path === COUNTER.path), tx.update(ref, data)) });
+          if (batch && !failed && !applied) throw outage();
+          return r;
+        });
+        if (batch && !failed && applied) throw outage();
+        return result;
+      },
+    };
+    const answers = await crowd([await processOfItsOwn()], 8, flaky);
+    expect(failed).toBe(true);
+    await expectFilledAndEmpty(answers);
+  });
+});
