@@ -1,6 +1,7 @@
 // The contest entry under a rush: users race for the last slots of one contest through the app's
 // own entry action, which calls the backend's entry function ("joinContest") over HTTP with each
-// user's own ID token. On the local backend, 200 users for 100 slots and 2,000 for 1,000; on the
+// user's own ID token. On the local backend, 200 users for 100 slots and 2,000 for 1,000 (each
+// on the benchmark's new process first, then again on it once it has served them); on the
 // hosted road (when the document-database emulator is installed), 100 for 50 and 1,000 for 500
 // through firebase-tools' functions emulator, which serves the calls in worker processes of their
 // own as instances of the hosted runtime do, with the hosted rules loaded and accounts of the
@@ -116,7 +117,7 @@ async function judge(label: string, world: RaceWorld, slots: number, outcomes: E
   };
 }
 
-async function localRace(users: number, slots: number, target: Target): Promise<RaceFigures> {
+async function localRace(users: number, slots: number, target: Target, label = `local ${users}/${slots}`): Promise<RaceFigures> {
   const fx = await ContestFixture.start();
   try {
     const match = await fx.match();
@@ -129,7 +130,7 @@ async function localRace(users: number, slots: number, target: Target): Promise<
       admin: fx.admin,
     };
     const outcomes = await raceInClients(world, { kind: 'local', url: fx.backend.url });
-    return await judge(`local ${users}/${slots}`, world, slots, outcomes, target);
+    return await judge(label, world, slots, outcomes, target);
   } finally {
     await fx.close();
   }
@@ -314,6 +315,7 @@ function print(races: RaceFigures[], floods: FloodFigures[], hostedNote: string 
     ['ratio to local 200/100', (r) => (local && r !== local ? `entries/s ${ratio(r.entriesPerSecond, local.entriesPerSecond)}, p95 ${ratio(r.p95, local.p95)}` : '–')],
   ];
   table([['', ...races.map((r) => r.label)], ...rows.map(([name, f]) => [name, ...races.map(f)])]);
+  console.log('  "new process": the local race run first on a new process (its first calls); the other local columns follow on it, as on a backend that has served crowds before');
   if (hostedNote) console.log(`  hosted races skipped: ${hostedNote}`);
   if (floods.length === 0) return;
   console.log(`\n  a flood: ${FLOOD_CALLS} refused calls at once from one account, an honest entry sent with them (target: the honest entry answered within about 1 s)`);
@@ -337,6 +339,11 @@ export default async function entryBench(): Promise<void> {
   const races: RaceFigures[] = [];
   const floods: FloodFigures[] = [];
   let coldStart: number | null = null;
+  // The local races run twice: first on this new process, as a backend just started serves its
+  // first calls (its code not yet compiled by the runtime, its heap small), then judged on the
+  // same process once it has served such crowds, as a backend running before a contest's start
+  // has (the hosted races run on warm workers likewise).
+  for (const { users, slots } of LOCAL_RACES) races.push(await localRace(users, slots, {}, `local ${users}/${slots}, new process`));
   for (const { users, slots, target } of LOCAL_RACES) races.push(await localRace(users, slots, target));
   console.debug = () => undefined;
   floods.push(await localFlood());
