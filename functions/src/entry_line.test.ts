@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocStore } from '../../local-backend/db/store';
 import { createAdminDatabase } from '../../local-backend/db/admin';
-import { collection, DatabaseError, doc, type Database } from '../../src/platform/database/types';
+import { collection, DatabaseError, doc, Timestamp, type Database } from '../../src/platform/database/types';
 import { functionEnvOf } from '../../src/test_support/function_host';
 import type { Line } from './entry_line';
 
@@ -93,6 +93,14 @@ describe('the line', () => {
     const answers = await crowd([await processOfItsOwn(), await processOfItsOwn()], 12);
     await expectFilledAndEmpty(answers);
     expect(answerDocs.size).toBeGreaterThan(0);
+  });
+
+  it('clears the answers of callers that went away once the line is empty, not those still to be read', async () => {
+    const answers = `ENTRY_LINES/${KEY}/ANSWERS`;
+    await db.setDoc(doc(`${answers}/left`), { ANSWER: { ok: true }, CREATED_AT: Timestamp.fromMillis(Date.now() - 10 * 60_000) });
+    await db.setDoc(doc(`${answers}/unread`), { ANSWER: { ok: true }, CREATED_AT: Timestamp.now() });
+    await crowd([await processOfItsOwn()], 3);
+    expect((await db.getDocs(collection(answers))).docs.map((d) => d.id)).toEqual(['unread']);
   });
 
   it.each([

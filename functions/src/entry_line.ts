@@ -41,6 +41,10 @@ const WAKE_MS = 1_000;
 const PATIENCE_MS = 45_000;
 /** How long one call drains before it lets the line go to the next caller. */
 const DRAIN_MS = 20_000;
+/** How old an answer is once no caller can be waiting for it any more (a caller waits PATIENCE_MS, and LEASE_MS more for one being made). */
+const STALE_ANSWER_MS = 2 * 60_000;
+/** Stale answers removed at once, at most. */
+const STALE_ANSWERS = 100;
 /** Requests answered at once, at most, once the line is closed (each computed on what is stored; one commit for all). */
 const SWEEP_REQUESTS = 200;
 
@@ -188,6 +192,19 @@ const heldByOther = (s: DocumentSnapshot, me: string) => {
   const until = s.get('UNTIL');
   return s.exists && s.get('HOLDER') !== me && until instanceof Timestamp && until.toMillis() > Date.now();
 };
+
+/** Removes answers left by callers that went away before reading them (a caller whose process ended). */
+async function clearStaleAnswers(db: Database, key: string): Promise<void> {
+  const stale = await db.getDocs(
+    collection(`${ENTRY_LINES}/${key}/${ANSWERS}`)
+      .where('CREATED_AT', '<', Timestamp.fromMillis(Date.now() - STALE_ANSWER_MS))
+      .limit(STALE_ANSWERS),
+  );
+  if (stale.size === 0) return;
+  const b = db.batch();
+  for (const d of stale.docs) b.delete(d.ref);
+  await b.commit();
+}
 
 /**
  * Takes the line's lease when it is free or ran out, and this call's request is the first in the
@@ -344,6 +361,8 @@ async function drain<A>(db: Database, line: Line<A>, me: string, deadline: numbe
         }
         if (!kept || Date.now() >= until) return;
       }
+      // The line is empty: what callers that went away left behind goes too.
+      await clearStaleAnswers(db, line.key).catch((e: unknown) => console.error(`[entry line] clearing ${line.key} failed: ${e instanceof Error ? e.message : String(e)}`));
     } finally {
       await releaseLease(db, line.key, me).catch(() => undefined);
     }
