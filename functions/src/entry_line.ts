@@ -85,6 +85,9 @@ const waitingQuery = (key: string) => collection(`${ENTRY_LINES}/${key}/${WAITIN
  */
 type Delivery = { answer: DocumentData } | { unsure: DocumentData };
 
+/** Names the requests a transaction's attempt answers, with their answers as stored. */
+type Answered = (requests: LineRequest[], answers: DocumentData[]) => void;
+
 /** The callers waiting in this process for their requests' answers, by request id. */
 const waitingHere = new Map<string, (d: Delivery) => void>();
 
@@ -93,7 +96,7 @@ const waitingHere = new Map<string, (d: Delivery) => void>();
  * then the callers of this process among them hear their answers: those of the attempt that
  * committed as answers, those of attempts that may have committed as unsure ones.
  */
-async function answering<T>(db: Database, body: (tx: Transaction, answered: (requests: LineRequest[], answers: unknown[]) => void) => Promise<T>): Promise<T> {
+async function answering<T>(db: Database, body: (tx: Transaction, answered: Answered) => Promise<T>): Promise<T> {
   const computed = new Map<string, DocumentData>();
   let committed = new Set<string>();
   try {
@@ -101,7 +104,7 @@ async function answering<T>(db: Database, body: (tx: Transaction, answered: (req
       committed = new Set();
       return body(tx, (requests, answers) =>
         requests.forEach((r, i) => {
-          computed.set(r.id, storable(answers[i]));
+          computed.set(r.id, answers[i]);
           committed.add(r.id);
         }),
       );
@@ -239,6 +242,12 @@ async function releaseLease(db: Database, key: string, me: string): Promise<void
   });
 }
 
+/** The request taken out of the line, its answer written unless its caller waits in this process. */
+function answerOne(tx: Transaction, key: string, r: LineRequest, stored: DocumentData): void {
+  tx.delete(waitingRef(key, r.uid));
+  if (!waitingHere.has(r.id)) tx.set(answerRef(key, r.id), { ANSWER: stored, CREATED_AT: serverTimestamp() });
+}
+
 const requestOf = (d: DocumentSnapshot): LineRequest => ({ uid: d.id, id: String(d.get('REQUEST')), body: (d.get('BODY') ?? {}) as DocumentData });
 
 /** The requests of `docs` still waiting as they were read, in a transaction that holds them; null when the lease is no longer `me`'s. */
@@ -252,12 +261,10 @@ async function stillWaiting(tx: Transaction, key: string, me: string, docs: Docu
  * Each request taken out of the line with its answer (written for a caller of another process),
  * the lease renewed.
  */
-function answerAll<A>(tx: Transaction, key: string, me: string, requests: LineRequest[], answers: A[], answered: (requests: LineRequest[], answers: unknown[]) => void): void {
-  requests.forEach((r, i) => {
-    tx.delete(waitingRef(key, r.uid));
-    if (!waitingHere.has(r.id)) tx.set(answerRef(key, r.id), { ANSWER: storable(answers[i]), CREATED_AT: serverTimestamp() });
-  });
-  answered(requests, answers);
+function answerAll<A>(tx: Transaction, key: string, me: string, requests: LineRequest[], answers: A[], answered: Answered): void {
+  const stored = answers.map(storable);
+  requests.forEach((r, i) => answerOne(tx, key, r, stored[i]));
+  answered(requests, stored);
   tx.set(lineRef(key), { HOLDER: me, UNTIL: Timestamp.fromMillis(Date.now() + LEASE_MS) });
 }
 
@@ -304,10 +311,9 @@ async function answerFailure<A>(db: Database, line: Line<A>, request: DocumentSn
     const s = await tx.get(request.ref);
     if (!s.exists || s.get('REQUEST') !== request.get('REQUEST')) return;
     const r = requestOf(request);
-    const answer = line.failure(error);
-    tx.delete(request.ref);
-    if (!waitingHere.has(r.id)) tx.set(answerRef(line.key, r.id), { ANSWER: storable(answer), CREATED_AT: serverTimestamp() });
-    answered([r], [answer]);
+    const stored = storable(line.failure(error));
+    answerOne(tx, line.key, r, stored);
+    answered([r], [stored]);
   });
 }
 
@@ -423,6 +429,11 @@ export async function answerInLine<A>(env: FunctionEnv, line: Line<A>, uid: stri
     const s = await db.getDoc(answerRef(line.key, id));
     return s.exists ? read(s) : (d.unsure as A);
   };
+  /** The answer once written or handed over, within `ms`; null when none came. */
+  const awaited = async (answer: ReturnType<typeof follow>, ms: number): Promise<A | null> => {
+    const s = box.delivery ? null : await answer.until((x) => x.exists, ms);
+    return s ? read(s) : handed();
+  };
   try {
     await join(db, line.key, uid, id, body, deadline);
     const answer = (box.answer = follow(db, answerRef(line.key, id)));
@@ -434,18 +445,14 @@ export async function answerInLine<A>(env: FunctionEnv, line: Line<A>, uid: stri
           // The line stays: this call or the next one drains it again.
           console.error(`[entry line] draining ${line.key} failed: ${e instanceof Error ? e.message : String(e)}`);
         }
-        const s = box.delivery ? null : await answer.until((x) => x.exists, Math.min(WAKE_MS, deadline - Date.now()));
-        if (s) return await read(s);
-        const mine = await handed();
+        const mine = await awaited(answer, Math.min(WAKE_MS, deadline - Date.now()));
         if (mine) return mine;
         if (Date.now() >= deadline) {
           if (await withdraw(db, line.key, uid, id)) throw new FunctionError(503, 'The entry was not made in time, please try again', 'unavailable');
           // Answered meanwhile: its answer is written, or handed over once the transaction that made it ends.
           for (const end = Date.now() + LEASE_MS; Date.now() < end; ) {
-            const late = box.delivery ? null : await answer.until((x) => x.exists, end - Date.now());
-            if (late) return await read(late);
-            const handedLate = await handed();
-            if (handedLate) return handedLate;
+            const late = await awaited(answer, end - Date.now());
+            if (late) return late;
           }
           throw new FunctionError(503, 'The entry was not made in time, please try again', 'unavailable');
         }
