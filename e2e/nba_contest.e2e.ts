@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc, Timestamp } from '../src/platform/database/types';
 import { startHarness, top, type Harness } from './harness';
-import { balances, bar, confirmUpdate, demoTeamPlayerNames, demoSide, enterMegaContest, openLobby as openLeagueLobby, pickTeam, shownTab, signedInHome } from './contest_road';
+import { balances, bar, confirmUpdate, demoTeamPlayerNames, demoSide, enterMegaContest, openLobby as openLeagueLobby, pickTeam, saveNewTeam, shownTab, signedInHome } from './contest_road';
 
 let h: Harness;
 const openLobby = (page: Page, teams: string) => openLeagueLobby(h, page, 'Basketball', teams, 'contests_nba');
@@ -85,6 +85,42 @@ describe('NBA contest road', () => {
     const details = top(page);
     await details.locator('[data-testid="player-detail-row"]').first().click();
     await page.getByText('Turn overs').waitFor();
+  });
+
+  it('a join whose answer is lost is judged by what is stored: nothing entered shows the failure, an entry made shows the success', async () => {
+    const page = await signedInHome(h);
+    await openLobby(page, 'Granite Falls Giants - Ironwood Foxes');
+    await saveNewTeam(demoSide(h), page, [2, 2, 1, 2, 1], { builder: 'add_players_nba', lobby: 'contests_nba' });
+    const before = await balances(h);
+    const entries = async () => (await h.backend.ctx.db.getDocs(doc('NBA_CONTEST/nba_upcoming_3_mega').collection('NBA_CONTEST_TEAMS'))).size;
+    const contestEntries = await entries();
+
+    // The connection drops before the call reaches the backend.
+    await page.route('**/functions/joinContest', (route) => route.abort('connectionreset'));
+    await top(page).getByRole('tab', { name: 'Contests', exact: true }).click();
+    await top(page).locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' }).getByTestId('entry-button').locator('button').click();
+    await expect.poll(() => h.screen(page)).toBe('select_team_page');
+    const select = top(page);
+    await select.locator('[data-testid="select-team-card"]').first().click();
+    await select.getByRole('button', { name: 'Join Contest' }).click();
+    await page.locator('[data-testid="payment-sheet"]').getByRole('button', { name: 'Join Contest' }).click();
+    await bar(page, 'Something went wrong, Please try again.').waitFor();
+    await expect.poll(() => page.locator('[data-testid="payment-sheet"]').count()).toBe(0);
+    expect(await h.screen(page)).toBe('select_team_page');
+    expect(await entries()).toBe(contestEntries);
+    expect(await balances(h)).toEqual(before);
+
+    // The backend makes the entry and answers; the connection drops before the answer reaches the app.
+    await page.unroute('**/functions/joinContest');
+    await page.route('**/functions/joinContest', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await page.goBack();
+    await expect.poll(() => h.screen(page)).toBe('contests_nba');
+    await enterMegaContest(demoSide(h), page, { select: 'select_team_page', lobby: 'contests_nba' });
+    expect(await entries()).toBe(contestEntries + 1);
+    await page.unroute('**/functions/joinContest');
   });
 
   it('the editor loads the saved team and saves it in update mode', async () => {

@@ -2,13 +2,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { collection, doc, Double, Timestamp, type Database, type DocumentReference, type FieldValue, type Transaction } from '../../platform/database';
 import { joinContest } from '../../../functions/src/contest_entry';
 import { callAs } from '../../test_support/function_host';
-import { computeEntriesInTurn, type JoinContestBody } from './contest_entry_computation';
+import { computeEntriesInTurn, ENTRY_ADDED, type JoinContestBody } from './contest_entry_computation';
 import { checkSlotAvailablityAndCreateTeamsUFC } from './check_slot_availablity_and_create_teams_u_f_c';
 import { NBA } from '../../leagues/nba';
 import { UFC } from '../../leagues/ufc';
 import { NbaContestRecord } from '../../backend/schema/nba_contest_record';
 import { UfcMatchesRecord } from '../../backend/schema/ufc_matches_record';
 import { VantroFunctionAPIGroup } from '../../backend/api_requests/api_calls';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { chargeEntry, COUPON_UNAVAILABLE, ENTRY_FAILED, enterContest, INSUFFICIENT_WALLET, TICKET_UNUSABLE, type EntryResult } from './contest_entry';
 import { ContestFixture, plainRequest, type FixtureUser } from '../../test_support/contest_fixture';
 import { builderPicks, roster, teamPlayers } from '../../test_support/team_roster';
@@ -429,6 +430,44 @@ describe('contest entry against the local backend', () => {
       expect(await fx.records(user)).toHaveLength(0);
       expect((await fx.admin.getDoc(contest.reference)).get('SLOTS_LEFT')).toBe(100);
     });
+  });
+
+  it('a call that brings no answer is judged on the entries stored; an answered refusal stands as answered', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const noReply = new ApiCallResponse(undefined, -1);
+    // What the functions emulator sends when the worker serving the call dies.
+    const deadWorker = new ApiCallResponse({ code: 'ECONNRESET' }, 500);
+    const refusal = new ApiCallResponse({ error: { code: 'unavailable', message: 'The entry was not made in time, please try again' } }, 503);
+    const cases: [string, { made: boolean; reply: ApiCallResponse | Error; enteredBefore?: boolean }, { message: string; lookups: boolean; entries: number }][] = [
+      ['no reply once the entry was made', { made: true, reply: noReply }, { message: ENTRY_ADDED, lookups: true, entries: 2 }],
+      ['a reply the function did not write, once the entry was made', { made: true, reply: deadWorker }, { message: ENTRY_ADDED, lookups: true, entries: 2 }],
+      ['a failed call once the entry was made', { made: true, reply: new TypeError('Failed to fetch') }, { message: ENTRY_ADDED, lookups: true, entries: 2 }],
+      ['no reply, nothing made', { made: false, reply: noReply }, { message: ENTRY_FAILED, lookups: true, entries: 0 }],
+      ['no reply, nothing made, one of the teams entered before', { made: false, reply: noReply, enteredBefore: true }, { message: ENTRY_FAILED, lookups: true, entries: 1 }],
+      ['a refusal the function answered', { made: false, reply: refusal }, { message: ENTRY_FAILED, lookups: false, entries: 0 }],
+    ];
+    for (const [name, { made, reply, enteredBefore }, expected] of cases) {
+      const { user, match, contest } = await world({ deposit: 50, winning: 0, bonus: 0 });
+      const teams = [await fx.team(match.ref, user), await fx.team(match.ref, user)];
+      if (enteredBefore) expect((await enter(user, plainRequest(contest, user, [teams[0]]))).status).toBe(true);
+      const send = vi.fn(async () => undefined);
+      const reads: string[] = [];
+      const r = await enterContest(NBA, plainRequest(contest, user, teams, { referredBy: 'FRIEND1' }), {
+        join: async (b) => {
+          if (made) await user.join(b);
+          if (reply instanceof Error) throw reply;
+          return reply;
+        },
+        sendReferralBonus: send,
+        // As the user reads them, under the rules.
+        read: (ref) => (reads.push(ref.path), user.db.getDoc(ref)),
+      });
+      expect(plain(r), name).toEqual({ status: expected.message === ENTRY_ADDED, message: expected.message });
+      expect(reads, name).toEqual(expected.lookups ? teams.map((t) => `${contest.reference.path}/NBA_CONTEST_TEAMS/${t.reference.id}`) : []);
+      expect(send, name).toHaveBeenCalledTimes(expected.message === ENTRY_ADDED ? 1 : 0);
+      expect(await fx.entries(contest), name).toHaveLength(expected.entries);
+    }
+    debug.mockRestore();
   });
 
   it('asks for the referral bonus only after a plain entry of at least 10', async () => {

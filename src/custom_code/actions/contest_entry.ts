@@ -1,13 +1,25 @@
 // Entering chosen teams into a contest. The backend's entry function ("joinContest") makes the
 // whole entry in one server transaction next to the data, by the shared computation of
 // contest_entry_computation.ts; the action sends it the screens' choice with the user's ID token
-// and hands back its answer. Written once; the leagues differ only by their description.
-import { doc, type DocumentReference } from '../../platform/database';
+// and hands back its answer; a call that brings no answer is judged on the entries stored. Written
+// once; the leagues differ only by their description.
+import { doc, getDoc, type DocumentReference, type DocumentSnapshot } from '../../platform/database';
 import type { LeagueDescription } from '../../leagues/types';
 import { VantroFunctionAPIGroup } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { CheckContestAvCrTeamStruct } from '../../backend/schema/structs/check_contest_av_cr_team_struct';
-import { chargeEntry, COUPON_UNAVAILABLE, ENTRY_FAILED, INSUFFICIENT_WALLET, TICKET_UNUSABLE, type JoinContestAnswer, type JoinContestBody } from './contest_entry_computation';
+import {
+  chargeEntry,
+  COUPON_UNAVAILABLE,
+  earnsReferralReward,
+  ENTRY_ADDED,
+  ENTRY_FAILED,
+  INSUFFICIENT_WALLET,
+  refPath,
+  TICKET_UNUSABLE,
+  type JoinContestAnswer,
+  type JoinContestBody,
+} from './contest_entry_computation';
 
 type Ref = DocumentReference | null | undefined;
 
@@ -44,15 +56,41 @@ export interface EntryDependencies {
   join?: (body: JoinContestBody) => Promise<ApiCallResponse>;
   /** Asks the backend for the referral bonus; its answer is not read. */
   sendReferralBonus?: (body: { userId: string; referredBy: string; entryFee: number }) => Promise<unknown>;
+  /** Reads a stored document as the signed-in user (the platform's database by default). */
+  read?: (ref: DocumentReference) => Promise<DocumentSnapshot>;
 }
 
 export { chargeEntry, COUPON_UNAVAILABLE, ENTRY_FAILED, INSUFFICIENT_WALLET, TICKET_UNUSABLE };
 
-/** The entry function's answer, or null when the call brought none. */
-function answerOf(r: ApiCallResponse): JoinContestAnswer | null {
-  const b = r.decodedBody as Partial<JoinContestAnswer> | undefined;
-  if (!r.succeeded || !b || typeof b.status !== 'boolean' || typeof b.message !== 'string') return null;
-  return b as JoinContestAnswer;
+/** The entry function's answer; a refusal it sent (its error body); or nothing of it (no reply, or a reply it did not write). */
+type CallOutcome = { answer: JoinContestAnswer } | { refusal: string } | { unanswered: string };
+
+function outcomeOf(r: ApiCallResponse): CallOutcome {
+  const b = r.decodedBody as { status?: unknown; message?: unknown; error?: unknown } | null | undefined;
+  if (r.succeeded && b && typeof b.status === 'boolean' && typeof b.message === 'string') return { answer: b as JoinContestAnswer };
+  const said = `the entry function answered ${r.statusCode} ${JSON.stringify(r.decodedBody ?? null)}`;
+  const error = b?.error as { message?: unknown } | null | undefined;
+  if (typeof error === 'object' && error !== null && typeof error.message === 'string') return { refusal: said };
+  return { unanswered: r.statusCode === -1 ? 'the entry function gave no answer' : said };
+}
+
+/** Whether every team of the body is stored as the user's entry in its contest: the whole entry is written at once, or none of it. */
+async function enteredOnRecord(league: LeagueDescription, body: JoinContestBody, userRef: DocumentReference, read: (ref: DocumentReference) => Promise<DocumentSnapshot>): Promise<boolean> {
+  const entries = await Promise.all(body.teams.map((team) => read(doc(`${body.contest}/${league.collections.contestTeams}/${doc(team).id}`))));
+  return entries.every((e, i) => e.exists && refPath(e.get('TEAM_ID')) === body.teams[i] && refPath(e.get('USER_ID')) === userRef.path);
+}
+
+/** The answer of a call that brought none, judged on what is stored: entered as chosen, or the failure text. */
+async function answerOnRecord(league: LeagueDescription, req: EntryRequest, body: JoinContestBody, read: (ref: DocumentReference) => Promise<DocumentSnapshot>): Promise<JoinContestAnswer> {
+  try {
+    if (await enteredOnRecord(league, body, req.userRef, read)) {
+      const fee = req.contest.entryFees;
+      return { status: true, message: ENTRY_ADDED, entryFee: fee, earnsReferral: earnsReferralReward(fee, req.couponId !== '', req.ticketId !== '') };
+    }
+    return { status: false, message: ENTRY_FAILED, error: 'the entry was not made' };
+  } catch (e) {
+    return { status: false, message: ENTRY_FAILED, error: `the entry could not be looked up: ${e instanceof Error ? e.message : String(e)}` };
+  }
 }
 
 /** Enters the request's teams into its contest; never throws. */
@@ -69,16 +107,24 @@ export async function enterContest(league: LeagueDescription, req: EntryRequest,
     bonusFee: req.contest.bonusFee,
   };
   const join = deps.join ?? ((b: JoinContestBody) => VantroFunctionAPIGroup.joinContestCall.call(b));
-  let answer: JoinContestAnswer | null;
+  let outcome: CallOutcome;
   try {
-    const r = await join(body);
-    answer = answerOf(r);
-    if (!answer) console.debug(`Transaction error: the entry function answered ${r.statusCode} ${JSON.stringify(r.decodedBody ?? null)}`);
+    outcome = outcomeOf(await join(body));
   } catch (e) {
-    answer = null;
-    console.debug(`Transaction error: ${e instanceof Error ? e.message : String(e)}`);
+    outcome = { unanswered: e instanceof Error ? e.message : String(e) };
   }
-  if (!answer) return new CheckContestAvCrTeamStruct({ status: false, message: ENTRY_FAILED });
+  if ('refusal' in outcome) {
+    console.debug(`Transaction error: ${outcome.refusal}`);
+    return new CheckContestAvCrTeamStruct({ status: false, message: ENTRY_FAILED });
+  }
+  let answer: JoinContestAnswer;
+  if ('unanswered' in outcome) {
+    // The entry may have been made all the same (the connection cut after it, an instance gone): what is stored says.
+    console.debug(`Transaction error: ${outcome.unanswered}; looking up the entry`);
+    answer = await answerOnRecord(league, req, body, deps.read ?? getDoc);
+  } else {
+    answer = outcome.answer;
+  }
   if (answer.error) console.debug(`Transaction error: ${answer.error}`);
   if (answer.status && answer.earnsReferral === true && req.referralAssigned !== true && deps.sendReferralBonus) {
     try {

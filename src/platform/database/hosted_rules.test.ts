@@ -13,6 +13,7 @@ import { FORGED_ENTRIES, storedEntryState } from '../../test_support/forged_entr
 import { joinContest } from '../../../functions/src/contest_entry';
 import { enterContest, type EntryContest, type EntryTeam } from '../../custom_code/actions/contest_entry';
 import type { JoinContestBody } from '../../custom_code/actions/contest_entry_computation';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { sendComputedWithdrawal } from '../../test_support/withdrawal_forgery';
 import { NBA } from '../../leagues/nba';
 import { LEAGUE_COLLECTIONS, LEAGUE_NAMES } from '../../leagues/collections';
@@ -222,6 +223,22 @@ if (!started.emulator) {
       expect(await wallets(alice)).toEqual([46, 0, 0]);
       expect((await admin.getDoc(doc(`USERS_VANTRO/${alice.uid}/USER_COUPONS/SAVE20`))).get('usedCount')).toBe(2);
       expect((await admin.getDoc(c.reference)).get('SLOTS_LEFT')).toBe(97);
+    });
+
+    it('an entry whose answer is lost is looked up by its user under these rules and shown as made', async () => {
+      const alice = await user(50);
+      const m = await match();
+      const c = await contest(m);
+      const made = callAs<JoinContestBody>(functions, joinContest, alice.uid);
+      const req = { contest: c, teams: [await team(m, alice)], userRef: alice.ref, couponId: '', ticketId: '', referredBy: '', referralAssigned: true };
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const r = await enterContest(NBA, req, {
+        join: async (b) => (await made(b), new ApiCallResponse(undefined, -1)),
+        read: (ref) => alice.db.getDoc(ref),
+      });
+      debug.mockRestore();
+      expect(r.message).toBe('Teams added successfully.');
+      expect(await wallets(alice)).toEqual([50, 10, 0]);
     });
 
     it('files a withdrawal with its deduction through the withdrawal function', async () => {
