@@ -80,16 +80,16 @@ async function enteredOnRecord(league: LeagueDescription, body: JoinContestBody,
   return entries.every((e, i) => e.exists && refPath(e.get('TEAM_ID')) === body.teams[i] && refPath(e.get('USER_ID')) === userRef.path);
 }
 
-/** The answer of a call that brought none, judged on what is stored: entered as chosen, or the failure text. */
-async function answerOnRecord(league: LeagueDescription, req: EntryRequest, body: JoinContestBody, read: (ref: DocumentReference) => Promise<DocumentSnapshot>): Promise<JoinContestAnswer> {
+/** The answer of a call that brought none (`why`), judged on what is stored: entered as chosen, or the failure text. */
+async function answerOnRecord(league: LeagueDescription, req: EntryRequest, body: JoinContestBody, why: string, read: (ref: DocumentReference) => Promise<DocumentSnapshot>): Promise<JoinContestAnswer> {
   try {
     if (await enteredOnRecord(league, body, req.userRef, read)) {
       const fee = req.contest.entryFees;
       return { status: true, message: ENTRY_ADDED, entryFee: fee, earnsReferral: earnsReferralReward(fee, req.couponId !== '', req.ticketId !== '') };
     }
-    return { status: false, message: ENTRY_FAILED, error: 'the entry was not made' };
+    return { status: false, message: ENTRY_FAILED, error: `${why}, and the entry was not made` };
   } catch (e) {
-    return { status: false, message: ENTRY_FAILED, error: `the entry could not be looked up: ${e instanceof Error ? e.message : String(e)}` };
+    return { status: false, message: ENTRY_FAILED, error: `${why}, and the entry could not be looked up: ${e instanceof Error ? e.message : String(e)}` };
   }
 }
 
@@ -120,8 +120,7 @@ export async function enterContest(league: LeagueDescription, req: EntryRequest,
   let answer: JoinContestAnswer;
   if ('unanswered' in outcome) {
     // The entry may have been made all the same (the connection cut after it, an instance gone): what is stored says.
-    console.debug(`Transaction error: ${outcome.unanswered}; looking up the entry`);
-    answer = await answerOnRecord(league, req, body, deps.read ?? getDoc);
+    answer = await answerOnRecord(league, req, body, outcome.unanswered, deps.read ?? getDoc);
   } else {
     answer = outcome.answer;
   }
