@@ -4,7 +4,7 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
-import { homeWithoutAnnouncement, top, type Harness } from './harness';
+import { cutTexts, homeWithoutAnnouncement, top, type Harness } from './harness';
 
 /** Where a road reads the route on top and the entrant's deposit, winning and bonus balances. */
 export interface RoadSide {
@@ -65,6 +65,13 @@ export async function pickTeam(page: Page, perTab: number[]): Promise<void> {
       if ((await removable()) > before) picked++;
     }
   }
+}
+
+/** The captain screen at the phone's width: each pick's whole position under its picture, no text cut. */
+export async function wholePositions(confirm: Locator, positions: string[]): Promise<void> {
+  await confirm.getByTestId('position-badge').first().waitFor();
+  expect(new Set(await confirm.getByTestId('position-badge').allTextContents())).toEqual(new Set(positions));
+  expect(await cutTexts(confirm)).toEqual([]);
 }
 
 /**

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc, Timestamp } from '../src/platform/database/types';
 import { startHarness, top, type Harness } from './harness';
-import { balances, bar, confirmUpdate, demoTeamPlayerNames, demoSide, enterMegaContest, openLobby as openLeagueLobby, pickTeam, shownTab, signedInHome } from './contest_road';
+import { balances, bar, confirmUpdate, demoTeamPlayerNames, demoSide, enterMegaContest, openLobby as openLeagueLobby, pickTeam, shownTab, signedInHome, wholePositions } from './contest_road';
 
 let h: Harness;
 const openLobby = (page: Page, teams: string) => openLeagueLobby(h, page, 'Basketball', teams, 'contests_nba');
@@ -50,6 +50,7 @@ describe('NBA contest road', () => {
     // captain screen
     await expect.poll(() => h.screen(page)).toBe('TeamConfirmation');
     const confirm = top(page);
+    await wholePositions(confirm, ['Point Guard', 'Shooting Guard', 'Small Forward', 'Power Forward', 'Center']);
     await confirm.getByRole('button', { name: 'Save Team' }).click();
     await bar(page, 'Please choose C and VC before creating your team.').waitFor();
     const circles = confirm.locator('[data-testid="captain-row"]');

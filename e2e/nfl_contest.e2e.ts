@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
 import { startHarness, top, type Harness } from './harness';
-import { bar, confirmUpdate, demoTeamPlayerNames, demoSide, enterMegaContest, openLobby as openLeagueLobby, pickTeam, shownTab, signedInHome } from './contest_road';
+import { bar, confirmUpdate, demoTeamPlayerNames, demoSide, enterMegaContest, openLobby as openLeagueLobby, pickTeam, shownTab, signedInHome, wholePositions } from './contest_road';
 
 let h: Harness;
 const openLobby = (page: Page, teams: string) => openLeagueLobby(h, page, 'Football', teams, 'contests_nfl');
@@ -53,6 +53,7 @@ describe('NFL contest road', () => {
     // captain screen
     await expect.poll(() => h.screen(page)).toBe('TeamConfirmationNfl');
     const confirm = top(page);
+    await wholePositions(confirm, ['Quarterback', 'Running Back', 'Wide Receiver', 'Tight End', 'Defense']);
     const rows = confirm.locator('[data-testid="captain-row"]');
     await rows.nth(0).getByRole('button', { name: /^C / }).click();
     await rows.nth(1).getByRole('button', { name: /^VC / }).click();

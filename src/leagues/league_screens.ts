@@ -124,8 +124,6 @@ export interface LeagueTexts {
   ownCardLive?: string;
   /** What follows the free and the total slots on a My Contests card. */
   myContestsSlotWords: readonly [left: string, total: string];
-  /** The label under a player's picture on the captain screen, from the player's position. */
-  captainBadge(group: string): string;
 }
 
 /** Analytics event names of the screens' controls. */

@@ -13,7 +13,6 @@ import type { NbaPlayersRecord } from '../backend/schema/nba_players_record';
 import { checkTeamValidity } from '../custom_code/actions/check_team_validity';
 import { nbaTeamMaxCheck } from '../custom_code/actions/nba_team_max_check';
 import { checkSlotAvailablityAndCreateTeamsNBA } from '../custom_code/actions/check_slot_availablity_and_create_teams_n_b_a';
-import { PVStringExt } from '../pivora/pivora_util';
 import { NBA } from './nba';
 import {
   leagueReads,
@@ -73,7 +72,6 @@ export const NBA_TEXTS: LeagueTexts = {
   lbCapFallback: 'CAP NAME',
   lbVcapFallback: 'VCAP NAME',
   myContestsSlotWords: [' - Slots left', ' - Slots'],
-  captainBadge: (position) => PVStringExt.maybeHandleOverflow(position, 10, '…'),
 };
 
 const NBA_EVENTS = {

@@ -40,8 +40,6 @@ export const UFC_TEXTS: LeagueTexts = {
   confirmChoose: 'Choose Your Captain and Vice Captain',
   duplicate: 'Team already exists',
   myContestsSlotWords: [' Slots left', ' Slots'],
-  // The segment shows whole ("Early Prelims").
-  captainBadge: (segment) => segment,
 };
 
 const UFC_EVENTS = {

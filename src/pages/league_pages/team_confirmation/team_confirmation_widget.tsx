@@ -106,7 +106,10 @@ export function TeamConfirmationLeagueWidget(props: ConfirmationProps) {
                 <Box key={p.reference.id} data-testid="captain-row" sx={{ display: 'flex', alignItems: 'center', p: 1 }}>
                   <Box sx={{ width: 60, textAlign: 'center' }}>
                     <Box component="img" src={P.image(p)} alt="" sx={{ width: 45, height: 45, borderRadius: '50%', objectFit: 'cover' }} />
-                    <Typography sx={{ fontSize: 9, bgcolor: '#333', borderRadius: '4px' }}>{league.texts.captainBadge(P.group(p))}</Typography>
+                    {/* The whole position, on two lines where one is too narrow ("Shooting Guard"). */}
+                    <Typography data-testid="position-badge" sx={{ fontSize: 9, lineHeight: 1.2, bgcolor: '#333', borderRadius: '4px' }}>
+                      {P.group(p)}
+                    </Typography>
                   </Box>
                   <Box sx={{ flex: 1, minWidth: 0, px: 1 }}>
                     <Typography sx={{ fontWeight: 600 }}>{P.name(p)}</Typography>
