@@ -3,7 +3,7 @@ import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { messagingWorker } from './scripts/messaging_worker.js';
-import { precompressPlugin } from './local-backend/static_files';
+import { precompressPlugin } from './local-backend/static_files.js';
 
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { homeWithoutAnnouncement, shownInViewport, startHarness, top, type Harness } from './harness';
+import { openLobby } from './contest_road';
 
 let h: Harness;
 beforeAll(async () => {
@@ -79,6 +80,44 @@ describe('a page whose code could not be loaded', () => {
     // The way back is on screen.
     await card.getByRole('button', { name: 'back' }).click();
     await page.getByRole('tab', { name: 'Browse' }).waitFor();
+  });
+});
+
+describe('a page that loads once the device is back online', () => {
+  // Each road: how the page below is opened from the home, what opens the failing page on it.
+  const roads = [
+    {
+      name: 'Refer & Earn from the wallet',
+      below: 'wallet_page',
+      openBelow: (page: Page) => page.getByTestId('wallet-chip').click(),
+      open: (page: Page) => top(page).getByText('Refer & Earn', { exact: true }).click(),
+      failing: 'referralPage',
+    },
+    {
+      name: 'View All from a lobby',
+      below: 'contests_nba',
+      openBelow: (page: Page) => openLobby(h, page, 'Basketball', 'Silver Bay Owls - Lakeshore Lanterns', 'contests_nba'),
+      open: (page: Page) => top(page).locator('[data-testid="category-section"]').first().getByRole('button', { name: 'View All' }).click(),
+      failing: 'contests_nba_all',
+    },
+  ];
+  it.each(roads)('$name: back returns to the page it was opened on, then home', async ({ below, openBelow, open, failing }) => {
+    const page = await signedInHome();
+    await openBelow(page);
+    await expect.poll(() => h.screen(page)).toBe(below);
+    const belowAddress = page.url();
+    await page.context().setOffline(true);
+    await open(page);
+    await top(page).getByTestId('page-load-failed').getByText('No Internet Connection', { exact: true }).waitFor();
+    await page.context().setOffline(false);
+    await expect.poll(() => h.screen(page), { timeout: 20000 }).toBe(failing);
+
+    await page.goBack();
+    await expect.poll(() => h.screen(page)).toBe(below);
+    expect(page.url()).toBe(belowAddress);
+    await page.goBack();
+    await expect.poll(() => h.screen(page)).toBe('bottom_navbar');
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 });
 

@@ -77,6 +77,31 @@ export async function shownInViewport(el: Locator): Promise<boolean> {
   return !!box && box.x >= 0 && box.y >= 0 && box.x + box.width <= PHONE_VIEWPORT.width && box.y + box.height <= PHONE_VIEWPORT.height;
 }
 
+/**
+ * The texts inside `el` that are not shown whole: an element holding text that is wider than its
+ * box and clipped there (or ended with an ellipsis), and a list box narrower than its longest entry.
+ */
+export async function cutTexts(el: Locator): Promise<string[]> {
+  return el.evaluate((root) => {
+    const cut: string[] = [];
+    for (const e of [root, ...Array.from(root.querySelectorAll('*'))]) {
+      if (!(e instanceof HTMLElement) || e.clientWidth === 0) continue;
+      if (e instanceof HTMLSelectElement) {
+        const probe = e.cloneNode(true) as HTMLSelectElement;
+        Object.assign(probe.style, { position: 'absolute', visibility: 'hidden', flex: 'none', minWidth: '0', width: 'max-content' });
+        e.after(probe);
+        const needed = probe.getBoundingClientRect().width;
+        probe.remove();
+        if (e.getBoundingClientRect().width + 0.5 < needed) cut.push(e.getAttribute('aria-label') ?? e.value);
+        continue;
+      }
+      const holdsText = Array.from(e.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      if (holdsText && e.scrollWidth > e.clientWidth && getComputedStyle(e).overflowX !== 'visible') cut.push(e.textContent!.trim());
+    }
+    return cut;
+  });
+}
+
 export async function startHarness(): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pv-e2e-data-'));
   const backend = await startBackend({ port: 0, dataDir, seed: true });

@@ -30,8 +30,9 @@ export function turnWheel(shown: Date, part: 'year' | 'month' | 'day', value: nu
   return next;
 }
 
+// Each wheel starts at the width of its longest entry ("December"), and they share what is left.
 const wheelSx = {
-  flex: 1,
+  flex: '1 1 auto',
   minWidth: 0,
   height: 44,
   fontSize: 18,

@@ -27,6 +27,8 @@ type Kind = 'top' | 'below' | 'alone';
 interface Mark {
   readonly pvRouter: string;
   readonly kind: Kind;
+  /** The page stack's locations, bottom first, for the next document loaded at this entry. */
+  readonly pvStack?: readonly string[];
 }
 
 export type Arrival = 'back' | 'forward';
@@ -57,6 +59,22 @@ export class HistoryMirror {
     if (!catchBack) return this.write('replace', this.here === 'below' ? 'below' : 'alone', location);
     if (this.here !== 'below') this.write('replace', 'below', lowest);
     this.write('push', 'top', location);
+  }
+
+  /**
+   * Keeps the page stack's `locations` (bottom first) at the current entry, so that the document
+   * loaded next at it starts with them; the entry stays what it is to this document.
+   */
+  keepStack(locations: readonly string[]): void {
+    const kind = this.here === 'unmarked' ? 'alone' : this.here;
+    this.history.replaceState({ pvRouter: this.id, kind, pvStack: locations } satisfies Mark, '', locations[locations.length - 1]);
+    this.here = kind;
+  }
+
+  /** The locations an earlier document kept at the current entry (see keepStack), or null. */
+  keptStack(): readonly string[] | null {
+    const kept = (this.history.state as Partial<Mark> | null)?.pvStack;
+    return Array.isArray(kept) && kept.length > 0 && kept.every((l) => typeof l === 'string') ? kept : null;
   }
 
   /**

@@ -279,6 +279,12 @@ export class PVRouter {
   /** Mirrors the stack in the browser history; the browser's back pops one page. */
   attachHistory(history: HistoryLike, win: Pick<Window, 'addEventListener'>): void {
     this.history = new HistoryMirror(history);
+    // A document the app loaded again to recover a page starts with the pages it had.
+    const kept = this.history.keptStack();
+    if (kept && normalizedLocation(kept[kept.length - 1]) === this.currentLocation) {
+      const [bottom, ...above] = kept;
+      this.snapshot = { stack: [...this.stackFor(bottom), ...above.map((l) => this.entryFor(l, {}))], generation: this.snapshot.generation };
+    }
     this.syncHistory();
     win.addEventListener('popstate', ((e: PopStateEvent) => this.onPopState(e.state)) as EventListener);
   }
@@ -300,6 +306,11 @@ export class PVRouter {
 
   refresh(): void {
     this.set({ stack: this.snapshot.stack, generation: this.snapshot.generation + 1 });
+  }
+
+  /** Before the app loads its document again: the next one starts with the same pages. */
+  keepStackThroughReload(): void {
+    this.history?.keepStack(this.snapshot.stack.map((e) => e.location));
   }
 
   canPop(): boolean {

@@ -14,7 +14,7 @@ import type { FailedLoad, PagePlace } from './page_place';
 const OFFLINE_RETRY_MS = 5000;
 
 export function PageLoadFailedFrame({ load, onLoaded, place }: FailedLoad & { place: PagePlace }) {
-  const { location, visible, back } = place;
+  const { location, visible, back, reload } = place;
   // Unknown (null) until the first check: an address that is loaded again at once shows no card.
   const [offline, setOffline] = useState<boolean | null>(() => (globalThis.navigator?.onLine === false ? true : null));
   const running = useRef(false);
@@ -40,15 +40,15 @@ export function PageLoadFailedFrame({ load, onLoaded, place }: FailedLoad & { pl
         const answers = await appServerAnswers();
         if (!mounted.current) return;
         if (!answers) return setOffline(true);
-        if (reloadOnce(location)) return;
+        if (reloadOnce(location, reload)) return;
         setOffline(false);
         // Past the automatic reload, a tap still reloads: it is the user's own.
-        if (asked) globalThis.location.reload();
+        if (asked) reload();
       } finally {
         running.current = false;
       }
     },
-    [load, onLoaded, location],
+    [load, onLoaded, location, reload],
   );
   useEffect(() => {
     if (!visible) return;

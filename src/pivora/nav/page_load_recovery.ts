@@ -1,7 +1,7 @@
 // What the router does about a page whose code could not be loaded. The browser keeps a failed
 // module load for the life of the document (and after a deploy the old build's files are gone), so
 // when the page's own load fails once more the cure is a reload of the same address, which also
-// brings the current build. It is made only while the app's server answers, since offline it would
+// brings the current build; the router keeps its pages through it, so back still leads below. It is made only while the app's server answers, since offline it would
 // end on the browser's own error page; and it is made by itself at most once per build and address,
 // so a page that cannot load even in a fresh document does not reload in a loop.
 import { reachable } from '../../platform/reachable';
@@ -22,17 +22,18 @@ export async function appServerAnswers(): Promise<boolean> {
 }
 
 /**
- * Reloads the document at `location` unless the same build already did so for it; true when it
- * reloads. Without session storage the guard cannot hold, so nothing reloads by itself then.
+ * Reloads the document at `location` with `reload` unless the same build already did so for it;
+ * true when it reloads. Without session storage the guard cannot hold, so nothing reloads by itself
+ * then.
  */
-export function reloadOnce(location: string): boolean {
+export function reloadOnce(location: string, reload: () => void): boolean {
   try {
     if (sessionStorage.getItem(RELOAD_MARK) === markOf(location)) return false;
     sessionStorage.setItem(RELOAD_MARK, markOf(location));
   } catch {
     return false;
   }
-  globalThis.location.reload();
+  reload();
   return true;
 }
 

@@ -8,9 +8,11 @@ export interface PagePlace {
   visible: boolean;
   /** The way back from it, where there is a page below. */
   back: (() => void) | null;
+  /** Loads the document again at this address, the pages below kept. */
+  reload: () => void;
 }
 
-export const PagePlaceContext = createContext<PagePlace>({ location: '/', visible: true, back: null });
+export const PagePlaceContext = createContext<PagePlace>({ location: '/', visible: true, back: null, reload: () => globalThis.location.reload() });
 
 /** A load that failed: `load` tries it again, `onLoaded` tells the router it went through. */
 export interface FailedLoad {

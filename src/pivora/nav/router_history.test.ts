@@ -279,6 +279,25 @@ describe('the page stack in the browser history', () => {
     expect(await backToHome(tab, router)).toEqual(['/']);
   });
 
+  it('a reload the app makes to recover a page keeps the pages below it, and back pops them one by one', async () => {
+    const first = openApp('/');
+    open(first.router, 'wallet_page', 'my_transactions', 'transaction_details');
+    first.router.keepStackThroughReload();
+    first.tab.reload();
+
+    const { tab, router } = openApp(first.tab.url, { tab: first.tab });
+    expect(names(router)).toEqual(['root', 'wallet_page', 'my_transactions', 'transaction_details']);
+    expect(router.stack[3].queryParameters).toEqual(PARAMS.transaction_details);
+    expect(tab.url).toBe('/transactionDetails?transaction=t1');
+    expect(await backToHome(tab, router)).toEqual(['/myTransactions', '/walletPage', '/']);
+
+    // The next reload, the user's own, starts from the address alone again.
+    open(router, 'wallet_page', 'my_transactions');
+    tab.reload();
+    const again = openApp(tab.url, { tab });
+    expect(names(again.router)).toEqual(['root', 'my_transactions']);
+  });
+
   it('a page that takes back keeps itself, also at home, until it lets go', async () => {
     const { tab, router } = openApp('/', { homeRefusesBack: false });
     let homeRefuses = true;

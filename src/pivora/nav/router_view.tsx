@@ -114,7 +114,7 @@ function PageLoadFailed(props: FailedLoad) {
     if (Frame) return;
     failedPageFrame.load().then(arrived, () => undefined);
     if (!place.visible) return;
-    const again = () => void reloadOnce(place.location);
+    const again = () => void reloadOnce(place.location, place.reload);
     globalThis.addEventListener('online', again);
     return () => globalThis.removeEventListener('online', again);
   }, [Frame, place]);
@@ -228,7 +228,18 @@ function RoutePage({ router, entry, generation }: { router: PVRouter; entry: Pag
 }
 
 function PageHost({ router, entry, generation, visible, canPop }: { router: PVRouter; entry: PageEntry; generation: number; visible: boolean; canPop: boolean }) {
-  const place = useMemo<PagePlace>(() => ({ location: entry.location, visible, back: canPop ? () => router.pop() : null }), [entry.location, visible, canPop, router]);
+  const place = useMemo<PagePlace>(
+    () => ({
+      location: entry.location,
+      visible,
+      back: canPop ? () => router.pop() : null,
+      reload: () => {
+        router.keepStackThroughReload();
+        globalThis.location.reload();
+      },
+    }),
+    [entry.location, visible, canPop, router],
+  );
   let content: ReactNode;
   if (entry.kind === 'error') content = <ErrorPage router={router} entry={entry} />;
   else if (entry.kind === 'root')

@@ -18,6 +18,9 @@ import { outlinedButtonOptions, WalletAppBar, WalletPage, walletButtonOptions, w
 import { BankDetailsFinalModel, digitsOnly } from './bank_details_final_model';
 
 const dialogPaper = { sx: { bgcolor: 'transparent', boxShadow: 'none', m: 0, maxWidth: 'none' } };
+// The code box beside a phone number: a sixth of the row, but never narrower than its label
+// "Country code" needs to show whole.
+const CODE_BOX = { flex: 1, minWidth: '6.5rem' };
 
 function Form({ model, d }: { model: BankDetailsFinalModel; d: PersonalDetailsRecord }) {
   const safeSetState = useSafeSetState();
@@ -73,14 +76,14 @@ function Form({ model, d }: { model: BankDetailsFinalModel; d: PersonalDetailsRe
       {field(model.address1TextController, 'address1', 'Address 1 (Door No, Street Name)')}
       {field(model.address2TextController, 'address2', 'Address 2 (Locality, City)')}
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Box sx={{ flex: 1 }}>{field(model.cc1TextController, 'cc1', undefined, { readOnly: true })}</Box>
+        <Box sx={CODE_BOX}>{field(model.cc1TextController, 'cc1', undefined, { readOnly: true })}</Box>
         <Box sx={{ flex: 5 }}>{field(model.phn1TextController, 'phone', 'Phone Number', { digits: true })}</Box>
       </Box>
       {field(model.emailIDTextController, 'email', 'Email ID', { readOnly: true, type: 'email' })}
       <DateOfBirthField values={model} stored={d.isBankSub ? d.bankDob : null} lit={!!model.dateOfBirthValue} testId="bank-dob" event="BANK_DETAILS_FINAL_Container_1nod8sve_ON" onChanged={rebuild} />
       {field(model.placeofbTextController, 'pob', 'Place of Birth')}
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Box sx={{ flex: 1 }}>{field(model.cc2TextController, 'cc2', 'Country code', { readOnly: true })}</Box>
+        <Box sx={CODE_BOX}>{field(model.cc2TextController, 'cc2', 'Country code', { readOnly: true })}</Box>
         <Box sx={{ flex: 5 }}>{field(model.altPhnTextController, 'alt-phone', 'Alternate Phone Number', { digits: true })}</Box>
       </Box>
       <PVButtonWidget
