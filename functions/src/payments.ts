@@ -203,7 +203,7 @@ async function markCapture(env: FunctionEnv, topUp: DocumentReference, user: Doc
 async function dropMark(env: FunctionEnv, mark: DocumentReference, askedAt: unknown): Promise<void> {
   await env.db.runTransaction(async (tx) => {
     const now = (await tx.get(mark)).get('ASKED_AT');
-    if (now instanceof Timestamp && askedAt instanceof Timestamp && now.toMillis() === askedAt.toMillis()) tx.delete(mark);
+    if (!(now instanceof Timestamp) || (askedAt instanceof Timestamp && now.toMillis() === askedAt.toMillis())) tx.delete(mark);
   });
 }
 
@@ -273,8 +273,8 @@ const OPENINGS = 'TOP_UP_OPENINGS';
 const OPENING_HOLD_MS = 60_000;
 
 /** The refusal of a new top-up while `oldest`, the first of OPEN_TOP_UP_LIMIT unpaid ones, still counts. */
-export function tooManyUnpaid(oldest: number, now = Date.now()): FunctionError {
-  const minutes = Math.max(1, Math.ceil((oldest + OPEN_WINDOW_MS - now) / 60_000));
+function tooManyUnpaid(oldest: number): FunctionError {
+  const minutes = Math.max(1, Math.ceil((oldest + OPEN_WINDOW_MS - Date.now()) / 60_000));
   return new FunctionError(
     429,
     `You have started ${OPEN_TOP_UP_LIMIT} top-ups in the last ${OPEN_WINDOW_MS / 3_600_000} hours without paying: you can start a new one in ${minutes} minute${minutes === 1 ? '' : 's'}`,

@@ -59,6 +59,15 @@ async function leftUnpaid(host: FunctionHost, u: TestUser, status: 'CANCELLED' |
 
 const captureBody = (u: TestUser, t: { orderId: string; transactionId: string; requestId: string }) => ({ userId: u.uid, orderId: t.orderId, transactionid: t.transactionId, sandbox: false, requestId: t.requestId });
 
+/** The user's "WITHDRAW" transactions, as My Transactions reads them. */
+async function withdrawalsListed(host: FunctionHost, u: TestUser): Promise<DocumentData[]> {
+  const listed = await host.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', u.ref).where('TRANSACTION_TYPE', '==', 'WITHDRAW'));
+  return listed.docs.map((d) => {
+    const { PAYMENT_STATUS, AMOUNT, NET_AMOUNT, WALLET_DURING_TRANSACTION, TRANSACTION_ID } = d.data() ?? {};
+    return { PAYMENT_STATUS, AMOUNT, NET_AMOUNT, WALLET_DURING_TRANSACTION, TRANSACTION_ID };
+  });
+}
+
 /** An NBA match to come with its players stored, and the team body the builder sends for `u`. */
 async function teamBody(host: FunctionHost, u: TestUser): Promise<Record<string, unknown>> {
   const match = doc(`NBA_MATCHES/cases${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`);
@@ -333,6 +342,7 @@ export const HTTPS_CASES: Record<string, Case[]> = {
     { label: "completes the user's open request", as: 'admin', body: (c) => ({ requestId: `w-${c.user.uid}`, message: 'Paid' }), expect: async (a, c, host) => {
       expect(a.status).toBe(200);
       expect((await host.db.getDoc(doc(`WITHDRAW_REQUESTS/w-${c.user.uid}`))).data()).toMatchObject({ STATUS: 'COMPLETED', IS_COMPLETED: true });
+      expect(await withdrawalsListed(host, c.user)).toEqual([{ PAYMENT_STATUS: 'COMPLETED', AMOUNT: 50, NET_AMOUNT: 50, WALLET_DURING_TRANSACTION: 10, TRANSACTION_ID: doc(`PAYPAL_TRANSACTIONS/w-${c.user.uid}`) }]);
     } },
   ],
   staffRejectWithdrawal: [
@@ -341,6 +351,7 @@ export const HTTPS_CASES: Record<string, Case[]> = {
     { label: "rejects the user's open request and gives the amount back", as: 'admin', body: (c) => ({ requestId: `w-${c.user.uid}` }), expect: async (a, c, host) => {
       expect(a.status).toBe(200);
       expect((await host.db.getDoc(c.user.ref)).data()).toMatchObject({ winning_wallet_balance: 60, is_withdrawal_pending: false });
+      expect(await withdrawalsListed(host, c.user)).toEqual([{ PAYMENT_STATUS: 'REJECTED', AMOUNT: 50, NET_AMOUNT: 50, WALLET_DURING_TRANSACTION: 60, TRANSACTION_ID: doc(`PAYPAL_TRANSACTIONS/w-${c.user.uid}`) }]);
     } },
   ],
   staffSendNotification: [
