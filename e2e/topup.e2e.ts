@@ -7,6 +7,8 @@ import { collection, doc, Double } from '../src/platform/database/types';
 import { shownInViewport, startHarness, top, type Harness } from './harness';
 import { openLobby, saveNewTeam, signedInHome } from './contest_road';
 import { newWalletUser, onScreen, paypalSwitches, transactionsOf, userDoc, type WalletUser } from './wallet_support';
+import { createTopUp } from '../local-backend/functions/top_up_support';
+import { OPEN_TOP_UP_LIMIT } from '../functions/src/payments';
 
 let h: Harness;
 beforeAll(async () => {
@@ -186,6 +188,19 @@ describe('top-up', () => {
     const second = (await transactionsOf(h, user.uid, 'WALLET')).find((t) => t.__id !== first.__id)!;
     expect(second.PAYMENT_STATUS).toBe('RETURNED');
     expect(second.CAPTURED_ID).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+  });
+
+  it('a user who started as many unpaid top-ups as may count is shown the refusal in its own words, and nothing is stored', async () => {
+    const user = await newWalletUser(h);
+    for (let i = 0; i < OPEN_TOP_UP_LIMIT; i++) await createTopUp(h.backend, { ...user, ref: doc(`USERS_VANTRO/${user.uid}`) }, '10');
+    const page = await atTopup(user);
+    await top(page).getByRole('button', { name: 'Proceed to Pay' }).click();
+    const refusal = page.getByText(new RegExp(`^You have started ${OPEN_TOP_UP_LIMIT} top-ups in the last 3 hours without paying: you can start a new one in 1(79|80) minutes$`));
+    await refusal.waitFor();
+    await expect.poll(() => shownInViewport(refusal)).toBe(true);
+    expect(await page.getByText('Payment processing failed, Please try again').count()).toBe(0);
+    expect(await h.screen(page)).toBe('topup_summary');
+    expect(await transactionsOf(h, user.uid, 'WALLET')).toHaveLength(OPEN_TOP_UP_LIMIT);
   });
 
   it('a FAILED capture opens the failure page, a PENDING one the transactions; a failing token call stops before any order', async () => {

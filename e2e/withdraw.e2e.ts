@@ -1,6 +1,7 @@
 // The withdrawal road against the local backend: bank details and KYC submitted, both verified by
 // the admin account, the e-mail address verified through the outbox, a withdrawal of winnings and
-// deposit, a second one refused while the first is pending, and a rejection returning the amount.
+// deposit, a second one refused while the first is pending, and a rejection returning the amount;
+// settled withdrawals listed in My Transactions.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collection, doc, Double } from '../src/platform/database/types';
@@ -150,6 +151,13 @@ describe('withdrawal road', () => {
     await expect.poll(() => top(page).getByTestId('winnings-balance').textContent()).toBe('$40.00');
     expect(await top(page).getByTestId('deposit-balance').textContent()).toBe('$30.00');
     expect(await shownInViewport(top(page).getByTestId('deposit-balance'))).toBe(true);
+    // My Transactions lists the rejected withdrawal as a failed one.
+    await top(page).getByText('My Transactions').click();
+    await onScreen(h, page, 'my_transactions');
+    const rows = top(page).getByTestId('transaction-row');
+    await expect.poll(() => rows.getByTestId('row-description').allTextContents()).toEqual(['Withdraw']);
+    expect(await rows.getByTestId('row-status').allTextContents()).toEqual(['Failed']);
+    expect(await rows.getByTestId('row-amount').allTextContents()).toEqual(['$70.00']);
   });
 
   it('withdraws the whole shown balance of a $100.10 deposit after a $50 withdrawal, to the cent', async () => {
@@ -181,6 +189,19 @@ describe('withdrawal road', () => {
     await onScreen(h, page, 'wallet_page');
     await expect.poll(() => deposit.textContent()).toBe('$50.10');
     expect(await shownInViewport(deposit)).toBe(true);
+
+    // The completed withdrawal is among the user's transactions.
+    await top(page).getByText('My Transactions').click();
+    await onScreen(h, page, 'my_transactions');
+    const rows = top(page).getByTestId('transaction-row');
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await rows.getByTestId('row-status').allTextContents()).toEqual(['Completed']);
+    expect(await rows.getByTestId('row-description').allTextContents()).toEqual(['Withdraw']);
+    expect(await rows.getByTestId('row-amount').allTextContents()).toEqual(['$50.00']);
+    expect(await shownInViewport(rows.first())).toBe(true);
+    await page.goBack();
+    await onScreen(h, page, 'wallet_page');
+    await expect.poll(() => deposit.textContent()).toBe('$50.10');
 
     // A fraction of a cent is refused with its reason; the whole shown balance goes through.
     const form = await withdraw('50.005');

@@ -7,9 +7,7 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { describeFunctionCases } from '../../src/test_support/function_cases';
 import { hostedFunctionHost } from '../../src/test_support/function_hosts';
-import { functionSettings, listedFunctions, runScheduled } from '../../scripts/hosted_emulators';
-import { fileSettings } from '../../local-backend/settings';
-import { Double } from '../../src/platform/database/types';
+import { functionSettings, listedFunctions } from '../../scripts/hosted_emulators';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { setHostedStaffRole } from '../../scripts/staff_role';
 import { describeEntryCrowd } from '../../src/test_support/entry_crowd';
@@ -40,24 +38,6 @@ if (!started.host) {
       ['paypalOrderDetails', ['PAYPAL_CLIENT_SECRET']],
       ['settleUncreditedTopUps', ['PAYPAL_CLIENT_SECRET']],
     ]);
-  });
-
-  it('the scheduled settling runs on the emulator as npm run start:hosted calls it, and credits a capture left uncredited', async () => {
-    const u = await host.newUser({ first_name: 'Ann', last_name: 'Lee', deposit_wallet_balance: new Double(0), bonus_wallet_balance: new Double(0), deposit_bonus_assigned: true });
-    const created = await host.https('paypalCreateOrder', { token: u.token, body: { amount: '25' } });
-    expect(created.status).toBe(200);
-    const orderId: string = created.json.order.id;
-    const form = { 'content-type': 'application/x-www-form-urlencoded' };
-    await fetch(`${host.paypalOrigin}/paypal/checkoutnow/approve`, { method: 'POST', headers: form, body: `token=${orderId}`, redirect: 'manual' });
-    // Captured at the provider, as by a capture call whose credit never came back.
-    const settings = fileSettings();
-    const basic = Buffer.from(`${settings.PAYPAL_CLIENT_ID}:${settings.PAYPAL_CLIENT_SECRET}`).toString('base64');
-    const token = (await (await fetch(`${host.paypalOrigin}/paypal/v1/oauth2/token`, { method: 'POST', headers: { ...form, authorization: `Basic ${basic}` }, body: 'grant_type=client_credentials' })).json()).access_token;
-    const captured = await fetch(`${host.paypalOrigin}/paypal/v2/checkout/orders/${orderId}/capture`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: '{}' });
-    expect(captured.status).toBe(201);
-    expect((await host.db.getDoc(u.ref)).get('deposit_wallet_balance')).toBe(0);
-    await runScheduled(emulators, 'settleUncreditedTopUps');
-    await expect.poll(async () => (await host.db.getDoc(u.ref)).get('deposit_wallet_balance'), { timeout: 15_000 }).toBe(25);
   });
 
   it('npm run staff grants and revokes the staff role through the admin SDK, and the staff functions follow it', async () => {

@@ -177,47 +177,92 @@ async function settleTopUp(env: FunctionEnv, ref: DocumentReference): Promise<{ 
 }
 
 /**
- * How long after its creation a top-up can still get a capture: the provider's order can be
- * approved and captured for hours, and a capture whose credit failed waits for the next run; three
- * days also cover a provider that could not be asked meanwhile. Older top-ups are not asked about
- * again by the settling (the transaction pages' status read still credits one).
+ * How long after a capture call the settling keeps asking about its top-up: a capture whose credit
+ * failed waits for the next run, and three days also cover a provider that could not be asked
+ * meanwhile or a capture it reports pending. After that the settling lets it go (the transaction
+ * pages' status read still credits one).
  */
 export const SETTLE_WINDOW_MS = 3 * 24 * 3_600_000;
-/** Top-ups read per query of a settling run. */
+/** Capture marks read per query of a settling run. */
 export const SETTLE_BATCH = 100;
+/**
+ * Only the backend captures an order, so only a top-up it called the provider's capture for can
+ * hold a capture it has not credited: each capture call first marks its top-up in
+ * TOP_UP_CAPTURES/<top-up id> with the time of the call, and the settling asks about marked
+ * top-ups only. A top-up left unpaid, cancelled or not, is never asked about.
+ */
+export const CAPTURE_MARKS = 'TOP_UP_CAPTURES';
+/** A capture call has ended this long after it marked its top-up (its provider calls time out well within it). */
+export const CAPTURE_CALL_MS = 5 * 60_000;
+
+async function markCapture(env: FunctionEnv, topUp: DocumentReference, user: DocumentReference): Promise<void> {
+  await env.db.setDoc(doc(`${CAPTURE_MARKS}/${topUp.id}`), { USER_ID: user, TOP_UP: topUp, ASKED_AT: Timestamp.now() });
+}
+
+/** Removes a capture mark, unless a capture call marked the top-up again after `askedAt`. */
+async function dropMark(env: FunctionEnv, mark: DocumentReference, askedAt: unknown): Promise<void> {
+  await env.db.runTransaction(async (tx) => {
+    const now = (await tx.get(mark)).get('ASKED_AT');
+    if (!(now instanceof Timestamp) || (askedAt instanceof Timestamp && now.toMillis() === askedAt.toMillis())) tx.delete(mark);
+  });
+}
 
 /**
- * Settles the top-ups of the settling window not yet credited (a capture whose credit failed, a
- * backend that stopped in between), newest first and a batch at a time; the local backend runs it
- * at start, a hosted deployment on a schedule. It starts no top-up at or after `until`, so a run
- * ends within its time. Top-ups written before ORDER_CAPTURED was required lack the flag, and no
- * query finds a missing field, so every top-up of the window is looked at. Returns how many it credited.
+ * Whether a marked top-up is settled for good once the provider was asked: credited, no order of
+ * its own, a capture that ended without the money (a pending one may still complete), or no capture
+ * at all once every capture call that marked it has ended.
+ */
+function settledForGood(after: { topUp: DocumentData | undefined; order: OrderView | null }, askedAt: unknown): boolean {
+  if (!after.topUp || after.topUp.ORDER_CAPTURED === true || !after.order) return true;
+  if (after.order.capture) return after.order.capture.status !== 'PENDING';
+  return !(askedAt instanceof Timestamp) || askedAt.toMillis() <= Date.now() - CAPTURE_CALL_MS;
+}
+
+/**
+ * Settles the top-ups whose capture calls may have left a capture uncredited (a credit that failed,
+ * a backend that stopped in between, a capture answer that never came back), newest first and a
+ * batch at a time; the local backend runs it at start, a hosted deployment on a schedule. Each
+ * marked top-up is asked about until it is settled for good or its mark is older than the settling
+ * window, so the provider is asked about no top-up without end. It starts no top-up at or after
+ * `until`, so a run ends within its time. Returns how many it credited.
  */
 export async function settleUncreditedTopUps(env: FunctionEnv, until = Infinity): Promise<number> {
-  const since = Timestamp.fromMillis(Date.now() - SETTLE_WINDOW_MS);
-  const window = collection(TOP_UPS).where('TRANSACTION_TYPE', '==', 'WALLET').where('CREATED_AT', '>=', since).orderBy('CREATED_AT', 'desc').limit(SETTLE_BATCH);
+  const since = Date.now() - SETTLE_WINDOW_MS;
+  const marks = collection(CAPTURE_MARKS).orderBy('ASKED_AT', 'desc').limit(SETTLE_BATCH);
   let credited = 0;
-  for (let page = window; ; ) {
+  for (let page = marks; ; ) {
     const batch = (await env.db.getDocs(page)).docs;
-    for (const d of batch) {
+    for (const m of batch) {
       if (Date.now() >= until) return credited;
-      if (d.get('ORDER_CAPTURED') === true) continue;
+      const askedAt = m.get('ASKED_AT');
+      const topUp = m.get('TOP_UP');
+      if (!(askedAt instanceof Timestamp) || askedAt.toMillis() < since || !(topUp instanceof DocumentReference)) {
+        await dropMark(env, m.ref, askedAt);
+        continue;
+      }
       try {
-        if ((await settleTopUp(env, d.ref)).topUp?.ORDER_CAPTURED === true) credited++;
+        const after = await settleTopUp(env, topUp);
+        if (after.topUp?.ORDER_CAPTURED === true && after.order) credited++;
+        if (settledForGood(after, askedAt)) await dropMark(env, m.ref, askedAt);
       } catch (e) {
-        console.error(`[functions] the top-up ${d.ref.path} is not settled yet: ${(e as Error).message}`);
+        console.error(`[functions] the top-up ${topUp.path} is not settled yet: ${(e as Error).message}`);
         // The next run tries again; a provider that cannot be asked fails every other one as well.
         if (e instanceof ProviderUnavailable) return credited;
       }
     }
     if (batch.length < SETTLE_BATCH) return credited;
-    page = window.startAfter(batch[batch.length - 1]);
+    page = marks.startAfter(batch[batch.length - 1]);
   }
 }
 
-/** Open top-ups (neither captured nor cancelled) a user may have at once within OPEN_WINDOW_MS. */
-export const OPEN_TOP_UP_LIMIT = 5;
-/** How long an unpaid top-up counts as open: about as long as the provider keeps an order to approve. */
+/**
+ * Unpaid top-ups a user may have started within OPEN_WINDOW_MS. Whatever status the app wrote, an
+ * unpaid order can still be approved and captured at the provider for that long, so a top-up the
+ * user cancelled or walked away from counts too; the bound is far above what a user who backs out
+ * of a payment now and then ever reaches.
+ */
+export const OPEN_TOP_UP_LIMIT = 20;
+/** How long an unpaid top-up counts: about as long as the provider keeps an order to approve. */
 export const OPEN_WINDOW_MS = 3 * 3_600_000;
 /**
  * One top-up is opened at a time per user: the opening is held in TOP_UP_OPENINGS/<uid> while the
@@ -227,8 +272,15 @@ export const OPEN_WINDOW_MS = 3 * 3_600_000;
 const OPENINGS = 'TOP_UP_OPENINGS';
 const OPENING_HOLD_MS = 60_000;
 
-const tooManyOpen = () =>
-  new FunctionError(429, `You have ${OPEN_TOP_UP_LIMIT} top-ups waiting for payment: pay or cancel one of them, or try again later`, 'resource-exhausted');
+/** The refusal of a new top-up while `oldest`, the first of OPEN_TOP_UP_LIMIT unpaid ones, still counts. */
+function tooManyUnpaid(oldest: number): FunctionError {
+  const minutes = Math.max(1, Math.ceil((oldest + OPEN_WINDOW_MS - Date.now()) / 60_000));
+  return new FunctionError(
+    429,
+    `You have started ${OPEN_TOP_UP_LIMIT} top-ups in the last ${OPEN_WINDOW_MS / 3_600_000} hours without paying: you can start a new one in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+    'resource-exhausted',
+  );
+}
 
 /** Holds the user's opening; false when another call holds it. */
 async function holdOpening(env: FunctionEnv, user: DocumentReference, opening: DocumentReference): Promise<boolean> {
@@ -241,12 +293,15 @@ async function holdOpening(env: FunctionEnv, user: DocumentReference, opening: D
   return held;
 }
 
-/** Refuses a new top-up while the user has OPEN_TOP_UP_LIMIT open ones. */
-async function checkOpenTopUps(env: FunctionEnv, user: DocumentReference): Promise<void> {
+/** Refuses a new top-up while the user has started OPEN_TOP_UP_LIMIT unpaid ones within OPEN_WINDOW_MS. */
+async function checkUnpaidTopUps(env: FunctionEnv, user: DocumentReference): Promise<void> {
   const since = Timestamp.fromMillis(Date.now() - OPEN_WINDOW_MS);
   const unpaid = await env.db.getDocs(collection(TOP_UPS).where('USER_ID', '==', user).where('ORDER_CAPTURED', '==', false).where('CREATED_AT', '>=', since));
-  const open = unpaid.docs.filter((d) => d.get('TRANSACTION_TYPE') === 'WALLET' && d.get('PAYMENT_STATUS') !== 'CANCELLED');
-  if (open.length >= OPEN_TOP_UP_LIMIT) throw tooManyOpen();
+  const started = unpaid.docs
+    .filter((d) => d.get('TRANSACTION_TYPE') === 'WALLET')
+    .map((d) => (d.get('CREATED_AT') as Timestamp).toMillis())
+    .sort((a, b) => b - a);
+  if (started.length >= OPEN_TOP_UP_LIMIT) throw tooManyUnpaid(started[OPEN_TOP_UP_LIMIT - 1]);
 }
 
 // ---------------------------------------------------------------- the functions
@@ -271,7 +326,8 @@ function orderBody(o: { requestId: string; itemName: string; description: string
  * Creates the provider's order for an amount the top-up page accepts and the "CREATED" top-up that
  * waits for its payment; answers the order, the top-up's id, its request id and the return and
  * cancel addresses the approval page watches. Nothing is stored unless the order has an approval
- * link. A user with OPEN_TOP_UP_LIMIT open top-ups, or with another top-up being opened, is refused.
+ * link. A user with OPEN_TOP_UP_LIMIT unpaid top-ups of the last hours, or with another top-up being
+ * opened, is refused.
  */
 export const paypalCreateOrder: HttpsHandler = async (env, call) => {
   const caller = requireCaller(call.caller);
@@ -288,7 +344,7 @@ export const paypalCreateOrder: HttpsHandler = async (env, call) => {
   const opening = doc(`${OPENINGS}/${caller.uid}`);
   if (!(await holdOpening(env, user, opening))) throw new FunctionError(429, 'Another top-up of yours is being opened; please try again in a moment', 'resource-exhausted');
   try {
-    await checkOpenTopUps(env, user);
+    await checkUnpaidTopUps(env, user);
     return await openTopUp(env, caller, user, amount, returnUrl, cancelUrl);
   } finally {
     await env.db.deleteDoc(opening);
@@ -352,6 +408,8 @@ export const paypalCaptureOrder: HttpsHandler = async (env, call) => {
   return withProvider(async () => {
     const order = await orderOf(env, found.ref, found.data);
     if (!order) return captureReply(404, 'ORDER_NOT_FOUND');
+    // Marked before the provider is asked to capture: the settling finds what this call leaves uncredited.
+    await markCapture(env, found.ref, userRef(caller.uid));
     if (!order.capture) {
       // The top-up's own request id: a retry is answered with the first capture.
       const answer = await captureOrder(env, orderId, `capture-${found.ref.id}`);

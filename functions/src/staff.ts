@@ -7,6 +7,9 @@
 //   staffReviewKyc            {"uid" or "email", "status": "VERIFIED" | "REJECTED", "message": "..."}
 //   staffCompleteWithdrawal   {"requestId": "...", "message": "..."}
 //   staffRejectWithdrawal     {"requestId": "...", "message": "..."}
+//
+// Settling a withdrawal request also records it among the user's transactions, as a "WITHDRAW"
+// of its amount, "COMPLETED" or "REJECTED", under the request's own id.
 import { OPEN_REQUEST_STATUSES, openItems } from './open_items';
 import { addMoney, cents } from '../../src/pivora/money';
 import { collection, doc, Double, DocumentReference, FieldValue, type DocumentData } from '../../src/platform/database/types';
@@ -106,6 +109,22 @@ const settle =
       }
       if (u.exists) tx.update(user, userUpdate);
       tx.update(ref, { STATUS: outcome, MESSAGE: text(body.message), IS_COMPLETED: outcome === 'COMPLETED' });
+      // The user's own record of the movement, listed with their top-ups and entries.
+      const amount = storedNumber(r.get('AMOUNT_FOR_WITHDRAWAL'));
+      const balance = (k: string) => (k in userUpdate ? storedNumber(userUpdate[k]) : storedNumber(u.get(k)));
+      const record = doc(`PAYPAL_TRANSACTIONS/${ref.id}`);
+      tx.set(record, {
+        USER_ID: user,
+        TRANSACTION_ID: record,
+        TRANSACTION_TYPE: 'WITHDRAW',
+        PAYMENT_STATUS: outcome,
+        AMOUNT: new Double(amount),
+        NET_AMOUNT: new Double(amount),
+        WALLET_DURING_TRANSACTION: new Double(addMoney(balance('winning_wallet_balance'), balance('deposit_wallet_balance'))),
+        ORDER_CAPTURED: true,
+        CREATED_AT: FieldValue.serverTimestamp(),
+        UPDATED_AT: FieldValue.serverTimestamp(),
+      });
     });
     return reply({ status: outcome, path: ref.path });
   };

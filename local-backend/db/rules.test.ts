@@ -293,7 +293,7 @@ describe('readRule', () => {
     ['USERS_VANTRO/me/USER_COUPONS/SAVE5', {}, other, false],
     ['NBA_VANTRO_TICKETS/k1', { USER_ID: meRef }, ME, true],
     ['NBA_VANTRO_TICKETS/k1', { USER_ID: meRef }, other, false],
-    ...(['PERSONAL_DETAILS', 'PAYPAL_TRANSACTIONS', 'WITHDRAW_REQUESTS', 'FEEDBACK', 'DELETE_REQUEST', 'LEGAL_CONSENTS', 'SIGNUP_GRANTS', 'TOP_UP_OPENINGS'].flatMap((c): Array<[string, DocumentData, Caller | null, boolean]> => [
+    ...(['PERSONAL_DETAILS', 'PAYPAL_TRANSACTIONS', 'WITHDRAW_REQUESTS', 'FEEDBACK', 'DELETE_REQUEST', 'LEGAL_CONSENTS', 'SIGNUP_GRANTS', 'TOP_UP_OPENINGS', 'TOP_UP_CAPTURES'].flatMap((c): Array<[string, DocumentData, Caller | null, boolean]> => [
       [`${c}/d1`, { USER_ID: meRef }, ME, true],
       [`${c}/d1`, { USER_ID: meRef }, other, false],
       [`${c}/d1`, { USER_ID: meRef }, null, false],

@@ -17,8 +17,8 @@ const USERS = 'USERS_VANTRO';
 
 /** Data kept by each user, tied to its owner by the USER_ID reference: readable by the owner only. */
 const OWNER_ONLY = new Set(['PERSONAL_DETAILS', 'PAYPAL_TRANSACTIONS', 'WITHDRAW_REQUESTS', 'DELETE_REQUEST', 'FEEDBACK']);
-/** Per-user records that only the backend's functions write (accepted legal versions, the sign-up grant, a top-up being opened): read by the owner only. */
-const BACKEND_OWNED = new Set(['LEGAL_CONSENTS', 'SIGNUP_GRANTS', 'TOP_UP_OPENINGS']);
+/** Per-user records that only the backend's functions write (accepted legal versions, the sign-up grant, a top-up being opened, a top-up's capture call): read by the owner only. */
+const BACKEND_OWNED = new Set(['LEGAL_CONSENTS', 'SIGNUP_GRANTS', 'TOP_UP_OPENINGS', 'TOP_UP_CAPTURES']);
 const NOTIFICATIONS = 'pv_user_push_notifications';
 const TICKETS = new Map<string, League>(LEAGUE_NAMES.map((l) => [LEAGUE_COLLECTIONS[l].tickets, l]));
 const BALANCES = ['deposit_wallet_balance', 'winning_wallet_balance', 'bonus_wallet_balance'] as const;

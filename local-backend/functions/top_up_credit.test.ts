@@ -7,10 +7,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackend, type RunningBackend } from '../server';
-import { collection, DatabaseError, Double, FieldValue, Timestamp, type DocumentData } from '../../src/platform/database/types';
-import { SETTLE_BATCH, SETTLE_WINDOW_MS, settleUncreditedTopUps } from '../../functions/src/payments';
+import { collection, DatabaseError, doc, FieldValue, Timestamp, type DocumentData } from '../../src/platform/database/types';
+import { CAPTURE_CALL_MS, CAPTURE_MARKS, SETTLE_BATCH, SETTLE_WINDOW_MS, settleUncreditedTopUps } from '../../functions/src/payments';
+import { orderReads } from '../paypal';
 import { functionEnv } from './env';
-import { approvedTopUp, capture, orderDetails, payer, type Payer, type TopUp } from './top_up_support';
+import { approvedTopUp, capture, createTopUp, orderDetails, payer, switches, type Payer, type TopUp } from './top_up_support';
 
 let backend: RunningBackend;
 let dir: string;
@@ -116,14 +117,47 @@ describe('a captured top-up is credited exactly once', () => {
 describe('a settling run is bounded', () => {
   const settle = (until?: number) => settleUncreditedTopUps(functionEnv(backend.ctx), until);
 
-  it('asks only about top-ups of the settling window; the status read still credits an older one', async () => {
+  const mark = (t: TopUp) => doc(`${CAPTURE_MARKS}/${t.transactionId}`);
+  const markedAgo = (t: TopUp, ms: number) => db().updateDoc(mark(t), { ASKED_AT: Timestamp.fromMillis(Date.now() - ms) });
+
+  it('asks only about capture calls of the settling window; the status read still credits an older one', async () => {
     const p = await payer(backend);
     const t = await capturedUncredited(p);
-    await db().updateDoc(t.ref, { CREATED_AT: Timestamp.fromMillis(Date.now() - SETTLE_WINDOW_MS - 60_000) });
+    await markedAgo(t, SETTLE_WINDOW_MS + 60_000);
     await settle();
     expect(await money(p, t)).toMatchObject({ deposit: 0, captured: false });
+    expect((await db().getDoc(mark(t))).exists).toBe(false);
     await orderDetails(backend, p, t);
     expect(await money(p, t)).toEqual(CREDITED);
+  });
+
+  it('asks about a capture refused before approval until its call has surely ended, and never again', async () => {
+    const p = await payer(backend);
+    const t = await createTopUp(backend, p);
+    expect((await capture(backend, p, t)).json.data.status).toBe('ORDER_NOT_APPROVED');
+    const reads = () => orderReads(backend.ctx, t.orderId);
+    const before = reads();
+    await settle();
+    expect([reads() - before, (await db().getDoc(mark(t))).exists]).toEqual([1, true]);
+    await markedAgo(t, CAPTURE_CALL_MS + 1000);
+    await settle();
+    await settle();
+    expect([reads() - before, (await db().getDoc(mark(t))).exists]).toEqual([2, false]);
+  });
+
+  it('keeps asking about a pending capture once its call has ended: the provider may still complete it', async () => {
+    const p = await payer(backend);
+    const t = await approvedTopUp(backend, p);
+    await switches(backend, { captureStatus: 'PENDING' });
+    try {
+      expect((await capture(backend, p, t)).json.data.status).toBe('PENDING');
+    } finally {
+      await switches(backend, { captureStatus: 'COMPLETED' });
+    }
+    await markedAgo(t, CAPTURE_CALL_MS + 1000);
+    await settle();
+    expect((await db().getDoc(mark(t))).exists).toBe(true);
+    expect(await money(p, t)).toMatchObject({ deposit: 0, captured: false });
   });
 
   it('starts no top-up once its moment to stop has come', async () => {
@@ -135,14 +169,14 @@ describe('a settling run is bounded', () => {
     expect(await money(p, t)).toEqual(CREDITED);
   });
 
-  it('reads the window a batch at a time and reaches a top-up behind more than two batches of newer ones', async () => {
+  it('reads the capture calls a batch at a time and reaches one behind more than two batches of newer ones', async () => {
     const p = await payer(backend);
     const t = await capturedUncredited(p);
-    await db().updateDoc(t.ref, { CREATED_AT: Timestamp.fromMillis(Date.now() - 3_600_000) });
+    await markedAgo(t, 3_600_000);
     const batch = db().batch();
-    // Newer top-ups without an order: looked at, none asked about.
+    // Newer marks of top-ups that are gone: looked at, none asked about.
     for (let i = 0; i < 2 * SETTLE_BATCH + 5; i++) {
-      batch.set(collection('PAYPAL_TRANSACTIONS').doc(), { USER_ID: p.ref, TRANSACTION_TYPE: 'WALLET', ORDER_CAPTURED: false, PAYMENT_STATUS: 'CREATED', AMOUNT: new Double(1), CREATED_AT: Timestamp.fromMillis(Date.now() - i * 1000) });
+      batch.set(collection(CAPTURE_MARKS).doc(), { USER_ID: p.ref, TOP_UP: collection('PAYPAL_TRANSACTIONS').doc(), ASKED_AT: Timestamp.fromMillis(Date.now() - i * 1000) });
     }
     await batch.commit();
     const reads = vi.spyOn(backend.ctx.db, 'getDocs');
@@ -151,4 +185,5 @@ describe('a settling run is bounded', () => {
     const windowReads = reads.mock.calls.filter(([q]) => (q as { limitCount?: number | null }).limitCount === SETTLE_BATCH);
     expect(windowReads.length).toBeGreaterThanOrEqual(3);
   });
+
 });

@@ -3,6 +3,7 @@
 import type { RunningBackend } from '../server';
 import { adminAuthorization } from '../../src/test_support/admin_account';
 import { doc, Double, type DocumentData, type DocumentReference } from '../../src/platform/database/types';
+import type { Switches } from '../paypal';
 
 export interface Answer {
   status: number;
@@ -101,7 +102,7 @@ export async function orderDetails(backend: RunningBackend, p: Payer, t: TopUp, 
   return call(backend, '/functions/paypalOrderDetails', { body: { transactionId: t.transactionId, orderId: t.orderId, ...overrides }, token: await idToken(backend, p) });
 }
 
-export async function switches(backend: RunningBackend, s: { tokenFails?: boolean; captureStatus?: 'COMPLETED' | 'FAILED' | 'PENDING' }): Promise<void> {
+export async function switches(backend: RunningBackend, s: Partial<Switches>): Promise<void> {
   const r = await call(backend, '/paypal/_test/switches', { body: s, headers: { authorization: await adminAuthorization(backend.ctx) } });
   if (r.status !== 200) throw new Error(`switches refused: ${r.status}`);
 }

@@ -39,15 +39,19 @@ interface Capture {
 
 type CaptureOutcome = { kind: 'not-found' } | { kind: 'not-approved' } | { kind: 'taken' } | { kind: 'captured'; order: Order };
 
-interface Switches {
+export interface Switches {
   tokenFails: boolean;
   captureStatus: CaptureStatus;
+  /** The capture is made, but its caller gets a server error instead of the answer. */
+  captureAnswerLost: boolean;
 }
 
 class PaypalStandIn {
   private db: Database.Database;
   private tokens = new Map<string, number>();
-  switches: Switches = { tokenFails: false, captureStatus: 'COMPLETED' };
+  /** How often each order's details were asked for, for tests of what the backend asks. */
+  readonly reads = new Map<string, number>();
+  switches: Switches = { tokenFails: false, captureStatus: 'COMPLETED', captureAnswerLost: false };
 
   constructor(dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
@@ -113,6 +117,21 @@ function standardFee(amount: number): number {
 }
 
 const instances = new WeakMap<BackendContext, PaypalStandIn>();
+
+/** For tests: how often the backend asked for an order's details. */
+export function orderReads(ctx: BackendContext, orderId: string): number {
+  return instances.get(ctx)?.reads.get(orderId) ?? 0;
+}
+
+/** For tests in the stand-in's own process: its switches, as the switches endpoint sets them. */
+export function setSwitches(ctx: BackendContext, given: Partial<Switches>): Switches {
+  const s = instances.get(ctx);
+  if (!s) throw new Error('The payment stand-in is not running');
+  if (typeof given.tokenFails === 'boolean') s.switches.tokenFails = given.tokenFails;
+  if (given.captureStatus === 'COMPLETED' || given.captureStatus === 'FAILED' || given.captureStatus === 'PENDING') s.switches.captureStatus = given.captureStatus;
+  if (typeof given.captureAnswerLost === 'boolean') s.switches.captureAnswerLost = given.captureAnswerLost;
+  return s.switches;
+}
 
 /** For the database's access rules: the capture status the stand-in reports for an order, or null when there is none. */
 export function reportedCaptureStatus(ctx: BackendContext, orderId: string): string | null {
@@ -325,6 +344,7 @@ export const paypalModule: BackendModule = {
 
     app.get('/paypal/v2/checkout/orders/:id', (req, res) => {
       if (!s.tokenValid(bearer(req))) return sendJson(res, 401, AUTHENTICATION_FAILURE);
+      s.reads.set(req.params.id, (s.reads.get(req.params.id) ?? 0) + 1);
       const o = s.get(req.params.id);
       if (!o) return sendJson(res, 404, { name: 'RESOURCE_NOT_FOUND', message: 'The specified resource does not exist.' });
       sendJson(res, 200, orderJson(o, origin(req)));
@@ -337,6 +357,7 @@ export const paypalModule: BackendModule = {
       if (outcome.kind === 'not-found') return sendJson(res, 404, { name: 'RESOURCE_NOT_FOUND', message: 'The specified resource does not exist.' });
       if (outcome.kind === 'not-approved') return sendJson(res, 422, unprocessable('ORDER_NOT_APPROVED', 'Payer has not yet approved the Order for payment.'));
       if (outcome.kind === 'taken') return sendJson(res, 422, unprocessable('ORDER_ALREADY_CAPTURED', 'Order already captured.'));
+      if (s.switches.captureAnswerLost) return sendJson(res, 500, { name: 'INTERNAL_SERVER_ERROR', message: 'An internal server error has occurred.' });
       sendJson(res, 201, orderJson(outcome.order, origin(req)));
     });
 
@@ -369,15 +390,10 @@ export const paypalModule: BackendModule = {
     app.get('/returnUrl', (_req, res) => sendText(res, 200, returnPage('return'), 'text/html; charset=utf-8'));
     app.get('/cancelUrl', (_req, res) => sendText(res, 200, returnPage('cancel'), 'text/html; charset=utf-8'));
 
-    // Switches for tests: a failing token call, a FAILED or a PENDING capture.
+    // Switches for tests: a failing token call, a FAILED or a PENDING capture, a capture whose answer is lost.
     app.post('/paypal/_test/switches', async (req, res) => {
       await requireAdmin(ctx, req);
-      const body = await req.json<Partial<Switches>>();
-      if (typeof body.tokenFails === 'boolean') s.switches.tokenFails = body.tokenFails;
-      if (body.captureStatus === 'COMPLETED' || body.captureStatus === 'FAILED' || body.captureStatus === 'PENDING') {
-        s.switches.captureStatus = body.captureStatus;
-      }
-      sendJson(res, 200, s.switches);
+      sendJson(res, 200, setSwitches(ctx, await req.json<Partial<Switches>>()));
     });
   },
 };

@@ -50,7 +50,23 @@ async function topUp(host: FunctionHost, u: TestUser, approve: boolean): Promise
   return { orderId: a.json.order.id, transactionId: a.json.transactionId, requestId: a.json.requestId };
 }
 
+/** A top-up of `u` left at the approval page, marked as the app marks it (by the rules the app's own write). */
+async function leftUnpaid(host: FunctionHost, u: TestUser, status: 'CANCELLED' | 'RETURNED'): Promise<{ orderId: string; transactionId: string; requestId: string }> {
+  const t = await topUp(host, u, false);
+  await host.db.updateDoc(doc(`PAYPAL_TRANSACTIONS/${t.transactionId}`), { PAYMENT_STATUS: status, UPDATED_AT: Timestamp.now() });
+  return t;
+}
+
 const captureBody = (u: TestUser, t: { orderId: string; transactionId: string; requestId: string }) => ({ userId: u.uid, orderId: t.orderId, transactionid: t.transactionId, sandbox: false, requestId: t.requestId });
+
+/** The user's "WITHDRAW" transactions, as My Transactions reads them. */
+async function withdrawalsListed(host: FunctionHost, u: TestUser): Promise<DocumentData[]> {
+  const listed = await host.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', u.ref).where('TRANSACTION_TYPE', '==', 'WITHDRAW'));
+  return listed.docs.map((d) => {
+    const { PAYMENT_STATUS, AMOUNT, NET_AMOUNT, WALLET_DURING_TRANSACTION, TRANSACTION_ID } = d.data() ?? {};
+    return { PAYMENT_STATUS, AMOUNT, NET_AMOUNT, WALLET_DURING_TRANSACTION, TRANSACTION_ID };
+  });
+}
 
 /** An NBA match to come with its players stored, and the team body the builder sends for `u`. */
 async function teamBody(host: FunctionHost, u: TestUser): Promise<Record<string, unknown>> {
@@ -161,18 +177,25 @@ export const HTTPS_CASES: Record<string, Case[]> = {
       },
     },
     {
-      label: 'refuses a top-up beyond the open ones a user may have; a cancelled one frees its place',
+      label: 'lets a user who backed out of the approval page ten times within the hour pay',
       as: 'user',
       body: async (c, host) => {
-        for (let i = 0; i < OPEN_TOP_UP_LIMIT; i++) await topUp(host, c.user, false);
+        for (let i = 0; i < 10; i++) await leftUnpaid(host, c.user, 'RETURNED');
+        return { amount: '10' };
+      },
+      expect: (a) => expect([a.status, typeof a.json.order?.id]).toEqual([200, 'string']),
+    },
+    {
+      label: 'counts a cancelled top-up towards the unpaid ones a user may start, as its order can still be paid',
+      as: 'user',
+      body: async (c, host) => {
+        for (let i = 0; i < OPEN_TOP_UP_LIMIT; i++) await leftUnpaid(host, c.user, 'CANCELLED');
         return { amount: '10' };
       },
       expect: async (a, c, host) => {
-        expect([a.status, a.json.error.code, a.json.error.message]).toEqual([429, 'resource-exhausted', `You have ${OPEN_TOP_UP_LIMIT} top-ups waiting for payment: pay or cancel one of them, or try again later`]);
-        const open = await host.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', c.user.ref));
-        expect(open.size).toBe(OPEN_TOP_UP_LIMIT);
-        await host.db.updateDoc(open.docs[0].ref, { PAYMENT_STATUS: 'CANCELLED' });
-        expect((await host.https('paypalCreateOrder', { token: c.user.token, body: { amount: '10' } })).status).toBe(200);
+        expect([a.status, a.json.error.code]).toEqual([429, 'resource-exhausted']);
+        expect(a.json.error.message).toMatch(new RegExp(`^You have started ${OPEN_TOP_UP_LIMIT} top-ups in the last 3 hours without paying: you can start a new one in 1(79|80) minutes$`));
+        expect((await host.db.getDocs(collection('PAYPAL_TRANSACTIONS').where('USER_ID', '==', c.user.ref))).size).toBe(OPEN_TOP_UP_LIMIT);
       },
     },
     {
@@ -319,6 +342,7 @@ export const HTTPS_CASES: Record<string, Case[]> = {
     { label: "completes the user's open request", as: 'admin', body: (c) => ({ requestId: `w-${c.user.uid}`, message: 'Paid' }), expect: async (a, c, host) => {
       expect(a.status).toBe(200);
       expect((await host.db.getDoc(doc(`WITHDRAW_REQUESTS/w-${c.user.uid}`))).data()).toMatchObject({ STATUS: 'COMPLETED', IS_COMPLETED: true });
+      expect(await withdrawalsListed(host, c.user)).toEqual([{ PAYMENT_STATUS: 'COMPLETED', AMOUNT: 50, NET_AMOUNT: 50, WALLET_DURING_TRANSACTION: 10, TRANSACTION_ID: doc(`PAYPAL_TRANSACTIONS/w-${c.user.uid}`) }]);
     } },
   ],
   staffRejectWithdrawal: [
@@ -327,6 +351,7 @@ export const HTTPS_CASES: Record<string, Case[]> = {
     { label: "rejects the user's open request and gives the amount back", as: 'admin', body: (c) => ({ requestId: `w-${c.user.uid}` }), expect: async (a, c, host) => {
       expect(a.status).toBe(200);
       expect((await host.db.getDoc(c.user.ref)).data()).toMatchObject({ winning_wallet_balance: 60, is_withdrawal_pending: false });
+      expect(await withdrawalsListed(host, c.user)).toEqual([{ PAYMENT_STATUS: 'REJECTED', AMOUNT: 50, NET_AMOUNT: 50, WALLET_DURING_TRANSACTION: 60, TRANSACTION_ID: doc(`PAYPAL_TRANSACTIONS/w-${c.user.uid}`) }]);
     } },
   ],
   staffSendNotification: [
@@ -409,6 +434,30 @@ export function describeFunctionCases(host: () => FunctionHost): void {
     await h.db.deleteDoc(user.ref);
     await expect.poll(codeEntry, { timeout: 15_000 }).toBeNull();
     await expect.poll(nameEntry, { timeout: 15_000 }).toBeNull();
+  });
+
+  it('the scheduled settling credits a capture whose answer was lost, and asks the provider about no top-up left unpaid', async () => {
+    const h = host();
+    const u = await h.newUser({ first_name: 'Ann', last_name: 'Lee', deposit_wallet_balance: new Double(0), bonus_wallet_balance: new Double(0), deposit_bonus_assigned: true });
+    const deposit = async () => (await h.db.getDoc(u.ref)).get('deposit_wallet_balance');
+    const paid = await topUp(h, u, true);
+    h.providerSwitches({ captureAnswerLost: true });
+    try {
+      expect((await h.https('paypalCaptureOrder', { token: u.token, body: captureBody(u, paid) })).status).toBe(503);
+    } finally {
+      h.providerSwitches({ captureAnswerLost: false });
+    }
+    expect(await deposit()).toBe(0);
+    // Newer than the paid one, so a run that asked about them would do so first.
+    const left = [await leftUnpaid(h, u, 'CANCELLED'), await leftUnpaid(h, u, 'RETURNED'), await topUp(h, u, false)];
+    await h.settle();
+    await expect.poll(deposit, { timeout: 15_000 }).toBe(25);
+    expect(left.map((t) => h.orderReads(t.orderId))).toEqual([0, 0, 0]);
+    // Credited, it is settled for good: later runs ask about it no more.
+    const asked = h.orderReads(paid.orderId);
+    await h.settle();
+    await h.settle();
+    expect(h.orderReads(paid.orderId)).toBe(asked);
   });
 
   describe('saveTeam called several times at once', () => {

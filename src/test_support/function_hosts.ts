@@ -5,9 +5,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend } from '../../local-backend/server';
-import { paypalModule } from '../../local-backend/paypal';
+import { orderReads, paypalModule, setSwitches, type Switches } from '../../local-backend/paypal';
+import { functionEnv } from '../../local-backend/functions/env';
+import { settleUncreditedTopUps } from '../../functions/src/payments';
 import { adminClient } from './firestore_emulator_admin';
-import { paypalSettings, startHostedEmulators, type HostedEmulators } from '../../scripts/hosted_emulators';
+import { paypalSettings, runScheduled, startHostedEmulators, type HostedEmulators } from '../../scripts/hosted_emulators';
 import { doc, type Database, type DocumentData, type DocumentReference } from '../platform/database/types';
 
 export interface TestUser {
@@ -32,6 +34,12 @@ export interface FunctionHost {
   newUser(fields?: DocumentData, opts?: { emailVerified?: boolean }): Promise<TestUser>;
   /** The origin of the payment stand-in the host's functions call (its approval page there). */
   paypalOrigin: string;
+  /** How often the host's functions asked the payment stand-in for an order's details. */
+  orderReads(orderId: string): number;
+  /** Sets switches of the payment stand-in the host's functions call. */
+  providerSwitches(s: Partial<Switches>): void;
+  /** One run of the scheduled settling of uncredited top-ups, as the host runs it. */
+  settle(): Promise<void>;
   /** Full access to the host's database. */
   db: Database;
   close(): Promise<void>;
@@ -73,6 +81,9 @@ export async function localFunctionHost(): Promise<FunctionHost> {
     side: 'local',
     db,
     paypalOrigin: backend.url,
+    orderReads: (orderId) => orderReads(backend.ctx, orderId),
+    providerSwitches: (sw) => void setSwitches(backend.ctx, sw),
+    settle: async () => void (await settleUncreditedTopUps(functionEnv(backend.ctx))),
     https: async (name, opts = {}) => answer(await request(`${backend.url}/functions/${name}`, opts)),
     callable: async (name, opts) => answer(await request(`${backend.url}/functions/callable/${name}`, { token: opts.token, body: { data: opts.data } })),
     async newUser(fields = {}, opts = {}) {
@@ -115,6 +126,9 @@ export async function hostedFunctionHost(): Promise<{ host: FunctionHost; emulat
     https: async (name, opts = {}) => answer(await request(`${e.functionsBaseUrl}/${name}`, opts)),
     callable: async (name, opts) => answer(await request(`${e.functionsBaseUrl}/${name}`, { token: opts.token, body: { data: opts.data } })),
     paypalOrigin: paypal.url,
+    orderReads: (orderId) => orderReads(paypal.ctx, orderId),
+    providerSwitches: (sw) => void setSwitches(paypal.ctx, sw),
+    settle: () => runScheduled(e, 'settleUncreditedTopUps'),
     async newUser(fields = {}, opts = {}) {
       const email = nextEmail();
       // The authentication emulator takes any API key, and its owner token for account changes.

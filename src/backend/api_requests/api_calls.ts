@@ -224,6 +224,10 @@ export class CreatePaypalOrderCall {
   cancelUrl(body: unknown): string | null {
     return jsonText(body, '$.cancelUrl');
   }
+  /** The backend's own text when it refuses a new top-up for now (too many unpaid ones, one being opened). */
+  refusal(body: unknown): string | null {
+    return jsonText(body, '$.error.code') === 'resource-exhausted' ? jsonText(body, '$.error.message') : null;
+  }
 }
 
 /** Reads the order of one of the user's own top-ups in the backend, which settles a capture it finds uncredited. */

@@ -59,7 +59,7 @@ export class TopupModelBase extends PivoraModel {
     const returnUrl = order.returnUrl(body);
     const cancelUrl = order.cancelUrl(body);
     if (!this.createOrderResponse.succeeded || !transactionId || !returnUrl || !cancelUrl) {
-      void customSnackBar(null, PAYMENT_FAILED_MESSAGE, 4, SnackBarType.Error);
+      void customSnackBar(null, order.refusal(body) ?? PAYMENT_FAILED_MESSAGE, 4, SnackBarType.Error);
       return rebuild();
     }
     this.requestId = order.requestId(body);
