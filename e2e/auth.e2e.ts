@@ -1,5 +1,6 @@
-// Signed-out roads: sign-up from the walkthrough, two newcomers racing for one user name, login and
-// logout, a refused password, and a password reset through the outbox.
+// Signed-out roads: sign-up from the walkthrough, two newcomers racing for one user name, a login
+// into an account whose sign-up never finished, login and logout, a refused password, and a
+// password reset through the outbox.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
@@ -75,6 +76,33 @@ describe('signed-out roads', () => {
       expect(walletOf(user)).toEqual([0, 0, 5]);
       expect((await h.backend.ctx.db.getDoc(doc(`PERSONAL_DETAILS/${uid}`))).exists).toBe(true);
     }
+  });
+
+  it('a login into an account whose sign-up never finished leads to the profile set-up, and the sign-up finishes that account', async () => {
+    // The state a lost user-name race leaves: the account exists, its user document does not.
+    const email = 'unfinished@example.test';
+    const uid = h.backend.ctx.auth.createAccount(email, 'goodpass123');
+    const page = await h.newPage();
+    await h.openApp(page, '/login');
+    await logIn(page, email, 'goodpass123');
+    await expect.poll(() => topName(page), { timeout: 15000 }).toBe('profile_setup');
+    expect(await bar(page, 'Your sign-up is not finished yet: set up your profile and sign up again with the same e-mail and password.').count()).toBe(1);
+    expect(await page.locator('[data-testid="bottom-navbar"]').count()).toBe(0);
+
+    await fill(page, 'First Name', 'Late');
+    await fill(page, 'Last Name', 'Finisher');
+    await expect.poll(() => top(page).getByLabel('User Name', { exact: true }).inputValue(), { timeout: 5000 }).not.toBe('');
+    await fill(page, 'User Name', 'latefinisher');
+    await finishProfileSetup(page, '1995');
+    await expect.poll(() => topName(page)).toBe('signup');
+    await submitSignUp(page, email, 'goodpass123');
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20000 }).toBe('/bottomNavbar');
+    expect(h.backend.ctx.auth.uidForEmail(email)).toBe(uid);
+    const user = (await h.backend.ctx.db.getDoc(doc(`USERS_VANTRO/${uid}`))).data() ?? {};
+    expect(user).toMatchObject({ display_name: 'latefinisher', first_name: 'Late', last_name: 'Finisher' });
+    expect(user.referralCode).toMatch(/^[A-Z0-9]{8}$/);
+    expect(walletOf(user)).toEqual([0, 0, 5]);
+    expect((await h.backend.ctx.db.getDoc(doc(`PERSONAL_DETAILS/${uid}`))).exists).toBe(true);
   });
 
   it('a newcomer goes from the walkthrough through both sign-up steps and lands signed in', async () => {
