@@ -1,11 +1,14 @@
-// Signed-out roads: sign-up from the walkthrough, two newcomers racing for one user name, a login
+// Signed-out roads: sign-up from the walkthrough, one with a photo through a forwarded port, two
+// newcomers racing for one user name, a login
 // into an account whose sign-up never finished, login and logout, a refused password, and a
 // password reset through the outbox.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
 import { bar, walletOf } from './contest_road';
+import { createServer, connect, type Socket } from 'node:net';
 import { finishProfileSetup, submitSignUp, startHarness, top, topName, type Harness } from './harness';
+import { pickImage } from './wallet_support';
 
 let h: Harness;
 beforeAll(async () => {
@@ -103,6 +106,45 @@ describe('signed-out roads', () => {
     expect(user.referralCode).toMatch(/^[A-Z0-9]{8}$/);
     expect(walletOf(user)).toEqual([0, 0, 5]);
     expect((await h.backend.ctx.db.getDoc(doc(`PERSONAL_DETAILS/${uid}`))).exists).toBe(true);
+  });
+
+  it('a newcomer who reached the backend through a forwarded port signs up with a photo, which is kept', async () => {
+    // Another address of the same backend, as a forwarded port, a proxy or a tunnel gives it.
+    const sockets: Socket[] = [];
+    const forward = createServer((s) => {
+      const to = connect(Number(new URL(h.url).port), '127.0.0.1');
+      sockets.push(s, to);
+      s.pipe(to).pipe(s);
+      for (const x of [s, to]) x.on('error', () => undefined);
+    });
+    await new Promise<void>((r) => forward.listen(0, '127.0.0.1', r));
+    try {
+      const at = `http://localhost:${(forward.address() as { port: number }).port}`;
+      const page = await h.newPage();
+      await page.goto(`${at}/profileSetup`);
+      await expect.poll(() => topName(page), { timeout: 15000 }).toBe('profile_setup');
+      const dialog = page.getByRole('dialog', { name: 'Choose Source' });
+      await top(page).getByRole('button', { name: 'Choose photo' }).click();
+      await pickImage(page, () => dialog.getByRole('button', { name: 'Gallery' }).click(), 'me.png');
+      await top(page).getByRole('button', { name: 'Remove photo' }).waitFor();
+      await fill(page, 'First Name', 'Forwarded');
+      await fill(page, 'Last Name', 'Player');
+      await expect.poll(() => top(page).getByLabel('User Name', { exact: true }).inputValue(), { timeout: 5000 }).not.toBe('');
+      await fill(page, 'User Name', 'forwarded01');
+      await finishProfileSetup(page, '1995');
+      await expect.poll(() => topName(page)).toBe('signup');
+      await submitSignUp(page, 'forwarded@example.test', 'goodpass123');
+      await expect.poll(() => new URL(page.url()).pathname, { timeout: 20000 }).toBe('/bottomNavbar');
+      expect(await bar(page, 'Something went wrong, Please try again.').count()).toBe(0);
+      const uid = h.backend.ctx.auth.uidForEmail('forwarded@example.test')!;
+      const user = (await h.backend.ctx.db.getDoc(doc(`USERS_VANTRO/${uid}`))).data() ?? {};
+      expect(String(user.photo_url)).toMatch(new RegExp(`^${at}/storage/files/users/${uid}/uploads/\\d+\\.png\\?token=`));
+      expect(walletOf(user)).toEqual([0, 0, 5]);
+      expect((await h.backend.ctx.db.getDoc(doc(`PERSONAL_DETAILS/${uid}`))).exists).toBe(true);
+    } finally {
+      for (const s of sockets) s.destroy();
+      await new Promise((r) => forward.close(r));
+    }
   });
 
   it('a newcomer goes from the walkthrough through both sign-up steps and lands signed in', async () => {
