@@ -236,7 +236,9 @@ describe('signed-out roads', () => {
 
   it('the reset mail reaches the outbox and its link sets a new password that then signs in', async () => {
     const email = 'resetter@example.test';
-    h.backend.ctx.auth.createAccount(email, 'oldpass123');
+    const uid = h.backend.ctx.auth.createAccount(email, 'oldpass123');
+    // An account whose sign-up finished: it has its user name.
+    await h.backend.ctx.db.setDoc(doc(`USERS_VANTRO/${uid}`), { uid, email, display_name: 'resetter01', first_name: 'Reset', last_name: 'Ter', role: 'user' });
     const page = await h.newPage();
     await h.openApp(page, '/login');
     await top(page).getByRole('button', { name: 'Forgot Password?' }).click();
