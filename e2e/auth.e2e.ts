@@ -30,16 +30,21 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
   await top(page).getByRole('button', { name: 'Log in' }).click();
 }
 
-/** From the profile set-up page to the sign-up page with a user name of one's own choosing. */
-async function toSignUpStep(page: Page, first: string, userName: string): Promise<void> {
-  await h.openApp(page, '/profileSetup');
-  await expect.poll(() => topName(page)).toBe('profile_setup');
+/** On the profile set-up page: the names, a user name of one's own choosing, on to the sign-up page. */
+async function fillProfileStep(page: Page, first: string, last: string, userName: string): Promise<void> {
   await fill(page, 'First Name', first);
-  await fill(page, 'Last Name', 'Racer');
+  await fill(page, 'Last Name', last);
   await expect.poll(() => top(page).getByLabel('User Name', { exact: true }).inputValue(), { timeout: 5000 }).not.toBe('');
   await fill(page, 'User Name', userName);
   await finishProfileSetup(page, '1995');
   await expect.poll(() => topName(page)).toBe('signup');
+}
+
+/** From the profile set-up page to the sign-up page with a user name of one's own choosing. */
+async function toSignUpStep(page: Page, first: string, userName: string): Promise<void> {
+  await h.openApp(page, '/profileSetup');
+  await expect.poll(() => topName(page)).toBe('profile_setup');
+  await fillProfileStep(page, first, 'Racer', userName);
 }
 
 describe('signed-out roads', () => {
@@ -92,12 +97,7 @@ describe('signed-out roads', () => {
     expect(await bar(page, 'Your sign-up is not finished yet: set up your profile and sign up again with the same e-mail and password.').count()).toBe(1);
     expect(await page.locator('[data-testid="bottom-navbar"]').count()).toBe(0);
 
-    await fill(page, 'First Name', 'Late');
-    await fill(page, 'Last Name', 'Finisher');
-    await expect.poll(() => top(page).getByLabel('User Name', { exact: true }).inputValue(), { timeout: 5000 }).not.toBe('');
-    await fill(page, 'User Name', 'latefinisher');
-    await finishProfileSetup(page, '1995');
-    await expect.poll(() => topName(page)).toBe('signup');
+    await fillProfileStep(page, 'Late', 'Finisher', 'latefinisher');
     await submitSignUp(page, email, 'goodpass123');
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 20000 }).toBe('/bottomNavbar');
     expect(h.backend.ctx.auth.uidForEmail(email)).toBe(uid);
@@ -127,12 +127,7 @@ describe('signed-out roads', () => {
       await top(page).getByRole('button', { name: 'Choose photo' }).click();
       await pickImage(page, () => dialog.getByRole('button', { name: 'Gallery' }).click(), 'me.png');
       await top(page).getByRole('button', { name: 'Remove photo' }).waitFor();
-      await fill(page, 'First Name', 'Forwarded');
-      await fill(page, 'Last Name', 'Player');
-      await expect.poll(() => top(page).getByLabel('User Name', { exact: true }).inputValue(), { timeout: 5000 }).not.toBe('');
-      await fill(page, 'User Name', 'forwarded01');
-      await finishProfileSetup(page, '1995');
-      await expect.poll(() => topName(page)).toBe('signup');
+      await fillProfileStep(page, 'Forwarded', 'Player', 'forwarded01');
       await submitSignUp(page, 'forwarded@example.test', 'goodpass123');
       await expect.poll(() => new URL(page.url()).pathname, { timeout: 20000 }).toBe('/bottomNavbar');
       expect(await bar(page, 'Something went wrong, Please try again.').count()).toBe(0);
