@@ -1,10 +1,14 @@
-// Signed-out roads: sign-up from the walkthrough, two newcomers racing for one user name, login and
-// logout, a refused password, and a password reset through the outbox.
+// Signed-out roads: sign-up from the walkthrough, one with a photo through a forwarded port, two
+// newcomers racing for one user name, a login
+// into an account whose sign-up never finished, login and logout, a refused password, and a
+// password reset through the outbox.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { doc } from '../src/platform/database/types';
 import { bar, walletOf } from './contest_road';
+import { createServer, connect, type Socket } from 'node:net';
 import { finishProfileSetup, submitSignUp, startHarness, top, topName, type Harness } from './harness';
+import { pickImage } from './wallet_support';
 
 let h: Harness;
 beforeAll(async () => {
@@ -26,16 +30,21 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
   await top(page).getByRole('button', { name: 'Log in' }).click();
 }
 
-/** From the profile set-up page to the sign-up page with a user name of one's own choosing. */
-async function toSignUpStep(page: Page, first: string, userName: string): Promise<void> {
-  await h.openApp(page, '/profileSetup');
-  await expect.poll(() => topName(page)).toBe('profile_setup');
+/** On the profile set-up page: the names, a user name of one's own choosing, on to the sign-up page. */
+async function fillProfileStep(page: Page, first: string, last: string, userName: string): Promise<void> {
   await fill(page, 'First Name', first);
-  await fill(page, 'Last Name', 'Racer');
+  await fill(page, 'Last Name', last);
   await expect.poll(() => top(page).getByLabel('User Name', { exact: true }).inputValue(), { timeout: 5000 }).not.toBe('');
   await fill(page, 'User Name', userName);
   await finishProfileSetup(page, '1995');
   await expect.poll(() => topName(page)).toBe('signup');
+}
+
+/** From the profile set-up page to the sign-up page with a user name of one's own choosing. */
+async function toSignUpStep(page: Page, first: string, userName: string): Promise<void> {
+  await h.openApp(page, '/profileSetup');
+  await expect.poll(() => topName(page)).toBe('profile_setup');
+  await fillProfileStep(page, first, 'Racer', userName);
 }
 
 describe('signed-out roads', () => {
@@ -74,6 +83,62 @@ describe('signed-out roads', () => {
       expect(user.referralCode).toMatch(/^[A-Z0-9]{8}$/);
       expect(walletOf(user)).toEqual([0, 0, 5]);
       expect((await h.backend.ctx.db.getDoc(doc(`PERSONAL_DETAILS/${uid}`))).exists).toBe(true);
+    }
+  });
+
+  it('a login into an account whose sign-up never finished leads to the profile set-up, and the sign-up finishes that account', async () => {
+    // The state a lost user-name race leaves: the account exists, its user document does not.
+    const email = 'unfinished@example.test';
+    const uid = h.backend.ctx.auth.createAccount(email, 'goodpass123');
+    const page = await h.newPage();
+    await h.openApp(page, '/login');
+    await logIn(page, email, 'goodpass123');
+    await expect.poll(() => topName(page), { timeout: 15000 }).toBe('profile_setup');
+    expect(await bar(page, 'Your sign-up is not finished yet: set up your profile and sign up again with the same e-mail and password.').count()).toBe(1);
+    expect(await page.locator('[data-testid="bottom-navbar"]').count()).toBe(0);
+
+    await fillProfileStep(page, 'Late', 'Finisher', 'latefinisher');
+    await submitSignUp(page, email, 'goodpass123');
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20000 }).toBe('/bottomNavbar');
+    expect(h.backend.ctx.auth.uidForEmail(email)).toBe(uid);
+    const user = (await h.backend.ctx.db.getDoc(doc(`USERS_VANTRO/${uid}`))).data() ?? {};
+    expect(user).toMatchObject({ display_name: 'latefinisher', first_name: 'Late', last_name: 'Finisher' });
+    expect(user.referralCode).toMatch(/^[A-Z0-9]{8}$/);
+    expect(walletOf(user)).toEqual([0, 0, 5]);
+    expect((await h.backend.ctx.db.getDoc(doc(`PERSONAL_DETAILS/${uid}`))).exists).toBe(true);
+  });
+
+  it('a newcomer who reached the backend through a forwarded port signs up with a photo, which is kept', async () => {
+    // Another address of the same backend, as a forwarded port, a proxy or a tunnel gives it.
+    const sockets: Socket[] = [];
+    const forward = createServer((s) => {
+      const to = connect(Number(new URL(h.url).port), '127.0.0.1');
+      sockets.push(s, to);
+      s.pipe(to).pipe(s);
+      for (const x of [s, to]) x.on('error', () => undefined);
+    });
+    await new Promise<void>((r) => forward.listen(0, '127.0.0.1', r));
+    try {
+      const at = `http://localhost:${(forward.address() as { port: number }).port}`;
+      const page = await h.newPage();
+      await page.goto(`${at}/profileSetup`);
+      await expect.poll(() => topName(page), { timeout: 15000 }).toBe('profile_setup');
+      const dialog = page.getByRole('dialog', { name: 'Choose Source' });
+      await top(page).getByRole('button', { name: 'Choose photo' }).click();
+      await pickImage(page, () => dialog.getByRole('button', { name: 'Gallery' }).click(), 'me.png');
+      await top(page).getByRole('button', { name: 'Remove photo' }).waitFor();
+      await fillProfileStep(page, 'Forwarded', 'Player', 'forwarded01');
+      await submitSignUp(page, 'forwarded@example.test', 'goodpass123');
+      await expect.poll(() => new URL(page.url()).pathname, { timeout: 20000 }).toBe('/bottomNavbar');
+      expect(await bar(page, 'Something went wrong, Please try again.').count()).toBe(0);
+      const uid = h.backend.ctx.auth.uidForEmail('forwarded@example.test')!;
+      const user = (await h.backend.ctx.db.getDoc(doc(`USERS_VANTRO/${uid}`))).data() ?? {};
+      expect(String(user.photo_url)).toMatch(new RegExp(`^${at}/storage/files/users/${uid}/uploads/\\d+\\.png\\?token=`));
+      expect(walletOf(user)).toEqual([0, 0, 5]);
+      expect((await h.backend.ctx.db.getDoc(doc(`PERSONAL_DETAILS/${uid}`))).exists).toBe(true);
+    } finally {
+      for (const s of sockets) s.destroy();
+      await new Promise((r) => forward.close(r));
     }
   });
 
@@ -166,7 +231,9 @@ describe('signed-out roads', () => {
 
   it('the reset mail reaches the outbox and its link sets a new password that then signs in', async () => {
     const email = 'resetter@example.test';
-    h.backend.ctx.auth.createAccount(email, 'oldpass123');
+    const uid = h.backend.ctx.auth.createAccount(email, 'oldpass123');
+    // An account whose sign-up finished: it has its user name.
+    await h.backend.ctx.db.setDoc(doc(`USERS_VANTRO/${uid}`), { uid, email, display_name: 'resetter01', first_name: 'Reset', last_name: 'Ter', role: 'user' });
     const page = await h.newPage();
     await h.openApp(page, '/login');
     await top(page).getByRole('button', { name: 'Forgot Password?' }).click();

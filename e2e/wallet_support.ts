@@ -1,5 +1,6 @@
 // Accounts and stand-in switches for the money roads: a fresh user per test, with the balances and
 // the personal-details document the test asks for; the pictures and dates of the bank and KYC forms.
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collection, doc, Double, Timestamp, type DocumentData } from '../src/platform/database/types';
 import { top, type Account, type Harness } from './harness';
@@ -103,18 +104,18 @@ export async function onScreen(h: Harness, page: Page, name: string, timeout = 1
 // The smallest PNG: one transparent pixel.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
-/** Picks a PNG named `name` in the file chooser that `open` opens. */
-export async function pickImage(page: Page, open: () => Promise<void>, name: string): Promise<void> {
+/** Picks a PNG named `name` (the smallest one unless `buffer` is given) in the file chooser that `open` opens. */
+export async function pickImage(page: Page, open: () => Promise<void>, name: string, buffer = PNG): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
-  await chooser.setFiles({ name, mimeType: 'image/png', buffer: PNG });
+  await chooser.setFiles({ name, mimeType: 'image/png', buffer });
 }
 
 /** Picks a PNG from the gallery of the image dialog that `openDialog` opens. */
-export async function fromGallery(page: Page, openDialog: () => Promise<void>, name: string): Promise<void> {
+export async function fromGallery(page: Page, openDialog: () => Promise<void>, name: string, buffer = PNG): Promise<void> {
   await openDialog();
   const dialog = page.getByTestId('image-picker');
   await dialog.waitFor();
-  await pickImage(page, () => dialog.getByRole('button', { name: 'Gallery' }).click(), name);
+  await pickImage(page, () => dialog.getByRole('button', { name: 'Gallery' }).click(), name, buffer);
   await dialog.waitFor({ state: 'detached' });
 }
 
@@ -128,9 +129,10 @@ export async function chooseDate(page: Page, box: string): Promise<void> {
 
 /**
  * The KYC pages from the document type on: a passport's two pages from the gallery, the selfie from
- * the camera, and the submission, up to its success message.
+ * the camera, and the submission, up to its success message. With `selfieRefusedOnce`, the storage
+ * refuses the selfie's first upload: the page says so and takes the next tap.
  */
-export async function submitKycDocuments(page: Page): Promise<void> {
+export async function submitKycDocuments(page: Page, opts: { selfieRefusedOnce?: boolean } = {}): Promise<void> {
   await top(page).getByLabel('Document type').selectOption('US Passport');
   const uploads = top(page).getByRole('button', { name: 'Upload', exact: true });
   await fromGallery(page, () => uploads.first().click(), 'front.png');
@@ -141,6 +143,13 @@ export async function submitKycDocuments(page: Page): Promise<void> {
   await top(page).getByText('SCID verification').waitFor();
   await pickImage(page, () => top(page).getByRole('button', { name: 'Capture' }).click(), 'selfie.png');
   await top(page).getByTestId('selfie-preview').waitFor();
+  if (opts.selfieRefusedOnce) {
+    await page.route('**/storage/upload**', (r) => r.abort('connectionrefused'));
+    await top(page).getByRole('button', { name: 'Submit for review' }).click();
+    await page.getByText('The picture could not be uploaded. Please try again.').waitFor();
+    await expect.poll(() => top(page).locator('button[aria-busy="true"]').count()).toBe(0);
+    await page.unroute('**/storage/upload**');
+  }
   await top(page).getByRole('button', { name: 'Submit for review' }).click();
   await top(page).getByText('Your KYC verification has been submitted successfully!').waitFor();
 }

@@ -52,6 +52,12 @@ describe('withdrawal road', () => {
     await fill(page, 'Place of Birth', 'Dallas');
     await fill(page, 'Alternate Phone Number', '5557654321');
     await chooseDate(page, 'bank-dob');
+    // A picture over the bound is refused where it is picked, and nothing is uploaded.
+    const uploads: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/storage/upload') && uploads.push(r.url())));
+    await fromGallery(page, () => top(page).getByRole('button', { name: 'Upload bank proof' }).click(), 'big.png', Buffer.alloc(11 * 1024 * 1024));
+    await page.getByText('File too large: 11.0 MiB (at most 10 MiB)').waitFor();
+    expect(await top(page).getByTestId('bank-proof-preview').count()).toBe(0);
     await fromGallery(page, () => top(page).getByRole('button', { name: 'Upload bank proof' }).click(), 'proof.png');
     await top(page).getByTestId('bank-proof-preview').waitFor();
     await top(page).getByRole('button', { name: 'Verify' }).click();
@@ -59,6 +65,14 @@ describe('withdrawal road', () => {
     expect((await details(user.uid)).IS_BANK_SUB).toBe(false);
     await fill(page, 'Bank Account Number', '12345678901234567');
     await fill(page, 'Re-enter Bank Account Number', '12345678901234567');
+    expect(uploads).toEqual([]);
+    // A storage that never answers: within about 10 s the page says so, the button takes the next tap.
+    await page.route('**/storage/upload**', () => undefined);
+    await top(page).getByRole('button', { name: 'Verify' }).click();
+    await page.getByText('The picture could not be uploaded. Please try again.').waitFor({ timeout: 15_000 });
+    await expect.poll(() => top(page).locator('button[aria-busy="true"]').count()).toBe(0);
+    expect((await details(user.uid)).IS_BANK_SUB).toBe(false);
+    await page.unroute('**/storage/upload**');
     await top(page).getByRole('button', { name: 'Verify' }).click();
     await page.getByText('Your details has been submitted successfully! Please check verify accounts for updates').waitFor();
     await onScreen(h, page, 'verify_account_or_withdraw');
@@ -86,7 +100,7 @@ describe('withdrawal road', () => {
     await top(page).getByText('Document Verification').waitFor();
     await top(page).getByRole('button', { name: 'Next' }).click();
     await page.getByText('Please select document type').waitFor();
-    await submitKycDocuments(page);
+    await submitKycDocuments(page, { selfieRefusedOnce: true });
     const kyc = await details(user.uid);
     expect(kyc).toMatchObject({ FIRST_NAME: 'Ann', SSN: '1234', PD_SUB: true, DOC_SUB: true, DOCUMENT_TYPE: 'US Passport', KYC_PROOF_TYPE: 'US Passport', SSID_SUB: true, KYC_STATUS: 'PENDING' });
     expect(String(kyc.DOC_FRONT_PAGE)).toMatch(new RegExp(`/users/${user.uid}/uploads/\\d+_0\\.png\\?token=`));

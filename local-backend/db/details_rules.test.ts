@@ -151,7 +151,12 @@ describe("the account's identity", () => {
     ];
     for (const [name, change] of forged) await denied(ada.db.updateDoc(ada.ref, change), name);
     expect(await stored(ada.ref)).toEqual(before);
-    const photo = `${fx.backend.url}/storage/files/users/${ada.uid}/uploads/ada.png?token=t0ken`;
+    const upload = await fetch(`${fx.backend.url}/storage/upload?path=${encodeURIComponent(`users/${ada.uid}/uploads/ada.png`)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'image/png', authorization: `Bearer ${ada.idToken}` },
+      body: new Uint8Array([137, 80, 78, 71]),
+    });
+    const photo = ((await upload.json()) as { downloadUrl: string }).downloadUrl;
     await ada.db.updateDoc(ada.ref, createUsersVantroRecordData({ gender: 'Female', photoUrl: photo, firstName: 'Ada', lastName: 'Lovelace' }));
     expect(await stored(ada.ref)).toMatchObject({ display_name: 'ada_lovelace1', email: ada.email.toUpperCase(), uid: ada.uid, first_name: 'Ada', photo_url: photo });
   });

@@ -4,9 +4,8 @@
 // carries an unguessable token of the file: without it a file cannot be read, so identity documents
 // and bank proofs are not open to anyone who guesses a path from a user id and a time.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
 import mime from 'mime';
 import { bearerToken, HttpError, sendJson, type BackendRequest } from '../app';
@@ -21,16 +20,18 @@ export function origin(req: BackendRequest): string {
 }
 
 /**
- * Whether `url` is a download address this backend gives for an upload of the user `uid`: on the
- * backend's own port, at "localhost" or one of this machine's addresses (the upload names the host
- * its caller reached the backend at), with the file's token.
+ * Whether `url` is a download address this backend gave for an upload of the user `uid`: judged by
+ * what it names, the user's file and that file's token (`tokenOf`, null for no such file), whatever
+ * host or port the app reached the backend at (a host name, a forwarded port, a proxy or a tunnel).
  */
-export function isOwnDownloadAddress(url: URL, uid: string, port: string): boolean {
-  const m = UPLOAD_PATH.exec(url.pathname.replace(/^\/storage\/files\//, ''));
-  if (url.protocol !== 'http:' || url.port !== port || !url.pathname.startsWith('/storage/files/') || !m || m[1] !== uid || m[2].includes('..')) return false;
-  if (!/^\?token=[A-Za-z0-9_-]{1,64}$/.test(url.search)) return false;
-  const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
-  return host === 'localhost' || Object.values(networkInterfaces()).some((list) => list?.some((a) => a.address === host));
+export function isOwnDownloadAddress(url: URL, uid: string, tokenOf: (path: string) => string | null): boolean {
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.pathname.startsWith('/storage/files/')) return false;
+  const path = url.pathname.slice('/storage/files/'.length);
+  const m = UPLOAD_PATH.exec(path);
+  if (!m || m[1] !== uid || m[2].includes('..')) return false;
+  const given = /^\?token=([A-Za-z0-9_-]{1,64})$/.exec(url.search);
+  const expected = given ? tokenOf(path) : null;
+  return given !== null && expected !== null && sameToken(expected, given[1]);
 }
 
 export function storageRoot(dataDir: string): string {
@@ -56,7 +57,14 @@ export const storageModule: BackendModule = {
   register(ctx) {
     const root = storageRoot(ctx.dataDir);
     // The rules take as a profile photo only an address of the user's own uploads here.
-    removeAddressCheck.set(ctx, installUploadAddressCheck((url, uid) => isOwnDownloadAddress(url, uid, new URL(ctx.baseUrl()).port)));
+    const tokenOf = (path: string) => {
+      try {
+        return readFileSync(tokenFile(ctx.dataDir, path), 'utf8');
+      } catch {
+        return null;
+      }
+    };
+    removeAddressCheck.set(ctx, installUploadAddressCheck((url, uid) => isOwnDownloadAddress(url, uid, tokenOf)));
 
     ctx.app.post('/storage/upload', async (req, res) => {
       const caller = ctx.auth.verifyIdToken(bearerToken(req));

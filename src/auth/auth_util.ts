@@ -9,7 +9,7 @@ export { currentUser, currentUserUid, setCurrentUser } from './auth_state';
 export { currentUserDocument, setCurrentUserDocument } from '../backend/schema/users_vantro_record';
 export { BaseAuthUser, type AuthUserInfo } from './base_auth_user_provider';
 export type { AuthManager, EmailSignInManager } from './auth_manager';
-export { FirebaseAuthManager } from './firebase_auth_manager';
+export { FirebaseAuthManager, signUpUnfinished } from './firebase_auth_manager';
 export { VantroV102FirebaseUser, vantroV102FirebaseUserStream } from './firebase_user_provider';
 export { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
 export { authenticatedUserStream, fcmTokenUserStream, getFcmTokenStream, jwtTokenStream } from './user_streams';

@@ -23,6 +23,11 @@ export function authErrorText(e: AuthError): string {
   }
 }
 
+/** Whether an account's sign-up never completed its user document: it has no user name (another newcomer took the name first). */
+export function signUpUnfinished(displayName: unknown): boolean {
+  return typeof displayName !== 'string' || displayName === '';
+}
+
 export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
   /** Also forgets what belonged to the user who left: their device token and per-user app state. */
   async signOut(): Promise<void> {
@@ -79,7 +84,7 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
       await this.leave();
       throw e;
     }
-    if (typeof name !== 'string' || name === '') return result;
+    if (signUpUnfinished(name)) return result;
     await this.leave();
     return null;
   }

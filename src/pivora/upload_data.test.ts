@@ -6,7 +6,8 @@ vi.mock('./plain_snack_bar', () => ({
   hideCurrentSnackBar: () => void bars.hidden++,
 }));
 
-import { selectedFilesFromUploadedFiles, validateFileFormat } from './upload_data';
+import { selectedFilesFromUploadedFiles, validateFileFormat, validatePickedFiles } from './upload_data';
+import { MAX_UPLOAD_BYTES } from './upload_types';
 import { PVUploadedFile } from './uploaded_file';
 
 describe('media checks', () => {
@@ -19,6 +20,17 @@ describe('media checks', () => {
   ])('%s', (path, ok, message) => {
     bars.shown.length = 0;
     expect(validateFileFormat(path)).toBe(ok);
+    expect(bars.shown).toEqual(message ? [message] : []);
+  });
+
+  it.each<[string, Array<[string, number]>, string | null]>([
+    ['a picture of exactly the bound', [['users/u/uploads/1.jpeg', MAX_UPLOAD_BYTES]], null],
+    ['a picture of 11 MiB', [['users/u/uploads/1.jpeg', 11 * 1024 * 1024]], 'File too large: 11.0 MiB (at most 10 MiB)'],
+    ['one byte over the bound, behind a small one', [['users/u/uploads/1_0.png', 10], ['users/u/uploads/1_1.png', MAX_UPLOAD_BYTES + 1]], 'File too large: 10.1 MiB (at most 10 MiB)'],
+    ['a large file of a wrong kind is named by its kind', [['users/u/uploads/1.txt', MAX_UPLOAD_BYTES + 1]], 'Invalid file format: text/plain'],
+  ])('picked files: %s', (_label, files, message) => {
+    bars.shown.length = 0;
+    expect(validatePickedFiles(files.map(([storagePath, size]) => ({ storagePath, bytes: new Uint8Array(size) })))).toBe(message === null);
     expect(bars.shown).toEqual(message ? [message] : []);
   });
 

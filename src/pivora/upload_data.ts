@@ -6,7 +6,7 @@ import mime from 'mime';
 import { currentUserUid } from '../auth/auth_util';
 import { hideCurrentSnackBar, showSnackBar } from './plain_snack_bar';
 import type { PVUploadedFile } from './uploaded_file';
-import { UPLOAD_CONTENT_TYPES } from './upload_types';
+import { MAX_UPLOAD_BYTES, UPLOAD_CONTENT_TYPES } from './upload_types';
 
 export const MediaSource = { photoGallery: 'photoGallery', videoGallery: 'videoGallery', camera: 'camera' } as const;
 export type MediaSource = (typeof MediaSource)[keyof typeof MediaSource];
@@ -42,6 +42,25 @@ export function validateFileFormat(filePath: string, _context?: unknown): boolea
   hideCurrentSnackBar();
   showSnackBar(`Invalid file format: ${type ?? 'null'}`);
   return false;
+}
+
+const MIB = 1024 * 1024;
+
+/**
+ * Whether every picked file is of a kind we accept (`validateFileFormat`) and within the upload
+ * bound; says why not, as the format check does, so nothing is uploaded that storage would refuse.
+ */
+export function validatePickedFiles(files: readonly SelectedFile[]): boolean {
+  for (const f of files) {
+    if (!validateFileFormat(f.storagePath)) return false;
+    if (f.bytes.length > MAX_UPLOAD_BYTES) {
+      hideCurrentSnackBar();
+      // Rounded up, so a file just over the bound never reads as the bound.
+      showSnackBar(`File too large: ${(Math.ceil((f.bytes.length / MIB) * 10) / 10).toFixed(1)} MiB (at most ${MAX_UPLOAD_BYTES / MIB} MiB)`);
+      return false;
+    }
+  }
+  return true;
 }
 
 export function selectedFilesFromUploadedFiles(files: readonly PVUploadedFile[], opts: { isMultiData?: boolean } = {}): SelectedFile[] {

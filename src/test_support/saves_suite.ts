@@ -20,6 +20,7 @@ import { updateWithUserName, userNameEntry, userNameEntryRef, referralCodeEntry,
 import { generateUniqueReferralCode } from '../custom_code/actions/generate_unique_referral_code';
 import { builderPicks, roster, SIDES, STAR_CREDITS, teamPlayers, type RosterPlayer } from './team_roster';
 import { sendComputedWithdrawal } from './withdrawal_forgery';
+import { LOOK_ALIKE_CHARACTERS } from './unseen_characters';
 
 export interface SavesUser {
   uid: string;
@@ -35,6 +36,8 @@ export interface SavesTarget {
   user(opts?: { mayWithdraw?: boolean }): Promise<SavesUser>;
   /** The download address of a new upload of the user's, as the backend's storage gives it. */
   photoUrl(u: SavesUser): Promise<string>;
+  /** An address shaped as the user's upload that names no file of the backend's storage (another bucket, a wrong token). */
+  foreignPhotoUrl(u: SavesUser): Promise<string>;
   /** A function of the backend's table called as the user, as the app's HTTP client calls it. */
   call(u: SavesUser, name: string, body: Record<string, unknown>): Promise<{ status: number; body: FunctionReplyBody }>;
 }
@@ -50,10 +53,10 @@ export interface FunctionReplyBody {
 
 const HOUR = 3_600_000;
 
-/** The download address the vendor's storage gives for a new upload of the user `uid` (an address of the project's bucket). */
-export function vendorDownloadAddress(uid: string): string {
+/** The download address the vendor's storage gives for a new upload of the user `uid` in `bucket` (the project's default one unless said). */
+export function vendorDownloadAddress(uid: string, projectId: string, bucket = `${projectId}.appspot.com`): string {
   const token = crypto.randomUUID();
-  return `https://firebasestorage.googleapis.com/v0/b/vantro-local.appspot.com/o/users%2F${uid}%2Fuploads%2F${Date.now()}.png?alt=media&token=${token}`;
+  return `https://firebasestorage.googleapis.com/v0/b/${bucket}/o/users%2F${uid}%2Fuploads%2F${Date.now()}.png?alt=media&token=${token}`;
 }
 let seq = 0;
 const next = (prefix: string) => `${prefix}${Date.now().toString(36)}${++seq}`;
@@ -236,7 +239,12 @@ export function describeSaveForgeries(target: SavesTarget): void {
         ['a first name that is no text', { first_name: 42 }],
         ['a photo on an outside host', { photo_url: 'https://evil.test/pixel.png' }],
         ["a photo of another user's upload", { photo_url: await target.photoUrl(bob) }],
+        ['a photo that names no upload of the storage', { photo_url: await target.foreignPhotoUrl(alice) }],
         ['a photo that is no address', { photo_url: 'javascript:alert(1)' }],
+        ...LOOK_ALIKE_CHARACTERS.flatMap(([label, c]): Array<[string, DocumentData]> => [
+          [`a first name with a ${label}`, { first_name: `Ada${c}` }],
+          [`a last name with a ${label}`, { last_name: `${c}Quill` }],
+        ]),
       ];
       for (const [name, change] of forged) await refused(name, () => alice.db.updateDoc(alice.ref, change));
       expect(await stored(alice.ref)).toEqual(before);
@@ -275,7 +283,7 @@ export function describeSaveForgeries(target: SavesTarget): void {
       await updateWithUserName(bob.db, bob.ref, { display_name: name }, name);
       const alice = await player();
       const before = await stored(alice.ref);
-      const forged = [`${name}\u200b`, `\u2060${name}`, ` ${name}`, `${name} `, `${name}\u3164`, `${name}\u0007`, 'x'.repeat(17), 'alice'];
+      const forged = [`${name}\u200b`, `\u2060${name}`, ` ${name}`, `${name} `, `${name}\u3164`, `${name}\u0007`, 'x'.repeat(17), 'alice', ...LOOK_ALIKE_CHARACTERS.map(([, c]) => `${name}${c}`)];
       for (const f of forged) {
         await refused(`the name ${JSON.stringify(f)}`, () => updateWithUserName(alice.db, alice.ref, { display_name: f }, f));
         expect(await stored(userNameEntryRef(f)), JSON.stringify(f)).toBeUndefined();

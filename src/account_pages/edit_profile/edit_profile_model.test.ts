@@ -1,11 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc } from '../../platform/database';
 import { PVUploadedFile } from '../../pivora/uploaded_file';
 import { startTestBackend, type TestBackend } from '../../test_support/test_backend';
+import { getStorage, setStorage, type StorageService } from '../../platform/storage';
+import { UPLOAD_FAILED } from '../../backend/firebase_storage/storage';
+import { SnackBarType } from '../../backend/schema/enums/enums';
 import { EditProfileModel } from './edit_profile_model';
 
-const upload = vi.hoisted(() => ({ result: null as string | null }));
-vi.mock('../../backend/firebase_storage/storage', () => ({ uploadData: async () => upload.result }));
+const bars = vi.hoisted(() => ({ top: vi.fn() }));
+vi.mock('../../custom_code/actions/custom_snack_bar', async (original) => ({ ...(await original<object>()), customSnackBar: bars.top }));
 
 let t: TestBackend;
 const me = doc('USERS_VANTRO/editor');
@@ -18,11 +21,18 @@ beforeAll(async () => {
   await t.signIn('editor@example.test');
 });
 afterAll(() => t.close());
-/** The address the storage gives for the user's upload. */
-const uploaded = () => `${t.url}/storage/files/users/editor/uploads/p.png?token=t0ken`;
+// The local backend's storage, or an upload that ends as a case says.
+let storage: StorageService;
+let ending: (() => Promise<string | null>) | null = null;
 beforeEach(async () => {
-  upload.result = uploaded();
+  storage = getStorage();
+  setStorage({ upload: (path, bytes, type) => (ending ? ending() : storage.upload(path, bytes, type)) });
   await t.backend.ctx.db.setDoc(me, STORED);
+});
+afterEach(() => {
+  setStorage(storage);
+  ending = null;
+  bars.top.mockClear();
 });
 
 function filled(gender: string | null): EditProfileModel {
@@ -43,20 +53,27 @@ describe('saving the profile', () => {
     const m = filled('Female');
     m.pickedPhoto = new PVUploadedFile('p.png', new Uint8Array([1, 2, 3]));
     m.photoChanged = true;
+    // Stored in the user's own folder (this test signs in without the app's user state).
+    ending = () => storage.upload(`users/editor/uploads/${Date.now()}.png`, m.pickedPhoto!.bytes, 'image/png');
     expect(await m.save(me)).toBe('saved');
-    expect(await stored()).toEqual({ ...STORED, first_name: 'Ada', last_name: 'Quill', gender: 'Female', photo_url: uploaded() });
+    expect(m.uploadedPhotoUrl).toMatch(new RegExp(`^${t.url}/storage/files/users/editor/uploads/\\d+\\.png\\?token=`));
+    expect(await stored()).toEqual({ ...STORED, first_name: 'Ada', last_name: 'Quill', gender: 'Female', photo_url: m.uploadedPhotoUrl });
   });
 
+  const noAddress = async () => null;
+  const noAnswer = async () => Promise.reject(new Error('The storage service did not answer in time'));
   it.each([
-    ['no gender', null, 'noGender'],
-    ['an upload without an address', 'Male', 'failed'],
-  ] as const)('%s writes nothing', async (_label, gender, outcome) => {
-    upload.result = null;
+    ['no gender', null, noAddress, 'noGender'],
+    ['an upload without an address', 'Male', noAddress, 'uploadFailed'],
+    ['an upload that fails', 'Male', noAnswer, 'uploadFailed'],
+  ] as const)('%s writes nothing', async (_label, gender, end, outcome) => {
+    ending = end;
     const m = filled(gender);
     m.pickedPhoto = new PVUploadedFile('p.png', new Uint8Array([1]));
     m.photoChanged = true;
     expect(await m.save(me)).toBe(outcome);
     expect(await stored()).toEqual(STORED);
+    if (outcome === 'uploadFailed') expect(bars.top).toHaveBeenCalledWith(null, UPLOAD_FAILED, 4, SnackBarType.Error);
   });
 
   it('a refused update reports failure', async () => {

@@ -4,14 +4,15 @@ import { PVUploadedFile } from '../../pivora/uploaded_file';
 import { selectedFilesFromUploadedFiles } from '../../pivora/upload_data';
 import { FormTextField } from '../../pivora/form_text_field';
 import { requiredValidator } from '../../authentication/auth_validators';
-import { uploadData } from '../../backend/firebase_storage/storage';
+import { uploadPictures } from '../../backend/firebase_storage/storage';
 import { currentUserDisplayName, currentUserDocument, currentUserEmail } from '../../auth/auth_util';
 import { createUsersVantroRecordData } from '../../backend/schema/users_vantro_record';
 import { updateDoc, type DocumentReference } from '../../platform/database';
 
 export const GENDERS = ['Male', 'Female', 'Others'] as const;
 
-export type SaveOutcome = 'saved' | 'noGender' | 'failed';
+/** 'uploadFailed': the photo was not uploaded, which the upload said on screen. */
+export type SaveOutcome = 'saved' | 'noGender' | 'failed' | 'uploadFailed';
 
 export class EditProfileModel extends PivoraModel {
   pickedPhoto: PVUploadedFile | null = null;
@@ -48,10 +49,9 @@ export class EditProfileModel extends PivoraModel {
     };
     try {
       if (this.photoChanged) {
-        const uploads = this.pickedPhoto && this.pickedPhoto.bytes.length > 0 ? [this.pickedPhoto] : [];
-        const selected = selectedFilesFromUploadedFiles(uploads);
-        const urls = (await Promise.all(selected.map((f) => uploadData(f.storagePath, f.bytes)))).filter((u): u is string => !!u);
-        if (uploads.length === 0 || urls.length !== uploads.length) return 'failed';
+        if (!this.pickedPhoto || this.pickedPhoto.bytes.length === 0) return 'failed';
+        const urls = await uploadPictures(selectedFilesFromUploadedFiles([this.pickedPhoto]));
+        if (!urls) return 'uploadFailed';
         this.uploadedPhotoUrl = urls[0];
         values.photoUrl = this.uploadedPhotoUrl;
       }

@@ -12,7 +12,7 @@ import { PivoraTheme } from '../../pivora/pivora_theme';
 import { PVButtonWidget, insetsSymmetric } from '../../pivora/pivora_widgets';
 import { buttonOptions } from '../../pivora/app_style';
 import { PVUploadedFile } from '../../pivora/uploaded_file';
-import { selectMediaWithSourceBottomSheet, validateFileFormat } from '../../pivora/upload_data';
+import { selectMediaWithSourceBottomSheet, validatePickedFiles } from '../../pivora/upload_data';
 import { showExpandedImage } from '../../pivora/pivora_expanded_image_view';
 import { internetChecker } from '../../actions/actions';
 import { currentUserDocument, currentUserPhoto, currentUserReference } from '../../auth/auth_util';
@@ -41,7 +41,7 @@ export function EditProfileWidget() {
   const pick = async () => {
     logFirebaseEvent('EDIT_PROFILE_mode_edit_rounded_ICN_ON_TA');
     const files = await selectMediaWithSourceBottomSheet(null, 50);
-    if (files && files.every((f) => validateFileFormat(f.storagePath))) {
+    if (files && validatePickedFiles(files)) {
       const uploaded = files.map((f) => new PVUploadedFile(f.storagePath.split('/').pop() ?? '', f.bytes, f.dimensions?.height ?? null, f.dimensions?.width ?? null));
       model.pickerResult = uploaded[0] ?? model.pickerResult;
     }
@@ -68,6 +68,7 @@ export function EditProfileWidget() {
       showSnackBar('Kindly select your Gender');
       return;
     }
+    if (outcome === 'uploadFailed') return setState();
     if (outcome === 'failed') {
       setState();
       void customSnackBar(null, 'Something went wrong, Please try again.', 4, SnackBarType.Error);

@@ -12,17 +12,29 @@ const nav = vi.hoisted(() => ({
   safePop: vi.fn(),
   goNamedAuth: vi.fn(),
 }));
-const auth = vi.hoisted(() => ({ signInWithEmail: vi.fn() }));
+const auth = vi.hoisted(() => ({ signInWithEmail: vi.fn(), signOut: vi.fn(async () => undefined) }));
+const user = vi.hoisted(() => ({ document: { displayName: 'janedoe01' } as { displayName: string } | null }));
+const bars = vi.hoisted(() => ({ top: vi.fn() }));
 const events = vi.hoisted(() => [] as string[]);
 
 vi.mock('../../pivora/nav/nav', () => ({ useNav: () => nav, prepareAuthEvent: vi.fn() }));
-vi.mock('../../auth/auth_util', () => ({ authManager: auth }));
+vi.mock('../../auth/auth_util', async (original) => ({
+  signUpUnfinished: (await original<typeof import('../../auth/auth_util')>()).signUpUnfinished,
+  authManager: auth,
+  get currentUserDocument() {
+    return user.document;
+  },
+}));
+vi.mock('../../custom_code/actions/custom_snack_bar', () => ({ customSnackBar: bars.top }));
 vi.mock('../../backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: (name: string) => void events.push(name) }));
 
 import { LoginWidget } from './login_widget';
 import { PVAppState } from '../../app_state';
+import { SIGN_UP_UNFINISHED } from './login_model';
+import { SnackBarType } from '../../backend/schema/enums/enums';
 
 afterEach(() => {
+  user.document = { displayName: 'janedoe01' };
   cleanup();
   vi.clearAllMocks();
   events.length = 0;
@@ -73,6 +85,22 @@ describe('login page', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Forgot Password?' }));
     expect(nav.pushNamed).toHaveBeenCalledWith('forgotpassword');
+  });
+
+  it.each([
+    ['no user document', null],
+    ['a user document without a user name', { displayName: '' }],
+  ])('takes an account whose sign-up never finished (%s) to the profile set-up, signed out, never home', async (_label, document) => {
+    user.document = document;
+    auth.signInWithEmail.mockResolvedValue({ uid: 'u1', loggedIn: true });
+    render(<LoginWidget />);
+    type('Email', 'jane@example.com');
+    type('Password', 'secret123');
+    fireEvent.click(screen.getByRole('button', { name: 'Log in' }));
+    await vi.waitFor(() => expect(nav.pushNamed).toHaveBeenCalledWith('profile_setup'), { timeout: 10000 });
+    expect(auth.signOut).toHaveBeenCalled();
+    expect(bars.top).toHaveBeenCalledWith(null, SIGN_UP_UNFINISHED, 4, SnackBarType.Info);
+    expect(nav.goNamedAuth).not.toHaveBeenCalled();
   });
 
   it('stays on the page with the links working again after a refused sign-in', async () => {

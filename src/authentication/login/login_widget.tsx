@@ -6,13 +6,15 @@ import { prepareAuthEvent, useNav } from '../../pivora/nav/nav';
 import { PVButtonWidget } from '../../pivora/pivora_widgets';
 import { usePVAppState } from '../../pivora/app_state_context';
 import { settings } from '../../platform/config';
-import { authManager } from '../../auth/auth_util';
+import { authManager, currentUserDocument, signUpUnfinished } from '../../auth/auth_util';
+import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
+import { SnackBarType } from '../../backend/schema/enums/enums';
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { AuthTextField, validateForm } from '../../pivora/form_text_field';
 import { ACCENT, AuthPage, BackArrow, InlineLink, OrDivider, PageTitle, primaryButtonOptions } from '../auth_layout';
 import { useMounted } from '../../pivora/use_mounted';
-import { LoginModel } from './login_model';
+import { LoginModel, SIGN_UP_UNFINISHED } from './login_model';
 
 export function LoginWidget() {
   const model = createModel(LoginModel);
@@ -44,6 +46,16 @@ export function LoginWidget() {
       model.isBusy = false;
     });
     if (!user) return;
+    if (signUpUnfinished(currentUserDocument?.displayName)) {
+      // No home without a profile: the sign-up steps sign in to this account again and complete it.
+      prepareAuthEvent();
+      await authManager.signOut().catch(() => undefined);
+      void customSnackBar(null, SIGN_UP_UNFINISHED, 4, SnackBarType.Info);
+      if (!mounted()) return;
+      if (nav.canPop()) nav.pop();
+      nav.pushNamed('profile_setup');
+      return;
+    }
     appState.initialLoadAfterSignup = false;
     setState();
     nav.goNamedAuth('bottom_navbar', mounted());

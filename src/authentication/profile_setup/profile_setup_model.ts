@@ -1,7 +1,7 @@
 import { PivoraModel } from '../../pivora/pivora_model';
 import { PVUploadedFile } from '../../pivora/uploaded_file';
 import { FormFieldController } from '../../pivora/form_field_controller';
-import { selectMediaWithSourceBottomSheet, validateFileFormat } from '../../pivora/upload_data';
+import { selectMediaWithSourceBottomSheet, validatePickedFiles } from '../../pivora/upload_data';
 import { ParamType, serializeParam } from '../../pivora/param_codec';
 import type { Navigator } from '../../pivora/nav/nav';
 import { generateUserName, isAboveAge } from '../../pivora/custom_functions';
@@ -78,7 +78,7 @@ export class ProfileSetupModel extends PivoraModel {
     logFirebaseEvent('PROFILE_SETUP_mode_edit_rounded_ICN_ON_T');
     const picked = await selectMediaWithSourceBottomSheet(null);
     if (!picked || picked.length === 0) return;
-    if (!picked.every((m) => validateFileFormat(m.storagePath, null))) return;
+    if (!validatePickedFiles(picked)) return;
     const files = picked.map(
       (m) => new PVUploadedFile(m.storagePath.split('/').pop() ?? '', m.bytes, m.dimensions?.height ?? null, m.dimensions?.width ?? null),
     );

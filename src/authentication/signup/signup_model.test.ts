@@ -263,12 +263,17 @@ describe('account creation', () => {
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(png);
   });
 
-  it('finishes the account without the photo when the upload gives no address, and says so', async () => {
-    upload.answer = async () => null;
+  it.each([
+    ['the upload gives no address', async () => null],
+    ['the upload fails', async () => Promise.reject(new Error('storage unreachable'))],
+    ['the address is not taken as a photo', async () => 'http://127.0.0.1:1/storage/files/users/someone/uploads/1.png?token=x'],
+  ])('finishes the account without the photo when %s, and says so', async (_label, answer) => {
+    upload.answer = answer;
     const go = vi.spyOn(getRouter(), 'goNamedAuth');
-    const model = filledModel('nophoto@example.test');
+    const email = `nophoto${++n}@example.test`;
+    const model = filledModel(email);
     await model.signUp(page, fresh({ profile: new PVUploadedFile('me.jpg', Uint8Array.from([1, 2, 3])) }));
-    const uid = backend.ctx.auth.uidForEmail('nophoto@example.test')!;
+    const uid = backend.ctx.auth.uidForEmail(email)!;
     expect((await stored(`USERS_VANTRO/${uid}`))?.photo_url).toBe('');
     expect(await stored(`PERSONAL_DETAILS/${uid}`)).toBeDefined();
     expect(storedKinds(`USERS_VANTRO/${uid}`).bonus_wallet_balance).toEqual(new Double(5));

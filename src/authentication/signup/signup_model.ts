@@ -148,17 +148,10 @@ export class SignupModel extends PivoraModel {
     this.generatedReferralCode ??= stored.referralCode || (await generateUniqueReferralCode(account.uid));
     await updateDoc(userRef, createUsersVantroRecordData({ referralCode: this.generatedReferralCode }));
 
-    if (p.profile && p.profile.bytes.length > 0) {
-      const url = await this.uploadPhoto(p.profile, account.uid);
-      if (url) {
-        page.setState(() => {
-          this.uploadedFileUrl = url;
-        });
-        await updateDoc(userRef, createUsersVantroRecordData({ photoUrl: url }));
-      } else {
-        // The account is complete without the photo; the user can add one later.
-        void customSnackBar(null, PHOTO_NOT_SAVED, 4, SnackBarType.Info);
-      }
+    // The account is complete without the photo (the user can add one later): a photo that cannot
+    // be uploaded or whose address is not taken leaves photo_url empty and says so.
+    if (p.profile && p.profile.bytes.length > 0 && !(await this.savePhoto(page, userRef, p.profile, account.uid))) {
+      void customSnackBar(null, PHOTO_NOT_SAVED, 4, SnackBarType.Info);
     }
 
     this.appDetails = await getAppDetails();
@@ -233,15 +226,21 @@ export class SignupModel extends PivoraModel {
     return outcome.kind === 'refused' ? new NameRefused(outcome.message) : null;
   }
 
-  /** The photo's download address, or null when it could not be stored. */
-  private async uploadPhoto(photo: PVUploadedFile, uid: string): Promise<string | null> {
+  /** Uploads the photo and stores its address as photo_url; false when either could not be done. */
+  private async savePhoto(page: SignupPage, userRef: DocumentReference, photo: PVUploadedFile, uid: string): Promise<boolean> {
     try {
-      if (!photo.name) return null;
+      if (!photo.name) return false;
       // The new account's own folder: the signed-in user may not have reached the app's state yet.
-      return await uploadData(getStoragePath(photo.name, false, null, uid), photo.bytes);
+      const url = await uploadData(getStoragePath(photo.name, false, null, uid), photo.bytes);
+      if (!url) return false;
+      await updateDoc(userRef, createUsersVantroRecordData({ photoUrl: url }));
+      page.setState(() => {
+        this.uploadedFileUrl = url;
+      });
+      return true;
     } catch (e) {
-      console.error('Profile photo upload failed', e instanceof Error ? e.message : e);
-      return null;
+      console.error('Profile photo not saved', e instanceof Error ? e.message : e);
+      return false;
     }
   }
 }

@@ -1,6 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { personNameInput, personNameRefusal, photoUrlRefusal, userNameRefusal, withoutUnseen } from './profile_texts';
+import { personNameInput, personNameRefusal, photoUrlRefusal, UNSEEN_RANGES, userNameRefusal, withoutUnseen } from './profile_texts';
 import { userNameValidator } from '../../authentication/auth_validators';
+import { LOOK_ALIKE_CHARACTERS } from '../../test_support/unseen_characters';
+
+describe('the characters no name holds', () => {
+  it.each(LOOK_ALIKE_CHARACTERS)('a taken name with a %s is refused, as a first or last name with it', (_label, c) => {
+    for (const name of [`taken_name${c}`, `${c}taken_name`, `taken${c}name`]) {
+      expect(userNameRefusal(name)).toBe('A user name holds no spaces or invisible characters.');
+      expect(userNameValidator(name)).toBe('A user name holds no spaces or invisible characters.');
+    }
+    expect(personNameRefusal(`Ada${c}`)).toBe('must hold no spaces, control or invisible characters');
+    expect(withoutUnseen(`Ada${c}`)).toBe('Ada');
+  });
+
+  it("the spelled-out ranges hold every white space, control, format, private-use and default-ignorable character of this runtime's Unicode", () => {
+    const unseen = /[\s\p{Z}\p{Cc}\p{Cf}\p{Co}\p{Default_Ignorable_Code_Point}\p{Variation_Selector}]/u;
+    const inRanges = (c: number) => UNSEEN_RANGES.some(([a, b]) => c >= a && c <= b);
+    const missing: string[] = [];
+    for (let c = 0; c <= 0x10ffff; c++) {
+      if ((c < 0xd800 || c > 0xdfff) && unseen.test(String.fromCodePoint(c)) && !inRanges(c)) missing.push(c.toString(16));
+    }
+    expect(missing).toEqual([]);
+  });
+});
 
 describe('user names', () => {
   it.each([

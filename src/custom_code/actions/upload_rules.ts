@@ -7,12 +7,9 @@
 /** users/<uid>/uploads/<name>: one file name of safe characters, no sub-folders, no dot-names. */
 export const UPLOAD_PATH = /^users\/([A-Za-z0-9_-]{1,128})\/uploads\/([A-Za-z0-9][A-Za-z0-9_.-]{0,200})$/;
 
-/** The largest upload: a phone camera's photo fits well. */
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+import { MAX_UPLOAD_BYTES, UPLOAD_CONTENT_TYPES } from '../../pivora/upload_types';
 
-import { UPLOAD_CONTENT_TYPES } from '../../pivora/upload_types';
-
-export { UPLOAD_CONTENT_TYPES };
+export { MAX_UPLOAD_BYTES, UPLOAD_CONTENT_TYPES };
 
 export type UploadRefusal = { status: 400 | 401 | 403 | 409 | 413; code: string; message: string };
 

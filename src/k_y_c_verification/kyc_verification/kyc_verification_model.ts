@@ -6,7 +6,7 @@ import { PVUploadedFile } from '../../pivora/uploaded_file';
 import { selectedFilesFromUploadedFiles } from '../../pivora/upload_data';
 import { queryPersonalDetailsRecordOnce } from '../../backend/backend';
 import { createPersonalDetailsRecordData, type PersonalDetailsRecord } from '../../backend/schema/personal_details_record';
-import { uploadData } from '../../backend/firebase_storage/storage';
+import { uploadPictures } from '../../backend/firebase_storage/storage';
 import { updateDoc } from '../../platform/database/index';
 import { currentUserReference } from '../../auth/auth_util';
 
@@ -120,12 +120,11 @@ export class KycVerificationModel extends PivoraModel {
     );
   }
 
-  /** Uploads both pages (paths ending _0 and _1); false when an upload gave no address. */
+  /** Uploads both pages (paths ending _0 and _1); false, said on screen, when an upload failed. */
   async saveDocuments(r: PersonalDetailsRecord): Promise<boolean> {
     this.documentFiles = [this.frontPageFile!, this.backPageFile!];
-    const selected = selectedFilesFromUploadedFiles(this.documentFiles, { isMultiData: true });
-    const urls = (await Promise.all(selected.map((f) => uploadData(f.storagePath, f.bytes)))).filter((u): u is string => u !== null);
-    if (urls.length !== this.documentFiles.length || selected.length !== urls.length) return false;
+    const urls = await uploadPictures(selectedFilesFromUploadedFiles(this.documentFiles, { isMultiData: true }));
+    if (!urls) return false;
     this.documentUrls = urls;
     await updateDoc(
       r.reference,
@@ -137,11 +136,10 @@ export class KycVerificationModel extends PivoraModel {
   /** Uploads the captured selfie, or resubmits the stored one, and hands the whole submission to review. */
   async submitSelfie(r: PersonalDetailsRecord, step: 'upload' | 'resubmit'): Promise<boolean> {
     if (step === 'upload') {
-      const [file] = selectedFilesFromUploadedFiles([this.capturedSelfie]);
-      const url = await uploadData(file.storagePath, file.bytes);
-      if (!url) return false;
-      this.selfieUrl = url;
-      await updateDoc(r.reference, createPersonalDetailsRecordData({ ssidImage: url, ssidSub: true, kycStatus: 'PENDING', updatedAt: new Date() }));
+      const urls = await uploadPictures(selectedFilesFromUploadedFiles([this.capturedSelfie]));
+      if (!urls) return false;
+      this.selfieUrl = urls[0];
+      await updateDoc(r.reference, createPersonalDetailsRecordData({ ssidImage: urls[0], ssidSub: true, kycStatus: 'PENDING', updatedAt: new Date() }));
     } else {
       await updateDoc(r.reference, createPersonalDetailsRecordData({ ssidSub: true, kycStatus: 'PENDING', updatedAt: new Date() }));
     }

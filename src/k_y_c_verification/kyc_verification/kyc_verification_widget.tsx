@@ -13,7 +13,7 @@ import { useNav } from '../../pivora/nav/nav';
 import { AuthTextField, type FormTextField } from '../../pivora/form_text_field';
 import { PVButtonWidget } from '../../pivora/pivora_widgets';
 import { PVUploadedFile } from '../../pivora/uploaded_file';
-import { selectMedia, validateFileFormat } from '../../pivora/upload_data';
+import { selectMedia, validatePickedFiles } from '../../pivora/upload_data';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { SnackBarType } from '../../backend/schema/enums/enums';
 import type { PersonalDetailsRecord } from '../../backend/schema/personal_details_record';
@@ -186,7 +186,7 @@ function SelfiePage({ model, r, submit, rebuild }: { model: KycVerificationModel
     } catch {
       return;
     }
-    if (picked && picked.every((m) => validateFileFormat(m.storagePath))) {
+    if (picked && validatePickedFiles(picked)) {
       const files = picked.map((m) => new PVUploadedFile(m.storagePath.split('/').pop() ?? '', m.bytes));
       if (files.length !== picked.length) return rebuild();
       model.capturedSelfie = files[0];

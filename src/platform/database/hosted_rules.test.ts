@@ -61,8 +61,9 @@ describe("the hosted rules name each league's collections as the app does", () =
     for (const name of [c.contestTeams, c.usersTeams]) expect(RULES).toContain(`'${name}'`);
   });
   it('and the characters a name may not hold as the profile forms do', () => {
-    expect(RULES).toContain(`[^${UNSEEN_CHARACTERS_RE2.replace(/\\/g, '\\\\')}]{${USER_NAME_MIN},${USER_NAME_MAX}}`);
-    expect(RULES).toContain(`[^${UNSEEN_CHARACTERS_RE2.replace(/\\/g, '\\\\')}]{0,${PERSON_NAME_MAX}}`);
+    expect(RULES).toContain(`function unseenCharacters() {\n      return '${UNSEEN_CHARACTERS_RE2.replace(/\\/g, '\\\\')}';\n    }`);
+    expect(RULES).toContain(`name.matches('[^' + unseenCharacters() + ']{${USER_NAME_MIN},${USER_NAME_MAX}}')`);
+    expect(RULES).toContain(`a[k].matches('[^' + unseenCharacters() + ']{0,${PERSON_NAME_MAX}}')`);
   });
   it('and the details each review verifies as the backend does', () => {
     for (const [status, fields] of [['BANK_STATUS', BANK_FIELDS], ['KYC_STATUS', KYC_FIELDS]] as const) {
@@ -400,7 +401,7 @@ if (!started.emulator) {
       await refusedEach(forged.map(([name, ref, change]) => [name, () => app.updateDoc(ref, change)] as const));
       expect((await admin.getDoc(details)).data()).toEqual(reviewed);
       // The e-mail as typed at sign-up, the profile page, and the bank form sending changed details back to review.
-      await app.updateDoc(alice.ref, { email: 'Alice@Example.test', first_name: 'Alicia', photo_url: vendorDownloadAddress(alice.uid) });
+      await app.updateDoc(alice.ref, { email: 'Alice@Example.test', first_name: 'Alicia', photo_url: vendorDownloadAddress(alice.uid, emulator.projectId, `${emulator.projectId}.firebasestorage.app`) });
       const form = new BankDetailsFinalModel();
       form.setFixedTexts();
       form.bankAccountNumberTextController.setText('00099999');
@@ -696,7 +697,8 @@ if (!started.emulator) {
         callers.set(uid, { uid, email: null, emailVerified: !!opts.mayWithdraw });
         return { uid, ref: doc(`USERS_VANTRO/${uid}`), db: open(opts.mayWithdraw ? { uid, claims: { email_verified: true } } : { uid }) };
       },
-      photoUrl: async (u: SavesUser) => vendorDownloadAddress(u.uid),
+      photoUrl: async (u: SavesUser) => vendorDownloadAddress(u.uid, emulator.projectId),
+      foreignPhotoUrl: async (u: SavesUser) => vendorDownloadAddress(u.uid, emulator.projectId, 'attacker-project.appspot.com'),
       call: (u: SavesUser, name, body) => callFunction(u.uid, name, body),
     });
   });

@@ -11,12 +11,13 @@ export interface StorageService {
 }
 
 /**
- * An upload that cannot reach the storage service fails within a bounded time, so the page that
- * waits for it can say so and take the next tap: a failed request is retried for UPLOAD_RETRY_MS,
- * and an upload that makes no progress for that long and UPLOAD_STALL_MS more is given up.
+ * An upload that cannot reach the storage service fails within about 10 s, so the page that waits
+ * for it can say so and take the next tap: a failed request is retried for UPLOAD_RETRY_MS, and an
+ * upload that makes no progress for that long and UPLOAD_STALL_MS more is given up (on the local
+ * backend, whose uploads report no progress, the time its bytes need on a slow link is added).
  */
-export const UPLOAD_RETRY_MS = 20_000;
-export const UPLOAD_STALL_MS = 20_000;
+export const UPLOAD_RETRY_MS = 8_000;
+export const UPLOAD_STALL_MS = 2_000;
 /** The slowest link an upload is given time for (bytes per millisecond: 64 KiB/s). */
 export const SLOW_LINK_BYTES_PER_MS = 64;
 

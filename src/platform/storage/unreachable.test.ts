@@ -47,4 +47,19 @@ describe('an upload to an unreachable storage service', () => {
     const storage = createLocalStorage({ baseUrl: `http://127.0.0.1:${port()}`, getToken: async () => 'token', deadlineMs: 1500 });
     await expect(storage.upload('users/u1/uploads/1.png', PNG, 'image/png')).rejects.toMatchObject(error);
   });
+
+  // With the bounds the app runs with: a page waiting on a service that never answers says so
+  // within about 10 s (the test's own time-out is the bound; both run at once).
+  describe.concurrent('with the bounds the app runs with, gives up within about 10 s', () => {
+    it('on the vendor adapter', { timeout: 14_000 }, async () => {
+      const app = initializeApp({ projectId: 'demo-unreachable', apiKey: 'demo-key', storageBucket: 'demo-unreachable.appspot.com' }, `unreachable-${apps.length}`);
+      apps.push(app);
+      const storage = createFirebaseStorage(app, { emulator: `127.0.0.1:${silentPort}` });
+      await expect(storage.upload('users/u1/uploads/2.png', PNG, 'image/png')).rejects.toThrow();
+    });
+    it('on the local adapter', { timeout: 14_000 }, async () => {
+      const storage = createLocalStorage({ baseUrl: `http://127.0.0.1:${silentPort}`, getToken: async () => 'token' });
+      await expect(storage.upload('users/u1/uploads/2.png', PNG, 'image/png')).rejects.toMatchObject({ code: 'deadline-exceeded' });
+    });
+  });
 });

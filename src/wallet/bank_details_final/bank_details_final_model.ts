@@ -9,7 +9,7 @@ import { selectedFilesFromUploadedFiles } from '../../pivora/upload_data';
 import { emailValidator } from '../../authentication/auth_validators';
 import { queryPersonalDetailsRecord } from '../../backend/backend';
 import { createPersonalDetailsRecordData, type PersonalDetailsRecord } from '../../backend/schema/personal_details_record';
-import { uploadData } from '../../backend/firebase_storage/storage';
+import { uploadPictures } from '../../backend/firebase_storage/storage';
 import { updateDoc, type DocumentData } from '../../platform/database/index';
 import { currentUserEmail, currentUserReference } from '../../auth/auth_util';
 import { ACCOUNT_NUMBER } from '../../custom_code/actions/payout_details_rules';
@@ -113,12 +113,11 @@ export class BankDetailsFinalModel extends PivoraModel {
     return { fieldsFailed: false, message: r.ok ? null : r.message };
   }
 
-  /** Uploads the proof; false when the upload gave no address. */
+  /** Uploads the proof; false, said on screen, when the upload failed. */
   async uploadProof(): Promise<boolean> {
-    const [file] = selectedFilesFromUploadedFiles([this.bankProofFile!]);
-    const url = await uploadData(file.storagePath, file.bytes);
-    if (!url) return false;
-    this.bankProofUrl = url;
+    const urls = await uploadPictures(selectedFilesFromUploadedFiles([this.bankProofFile!]));
+    if (!urls) return false;
+    this.bankProofUrl = urls[0];
     return true;
   }
 
