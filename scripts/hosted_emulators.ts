@@ -93,14 +93,14 @@ async function portsOf(given: Partial<Record<PublicEmulator, number>>): Promise<
   };
 }
 
-/** Refuses a port another program holds, naming the setting that moves it. */
-async function ensureFree(name: PublicEmulator, port: number): Promise<void> {
+/** Refuses a port another program holds, naming what it is for and the setting that moves it. */
+export async function ensurePortFree(port: number, what: string, setting: string): Promise<void> {
   const taken = await new Promise<boolean>((resolve) => {
     const srv = createServer();
     srv.once('error', () => resolve(true));
     srv.listen(port, HOST, () => srv.close(() => resolve(false)));
   });
-  if (taken) throw new Error(`The port ${port} of the ${name} emulator is taken: set ${EMULATOR_PORT_SETTINGS[name]} to another port (0 for a free one)`);
+  if (taken) throw new Error(`The port ${port} of ${what} is taken: set ${setting} to another port (0 for a free one)`);
 }
 
 /**
@@ -204,7 +204,7 @@ async function registerDocumentTriggers(firestore: FirestoreEmulator, functions:
 
 /** Starts the hosted path's emulators; `{ emulators: null, reason }` where the document-database emulator cannot run. */
 export async function startHostedEmulators(opts: HostedOptions = {}): Promise<HostedStart> {
-  for (const [name, port] of Object.entries(opts.ports ?? {}) as [PublicEmulator, number][]) if (port) await ensureFree(name, port);
+  for (const [name, port] of Object.entries(opts.ports ?? {}) as [PublicEmulator, number][]) if (port) await ensurePortFree(port, `the ${name} emulator`, EMULATOR_PORT_SETTINGS[name]);
   const reason = emulatorUnavailableReason();
   if (reason) return { emulators: null, reason };
   const projectId = DEMO_PROJECT_ID;

@@ -61,6 +61,16 @@ function secretsOf(names: readonly string[] | undefined): ReturnType<typeof defi
   });
 }
 
+/** What `read` finds of an account, or `none` when the account does not exist. */
+async function withoutAccount<T>(read: () => Promise<T>, none: T): Promise<T> {
+  try {
+    return await read();
+  } catch (e) {
+    if ((e as { code?: unknown }).code === 'auth/user-not-found') return none;
+    throw e;
+  }
+}
+
 let env: FunctionEnv | null = null;
 function hostedEnv(): FunctionEnv {
   env ??= {
@@ -70,14 +80,8 @@ function hostedEnv(): FunctionEnv {
       return secret ? secret.value() || fallback : (process.env[name] ?? fallback);
     },
     accounts: {
-      async uidForEmail(email) {
-        try {
-          return (await getAuth().getUserByEmail(email)).uid;
-        } catch (e) {
-          if ((e as { code?: unknown }).code === 'auth/user-not-found') return null;
-          throw e;
-        }
-      },
+      uidForEmail: (email) => withoutAccount(async () => (await getAuth().getUserByEmail(email)).uid, null),
+      emailVerified: (uid) => withoutAccount(async () => (await getAuth().getUser(uid)).emailVerified, false),
     },
     push: process.env.FUNCTIONS_EMULATOR === 'true' ? emulatorPush : vendorPush,
   };
