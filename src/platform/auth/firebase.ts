@@ -47,15 +47,26 @@ const continueIntoApp = (): ActionCodeSettings => ({ url: settings().emailContin
  * The backend reads the ID token's claims: once the user is seen verified, by a reload here or by
  * another tab of the same user (whose change the SDK brings over), a token that still says
  * unverified is replaced, as the local adapter's reload does (the SDK keeps a token until it
- * expires). Each token is asked once, so a refresh that still says unverified is left as it is.
+ * expires). A token is replaced once, whoever asks meanwhile waits for that, and a new token that
+ * still says unverified (the account changed again) is kept, so the refreshes cannot go round.
  */
-const askedTokens = new Set<string>();
+const replacing = new Map<string, Promise<void>>();
 async function tokenSayingVerified(user: User): Promise<void> {
   if (!user.emailVerified) return;
   const current = await user.getIdTokenResult();
-  if (current.claims.email_verified === true || askedTokens.has(current.token)) return;
-  askedTokens.add(current.token);
-  await user.getIdToken(true);
+  if (current.claims.email_verified === true) return;
+  let replaced = replacing.get(current.token);
+  if (!replaced) {
+    replaced = user.getIdToken(true).then(
+      (fresh) => void replacing.set(fresh, Promise.resolve()),
+      (e: unknown) => {
+        replacing.delete(current.token);
+        throw e;
+      },
+    );
+    replacing.set(current.token, replaced);
+  }
+  await replaced;
 }
 
 class FirebaseAuthUser implements AuthUser {
