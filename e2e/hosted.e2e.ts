@@ -2,8 +2,10 @@
 // VITE_BACKEND=firebase for the document-database, authentication and functions emulators, the
 // demo data loaded with the admin SDK, served with the payment stand-in, which the emulated
 // functions call, and the storage stand-in, which the app's uploads go to. A newcomer walks every
-// money road there, offline steps and an unreachable storage service included, with no page error
-// and no console error the test did not cause, and the app reaches nothing off this machine.
+// money road there, offline steps and an unreachable storage service included and the e-mail link
+// opened in another tab of the same browser, with no page error and no console error the test did
+// not cause, and the app reaches nothing off this machine; the demo loader runs again with new
+// passwords.
 // Skipped, with a line saying why, where the document-database emulator is not installed.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -81,9 +83,12 @@ if (!started.emulators) {
   const watch = (): Watch => ({ caused: null, offMachine: [], offMachineOffline: [], errors: [] });
   const CAUSED_ERROR = /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|CONNECTION_REFUSED)$/;
 
-  /** A phone-sized page watched as `w` says (console and page errors only of the app's own pages). */
-  async function phonePage(w: Watch, opts: { appPage: boolean } = { appPage: true }): Promise<Page> {
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  /**
+   * A phone-sized page watched as `w` says (console and page errors only of the app's own pages),
+   * in a browser context of its own or as another tab of `beside`'s.
+   */
+  async function phonePage(w: Watch, opts: { appPage: boolean; beside?: Page } = { appPage: true }): Promise<Page> {
+    const context = opts.beside?.context() ?? (await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true }));
     const page = await context.newPage();
     page.on('request', (r) => {
       const u = new URL(r.url());
@@ -92,7 +97,7 @@ if (!started.emulators) {
     if (opts.appPage) {
       page.on('pageerror', (err) => w.errors.push(`page error: ${err.message}`));
       page.on('console', (m) => {
-        if (m.type() === 'error' && !(w.caused && CAUSED_ERROR.test(m.text()))) w.errors.push(`console error: ${m.text()}`);
+        if (m.type() === 'error' && !(w.caused && CAUSED_ERROR.test(m.text()))) w.errors.push(`console error: ${m.text()} ${m.location().url}`);
       });
     }
     return page;
@@ -134,6 +139,22 @@ if (!started.emulators) {
   }
 
   describe('the hosted path on the emulators', () => {
+    it('npm run load:demo run again with new passwords gives the demo accounts the passwords it prints', async () => {
+      const before = { user: process.env.DEMO_USER_PASSWORD, admin: process.env.DEMO_ADMIN_PASSWORD };
+      Object.assign(process.env, { DEMO_USER_PASSWORD: 'another-player-pass', DEMO_ADMIN_PASSWORD: 'another-admin-pass' });
+      try {
+        const printed = await loadDemoData(admin);
+        expect(printed.map((a) => a.password)).toEqual(['another-player-pass', 'another-admin-pass']);
+        for (const a of printed) await idToken(a);
+        demo = printed;
+      } finally {
+        for (const [key, value] of [['DEMO_USER_PASSWORD', before.user], ['DEMO_ADMIN_PASSWORD', before.admin]] as const) {
+          if (value === undefined) delete process.env[key];
+          else process.env[key] = value;
+        }
+      }
+    });
+
     it('a newcomer with a referral code: bonus, top-up, team, paid entry, uploads, verification and a withdrawal; no error, nothing leaves the machine', async () => {
       const w = watch();
       const page = await phonePage(w);
@@ -290,19 +311,37 @@ if (!started.emulators) {
       await top(page).getByTestId('bank-card').getByText('Verified').waitFor();
       await top(page).getByTestId('kyc-card').getByText('Verified').waitFor();
 
-      // The e-mail address, through the authentication emulator's link.
+      // The e-mail address, through the authentication emulator's link opened in another tab of the
+      // same browser, where the same user is signed in.
       await top(page).getByTestId('email-card').click();
       await expect.poll(() => side.screen(page)).toBe('verify_email');
       await top(page).getByRole('button', { name: 'Send verification Email' }).click();
       await page.getByText(`The verification Email has been sent to ${email}`).waitFor();
       await expect.poll(() => side.screen(page)).toBe('wallet_page');
-      const mailPage = await phonePage(w, { appPage: false });
+      const mailPage = await phonePage(w, { appPage: false, beside: page });
       await mailPage.goto(await verificationLink(email));
       await expect.poll(async () => (await getAuth(admin).getUser(uid)).emailVerified, { timeout: 15_000 }).toBe(true);
       // The link's continue address leads on into the app.
       await expect.poll(() => new URL(mailPage.url()).origin).toBe(new URL(web.url).origin);
       await mailPage.waitForSelector('[data-testid="splash"]', { state: 'detached', timeout: 30_000 });
+      // The mail tab's app stores the account verified; this tab's SDK takes the stored account over
+      // on its next look (every 800 ms), as before a user switches back to the first tab.
+      const storedVerified = () =>
+        page.evaluate(
+          () =>
+            new Promise<boolean>((resolve, reject) => {
+              const open = indexedDB.open('firebaseLocalStorageDb');
+              open.onerror = () => reject(open.error);
+              open.onsuccess = () => {
+                const all = open.result.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
+                all.onsuccess = () => resolve((all.result as { fbase_key: string; value: { emailVerified?: boolean } }[]).some((r) => r.fbase_key.startsWith('firebase:authUser:') && r.value.emailVerified === true));
+              };
+            }),
+        );
+      await expect.poll(storedVerified, { timeout: 15_000 }).toBe(true);
+      await page.waitForTimeout(2000);
       // The page reads the account when it opens: the address verified in the other tab opens the form.
+      await page.bringToFront();
       await top(page).getByTestId('withdraw-entry').click();
       await expect.poll(() => side.screen(page)).toBe('verify_account_or_withdraw');
       await top(page).getByTestId('withdraw-form').waitFor();

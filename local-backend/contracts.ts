@@ -17,6 +17,8 @@ export interface AuthBackendApi {
   createAccount(email: string, password: string, opts?: { emailVerified?: boolean; uid?: string }): string;
   /** The uid of an account, or null. */
   uidForEmail(email: string): string | null;
+  /** Whether the account's e-mail address is verified, as stored now. */
+  emailVerified(uid: string): boolean;
   /** The uid of the account with this e-mail and password, or null (failures are throttled as sign-ins are). */
   checkPassword(email: string, password: string): Promise<string | null>;
 }

@@ -9,8 +9,9 @@ import { hostedFunctions } from '../functions/src/index';
 
 const FUNCTIONS = join(dirname(fileURLToPath(import.meta.url)), '..', 'functions');
 
-export async function buildFunctions(): Promise<void> {
-  rmSync(join(FUNCTIONS, 'lib'), { recursive: true, force: true });
+/** Builds into `functions/lib/`, or into the `lib/` of a copy of the package at `packageDir`. */
+export async function buildFunctions(packageDir = FUNCTIONS): Promise<void> {
+  rmSync(join(packageDir, 'lib'), { recursive: true, force: true });
   // The runtime takes each function from the module's exports under its own name: the entry names
   // every function the table holds now.
   const names = Object.keys(hostedFunctions());
@@ -25,7 +26,7 @@ export async function buildFunctions(): Promise<void> {
     platform: 'node',
     target: 'node20',
     format: 'esm',
-    outfile: join(FUNCTIONS, 'lib', 'index.js'),
+    outfile: join(packageDir, 'lib', 'index.js'),
     external: ['firebase-admin', 'firebase-functions'],
     sourcemap: true,
     logLevel: 'warning',

@@ -93,14 +93,14 @@ async function portsOf(given: Partial<Record<PublicEmulator, number>>): Promise<
   };
 }
 
-/** Refuses a port another program holds, naming the setting that moves it. */
-async function ensureFree(name: PublicEmulator, port: number): Promise<void> {
+/** Refuses a port another program holds, naming what it is for and the setting that moves it. */
+export async function ensurePortFree(port: number, what: string, setting: string): Promise<void> {
   const taken = await new Promise<boolean>((resolve) => {
     const srv = createServer();
     srv.once('error', () => resolve(true));
     srv.listen(port, HOST, () => srv.close(() => resolve(false)));
   });
-  if (taken) throw new Error(`The port ${port} of the ${name} emulator is taken: set ${EMULATOR_PORT_SETTINGS[name]} to another port (0 for a free one)`);
+  if (taken) throw new Error(`The port ${port} of ${what} is taken: set ${setting} to another port (0 for a free one)`);
 }
 
 /**
@@ -119,18 +119,36 @@ export function functionSettings(settings: Record<string, string | undefined>): 
   return { env, secretsFile: secrets.join('') };
 }
 
+/** The functions' parameters as a deploy reads them: the committed `functions/.env`, each line `NAME=value`. */
+export function committedParams(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of readFileSync(join(ROOT, 'functions', '.env'), 'utf8').split('\n')) {
+    const m = /^([A-Z_][A-Z0-9_]*)=(.*)$/.exec(line.trim());
+    if (m) out[m[1]] = m[2];
+  }
+  return out;
+}
+
 /**
- * A copy of the built functions package for the emulator, with its local secrets file (never
- * written into the repository); the vendor's SDKs resolve from the repository's node_modules.
+ * A copy of the built functions package for the emulator, with its parameters (the committed ones,
+ * a setting of the same name winning) and its local secrets file (never written into the
+ * repository); the vendor's SDKs resolve from the repository's node_modules.
  */
-function functionsCopy(dir: string, secretsFile: string): string {
+function functionsCopy(dir: string, settings: { env: Record<string, string>; secretsFile: string }): string {
   const copy = join(dir, 'functions');
   mkdirSync(copy);
   cpSync(join(ROOT, 'functions', 'lib'), join(copy, 'lib'), { recursive: true });
   cpSync(join(ROOT, 'functions', 'package.json'), join(copy, 'package.json'));
   symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
-  writeFileSync(join(copy, '.secret.local'), secretsFile, { mode: 0o600 });
+  const params = Object.entries(committedParams()).map(([k, v]) => `${k}=${settings.env[k] ?? v}\n`);
+  writeFileSync(join(copy, '.env'), params.join(''));
+  writeFileSync(join(copy, '.secret.local'), settings.secretsFile, { mode: 0o600 });
   return copy;
+}
+
+/** The runtime firebase.json deploys the functions on. */
+export function functionsRuntime(): string {
+  return (JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8')) as { functions: { runtime: string }[] }).functions[0].runtime;
 }
 
 /** One function as the functions emulator lists it (its `/backends`), read from the package itself. */
@@ -186,7 +204,7 @@ async function registerDocumentTriggers(firestore: FirestoreEmulator, functions:
 
 /** Starts the hosted path's emulators; `{ emulators: null, reason }` where the document-database emulator cannot run. */
 export async function startHostedEmulators(opts: HostedOptions = {}): Promise<HostedStart> {
-  for (const [name, port] of Object.entries(opts.ports ?? {}) as [PublicEmulator, number][]) if (port) await ensureFree(name, port);
+  for (const [name, port] of Object.entries(opts.ports ?? {}) as [PublicEmulator, number][]) if (port) await ensurePortFree(port, `the ${name} emulator`, EMULATOR_PORT_SETTINGS[name]);
   const reason = emulatorUnavailableReason();
   if (reason) return { emulators: null, reason };
   const projectId = DEMO_PROJECT_ID;
@@ -209,12 +227,12 @@ export async function startHostedEmulators(opts: HostedOptions = {}): Promise<Ho
   mkdirSync(join(dir, 'config'));
   // The backend's settings as the local backend reads them (.env), then the environment's.
   const settings = functionSettings({ ...fileSettings(), ...process.env, ...opts.env });
-  const source = functionsCopy(dir, settings.secretsFile);
+  const source = functionsCopy(dir, settings);
   const at = (port: number) => ({ host: HOST, port });
   writeFileSync(
     join(dir, 'firebase.json'),
     JSON.stringify({
-      functions: [{ source: relative(dir, source), codebase: 'default', runtime: 'nodejs20' }],
+      functions: [{ source: relative(dir, source), codebase: 'default', runtime: functionsRuntime() }],
       emulators: {
         singleProjectMode: true,
         ...Object.fromEntries((['auth', 'functions', 'hub', 'logging', 'eventarc', 'tasks'] as const).map((name) => [name, at(ports[name])])),

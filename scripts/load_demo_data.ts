@@ -1,6 +1,6 @@
 // Writes the demo data set and the two demo accounts (with the passwords of the settings
-// DEMO_USER_PASSWORD and DEMO_ADMIN_PASSWORD) into a hosted project or its emulators, with the
-// admin SDK. The data is the local backend's demo data, made by the same generator.
+// DEMO_USER_PASSWORD and DEMO_ADMIN_PASSWORD, also for accounts an earlier run made) into a hosted
+// project or its emulators, with the admin SDK. The data is the local backend's demo data, made by the same generator.
 //
 //   npm run load:demo -- --project <project id>
 //
@@ -37,7 +37,10 @@ export async function loadDemoData(app: App): Promise<DemoAccount[]> {
   const auth = getAuth(app);
   return writeDemoData(adminDatabase(getFirestore(app)), async (account, uid) => {
     try {
-      return (await auth.getUserByEmail(account.email)).uid;
+      // An account made by an earlier run takes this run's password, the one printed.
+      const { uid: existing } = await auth.getUserByEmail(account.email);
+      await auth.updateUser(existing, { password: account.password });
+      return existing;
     } catch (e) {
       if ((e as { code?: unknown }).code !== 'auth/user-not-found') throw e;
       return (await auth.createUser({ uid, email: account.email, password: account.password, emailVerified: true })).uid;

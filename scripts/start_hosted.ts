@@ -16,7 +16,19 @@ import { seedModule } from '../local-backend/seed';
 import { adminStorageCallers, storageStandIn } from '../local-backend/storage/hosted_stand_in';
 import { fileSettings } from '../local-backend/settings';
 import { scheduledFunctions } from '../functions/src/registry';
-import { buildHostedApp, configuredPorts, demoBucket, paypalSettings, runScheduled, startHostedEmulators, type HostedEmulators } from './hosted_emulators';
+import { freePort } from '../src/test_support/firestore_emulator';
+import {
+  buildHostedApp,
+  configuredPorts,
+  demoBucket,
+  EMULATOR_PORT_SETTINGS,
+  ensurePortFree,
+  paypalSettings,
+  runScheduled,
+  startHostedEmulators,
+  type HostedEmulators,
+  type PublicEmulator,
+} from './hosted_emulators';
 import { loadDemoData } from './load_demo_data';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,11 +43,24 @@ function runSchedules(e: HostedEmulators): () => void {
   return () => timers.forEach(clearInterval);
 }
 
+/** The app's port (PORT, default 8090; 0 for a free one), refused at once when it is no port or taken. */
+async function appPort(): Promise<number> {
+  const given = process.env.PORT?.trim();
+  const port = given ? Number(given) : 8090;
+  if (!Number.isInteger(port) || port < 0 || port > 65_535) throw new Error(`PORT is no port: "${given}"`);
+  if (port === 0) return freePort();
+  await ensurePortFree(port, 'the app', 'PORT');
+  return port;
+}
+
 async function main(): Promise<void> {
+  // Every port is checked before anything starts, so a taken one stops the start at once.
+  const port = await appPort();
+  const ports = configuredPorts({ ...fileSettings(), ...process.env });
+  for (const [name, p] of Object.entries(ports) as [PublicEmulator, number][]) if (p) await ensurePortFree(p, `the ${name} emulator`, EMULATOR_PORT_SETTINGS[name]);
   console.log('Starting the emulators (the document database, authentication, functions)…');
-  const port = Number.parseInt(process.env.PORT ?? '8090', 10);
   // The payment functions call the stand-in the app is served with.
-  const started = await startHostedEmulators({ ports: configuredPorts({ ...fileSettings(), ...process.env }), log: (t) => process.stdout.write(t), env: paypalSettings(`http://127.0.0.1:${port}`) });
+  const started = await startHostedEmulators({ ports, log: (t) => process.stdout.write(t), env: paypalSettings(`http://127.0.0.1:${port}`) });
   if (!started.emulators) throw new Error(`The hosted path cannot run here: ${started.reason}`);
   const e = started.emulators;
   const dataDir = mkdtempSync(join(tmpdir(), 'hosted-web-'));
@@ -67,8 +92,9 @@ async function main(): Promise<void> {
     stopSchedules = runSchedules(e);
     console.log(`\nThe app on the emulators: ${web.url}  (project ${e.projectId})`);
     console.log(`  functions          ${e.functionsBaseUrl}`);
-    console.log(`  authentication     http://${e.auth}`);
-    console.log(`  document database  http://${e.firestore.address}`);
+    // Each with the setting of the README's commands that names it (host and port).
+    console.log(`  authentication     http://${e.auth}  (FIREBASE_AUTH_EMULATOR_HOST=${e.auth})`);
+    console.log(`  document database  http://${e.firestore.address}  (FIRESTORE_EMULATOR_HOST=${e.firestore.address})`);
     console.log(`  file storage       ${web.url} (the stand-in, bucket ${demoBucket(e.projectId)})`);
     for (const [name, s] of Object.entries(scheduledFunctions)) console.log(`  ${name} runs every ${s.everyMinutes} minutes`);
     console.log('Demo accounts:');

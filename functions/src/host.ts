@@ -14,6 +14,8 @@ export interface Caller {
 export interface AccountDirectory {
   /** The uid of the account with this e-mail address, or null. */
   uidForEmail(email: string): Promise<string | null>;
+  /** Whether the account's e-mail address is verified now, by the service's own record (an ID token's claim is as old as the token). */
+  emailVerified(uid: string): Promise<boolean>;
 }
 
 /** A push message as the app receives it, with the user it is for. */

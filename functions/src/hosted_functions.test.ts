@@ -11,6 +11,7 @@ import { functionSettings, listedFunctions } from '../../scripts/hosted_emulator
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { setHostedStaffRole } from '../../scripts/staff_role';
 import { describeEntryCrowd } from '../../src/test_support/entry_crowd';
+import { PREFLIGHT_MAX_AGE_S } from './serve';
 
 const started = await hostedFunctionHost();
 
@@ -55,6 +56,23 @@ if (!started.host) {
     } finally {
       await deleteApp(app);
     }
+  });
+
+  it("answers a browser's preflight for two hours, and its call with the caller's origin", async () => {
+    const origin = 'http://127.0.0.1:4173';
+    const preflight = await fetch(`${emulators.functionsBaseUrl}/saveTeam`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    expect([preflight.status, preflight.headers.get('access-control-allow-origin'), preflight.headers.get('access-control-allow-headers'), preflight.headers.get('access-control-max-age')]).toEqual([
+      204,
+      origin,
+      'authorization,content-type',
+      String(PREFLIGHT_MAX_AGE_S),
+    ]);
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+    const call = await fetch(`${emulators.functionsBaseUrl}/getTCPPCG`, { headers: { origin } });
+    expect([call.status, call.headers.get('access-control-allow-origin')]).toEqual([200, origin]);
   });
 
   describeFunctionCases(() => host);

@@ -43,9 +43,19 @@ describe('the hosted functions', () => {
   it("keep the entry function's instances, calls at once and timeout as the deployment's settings say", () => {
     const fns = hostedFunctions({ ...tables, https: { joinContest: { method: 'POST' as const, handler: async () => reply({}) } } });
     const e = endpoint(fns.joinContest) as Endpoint & Record<string, unknown>;
-    expect([String(e.minInstances), String(e.concurrency), e.cpu, e.timeoutSeconds]).toEqual(['params.ENTRY_MIN_INSTANCES', 'params.ENTRY_CONCURRENCY', 1, 120]);
-    // The other functions keep the runtime's defaults.
-    expect(String((endpoint(hostedFunctions(tables).pingHttps) as Endpoint & Record<string, unknown>).minInstances)).not.toBe('params.ENTRY_MIN_INSTANCES');
+    expect([String(e.minInstances), String(e.concurrency), e.cpu, e.timeoutSeconds]).toEqual([
+      'params.ENTRY_MIN_INSTANCES > params.WARM_INSTANCES ? params.ENTRY_MIN_INSTANCES : params.WARM_INSTANCES',
+      'params.ENTRY_CONCURRENCY',
+      1,
+      120,
+    ]);
+  });
+
+  it('keep one setting of warm instances on every function of the first taps, and none on the others', () => {
+    const https = Object.fromEntries(['checkUserExistence', 'assignBonusAndCouponOnRequest', 'saveTeam', 'paypalCreateOrder', 'paypalCaptureOrder', 'updateReferralBonus', 'getTCPPCG', 'staffOpenItems'].map((n) => [n, { method: 'POST' as const, handler: async () => reply({}) }]));
+    const fns = hostedFunctions({ ...tables, https });
+    const warm = Object.keys(https).filter((n) => String((endpoint(fns[n]) as Endpoint & Record<string, unknown>).minInstances) === 'params.WARM_INSTANCES');
+    expect(warm).toEqual(['checkUserExistence', 'assignBonusAndCouponOnRequest', 'saveTeam', 'paypalCreateOrder', 'paypalCaptureOrder', 'updateReferralBonus']);
   });
 
   it('run in the region the setting names', () => {

@@ -18,7 +18,7 @@ import { adminDatabase } from './admin_database';
 import { USERS } from './account';
 import { FunctionError, type CallableHandler, type Caller, type FunctionEnv, type PushService } from './host';
 import { callableFunctions, httpsFunctions, scheduledFunctions, stopStartingAt, type HttpsFunction, type ScheduledFunction } from './registry';
-import { answerHttps, methodReaches, refusalBody } from './serve';
+import { answerHttps, corsHeaders, methodReaches, refusalBody } from './serve';
 import { followUserRegistries } from './user_registries';
 
 export interface FunctionTables {
@@ -61,6 +61,16 @@ function secretsOf(names: readonly string[] | undefined): ReturnType<typeof defi
   });
 }
 
+/** What `read` finds of an account, or `none` when the account does not exist. */
+async function withoutAccount<T>(read: () => Promise<T>, none: T): Promise<T> {
+  try {
+    return await read();
+  } catch (e) {
+    if ((e as { code?: unknown }).code === 'auth/user-not-found') return none;
+    throw e;
+  }
+}
+
 let env: FunctionEnv | null = null;
 function hostedEnv(): FunctionEnv {
   env ??= {
@@ -70,14 +80,8 @@ function hostedEnv(): FunctionEnv {
       return secret ? secret.value() || fallback : (process.env[name] ?? fallback);
     },
     accounts: {
-      async uidForEmail(email) {
-        try {
-          return (await getAuth().getUserByEmail(email)).uid;
-        } catch (e) {
-          if ((e as { code?: unknown }).code === 'auth/user-not-found') return null;
-          throw e;
-        }
-      },
+      uidForEmail: (email) => withoutAccount(async () => (await getAuth().getUserByEmail(email)).uid, null),
+      emailVerified: (uid) => withoutAccount(async () => (await getAuth().getUser(uid)).emailVerified, false),
     },
     push: process.env.FUNCTIONS_EMULATOR === 'true' ? emulatorPush : vendorPush,
   };
@@ -85,12 +89,21 @@ function hostedEnv(): FunctionEnv {
 }
 
 /**
+ * Warm instances. WARM_INSTANCES (0 by default) keeps that many instances of each function of a
+ * user's first taps (sign-up, its checks, team save, payment, entry) started, so that those taps
+ * do not wait for a cold start; every instance kept is billed while idle.
+ */
+const WARM_INSTANCES = defineInt('WARM_INSTANCES', { default: 0, description: 'Instances kept warm of each function of a user\'s first taps (billed while idle)' });
+const FIRST_TAP_FUNCTIONS = ['checkUserExistence', 'assignBonusAndCouponOnRequest', 'saveTeam', 'paypalCreateOrder', 'paypalCaptureOrder', 'joinContest', 'updateReferralBonus'];
+
+/**
  * The entry function's instances. Kept warm ahead of a big contest's start (ENTRY_MIN_INSTANCES,
- * 0 by default: every instance kept is billed while idle), each serving many calls at once
+ * 0 by default; WARM_INSTANCES when that is more), each serving many calls at once
  * (ENTRY_CONCURRENCY): a call waiting in a contest's line for its answer only listens. A call may
  * wait that long in the line, and drain it, within its timeout.
  */
-const ENTRY_MIN_INSTANCES = defineInt('ENTRY_MIN_INSTANCES', { default: 0, description: 'Instances of joinContest kept warm (set before a big contest starts; billed while idle)' });
+const ENTRY_INSTANCES = defineInt('ENTRY_MIN_INSTANCES', { default: 0, description: 'Instances of joinContest kept warm (set before a big contest starts; billed while idle)' });
+const ENTRY_MIN_INSTANCES = ENTRY_INSTANCES.cmp('>', WARM_INSTANCES).thenElse(ENTRY_INSTANCES, WARM_INSTANCES);
 const ENTRY_CONCURRENCY = defineInt('ENTRY_CONCURRENCY', { default: 80, description: 'Calls one instance of joinContest serves at once' });
 const RUNTIME_OPTIONS: Record<string, HttpsOptions> = {
   joinContest: { minInstances: ENTRY_MIN_INSTANCES, concurrency: ENTRY_CONCURRENCY, cpu: 1, timeoutSeconds: 120 },
@@ -109,7 +122,15 @@ async function bearerCaller(authorization: string | undefined): Promise<Caller |
 }
 
 function httpsFunction(name: string, fn: HttpsFunction) {
-  return onRequest({ cors: true, secrets: secretsOf(fn.secrets), ...RUNTIME_OPTIONS[name] }, async (req, res) => {
+  const warm: HttpsOptions = FIRST_TAP_FUNCTIONS.includes(name) ? { minInstances: WARM_INSTANCES } : {};
+  // The cross-origin answers are the host's own (the SDK's keep no preflight).
+  return onRequest({ cors: false, secrets: secretsOf(fn.secrets), ...warm, ...RUNTIME_OPTIONS[name] }, async (req, res) => {
+    const preflight = req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
+    res.set(corsHeaders(req.headers.origin, preflight ? { requestHeaders: req.headers['access-control-request-headers'] } : undefined));
+    if (preflight) {
+      res.status(204).end();
+      return;
+    }
     res.set('cache-control', 'no-store');
     if (!methodReaches(fn, req.method)) {
       res.status(404).json(refusalBody(new FunctionError(404, `No such endpoint: ${req.method} /${name}`, 'not-found')));

@@ -41,3 +41,21 @@ export async function answerHttps(
     return { status: e.status, body: refusalBody(e), refusal: e };
   }
 }
+
+/** How long a browser keeps a preflight's answer: Chromium keeps one at most 2 hours, so longer buys nothing. */
+export const PREFLIGHT_MAX_AGE_S = 7200;
+
+/**
+ * The cross-origin headers of an HTTPS function's answers: any origin may call (the caller is the
+ * bearer token, never a cookie), and a preflight's answer names the methods and the headers asked
+ * for and is kept by the browser, so a call after a pause pays one round trip, not two.
+ */
+export function corsHeaders(origin: string | undefined, preflight?: { requestHeaders: string | undefined }): Record<string, string> {
+  const out: Record<string, string> = { 'access-control-allow-origin': origin || '*', vary: 'Origin' };
+  if (!preflight) return out;
+  out['access-control-allow-methods'] = 'GET,HEAD,POST';
+  if (preflight.requestHeaders) out['access-control-allow-headers'] = preflight.requestHeaders;
+  out['access-control-max-age'] = String(PREFLIGHT_MAX_AGE_S);
+  out.vary = 'Origin, Access-Control-Request-Headers';
+  return out;
+}

@@ -34,10 +34,12 @@ export const requestWithdrawal: HttpsHandler = async (env, call) => {
   const user = userRef(uid);
   const details = doc(`PERSONAL_DETAILS/${uid}`);
   const requestId = collection('WITHDRAW_REQUESTS').doc().id;
+  // A token given before the address was verified (in another tab, say) still says it is not.
+  const emailVerified = caller.emailVerified || (await env.accounts.emailVerified(uid));
   const answer = await env.db.runTransaction(async (tx): Promise<Answer> => {
     const [u, d] = [await tx.get(user), await tx.get(details)];
     const stored: DocumentData = u.data() ?? {};
-    if (!withdrawalAllowed({ bankStatus: text(d.get('BANK_STATUS')), kycStatus: text(d.get('KYC_STATUS')) }, caller.emailVerified)) {
+    if (!withdrawalAllowed({ bankStatus: text(d.get('BANK_STATUS')), kycStatus: text(d.get('KYC_STATUS')) }, emailVerified)) {
       return { status: false, message: WITHDRAWAL_FAILED };
     }
     const refusal = withdrawalRefusal(

@@ -519,6 +519,9 @@ export function createAuthBackend(dataDir: string, options: AuthBackendOptions =
       if (typeof email !== 'string') return null;
       return q.byEmail.get(email.trim().toLowerCase())?.uid ?? null;
     },
+    emailVerified(uid) {
+      return q.byUid.get(uid)?.email_verified === 1;
+    },
     close() {
       uninstallStatusSource?.();
       uninstallStatusSource = null;

@@ -20,7 +20,7 @@ export function functionEnv(ctx: BackendContext): FunctionEnv {
     env = {
       db: ctx.db,
       setting: (name, fallback) => setting(name) || localDefaults[name]?.(ctx.baseUrl()) || (fallback ?? ''),
-      accounts: { uidForEmail: async (email) => ctx.auth.uidForEmail(email) },
+      accounts: { uidForEmail: async (email) => ctx.auth.uidForEmail(email), emailVerified: async (uid) => ctx.auth.emailVerified(uid) },
       push: localPush(ctx),
     };
     envs.set(ctx, env);

@@ -18,6 +18,8 @@ interface Callers {
   admin: TestUser;
   /** Made for the cases that call as this user only: bank details, KYC and e-mail address verified, $60 of winnings. */
   withdrawer: TestUser;
+  /** The withdrawer's like, whose address was verified after its ID token was given (the token still says unverified). */
+  lateVerifiedWithdrawer: TestUser;
 }
 
 type Who = 'nobody' | keyof Callers;
@@ -40,7 +42,7 @@ const staffRefusals = (method: 'GET' | 'POST', body?: (c: Callers) => unknown): 
 ];
 
 /** A "CREATED" top-up of `u` through paypalCreateOrder, approved at the stand-in's page when asked. */
-async function topUp(host: FunctionHost, u: TestUser, approve: boolean): Promise<{ orderId: string; transactionId: string; requestId: string }> {
+export async function topUp(host: FunctionHost, u: TestUser, approve: boolean): Promise<{ orderId: string; transactionId: string; requestId: string }> {
   const a = await host.https('paypalCreateOrder', { token: u.token, body: { amount: '25' } });
   if (a.status !== 200) throw new Error(`paypalCreateOrder answered ${a.status}: ${JSON.stringify(a.json)}`);
   if (approve) {
@@ -57,7 +59,7 @@ async function leftUnpaid(host: FunctionHost, u: TestUser, status: 'CANCELLED' |
   return t;
 }
 
-const captureBody = (u: TestUser, t: { orderId: string; transactionId: string; requestId: string }) => ({ userId: u.uid, orderId: t.orderId, transactionid: t.transactionId, sandbox: false, requestId: t.requestId });
+export const captureBody = (u: TestUser, t: { orderId: string; transactionId: string; requestId: string }) => ({ userId: u.uid, orderId: t.orderId, transactionid: t.transactionId, sandbox: false, requestId: t.requestId });
 
 /** The user's "WITHDRAW" transactions, as My Transactions reads them. */
 async function withdrawalsListed(host: FunctionHost, u: TestUser): Promise<DocumentData[]> {
@@ -69,7 +71,7 @@ async function withdrawalsListed(host: FunctionHost, u: TestUser): Promise<Docum
 }
 
 /** An NBA match to come with its players stored, and the team body the builder sends for `u`. */
-async function teamBody(host: FunctionHost, u: TestUser): Promise<Record<string, unknown>> {
+export async function teamBody(host: FunctionHost, u: TestUser): Promise<Record<string, unknown>> {
   const match = doc(`NBA_MATCHES/cases${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`);
   const players = roster(NBA, match);
   const batch = host.db.batch().set(match, { MATCH_ID: match, MATCH_DATE_TIME: Timestamp.fromMillis(Date.now() + 3_600_000), TEAM_1_NAME: SIDES[0], TEAM_2_NAME: SIDES[1] });
@@ -80,7 +82,7 @@ async function teamBody(host: FunctionHost, u: TestUser): Promise<Record<string,
 }
 
 /** A $10 head-to-head contest of a new NBA match (with `contestFields`) and the entry body for a team of `owner` saved in that match. */
-async function entryBody(host: FunctionHost, owner: TestUser, contestFields: DocumentData = {}): Promise<Record<string, unknown>> {
+export async function entryBody(host: FunctionHost, owner: TestUser, contestFields: DocumentData = {}): Promise<Record<string, unknown>> {
   const team = await teamBody(host, owner);
   const saved = await host.https('saveTeam', { token: owner.token, body: team });
   if (saved.status !== 200 || saved.json.status !== true) throw new Error(`saveTeam answered ${saved.status}: ${JSON.stringify(saved.json)}`);
@@ -259,17 +261,22 @@ export const HTTPS_CASES: Record<string, Case[]> = {
     { label: 'refuses a call without a sign-in', as: 'nobody', body: (c) => ({ userId: c.user.uid, amount: '10' }), expect: refusedAs(401, 'unauthenticated') },
     { label: "refuses another user's id", as: 'other', body: (c) => ({ userId: c.user.uid, amount: '10' }), expect: refusedAs(403, 'permission-denied') },
     { label: 'says an amount that is no amount is invalid', as: 'user', body: (c) => ({ userId: c.user.uid, amount: 'abc' }), expect: (a) => expect([a.status, a.json]).toEqual([200, { status: false, message: 'Invalid amount' }]) },
-    {
-      label: 'deducts the amount and files the request',
-      as: 'withdrawer',
-      body: (c) => ({ userId: c.withdrawer.uid, amount: '50' }),
+    ...(
+      [
+        ['withdrawer', 'deducts the amount and files the request'],
+        ['lateVerifiedWithdrawer', 'files the request of a user whose address was verified after the ID token was given, by the account itself'],
+      ] as const
+    ).map(([who, label]): Case => ({
+      label,
+      as: who,
+      body: (c) => ({ userId: c[who].uid, amount: '50' }),
       expect: async (a, c, host) => {
         expect([a.status, a.json]).toEqual([200, { status: true, message: 'Amount Deducted' }]);
-        expect((await host.db.getDoc(c.withdrawer.ref)).data()).toMatchObject({ winning_wallet_balance: 10, is_withdrawal_pending: true });
-        const filed = (await host.db.getDocs(collection('WITHDRAW_REQUESTS').where('USER_ID', '==', c.withdrawer.ref))).docs.map((d) => d.get('AMOUNT_FOR_WITHDRAWAL'));
+        expect((await host.db.getDoc(c[who].ref)).data()).toMatchObject({ winning_wallet_balance: 10, is_withdrawal_pending: true });
+        const filed = (await host.db.getDocs(collection('WITHDRAW_REQUESTS').where('USER_ID', '==', c[who].ref))).docs.map((d) => d.get('AMOUNT_FOR_WITHDRAWAL'));
         expect(filed).toEqual([50]);
       },
-    },
+    })),
   ],
   joinContest: [
     { label: 'refuses a call without a sign-in', as: 'nobody', body: (c, host) => entryBody(host, c.user), expect: refusedAs(401, 'unauthenticated') },
@@ -386,8 +393,8 @@ export const CALLABLE_CASES: Record<string, Case[]> = {
 };
 
 /** A user whose withdrawals are open: bank details, KYC and e-mail address verified, $60 of winnings. */
-async function withdrawer(host: FunctionHost): Promise<TestUser> {
-  const u = await host.newUser({ winning_wallet_balance: new Double(60), deposit_wallet_balance: new Double(0), bonus_wallet_balance: new Double(0), is_withdrawal_pending: false }, { emailVerified: true });
+async function withdrawer(host: FunctionHost, emailVerified: true | 'after-token' = true): Promise<TestUser> {
+  const u = await host.newUser({ winning_wallet_balance: new Double(60), deposit_wallet_balance: new Double(0), bonus_wallet_balance: new Double(0), is_withdrawal_pending: false }, { emailVerified });
   await host.db.setDoc(doc(`PERSONAL_DETAILS/${u.uid}`), { USER_ID: u.ref, BANK_STATUS: 'VERIFIED', KYC_STATUS: 'VERIFIED' });
   return u;
 }
@@ -399,7 +406,13 @@ async function callers(host: FunctionHost, as: Who): Promise<Callers> {
   await host.db.setDoc(doc(`WITHDRAW_REQUESTS/w-${user.uid}`), { USER_ID: user.ref, AMOUNT_FOR_WITHDRAWAL: new Double(50), STATUS: 'REQUESTED', IS_COMPLETED: false, CREATED_AT: Timestamp.now() });
   const other = await host.newUser();
   const admin = await host.newUser({ role: 'admin' });
-  return { user, other, admin, withdrawer: as === 'withdrawer' ? await withdrawer(host) : other };
+  return {
+    user,
+    other,
+    admin,
+    withdrawer: as === 'withdrawer' ? await withdrawer(host) : other,
+    lateVerifiedWithdrawer: as === 'lateVerifiedWithdrawer' ? await withdrawer(host, 'after-token') : other,
+  };
 }
 
 async function check(c: Case, a: Answer, who: Callers, host: FunctionHost): Promise<void> {

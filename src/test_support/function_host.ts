@@ -10,7 +10,7 @@ export function functionEnvOf(db: Database): FunctionEnv {
   return {
     db,
     setting: (_name, fallback = '') => fallback,
-    accounts: { uidForEmail: async () => null },
+    accounts: { uidForEmail: async () => null, emailVerified: async () => false },
     push: { send: async () => Promise.reject(new Error('No push message is expected here')) },
   };
 }

@@ -1,7 +1,7 @@
 // Test support: the two hosts of the backend's functions behind one face, so that one table of
 // cases (function_cases.ts) runs on both: the local backend in process, and the functions package
 // on firebase-tools' functions emulator against the image's document-database emulator.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend } from '../../local-backend/server';
@@ -30,8 +30,11 @@ export interface FunctionHost {
   https(name: string, opts?: { method?: string; token?: string; body?: unknown; raw?: string }): Promise<Answer>;
   /** Calls a callable with its data, as the vendor's client does ({"data"} in, {"result"} or {"error"} out). */
   callable(name: string, opts: { token?: string; data: unknown }): Promise<Answer>;
-  /** A new account (its e-mail address verified when asked) with a user document holding `fields`. */
-  newUser(fields?: DocumentData, opts?: { emailVerified?: boolean }): Promise<TestUser>;
+  /**
+   * A new account (its e-mail address verified when asked; `'after-token'`: verified at the
+   * service after its ID token was given, which still says unverified) with a user document holding `fields`.
+   */
+  newUser(fields?: DocumentData, opts?: { emailVerified?: boolean | 'after-token' }): Promise<TestUser>;
   /** The origin of the payment stand-in the host's functions call (its approval page there). */
   paypalOrigin: string;
   /** How often the host's functions asked the payment stand-in for an order's details. */
@@ -88,9 +91,17 @@ export async function localFunctionHost(): Promise<FunctionHost> {
     callable: async (name, opts) => answer(await request(`${backend.url}/functions/callable/${name}`, { token: opts.token, body: { data: opts.data } })),
     async newUser(fields = {}, opts = {}) {
       const email = nextEmail();
-      if (opts.emailVerified) backend.ctx.auth.createAccount(email, 'secret123', { emailVerified: true });
-      const r = await request(`${backend.url}/auth/${opts.emailVerified ? 'signIn' : 'signUp'}`, { body: { email, password: 'secret123' } });
+      const inToken = opts.emailVerified === true;
+      if (inToken) backend.ctx.auth.createAccount(email, 'secret123', { emailVerified: true });
+      const r = await request(`${backend.url}/auth/${inToken ? 'signIn' : 'signUp'}`, { body: { email, password: 'secret123' } });
       const a = (await r.json()) as { idToken: string; user: { uid: string } };
+      if (opts.emailVerified === 'after-token') {
+        // The mailed link, opened as in another tab.
+        await request(`${backend.url}/auth/sendVerification`, { token: a.idToken, body: {} });
+        const mails = readdirSync(join(dir, 'outbox')).map((f) => JSON.parse(readFileSync(join(dir, 'outbox', f), 'utf8')) as { to: string; link: string });
+        const link = mails.find((m) => m.to === email)?.link;
+        if (!link || (await fetch(link)).status !== 200) throw new Error(`The verification link of ${email} did not verify it`);
+      }
       return userWith(db, a.user.uid, email, a.idToken, fields);
     },
     async close() {
@@ -137,7 +148,7 @@ export async function hostedFunctionHost(): Promise<{ host: FunctionHost; emulat
       let a = (await r.json()) as { idToken: string; localId: string };
       if (opts.emailVerified) {
         await request(`${api}/projects/${e.projectId}/accounts:update`, { token: 'owner', body: { localId: a.localId, emailVerified: true } });
-        a = (await (await request(`${api}/accounts:signInWithPassword?key=emulator`, { body: { email, password: 'secret123', returnSecureToken: true } })).json()) as typeof a;
+        if (opts.emailVerified === true) a = (await (await request(`${api}/accounts:signInWithPassword?key=emulator`, { body: { email, password: 'secret123', returnSecureToken: true } })).json()) as typeof a;
       }
       return userWith(db, a.localId, email, a.idToken, fields);
     },

@@ -43,6 +43,32 @@ async function guarded<T>(run: () => Promise<T>, signIn = false): Promise<T> {
  */
 const continueIntoApp = (): ActionCodeSettings => ({ url: settings().emailContinueUrl });
 
+/**
+ * The backend reads the ID token's claims: once the user is seen verified, by a reload here or by
+ * another tab of the same user (whose change the SDK brings over), a token that still says
+ * unverified is replaced, as the local adapter's reload does (the SDK keeps a token until it
+ * expires). A token is replaced once, whoever asks meanwhile waits for that, and a new token that
+ * still says unverified (the account changed again) is kept, so the refreshes cannot go round.
+ */
+const replacing = new Map<string, Promise<void>>();
+async function tokenSayingVerified(user: User): Promise<void> {
+  if (!user.emailVerified) return;
+  const current = await user.getIdTokenResult();
+  if (current.claims.email_verified === true) return;
+  let replaced = replacing.get(current.token);
+  if (!replaced) {
+    replaced = user.getIdToken(true).then(
+      (fresh) => void replacing.set(fresh, Promise.resolve()),
+      (e: unknown) => {
+        replacing.delete(current.token);
+        throw e;
+      },
+    );
+    replacing.set(current.token, replaced);
+  }
+  await replaced;
+}
+
 class FirebaseAuthUser implements AuthUser {
   constructor(readonly user: User) {}
   get uid(): string {
@@ -68,11 +94,8 @@ class FirebaseAuthUser implements AuthUser {
   }
   reload(): Promise<void> {
     return guarded(async () => {
-      const verified = this.user.emailVerified;
       await this.user.reload();
-      // The backend judges the ID token's claims: a newly verified address needs a new token, as
-      // the local adapter's reload gives (the SDK keeps the old one until it expires).
-      if (this.user.emailVerified !== verified) await this.user.getIdToken(true);
+      await tokenSayingVerified(this.user);
     });
   }
   sendEmailVerification(): Promise<void> {
@@ -86,7 +109,11 @@ class FirebaseAuthUser implements AuthUser {
 class FirebaseAuthService implements AuthService {
   private readonly wrapped = new WeakMap<User, FirebaseAuthUser>();
 
-  constructor(private readonly auth: Auth) {}
+  constructor(private readonly auth: Auth) {
+    onIdTokenChanged(auth, (u) => {
+      if (u) void tokenSayingVerified(u).catch(() => undefined);
+    });
+  }
 
   private wrap(u: User | null): AuthUser | null {
     if (!u) return null;
