@@ -58,6 +58,8 @@ export interface RunningBackend {
   url: string;
   port: number;
   ctx: BackendContext;
+  /** The document store (tests fault its disk). */
+  store: DocStore;
   /** What the seed modules reported as demo accounts (e-mail and password), if any. */
   demoAccounts: { email: string; password: string }[];
   close(): Promise<void>;
@@ -191,7 +193,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
         if (Array.isArray(reported)) demoAccounts.push(...(reported as { email: string; password: string }[]));
       }
     }
-    return { url: baseUrl, port, ctx, demoAccounts, close: closeAll };
+    return { url: baseUrl, port, ctx, store, demoAccounts, close: closeAll };
   } catch (e) {
     await closeAll().catch(() => undefined);
     throw e;
