@@ -129,15 +129,15 @@ export function createAdminDatabase(store: DocStore, holds: TransactionHolds = h
     },
     batch,
     runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
-      // The backend's own transactions queue on held documents like the app's, each as a user of
-      // its own: the per-user limits and the one place a user has in a line are there against a
-      // client holding documents from everyone else, and the backend runs one transaction for
-      // every user it serves at once (a crowd entering a contest).
+      // The backend's own transactions queue on held documents behind each other only, never
+      // behind a client's (holds.ts), each as a user of its own: the per-user limits and the one
+      // place a user has in a line are there against a client holding documents from everyone
+      // else, and the backend runs one transaction for every user it serves at once.
       const key = (id: string) => `\u0000backend-${id}/tx`;
       return runTransactionWithRetry(
         {
           read: (path, id) =>
-            holds.hold(key(id), path).then(() => {
+            holds.hold(key(id), path, { backend: true }).then(() => {
               const d = store.get(path);
               return { path, data: d ? decodedData(d) : undefined, version: d?.version ?? 0 };
             }),
