@@ -155,6 +155,13 @@ describe('holds', () => {
     await vi.advanceTimersByTimeAsync(TURN);
     expect(holds.holders('c/1')).toEqual(['b2/tx', 'c2/1']);
     await expect(holds.hold('c1/1', 'x/1')).rejects.toMatchObject({ code: 'aborted' });
+    // Once none waits but the backend's own, a client holding it has no turn to keep.
+    await holds.hold('c3/1', 'd/1');
+    await holds.hold('b3/tx', 'd/1', { backend: true });
+    const b4 = watch(holds.hold('b4/tx', 'd/1', { backend: true }));
+    holds.end('b3/tx', undefined, ['d/1']);
+    await vi.advanceTimersByTimeAsync(TURN);
+    expect([b4(), holds.holders('d/1')]).toEqual(['held', ['c3/1', 'b4/tx']]);
   });
 
   it('move a line whose holders commit changes one at a time, each holder with a turn of its own from when it got the document', async () => {

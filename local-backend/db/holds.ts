@@ -471,6 +471,7 @@ export class TransactionHolds {
         if (line.head) this.tellFirst(line.head);
       }
       this.admitAside(line, path, tx.user);
+      this.tidy(line, path);
       return;
     }
     this.owners.delete(path);
