@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
 import { ContestFixture, type FixtureUser } from '../src/test_support/contest_fixture';
 import { spawnBackend, type BackendProcess } from '../src/test_support/backend_process';
@@ -15,8 +16,6 @@ import type { DocumentReference } from '../src/platform/database/types';
 const USERS = 60;
 const SLOTS = 30;
 const FEE = 10;
-/** Answers before the kill: the first caller's own entry, and the first of a batch of the crowd. */
-const KILL_AFTER = 2;
 
 const dir = mkdtempSync(join(tmpdir(), 'entry-restart-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -47,25 +46,32 @@ it('enters nothing of the calls a kill -9 cut, and answers their users again at 
       body: JSON.stringify({ contest, teams: [teams.get(u.uid)], couponId: '', ticketId: '', entryFees: FEE, bonusFee: 0 }),
     }).then(async (r) => ({ status: r.status, body: (await r.json()) as Answer['body'] }));
 
-  // The crowd taps at once; the process is killed once a batch of theirs has been answered.
+  // The crowd taps at once; the process is killed once requests of theirs wait in the line on disk.
   const first = await spawnBackend(dir);
   const answered = new Map<string, Answer>();
+  const file = new Database(join(dir, 'documents.sqlite'), { readonly: true });
   try {
-    await new Promise<void>((resolve) => {
-      for (const u of crowd) {
-        tap(first, u).then(
-          (a) => {
-            if (first.child.signalCode !== null) return;
-            answered.set(u.uid, a);
-            if (answered.size < KILL_AFTER) return;
-            first.child.kill('SIGKILL');
-            resolve();
-          },
-          () => resolve(),
-        );
+    const taps = crowd.map((u) =>
+      tap(first, u).then(
+        (a) => void (first.child.signalCode === null && answered.set(u.uid, a)),
+        () => undefined,
+      ),
+    );
+    const waiting = file.prepare(`SELECT count(*) AS n FROM docs WHERE path LIKE '${ENTRY_LINES}/%/WAITING/%'`);
+    const waitOnDisk = () => (waiting.get() as { n: number }).n > 0;
+    // Stopped first, so that the requests seen waiting are those it leaves.
+    while (answered.size < crowd.length) {
+      if (waitOnDisk()) {
+        first.child.kill('SIGSTOP');
+        if (waitOnDisk()) break;
+        first.child.kill('SIGCONT');
       }
-    });
+      await new Promise((r) => setTimeout(r, 1));
+    }
+    first.child.kill('SIGKILL');
+    await Promise.all(taps);
   } finally {
+    file.close();
     await first.kill();
   }
   const cut = crowd.filter((u) => !answered.has(u.uid));
