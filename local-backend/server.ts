@@ -18,6 +18,7 @@ import { createAdminDatabase } from './db/admin';
 import { holdsFor, type HoldLimits, type HoldTimes } from './db/holds';
 import { keepUserRegistriesInStep } from './db/user_registries';
 import { demoAccounts } from './seed';
+import { ENTRY_LINES } from '../functions/src/entry_line';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -57,6 +58,8 @@ export interface RunningBackend {
   url: string;
   port: number;
   ctx: BackendContext;
+  /** The document store (tests fault its disk). */
+  store: DocStore;
   /** What the seed modules reported as demo accounts (e-mail and password), if any. */
   demoAccounts: { email: string; password: string }[];
   close(): Promise<void>;
@@ -72,6 +75,17 @@ function checkWritable(dir: string): void {
   } catch (e) {
     throw new Error(`The data folder ${dir} cannot be written (${(e as Error).message})`, { cause: e });
   }
+}
+
+/**
+ * Drops what the entry lines held when the previous process ended (requests, leases, answers): no
+ * caller of that process waits for them any more, and a request nobody waits for is never entered.
+ */
+async function dropLeftLines(store: DocStore): Promise<void> {
+  const left = store.pathsUnder(`${ENTRY_LINES}/`);
+  if (left.length === 0) return;
+  store.commit(left.map((path) => ({ op: 'delete', path })));
+  await store.synced();
 }
 
 function isEmptyDir(dir: string): boolean {
@@ -154,6 +168,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
 
   const demoAccounts: { email: string; password: string }[] = [];
   try {
+    await dropLeftLines(store);
     await new Promise<void>((res, rej) => {
       server.once('error', rej);
       // A crowd at a contest's start connects all at once: connections past a short accept queue
@@ -178,7 +193,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
         if (Array.isArray(reported)) demoAccounts.push(...(reported as { email: string; password: string }[]));
       }
     }
-    return { url: baseUrl, port, ctx, demoAccounts, close: closeAll };
+    return { url: baseUrl, port, ctx, store, demoAccounts, close: closeAll };
   } catch (e) {
     await closeAll().catch(() => undefined);
     throw e;

@@ -13,7 +13,13 @@ import { DocumentService, type AccessRules } from './db/documents';
 import { holdsFor } from './db/holds';
 import { registerDbEndpoints } from './db/http';
 import { DocStore } from './db/store';
-import { DatabaseError } from '../src/platform/database/types';
+import { DatabaseError, type DocumentReference } from '../src/platform/database/types';
+import Database from 'better-sqlite3';
+import { ContestFixture, plainRequest, type FixtureUser } from '../src/test_support/contest_fixture';
+import { enterContest } from '../src/custom_code/actions/contest_entry';
+import { ENTRY_ADDED, ENTRY_FAILED } from '../src/custom_code/actions/contest_entry_computation';
+import { NBA } from '../src/leagues';
+import { ENTRY_LINES } from '../functions/src/entry_line';
 
 const dir = mkdtempSync(join(tmpdir(), 'storage-faults-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -117,8 +123,59 @@ describe('storage faults', () => {
   });
 });
 
+describe('entries on a full disk', () => {
+  it('answers no user "entered" for what is not stored, and enters none of the requests answered with an error later', async () => {
+    const fx = await ContestFixture.start();
+    try {
+      const match = await fx.match();
+      const contest = await fx.contest(match.ref, { SLOTS_LEFT: 10 });
+      const [late, ...crowd] = await fx.users(6, { deposit: 50 });
+      const teams = new Map(await Promise.all([late, ...crowd].map(async (u) => [u.uid, await fx.team(match.ref, u)] as const)));
+      const enter = (u: FixtureUser) => enterContest(NBA, plainRequest(contest, u, [teams.get(u.uid)!]), { join: u.join });
+      const store = fx.backend.store;
+      await fillUp(store);
+      // The disk is slow too: its writer is held up while the crowd taps, so their commits pile up
+      // in memory before the disk refuses the first of them.
+      const other = new Database(join(fx.backend.ctx.dataDir, 'documents.sqlite'));
+      other.exec('BEGIN IMMEDIATE');
+      const taps = Promise.all(crowd.map(enter));
+      for (let t = 0; t < 20 && store.get(contest.reference.path)?.data.SLOTS_LEFT === 10; t++) await new Promise((r) => setTimeout(r, 50));
+      other.exec('ROLLBACK');
+      other.close();
+      const answers = await taps;
+      expect(answers.map((a) => a.message)).toEqual(crowd.map(() => ENTRY_FAILED));
+      expect([store.get(contest.reference.path)?.data.SLOTS_LEFT, (await fx.entries(contest)).length]).toEqual([10, 0]);
+
+      // With room again, the next entry goes in alone: none of the crowd's requests is left to enter.
+      makeRoom(store);
+      expect((await enter(late)).message).toBe(ENTRY_ADDED);
+      expect((await fx.entries(contest)).map((e) => (e.USER_ID as DocumentReference).id)).toEqual([late.uid]);
+      for (const u of crowd) expect(await fx.balances(u)).toEqual({ deposit: 50, winning: 0, bonus: 0 });
+      expect(store.pathsUnder(`${ENTRY_LINES}/`).filter((p) => p.includes('/WAITING/'))).toEqual([]);
+    } finally {
+      await fx.close();
+    }
+  });
+});
+
+const writerOf = (store: DocStore) => store as unknown as { sql: { pragma(s: string, o: object): number }; port: { postMessage(m: unknown): void } };
+
 /** The database may not grow any more: the disk is full as far as its writer can tell. */
 function fillDisk(store: DocStore): void {
-  const internals = store as unknown as { sql: { pragma(s: string, o: object): number }; port: { postMessage(m: unknown): void } };
-  internals.port.postMessage({ t: 'pragma', text: `max_page_count = ${internals.sql.pragma('page_count', { simple: true })}` });
+  writerOf(store).port.postMessage({ t: 'pragma', text: `max_page_count = ${writerOf(store).sql.pragma('page_count', { simple: true })}` });
+}
+
+/** The disk full to the last byte: what room its pages had left is taken, so no new document fits (a removal still does). */
+async function fillUp(store: DocStore): Promise<void> {
+  fillDisk(store);
+  for (let size = 1 << 16, refused = 0, n = 0; size >= 16; n++) {
+    store.commit([{ op: 'set', path: `FILLER/${n}`, data: { f: 'x'.repeat(size) } }]);
+    if (await store.synced().then(() => true, () => false)) refused = 0;
+    else if (++refused === 3) [size, refused] = [size >> 1, 0];
+  }
+}
+
+/** Room on the disk again. */
+function makeRoom(store: DocStore): void {
+  writerOf(store).port.postMessage({ t: 'pragma', text: 'max_page_count = 1073741823' });
 }

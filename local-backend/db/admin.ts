@@ -17,7 +17,6 @@ import { runTransactionWithRetry, toWireQuery, toWireWrite, type WireWrite } fro
 import { holdsFor, type TransactionHolds } from './holds';
 import { hubFor } from './live';
 import { decodedData, type DocStore, type StoredDoc } from './store';
-import { ENTRY_LINES } from '../../functions/src/entry_line';
 
 // A snapshot hands out copies of its data, so the store's cached decoded form can back it: a
 // contest of a thousand participants is not decoded again for every read of it.
@@ -38,16 +37,6 @@ function guardListener(f: () => void): void {
   }
 }
 
-/**
- * Whether a commit touches the entry lines' documents only (their leases, the requests waiting and
- * their answers). Those live only as long as the calls waiting on them, which this process serves:
- * such a commit is answered once applied, without waiting for the disk. Commits stay in order, so
- * one that waits (a batch of entries) is on disk only with the line's writes before it.
- */
-function lineOnly(paths: readonly { path: string }[]): boolean {
-  return paths.length > 0 && paths.every((p) => p.path.startsWith(`${ENTRY_LINES}/`));
-}
-
 export function createAdminDatabase(store: DocStore, holds: TransactionHolds = holdsFor(store)): Database {
   const hub = hubFor(store);
 
@@ -60,10 +49,8 @@ export function createAdminDatabase(store: DocStore, holds: TransactionHolds = h
     });
   const commit = (writes: () => WireWrite[]) =>
     later(() => {
-      const w = writes();
-      store.commit(w);
-      return lineOnly(w);
-    }).then((passing) => (passing ? undefined : store.synced()));
+      store.commit(writes());
+    }).then(() => store.synced());
 
   const batch = (): WriteBatch => {
     const writes: WireWrite[] = [];
@@ -142,15 +129,15 @@ export function createAdminDatabase(store: DocStore, holds: TransactionHolds = h
     },
     batch,
     runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
-      // The backend's own transactions queue on held documents like the app's, each as a user of
-      // its own: the per-user limits and the one place a user has in a line are there against a
-      // client holding documents from everyone else, and the backend runs one transaction for
-      // every user it serves at once (a crowd entering a contest).
+      // The backend's own transactions queue on held documents behind each other only, never
+      // behind a client's (holds.ts), each as a user of its own: the per-user limits and the one
+      // place a user has in a line are there against a client holding documents from everyone
+      // else, and the backend runs one transaction for every user it serves at once.
       const key = (id: string) => `\u0000backend-${id}/tx`;
       return runTransactionWithRetry(
         {
           read: (path, id) =>
-            holds.hold(key(id), path).then(() => {
+            holds.hold(key(id), path, { backend: true }).then(() => {
               const d = store.get(path);
               return { path, data: d ? decodedData(d) : undefined, version: d?.version ?? 0 };
             }),
@@ -165,8 +152,7 @@ export function createAdminDatabase(store: DocStore, holds: TransactionHolds = h
               } finally {
                 holds.end(key(id), undefined, wrote);
               }
-              return lineOnly([...writes, ...preconditions]);
-            }).then((passing) => (passing ? undefined : store.synced())),
+            }).then(() => store.synced()),
           rollback: (id) => later(() => holds.end(key(id), undefined, [])),
         },
         body,

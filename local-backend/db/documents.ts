@@ -152,7 +152,7 @@ export class DocumentService {
           sent = d;
           early(docText(path, d));
         }));
-        const held = this.holds.hold(key, path, sendEarly);
+        const held = this.holds.hold(key, path, { onFirst: sendEarly });
         tx!.waited = !this.holds.holders(path).includes(key);
         answered = this.holds.track(key, tx!.connection);
         try {

@@ -140,6 +140,30 @@ describe('holds', () => {
     expect([honest(), idle.filter((h) => h() === 'held').length]).toEqual(['held', 12]);
   });
 
+  it("give the backend's own transactions a document clients hold or wait for at once, and queue them only behind each other, ahead of the clients", async () => {
+    await holds.hold('c1/1', 'c/1');
+    const client = watch(holds.hold('c2/1', 'c/1'));
+    const b1 = watch(holds.hold('b1/tx', 'c/1', { backend: true }));
+    const b2 = watch(holds.hold('b2/tx', 'c/1', { backend: true }));
+    await settle();
+    expect([b1(), b2(), client(), holds.holders('c/1')]).toEqual(['held', 'waiting', 'waiting', ['c1/1', 'b1/tx']]);
+    // The next of the backend's goes before the client that waited longer, while a client still holds it.
+    holds.end('b1/tx', undefined, ['c/1']);
+    await settle();
+    expect([b2(), client(), holds.holders('c/1')]).toEqual(['held', 'waiting', ['c1/1', 'b2/tx']]);
+    // The turn the client waits out ends the client holding it, not the backend's.
+    await vi.advanceTimersByTimeAsync(TURN);
+    expect(holds.holders('c/1')).toEqual(['b2/tx', 'c2/1']);
+    await expect(holds.hold('c1/1', 'x/1')).rejects.toMatchObject({ code: 'aborted' });
+    // Once none waits but the backend's own, a client holding it has no turn to keep.
+    await holds.hold('c3/1', 'd/1');
+    await holds.hold('b3/tx', 'd/1', { backend: true });
+    const b4 = watch(holds.hold('b4/tx', 'd/1', { backend: true }));
+    holds.end('b3/tx', undefined, ['d/1']);
+    await vi.advanceTimersByTimeAsync(TURN);
+    expect([b4(), holds.holders('d/1')]).toEqual(['held', ['c3/1', 'b4/tx']]);
+  });
+
   it('move a line whose holders commit changes one at a time, each holder with a turn of its own from when it got the document', async () => {
     await holds.hold('t0', 'c/1');
     const line = [1, 2, 3, 4].map((i) => watch(holds.hold(`t${i}`, 'c/1')));
@@ -158,7 +182,7 @@ describe('holds', () => {
     await holds.hold('h/1', 'c/1');
     const hostile = [watch(holds.hold('h/2', 'c/1')), watch(holds.hold('h/3', 'c/1'))];
     const firstInLine: string[] = [];
-    const honest = watch(holds.hold('u/1', 'c/1', () => firstInLine.push('u/1')));
+    const honest = watch(holds.hold('u/1', 'c/1', { onFirst: () => firstInLine.push('u/1') }));
     await settle();
     // The honest one is first in line at once and gets c/1 when h/1's turn is over.
     expect([...hostile.map((h) => h()), honest(), firstInLine]).toEqual(['waiting', 'waiting', 'waiting', ['u/1']]);

@@ -21,6 +21,13 @@
 //   passing it on unchanged just before, a waiter thus gets it within a turn, as behind a single
 //   one. A commit that changes the document starts that turn afresh, so writers go one at a time.
 //
+// The backend's own transactions (its functions') wait for no client's: one is given a document
+// that only clients hold at once, beside them, and waits only behind the backend's own, which go
+// ahead of every client in the line. A client's commit after it still meets the version check. So
+// clients that read a document and never commit do not hold up the backend's work, one
+// transaction after another (a contest's entries), as on the hosted service, where clients'
+// transactions hold nothing.
+//
 // A connection closing means the client went away when it carried a request of the transaction
 // still unanswered, or the transaction's last request with none other in flight. An idle
 // connection that the server or client closes while the transaction waits on another one means
@@ -38,6 +45,14 @@ export interface HoldTimes {
   lifeMs: number;
   /** How long a transaction may keep a document that another transaction waits for. */
   turnMs: number;
+}
+
+/** How a read asks for its document. */
+export interface HoldOptions {
+  /** Called if the read waits, once it comes first in line. */
+  onFirst?: () => void;
+  /** The transaction is the backend's own (set by its first read). */
+  backend?: boolean;
 }
 
 /** What one user may have at once. */
@@ -74,6 +89,8 @@ type Usage = HoldLimits;
 
 interface Tx {
   key: string;
+  /** The backend's own: it waits for no client's transaction. */
+  backend: boolean;
   usage: Usage;
   user: string;
   held: Set<string>;
@@ -138,25 +155,25 @@ export class TransactionHolds {
 
   /**
    * Resolves once `path` is held for the transaction `key` ("user/id"); rejects with `aborted` when
-   * the transaction cannot go on. `onFirst` is called if the read waits, once it comes first in line.
+   * the transaction cannot go on.
    */
-  hold(key: string, path: string, onFirst?: () => void): Promise<void> {
+  hold(key: string, path: string, { onFirst, backend = false }: HoldOptions = {}): Promise<void> {
     if (this.ended.has(key)) return Promise.reject(aborted('The transaction has ended'));
-    const tx = this.txs.get(key) ?? this.open(key);
+    const tx = this.txs.get(key) ?? this.open(key, backend);
     if (!tx) return this.refuse(key, 'Too many transactions open at once');
     const owning = this.owners.get(path);
     if (owning?.txs.has(tx)) return Promise.resolve();
     const waiting = tx.waits.get(path);
     if (waiting) return waiting.promise;
-    if (!owning) {
+    if (!owning || (tx.backend && !hasBackend(owning))) {
       if (tx.usage.heldDocuments >= this.limits.heldDocuments) return this.refuse(key, 'Too many documents held at once');
       this.take(tx, path);
       return Promise.resolve();
     }
     if (tx.usage.waitingReads >= this.limits.waitingReads) return this.refuse(key, 'Too many reads waiting at once');
     const line = this.lines.get(path);
-    const aside = heldBy(owning, tx.user) !== undefined || !!line?.inLine.has(tx.user);
-    const ahead = aside ? this.lastOfUser(line, owning, tx.user) : atEnd(line, owning);
+    const aside = !tx.backend && (heldBy(owning, tx.user) !== undefined || !!line?.inLine.has(tx.user));
+    const ahead = tx.backend ? backendAhead(line, owning) : aside ? this.lastOfUser(line, owning, tx.user) : atEnd(line, owning);
     if (this.wouldDeadlock(tx, ahead)) return this.refuse(key, `Transactions waited on each other for ${path}`);
     let grant!: () => void;
     let fail!: (e: DatabaseError) => void;
@@ -251,7 +268,7 @@ export class TransactionHolds {
   }
 
   /** Opens a transaction, or null when its user has as many open as it may. */
-  private open(key: string): Tx | null {
+  private open(key: string, backend: boolean): Tx | null {
     const user = userOf(key);
     let usage = this.usages.get(user);
     if (usage && usage.transactions >= this.limits.transactions) return null;
@@ -259,7 +276,7 @@ export class TransactionHolds {
     usage.transactions++;
     const life = setTimeout(() => this.end(key, aborted('The transaction ran past its time')), this.times.lifeMs);
     life.unref?.();
-    const tx: Tx = { key, user, usage, held: new Set(), waits: new Map(), life, inFlight: new Map(), lastSocket: null, sockets: new Set() };
+    const tx: Tx = { key, backend, user, usage, held: new Set(), waits: new Map(), life, inFlight: new Map(), lastSocket: null, sockets: new Set() };
     this.txs.set(key, tx);
     return tx;
   }
@@ -305,6 +322,7 @@ export class TransactionHolds {
   /** The transactions a waiter waits for directly. */
   private ahead(w: Waiter): Tx[] {
     const owning = this.owners.get(w.path);
+    if (w.tx.backend) return w.prev ? [w.prev.tx] : backendAhead(undefined, owning);
     if (!w.aside) return w.prev ? [w.prev.tx] : [...(owning?.txs ?? [])];
     const line = this.lines.get(w.path)!;
     const mine = line.aside.get(w.tx.user)!;
@@ -314,11 +332,14 @@ export class TransactionHolds {
 
   private joinLine(line: Line, w: Waiter): void {
     w.aside = false;
-    w.prev = line.tail;
-    w.next = null;
-    if (line.tail) line.tail.next = w;
+    // The backend's own come after each other, ahead of every client's.
+    const after = w.tx.backend ? lastBackend(line) : line.tail;
+    w.prev = after;
+    w.next = after ? after.next : line.head;
+    if (after) after.next = w;
     else line.head = w;
-    line.tail = w;
+    if (w.next) w.next.prev = w;
+    else line.tail = w;
     line.inLine.set(w.tx.user, w);
     if (line.head === w) {
       this.startTurn(line, w.path);
@@ -335,7 +356,11 @@ export class TransactionHolds {
     if (line.turn || !line.head) return;
     line.turn = setTimeout(() => {
       line.turn = null;
-      for (const holder of [...(this.owners.get(path)?.txs ?? [])]) this.end(holder.key, aborted(`Held ${path} past its turn while others waited`));
+      // The backend's own holders give way only to the backend's own.
+      const forBackend = line.head?.tx.backend === true;
+      for (const holder of [...(this.owners.get(path)?.txs ?? [])]) {
+        if (forBackend || !holder.backend) this.end(holder.key, aborted(`Held ${path} past its turn while others waited`));
+      }
     }, this.times.turnMs);
     line.turn.unref?.();
   }
@@ -437,7 +462,16 @@ export class TransactionHolds {
     const line = this.lines.get(path);
     if (line && changed) line.stillSince = Date.now();
     if (owning.txs.size > 0) {
-      if (line) this.admitAside(line, path, tx.user);
+      if (!line) return;
+      // The backend's own first in line waits for no client's.
+      const next = line.head;
+      if (next?.tx.backend && !hasBackend(owning)) {
+        this.leaveLine(line, next);
+        this.giveTo(next, path);
+        if (line.head) this.tellFirst(line.head);
+      }
+      this.admitAside(line, path, tx.user);
+      this.tidy(line, path);
       return;
     }
     this.owners.delete(path);
@@ -506,6 +540,21 @@ function heldBy(owning: Holding | undefined, user: string): Tx | undefined {
 function placeOf(line: Line | undefined, owning: Holding | undefined, user: string): Tx[] {
   const own = line?.inLine.get(user)?.tx ?? heldBy(owning, user);
   return own ? [own] : [...(owning?.txs ?? [])];
+}
+
+const hasBackend = (owning: Holding): boolean => [...owning.txs].some((t) => t.backend);
+
+/** The last of the backend's own transactions at the front of a document's line, if any. */
+function lastBackend(line: Line): Waiter | null {
+  let last: Waiter | null = null;
+  for (let w = line.head; w?.tx.backend; w = w.next) last = w;
+  return last;
+}
+
+/** Who a newcomer of the backend's own waits for: the last of the backend's in line, else the backend's holders. */
+function backendAhead(line: Line | undefined, owning: Holding | undefined): Tx[] {
+  const last = line && lastBackend(line);
+  return last ? [last.tx] : [...(owning?.txs ?? [])].filter((t) => t.backend);
 }
 
 /** Who a newcomer at the end of a document's line waits for. */

@@ -1,16 +1,16 @@
 // A hostile client beside an honest one, against an in-process backend. Speaking the socket
 // protocol as a signed-in user, it holds contests in transactions kept busy with reads and queues
 // more transactions on the contest the honest user enters: the honest entry (the backend's entry
-// function) still goes through, after at most one turn of the hostile's, and what the hostile held
-// is gone. So it does beside a crowd of accounts that each keep a read of the contest in line and
+// function) still goes through, its batch beside the hostile's transactions rather than after
+// them. So it does beside a crowd of accounts that each keep a read of the contest in line and
 // read again once their turn is over. And the entry writes it could send in place of the entry
 // function are refused.
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NBA } from '../../src/leagues';
 import { ContestFixture, plainRequest, type FixtureUser } from '../../src/test_support/contest_fixture';
 import { enterContest } from '../../src/custom_code/actions/contest_entry';
 import { FORGED_ENTRIES, storedEntryState, type ForgeryWorld } from '../../src/test_support/forged_entries';
+import { rawSocket } from '../../src/test_support/raw_socket';
 
 const TURN_MS = 300;
 const MAX_TRANSACTIONS = 16;
@@ -24,45 +24,13 @@ afterAll(async () => {
   await fx?.close();
 });
 
-interface Reply {
-  rid: string;
-  doc?: unknown;
-  version?: number;
-  error?: { code: string };
-}
-
-/** A raw socket signed in as the user, with its requests' answers by request id. */
-async function hostileSocket(idToken: string) {
-  const ws = new WebSocket(`${fx.backend.url.replace(/^http/, 'ws')}/ws`);
-  await new Promise((r) => ws.once('open', r));
-  const answers = new Map<string, Reply>();
-  const waiting = new Map<string, (r: Reply) => void>();
-  ws.on('message', (m) => {
-    const parsed = JSON.parse(String(m)) as (Reply & { t: string }) | (Reply & { t: string })[];
-    for (const msg of Array.isArray(parsed) ? parsed : [parsed]) {
-      if (msg.t !== 're') continue;
-      answers.set(msg.rid, msg);
-      waiting.get(msg.rid)?.(msg);
-    }
-  });
-  ws.send(JSON.stringify({ t: 'auth', token: idToken }));
-  let n = 0;
-  const send = (msg: Record<string, unknown>): { rid: string; answer: Promise<Reply> } => {
-    const rid = `h${++n}`;
-    const answer = new Promise<Reply>((r) => waiting.set(rid, r));
-    ws.send(JSON.stringify({ ...msg, rid }));
-    return { rid, answer };
-  };
-  return { ws, answers, send };
-}
-
 describe('a hostile client beside an honest one', () => {
-  it('holds no contest from the honest entry for longer than a turn, and stands in its line once', async () => {
+  it('holds no contest from the honest entry, and stands in its line once', async () => {
     const match = await fx.match();
     const contests = await Promise.all([1, 2, 3].map(() => fx.contest(match.ref, { SLOTS_LEFT: 10 })));
     const [hostileUser, honest] = await fx.users(2, { deposit: 50 });
     const team = await fx.team(match.ref, honest);
-    const hostile = await hostileSocket(hostileUser.idToken);
+    const hostile = await rawSocket(fx.backend.url, hostileUser.idToken);
 
     // It holds each contest in a transaction of its own, and keeps one of them busy reading.
     const held = contests.map((c, i) => hostile.send({ t: 'get', tx: `hold${i}`, path: c.reference.path }));
@@ -76,15 +44,15 @@ describe('a hostile client beside an honest one', () => {
     try {
       const entry = await enterContest(NBA, plainRequest(contests[1], honest, [team]), { join: honest.join });
       expect({ status: entry.status, message: entry.message }).toEqual({ status: true, message: 'Teams added successfully.' });
-      // Of the queued transactions, only the one that came into the line behind the honest entry may have had the contest first.
-      expect(queued.filter((q) => hostile.answers.get(q.rid)?.doc !== undefined).length).toBeLessThanOrEqual(1);
+      // The queued transactions wait aside behind the hostile's own holding one, and had nothing of the contest.
+      expect(queued.filter((q) => hostile.answers.get(q.rid)?.doc !== undefined)).toEqual([]);
       expect((await fx.admin.getDoc(contests[1].reference)).get('SLOTS_LEFT')).toBe(9);
     } finally {
       clearInterval(busy);
     }
-    // The busy transaction has ended: it reads nothing more.
+    // The entry went beside the busy transaction, which was not ended for it.
     const late = hostile.send({ t: 'get', tx: 'hold1', path: hostileUser.ref.path });
-    expect((await late.answer).error?.code).toBe('aborted');
+    expect((await late.answer).error).toBeUndefined();
     hostile.ws.terminate();
   });
 
@@ -97,7 +65,7 @@ describe('a hostile client beside an honest one', () => {
     /** When the contest was given to an account of the crowd. */
     const given: number[] = [];
     let stop = false;
-    const sockets = await Promise.all(crowd.map((u) => hostileSocket(u.idToken)));
+    const sockets = await Promise.all(crowd.map((u) => rawSocket(fx.backend.url, u.idToken)));
     // Each account reads the contest, holds it and reads it again, until the test is over.
     sockets.forEach(async (socket, i) => {
       for (let n = 0; !stop; n++) {

@@ -503,6 +503,13 @@ export class DocStore {
     return this.all.get(path);
   }
 
+  /** The paths of every document whose path starts with `prefix`. */
+  pathsUnder(prefix: string): string[] {
+    const out: string[] = [];
+    for (const path of this.all.keys()) if (path.startsWith(prefix)) out.push(path);
+    return out;
+  }
+
   private index(d: StoredDoc): void {
     const old = this.all.get(d.path);
     if (old) this.unindexEq(old);

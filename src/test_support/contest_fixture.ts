@@ -51,12 +51,16 @@ export class ContestFixture {
   private readonly clients: LocalDatabase[] = [];
   private readonly rosters = new Map<string, RosterPlayer[]>();
 
-  private constructor(readonly backend: RunningBackend, private readonly dir: string) {}
+  /** `dir`: the data folder the fixture made, removed at its close (none for one given to it). */
+  private constructor(readonly backend: RunningBackend, private readonly dir: string | null) {}
 
-  /** `holds`: the backend's hold times and limits, where a test shortens them. */
-  static async start(holds: Pick<StartOptions, 'holdTimes' | 'holdLimits'> = {}): Promise<ContestFixture> {
-    const dir = mkdtempSync(join(tmpdir(), 'contest-entry-'));
-    const backend = await startBackend({ port: 0, dataDir: dir, fresh: true, seed: false, ...holds });
+  /**
+   * `holdTimes`, `holdLimits`: the backend's, where a test shortens them; `dataDir`: a folder to
+   * keep for a backend started on it afterwards (default: a fresh one, removed at the close).
+   */
+  static async start(opts: Pick<StartOptions, 'holdTimes' | 'holdLimits' | 'dataDir'> = {}): Promise<ContestFixture> {
+    const dir = opts.dataDir ? null : mkdtempSync(join(tmpdir(), 'contest-entry-'));
+    const backend = await startBackend({ port: 0, fresh: true, seed: false, ...opts, dataDir: opts.dataDir ?? dir! });
     overrideSettings({ functionsBaseUrl: `${backend.url}/functions` });
     return new ContestFixture(backend, dir);
   }
@@ -75,7 +79,7 @@ export class ContestFixture {
     if (this.appInstalled) (getDatabase() as LocalDatabase).close();
     await this.backend.close();
     overrideSettings(null);
-    rmSync(this.dir, { recursive: true, force: true });
+    if (this.dir) rmSync(this.dir, { recursive: true, force: true });
   }
 
   private nextId(prefix: string): string {
