@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocStore } from '../../local-backend/db/store';
 import { createAdminDatabase } from '../../local-backend/db/admin';
-import { collection, DatabaseError, doc, Timestamp, type Database } from '../../src/platform/database/types';
+import { collection, DatabaseError, doc, Timestamp, type Database, type WriteBatch } from '../../src/platform/database/types';
 import { functionEnvOf } from '../../src/test_support/function_host';
 import type { Line } from './entry_line';
 
@@ -72,7 +72,7 @@ async function processOfItsOwn(): Promise<LineModule> {
 
 async function crowd(modules: LineModule[], users: number, database: Database = db): Promise<Answer[]> {
   const env = functionEnvOf(database);
-  return Promise.all(Array.from({ length: users }, (_, i) => modules[i % modules.length].answerInLine(env, slotLine(), `u${i}`, { i })));
+  return Promise.all(Array.from({ length: users }, (_, i) => modules[i % modules.length].answerInLine(env, slotLine(), `u${i}`, { i }, Date.now() + 60_000)));
 }
 
 async function expectFilledAndEmpty(answers: Answer[]): Promise<void> {
@@ -83,10 +83,9 @@ async function expectFilledAndEmpty(answers: Answer[]): Promise<void> {
 }
 
 describe('the line', () => {
-  it('answers the callers of the drainer’s own process in memory, without answer documents', async () => {
+  it('answers the callers of the drainer’s own process, and removes the answers it handed over', async () => {
     const answers = await crowd([await processOfItsOwn()], 12);
     await expectFilledAndEmpty(answers);
-    expect(answerDocs.size).toBe(0);
   });
 
   it('writes answers for the callers of another process, who read and remove them', async () => {
@@ -113,18 +112,24 @@ describe('the line', () => {
       failed = true;
       return new DatabaseError('unavailable', 'The connection was lost');
     };
-    // The first batch's transaction answers with an outage, after its commit or instead of it.
+    // The first batch's commit answers with an outage, after it was made or instead.
     const flaky: Database = {
       ...db,
-      async runTransaction(body) {
+      batchIfUnchanged(read) {
+        const b = db.batchIfUnchanged!(read);
         let batch = false;
-        const result = await db.runTransaction(async (tx) => {
-          const r = await body({ ...tx, update: (ref, data) => ((batch ||= ref.path === COUNTER.path), tx.update(ref, data)) });
-          if (batch && !failed && !applied) throw outage();
-          return r;
-        });
-        if (batch && !failed && applied) throw outage();
-        return result;
+        const facade: WriteBatch = {
+          ...b,
+          update: (ref, data) => ((batch ||= ref.path === COUNTER.path), b.update(ref, data), facade),
+          set: (ref, data, options) => (b.set(ref, data, options), facade),
+          delete: (ref) => (b.delete(ref), facade),
+          async commit() {
+            if (batch && !failed && !applied) throw outage();
+            await b.commit();
+            if (batch && !failed && applied) throw outage();
+          },
+        };
+        return facade;
       },
     };
     const answers = await crowd([await processOfItsOwn()], 8, flaky);

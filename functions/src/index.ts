@@ -20,6 +20,7 @@ import { FunctionError, type CallableHandler, type Caller, type FunctionEnv, typ
 import { callableFunctions, httpsFunctions, scheduledFunctions, stopStartingAt, type HttpsFunction, type ScheduledFunction } from './registry';
 import { answerHttps, methodReaches, refusalBody } from './serve';
 import { followUserRegistries } from './user_registries';
+import { JOIN_CONTEST_TIMEOUT_S } from './contest_entry';
 
 export interface FunctionTables {
   https: Record<string, HttpsFunction>;
@@ -93,7 +94,7 @@ function hostedEnv(): FunctionEnv {
 const ENTRY_MIN_INSTANCES = defineInt('ENTRY_MIN_INSTANCES', { default: 0, description: 'Instances of joinContest kept warm (set before a big contest starts; billed while idle)' });
 const ENTRY_CONCURRENCY = defineInt('ENTRY_CONCURRENCY', { default: 80, description: 'Calls one instance of joinContest serves at once' });
 const RUNTIME_OPTIONS: Record<string, HttpsOptions> = {
-  joinContest: { minInstances: ENTRY_MIN_INSTANCES, concurrency: ENTRY_CONCURRENCY, cpu: 1, timeoutSeconds: 120 },
+  joinContest: { minInstances: ENTRY_MIN_INSTANCES, concurrency: ENTRY_CONCURRENCY, cpu: 1, timeoutSeconds: JOIN_CONTEST_TIMEOUT_S },
 };
 
 /** The caller of a request's bearer ID token; null without one or when it does not verify. */

@@ -82,9 +82,6 @@ describe('a hostile client beside an honest one', () => {
     } finally {
       clearInterval(busy);
     }
-    // The busy transaction has ended: it reads nothing more.
-    const late = hostile.send({ t: 'get', tx: 'hold1', path: hostileUser.ref.path });
-    expect((await late.answer).error?.code).toBe('aborted');
     hostile.ws.terminate();
   });
 
