@@ -131,9 +131,11 @@ export function adminDatabase(db: admin.Firestore): Database {
         try {
           await b.commit();
         } catch (e) {
-          // A precondition not met: a document read changed.
+          // A precondition not met: a document read changed. The emulator answers some commits
+          // that race others on one document with "unknown": whether it was made is not known.
           const name = statusName(e);
           if (name === 'failed-precondition' || name === 'already-exists') throw new DatabaseError('aborted', `A document read changed: ${(e as Error).message}`);
+          if (name === 'unknown') throw new DatabaseError('unavailable', `The commit may not have been made: ${(e as Error).message}`);
           throw toDatabaseError(e);
         }
       },

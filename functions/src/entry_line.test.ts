@@ -136,4 +136,38 @@ describe('the line', () => {
     expect(failed).toBe(true);
     await expectFilledAndEmpty(answers);
   });
+
+  describe('a request whose caller can no longer be waiting is never entered', () => {
+    const waiting = (uid: string) => doc(`ENTRY_LINES/${KEY}/WAITING/${uid}`);
+    const request = (id: string, deadline: number, process: string) => ({
+      REQUEST: id,
+      BODY: {},
+      CREATED_AT: Timestamp.fromMillis(Date.now() - 60_000),
+      DEADLINE: Timestamp.fromMillis(deadline),
+      PROCESS: process,
+    });
+
+    it('one past its caller’s deadline is removed, not entered', async () => {
+      await db.setDoc(waiting('gone'), request('r-gone', Date.now() - 1, 'elsewhere:1:a'));
+      await expectFilledAndEmpty(await crowd([await processOfItsOwn()], 8));
+    });
+
+    it('those of a process that died holding the line: the next caller takes it over once the lease ran out, and removes them', async () => {
+      const dead = 'gone-host:4242:abc';
+      await db.setDoc(doc(`ENTRY_LINES/${KEY}`), { HOLDER: 'r-dead', UNTIL: Timestamp.fromMillis(Date.now() + 500), PROCESS: dead });
+      await db.setDoc(waiting('dead'), request('r-dead', Date.now() + 60_000, dead));
+      await db.setDoc(waiting('cut'), request('r-cut', Date.now() + 60_000, dead));
+      await expectFilledAndEmpty(await crowd([await processOfItsOwn()], 8));
+    });
+
+    it('a caller whose deadline comes while the line is held withdraws its request before it answers, and it is never entered', async () => {
+      await db.setDoc(doc(`ENTRY_LINES/${KEY}`), { HOLDER: 'r-busy', UNTIL: Timestamp.fromMillis(Date.now() + 60_000), PROCESS: 'busy:1:a' });
+      const line = await processOfItsOwn();
+      const late = line.answerInLine(functionEnvOf(db), slotLine(), 'late', {}, Date.now() + 1_500);
+      await expect(late).rejects.toMatchObject({ status: 503, message: 'The entry was not made in time, please try again' });
+      expect((await db.getDoc(waiting('late'))).exists).toBe(false);
+      await db.deleteDoc(doc(`ENTRY_LINES/${KEY}`));
+      await expectFilledAndEmpty(await crowd([line], 8));
+    });
+  });
 });

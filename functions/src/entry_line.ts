@@ -122,7 +122,10 @@ function unchangedBatch(db: Database, read: readonly DocumentSnapshot[]): WriteB
   return db.batchIfUnchanged(read);
 }
 
-/** A write of `read`'s document made only if it is still as read; false when it changed. */
+/**
+ * A write of `read`'s document made only if it is still as read: true once made; false when it
+ * changed, or when the commit's outcome is not known (the caller reads the document again).
+ */
 async function writeIfUnchanged(db: Database, read: DocumentSnapshot, write: (b: WriteBatch) => void): Promise<boolean> {
   const b = unchangedBatch(db, [read]);
   write(b);
@@ -130,7 +133,7 @@ async function writeIfUnchanged(db: Database, read: DocumentSnapshot, write: (b:
     await b.commit();
     return true;
   } catch (e) {
-    if (conflict(e)) return false;
+    if (transient(e)) return false;
     throw e;
   }
 }
@@ -196,7 +199,8 @@ async function join(db: Database, key: string, uid: string, id: string, body: Do
   const ref = waitingRef(key, uid);
   for (;;) {
     const s = await db.getDoc(ref);
-    if (s.exists) return s;
+    // Its own request found: a write whose outcome was not known was made.
+    if (s.exists) return s.get('REQUEST') === id ? null : s;
     const placed = await writeIfUnchanged(db, s, (b) =>
       b.set(ref, { REQUEST: id, BODY: body, CREATED_AT: serverTimestamp(), DEADLINE: Timestamp.fromMillis(deadline), PROCESS }),
     );
@@ -254,7 +258,10 @@ function renewing(db: Database, key: string, me: string) {
       state.lost = true;
       return;
     }
-    if (!(await writeIfUnchanged(db, s, (b) => b.update(ref, { UNTIL: Timestamp.fromMillis(Date.now() + LEASE_MS) })))) state.lost = true;
+    // Not renewed: lost if another holds it now (else the next renewal tries again).
+    if (!(await writeIfUnchanged(db, s, (b) => b.update(ref, { UNTIL: Timestamp.fromMillis(Date.now() + LEASE_MS) })))) {
+      state.lost = (await db.getDoc(ref)).get('HOLDER') !== me;
+    }
   };
   let timer: ReturnType<typeof setTimeout>;
   const next = () => {

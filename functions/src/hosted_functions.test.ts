@@ -13,6 +13,7 @@ import { Double } from '../../src/platform/database/types';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { setHostedStaffRole } from '../../scripts/staff_role';
 import { describeEntryCrowd } from '../../src/test_support/entry_crowd';
+import { describeEntryFaults } from '../../src/test_support/entry_faults';
 
 const started = await hostedFunctionHost();
 
@@ -79,4 +80,5 @@ if (!started.host) {
 
   describeFunctionCases(() => host);
   describeEntryCrowd(() => host);
+  describeEntryFaults(() => host);
 }
