@@ -230,16 +230,16 @@ async function clearStaleAnswers(db: Database, key: string): Promise<void> {
 
 /**
  * Takes the line's lease when it is free or ran out, and the first request in the line is the
- * user's (or waited so long that its caller seems gone): the process whose lease ran out, if any
- * (null when there was none), or false when not taken. Looked at first without writing, so that
- * the crowd waiting in a line does not contend for its lease.
+ * user's (or waited so long that its caller seems gone, or `again`: this call has just drained):
+ * the process whose lease ran out, if any (null when there was none), or false when not taken.
+ * Looked at first without writing, so that the crowd waiting in a line does not contend for its lease.
  */
-async function takeLease(db: Database, key: string, uid: string, me: string): Promise<{ from: string | null } | false> {
+async function takeLease(db: Database, key: string, uid: string, me: string, again: boolean): Promise<{ from: string | null } | false> {
   const ref = lineRef(key);
   const lease = await db.getDoc(ref);
   if (heldByOther(lease, me)) return false;
   const [first] = (await db.getDocs(waitingQuery(key).limit(1))).docs;
-  if (!first || (first.id !== uid && !(millisOf(first.get('CREATED_AT')) < Date.now() - LEASE_MS))) return false;
+  if (!first || (!again && first.id !== uid && !(millisOf(first.get('CREATED_AT')) < Date.now() - LEASE_MS))) return false;
   const data = { HOLDER: me, UNTIL: Timestamp.fromMillis(Date.now() + LEASE_MS), PROCESS };
   const taken = await writeIfUnchanged(db, lease, (b) => (lease.exists ? b.update(ref, data) : b.set(ref, data)));
   if (!taken) return false;
@@ -431,9 +431,9 @@ async function eachAlone<A>(db: Database, line: Line<A>, batch: DocumentSnapshot
 /** Drains the line while this call holds its lease (or can take it), for a while at most and not past `deadline`. */
 async function drain<A>(db: Database, line: Line<A>, uid: string, me: string, deadline: number): Promise<void> {
   const until = Math.min(Date.now() + DRAIN_MS, deadline);
-  for (;;) {
+  for (let again = false; ; again = true) {
     if (Date.now() >= until) return;
-    const taken = await takeLease(db, line.key, uid, me);
+    const taken = await takeLease(db, line.key, uid, me, again);
     if (!taken) return;
     const lease = renewing(db, line.key, me);
     try {
@@ -478,7 +478,7 @@ async function drain<A>(db: Database, line: Line<A>, uid: string, me: string, de
       await releaseLease(db, line.key, me).catch(() => undefined);
     }
     // A request that came after the last look, its caller finding the lease taken, is not left
-    // behind: its caller takes the lease now it is free (at its next look, within WAKE_MS).
+    // behind: this call drains again, or another caller takes the lease now it is free.
     if ((await db.getDocs(waitingQuery(line.key).limit(1))).size === 0) return;
   }
 }
