@@ -160,6 +160,15 @@ describe('the line', () => {
       await expectFilledAndEmpty(await crowd([await processOfItsOwn()], 8));
     });
 
+    it('a user’s new call is not held up by their own request a caller that went away left: that one is made first, the new call then on what is stored', async () => {
+      await db.setDoc(waiting('u0'), request('r-left', Date.now() + 60_000, 'elsewhere:1:a'));
+      const line = await processOfItsOwn();
+      const started = Date.now();
+      expect(await line.answerInLine(functionEnvOf(db), slotLine(), 'u0', {}, Date.now() + 60_000)).toEqual({ ok: true, n: 2 });
+      expect(Date.now() - started).toBeLessThan(5_000);
+      expect((await db.getDoc(COUNTER)).data()).toEqual({ LEFT: 3, TAKEN: 2 });
+    });
+
     it('a caller whose deadline comes while the line is held withdraws its request before it answers, and it is never entered', async () => {
       await db.setDoc(doc(`ENTRY_LINES/${KEY}`), { HOLDER: 'r-busy', UNTIL: Timestamp.fromMillis(Date.now() + 60_000), PROCESS: 'busy:1:a' });
       const line = await processOfItsOwn();
