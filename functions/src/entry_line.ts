@@ -60,8 +60,8 @@ const STALE_ANSWER_MS = 5 * 60_000;
 const STALE_ANSWERS = 100;
 /** Requests answered at once, at most, once the line is closed (each computed on what is stored; one commit for all). */
 const SWEEP_REQUESTS = 200;
-/** Answers handed over in memory whose documents a commit removes besides its own writes, at most. */
-const CLEARED_PER_COMMIT = 100;
+/** Answers handed over in memory whose documents a commit removes besides its own writes, at most (a sweep's commit stays within the vendor's 500 writes). */
+const CLEARED_PER_COMMIT = 50;
 /** How long a caller whose request left the line waits for the answer stored with it. */
 const LATE_ANSWER_MS = 5_000;
 const NOT_IN_TIME = 'The entry was not made in time, please try again';
@@ -198,13 +198,20 @@ const millisOf = (v: unknown): number => (v instanceof Timestamp ? v.toMillis() 
 async function join(db: Database, key: string, uid: string, id: string, body: DocumentData, deadline: number): Promise<DocumentSnapshot | null> {
   const ref = waitingRef(key, uid);
   for (;;) {
-    const s = await db.getDoc(ref);
-    // Its own request found: a write whose outcome was not known was made.
-    if (s.exists) return s.get('REQUEST') === id ? null : s;
-    const placed = await writeIfUnchanged(db, s, (b) =>
-      b.set(ref, { REQUEST: id, BODY: body, CREATED_AT: serverTimestamp(), DEADLINE: Timestamp.fromMillis(deadline), PROCESS }),
-    );
-    if (placed) return null;
+    try {
+      const s = await db.getDoc(ref);
+      // Its own request found: a write whose outcome was not known was made.
+      if (s.exists) return s.get('REQUEST') === id ? null : s;
+      const placed = await writeIfUnchanged(db, s, (b) =>
+        b.set(ref, { REQUEST: id, BODY: body, CREATED_AT: serverTimestamp(), DEADLINE: Timestamp.fromMillis(deadline), PROCESS }),
+      );
+      if (placed) return null;
+    } catch (e) {
+      // The request may have been written: the call is not refused before its deadline, after which it is never entered.
+      if (!transient(e)) throw e;
+      if (Date.now() >= deadline) throw new FunctionError(503, NOT_IN_TIME, 'unavailable');
+      await new Promise((r) => setTimeout(r, WAKE_MS));
+    }
   }
 }
 
