@@ -255,6 +255,8 @@ interface FloodFigures {
   honestAnswer: string;
   /** The flood's calls answered with the text they should have (the wallet refusal, or the entry made), and the longest. */
   answered: number;
+  /** The other answers of the flood's calls, with how many times each came. */
+  others: string;
   floodLongest: number;
 }
 
@@ -273,6 +275,13 @@ async function entryCall(functionsBaseUrl: string, world: RaceWorld, u: Entrant,
   });
   const body = (await r.json()) as { message?: string };
   return { ms: performance.now() - t0, message: body.message ?? `${r.status} ${JSON.stringify(body)}` };
+}
+
+/** How many times each text came, most first ("none" when none came). */
+function countsOf(texts: string[]): string {
+  const counts = new Map<string, number>();
+  for (const t of texts) counts.set(t, (counts.get(t) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1]).map(([t, n]) => `${n} × ${t}`).join('; ') || 'none';
 }
 
 /**
@@ -305,6 +314,7 @@ async function flood(label: string, kind: FloodKind, functionsBaseUrl: string, a
     honest: honestCall.ms,
     honestAnswer: honestCall.message,
     answered: floodCalls.filter((c) => c.message === expected).length,
+    others: countsOf(floodCalls.filter((c) => c.message !== expected).map((c) => c.message)),
     floodLongest: Math.max(...floodCalls.map((c) => c.ms)),
   };
 }
@@ -314,28 +324,32 @@ interface IdleFigures {
   lone: number;
   honest: number;
   honestAnswer: string;
-  /** How often the readers were given the contest while the honest entry was made. */
-  reads: number;
+  /** Readers holding a read of the contest when the honest entry was sent. */
+  holding: number;
 }
 
 /** Readers that each hold a read of the contest in a transaction of the app's and never commit, as long as they run. */
 function idleReaders(readers: Database[], contest: DocumentReference) {
   let stop = false;
-  let reads = 0;
+  let holding = 0;
   const loops = readers.map(async (db) => {
     while (!stop) {
       await db
         .runTransaction(async (tx) => {
           await tx.get(contest);
-          reads++;
-          while (!stop) await new Promise((r) => setTimeout(r, 100));
+          holding++;
+          try {
+            while (!stop) await new Promise((r) => setTimeout(r, 100));
+          } finally {
+            holding--;
+          }
         })
         .catch(() => undefined);
     }
   });
   return {
-    get reads() {
-      return reads;
+    get holding() {
+      return holding;
     },
     async stop() {
       stop = true;
@@ -352,9 +366,9 @@ async function besideIdleReaders(label: string, functionsBaseUrl: string, admin:
   try {
     // The readers hold the contest for a while first, as readers left idle would.
     await new Promise((r) => setTimeout(r, 1500));
-    const before = idle.reads;
+    const holding = idle.holding;
     const call = await entryCall(functionsBaseUrl, world, honest[1]);
-    return { label, lone: lone.ms, honest: call.ms, honestAnswer: call.message, reads: idle.reads - before };
+    return { label, lone: lone.ms, honest: call.ms, honestAnswer: call.message, holding };
   } finally {
     await idle.stop();
   }
@@ -421,6 +435,7 @@ function print(races: RaceFigures[], floods: FloodFigures[], idle: IdleFigures[]
     ['the honest entry in the flood', (f) => ms(f.honest)],
     ['its answer', (f) => f.honestAnswer],
     ['flood calls answered as they should be', (f) => `${f.answered} of ${FLOOD_CALLS} (${f.kind === 'refused' ? 'the wallet text' : 'entered'})`],
+    ['their other answers', (f) => f.others],
     ["the flood's longest call", (f) => ms(f.floodLongest)],
   ];
   table([['', ...floods.map((f) => `${f.label}, ${f.kind} calls`)], ...floodRows.map(([name, f]) => [name, ...floods.map(f)])]);
@@ -430,7 +445,7 @@ function print(races: RaceFigures[], floods: FloodFigures[], idle: IdleFigures[]
     ['a lone entry before', (f) => ms(f.lone)],
     ['the honest entry beside the readers', (f) => ms(f.honest)],
     ['its answer', (f) => f.honestAnswer],
-    ['reads the readers were given meanwhile', (f) => String(f.reads)],
+    ['readers holding a read of the contest as it was sent', (f) => `${f.holding} of ${IDLE_READERS}`],
   ];
   table([['', ...idle.map((f) => f.label)], ...idleRows.map(([name, f]) => [name, ...idle.map(f)])]);
 }
