@@ -17,8 +17,10 @@ import { adminClient } from '../src/test_support/firestore_emulator_admin';
 import { callAs, functionEnvOf } from '../src/test_support/function_host';
 import { headToHeadContestData } from '../src/test_support/contest_data';
 import { builderPicks, roster, teamPlayers } from '../src/test_support/team_roster';
-import { collection, doc, Double, Timestamp, type Database } from '../src/platform/database/types';
+import { collection, doc, Double, Timestamp, type Database, type DocumentReference } from '../src/platform/database/types';
 import { ENTRY_FAILED, enterContest, INSUFFICIENT_WALLET, type EntryContest } from '../src/custom_code/actions/contest_entry';
+import { ENTRY_ADDED } from '../src/custom_code/actions/contest_entry_computation';
+import { emulatorClient } from '../src/test_support/firestore_emulator_clients';
 import type { JoinContestBody } from '../src/custom_code/actions/contest_entry_computation';
 import { joinContest } from '../functions/src/contest_entry';
 import { NBA } from '../src/leagues';
@@ -34,8 +36,10 @@ const HOSTED_RACES = [
   { users: 1000, slots: 500, target: {} },
 ];
 const IN_PROCESS_RACE = { users: 100, slots: 50 };
-/** The flood: refused calls sent at once by one account, beside one honest entry. */
+/** The flood: calls sent at once by one account, beside one honest entry. */
 const FLOOD_CALLS = 60;
+/** Accounts holding reads of the contest beside an honest entry. */
+const IDLE_READERS = 12;
 const FEE = 10;
 const WALLETS = { deposit: 15, winning: 2 };
 const NO_SLOTS = 'No slots left, You can always join other contests';
@@ -238,61 +242,168 @@ async function inProcessRace(admin: Database): Promise<RaceFigures> {
   return judge(`in-process module on the emulator ${users}/${slots}`, world, slots, outcomes, {});
 }
 
+/** What one account's flood sends: calls the entry refuses (its wallets empty), or calls that can all enter (money and a team for each). */
+type FloodKind = 'refused' | 'enterable';
+
 interface FloodFigures {
   label: string;
+  kind: FloodKind;
   /** A lone honest entry, before the flood. */
   lone: number;
   /** The honest entry sent with the flood. */
   honest: number;
   honestAnswer: string;
-  /** The flood's calls: how many answered with the refusal, and the longest. */
-  refused: number;
+  /** The flood's calls answered with the text they should have (the wallet refusal, or the entry made), and the longest. */
+  answered: number;
+  /** The other answers of the flood's calls, with how many times each came. */
+  others: string;
   floodLongest: number;
 }
 
+interface Entrant {
+  uid: string;
+  idToken: string;
+}
+
+/** One call of the entry function over HTTP, its time and the text it was answered with. */
+async function entryCall(functionsBaseUrl: string, world: RaceWorld, u: Entrant, team = world.users.find((x) => x.uid === u.uid)!.teamPath) {
+  const t0 = performance.now();
+  const r = await fetch(`${functionsBaseUrl}/joinContest`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${u.idToken}` },
+    body: JSON.stringify({ contest: world.contest.reference.path, teams: [team], couponId: '', ticketId: '', entryFees: FEE, bonusFee: 0 }),
+  });
+  const body = (await r.json()) as { message?: string };
+  return { ms: performance.now() - t0, message: body.message ?? `${r.status} ${JSON.stringify(body)}` };
+}
+
+/** How many times each text came, most first ("none" when none came). */
+function countsOf(texts: string[]): string {
+  const counts = new Map<string, number>();
+  for (const t of texts) counts.set(t, (counts.get(t) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1]).map(([t, n]) => `${n} × ${t}`).join('; ') || 'none';
+}
+
 /**
- * One account sends FLOOD_CALLS calls at once that the entry refuses (its wallets are empty), and
- * an honest user enters at the same moment; beforehand, another honest user enters alone.
+ * One account sends FLOOD_CALLS calls at once, and an honest user enters at the same moment;
+ * beforehand, another honest user enters alone.
  */
-async function flood(label: string, functionsBaseUrl: string, admin: Database, accounts: { uid: string; idToken: string }[]): Promise<FloodFigures> {
+async function flood(label: string, kind: FloodKind, functionsBaseUrl: string, admin: Database, accounts: Entrant[]): Promise<FloodFigures> {
   const [flooder, ...honest] = accounts;
-  const world = await seedRace(admin, `flood${label.split(' ')[0]}`, accounts, 100);
-  await admin.updateDoc(doc(`USERS_VANTRO/${flooder.uid}`), { deposit_wallet_balance: new Double(0), winning_wallet_balance: new Double(0) });
-  const call = async (u: { uid: string; idToken: string }) => {
-    const team = world.users.find((x) => x.uid === u.uid)!.teamPath;
-    const t0 = performance.now();
-    const r = await fetch(`${functionsBaseUrl}/joinContest`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${u.idToken}` },
-      body: JSON.stringify({ contest: world.contest.reference.path, teams: [team], couponId: '', ticketId: '', entryFees: FEE, bonusFee: 0 }),
-    });
-    const body = (await r.json()) as { message?: string };
-    return { ms: performance.now() - t0, message: body.message ?? `${r.status} ${JSON.stringify(body)}` };
-  };
-  const lone = await call(honest[0]);
-  const [honestCall, ...floodCalls] = await Promise.all([call(honest[1]), ...Array.from({ length: FLOOD_CALLS }, () => call(flooder))]);
+  const world = await seedRace(admin, `flood${kind}${label.split(' ')[0]}`, accounts, FLOOD_CALLS + 10);
+  const flooderRef = doc(`USERS_VANTRO/${flooder.uid}`);
+  const ownTeam = world.users.find((x) => x.uid === flooder.uid)!.teamPath;
+  let teams = Array.from({ length: FLOOD_CALLS }, () => ownTeam);
+  if (kind === 'refused') await admin.updateDoc(flooderRef, { deposit_wallet_balance: new Double(0), winning_wallet_balance: new Double(0) });
+  else {
+    await admin.updateDoc(flooderRef, { deposit_wallet_balance: new Double(FLOOD_CALLS * FEE), winning_wallet_balance: new Double(0) });
+    await admin.updateDoc(world.contest.reference, { MAX_NO_TEAMS: FLOOD_CALLS });
+    const team = (await admin.getDoc(doc(ownTeam))).data()!;
+    teams = teams.map((t, i) => `${t}_${i}`);
+    const b = admin.batch();
+    for (const t of teams) b.set(doc(t), { ...team, TEAM_ID: doc(t), TEAM_NAME: `${team.TEAM_NAME}${teams.indexOf(t)}` });
+    await b.commit();
+  }
+  const lone = await entryCall(functionsBaseUrl, world, honest[0]);
+  const [honestCall, ...floodCalls] = await Promise.all([entryCall(functionsBaseUrl, world, honest[1]), ...teams.map((t) => entryCall(functionsBaseUrl, world, flooder, t))]);
+  const expected = kind === 'refused' ? INSUFFICIENT_WALLET : ENTRY_ADDED;
   return {
     label,
+    kind,
     lone: lone.ms,
     honest: honestCall.ms,
     honestAnswer: honestCall.message,
-    refused: floodCalls.filter((c) => c.message === INSUFFICIENT_WALLET).length,
+    answered: floodCalls.filter((c) => c.message === expected).length,
+    others: countsOf(floodCalls.filter((c) => c.message !== expected).map((c) => c.message)),
     floodLongest: Math.max(...floodCalls.map((c) => c.ms)),
   };
 }
 
-async function localFlood(): Promise<FloodFigures> {
+interface IdleFigures {
+  label: string;
+  lone: number;
+  honest: number;
+  honestAnswer: string;
+  /** Readers holding a read of the contest when the honest entry was sent. */
+  holding: number;
+}
+
+/** Readers that each hold a read of the contest in a transaction of the app's and never commit, as long as they run. */
+function idleReaders(readers: Database[], contest: DocumentReference) {
+  let stop = false;
+  let holding = 0;
+  const loops = readers.map(async (db) => {
+    while (!stop) {
+      await db
+        .runTransaction(async (tx) => {
+          await tx.get(contest);
+          holding++;
+          try {
+            while (!stop) await new Promise((r) => setTimeout(r, 100));
+          } finally {
+            holding--;
+          }
+        })
+        .catch(() => undefined);
+    }
+  });
+  return {
+    get holding() {
+      return holding;
+    },
+    async stop() {
+      stop = true;
+      await Promise.all(loops);
+    },
+  };
+}
+
+/** An honest entry alone, and another one while IDLE_READERS accounts hold reads of the contest. */
+async function besideIdleReaders(label: string, functionsBaseUrl: string, admin: Database, honest: Entrant[], readers: Database[]): Promise<IdleFigures> {
+  const world = await seedRace(admin, `idle${label.split(' ')[0]}`, honest, 100);
+  const lone = await entryCall(functionsBaseUrl, world, honest[0]);
+  const idle = idleReaders(readers, world.contest.reference);
+  try {
+    // The readers hold the contest for a while first, as readers left idle would.
+    await new Promise((r) => setTimeout(r, 1500));
+    const holding = idle.holding;
+    const call = await entryCall(functionsBaseUrl, world, honest[1]);
+    return { label, lone: lone.ms, honest: call.ms, honestAnswer: call.message, holding };
+  } finally {
+    await idle.stop();
+  }
+}
+
+async function localFloods(): Promise<{ floods: FloodFigures[]; idle: IdleFigures }> {
   const fx = await ContestFixture.start();
   try {
-    const people = await fx.users(3, WALLETS);
-    return await flood('local', `${fx.backend.url}/functions`, fx.admin, people.map((p) => ({ uid: p.uid, idToken: p.idToken })));
+    const floods: FloodFigures[] = [];
+    for (const kind of ['refused', 'enterable'] as const) {
+      const people = await fx.users(3, WALLETS);
+      floods.push(await flood('local', kind, `${fx.backend.url}/functions`, fx.admin, people.map((p) => ({ uid: p.uid, idToken: p.idToken }))));
+    }
+    const [honest, readers] = [await fx.users(2, WALLETS), await fx.users(IDLE_READERS, WALLETS)];
+    const idle = await besideIdleReaders('local', `${fx.backend.url}/functions`, fx.admin, honest.map((p) => ({ uid: p.uid, idToken: p.idToken })), readers.map((r) => r.db));
+    return { floods, idle };
   } finally {
     await fx.close();
   }
 }
 
+/** The same on the hosted road: the readers through the vendor's web SDK, as the app's. */
+async function hostedFloods(e: HostedEmulators, admin: Database): Promise<{ floods: FloodFigures[]; idle: IdleFigures }> {
+  const floods: FloodFigures[] = [];
+  for (const kind of ['refused', 'enterable'] as const) floods.push(await flood('hosted', kind, e.functionsBaseUrl, admin, await emulatorAccounts(e, 3, `flood${kind}`)));
+  const readers = Array.from({ length: IDLE_READERS }, (_, i) => emulatorClient(e.firestore, { uid: `idle-reader-${i}` }));
+  try {
+    return { floods, idle: await besideIdleReaders('hosted', e.functionsBaseUrl, admin, await emulatorAccounts(e, 2, 'idle'), readers.map((r) => r.db)) };
+  } finally {
+    await Promise.all(readers.map((r) => r.close()));
+  }
+}
+
 /** The races side by side: one column each. */
-function print(races: RaceFigures[], floods: FloodFigures[], hostedNote: string | null): void {
+function print(races: RaceFigures[], floods: FloodFigures[], idle: IdleFigures[], hostedNote: string | null): void {
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   const ratio = (a: number, b: number) => (a > 0 && b > 0 ? `×${(a / b).toFixed(2)}` : 'n/a');
   const local = races.find((r) => r.label === 'local 200/100');
@@ -318,15 +429,25 @@ function print(races: RaceFigures[], floods: FloodFigures[], hostedNote: string 
   console.log('  "new process": the local race run first on a new process (its first calls); the other local columns follow on it, as on a backend that has served crowds before');
   if (hostedNote) console.log(`  hosted races skipped: ${hostedNote}`);
   if (floods.length === 0) return;
-  console.log(`\n  a flood: ${FLOOD_CALLS} refused calls at once from one account, an honest entry sent with them (target: the honest entry answered within about 1 s)`);
+  console.log(`\n  a flood: ${FLOOD_CALLS} calls at once from one account, an honest entry sent with them (target: the honest entry answered within about 1.5 s)`);
   const floodRows: [string, (f: FloodFigures) => string][] = [
     ['a lone entry before', (f) => ms(f.lone)],
     ['the honest entry in the flood', (f) => ms(f.honest)],
     ['its answer', (f) => f.honestAnswer],
-    ['flood calls refused with the wallet text', (f) => `${f.refused} of ${FLOOD_CALLS}`],
+    ['flood calls answered as they should be', (f) => `${f.answered} of ${FLOOD_CALLS} (${f.kind === 'refused' ? 'the wallet text' : 'entered'})`],
+    ['their other answers', (f) => f.others],
     ["the flood's longest call", (f) => ms(f.floodLongest)],
   ];
-  table([['', ...floods.map((f) => f.label)], ...floodRows.map(([name, f]) => [name, ...floods.map(f)])]);
+  table([['', ...floods.map((f) => `${f.label}, ${f.kind} calls`)], ...floodRows.map(([name, f]) => [name, ...floods.map(f)])]);
+  if (idle.length === 0) return;
+  console.log(`\n  ${IDLE_READERS} idle readers: accounts holding a read of the contest in a transaction of the app's, never committing, beside an honest entry`);
+  const idleRows: [string, (f: IdleFigures) => string][] = [
+    ['a lone entry before', (f) => ms(f.lone)],
+    ['the honest entry beside the readers', (f) => ms(f.honest)],
+    ['its answer', (f) => f.honestAnswer],
+    ['readers holding a read of the contest as it was sent', (f) => `${f.holding} of ${IDLE_READERS}`],
+  ];
+  table([['', ...idle.map((f) => f.label)], ...idleRows.map(([name, f]) => [name, ...idle.map(f)])]);
 }
 
 function table(cells: string[][]): void {
@@ -338,6 +459,7 @@ export default async function entryBench(): Promise<void> {
   console.log(`  machine load (1, 5, 15 min): ${loadavg().map((l) => l.toFixed(2)).join(', ')} on ${availableParallelism()} cores`);
   const races: RaceFigures[] = [];
   const floods: FloodFigures[] = [];
+  const idle: IdleFigures[] = [];
   let coldStart: number | null = null;
   // The local races run twice: first on this new process, as a backend just started serves its
   // first calls (its code not yet compiled by the runtime, its heap small), then judged on the
@@ -346,7 +468,9 @@ export default async function entryBench(): Promise<void> {
   for (const { users, slots } of LOCAL_RACES) races.push(await localRace(users, slots, {}, `local ${users}/${slots}, new process`));
   for (const { users, slots, target } of LOCAL_RACES) races.push(await localRace(users, slots, target));
   console.debug = () => undefined;
-  floods.push(await localFlood());
+  const local = await localFloods();
+  floods.push(...local.floods);
+  idle.push(local.idle);
   const started = await startHostedEmulators();
   if (started.emulators) {
     const e = started.emulators;
@@ -354,14 +478,16 @@ export default async function entryBench(): Promise<void> {
     try {
       coldStart = await warmWorkers(e);
       for (const { users, slots, target } of HOSTED_RACES) races.push(await hostedRace(e, admin.db, users, slots, target));
-      floods.push(await flood('hosted', e.functionsBaseUrl, admin.db, await emulatorAccounts(e, 3, 'flood')));
+      const hosted = await hostedFloods(e, admin.db);
+      floods.push(...hosted.floods);
+      idle.push(hosted.idle);
       races.push(await inProcessRace(admin.db));
     } finally {
       await admin.close();
       await e.stop();
     }
   }
-  print(races, floods, started.reason);
+  print(races, floods, idle, started.reason);
   if (coldStart !== null) {
     console.log(`\n  the hosted races ran on ${EMULATOR_PARALLEL} warm workers of the entry function (as with minimum instances at a start; the emulator runs ${EMULATOR_PARALLEL} calls at once, one per worker); starting them cold took ${(coldStart / 1000).toFixed(1)} s`);
   }

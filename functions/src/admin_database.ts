@@ -51,8 +51,13 @@ export function adminDatabase(db: admin.Firestore): Database {
   const { toVendor, fromVendor } = values;
 
   const ref = (r: DocumentReference) => db.doc(r.path);
-  const snapshot = (s: admin.DocumentSnapshot): DocumentSnapshot =>
-    new DocumentSnapshot(new DocumentReference(s.ref.path), s.exists ? (fromVendor(s.data()) as DocumentData) : undefined);
+  /** When each snapshot's document was last changed (null: it did not exist), for the batches that write only what is unchanged. */
+  const versions = new WeakMap<DocumentSnapshot, admin.Timestamp | null>();
+  const snapshot = (s: admin.DocumentSnapshot): DocumentSnapshot => {
+    const out = new DocumentSnapshot(new DocumentReference(s.ref.path), s.exists ? (fromVendor(s.data()) as DocumentData) : undefined);
+    versions.set(out, s.exists ? (s.updateTime ?? null) : null);
+    return out;
+  };
   const querySnapshot = (s: admin.QuerySnapshot): QuerySnapshot => new QuerySnapshot(s.docs.map(snapshot));
 
   /** The SDK query, or null when it can match nothing. */
@@ -86,6 +91,54 @@ export function adminDatabase(db: admin.Firestore): Database {
       update: (r, data) => (checked(() => w.update(r, data)), facade),
       delete: (r) => (w.delete(r), facade),
       commit: () => guarded(async () => void (await b.commit())),
+    };
+    return facade;
+  }
+
+  /**
+   * A batch whose writes to the documents read carry the vendor's preconditions: created where
+   * read as absent, updated or deleted only at the update time read.
+   */
+  function unchangedBatch(read: readonly DocumentSnapshot[]): WriteBatch {
+    const readAt = new Map<string, admin.Timestamp | null>();
+    for (const s of read) {
+      const at = versions.get(s);
+      if (at === undefined) throw new DatabaseError('invalid-argument', `${s.ref.path} was not read from this database`);
+      if (!readAt.has(s.ref.path)) readAt.set(s.ref.path, at);
+    }
+    const b = db.batch();
+    const plain = vendorWrites(b, ref, values);
+    const facade: WriteBatch = {
+      set: (r, data, options) => {
+        const at = readAt.get(r.path);
+        if (at === undefined) checked(() => plain.set(r, data, options));
+        else if (at === null) checked(() => b.create(ref(r), values.dataToVendor(data)));
+        else throw new DatabaseError('invalid-argument', `A document read as existing is updated, not set: ${r.path}`);
+        return facade;
+      },
+      update: (r, data) => {
+        const at = readAt.get(r.path);
+        checked(() => (at ? b.update(ref(r), values.dataToVendor(data), { lastUpdateTime: at }) : plain.update(r, data)));
+        return facade;
+      },
+      delete: (r) => {
+        const at = readAt.get(r.path);
+        if (at === undefined) plain.delete(r);
+        else b.delete(ref(r), at ? { lastUpdateTime: at } : { exists: false });
+        return facade;
+      },
+      commit: async () => {
+        try {
+          await b.commit();
+        } catch (e) {
+          // A precondition not met: a document read changed. The emulator answers some commits
+          // that race others on one document with "unknown": whether it was made is not known.
+          const name = statusName(e);
+          if (name === 'failed-precondition' || name === 'already-exists') throw new DatabaseError('aborted', `A document read changed: ${(e as Error).message}`);
+          if (name === 'unknown') throw new DatabaseError('unavailable', `The commit may not have been made: ${(e as Error).message}`);
+          throw toDatabaseError(e);
+        }
+      },
     };
     return facade;
   }
@@ -148,6 +201,7 @@ export function adminDatabase(db: admin.Firestore): Database {
       return r;
     },
     batch: batchFacade,
+    batchIfUnchanged: unchangedBatch,
     runTransaction: (body) => runVendorTransaction((attempt, maxAttempts) => db.runTransaction(attempt, { maxAttempts }), txFacade, body),
   };
 }

@@ -282,7 +282,13 @@ async function refusedOn(env: FunctionEnv, league: LeagueDescription, contest: D
   return outcome.kind === 'entered' ? null : answerOf(outcome);
 }
 
+/** How long an entry call may run (the hosted runtime ends it then). */
+export const JOIN_CONTEST_TIMEOUT_S = 120;
+/** What a call keeps of its time for answering once its wait in the line is over. */
+const ANSWER_MARGIN_MS = 15_000;
+
 export const joinContest: HttpsHandler = async (env, call) => {
+  const deadline = Date.now() + JOIN_CONTEST_TIMEOUT_S * 1000 - ANSWER_MARGIN_MS;
   const caller = requireCaller(call.caller);
   const { league, body } = parse(call.body);
   if (body.teams.length === 0) bad('teams must name at least one team');
@@ -295,7 +301,7 @@ export const joinContest: HttpsHandler = async (env, call) => {
     const contest = contestFields(await env.db.getDoc(new DocumentReference(body.contest)));
     const refused = await refusedOn(env, league, contest, body, caller.uid);
     if (refused) return reply(refused);
-    return reply(await answerInLine(env, entryLine(env, league, body.contest), caller.uid, { ...body }));
+    return reply(await answerInLine(env, entryLine(env, league, body.contest), caller.uid, { ...body }, deadline));
   } catch (e) {
     // The database unavailable: the entry did not happen.
     if (e instanceof DatabaseError && (e.code === 'aborted' || e.code === 'unavailable')) throw new FunctionError(503, e.message, 'unavailable');

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocStore } from '../../local-backend/db/store';
 import { createAdminDatabase } from '../../local-backend/db/admin';
-import { collection, DatabaseError, doc, Timestamp, type Database } from '../../src/platform/database/types';
+import { collection, DatabaseError, doc, Timestamp, type Database, type WriteBatch } from '../../src/platform/database/types';
 import { functionEnvOf } from '../../src/test_support/function_host';
 import type { Line } from './entry_line';
 
@@ -72,7 +72,7 @@ async function processOfItsOwn(): Promise<LineModule> {
 
 async function crowd(modules: LineModule[], users: number, database: Database = db): Promise<Answer[]> {
   const env = functionEnvOf(database);
-  return Promise.all(Array.from({ length: users }, (_, i) => modules[i % modules.length].answerInLine(env, slotLine(), `u${i}`, { i })));
+  return Promise.all(Array.from({ length: users }, (_, i) => modules[i % modules.length].answerInLine(env, slotLine(), `u${i}`, { i }, Date.now() + 60_000)));
 }
 
 async function expectFilledAndEmpty(answers: Answer[]): Promise<void> {
@@ -83,10 +83,9 @@ async function expectFilledAndEmpty(answers: Answer[]): Promise<void> {
 }
 
 describe('the line', () => {
-  it('answers the callers of the drainer’s own process in memory, without answer documents', async () => {
+  it('answers the callers of the drainer’s own process, and removes the answers it handed over', async () => {
     const answers = await crowd([await processOfItsOwn()], 12);
     await expectFilledAndEmpty(answers);
-    expect(answerDocs.size).toBe(0);
   });
 
   it('writes answers for the callers of another process, who read and remove them', async () => {
@@ -113,22 +112,71 @@ describe('the line', () => {
       failed = true;
       return new DatabaseError('unavailable', 'The connection was lost');
     };
-    // The first batch's transaction answers with an outage, after its commit or instead of it.
+    // The first batch's commit answers with an outage, after it was made or instead.
     const flaky: Database = {
       ...db,
-      async runTransaction(body) {
+      batchIfUnchanged(read) {
+        const b = db.batchIfUnchanged!(read);
         let batch = false;
-        const result = await db.runTransaction(async (tx) => {
-          const r = await body({ ...tx, update: (ref, data) => ((batch ||= ref.path === COUNTER.path), tx.update(ref, data)) });
-          if (batch && !failed && !applied) throw outage();
-          return r;
-        });
-        if (batch && !failed && applied) throw outage();
-        return result;
+        const facade: WriteBatch = {
+          ...b,
+          update: (ref, data) => ((batch ||= ref.path === COUNTER.path), b.update(ref, data), facade),
+          set: (ref, data, options) => (b.set(ref, data, options), facade),
+          delete: (ref) => (b.delete(ref), facade),
+          async commit() {
+            if (batch && !failed && !applied) throw outage();
+            await b.commit();
+            if (batch && !failed && applied) throw outage();
+          },
+        };
+        return facade;
       },
     };
     const answers = await crowd([await processOfItsOwn()], 8, flaky);
     expect(failed).toBe(true);
     await expectFilledAndEmpty(answers);
+  });
+
+  describe('a request whose caller can no longer be waiting is never entered', () => {
+    const waiting = (uid: string) => doc(`ENTRY_LINES/${KEY}/WAITING/${uid}`);
+    const request = (id: string, deadline: number, process: string) => ({
+      REQUEST: id,
+      BODY: {},
+      CREATED_AT: Timestamp.fromMillis(Date.now() - 60_000),
+      DEADLINE: Timestamp.fromMillis(deadline),
+      PROCESS: process,
+    });
+
+    it('one past its caller’s deadline is removed, not entered', async () => {
+      await db.setDoc(waiting('gone'), request('r-gone', Date.now() - 1, 'elsewhere:1:a'));
+      await expectFilledAndEmpty(await crowd([await processOfItsOwn()], 8));
+    });
+
+    it('those of a process that died holding the line: the next caller takes it over once the lease ran out, and removes them', async () => {
+      const dead = 'gone-host:4242:abc';
+      await db.setDoc(doc(`ENTRY_LINES/${KEY}`), { HOLDER: 'r-dead', UNTIL: Timestamp.fromMillis(Date.now() + 500), PROCESS: dead });
+      await db.setDoc(waiting('dead'), request('r-dead', Date.now() + 60_000, dead));
+      await db.setDoc(waiting('cut'), request('r-cut', Date.now() + 60_000, dead));
+      await expectFilledAndEmpty(await crowd([await processOfItsOwn()], 8));
+    });
+
+    it('a user’s new call is not held up by their own request a caller that went away left: that one is made first, the new call then on what is stored', async () => {
+      await db.setDoc(waiting('u0'), request('r-left', Date.now() + 60_000, 'elsewhere:1:a'));
+      const line = await processOfItsOwn();
+      const started = Date.now();
+      expect(await line.answerInLine(functionEnvOf(db), slotLine(), 'u0', {}, Date.now() + 60_000)).toEqual({ ok: true, n: 2 });
+      expect(Date.now() - started).toBeLessThan(5_000);
+      expect((await db.getDoc(COUNTER)).data()).toEqual({ LEFT: 3, TAKEN: 2 });
+    });
+
+    it('a caller whose deadline comes while the line is held withdraws its request before it answers, and it is never entered', async () => {
+      await db.setDoc(doc(`ENTRY_LINES/${KEY}`), { HOLDER: 'r-busy', UNTIL: Timestamp.fromMillis(Date.now() + 60_000), PROCESS: 'busy:1:a' });
+      const line = await processOfItsOwn();
+      const late = line.answerInLine(functionEnvOf(db), slotLine(), 'late', {}, Date.now() + 1_500);
+      await expect(late).rejects.toMatchObject({ status: 503, message: 'The entry was not made in time, please try again' });
+      expect((await db.getDoc(waiting('late'))).exists).toBe(false);
+      await db.deleteDoc(doc(`ENTRY_LINES/${KEY}`));
+      await expectFilledAndEmpty(await crowd([line], 8));
+    });
   });
 });

@@ -1,19 +1,29 @@
 // A line of requests kept in the database, answered in batches by one process at a time: however
 // many processes or instances serve the calls, the requests of one line are computed one after the
-// other, a batch in one transaction, instead of racing their transactions for one document (the
-// vendor's database aborts those it cannot lock, and its transactions give up after a few tries).
+// other, a batch at a time, instead of racing their transactions for one document (the vendor's
+// database aborts those it cannot lock, and its transactions give up after a few tries).
 //
 //   ENTRY_LINES/<line>                  who drains the line now, and until when (a lease)
 //   ENTRY_LINES/<line>/WAITING/<uid>    a user's request waiting in the line (one per user)
 //   ENTRY_LINES/<line>/ANSWERS/<id>     a request's answer, until its caller has read it
 //
-// A call writes its request (a document of its user's own, so callers do not contend), then takes
-// the lease if it is free and drains the line, or waits for its answer. A drainer hands the
-// answers of callers waiting in its own process over in memory once its transaction is over, and
-// writes answer documents only for the others. The drainer renews the
-// lease in every batch; a drainer that died is replaced once its lease ran out. After letting the
-// lease go, a drainer looks at the line once more, so that no request whose caller found the lease
-// taken is left behind. The backend alone reads and writes these documents.
+// Nothing here runs in a database transaction: the vendor's database keeps what a transaction read
+// locked until the transaction ends, and one whose process died ends only about a minute later,
+// keeping everyone else off the line and the contest meanwhile. A batch is computed on plain reads
+// and committed as one write that holds only if every document it writes is still as it was read
+// (`batchIfUnchanged`); the lease, the requests and their withdrawal are written the same way.
+//
+// A call writes its request (a document of its user's own, carrying the call's deadline and its
+// process), then takes the lease if it is free and drains the line, or waits for its answer. Every
+// batch writes each request's answer with the entries it made, in the same commit: what a caller
+// is answered is what is stored. A drainer hands the answers of callers of its own process over
+// in memory once the commit is made, and removes those answer documents later; the others read
+// theirs. The lease is renewed apart from the batches, as long as its drainer lives; once it runs
+// out, another caller takes the line over and first removes, without entering them, the requests
+// of the process that held it (its callers are gone with it). A request past its caller's
+// deadline is removed without being entered, and a caller withdraws its request at its deadline
+// before it answers with an error. The backend alone reads and writes these documents.
+import { hostname } from 'node:os';
 import {
   collection,
   DatabaseError,
@@ -26,6 +36,7 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
   type Transaction,
+  type WriteBatch,
 } from '../../src/platform/database/types';
 import { FunctionError, type FunctionEnv } from './host';
 
@@ -33,20 +44,30 @@ export const ENTRY_LINES = 'ENTRY_LINES';
 const WAITING = 'WAITING';
 const ANSWERS = 'ANSWERS';
 
-/** How long a drainer holds the line without renewing it (a batch renews it). */
+/** How long a lease lasts without being renewed: another caller takes the line over once it ran out. */
 const LEASE_MS = 10_000;
+/** How often a drainer renews its lease. */
+const RENEW_MS = 3_000;
 /** How often a waiting caller looks whether the lease became free. */
 const WAKE_MS = 1_000;
-/** How long a call waits in the line for its answer before it withdraws its request. */
-const PATIENCE_MS = 45_000;
 /** How long one call drains before it lets the line go to the next caller. */
 const DRAIN_MS = 20_000;
-/** How old an answer is once no caller can be waiting for it any more (a caller waits PATIENCE_MS, and LEASE_MS more for one being made). */
-const STALE_ANSWER_MS = 2 * 60_000;
+/** A request this close to its caller's deadline is no longer entered: its caller is about to withdraw it. */
+const DEADLINE_SLACK_MS = 5_000;
+/** How old an answer is once no caller can be waiting for it any more. */
+const STALE_ANSWER_MS = 5 * 60_000;
 /** Stale answers removed at once, at most. */
 const STALE_ANSWERS = 100;
 /** Requests answered at once, at most, once the line is closed (each computed on what is stored; one commit for all). */
 const SWEEP_REQUESTS = 200;
+/** Answers handed over in memory whose documents a commit removes besides its own writes, at most (a sweep's commit stays within the vendor's 500 writes). */
+const CLEARED_PER_COMMIT = 50;
+/** How long a caller whose request left the line waits for the answer stored with it. */
+const LATE_ANSWER_MS = 5_000;
+const NOT_IN_TIME = 'The entry was not made in time, please try again';
+
+/** This process, as its requests and its lease name it (host, process id, and a nonce against reused ids). */
+const PROCESS = `${hostname()}:${process.pid}:${autoId().slice(0, 6)}`;
 
 /** A request in the line: its user, its id, and the body its caller wrote. */
 export interface LineRequest {
@@ -63,8 +84,9 @@ export interface Line<A> {
   maxRequests: number;
   maxWeight: number;
   /**
-   * The answers of a batch, in its order, computed inside the batch's transaction; `closed` when
-   * after it no request can be let in (the contest is full).
+   * The answers of a batch, in its order, computed on what `tx` reads and written through it (the
+   * writes are made only if what was read is unchanged); `closed` when after it no request can be
+   * let in (the contest is full).
    */
   answer(tx: Transaction, requests: LineRequest[]): Promise<{ answers: A[]; closed: boolean }>;
   /** The answers of the requests turned away on what is stored now, whatever a batch would do; null for one that might get in. */
@@ -78,53 +100,49 @@ const waitingRef = (key: string, uid: string) => doc(`${ENTRY_LINES}/${key}/${WA
 const answerRef = (key: string, id: string) => doc(`${ENTRY_LINES}/${key}/${ANSWERS}/${id}`);
 const waitingQuery = (key: string) => collection(`${ENTRY_LINES}/${key}/${WAITING}`).orderBy('CREATED_AT');
 
-/**
- * What a drainer hands a caller of its own process: the answer its transaction committed, or the
- * answer of a transaction whose outcome is not known (it failed, or was tried again), which stands
- * if the request has left the line.
- */
-type Delivery = { answer: DocumentData } | { unsure: DocumentData };
+/** The callers waiting in this process for their requests' answers, by request id: told an answer once its commit is made. */
+const waitingHere = new Map<string, (answer: DocumentData) => void>();
+/** Answers handed over in memory, whose documents are still to be removed. */
+const handedOver: DocumentReference[] = [];
 
-/** Names the requests a transaction's attempt answers, with their answers as stored. */
-type Answered = (requests: LineRequest[], answers: DocumentData[]) => void;
-
-/** The callers waiting in this process for their requests' answers, by request id. */
-const waitingHere = new Map<string, (d: Delivery) => void>();
-
-/**
- * A transaction that answers requests (`answered` names them with their answers in each attempt),
- * then the callers of this process among them hear their answers: those of the attempt that
- * committed as answers, those of attempts that may have committed as unsure ones.
- */
-async function answering<T>(db: Database, body: (tx: Transaction, answered: Answered) => Promise<T>): Promise<T> {
-  const computed = new Map<string, DocumentData>();
-  let committed = new Set<string>();
-  try {
-    return await db.runTransaction((tx) => {
-      committed = new Set();
-      return body(tx, (requests, answers) =>
-        requests.forEach((r, i) => {
-          computed.set(r.id, answers[i]);
-          committed.add(r.id);
-        }),
-      );
-    });
-  } catch (e) {
-    committed = new Set();
-    throw e;
-  } finally {
-    for (const [id, answer] of computed) waitingHere.get(id)?.(committed.has(id) ? { answer } : { unsure: answer });
-  }
-}
-
-/** A conflict or a database out of reach: the work did not happen and may be tried again. */
+/** A conflict or a database out of reach: the work did not happen, or may have, and the line stays. */
 function transient(e: unknown): boolean {
   return e instanceof DatabaseError && (e.code === 'aborted' || e.code === 'unavailable');
 }
 
+const conflict = (e: unknown) => e instanceof DatabaseError && e.code === 'aborted';
+
 /** Answers as stored: plain values only (an answer's absent fields are left out). */
 function storable<A>(answer: A): DocumentData {
   return JSON.parse(JSON.stringify(answer)) as DocumentData;
+}
+
+function unchangedBatch(db: Database, read: readonly DocumentSnapshot[]): WriteBatch {
+  if (!db.batchIfUnchanged) throw new DatabaseError('internal', 'The entry line needs a database whose batches write only what is unchanged');
+  return db.batchIfUnchanged(read);
+}
+
+/**
+ * A write of `read`'s document made only if it is still as read: true once made; false when it
+ * changed, or when the commit's outcome is not known (the caller reads the document again).
+ */
+async function writeIfUnchanged(db: Database, read: DocumentSnapshot, write: (b: WriteBatch) => void): Promise<boolean> {
+  const b = unchangedBatch(db, [read]);
+  write(b);
+  try {
+    await b.commit();
+    return true;
+  } catch (e) {
+    if (transient(e)) return false;
+    throw e;
+  }
+}
+
+/** Adds the removal of answers handed over in memory to a commit (up to a limit): those it takes, to be given back if it fails. */
+function clearHandedOver(b: WriteBatch): DocumentReference[] {
+  const taken = handedOver.splice(0, CLEARED_PER_COMMIT);
+  for (const ref of taken) b.delete(ref);
+  return taken;
 }
 
 /** A document followed live: its newest snapshot, and a wait for one that passes a test. */
@@ -171,30 +189,34 @@ function follow(db: Database, ref: DocumentReference) {
   };
 }
 
-/** Writes the caller's request; a user's further request waits until the one ahead is answered. */
-async function join(db: Database, key: string, uid: string, id: string, body: DocumentData, deadline: number): Promise<void> {
+const millisOf = (v: unknown): number => (v instanceof Timestamp ? v.toMillis() : 0);
+
+/**
+ * Writes the caller's request unless one of the user's waits already: null once written, else
+ * that earlier request as read.
+ */
+async function join(db: Database, key: string, uid: string, id: string, body: DocumentData, deadline: number): Promise<DocumentSnapshot | null> {
   const ref = waitingRef(key, uid);
   for (;;) {
-    const placed = await db.runTransaction(async (tx) => {
-      if ((await tx.get(ref)).exists) return false;
-      tx.set(ref, { REQUEST: id, BODY: body, CREATED_AT: serverTimestamp() });
-      return true;
-    });
-    if (placed) return;
-    const mine = follow(db, ref);
     try {
-      await mine.until((s) => !s.exists, deadline - Date.now());
-    } finally {
-      mine.stop();
+      const s = await db.getDoc(ref);
+      // Its own request found: a write whose outcome was not known was made.
+      if (s.exists) return s.get('REQUEST') === id ? null : s;
+      const placed = await writeIfUnchanged(db, s, (b) =>
+        b.set(ref, { REQUEST: id, BODY: body, CREATED_AT: serverTimestamp(), DEADLINE: Timestamp.fromMillis(deadline), PROCESS }),
+      );
+      if (placed) return null;
+    } catch (e) {
+      // The request may have been written: the call is not refused before its deadline, after which it is never entered.
+      if (!transient(e)) throw e;
+      if (Date.now() >= deadline) throw new FunctionError(503, NOT_IN_TIME, 'unavailable');
+      await new Promise((r) => setTimeout(r, WAKE_MS));
     }
-    if (Date.now() > deadline) throw new FunctionError(503, 'An earlier request of yours is still waiting in the line', 'unavailable');
   }
 }
 
-const heldByOther = (s: DocumentSnapshot, me: string) => {
-  const until = s.get('UNTIL');
-  return s.exists && s.get('HOLDER') !== me && until instanceof Timestamp && until.toMillis() > Date.now();
-};
+/** The lease as read, and whether it is held now by another than `me`. */
+const heldByOther = (s: DocumentSnapshot, me: string) => s.exists && s.get('HOLDER') !== me && millisOf(s.get('UNTIL')) > Date.now();
 
 /** Removes answers left by callers that went away before reading them (a caller whose process ended). */
 async function clearStaleAnswers(db: Database, key: string): Promise<void> {
@@ -203,118 +225,183 @@ async function clearStaleAnswers(db: Database, key: string): Promise<void> {
       .where('CREATED_AT', '<', Timestamp.fromMillis(Date.now() - STALE_ANSWER_MS))
       .limit(STALE_ANSWERS),
   );
-  if (stale.size === 0) return;
+  if (stale.size === 0 && handedOver.length === 0) return;
   const b = db.batch();
   for (const d of stale.docs) b.delete(d.ref);
-  await b.commit();
-}
-
-/**
- * Takes the line's lease when it is free or ran out, and this call's request is the first in the
- * line (or the first waited so long that its caller seems gone); false otherwise. Looked at first
- * without a transaction, so that the crowd waiting in a line does not contend for its lease:
- * transactions that all read it and then all write it lock one another out.
- */
-async function takeLease(db: Database, key: string, me: string): Promise<boolean> {
-  const ref = lineRef(key);
-  if (heldByOther(await db.getDoc(ref), me)) return false;
-  const [first] = (await db.getDocs(waitingQuery(key).limit(1))).docs;
-  const since = first?.get('CREATED_AT');
-  if (!first || (first.get('REQUEST') !== me && !(since instanceof Timestamp && since.toMillis() < Date.now() - LEASE_MS))) return false;
-  try {
-    return await db.runTransaction(async (tx) => {
-      if (heldByOther(await tx.get(ref), me)) return false;
-      tx.set(ref, { HOLDER: me, UNTIL: Timestamp.fromMillis(Date.now() + LEASE_MS) });
-      return true;
-    });
-  } catch (e) {
-    // Others took it meanwhile.
-    if (transient(e)) return false;
+  const cleared = clearHandedOver(b);
+  await b.commit().catch((e: unknown) => {
+    handedOver.push(...cleared);
     throw e;
-  }
-}
-
-async function releaseLease(db: Database, key: string, me: string): Promise<void> {
-  const ref = lineRef(key);
-  await db.runTransaction(async (tx) => {
-    const s = await tx.get(ref);
-    if (s.exists && s.get('HOLDER') === me) tx.delete(ref);
   });
 }
 
-/** The request taken out of the line, its answer written unless its caller waits in this process. */
-function answerOne(tx: Transaction, key: string, r: LineRequest, stored: DocumentData): void {
-  tx.delete(waitingRef(key, r.uid));
-  if (!waitingHere.has(r.id)) tx.set(answerRef(key, r.id), { ANSWER: stored, CREATED_AT: serverTimestamp() });
+/**
+ * Takes the line's lease when it is free or ran out, and the first request in the line is the
+ * user's (or waited so long that its caller seems gone, or `again`: this call has just drained):
+ * the process whose lease ran out, if any (null when there was none), or false when not taken.
+ * Looked at first without writing, so that the crowd waiting in a line does not contend for its lease.
+ */
+async function takeLease(db: Database, key: string, uid: string, me: string, again: boolean): Promise<{ from: string | null } | false> {
+  const ref = lineRef(key);
+  const lease = await db.getDoc(ref);
+  if (heldByOther(lease, me)) return false;
+  const [first] = (await db.getDocs(waitingQuery(key).limit(1))).docs;
+  if (!first || (!again && first.id !== uid && !(millisOf(first.get('CREATED_AT')) < Date.now() - LEASE_MS))) return false;
+  const data = { HOLDER: me, UNTIL: Timestamp.fromMillis(Date.now() + LEASE_MS), PROCESS };
+  const taken = await writeIfUnchanged(db, lease, (b) => (lease.exists ? b.update(ref, data) : b.set(ref, data)));
+  if (!taken) return false;
+  const from = lease.exists && lease.get('HOLDER') !== me ? String(lease.get('PROCESS') ?? '') : '';
+  return { from: from !== '' && from !== PROCESS ? from : null };
+}
+
+/** Renews `me`'s lease apart from the batches until stopped; `lost` once another holds it. */
+function renewing(db: Database, key: string, me: string) {
+  const state = { lost: false, stopped: false };
+  const ref = lineRef(key);
+  const renew = async () => {
+    const s = await db.getDoc(ref);
+    if (state.stopped) return;
+    if (!s.exists || s.get('HOLDER') !== me) {
+      state.lost = true;
+      return;
+    }
+    // Not renewed: lost if another holds it now (else the next renewal tries again).
+    if (!(await writeIfUnchanged(db, s, (b) => b.update(ref, { UNTIL: Timestamp.fromMillis(Date.now() + LEASE_MS) })))) {
+      state.lost = (await db.getDoc(ref)).get('HOLDER') !== me;
+    }
+  };
+  let timer: ReturnType<typeof setTimeout>;
+  const next = () => {
+    timer = setTimeout(() => {
+      renew()
+        .catch((e: unknown) => console.error(`[entry line] renewing the lease of ${key} failed: ${e instanceof Error ? e.message : String(e)}`))
+        .finally(() => !state.stopped && !state.lost && next());
+    }, RENEW_MS);
+  };
+  next();
+  return {
+    get lost() {
+      return state.lost;
+    },
+    stop() {
+      state.stopped = true;
+      clearTimeout(timer);
+    },
+  };
+}
+
+async function releaseLease(db: Database, key: string, me: string): Promise<void> {
+  const s = await db.getDoc(lineRef(key));
+  if (s.exists && s.get('HOLDER') === me) await writeIfUnchanged(db, s, (b) => b.delete(s.ref));
+}
+
+/** Removes, without entering them, the requests of a process that died holding the lease. */
+async function removeRequestsOf(db: Database, key: string, process: string): Promise<void> {
+  for (;;) {
+    const left = (await db.getDocs(collection(`${ENTRY_LINES}/${key}/${WAITING}`).where('PROCESS', '==', process).limit(SWEEP_REQUESTS))).docs;
+    if (left.length === 0) return;
+    const b = unchangedBatch(db, left);
+    for (const d of left) b.delete(d.ref);
+    try {
+      await b.commit();
+    } catch (e) {
+      // One of them answered or withdrawn meanwhile: look again.
+      if (!conflict(e)) throw e;
+    }
+  }
 }
 
 const requestOf = (d: DocumentSnapshot): LineRequest => ({ uid: d.id, id: String(d.get('REQUEST')), body: (d.get('BODY') ?? {}) as DocumentData });
 
-/** The requests of `docs` still waiting as they were read, in a transaction that holds them; null when the lease is no longer `me`'s. */
-async function stillWaiting(tx: Transaction, key: string, me: string, docs: DocumentSnapshot[]): Promise<DocumentSnapshot[] | null> {
-  const [lease, ...waiting] = await Promise.all([tx.get(lineRef(key)), ...docs.map((d) => tx.get(d.ref))]);
-  if (lease.get('HOLDER') !== me) return null;
-  return docs.filter((d, i) => waiting[i].exists && waiting[i].get('REQUEST') === d.get('REQUEST'));
-}
+/** Whether a request can still be entered: its caller waits for it long enough to hear the answer. */
+const enterable = (d: DocumentSnapshot, now: number) => millisOf(d.get('DEADLINE')) > now + DEADLINE_SLACK_MS;
 
 /**
- * Each request taken out of the line with its answer (written for a caller of another process),
- * the lease renewed.
+ * One commit that takes `docs` out of the line: the enterable ones with their answers (and the
+ * writes `write` adds), the others removed without an answer. Made only if every document read
+ * is unchanged; the callers of this process hear their answers once it is made.
  */
-function answerAll<A>(tx: Transaction, key: string, me: string, requests: LineRequest[], answers: A[], answered: Answered): void {
-  const stored = answers.map(storable);
-  requests.forEach((r, i) => answerOne(tx, key, r, stored[i]));
-  answered(requests, stored);
-  tx.set(lineRef(key), { HOLDER: me, UNTIL: Timestamp.fromMillis(Date.now() + LEASE_MS) });
-}
-
-/**
- * One batch in one transaction: the lease still this drainer's (else nothing is written and false
- * comes back), each request still waiting, their answers computed and given with the requests'
- * removal from the line, and the lease renewed.
- */
-async function runBatch<A>(db: Database, line: Line<A>, me: string, batch: DocumentSnapshot[]): Promise<{ kept: boolean; closed: boolean }> {
-  return answering(db, async (tx, answered) => {
-    const live = await stillWaiting(tx, line.key, me, batch);
-    if (!live) return { kept: false, closed: false };
-    const requests = live.map(requestOf);
-    const { answers, closed } = requests.length > 0 ? await line.answer(tx, requests) : { answers: [], closed: false };
-    answerAll(tx, line.key, me, requests, answers, answered);
-    return { kept: true, closed };
+async function commitAnswers(
+  db: Database,
+  key: string,
+  docs: DocumentSnapshot[],
+  read: DocumentSnapshot[],
+  answered: { request: LineRequest; answer: DocumentData }[],
+  write: (b: WriteBatch) => void = () => undefined,
+): Promise<void> {
+  const b = unchangedBatch(db, [...docs, ...read]);
+  write(b);
+  for (const d of docs) b.delete(d.ref);
+  for (const { request, answer } of answered) b.set(answerRef(key, request.id), { ANSWER: answer, CREATED_AT: serverTimestamp() });
+  const cleared = clearHandedOver(b);
+  await b.commit().catch((e: unknown) => {
+    handedOver.push(...cleared);
+    throw e;
   });
+  for (const { request, answer } of answered) {
+    const tell = waitingHere.get(request.id);
+    if (!tell) continue;
+    handedOver.push(answerRef(key, request.id));
+    tell(answer);
+  }
+}
+
+/**
+ * One batch: its enterable requests computed on plain reads, their writes and answers committed
+ * together with the removal of all of them from the line, only if nothing read changed.
+ */
+async function runBatch<A>(db: Database, line: Line<A>, batch: DocumentSnapshot[]): Promise<{ closed: boolean }> {
+  const now = Date.now();
+  const live = batch.filter((d) => enterable(d, now));
+  const requests = live.map(requestOf);
+  const read: DocumentSnapshot[] = [];
+  const writes: ((b: WriteBatch) => void)[] = [];
+  const tx: Transaction = {
+    async get(ref) {
+      const s = await db.getDoc(ref);
+      read.push(s);
+      return s;
+    },
+    set: (ref, data, options) => (writes.push((b) => b.set(ref, data, options)), tx),
+    update: (ref, data) => (writes.push((b) => b.update(ref, data)), tx),
+    delete: (ref) => (writes.push((b) => b.delete(ref)), tx),
+  };
+  const { answers, closed } = requests.length > 0 ? await line.answer(tx, requests) : { answers: [], closed: false };
+  await commitAnswers(
+    db,
+    line.key,
+    batch,
+    read,
+    requests.map((request, i) => ({ request, answer: storable(answers[i]) })),
+    (b) => writes.forEach((w) => w(b)),
+  );
+  return { closed };
 }
 
 /**
  * Once the line is closed, the waiting requests are answered many at once, each computed on what
- * is stored now, in one commit: 'empty' when none waits, 'lost' when the lease went to another,
- * 'open' when one of them might get in after all (the batches take over again).
+ * is stored now, in one commit: 'empty' when none waits, 'open' when one of them might get in
+ * after all (the batches take over again).
  */
-async function sweep<A>(db: Database, line: Line<A>, me: string): Promise<'empty' | 'swept' | 'open' | 'lost'> {
+async function sweep<A>(db: Database, line: Line<A>): Promise<'empty' | 'swept' | 'open'> {
   const window = (await db.getDocs(waitingQuery(line.key).limit(SWEEP_REQUESTS))).docs;
   if (window.length === 0) return 'empty';
+  const now = Date.now();
   const answers = await line.refusals(window.map(requestOf));
-  const refused = window.filter((_, i) => answers[i] !== null);
-  const answerOf = new Map(window.map((d, i) => [d, answers[i]]));
-  const kept = await answering(db, async (tx, answered) => {
-    const live = await stillWaiting(tx, line.key, me, refused);
-    if (!live) return false;
-    answerAll(tx, line.key, me, live.map(requestOf), live.map((d) => answerOf.get(d) as A), answered);
-    return true;
-  });
-  if (!kept) return 'lost';
-  return refused.length === window.length ? 'swept' : 'open';
+  const done = window.filter((d, i) => answers[i] !== null || !enterable(d, now));
+  const answered = window.flatMap((d, i) => (answers[i] !== null && enterable(d, now) ? [{ request: requestOf(d), answer: storable(answers[i]) }] : []));
+  try {
+    await commitAnswers(db, line.key, done, [], answered);
+  } catch (e) {
+    // A request withdrawn meanwhile: the next look takes the rest.
+    if (!conflict(e)) throw e;
+  }
+  return done.length === window.length ? 'swept' : 'open';
 }
 
 /** A request whose batch cannot be committed even alone is answered with the failure (and leaves the line). */
 async function answerFailure<A>(db: Database, line: Line<A>, request: DocumentSnapshot, error: unknown): Promise<void> {
-  await answering(db, async (tx, answered) => {
-    const s = await tx.get(request.ref);
-    if (!s.exists || s.get('REQUEST') !== request.get('REQUEST')) return;
-    const r = requestOf(request);
-    const stored = storable(line.failure(error));
-    answerOne(tx, line.key, r, stored);
-    answered([r], [stored]);
-  });
+  await commitAnswers(db, line.key, [request], [], [{ request: requestOf(request), answer: storable(line.failure(error)) }]);
 }
 
 /** The next batch: the line's first requests in the order they came, up to the batch's limits. */
@@ -330,137 +417,170 @@ function nextBatch<A>(line: Line<A>, waiting: DocumentSnapshot[]): DocumentSnaps
   return out;
 }
 
-/** Drains the line while this call holds its lease (or can take it), for a while at most and not past `deadline`. */
-async function drain<A>(db: Database, line: Line<A>, me: string, deadline: number): Promise<void> {
-  const until = Math.min(Date.now() + DRAIN_MS, deadline);
-  while (Date.now() < until && (await takeLease(db, line.key, me))) {
+/**
+ * The requests of `batch` each in a batch of its own: one whose data the commit refuses is
+ * answered with the failure; one whose own documents keep changing is put aside for this drain.
+ */
+async function eachAlone<A>(db: Database, line: Line<A>, batch: DocumentSnapshot[], aside: Set<string>): Promise<void> {
+  for (const d of batch) {
+    const s = await db.getDoc(d.ref);
+    if (!s.exists || s.get('REQUEST') !== d.get('REQUEST')) continue;
     try {
+      await runBatch(db, line, [s]);
+    } catch (alone) {
+      if (conflict(alone)) aside.add(d.id);
+      else if (transient(alone)) throw alone;
+      else await answerFailure(db, line, s, alone);
+    }
+  }
+}
+
+/** Drains the line while this call holds its lease (or can take it), for a while at most and not past `deadline`. */
+async function drain<A>(db: Database, line: Line<A>, uid: string, me: string, deadline: number): Promise<void> {
+  const until = Math.min(Date.now() + DRAIN_MS, deadline);
+  for (let again = false; ; again = true) {
+    if (Date.now() >= until) return;
+    const taken = await takeLease(db, line.key, uid, me, again);
+    if (!taken) return;
+    const lease = renewing(db, line.key, me);
+    try {
+      if (taken.from) await removeRequestsOf(db, line.key, taken.from);
       let closed = false;
+      let conflicts = 0;
+      const aside = new Set<string>();
       for (;;) {
+        if (lease.lost || Date.now() >= until) return;
         if (closed) {
-          const swept = await sweep(db, line, me);
-          if (swept === 'lost') return;
+          const swept = await sweep(db, line);
           if (swept === 'empty') break;
           closed = swept === 'swept';
-          if (Date.now() >= until) return;
           if (closed) continue;
         }
-        const waiting = (await db.getDocs(waitingQuery(line.key).limit(line.maxRequests))).docs;
+        const waiting = (await db.getDocs(waitingQuery(line.key).limit(line.maxRequests + aside.size))).docs.filter((d) => !aside.has(d.id));
         if (waiting.length === 0) break;
         const batch = nextBatch(line, waiting);
-        let kept: boolean;
         try {
-          ({ kept, closed } = await runBatch(db, line, me, batch));
+          ({ closed } = await runBatch(db, line, batch));
+          conflicts = 0;
         } catch (e) {
-          if (transient(e)) throw e;
-          // One request's data the commit refuses must not hold the line: each alone, then that one answered with the failure.
-          for (const d of batch) {
-            try {
-              await runBatch(db, line, me, [d]);
-            } catch (alone) {
-              if (transient(alone)) throw alone;
-              await answerFailure(db, line, d, alone);
+          if (conflict(e)) {
+            // Something read changed meanwhile: the batch again on what is stored now, and after a
+            // second time each request alone, so that one user's documents changing cannot hold the line.
+            if (++conflicts >= 2) {
+              await eachAlone(db, line, batch, aside);
+              conflicts = 0;
             }
+            continue;
           }
-          kept = true;
+          if (transient(e)) throw e;
+          // One request's data the commit refuses must not hold the line.
+          await eachAlone(db, line, batch, aside);
           closed = false;
         }
-        if (!kept || Date.now() >= until) return;
       }
       // The line is empty: what callers that went away left behind goes too.
       await clearStaleAnswers(db, line.key).catch((e: unknown) => console.error(`[entry line] clearing ${line.key} failed: ${e instanceof Error ? e.message : String(e)}`));
     } finally {
+      lease.stop();
       await releaseLease(db, line.key, me).catch(() => undefined);
     }
     // A request that came after the last look, its caller finding the lease taken, is not left
-    // behind: its caller takes the lease now it is free (at its next look, within WAKE_MS).
+    // behind: this call drains again, or another caller takes the lease now it is free.
     if ((await db.getDocs(waitingQuery(line.key).limit(1))).size === 0) return;
   }
 }
 
-/** Whether the request no longer waits in the line (answered, or taken back). */
-async function leftLine(db: Database, key: string, uid: string, id: string): Promise<boolean> {
+/** The caller's request as it waits, or null once it left the line. */
+async function ownRequest(db: Database, key: string, uid: string, id: string): Promise<DocumentSnapshot | null> {
   const s = await db.getDoc(waitingRef(key, uid));
-  return !(s.exists && s.get('REQUEST') === id);
+  return s.exists && s.get('REQUEST') === id ? s : null;
 }
 
-/** Takes back a request that waited too long: true when it was still waiting, so nothing of it happened. */
+/** Takes back a request at its caller's deadline: true when it was still waiting, so nothing of it happened. */
 async function withdraw(db: Database, key: string, uid: string, id: string): Promise<boolean> {
-  const ref = waitingRef(key, uid);
-  return db.runTransaction(async (tx) => {
-    const s = await tx.get(ref);
-    if (!s.exists || s.get('REQUEST') !== id) return false;
-    tx.delete(ref);
-    return true;
-  });
+  for (;;) {
+    const s = await ownRequest(db, key, uid, id);
+    if (!s) return false;
+    if (await writeIfUnchanged(db, s, (b) => b.delete(s.ref))) return true;
+  }
 }
 
 /**
- * The answer to the caller's request in the line: the request written, the line drained by this
- * call when it can take the lease, else by the one holding it; the answer handed over by a
- * drainer of this process, or read once from its document and the document removed. A request
- * left unanswered too long is taken back and the call refused as unavailable (nothing of it
- * happened).
+ * The answer to the caller's request in the line, within `deadline`: the request written, the
+ * line drained by this call when it can take the lease, else by the one holding it; the answer
+ * handed over by a drainer of this process, or read from its document and the document removed.
+ * A further call of a user whose earlier request waits is computed on what is stored once that
+ * one has left the line. A request left unanswered until the deadline is taken back and the call
+ * refused as unavailable (nothing of it happened).
  */
-export async function answerInLine<A>(env: FunctionEnv, line: Line<A>, uid: string, body: DocumentData): Promise<A> {
+export async function answerInLine<A>(env: FunctionEnv, line: Line<A>, uid: string, body: DocumentData, deadline: number): Promise<A> {
   const db = env.db;
   const id = autoId();
-  const deadline = Date.now() + PATIENCE_MS;
-  const box: { delivery: Delivery | null; answer: ReturnType<typeof follow> | null } = { delivery: null, answer: null };
-  waitingHere.set(id, (d) => {
-    box.delivery = d;
-    box.answer?.wake();
+  for (;;) {
+    const earlier = await join(db, line.key, uid, id, body, deadline);
+    if (!earlier) return awaitAnswer(db, line, uid, id, deadline);
+    await whileWaiting(db, line, uid, id, deadline, earlier);
+    const [refused] = await line.refusals([{ uid, id, body }]);
+    if (refused !== null) return refused;
+  }
+}
+
+/** Helps the line along while the user's earlier request waits in it, until it has left. */
+async function whileWaiting<A>(db: Database, line: Line<A>, uid: string, id: string, deadline: number, earlier: DocumentSnapshot): Promise<void> {
+  const theirs = follow(db, earlier.ref);
+  try {
+    const left = (s: DocumentSnapshot) => !s.exists || s.get('REQUEST') !== earlier.get('REQUEST');
+    for (;;) {
+      try {
+        await drain(db, line, uid, id, deadline);
+      } catch (e) {
+        console.error(`[entry line] draining ${line.key} failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      if (await theirs.until(left, Math.min(WAKE_MS, deadline - Date.now()))) return;
+      if (Date.now() >= deadline) throw new FunctionError(503, 'An earlier request of yours is still waiting in the line', 'unavailable');
+    }
+  } finally {
+    theirs.stop();
+  }
+}
+
+async function awaitAnswer<A>(db: Database, line: Line<A>, uid: string, id: string, deadline: number): Promise<A> {
+  const box: { handed: DocumentData | null } = { handed: null };
+  const answer = follow(db, answerRef(line.key, id));
+  waitingHere.set(id, (a) => {
+    box.handed = a;
+    answer.wake();
   });
-  const take = (): Delivery | null => {
-    const d = box.delivery;
-    box.delivery = null;
-    return d;
-  };
   const read = async (s: DocumentSnapshot): Promise<A> => {
     await db.deleteDoc(s.ref).catch(() => undefined);
     return s.get('ANSWER') as A;
   };
-  /** The answer handed over here, when it stands: an unsure one once the request has left the line and no other was written. */
-  const handed = async (): Promise<A | null> => {
-    const d = take();
-    if (!d) return null;
-    if ('answer' in d) return d.answer as A;
-    if (!(await leftLine(db, line.key, uid, id))) return null;
-    const s = await db.getDoc(answerRef(line.key, id));
-    return s.exists ? read(s) : (d.unsure as A);
-  };
-  /** The answer once written or handed over, within `ms`; null when none came. */
-  const awaited = async (answer: ReturnType<typeof follow>, ms: number): Promise<A | null> => {
-    const s = box.delivery ? null : await answer.until((x) => x.exists, ms);
-    return s ? read(s) : handed();
+  /** The answer once handed over or stored, within `ms`; null when none came. */
+  const awaited = async (ms: number): Promise<A | null> => {
+    const s = box.handed ? null : await answer.until((x) => x.exists, ms);
+    if (box.handed) return box.handed as A;
+    return s ? read(s) : null;
   };
   try {
-    await join(db, line.key, uid, id, body, deadline);
-    const answer = (box.answer = follow(db, answerRef(line.key, id)));
-    try {
-      for (;;) {
-        try {
-          await drain(db, line, id, deadline);
-        } catch (e) {
-          // The line stays: this call or the next one drains it again.
-          console.error(`[entry line] draining ${line.key} failed: ${e instanceof Error ? e.message : String(e)}`);
-        }
-        const mine = await awaited(answer, Math.min(WAKE_MS, deadline - Date.now()));
-        if (mine) return mine;
-        if (Date.now() >= deadline) {
-          if (await withdraw(db, line.key, uid, id)) throw new FunctionError(503, 'The entry was not made in time, please try again', 'unavailable');
-          // Answered meanwhile: its answer is written, or handed over once the transaction that made it ends.
-          for (const end = Date.now() + LEASE_MS; Date.now() < end; ) {
-            const late = await awaited(answer, end - Date.now());
-            if (late) return late;
-          }
-          throw new FunctionError(503, 'The entry was not made in time, please try again', 'unavailable');
-        }
+    for (;;) {
+      try {
+        await drain(db, line, uid, id, deadline);
+      } catch (e) {
+        // The line stays: this call or the next one drains it again.
+        console.error(`[entry line] draining ${line.key} failed: ${e instanceof Error ? e.message : String(e)}`);
       }
-    } finally {
-      answer.stop();
+      const mine = await awaited(Math.min(WAKE_MS, deadline - Date.now()));
+      if (mine) return mine;
+      if (Date.now() < deadline) continue;
+      // The withdrawal is stored before the caller hears it: a request answered so is never entered.
+      if (await withdraw(db, line.key, uid, id)) throw new FunctionError(503, NOT_IN_TIME, 'unavailable');
+      // It left the line meanwhile: its answer was stored with it, or it was removed unanswered.
+      const late = (await db.getDoc(answerRef(line.key, id))).exists ? await awaited(LATE_ANSWER_MS) : box.handed ? (box.handed as A) : null;
+      if (late) return late;
+      throw new FunctionError(503, NOT_IN_TIME, 'unavailable');
     }
   } finally {
     waitingHere.delete(id);
+    answer.stop();
   }
 }

@@ -12,6 +12,7 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { setHostedStaffRole } from '../../scripts/staff_role';
 import { describeEntryCrowd } from '../../src/test_support/entry_crowd';
 import { PREFLIGHT_MAX_AGE_S } from './serve';
+import { describeEntryFaults } from '../../src/test_support/entry_faults';
 
 const started = await hostedFunctionHost();
 
@@ -77,4 +78,5 @@ if (!started.host) {
 
   describeFunctionCases(() => host);
   describeEntryCrowd(() => host);
+  describeEntryFaults(() => host);
 }

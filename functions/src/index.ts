@@ -20,6 +20,7 @@ import { FunctionError, type CallableHandler, type Caller, type FunctionEnv, typ
 import { callableFunctions, httpsFunctions, scheduledFunctions, stopStartingAt, type HttpsFunction, type ScheduledFunction } from './registry';
 import { answerHttps, corsHeaders, methodReaches, refusalBody } from './serve';
 import { followUserRegistries } from './user_registries';
+import { JOIN_CONTEST_TIMEOUT_S } from './contest_entry';
 
 export interface FunctionTables {
   https: Record<string, HttpsFunction>;
@@ -106,7 +107,7 @@ const ENTRY_INSTANCES = defineInt('ENTRY_MIN_INSTANCES', { default: 0, descripti
 const ENTRY_MIN_INSTANCES = ENTRY_INSTANCES.cmp('>', WARM_INSTANCES).thenElse(ENTRY_INSTANCES, WARM_INSTANCES);
 const ENTRY_CONCURRENCY = defineInt('ENTRY_CONCURRENCY', { default: 80, description: 'Calls one instance of joinContest serves at once' });
 const RUNTIME_OPTIONS: Record<string, HttpsOptions> = {
-  joinContest: { minInstances: ENTRY_MIN_INSTANCES, concurrency: ENTRY_CONCURRENCY, cpu: 1, timeoutSeconds: 120 },
+  joinContest: { minInstances: ENTRY_MIN_INSTANCES, concurrency: ENTRY_CONCURRENCY, cpu: 1, timeoutSeconds: JOIN_CONTEST_TIMEOUT_S },
 };
 
 /** The caller of a request's bearer ID token; null without one or when it does not verify. */

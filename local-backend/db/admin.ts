@@ -13,15 +13,20 @@ import {
   type Transaction,
   type WriteBatch,
 } from '../../src/platform/database/types';
-import { runTransactionWithRetry, toWireQuery, toWireWrite, type WireWrite } from '../../src/platform/wire';
+import { runTransactionWithRetry, toWireQuery, toWireWrite, type Precondition, type WireWrite } from '../../src/platform/wire';
 import { holdsFor, type TransactionHolds } from './holds';
 import { hubFor } from './live';
 import { decodedData, type DocStore, type StoredDoc } from './store';
 
+/** The version each snapshot was read at (0: absent), for the batches that write only what is unchanged. */
+const versions = new WeakMap<DocumentSnapshot, number>();
+
 // A snapshot hands out copies of its data, so the store's cached decoded form can back it: a
 // contest of a thousand participants is not decoded again for every read of it.
 function snapshot(path: string, d: StoredDoc | undefined): DocumentSnapshot {
-  return new DocumentSnapshot(new DocumentReference(path), d ? decodedData(d) : undefined);
+  const s = new DocumentSnapshot(new DocumentReference(path), d ? decodedData(d) : undefined);
+  versions.set(s, d?.version ?? 0);
+  return s;
 }
 
 function toError(e: unknown): Error {
@@ -47,12 +52,21 @@ export function createAdminDatabase(store: DocStore, holds: TransactionHolds = h
       store.catchUp();
       return f();
     });
-  const commit = (writes: () => WireWrite[]) =>
+  const commit = (writes: () => WireWrite[], preconditions: (w: WireWrite[]) => Precondition[] = () => []) =>
     later(() => {
-      store.commit(writes());
+      const w = writes();
+      store.commit(w, { preconditions: preconditions(w) });
     }).then(() => store.synced());
 
-  const batch = (): WriteBatch => {
+  const batch = (read: readonly DocumentSnapshot[] = []): WriteBatch => {
+    const readAt = new Map<string, number>();
+    for (const s of read) {
+      const version = versions.get(s);
+      if (version === undefined) throw new DatabaseError('invalid-argument', `${s.ref.path} was not read from this database`);
+      if (!readAt.has(s.ref.path)) readAt.set(s.ref.path, version);
+    }
+    // Only what is written is checked, as on the hosted database (a precondition goes with a write).
+    const unchanged = (w: WireWrite[]) => [...new Set(w.map((x) => x.path))].flatMap((path) => (readAt.has(path) ? [{ path, version: readAt.get(path)! }] : []));
     const writes: WireWrite[] = [];
     const b: WriteBatch = {
       set(ref, data, options) {
@@ -67,7 +81,7 @@ export function createAdminDatabase(store: DocStore, holds: TransactionHolds = h
         writes.push(toWireWrite('delete', ref));
         return b;
       },
-      commit: () => commit(() => writes),
+      commit: () => commit(() => writes, unchanged),
     };
     return b;
   };
@@ -127,7 +141,8 @@ export function createAdminDatabase(store: DocStore, holds: TransactionHolds = h
       await commit(() => [toWireWrite('set', ref, data)]);
       return ref;
     },
-    batch,
+    batch: () => batch(),
+    batchIfUnchanged: batch,
     runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
       // The backend's own transactions queue on held documents behind each other only, never
       // behind a client's (holds.ts), each as a user of its own: the per-user limits and the one

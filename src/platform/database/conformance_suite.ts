@@ -615,4 +615,32 @@ export function describeConformance(target: () => ConformanceTarget): void {
       expect((await db().getDoc(ref)).get('mine')).toBeUndefined();
     });
   });
+  // The backend's adapters only: the app's SDK offers no such batch.
+  describe.skipIf(target().side === 'vendor')("the backend's batches that write only what is unchanged", () => {
+    // The documents read first (a existing, b absent), then what changes meanwhile, then the batch.
+    const cases: [string, (c: ReturnType<typeof fresh>) => Promise<void>, boolean][] = [
+      ['nothing read changed: every write is made', async () => undefined, true],
+      ['a document read changed meanwhile', (c) => target().admin().updateDoc(c.doc('a'), { v: 2 }), false],
+      ['a document read as absent made meanwhile', (c) => target().admin().setDoc(c.doc('b'), { v: 9 }), false],
+      ['a document read removed meanwhile', (c) => target().admin().deleteDoc(c.doc('d')), false],
+    ];
+    it.each(cases)('%s', async (_, meanwhile, made) => {
+      const db = target().admin();
+      const c = fresh('unchanged');
+      await db.setDoc(c.doc('a'), { v: 1 });
+      await db.setDoc(c.doc('d'), { v: 1 });
+      const read = await Promise.all(['a', 'b', 'd'].map((id) => db.getDoc(c.doc(id))));
+      await meanwhile(c);
+      const b = db.batchIfUnchanged!(read);
+      b.update(c.doc('a'), { v: increment(10) });
+      b.set(c.doc('b'), { v: 1 });
+      b.delete(c.doc('d'));
+      b.set(c.doc('unread'), { v: 1 });
+      if (made) await b.commit();
+      else await expectCode(b.commit(), 'aborted');
+      const after = await Promise.all(['a', 'b', 'd', 'unread'].map(async (id) => (await db.getDoc(c.doc(id))).get('v') ?? null));
+      expect(after.slice(3)).toEqual([made ? 1 : null]);
+      if (made) expect(after.slice(0, 3)).toEqual([11, 1, null]);
+    });
+  });
 }

@@ -334,6 +334,13 @@ export interface Database {
    * attempts in all, then fails with `aborted`. A failure of the body itself comes out unchanged.
    */
   runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * The backend's batch for work computed on plain reads: its writes to the documents of `read`
+   * (snapshots this database gave) are made only if those are still as read, one read as absent
+   * still absent; else the commit fails with `aborted` and writes nothing. Unlike a transaction it
+   * holds nothing while the writes are computed, so a process that dies meanwhile keeps nobody out.
+   */
+  batchIfUnchanged?(read: readonly DocumentSnapshot[]): WriteBatch;
 }
 
 export const TRANSACTION_ATTEMPTS = 5;
