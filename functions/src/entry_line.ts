@@ -202,13 +202,20 @@ async function join(db: Database, key: string, uid: string, id: string, body: Do
       const s = await db.getDoc(ref);
       // Its own request found: a write whose outcome was not known was made.
       if (s.exists) return s.get('REQUEST') === id ? null : s;
-      const placed = await writeIfUnchanged(db, s, (b) =>
-        b.set(ref, { REQUEST: id, BODY: body, CREATED_AT: serverTimestamp(), DEADLINE: Timestamp.fromMillis(deadline), PROCESS }),
-      );
-      if (placed) return null;
+      const b = unchangedBatch(db, [s]);
+      b.set(ref, { REQUEST: id, BODY: body, CREATED_AT: serverTimestamp(), DEADLINE: Timestamp.fromMillis(deadline), PROCESS });
+      try {
+        await b.commit();
+        return null;
+      } catch (e) {
+        // Another wrote the user's request first: read what is there now.
+        if (conflict(e)) continue;
+        throw e;
+      }
     } catch (e) {
+      // Refused outright (a full disk): nothing was written, so the call is answered now.
+      if (!transient(e) || (e instanceof DatabaseError && e.notMade)) throw e;
       // The request may have been written: the call is not refused before its deadline, after which it is never entered.
-      if (!transient(e)) throw e;
       if (Date.now() >= deadline) throw new FunctionError(503, NOT_IN_TIME, 'unavailable');
       await new Promise((r) => setTimeout(r, WAKE_MS));
     }

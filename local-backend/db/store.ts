@@ -403,7 +403,7 @@ export class DocStore {
   synced(): Promise<void> {
     if (this.syncedSeq >= this.seq) return Promise.resolve();
     if (this.closed) return Promise.reject(new DatabaseError('unavailable', 'The database is closed'));
-    if (this.broken) return Promise.reject(new DatabaseError('unavailable', 'The database could not store the commit'));
+    if (this.broken) return Promise.reject(new DatabaseError('unavailable', 'The database could not store the commit', true));
     return new Promise((resolve, reject) => this.syncWaiters.push({ seq: this.seq, resolve, reject }));
   }
 
@@ -444,7 +444,7 @@ export class DocStore {
     this.syncedSeq = this.seq;
     this.tellUntold();
     const fault = storageFault(e);
-    this.settle(this.seq, new DatabaseError('unavailable', fault?.message ?? 'The database could not store the commit'));
+    this.settle(this.seq, new DatabaseError('unavailable', fault?.message ?? 'The database could not store the commit', true));
     if (!this.closed) this.port.postMessage({ t: 'resume' });
   }
 
@@ -677,7 +677,7 @@ export class DocStore {
     }
     if (state.size === 0) return { version: this.seq, commitMicros };
     if (this.closed) throw new DatabaseError('unavailable', 'The database is closed');
-    if (this.broken) throw new DatabaseError('unavailable', 'The database could not store the commit');
+    if (this.broken) throw new DatabaseError('unavailable', 'The database could not store the commit', true);
     const version = ++this.seq;
     const changes: Change[] = [];
     // The changes go to the writer, which stores them with the other commits of the moment; a

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { collection, doc, Double, Timestamp, type Database, type DocumentReference, type FieldValue, type Transaction } from '../../platform/database';
+import { collection, doc, Double, Timestamp, type Database, type DocumentReference, type FieldValue } from '../../platform/database';
 import { joinContest } from '../../../functions/src/contest_entry';
 import { callAs } from '../../test_support/function_host';
 import { computeEntriesInTurn, ENTRY_ADDED, type JoinContestBody } from './contest_entry_computation';
@@ -568,49 +568,44 @@ describe('contest entry against the local backend', () => {
       }
     }, 120_000);
 
-    it('enters both users when one reads the contest, the other enters, and the first commits', async () => {
+    it('enters a batch again when the contest changed between its read and its commit, then the next user', async () => {
       const { user: alice, match, contest } = await world({ deposit: 50, winning: 0, bonus: 0 });
       const bob = await fx.user({ deposit: 50 });
       const [aliceTeam, bobTeam] = [await fx.team(match.ref, alice), await fx.team(match.ref, bob)];
-      // Alice's server transaction stops once it has read the contest, until Bob's entry is on its way.
+      // Alice's call stops at its batch's read of the contest (its second: the first is the check
+      // before it joins the line) until the contest has changed under it.
       const env = fx.functions;
       let read!: () => void;
       const hasRead = new Promise<void>((r) => (read = r));
-      let bobStarted!: () => void;
-      const go = new Promise<void>((r) => (bobStarted = r));
-      let paused = false;
+      let changed!: () => void;
+      const go = new Promise<void>((r) => (changed = r));
+      let contestReads = 0;
       const pausing = {
         ...env,
         db: Object.assign(Object.create(env.db) as Database, {
-          runTransaction: <T>(body: Parameters<Database['runTransaction']>[0]) =>
-            env.db.runTransaction((tx) => {
-              const get = tx.get.bind(tx);
-              const reading = Object.assign(Object.create(tx) as Transaction, {
-                get: async (ref: DocumentReference) => {
-                  const s = await get(ref);
-                  if (ref.path === contest.reference.path && !paused) {
-                    paused = true;
-                    read();
-                    await go;
-                  }
-                  return s;
-                },
-              });
-              return body(reading) as Promise<T>;
-            }),
+          getDoc: async (ref: DocumentReference) => {
+            const s = await env.db.getDoc(ref);
+            if (ref.path === contest.reference.path && ++contestReads === 2) {
+              read();
+              await go;
+            }
+            return s;
+          },
         }),
       };
       const first = enterContest(NBA, plainRequest(contest, alice, [aliceTeam]), { join: callAs<JoinContestBody>(pausing, joinContest, alice.uid) });
       await hasRead;
       const second = enter(bob, plainRequest(contest, bob, [bobTeam]));
       await new Promise((r) => setTimeout(r, 300));
-      bobStarted();
+      const before = (await fx.admin.getDoc(contest.reference)).data()!;
+      await fx.admin.updateDoc(contest.reference, { SLOTS_LEFT: (before.SLOTS_LEFT as number) - 1 });
+      changed();
       expect((await Promise.all([first, second])).map(plain)).toEqual([
         { status: true, message: 'Teams added successfully.' },
         { status: true, message: 'Teams added successfully.' },
       ]);
       const c = (await fx.admin.getDoc(contest.reference)).data()!;
-      expect(c.SLOTS_LEFT).toBe(98);
+      expect(c.SLOTS_LEFT).toBe(97);
       expect((c.PART_USERS as DocumentReference[]).map((r) => r.path).sort()).toEqual([alice.ref.path, bob.ref.path].sort());
       expect([await fx.balances(alice), await fx.balances(bob)]).toEqual([
         { deposit: 40, winning: 0, bonus: 0 },

@@ -308,7 +308,15 @@ export type DatabaseErrorCode =
   | 'internal';
 
 export class DatabaseError extends Error {
-  constructor(readonly code: DatabaseErrorCode, message: string) {
+  /**
+   * `notMade`: the database knows that nothing of the request was applied (a commit it refused
+   * outright), where `unavailable` alone leaves the outcome of a commit unknown.
+   */
+  constructor(
+    readonly code: DatabaseErrorCode,
+    message: string,
+    readonly notMade = false,
+  ) {
     super(message);
     this.name = 'DatabaseError';
   }
