@@ -301,7 +301,7 @@ export const joinContest: HttpsHandler = async (env, call) => {
     const contest = contestFields(await env.db.getDoc(new DocumentReference(body.contest)));
     const refused = await refusedOn(env, league, contest, body, caller.uid);
     if (refused) return reply(refused);
-    return reply(await answerInLine(env, entryLine(env, league, body.contest), caller.uid, { ...body }, deadline));
+    return reply(await answerInLine(env, entryLine(env, league, body.contest), caller.uid, { ...body }, deadline, call.gone));
   } catch (e) {
     // The database unavailable: the entry did not happen.
     if (e instanceof DatabaseError && (e.code === 'aborted' || e.code === 'unavailable')) throw new FunctionError(503, e.message, 'unavailable');

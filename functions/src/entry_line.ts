@@ -102,6 +102,8 @@ const waitingQuery = (key: string) => collection(`${ENTRY_LINES}/${key}/${WAITIN
 
 /** The callers waiting in this process for their requests' answers, by request id: told an answer once its commit is made. */
 const waitingHere = new Map<string, (answer: DocumentData) => void>();
+/** Requests whose callers in this process went away: a drainer here enters none of them. */
+const goneHere = new Set<string>();
 /** Answers handed over in memory, whose documents are still to be removed. */
 const handedOver: DocumentReference[] = [];
 
@@ -321,7 +323,7 @@ async function removeRequestsOf(db: Database, key: string, process: string): Pro
 const requestOf = (d: DocumentSnapshot): LineRequest => ({ uid: d.id, id: String(d.get('REQUEST')), body: (d.get('BODY') ?? {}) as DocumentData });
 
 /** Whether a request can still be entered: its caller waits for it long enough to hear the answer. */
-const enterable = (d: DocumentSnapshot, now: number) => millisOf(d.get('DEADLINE')) > now + DEADLINE_SLACK_MS;
+const enterable = (d: DocumentSnapshot, now: number) => millisOf(d.get('DEADLINE')) > now + DEADLINE_SLACK_MS && !goneHere.has(String(d.get('REQUEST')));
 
 /**
  * One commit that takes `docs` out of the line: the enterable ones with their answers (and the
@@ -520,20 +522,21 @@ async function withdraw(db: Database, key: string, uid: string, id: string): Pro
  * one has left the line. A request left unanswered until the deadline is taken back and the call
  * refused as unavailable (nothing of it happened).
  */
-export async function answerInLine<A>(env: FunctionEnv, line: Line<A>, uid: string, body: DocumentData, deadline: number): Promise<A> {
+export async function answerInLine<A>(env: FunctionEnv, line: Line<A>, uid: string, body: DocumentData, deadline: number, gone?: AbortSignal): Promise<A> {
   const db = env.db;
   const id = autoId();
   for (;;) {
+    if (gone?.aborted) throw new FunctionError(503, NOT_IN_TIME, 'unavailable');
     const earlier = await join(db, line.key, uid, id, body, deadline);
-    if (!earlier) return awaitAnswer(db, line, uid, id, deadline);
-    await whileWaiting(db, line, uid, id, deadline, earlier);
+    if (!earlier) return awaitAnswer(db, line, uid, id, deadline, gone);
+    await whileWaiting(db, line, uid, id, deadline, earlier, gone);
     const [refused] = await line.refusals([{ uid, id, body }]);
     if (refused !== null) return refused;
   }
 }
 
 /** Helps the line along while the user's earlier request waits in it, until it has left. */
-async function whileWaiting<A>(db: Database, line: Line<A>, uid: string, id: string, deadline: number, earlier: DocumentSnapshot): Promise<void> {
+async function whileWaiting<A>(db: Database, line: Line<A>, uid: string, id: string, deadline: number, earlier: DocumentSnapshot, gone?: AbortSignal): Promise<void> {
   const theirs = follow(db, earlier.ref);
   try {
     const left = (s: DocumentSnapshot) => !s.exists || s.get('REQUEST') !== earlier.get('REQUEST');
@@ -544,20 +547,31 @@ async function whileWaiting<A>(db: Database, line: Line<A>, uid: string, id: str
         console.error(`[entry line] draining ${line.key} failed: ${e instanceof Error ? e.message : String(e)}`);
       }
       if (await theirs.until(left, Math.min(WAKE_MS, deadline - Date.now()))) return;
-      if (Date.now() >= deadline) throw new FunctionError(503, 'An earlier request of yours is still waiting in the line', 'unavailable');
+      if (gone?.aborted || Date.now() >= deadline) throw new FunctionError(503, 'An earlier request of yours is still waiting in the line', 'unavailable');
     }
   } finally {
     theirs.stop();
   }
 }
 
-async function awaitAnswer<A>(db: Database, line: Line<A>, uid: string, id: string, deadline: number): Promise<A> {
+async function awaitAnswer<A>(db: Database, line: Line<A>, uid: string, id: string, deadline: number, gone?: AbortSignal): Promise<A> {
   const box: { handed: DocumentData | null } = { handed: null };
   const answer = follow(db, answerRef(line.key, id));
   waitingHere.set(id, (a) => {
     box.handed = a;
     answer.wake();
   });
+  // A caller that went away has its request taken back at once, even while this call drains: a
+  // batch computed with it meets the removal and is computed again without it.
+  const wentAway = () => {
+    goneHere.add(id);
+    answer.wake();
+    withdraw(db, line.key, uid, id)
+      .catch((e: unknown) => console.error(`[entry line] taking back a request of a caller gone failed: ${e instanceof Error ? e.message : String(e)}`))
+      .finally(() => goneHere.delete(id));
+  };
+  if (gone?.aborted) wentAway();
+  else gone?.addEventListener('abort', wentAway, { once: true });
   const read = async (s: DocumentSnapshot): Promise<A> => {
     await db.deleteDoc(s.ref).catch(() => undefined);
     return s.get('ANSWER') as A;
@@ -578,6 +592,8 @@ async function awaitAnswer<A>(db: Database, line: Line<A>, uid: string, id: stri
       }
       const mine = await awaited(Math.min(WAKE_MS, deadline - Date.now()));
       if (mine) return mine;
+      // Nobody hears this answer: the request is being taken back.
+      if (gone?.aborted) throw new FunctionError(503, NOT_IN_TIME, 'unavailable');
       if (Date.now() < deadline) continue;
       // The withdrawal is stored before the caller hears it: a request answered so is never entered.
       if (await withdraw(db, line.key, uid, id)) throw new FunctionError(503, NOT_IN_TIME, 'unavailable');
@@ -587,6 +603,7 @@ async function awaitAnswer<A>(db: Database, line: Line<A>, uid: string, id: stri
       throw new FunctionError(503, NOT_IN_TIME, 'unavailable');
     }
   } finally {
+    gone?.removeEventListener('abort', wentAway);
     waitingHere.delete(id);
     answer.stop();
   }

@@ -45,6 +45,8 @@ export interface FunctionCall {
   /** The parsed JSON body ({} when there is none). */
   body: unknown;
   query: URLSearchParams;
+  /** Aborts once the caller's connection closed before it was answered: nobody hears the answer any more. */
+  gone?: AbortSignal;
 }
 
 export interface FunctionReply {

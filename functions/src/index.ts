@@ -18,7 +18,7 @@ import { adminDatabase } from './admin_database';
 import { USERS } from './account';
 import { FunctionError, type CallableHandler, type Caller, type FunctionEnv, type PushService } from './host';
 import { callableFunctions, httpsFunctions, scheduledFunctions, stopStartingAt, type HttpsFunction, type ScheduledFunction } from './registry';
-import { answerHttps, corsHeaders, methodReaches, refusalBody } from './serve';
+import { answerHttps, corsHeaders, methodReaches, refusalBody, goneSignal } from './serve';
 import { followUserRegistries } from './user_registries';
 import { JOIN_CONTEST_TIMEOUT_S } from './contest_entry';
 
@@ -142,6 +142,7 @@ function httpsFunction(name: string, fn: HttpsFunction) {
         caller: await bearerCaller(req.headers.authorization),
         rawBody: req.rawBody,
         query: new URLSearchParams(req.originalUrl.split('?')[1] ?? ''),
+        gone: goneSignal(res),
       });
       res.status(out.status).json(out.body);
     } catch (e) {

@@ -31,15 +31,24 @@ export function refusalBody(e: FunctionError): { error: { code: string; message:
 export async function answerHttps(
   fn: HttpsFunction,
   env: FunctionEnv,
-  request: { caller: Caller | null; rawBody: Buffer | string | undefined; query: URLSearchParams },
+  request: { caller: Caller | null; rawBody: Buffer | string | undefined; query: URLSearchParams; gone?: AbortSignal },
 ): Promise<FunctionReply & { refusal?: FunctionError }> {
   try {
     const body = fn.method === 'POST' ? jsonBody(request.rawBody) : {};
-    return await fn.handler(env, { caller: request.caller, body, query: request.query });
+    return await fn.handler(env, { caller: request.caller, body, query: request.query, gone: request.gone });
   } catch (e) {
     if (!(e instanceof FunctionError)) throw e;
     return { status: e.status, body: refusalBody(e), refusal: e };
   }
+}
+
+/** Aborts once the connection of a call closes before its answer is sent (the caller went away). */
+export function goneSignal(res: { on(event: 'close', f: () => void): unknown; readonly writableFinished: boolean }): AbortSignal {
+  const gone = new AbortController();
+  res.on('close', () => {
+    if (!res.writableFinished) gone.abort();
+  });
+  return gone.signal;
 }
 
 /** How long a browser keeps a preflight's answer: Chromium keeps one at most 2 hours, so longer buys nothing. */

@@ -8,7 +8,7 @@ import type { BackendContext, BackendModule } from '../contracts';
 import { functionEnv } from './env';
 import { FunctionError } from '../../functions/src/host';
 import { callableFunctions, httpsFunctions, scheduledFunctions, stopStartingAt } from '../../functions/src/registry';
-import { answerHttps } from '../../functions/src/serve';
+import { answerHttps, goneSignal } from '../../functions/src/serve';
 import { basicCaller, STAFF_REALM } from '../admin_access';
 
 /** The staff tools' addresses of local runs (README), beside "/functions/<name>". */
@@ -26,7 +26,7 @@ function httpsRoute(ctx: BackendContext, name: string) {
   return async (req: BackendRequest, res: ServerResponse) => {
     const caller = (fn.staff ? await basicCaller(ctx, req) : null) ?? ctx.auth.verifyIdToken(bearerToken(req));
     const rawBody = fn.method === 'POST' ? await req.body() : undefined;
-    const out = await answerHttps(fn, functionEnv(ctx), { caller, rawBody, query: req.url.searchParams });
+    const out = await answerHttps(fn, functionEnv(ctx), { caller, rawBody, query: req.url.searchParams, gone: goneSignal(res) });
     sendJson(res, out.status, out.body, fn.staff && out.refusal?.status === 401 ? STAFF_REALM : {});
   };
 }

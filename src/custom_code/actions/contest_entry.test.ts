@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { collection, doc, Double, Timestamp, type Database, type DocumentReference, type FieldValue } from '../../platform/database';
 import { joinContest } from '../../../functions/src/contest_entry';
+import { ENTRY_LINES } from '../../../functions/src/entry_line';
 import { callAs } from '../../test_support/function_host';
 import { computeEntriesInTurn, ENTRY_ADDED, type JoinContestBody } from './contest_entry_computation';
 import { checkSlotAvailablityAndCreateTeamsUFC } from './check_slot_availablity_and_create_teams_u_f_c';
@@ -567,6 +568,60 @@ describe('contest entry against the local backend', () => {
         expect(await fx.balances(u)).toEqual(results[i].status ? { deposit: 7, winning: 0, bonus: 0 } : { deposit: 15, winning: 2, bonus: 0 });
       }
     }, 120_000);
+
+    it('never enters the request of a caller whose connection was cut while it waited in the line', async () => {
+      const { user: alice, match, contest } = await world({ deposit: 50, winning: 0, bonus: 0 });
+      const bob = await fx.user({ deposit: 50 });
+      const [aliceTeam, bobTeam] = [await fx.team(match.ref, alice), await fx.team(match.ref, bob)];
+      // Alice drains the line and stops at her batch's read of the contest, so Bob's request waits.
+      const env = fx.functions;
+      let read!: () => void;
+      const hasRead = new Promise<void>((r) => (read = r));
+      let resume!: () => void;
+      const go = new Promise<void>((r) => (resume = r));
+      let contestReads = 0;
+      const pausing = {
+        ...env,
+        db: Object.assign(Object.create(env.db) as Database, {
+          getDoc: async (ref: DocumentReference) => {
+            const s = await env.db.getDoc(ref);
+            if (ref.path === contest.reference.path && ++contestReads === 2) {
+              read();
+              await go;
+            }
+            return s;
+          },
+        }),
+      };
+      const first = enterContest(NBA, plainRequest(contest, alice, [aliceTeam]), { join: callAs<JoinContestBody>(pausing, joinContest, alice.uid) });
+      await hasRead;
+      const cut = new AbortController();
+      let bobsCall!: Promise<unknown>;
+      // Bob's app: its call is cut, and what is stored is read as him.
+      const bobsEntry = enterContest(NBA, plainRequest(contest, bob, [bobTeam]), {
+        join: (body) => {
+          bobsCall = fetch(`${fx.backend.url}/functions/joinContest`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${bob.idToken}` },
+            body: JSON.stringify(body),
+            signal: cut.signal,
+          }).catch(() => 'cut');
+          return bobsCall.then(() => { throw new Error('connection cut'); });
+        },
+        read: (ref) => bob.db.getDoc(ref),
+      });
+      const waiting = () => fx.backend.store.pathsUnder(`${ENTRY_LINES}/`).filter((p) => p.includes('/WAITING/'));
+      await vi.waitFor(() => expect(waiting().some((p) => p.endsWith(`/${bob.uid}`))).toBe(true));
+      cut.abort();
+      expect(await bobsCall).toBe('cut');
+      expect(plain(await bobsEntry)).toEqual({ status: false, message: ENTRY_FAILED });
+      await vi.waitFor(() => expect(waiting().some((p) => p.endsWith(`/${bob.uid}`))).toBe(false));
+      resume();
+      expect(plain(await first)).toEqual({ status: true, message: 'Teams added successfully.' });
+      const c = (await fx.admin.getDoc(contest.reference)).data()!;
+      expect((c.PART_USERS as DocumentReference[]).map((r) => r.path)).toEqual([alice.ref.path]);
+      expect(await fx.balances(bob)).toEqual({ deposit: 50, winning: 0, bonus: 0 });
+    });
 
     it('enters a batch again when the contest changed between its read and its commit, then the next user', async () => {
       const { user: alice, match, contest } = await world({ deposit: 50, winning: 0, bonus: 0 });
