@@ -55,11 +55,11 @@ export async function pickTeam(page: Page, perTab: number[]): Promise<void> {
     await rows.first().waitFor();
     let picked = 0;
     for (let r = 0; picked < perTab[t] && r < (await rows.count()); r++) {
-      const removable = () => shownTab(page).getByRole('button', { name: 'remove player' }).count();
+      const removable = () => shownTab(page).getByRole('button', { name: /^Remove / }).count();
       const before = await removable();
       // A pick is checked before it lands: wait for its outcome, the player added or a new refusal bar.
       await page.evaluate(() => document.querySelectorAll('[data-testid="custom-snack-bar"]').forEach((b) => b.setAttribute('data-seen', '')));
-      await rows.nth(r).getByRole('button', { name: 'add player' }).click();
+      await rows.nth(r).getByRole('button', { name: /^Add / }).click();
       const refusals = page.locator('[data-testid="custom-snack-bar"]:not([data-seen])');
       await expect.poll(async () => (await removable()) > before || (await refusals.count()) > 0).toBe(true);
       if ((await removable()) > before) picked++;

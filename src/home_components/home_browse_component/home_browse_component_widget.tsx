@@ -33,6 +33,7 @@ import { isAdminRole } from '../../leagues/match_texts';
 import { carouselHeight, carouselInitialPage, carouselSlides } from './carousel_layout';
 import { browseListRules, HomeLeagueList, type LeagueListVariant, type UpcomingTileBuilder } from './home_league_list';
 import { HomeBrowseComponentModel, SportsPageController } from './home_browse_component_model';
+import { TapArea, TapTab, TapTabList } from '../../pivora/tap_area';
 
 const SPORTS = [
   { label: 'Football', Icon: SportsFootballIcon, event: 'HOME_BROWSE_COMPONENT_Column_q8vothhk_ON' },
@@ -133,8 +134,7 @@ export function HomeBrowseComponentWidget({ initialSport }: { initialSport: numb
           Welcome, <b style={{ fontWeight: 900 }}>{firstName}</b>
           <b style={{ fontWeight: 900 }}>!</b>
         </Typography>
-        <Box
-          role="button"
+        <TapArea
           onClick={() => {
             logFirebaseEvent('HOME_BROWSE_COMPONENT_Container_zw7z08ot');
             pushRoute('referralPage');
@@ -153,21 +153,21 @@ export function HomeBrowseComponentWidget({ initialSport }: { initialSport: numb
         >
           <CardGiftcardIcon sx={{ fontSize: 22, color: homeColors.warning }} />
           <Typography sx={{ color: '#fff', fontSize: 13 }}>Refer &amp; Earn</Typography>
-        </Box>
+        </TapArea>
       </Box>
       <BannerCarousel model={model} />
-      <Box sx={{ mx: 1.5, my: 1, bgcolor: homeColors.secondaryBackground, borderRadius: '10px', overflowX: 'auto', display: 'flex', gap: '2px', pl: '10px' }}>
+      <TapTabList sx={{ mx: 1.5, my: 1, bgcolor: homeColors.secondaryBackground, borderRadius: '10px', overflowX: 'auto', display: 'flex', gap: '2px', pl: '10px' }}>
         {SPORTS.map(({ label, Icon }, i) => {
           const on = model.sportIndex === i;
           return (
-            <Box key={label} role="tab" aria-selected={on} onClick={() => void selectSport(i)} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 72, cursor: 'pointer', pb: 1 }}>
+            <TapTab key={label} selected={on} onSelect={() => void selectSport(i)} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 72, cursor: 'pointer', pb: 1 }}>
               <Box sx={{ width: 12, height: 6, borderRadius: '0 0 4px 4px', bgcolor: on ? homeColors.warning : homeColors.secondaryBackground }} />
               <Icon sx={{ fontSize: 28, my: 0.5, color: on ? homeColors.primaryText : homeColors.secondaryText }} />
               <Typography sx={{ fontSize: 12, color: on ? homeColors.primaryText : homeColors.secondaryText }}>{label}</Typography>
-            </Box>
+            </TapTab>
           );
         })}
-      </Box>
+      </TapTabList>
       <Box ref={pagesRef} onScroll={onPagesScroll} sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
         <SportPage>
           <HomeLeagueList league={NFL} rules={browseListRules(NFL, admin)} variant={variantOf(NFL, admin ? model.nflHomeTileComponentModels1 : model.nflHomeTileComponentModels2)} upcomingTile={nflTile} endSpace={100} rebuild={rebuild} />
