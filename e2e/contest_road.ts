@@ -113,7 +113,7 @@ export async function demoTeamPlayerNames(h: Harness, teams: string): Promise<un
  * sheet's `sheetTexts`, and the wallet charged (winnings first); gives the lobby on its My Contests tab.
  */
 export async function enterMegaContest(h: RoadSide, page: Page, screens: { select: string; lobby: string }, sheetTexts: string[] = []): Promise<Locator> {
-  const [deposit, winning, bonus] = await h.balances();
+  const before = await h.balances();
   const lobby = top(page);
   await lobby.getByRole('tab', { name: 'Contests', exact: true }).click();
   await lobby.locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' }).getByTestId('entry-button').locator('button').click();
@@ -130,6 +130,11 @@ export async function enterMegaContest(h: RoadSide, page: Page, screens: { selec
   await bar(page, 'You have successfully entered the contest with 1 team.').waitFor();
   const entered = top(page);
   await expect.poll(() => entered.getByRole('tab', { name: 'My Contests', exact: true }).getAttribute('aria-selected')).toBe('true');
-  await expect.poll(() => h.balances()).toEqual(winning >= 10 ? [deposit, winning - 10, bonus] : [deposit - (10 - winning), 0, bonus]);
+  await expect.poll(() => h.balances()).toEqual(afterMegaEntry(before));
   return entered;
+}
+
+/** The deposit, winning and bonus balances after the $10 mega contest's entry fee: winnings first. */
+export function afterMegaEntry([deposit, winning, bonus]: [number, number, number]): [number, number, number] {
+  return winning >= 10 ? [deposit, winning - 10, bonus] : [deposit - (10 - winning), 0, bonus];
 }

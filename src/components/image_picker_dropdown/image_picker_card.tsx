@@ -9,6 +9,7 @@ import type { PVUploadedFile } from '../../pivora/uploaded_file';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { pickImage, type ImagePickerDropdownModel } from './image_picker_dropdown_model';
 import { TapArea } from '../../pivora/tap_area';
+import { blurOnFreeTap } from '../../pivora/free_tap';
 
 export interface PickerEvents {
   gallery: string;
@@ -35,7 +36,7 @@ export function ImagePickerCard({ model, width, heading, events, onDone }: { mod
     </TapArea>
   );
   return (
-    <Box data-testid="image-picker" sx={{ width, bgcolor: '#000', borderRadius: '12px', p: 2, color: '#fff', border: '1px solid #333' }} onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+    <Box data-testid="image-picker" sx={{ width, bgcolor: '#000', borderRadius: '12px', p: 2, color: '#fff', border: '1px solid #333' }} onClick={blurOnFreeTap}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <IconButton
           aria-label="close"

@@ -169,19 +169,19 @@ export function HomeBrowseComponentWidget({ initialSport }: { initialSport: numb
         })}
       </TapTabList>
       <Box ref={pagesRef} onScroll={onPagesScroll} sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
-        <SportPage>
+        <SportPage shown={model.sportIndex === 0}>
           <HomeLeagueList league={NFL} rules={browseListRules(NFL, admin)} variant={variantOf(NFL, admin ? model.nflHomeTileComponentModels1 : model.nflHomeTileComponentModels2)} upcomingTile={nflTile} endSpace={100} rebuild={rebuild} />
         </SportPage>
-        <SportPage>
+        <SportPage shown={model.sportIndex === 1}>
           <HomeLeagueList league={NBA} rules={browseListRules(NBA, admin)} variant={variantOf(NBA, admin ? model.nbaHomeTileComponentModels1 : model.nbaHomeTileComponentModels2)} upcomingTile={nbaTile} endSpace={100} rebuild={rebuild} />
         </SportPage>
-        <SportPage>
+        <SportPage shown={model.sportIndex === 2}>
           <HomeLeagueList league={UFC} rules={browseListRules(UFC, admin)} variant={variantOf(UFC, admin ? model.ufcHomeTileComponentModels1 : model.ufcHomeTileComponentModels2)} upcomingTile={ufcTile} endSpace={50} rebuild={rebuild} />
         </SportPage>
-        <SportPage>
+        <SportPage shown={model.sportIndex === 3}>
           <ComingSoon />
         </SportPage>
-        <SportPage>
+        <SportPage shown={model.sportIndex === 4}>
           <ComingSoon />
         </SportPage>
       </Box>
@@ -189,8 +189,13 @@ export function HomeBrowseComponentWidget({ initialSport }: { initialSport: numb
   );
 }
 
-function SportPage({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}>{children}</Box>;
+// The sports beside the shown one stay built for the swipe, out of the Tab order and the accessibility tree.
+function SportPage({ shown, children }: { shown: boolean; children: React.ReactNode }) {
+  return (
+    <Box aria-hidden={!shown} inert={!shown} sx={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}>
+      {children}
+    </Box>
+  );
 }
 
 function ComingSoon() {
