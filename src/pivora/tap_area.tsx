@@ -11,12 +11,10 @@ const PLAIN_BOX = {
   boxSizing: 'content-box',
   verticalAlign: 'baseline',
   userSelect: 'auto',
-  textAlign: 'inherit',
-  font: 'inherit',
 } as const;
 
-/** The focus ring of every tap area, drawn outside it so the box's own look stays. */
-export const FOCUS_RING = { '&.Mui-focusVisible': { outline: '2px solid #ffffff', outlineOffset: '2px' } } as const;
+// The focus ring, drawn outside the box so its own look stays.
+const FOCUS_RING = { '&.Mui-focusVisible': { outline: '2px solid #ffffff', outlineOffset: '2px' } } as const;
 
 export type TapAreaProps = Omit<ButtonBaseProps, 'component' | 'disableRipple' | 'sx'> & {
   component?: 'div' | 'span';
