@@ -14,16 +14,18 @@ afterAll(async () => {
   await h?.close();
 });
 
-const focused = (target: Locator) => target.evaluate((el) => el === document.activeElement).catch(() => false);
+const focused = (target: Locator) => target.evaluate((el) => el === document.activeElement, undefined, { timeout: 1000 }).catch(() => false);
 
 /** Presses Tab (or Shift+Tab) until the target has the focus; fails when it never comes. */
 async function tabTo(page: Page, target: Locator, back = false): Promise<void> {
   await target.waitFor();
-  for (let i = 0; i < 150; i++) {
+  const end = Date.now() + 20000;
+  for (let i = 0; i < 150 && Date.now() < end; i++) {
     if (await focused(target)) return;
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
   }
-  throw new Error(`Tab never reached ${String(target)}`);
+  const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 300));
+  throw new Error(`Tab never reached ${String(target)} (${await target.count()} found); the focus is on ${at}`);
 }
 
 /** Tabs to the target and presses the key on it. */
@@ -32,16 +34,17 @@ async function press(page: Page, target: Locator, key = 'Enter'): Promise<void> 
   await page.keyboard.press(key);
 }
 
-/** The signed-in home; the demo data's announcement, where it opens, closed by its close button. */
+/**
+ * The signed-in home once the demo data's announcement, which opens over it for the demo user after
+ * the home's opening tasks, is closed by its close button (a walk begun before it opens loses the page).
+ */
 async function keyboardHome(): Promise<Page> {
   const page = await h.newPage();
   await h.signIn(page, h.demoUser, '/');
-  await top(page).getByTestId('bottom-navbar').waitFor({ timeout: 15000 });
   const announcement = page.locator('[data-testid="home-announcement"]').filter({ visible: true });
-  if (await announcement.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-    await press(page, announcement.getByRole('button', { name: 'close' }));
-    await announcement.waitFor({ state: 'detached', timeout: 10000 });
-  }
+  await announcement.waitFor({ timeout: 30000 });
+  await press(page, announcement.getByRole('button', { name: 'close' }));
+  await announcement.waitFor({ state: 'detached', timeout: 10000 });
   return page;
 }
 

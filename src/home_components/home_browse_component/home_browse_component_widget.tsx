@@ -102,6 +102,8 @@ export function HomeBrowseComponentWidget({ initialSport }: { initialSport: numb
   }, []);
 
   const onPagesScroll = () => {
+    // A tab's slide would otherwise pick each page it passes, and the Tab key could land on one.
+    if (controller.sliding) return;
     const page = model.sportsCurrentIndex;
     if (page === model.sportIndex) return;
     logFirebaseEvent('HOME_BROWSE_COMPONENT_Sports_ON_WIDGET_S');
@@ -283,16 +285,15 @@ function BannerPages({ banners, model }: { banners: AdBannersRecord[]; model: Ho
       <Box sx={{ display: 'flex' }}>
         {carouselSlides(banners).map((b, i) => (
           <Box key={`${b.reference.id}-${i}`} sx={{ flex: '0 0 95%', height, px: '4px' }}>
-            <Box
-              component="img"
-              src={b.image}
-              alt={b.title}
+            <TapArea
               onClick={() => {
                 logFirebaseEvent('HOME_BROWSE_COMPONENT_Image_ax22gl4i_ON_');
                 if (b.url !== '') pushRoute('webview', { url: b.url, title: b.title });
               }}
-              sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '8px', display: 'block', cursor: 'pointer' }}
-            />
+              sx={{ width: '100%', height: '100%', borderRadius: '8px' }}
+            >
+              <Box component="img" src={b.image} alt={b.title} sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '8px', display: 'block' }} />
+            </TapArea>
           </Box>
         ))}
       </Box>

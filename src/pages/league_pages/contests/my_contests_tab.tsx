@@ -86,7 +86,8 @@ function JoinedTeams({ league, model, match, contest, rebuild }: { league: AnySc
     rebuild();
   };
   return (
-    <Box sx={{ mt: 1, bgcolor: '#000', borderRadius: '8px' }} onClick={(e) => e.stopPropagation()}>
+    // Laid in a contest card: a tap between its rows stays here rather than opening the card.
+    <Box sx={{ mt: 1, bgcolor: '#000', borderRadius: '8px', pointerEvents: 'auto' }}>
       <TapArea aria-expanded={open} onClick={() => setOpen(!open)} sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: 1.5, py: 1, cursor: 'pointer' }}>
         <Typography sx={{ fontSize: 13 }}>{joinedWithText(list.length)}</Typography>
         {open ? <KeyboardArrowUpIcon sx={{ color: '#fff' }} /> : <KeyboardArrowDownIcon sx={{ color: '#fff' }} />}
