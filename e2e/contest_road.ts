@@ -55,11 +55,11 @@ export async function pickTeam(page: Page, perTab: number[]): Promise<void> {
     await rows.first().waitFor();
     let picked = 0;
     for (let r = 0; picked < perTab[t] && r < (await rows.count()); r++) {
-      const removable = () => shownTab(page).getByRole('button', { name: 'remove player' }).count();
+      const removable = () => shownTab(page).getByRole('button', { name: /^Remove / }).count();
       const before = await removable();
       // A pick is checked before it lands: wait for its outcome, the player added or a new refusal bar.
       await page.evaluate(() => document.querySelectorAll('[data-testid="custom-snack-bar"]').forEach((b) => b.setAttribute('data-seen', '')));
-      await rows.nth(r).getByRole('button', { name: 'add player' }).click();
+      await rows.nth(r).getByRole('button', { name: /^Add / }).click();
       const refusals = page.locator('[data-testid="custom-snack-bar"]:not([data-seen])');
       await expect.poll(async () => (await removable()) > before || (await refusals.count()) > 0).toBe(true);
       if ((await removable()) > before) picked++;
@@ -113,7 +113,7 @@ export async function demoTeamPlayerNames(h: Harness, teams: string): Promise<un
  * sheet's `sheetTexts`, and the wallet charged (winnings first); gives the lobby on its My Contests tab.
  */
 export async function enterMegaContest(h: RoadSide, page: Page, screens: { select: string; lobby: string }, sheetTexts: string[] = []): Promise<Locator> {
-  const [deposit, winning, bonus] = await h.balances();
+  const before = await h.balances();
   const lobby = top(page);
   await lobby.getByRole('tab', { name: 'Contests', exact: true }).click();
   await lobby.locator('[data-testid="contest-card"]', { hasText: 'Guaranteed prize pool' }).getByTestId('entry-button').locator('button').click();
@@ -130,6 +130,11 @@ export async function enterMegaContest(h: RoadSide, page: Page, screens: { selec
   await bar(page, 'You have successfully entered the contest with 1 team.').waitFor();
   const entered = top(page);
   await expect.poll(() => entered.getByRole('tab', { name: 'My Contests', exact: true }).getAttribute('aria-selected')).toBe('true');
-  await expect.poll(() => h.balances()).toEqual(winning >= 10 ? [deposit, winning - 10, bonus] : [deposit - (10 - winning), 0, bonus]);
+  await expect.poll(() => h.balances()).toEqual(afterMegaEntry(before));
   return entered;
+}
+
+/** The deposit, winning and bonus balances after the $10 mega contest's entry fee: winnings first. */
+export function afterMegaEntry([deposit, winning, bonus]: [number, number, number]): [number, number, number] {
+  return winning >= 10 ? [deposit, winning - 10, bonus] : [deposit - (10 - winning), 0, bonus];
 }

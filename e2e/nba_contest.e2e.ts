@@ -136,11 +136,11 @@ describe('NBA contest road', () => {
     // swap the first Center for the other one
     await editor.getByRole('tab').nth(4).click();
     const rows = shownTab(page).locator('[data-testid="player-row"]');
-    const picked = rows.filter({ has: page.getByRole('button', { name: 'remove player' }) });
-    const newName = (await rows.filter({ has: page.getByRole('button', { name: 'add player' }) }).first().locator('p').first().textContent())!;
-    await picked.first().getByRole('button', { name: 'remove player' }).click();
+    const picked = rows.filter({ has: page.getByRole('button', { name: /^Remove / }) });
+    const newName = (await rows.filter({ has: page.getByRole('button', { name: /^Add / }) }).first().locator('p').first().textContent())!;
+    await picked.first().getByRole('button', { name: /^Remove / }).click();
     await editor.getByText('7 / 8').waitFor();
-    await rows.filter({ hasText: newName }).getByRole('button', { name: 'add player' }).click();
+    await rows.filter({ hasText: newName }).getByRole('button', { name: /^Add / }).click();
     await editor.getByText('8 / 8').waitFor();
     await editor.getByTestId('next').click();
     await confirmUpdate(h, page, 'TeamConfirmation', 'contests_nba');

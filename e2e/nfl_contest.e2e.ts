@@ -37,9 +37,9 @@ describe('NFL contest road', () => {
     await header.getByText('Maximum of 7 Players from one team').waitFor();
     await builder.getByText('Select 1 Player from Quarterback').waitFor();
     const qbs = shownTab(page).locator('[data-testid="player-row"]');
-    await qbs.nth(0).getByRole('button', { name: 'add player' }).click();
+    await qbs.nth(0).getByRole('button', { name: /^Add / }).click();
     const second = (await qbs.nth(1).locator('p').first().textContent())!;
-    await qbs.nth(1).getByRole('button', { name: 'add player' }).click();
+    await qbs.nth(1).getByRole('button', { name: /^Add / }).click();
     await bar(page, `Cannot add ${second}, Team already has 1 players from Quarterback position.`).waitFor();
     await pickTeam(page, [0, 3, 3, 1, 3]);
     await header.getByText('11 / 11').waitFor();
@@ -119,10 +119,10 @@ describe('NFL contest road', () => {
     // once loaded, the editor lists the players as the builder does: by credits, highest first
     const credits = (await rows.evaluateAll((els) => els.map((e) => e.querySelectorAll('p')[2]?.textContent))).map(Number);
     expect(credits).toEqual([...credits].sort((a, b) => b - a));
-    const newName = (await rows.filter({ has: page.getByRole('button', { name: 'add player' }) }).first().locator('p').first().textContent())!;
-    await rows.filter({ has: page.getByRole('button', { name: 'remove player' }) }).first().getByRole('button', { name: 'remove player' }).click();
+    const newName = (await rows.filter({ has: page.getByRole('button', { name: /^Add / }) }).first().locator('p').first().textContent())!;
+    await rows.filter({ has: page.getByRole('button', { name: /^Remove / }) }).first().getByRole('button', { name: /^Remove / }).click();
     await header.getByText('10 / 11').waitFor();
-    await rows.filter({ hasText: newName }).getByRole('button', { name: 'add player' }).click();
+    await rows.filter({ hasText: newName }).getByRole('button', { name: /^Add / }).click();
     await header.getByText('11 / 11').waitFor();
     await editor.getByTestId('next').click();
     await confirmUpdate(h, page, 'TeamConfirmationNfl', 'contests_nfl');

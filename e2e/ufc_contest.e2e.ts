@@ -150,7 +150,8 @@ describe('UFC contest road', () => {
     const flags = await rowsOf(page).evaluateAll((rs) => rs.map((r) => !!r.querySelector('[data-picked="true"]')));
     const cards = rowsOf(page).nth(flags.indexOf(true)).locator('[data-testid="fighter-card"]');
     const side = (await cards.nth(0).getAttribute('data-picked')) === 'true' ? 0 : 1;
-    const newName = (await cards.nth(1 - side).getAttribute('aria-label'))!;
+    // The card is named for what a tap does: "Add <fighter>".
+    const newName = (await cards.nth(1 - side).getAttribute('aria-label'))!.replace(/^Add /, '');
     await cards.nth(1 - side).click();
     await bar(page, 'Team already has 11 players.').waitFor();
     await cards.nth(side).click();

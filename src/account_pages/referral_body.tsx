@@ -25,6 +25,7 @@ import { ExpandableCompWidget } from '../components/expandable_comp/expandable_c
 import type { ExpandableCompModel } from '../components/expandable_comp/expandable_comp_model';
 import { priceText } from '../pivora/money_date_text';
 import { AccountPageFrame, FullWidth } from './account_page_frame';
+import { TapArea } from '../pivora/tap_area';
 
 const theme = PivoraTheme.of();
 const OSWALD = '"Oswald", sans-serif';
@@ -109,15 +110,14 @@ export function ReferralBody({ variant, rowModels }: { variant: ReferralVariant;
             <FontAwesomeIcon icon={faUserGroup} color="#fff" />
           </Box>
         </Box>
-        <Box
-          role="button"
+        <TapArea
           data-testid="referral-code"
           onClick={() => void copy()}
           sx={{ alignSelf: 'flex-start', bgcolor: '#fff', borderRadius: '10px 10px 0 0', px: 1.5, py: 0.5, display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}
         >
           <Typography sx={{ color: '#000', fontWeight: 700, whiteSpace: 'pre' }}>{code}</Typography>
           <ContentCopyIcon sx={{ color: '#000', fontSize: 16 }} />
-        </Box>
+        </TapArea>
       </Box>
       {animateOnPageLoad(
         <Box component="img" src="/assets/images/referral_coins.png" alt="" sx={{ position: 'relative', width: 100, height: 100, alignSelf: 'center', mr: 1 }} />,

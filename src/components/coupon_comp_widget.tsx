@@ -17,6 +17,7 @@ import { customSnackBar } from '../custom_code/actions/custom_snack_bar';
 import { CouponCompModel } from './coupon_comp_model';
 import { CouponInfoWidget } from './coupon_info_widget';
 import { DashedDivider } from './dashed_divider';
+import { TapArea } from '../pivora/tap_area';
 
 const HIGHLIGHT = '#63CDF8';
 
@@ -136,9 +137,7 @@ function CouponCard({ coupon: c, applied, onApply, onDetails }: { coupon: Coupon
         </div>
       </div>
       <div style={{ marginTop: 8, fontSize: 13, color: c.eligible ? HIGHLIGHT : theme.customColor1 }}>{c.message ?? ''}</div>
-      <div
-        role="button"
-        tabIndex={0}
+      <TapArea
         onClick={() => {
           logFirebaseEvent('COUPON_COMP_COMP_Row_9bub0ss0_ON_TAP');
           onDetails();
@@ -146,7 +145,7 @@ function CouponCard({ coupon: c, applied, onApply, onDetails }: { coupon: Coupon
         style={{ display: 'inline-flex', alignItems: 'center', gap: 4, marginTop: 6, cursor: 'pointer', fontSize: 13 }}
       >
         View Details <ArrowForwardIosIcon sx={{ fontSize: 10 }} />
-      </div>
+      </TapArea>
       <DashedDivider color="#616161" />
       <PVButtonWidget
         text={applied ? 'APPLIED' : 'TAP TO APPLY'}

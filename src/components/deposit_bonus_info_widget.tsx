@@ -5,13 +5,14 @@ import { createModel } from '../pivora/pivora_model';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { DashedDivider } from './dashed_divider';
 import { DepositBonusInfoModel } from './deposit_bonus_info_model';
+import { blurOnFreeTap } from '../pivora/free_tap';
 
 const STEPS = [' - Deposit $10 or more into your Vantro Korvalume wallet.', ' - Get an instant $5 bonus added to your balance.', ' - Use your bonus to enter any contest and increase your winnings!'];
 
 export function DepositBonusInfoWidget({ onClose }: { onClose: () => void }) {
   createModel(DepositBonusInfoModel);
   return (
-    <Box data-testid="welcome-offer" sx={{ width: 300, bgcolor: '#FFFFFF', borderRadius: '12px', p: 2, color: '#000' }} onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+    <Box data-testid="welcome-offer" sx={{ width: 300, bgcolor: '#FFFFFF', borderRadius: '12px', p: 2, color: '#000' }} onClick={blurOnFreeTap}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography sx={{ fontWeight: 700, fontSize: 17, color: '#000' }}>🎉 Welcome Offer! 🎉</Typography>
         <IconButton

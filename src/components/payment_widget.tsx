@@ -25,6 +25,7 @@ import type { CouponStruct } from '../backend/schema/structs/coupon_struct';
 import { useCurrentUserDocument } from '../auth/use_current_user_document';
 import { CouponCompWidget } from './coupon_comp_widget';
 import { PaymentModel } from './payment_model';
+import { TapArea } from '../pivora/tap_area';
 
 const HIGHLIGHT = '#63CDF8';
 const APPLIED_GREEN = '#249689';
@@ -148,9 +149,7 @@ export function PaymentWidget(props: PaymentWidgetProps) {
           {row('Entry fee', money(joinAmount))}
           {offersTicket && (
             <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '6px 0' }}>
-              <div
-                role="button"
-                tabIndex={0}
+              <TapArea
                 style={{ display: 'flex', alignItems: 'center', gap: 8, cursor: 'pointer' }}
                 onClick={() => {
                   if (model.joining) return;
@@ -166,10 +165,9 @@ export function PaymentWidget(props: PaymentWidgetProps) {
                   <span style={value}>{model.ticketApplied ? 'Vantro Ticket Applied' : 'Vantro Ticket Available'}</span>
                   {model.ticketApplied && <span style={{ ...label, textDecoration: 'underline' }}>Remove</span>}
                 </div>
-              </div>
-              <span
-                role="button"
-                tabIndex={0}
+              </TapArea>
+              <TapArea
+                component="span"
                 style={{ ...value, cursor: 'pointer', color: model.ticketApplied ? theme.customColor1 : HIGHLIGHT }}
                 onClick={() => {
                   if (model.joining) return;
@@ -181,7 +179,7 @@ export function PaymentWidget(props: PaymentWidgetProps) {
                 }}
               >
                 {model.ticketApplied ? `- ${money(ticketValue)}` : 'Apply'}
-              </span>
+              </TapArea>
             </div>
           )}
           {model.appliedCoupon && (
@@ -195,9 +193,8 @@ export function PaymentWidget(props: PaymentWidgetProps) {
           )}
           {couponEnabled && !model.joining && (
             <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '4px 0' }}>
-              <span
-                role="button"
-                tabIndex={0}
+              <TapArea
+                component="span"
                 style={{ cursor: 'pointer', textDecoration: 'underline', color: model.appliedCoupon ? APPLIED_GREEN : HIGHLIGHT }}
                 onClick={() => {
                   logFirebaseEvent('PAYMENT_COMP_BUTTON_BTN_ON_TAP');
@@ -206,7 +203,7 @@ export function PaymentWidget(props: PaymentWidgetProps) {
                 }}
               >
                 {model.appliedCoupon ? 'Coupon Applied!. Tap to change' : 'Apply Coupon'}
-              </span>
+              </TapArea>
             </div>
           )}
           <div style={{ height: 1, background: '#424242', margin: '8px 0' }} />

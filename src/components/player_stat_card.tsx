@@ -7,6 +7,7 @@ import HighlightOffRoundedIcon from '@mui/icons-material/HighlightOffRounded';
 import { motion } from 'motion/react';
 import { DecimalType, FormatType, formatNumber } from '../pivora/pivora_util';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { blurOnFreeTap } from '../pivora/free_tap';
 
 export const STAT_HIGHLIGHT = '#63CDF8';
 
@@ -39,7 +40,7 @@ export function PlayerStatCard(props: { image: string; name: string; position: s
       {...animations.containerOnPageLoadAnimation}
       transition={{ duration: 0.6, ease: [0.86, 0, 0.07, 1] }}
       style={{ width: 350, maxWidth: '100vw', background: '#000', color: '#fff', borderRadius: 12, overflowY: 'auto', maxHeight: '90vh', ...look.frameStyle }}
-      onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+      onClick={blurOnFreeTap}
     >
       <div style={{ display: 'flex', height: 180 }}>
         <div style={look.pictureBoxStyle ?? PICTURE_BOX}>{props.image && <img src={props.image} alt="" style={look.pictureStyle ?? PICTURE} />}</div>

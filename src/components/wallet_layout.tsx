@@ -9,6 +9,7 @@ import type { PVButtonOptions } from '../pivora/pivora_widgets';
 import { buttonOptions } from '../pivora/app_style';
 import { useNav } from '../pivora/nav/nav';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { blurOnFreeTap } from '../pivora/free_tap';
 
 const theme = PivoraTheme.of();
 
@@ -46,10 +47,7 @@ export function WalletPage({ children, testId }: { children: ReactNode; testId?:
     <Box
       data-testid={testId}
       sx={{ bgcolor: '#000000', minHeight: '100%', display: 'flex', flexDirection: 'column', color: '#fff' }}
-      onClick={(e) => {
-        const t = e.target as HTMLElement;
-        if (!t.closest('input,textarea,button,[role="button"]')) (document.activeElement as HTMLElement | null)?.blur?.();
-      }}
+      onClick={blurOnFreeTap}
     >
       {children}
     </Box>

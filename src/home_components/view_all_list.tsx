@@ -13,6 +13,7 @@ import { homeColors } from '../pivora/app_style';
 import { PagedListView } from '../pivora/paged_list_view';
 import { useObservable } from '../pivora/use_observable';
 import type { Query } from '../platform/database';
+import { TapArea } from '../pivora/tap_area';
 
 export function upcomingListedQuery(collection: Query): Query {
   return collection.where('IS_LIVE', '==', true).where('IS_STARTED', '==', false);
@@ -42,9 +43,9 @@ export function ViewAllCard<R extends LeagueRecordSet>({ league, match }: { leag
   const start = league.match.start(match);
   const price = league.home.viewAll.price === 'full' ? priceText : compactPriceText;
   return (
-    <Box
-      role="button"
+    <TapArea
       data-testid="view-all-card"
+      aria-label={`${league.match.mainLine(match)}, ${dateText('MMMEd', start)} ${dateText('jm', start)}`}
       onClick={() => {
         logFirebaseEvent(league.events.viewAll.card);
         pushLobby(league, match);
@@ -67,7 +68,7 @@ export function ViewAllCard<R extends LeagueRecordSet>({ league, match }: { leag
           <Typography sx={{ fontSize: 12, color: '#fff', textAlign: 'center', whiteSpace: 'pre-line' }}>{'See All\nContest'}</Typography>
         </Box>
       </Box>
-    </Box>
+    </TapArea>
   );
 }
 

@@ -1,10 +1,11 @@
 // A date-of-birth box that opens the wheel date picker; the picked date is kept when the sheet closes.
 import { useState } from 'react';
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { dateTimeFormat } from './pivora_util';
 import { PVLocalizations } from './internationalization';
 import { WheelDatePickerSheet } from './wheel_date_picker';
+import { TapArea } from './tap_area';
 
 const EARLIEST = new Date(1900, 0, 1);
 
@@ -28,8 +29,7 @@ export function DateOfBirthField({ values, stored, lit, testId, event, onChanged
   const text = dateTimeFormat('d/M/y', values.dateOfBirthValue ?? stored, PVLocalizations.of().languageCode) || 'Date of Birth';
   return (
     <>
-      <Box
-        role="button"
+      <TapArea
         data-testid={testId}
         onClick={() => {
           logFirebaseEvent(event);
@@ -38,7 +38,7 @@ export function DateOfBirthField({ values, stored, lit, testId, event, onChanged
         sx={{ border: '1px solid #3a3a3c', borderRadius: '12px', bgcolor: '#1c1c1e', px: 1.75, py: 2, cursor: 'pointer' }}
       >
         <Typography sx={{ color: lit ? '#fff' : '#9e9e9e' }}>{text}</Typography>
-      </Box>
+      </TapArea>
       <WheelDatePickerSheet
         open={sheetOpen}
         shown={values.pickerDate ?? new Date()}

@@ -39,6 +39,36 @@ export function PivoraDropDown<T>(p: PivoraDropDownProps<T>) {
 
   const index = options.findIndex((o) => o === controller.value);
   const label = (v: T) => String(v);
+  // The open list takes the focus on its chosen (else first) option; the arrow keys walk it, Enter
+  // or Space choose, Escape closes; the focus goes back to the button.
+  const buttonRef = useRef<HTMLButtonElement | null>(null);
+  const listRef = useRef<HTMLUListElement | null>(null);
+  const optionEls = () => Array.from(listRef.current?.querySelectorAll<HTMLElement>('[role="option"]') ?? []);
+  useEffect(() => {
+    if (open) optionEls()[Math.max(index, 0)]?.focus();
+    // Only on opening: a choice closes the list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
+  const close = () => {
+    setOpen(false);
+    buttonRef.current?.focus();
+  };
+  const choose = (o: T) => {
+    close();
+    controller.value = o;
+  };
+  const onListKey = (e: React.KeyboardEvent<HTMLUListElement>) => {
+    const els = optionEls();
+    const at = els.indexOf(e.target as HTMLElement);
+    const to = { ArrowDown: Math.min(at + 1, els.length - 1), ArrowUp: Math.max(at - 1, 0), Home: 0, End: els.length - 1 }[e.key];
+    if (to !== undefined) {
+      e.preventDefault();
+      els[to]?.focus();
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      close();
+    } else if (e.key === 'Tab') setOpen(false);
+  };
   const boxStyle = {
     width: p.width ?? '100%',
     height: 50,
@@ -74,6 +104,7 @@ export function PivoraDropDown<T>(p: PivoraDropDownProps<T>) {
   return (
     <div style={boxStyle}>
       <button
+        ref={buttonRef}
         type="button"
         aria-haspopup="listbox"
         aria-expanded={open}
@@ -87,7 +118,9 @@ export function PivoraDropDown<T>(p: PivoraDropDownProps<T>) {
         <>
           <div style={{ position: 'fixed', inset: 0, zIndex: 999 }} onClick={() => setOpen(false)} />
           <ul
+            ref={listRef}
             role="listbox"
+            onKeyDown={onListKey}
             style={{
               position: 'absolute',
               left: 0,
@@ -109,9 +142,12 @@ export function PivoraDropDown<T>(p: PivoraDropDownProps<T>) {
                 key={i}
                 role="option"
                 aria-selected={i === index}
-                onClick={() => {
-                  setOpen(false);
-                  controller.value = o;
+                tabIndex={-1}
+                onClick={() => choose(o)}
+                onKeyDown={(e) => {
+                  if (e.key !== 'Enter' && e.key !== ' ') return;
+                  e.preventDefault();
+                  choose(o);
                 }}
                 style={{ height: 48, display: 'flex', alignItems: 'center', paddingLeft: margin?.left ?? 0, paddingRight: margin?.right ?? 0, cursor: 'pointer', ...textStyle }}
               >

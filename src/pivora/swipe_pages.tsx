@@ -49,6 +49,7 @@ export function SwipePages({ index, onSwipe, pages, keepShown = false }: SwipePa
           key={i}
           role="tabpanel"
           aria-hidden={i !== index || undefined}
+          inert={i !== index || undefined}
           style={{ flex: '0 0 100%', width: '100%', height: '100%', minWidth: 0, scrollSnapAlign: 'start', scrollSnapStop: 'always', overflowX: 'hidden', overflowY: 'auto' }}
         >
           {shown.has(i) && (keepShown || Math.abs(i - index) <= 1) ? page() : null}

@@ -1,6 +1,7 @@
 // The anchored popup that explains the bonus balance.
 import { Box, Popover } from '@mui/material';
 import { InfoWalletWidget } from '../components/info_wallet_widget';
+import { blurOnFreeTap } from '../pivora/free_tap';
 
 /** Placed with its centre at (-3.2, 5) of the label, in the label's own -1..1 coordinates. */
 export function BonusPopup({ anchor, onClose }: { anchor: HTMLElement | null; onClose: () => void }) {
@@ -17,7 +18,7 @@ export function BonusPopup({ anchor, onClose }: { anchor: HTMLElement | null; on
       transitionDuration={200}
       slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', width: 250 } }, backdrop: { invisible: true } }}
     >
-      <Box onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+      <Box onClick={blurOnFreeTap}>
         <InfoWalletWidget />
       </Box>
     </Popover>

@@ -8,6 +8,7 @@ import { motion } from 'motion/react';
 import type { UsersVantroRecord } from '../backend/schema/users_vantro_record';
 import { DecimalType, formatNumber, FormatType } from '../pivora/pivora_util';
 import { walletTheme as theme } from '../components/wallet_layout';
+import { TapArea } from '../pivora/tap_area';
 
 export const CARD_BACKGROUND = '/assets/images/694d60450994d8fba503bb6727476c51.png';
 
@@ -68,15 +69,14 @@ export function WalletCard({ title, totalLabel, total, figures, name }: { title:
           {figures.map((f, i) => (
             <Box key={f.label} sx={{ flex: 1, px: 1, borderLeft: i === 0 ? 'none' : '1px solid #ffffff66' }}>
               {f.onLabelTap ? (
-                <Box
-                  role="button"
+                <TapArea
                   aria-label={f.label}
                   onClick={(e) => f.onLabelTap?.(e.currentTarget as HTMLElement)}
                   sx={{ display: 'flex', alignItems: 'center', gap: 0.5, cursor: 'pointer' }}
                 >
                   <Typography sx={{ fontFamily: 'inherit', fontSize: 11 }}>{f.label}</Typography>
                   <InfoOutlinedIcon sx={{ fontSize: 14 }} />
-                </Box>
+                </TapArea>
               ) : (
                 <Typography sx={{ fontFamily: 'inherit', fontSize: 11 }}>{f.label}</Typography>
               )}

@@ -7,6 +7,7 @@ import { router } from '../../pivora/nav/nav';
 import { PivoraTheme } from '../../pivora/pivora_theme';
 import { AccountPageFrame } from '../account_page_frame';
 import { FAQPageModel } from './f_a_q_page_model';
+import { TapArea } from '../../pivora/tap_area';
 
 const theme = PivoraTheme.of();
 
@@ -38,15 +39,14 @@ export function FAQPageWidget() {
           const controller = model.expandableControllers[i];
           return (
             <Box key={question} data-testid="faq-panel" data-open={controller.expanded} sx={{ bgcolor: theme.secondaryBackground, borderRadius: '6px', mb: 1.25, px: 1.5, py: 1 }}>
-              <Box
-                role="button"
+              <TapArea
                 aria-expanded={controller.expanded}
                 onClick={() => safeSetState(() => controller.toggle())}
                 sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer', py: 0.5 }}
               >
                 <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 15 }}>{question}</Typography>
                 {controller.expanded ? <KeyboardArrowUpIcon sx={{ color: '#fff', fontSize: 20 }} /> : <AddIcon sx={{ color: '#fff', fontSize: 20 }} />}
-              </Box>
+              </TapArea>
               <Collapse in={controller.expanded} unmountOnExit>
                 <Typography sx={{ whiteSpace: 'pre-wrap', fontSize: 14, color: theme.secondaryText, pt: 0.5, pb: 0.5 }}>{answer}</Typography>
               </Collapse>

@@ -15,6 +15,7 @@ import { customSnackBar } from '../../custom_code/actions/custom_snack_bar';
 import { EmptyStateCommonWidget } from '../../components/empty_state_common_widget';
 import { AccountPageFrame } from '../account_page_frame';
 import { NotificationsModel } from './notifications_model';
+import { TapArea } from '../../pivora/tap_area';
 
 const theme = PivoraTheme.of();
 
@@ -44,16 +45,16 @@ export function NotificationsWidget({ notifCount }: { notifCount?: number | null
               <Box key={i} data-testid="notification-card" sx={{ display: 'flex', gap: 1.5, bgcolor: theme.secondaryBackground, borderRadius: '12px', p: 1.5, mb: 1.25 }}>
                 <Box sx={{ width: 50, height: 50, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                   {n.image !== '' ? (
-                    <Box
-                      component="img"
-                      src={n.image}
-                      alt=""
+                    <TapArea
+                      aria-label={`Picture of ${n.title}`}
                       onClick={() => {
                         logFirebaseEvent('NOTIFICATIONS_PAGE_Image_cxo5inl1_ON_TAP');
                         void showExpandedImage(n.image, n.image);
                       }}
-                      sx={{ width: 50, height: 50, objectFit: 'cover', borderRadius: '8px', cursor: 'pointer' }}
-                    />
+                      sx={{ display: 'flex', borderRadius: '8px' }}
+                    >
+                      <Box component="img" src={n.image} alt="" sx={{ width: 50, height: 50, objectFit: 'cover', borderRadius: '8px' }} />
+                    </TapArea>
                   ) : (
                     <NotificationsNoneOutlinedIcon data-testid="notification-bell" sx={{ fontSize: 24, color: theme.secondaryText }} />
                   )}

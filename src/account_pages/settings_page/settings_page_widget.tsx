@@ -18,6 +18,7 @@ import { DeleteRequestDialogWidget } from '../../components/delete_request_dialo
 import { useDialogHost } from '../../pivora/dialog_host';
 import { AccountPageFrame, FullWidth, SmallSpinner } from '../account_page_frame';
 import { HOME_SPORTS, homeSportText, homeTabIndexFor, SettingsPageModel } from './settings_page_model';
+import { TapArea } from '../../pivora/tap_area';
 
 const theme = PivoraTheme.of();
 
@@ -99,7 +100,7 @@ export function SettingsPageWidget() {
                 <DeleteOutlineIcon sx={{ color: theme.customColor1 }} />
                 <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap' }}>
                   {'Your account deletion request has been received and will be processed within the next 7 days. If you need to cancel the request, please contact us through the helpdesk.\n\n'}
-                  <Box
+                  <TapArea
                     component="span"
                     role="link"
                     onClick={() => {
@@ -109,7 +110,7 @@ export function SettingsPageWidget() {
                     sx={{ color: theme.customColor1, textDecoration: 'underline', cursor: 'pointer' }}
                   >
                     Go to Helpdesk
-                  </Box>
+                  </TapArea>
                 </Typography>
               </Box>
             </>

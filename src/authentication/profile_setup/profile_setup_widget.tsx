@@ -21,6 +21,7 @@ import { WheelDatePickerSheet } from '../../pivora/wheel_date_picker';
 import { GENDERS } from './profile_setup_rules';
 import { ProfileSetupModel } from './profile_setup_model';
 import { personNameInput, withoutUnseen } from '../../custom_code/actions/profile_texts';
+import { TapArea } from '../../pivora/tap_area';
 
 /** 00:00 on 1 January 1930 at UTC+05:30. */
 const EARLIEST_DOB = new Date(Date.UTC(1929, 11, 31, 18, 30, 0));
@@ -124,9 +125,7 @@ export function ProfileSetupWidget() {
         </Box>
         <AuthTextField name="username" label="User Name" field={model.nameTextController} filter={withoutUnseen} autoComplete="username" onChanged={() => setState()} />
         <AuthTextField name="referral" label="Referrel Code (Optional)" field={model.referralTextController} noWhitespace onChanged={() => setState()} />
-        <Box
-          role="button"
-          tabIndex={0}
+        <TapArea
           data-testid="dob"
           onClick={() => {
             logFirebaseEvent('PROFILE_SETUP_Container_qo4mofbr_ON_TAP');
@@ -137,7 +136,7 @@ export function ProfileSetupWidget() {
           <Typography sx={{ color: model.dobValue ? '#fff' : '#9e9e9e' }}>
             {model.dobValue ? dateTimeFormat('yMd', model.dobValue, locale) : 'Date of Birth'}
           </Typography>
-        </Box>
+        </TapArea>
         <AuthTextField name="country" field={model.countryTextController} readOnly onChanged={() => setState()} />
         <ChoiceField hint="State" controller={model.stateValueController} options={appState.usStates} onChange={(v) => setState(() => (model.stateValue = v))} />
         <ChoiceField hint="Gender" controller={model.genderValueController} options={GENDERS} onChange={(v) => setState(() => (model.genderValue = v))} />

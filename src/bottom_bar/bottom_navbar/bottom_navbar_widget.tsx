@@ -33,6 +33,7 @@ import { homeSettings, mailtoLink } from '../../pivora/shell_settings';
 import { buttonOptions, homeColors } from '../../pivora/app_style';
 import { useBackHandler } from '../../pivora/nav/nav';
 import { BottomNavbarModel } from './bottom_navbar_model';
+import { TapArea, TapTab, TapTabList } from '../../pivora/tap_area';
 
 const TABS = [
   { label: 'Browse', Icon: HomeIcon, event: 'BOTTOM_NAVBAR_Column_kldp7rj7_ON_TAP' },
@@ -83,26 +84,27 @@ export function BottomNavbarWidget({ isNewUser }: { isNewUser?: boolean }) {
     body = (
       <>
         <Box sx={{ flex: 1, minHeight: 0 }}>{tab}</Box>
-        <Box component="nav" sx={{ display: 'flex', bgcolor: homeColors.secondaryBackground }}>
-          {TABS.map(({ label, Icon, event }, i) => {
-            const on = model.selectedTab === i;
-            return (
-              <Box
-                key={label}
-                role="tab"
-                aria-selected={on}
-                onClick={() => {
-                  logFirebaseEvent(event);
-                  safeSetState(() => (model.selectedTab = i));
-                }}
-                sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', pb: 1, WebkitTapHighlightColor: 'transparent' }}
-              >
-                <Box sx={{ height: 3, width: '60%', bgcolor: on ? homeColors.warning : homeColors.secondaryBackground, mb: 0.75 }} />
-                <Icon sx={{ color: on ? homeColors.warning : homeColors.secondaryText }} />
-                <Typography sx={{ fontSize: 12, color: on ? homeColors.primaryText : homeColors.secondaryText }}>{label}</Typography>
-              </Box>
-            );
-          })}
+        <Box component="nav">
+          <TapTabList sx={{ display: 'flex', bgcolor: homeColors.secondaryBackground }}>
+            {TABS.map(({ label, Icon, event }, i) => {
+              const on = model.selectedTab === i;
+              return (
+                <TapTab
+                  key={label}
+                  selected={on}
+                  onSelect={() => {
+                    logFirebaseEvent(event);
+                    safeSetState(() => (model.selectedTab = i));
+                  }}
+                  sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', pb: 1, WebkitTapHighlightColor: 'transparent' }}
+                >
+                  <Box sx={{ height: 3, width: '60%', bgcolor: on ? homeColors.warning : homeColors.secondaryBackground, mb: 0.75 }} />
+                  <Icon sx={{ color: on ? homeColors.warning : homeColors.secondaryText }} />
+                  <Typography sx={{ fontSize: 12, color: on ? homeColors.primaryText : homeColors.secondaryText }}>{label}</Typography>
+                </TapTab>
+              );
+            })}
+          </TapTabList>
         </Box>
       </>
     );
@@ -122,18 +124,22 @@ export function BottomNavbarWidget({ isNewUser }: { isNewUser?: boolean }) {
         <Typography sx={{ flex: 1, color: '#fff', fontSize: 20 }}>{restricted ? '' : TITLES[model.selectedTab]}</Typography>
         {showActions && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Box
-              role="button"
-              data-testid="wallet-chip"
-              onClick={() => {
-                logFirebaseEvent('BOTTOM_NAVBAR_Container_svc8282v_ON_TAP');
-                pushRoute('wallet_page');
-              }}
-              sx={{ display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: homeColors.secondaryBackground, borderRadius: '16px', px: 1.25, py: 0.5, cursor: 'pointer' }}
-            >
-              <AuthUserStreamWidget builder={(u) => <Typography sx={{ color: '#fff', fontSize: 13, fontWeight: 700 }}>{priceText(walletTotal(u))}</Typography>} />
-              <AccountBalanceWalletIcon sx={{ color: homeColors.warning, fontSize: 18 }} />
-            </Box>
+            <AuthUserStreamWidget
+              builder={(u) => (
+                <TapArea
+                  data-testid="wallet-chip"
+                  aria-label={`Wallet, ${priceText(walletTotal(u))}`}
+                  onClick={() => {
+                    logFirebaseEvent('BOTTOM_NAVBAR_Container_svc8282v_ON_TAP');
+                    pushRoute('wallet_page');
+                  }}
+                  sx={{ display: 'flex', alignItems: 'center', gap: 0.5, bgcolor: homeColors.secondaryBackground, borderRadius: '16px', px: 1.25, py: 0.5, cursor: 'pointer' }}
+                >
+                  <Typography sx={{ color: '#fff', fontSize: 13, fontWeight: 700 }}>{priceText(walletTotal(u))}</Typography>
+                  <AccountBalanceWalletIcon sx={{ color: homeColors.warning, fontSize: 18 }} />
+                </TapArea>
+              )}
+            />
             <IconButton
               aria-label="notifications"
               onClick={() => {

@@ -27,6 +27,7 @@ import { signOutToWalkthrough } from '../../auth/sign_out';
 import { useMounted } from '../../pivora/use_mounted';
 import { countNotificationsOrFail } from '../bottom_navbar/bottom_navbar_tasks';
 import { applySeenNotifications, HomepageModel } from './homepage_model';
+import { TapArea, TapTab, TapTabList } from '../../pivora/tap_area';
 
 const TABS = [
   { label: 'MMA', Icon: SportsMmaIcon, event: 'HOMEPAGE_PAGE_Column_ny0hqxmt_ON_TAP' },
@@ -152,31 +153,34 @@ export function HomepageWidget() {
             </Typography>
           ))}
           <Box sx={{ flex: 1 }} />
-          <Typography role="button" onClick={() => void logout()} sx={{ color: '#fff', cursor: 'pointer', py: 1 }}>
-            Logout
-          </Typography>
+          <TapArea onClick={() => void logout()} sx={{ py: 1 }}>
+            <Typography sx={{ color: '#fff' }}>Logout</Typography>
+          </TapArea>
           <Typography sx={{ color: homeColors.secondaryText, fontSize: 12 }}>Version 1.0.0</Typography>
         </Box>
       </SwipeableDrawer>
       <Box component="header" sx={{ height: 55, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1, px: 1.5, flexShrink: 0 }}>
-        <Box
-          role="button"
-          onClick={() => {
-            logFirebaseEvent('HOMEPAGE_PAGE_Container_1k7glkak_ON_TAP');
-            pushRoute('wallet_page');
+        <AuthUserStreamWidget
+          builder={(u) => {
+            const total = compactPriceText((u?.winningWalletBalance ?? 0) + (u?.depositWalletBalance ?? 0));
+            const text = total !== '' ? total : '0';
+            return (
+              <TapArea
+                aria-label={`Wallet, ${text}`}
+                onClick={() => {
+                  logFirebaseEvent('HOMEPAGE_PAGE_Container_1k7glkak_ON_TAP');
+                  pushRoute('wallet_page');
+                }}
+                sx={{ width: 100, display: 'flex', alignItems: 'center', justifyContent: 'space-between', bgcolor: '#000', border: '1px solid #333', borderRadius: '8px', pl: 1, cursor: 'pointer' }}
+              >
+                <Typography sx={{ color: '#fff', fontWeight: 800, fontSize: 13 }}>{text}</Typography>
+                <Box sx={{ bgcolor: homeColors.customColor1, p: 0.5, borderRadius: '0 8px 8px 0', display: 'flex' }}>
+                  <AccountBalanceWalletIcon sx={{ color: '#fff', fontSize: 18 }} />
+                </Box>
+              </TapArea>
+            );
           }}
-          sx={{ width: 100, display: 'flex', alignItems: 'center', justifyContent: 'space-between', bgcolor: '#000', border: '1px solid #333', borderRadius: '8px', pl: 1, cursor: 'pointer' }}
-        >
-          <AuthUserStreamWidget
-            builder={(u) => {
-              const text = compactPriceText((u?.winningWalletBalance ?? 0) + (u?.depositWalletBalance ?? 0));
-              return <Typography sx={{ color: '#fff', fontWeight: 800, fontSize: 13 }}>{text !== '' ? text : '0'}</Typography>;
-            }}
-          />
-          <Box sx={{ bgcolor: homeColors.customColor1, p: 0.5, borderRadius: '0 8px 8px 0', display: 'flex' }}>
-            <AccountBalanceWalletIcon sx={{ color: '#fff', fontSize: 18 }} />
-          </Box>
-        </Box>
+        />
         <IconButton
           aria-label="notifications"
           onClick={() => {
@@ -197,18 +201,18 @@ export function HomepageWidget() {
           </Typography>
         )}
       />
-      <Box sx={{ mx: 1.5, my: 1, bgcolor: homeColors.secondaryBackground, borderRadius: '10px', overflowX: 'auto', display: 'flex' }}>
+      <TapTabList sx={{ mx: 1.5, my: 1, bgcolor: homeColors.secondaryBackground, borderRadius: '10px', overflowX: 'auto', display: 'flex' }}>
         {TABS.map(({ label, Icon }, i) => {
           const on = model.sportIndex === i;
           return (
-            <Box key={label} role="tab" aria-selected={on} onClick={() => selectTab(i)} sx={{ minWidth: 72, display: 'flex', flexDirection: 'column', alignItems: 'center', pb: 1, cursor: 'pointer' }}>
+            <TapTab key={label} selected={on} onSelect={() => selectTab(i)} sx={{ minWidth: 72, display: 'flex', flexDirection: 'column', alignItems: 'center', pb: 1, cursor: 'pointer' }}>
               <Box sx={{ width: 12, height: 6, bgcolor: on ? homeColors.warning : homeColors.secondaryBackground }} />
               <Icon sx={{ color: on ? '#fff' : homeColors.secondaryText, my: 0.5 }} />
               <Typography sx={{ fontSize: 12, color: on ? '#fff' : homeColors.secondaryText }}>{label}</Typography>
-            </Box>
+            </TapTab>
           );
         })}
-      </Box>
+      </TapTabList>
       <SportPages
         index={model.sportIndex}
         pages={[

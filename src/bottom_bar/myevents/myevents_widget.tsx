@@ -22,6 +22,7 @@ import { matchStatusWord, percentText } from '../../leagues/match_texts';
 import { PagedListView } from '../../pivora/paged_list_view';
 import { useObservable } from '../../pivora/use_observable';
 import { MyeventsModel } from './myevents_model';
+import { TapArea } from '../../pivora/tap_area';
 
 /** The user's own team of an entry, or null. The lookup is by the entry's TEAM_ID and the user's
  *  own reference: an entry without TEAM_ID opens no one else's team. */
@@ -108,8 +109,8 @@ function OlderCard<R extends LeagueRecordSet>({ league: l, contest, userRef, onT
   const fig = (t: string) => PVStringExt.maybeHandleOverflow(t, 10, '…');
   return (
     <Box sx={{ m: 1, bgcolor: '#2A2A2A', borderRadius: '10px', p: 1.5 }}>
-      <Box
-        role="button"
+      <TapArea
+        aria-label={`${l.match.mainLine(match)}, ${matchStatusWord(match)}`}
         onClick={() => {
           if (older) logFirebaseEvent(older.cardEvent);
           pushWithRecords(l.routes.winningsLeaderboard, { [l.params.leaderboardContest]: contest, [l.params.leaderboardMatch]: match }, { isPractice: contest.isPractice ? 'true' : 'false' });
@@ -133,20 +134,19 @@ function OlderCard<R extends LeagueRecordSet>({ league: l, contest, userRef, onT
           ))}
         </Box>
         <Typography sx={{ fontSize: 12, color: homeColors.orange }}>{matchStatusWord(match)}</Typography>
-      </Box>
+      </TapArea>
       {entries === null ? (
         <Box sx={{ height: 10 }} />
       ) : (
         <Box>
-          <Box role="button" onClick={() => setOpen(!open)} sx={{ display: 'flex', justifyContent: 'space-between', cursor: 'pointer', pt: 1 }}>
+          <TapArea aria-expanded={open} onClick={() => setOpen(!open)} sx={{ display: 'flex', justifyContent: 'space-between', cursor: 'pointer', pt: 1 }}>
             <Typography sx={{ color: '#fff', fontSize: 14 }}>Joined with 1 team(s)</Typography>
             {open ? <KeyboardArrowUpIcon sx={{ color: '#fff' }} /> : <KeyboardArrowDownIcon sx={{ color: '#fff' }} />}
-          </Box>
+          </TapArea>
           <Collapse in={open}>
             {entries.map((entry) => (
-              <Box
+              <TapArea
                 key={entry.reference.id}
-                role="button"
                 onClick={async () => {
                   if (older) logFirebaseEvent(older.teamEvent);
                   let team: R['team'] | null;
@@ -162,7 +162,7 @@ function OlderCard<R extends LeagueRecordSet>({ league: l, contest, userRef, onT
               >
                 <Typography sx={{ color: '#fff', fontSize: 14 }}>{`Team ${entry.teamName}`}</Typography>
                 <ChevronRightIcon sx={{ color: 'grey', fontSize: 20 }} />
-              </Box>
+              </TapArea>
             ))}
           </Collapse>
         </Box>

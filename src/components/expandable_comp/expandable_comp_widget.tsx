@@ -7,6 +7,7 @@ import { createModel, useNotifyingSetState } from '../../pivora/pivora_model';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { homeColors } from '../../pivora/app_style';
 import { ExpandableCompModel } from './expandable_comp_model';
+import { TapArea } from '../../pivora/tap_area';
 
 export function ExpandableCompWidget(props: { title: string; subtitle?: string | null; startsExpanded: boolean; indexLabel: string }) {
   const model = createModel(ExpandableCompModel);
@@ -30,7 +31,7 @@ export function ExpandableCompWidget(props: { title: string; subtitle?: string |
   const subtitle = props.subtitle ? props.subtitle : 'subtitle';
   const indexLabel = props.indexLabel !== '' ? props.indexLabel : '1';
   return (
-    <Box onClick={onTap} sx={{ width: '100%', boxSizing: 'border-box', border: '1px solid #333', borderRadius: '8px', p: 1.5, cursor: 'pointer' }}>
+    <TapArea onClick={onTap} sx={{ width: '100%', boxSizing: 'border-box', border: '1px solid #333', borderRadius: '8px', p: 1.5, cursor: 'pointer' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Typography sx={{ fontWeight: 700, minWidth: 24, color: homeColors.primaryText }}>{indexLabel}</Typography>
         <Box sx={{ flex: 1 }}>
@@ -44,6 +45,6 @@ export function ExpandableCompWidget(props: { title: string; subtitle?: string |
         </Box>
         {model.isExpanded ? <KeyboardArrowUpIcon sx={{ color: homeColors.secondaryText }} /> : <KeyboardArrowDownIcon sx={{ color: homeColors.secondaryText }} />}
       </Box>
-    </Box>
+    </TapArea>
   );
 }

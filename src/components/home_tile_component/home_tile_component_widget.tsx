@@ -12,6 +12,7 @@ import { pushLobby } from '../../leagues/league_nav';
 import type { League, LeagueRecordSet } from '../../leagues/types';
 import { homeColors } from '../../pivora/app_style';
 import { HomeTileComponentModel, TILE_TAP_REFUSED, tileTapAllowed } from './home_tile_component_model';
+import { TapArea } from '../../pivora/tap_area';
 
 export interface HomeTileProps<M> {
   dateText: string;
@@ -59,9 +60,9 @@ export function HomeTileComponentWidget<M extends HomeTileComponentModel, R exte
 
   const live = model.countdownText === 'Live';
   return (
-    <Box
+    <TapArea
       onClick={onTap}
-      role="button"
+      aria-label={`${props.mainLine}, ${props.dateText} ${props.timeText}`}
       data-testid="upcoming-tile"
       sx={{ bgcolor: homeColors.secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: 'pointer' }}
     >
@@ -84,6 +85,6 @@ export function HomeTileComponentWidget<M extends HomeTileComponentModel, R exte
           </Typography>
         </Box>
       </Box>
-    </Box>
+    </TapArea>
   );
 }

@@ -8,6 +8,8 @@ import { MediaSource } from '../../pivora/upload_data';
 import type { PVUploadedFile } from '../../pivora/uploaded_file';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { pickImage, type ImagePickerDropdownModel } from './image_picker_dropdown_model';
+import { TapArea } from '../../pivora/tap_area';
+import { blurOnFreeTap } from '../../pivora/free_tap';
 
 export interface PickerEvents {
   gallery: string;
@@ -28,13 +30,13 @@ export function ImagePickerCard({ model, width, heading, events, onDone }: { mod
     onDone(model[field]);
   };
   const row = (label: string, icon: React.ReactNode, run: () => void) => (
-    <Box role="button" aria-label={label} onClick={run} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 1.5, cursor: 'pointer' }}>
+    <TapArea aria-label={label} onClick={run} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 1.5, cursor: 'pointer' }}>
       <Typography>{label}</Typography>
       {icon}
-    </Box>
+    </TapArea>
   );
   return (
-    <Box data-testid="image-picker" sx={{ width, bgcolor: '#000', borderRadius: '12px', p: 2, color: '#fff', border: '1px solid #333' }} onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+    <Box data-testid="image-picker" sx={{ width, bgcolor: '#000', borderRadius: '12px', p: 2, color: '#fff', border: '1px solid #333' }} onClick={blurOnFreeTap}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <IconButton
           aria-label="close"

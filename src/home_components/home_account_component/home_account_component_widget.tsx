@@ -22,6 +22,7 @@ import { homeSettings } from '../../pivora/shell_settings';
 import { homeColors } from '../../pivora/app_style';
 import { HomeAccountComponentModel } from './home_account_component_model';
 import { walletTotal } from '../../backend/schema/users_vantro_record';
+import { TapArea } from '../../pivora/tap_area';
 
 type Entry = { label: string; event: string; run: () => unknown; subtitle?: () => string };
 
@@ -88,10 +89,10 @@ export function HomeAccountComponentWidget({ notificationTotal }: { notification
             )}
           />
           <Typography sx={{ color: homeColors.secondaryText, fontSize: 14 }}>{currentUserEmail()}</Typography>
-          <Box role="button" onClick={() => void copyReferral()} sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}>
+          <TapArea onClick={() => void copyReferral()} sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}>
             <AuthUserStreamWidget builder={() => <Typography sx={{ color: '#fff', fontSize: 14 }}>{`Referral Code : ${referralCode}`}</Typography>} />
             <ShareIcon sx={{ color: '#fff', fontSize: 16 }} />
-          </Box>
+          </TapArea>
         </Box>
       </Box>
       <MenuCard entries={card1} />
@@ -119,8 +120,7 @@ function MenuCard({ entries }: { entries: Entry[] }) {
       {entries.map((e, i) => (
         <Box key={e.label}>
           {i > 0 && <Divider sx={{ borderColor: '#333' }} />}
-          <Box
-            role="button"
+          <TapArea
             onClick={() => {
               logFirebaseEvent(e.event);
               void Promise.resolve(e.run()).catch(() => undefined);
@@ -132,7 +132,7 @@ function MenuCard({ entries }: { entries: Entry[] }) {
               {e.subtitle && <AuthUserStreamWidget builder={() => <Typography sx={{ color: homeColors.secondaryText, fontSize: 12 }}>{e.subtitle!()}</Typography>} />}
             </Box>
             <ArrowForwardIosIcon sx={{ color: homeColors.secondaryText, fontSize: 16 }} />
-          </Box>
+          </TapArea>
         </Box>
       ))}
     </Box>

@@ -8,11 +8,19 @@ import { NbaHomeTileComponentModel } from '../../components/nba_home_tile_compon
 import { NflHomeTileComponentModel } from '../../components/nfl_home_tile_component/nfl_home_tile_component_model';
 import { UfcHomeTileComponentModel } from '../../components/ufc_home_tile_component/ufc_home_tile_component_model';
 
+const SLIDE_MS = 500;
+
 /** The sport pages: a horizontal strip of pages, one per viewport width. */
 export class SportsPageController {
   element: HTMLElement | null = null;
+  private slideEnds = 0;
 
   constructor(readonly initialPage: number) {}
+
+  /** Whether a slide asked by a tab is under way: the pages it passes are not picks of the user. */
+  get sliding(): boolean {
+    return Date.now() < this.slideEnds;
+  }
 
   get page(): number | null {
     const el = this.element;
@@ -25,7 +33,8 @@ export class SportsPageController {
     const el = this.element;
     if (!el) return Promise.resolve();
     el.scrollTo({ left: page * el.clientWidth, behavior: 'smooth' });
-    return new Promise((resolve) => setTimeout(resolve, 500));
+    this.slideEnds = Date.now() + SLIDE_MS;
+    return new Promise((resolve) => setTimeout(resolve, SLIDE_MS));
   }
 }
 

@@ -33,6 +33,7 @@ import { isAdminRole } from '../../leagues/match_texts';
 import { carouselHeight, carouselInitialPage, carouselSlides } from './carousel_layout';
 import { browseListRules, HomeLeagueList, type LeagueListVariant, type UpcomingTileBuilder } from './home_league_list';
 import { HomeBrowseComponentModel, SportsPageController } from './home_browse_component_model';
+import { TapArea, TapTab, TapTabList } from '../../pivora/tap_area';
 
 const SPORTS = [
   { label: 'Football', Icon: SportsFootballIcon, event: 'HOME_BROWSE_COMPONENT_Column_q8vothhk_ON' },
@@ -101,6 +102,8 @@ export function HomeBrowseComponentWidget({ initialSport }: { initialSport: numb
   }, []);
 
   const onPagesScroll = () => {
+    // A tab's slide would otherwise pick each page it passes, and the Tab key could land on one.
+    if (controller.sliding) return;
     const page = model.sportsCurrentIndex;
     if (page === model.sportIndex) return;
     logFirebaseEvent('HOME_BROWSE_COMPONENT_Sports_ON_WIDGET_S');
@@ -133,8 +136,7 @@ export function HomeBrowseComponentWidget({ initialSport }: { initialSport: numb
           Welcome, <b style={{ fontWeight: 900 }}>{firstName}</b>
           <b style={{ fontWeight: 900 }}>!</b>
         </Typography>
-        <Box
-          role="button"
+        <TapArea
           onClick={() => {
             logFirebaseEvent('HOME_BROWSE_COMPONENT_Container_zw7z08ot');
             pushRoute('referralPage');
@@ -153,35 +155,35 @@ export function HomeBrowseComponentWidget({ initialSport }: { initialSport: numb
         >
           <CardGiftcardIcon sx={{ fontSize: 22, color: homeColors.warning }} />
           <Typography sx={{ color: '#fff', fontSize: 13 }}>Refer &amp; Earn</Typography>
-        </Box>
+        </TapArea>
       </Box>
       <BannerCarousel model={model} />
-      <Box sx={{ mx: 1.5, my: 1, bgcolor: homeColors.secondaryBackground, borderRadius: '10px', overflowX: 'auto', display: 'flex', gap: '2px', pl: '10px' }}>
+      <TapTabList sx={{ mx: 1.5, my: 1, bgcolor: homeColors.secondaryBackground, borderRadius: '10px', overflowX: 'auto', display: 'flex', gap: '2px', pl: '10px' }}>
         {SPORTS.map(({ label, Icon }, i) => {
           const on = model.sportIndex === i;
           return (
-            <Box key={label} role="tab" aria-selected={on} onClick={() => void selectSport(i)} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 72, cursor: 'pointer', pb: 1 }}>
+            <TapTab key={label} selected={on} onSelect={() => void selectSport(i)} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 72, cursor: 'pointer', pb: 1 }}>
               <Box sx={{ width: 12, height: 6, borderRadius: '0 0 4px 4px', bgcolor: on ? homeColors.warning : homeColors.secondaryBackground }} />
               <Icon sx={{ fontSize: 28, my: 0.5, color: on ? homeColors.primaryText : homeColors.secondaryText }} />
               <Typography sx={{ fontSize: 12, color: on ? homeColors.primaryText : homeColors.secondaryText }}>{label}</Typography>
-            </Box>
+            </TapTab>
           );
         })}
-      </Box>
+      </TapTabList>
       <Box ref={pagesRef} onScroll={onPagesScroll} sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
-        <SportPage>
+        <SportPage shown={model.sportIndex === 0}>
           <HomeLeagueList league={NFL} rules={browseListRules(NFL, admin)} variant={variantOf(NFL, admin ? model.nflHomeTileComponentModels1 : model.nflHomeTileComponentModels2)} upcomingTile={nflTile} endSpace={100} rebuild={rebuild} />
         </SportPage>
-        <SportPage>
+        <SportPage shown={model.sportIndex === 1}>
           <HomeLeagueList league={NBA} rules={browseListRules(NBA, admin)} variant={variantOf(NBA, admin ? model.nbaHomeTileComponentModels1 : model.nbaHomeTileComponentModels2)} upcomingTile={nbaTile} endSpace={100} rebuild={rebuild} />
         </SportPage>
-        <SportPage>
+        <SportPage shown={model.sportIndex === 2}>
           <HomeLeagueList league={UFC} rules={browseListRules(UFC, admin)} variant={variantOf(UFC, admin ? model.ufcHomeTileComponentModels1 : model.ufcHomeTileComponentModels2)} upcomingTile={ufcTile} endSpace={50} rebuild={rebuild} />
         </SportPage>
-        <SportPage>
+        <SportPage shown={model.sportIndex === 3}>
           <ComingSoon />
         </SportPage>
-        <SportPage>
+        <SportPage shown={model.sportIndex === 4}>
           <ComingSoon />
         </SportPage>
       </Box>
@@ -189,8 +191,13 @@ export function HomeBrowseComponentWidget({ initialSport }: { initialSport: numb
   );
 }
 
-function SportPage({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}>{children}</Box>;
+// The sports beside the shown one stay built for the swipe, out of the Tab order and the accessibility tree.
+function SportPage({ shown, children }: { shown: boolean; children: React.ReactNode }) {
+  return (
+    <Box aria-hidden={!shown} inert={!shown} sx={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}>
+      {children}
+    </Box>
+  );
 }
 
 function ComingSoon() {
@@ -278,16 +285,15 @@ function BannerPages({ banners, model }: { banners: AdBannersRecord[]; model: Ho
       <Box sx={{ display: 'flex' }}>
         {carouselSlides(banners).map((b, i) => (
           <Box key={`${b.reference.id}-${i}`} sx={{ flex: '0 0 95%', height, px: '4px' }}>
-            <Box
-              component="img"
-              src={b.image}
-              alt={b.title}
+            <TapArea
               onClick={() => {
                 logFirebaseEvent('HOME_BROWSE_COMPONENT_Image_ax22gl4i_ON_');
                 if (b.url !== '') pushRoute('webview', { url: b.url, title: b.title });
               }}
-              sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '8px', display: 'block', cursor: 'pointer' }}
-            />
+              sx={{ width: '100%', height: '100%', borderRadius: '8px' }}
+            >
+              <Box component="img" src={b.image} alt={b.title} sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '8px', display: 'block' }} />
+            </TapArea>
           </Box>
         ))}
       </Box>

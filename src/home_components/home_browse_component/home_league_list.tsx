@@ -15,6 +15,7 @@ import { pushRoute } from '../../pivora/nav/record_nav';
 import { useObservable } from '../../pivora/use_observable';
 import { countTextSx, homeColors } from '../../pivora/app_style';
 import { dateText, priceText } from '../../pivora/money_date_text';
+import { TapArea } from '../../pivora/tap_area';
 
 /** What a league list places for an upcoming match. */
 export type UpcomingTileBuilder<M> = (args: {
@@ -141,8 +142,7 @@ export function HomeLeagueList<R extends LeagueRecordSet>(props: {
         );
       })}
       {seeMore !== null && seeMore > 20 && (
-        <Box
-          role="button"
+        <TapArea
           onClick={() => {
             logFirebaseEvent(variant.seeMoreEvent);
             pushRoute(league.routes.viewAll);
@@ -151,7 +151,7 @@ export function HomeLeagueList<R extends LeagueRecordSet>(props: {
         >
           <Typography sx={{ textDecoration: 'underline', color: homeColors.primaryText }}>See more </Typography>
           <ChevronRightIcon sx={{ color: homeColors.primaryText }} />
-        </Box>
+        </TapArea>
       )}
       <Box sx={{ height: props.endSpace }} />
     </Box>
@@ -180,7 +180,7 @@ function ContestCount<R extends LeagueRecordSet>({ league, match }: { league: Le
 
 function LiveMatchTile<R extends LeagueRecordSet>({ league, rules, match, onTap }: { league: League<R>; rules: LeagueListRules<R['match']>; match: R['match']; onTap: () => void }) {
   return (
-    <Box role="button" data-testid="live-tile" onClick={onTap} sx={{ bgcolor: homeColors.secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: 'pointer' }}>
+    <TapArea data-testid="live-tile" aria-label={`${league.match.mainLine(match)}, Live`} onClick={onTap} sx={{ bgcolor: homeColors.secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: 'pointer' }}>
       <Typography sx={{ fontSize: 12, color: homeColors.primaryText }}>{rules.liveLeagueLine(match)}</Typography>
       <Divider sx={{ my: 1, borderColor: '#333' }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
@@ -198,6 +198,6 @@ function LiveMatchTile<R extends LeagueRecordSet>({ league, rules, match, onTap 
           <ContestCount league={league} match={match} />
         </Box>
       </Box>
-    </Box>
+    </TapArea>
   );
 }

@@ -25,6 +25,7 @@ import { PagedListView } from '../../pivora/paged_list_view';
 import { HomeEventsComponentModel } from './home_events_component_model';
 import { TabController } from '../../pivora/tab_controller';
 import { useObservable } from '../../pivora/use_observable';
+import { TapArea } from '../../pivora/tap_area';
 
 export function HomeEventsComponentWidget() {
   const model = createModel(HomeEventsComponentModel);
@@ -137,7 +138,7 @@ function EventCard({ league: l, contest, userRef }: { league: League; contest: L
   };
   return (
     <Box data-testid="event-card" sx={{ bgcolor: homeColors.secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5 }}>
-      <Box role="button" onClick={onCard} sx={{ cursor: 'pointer' }}>
+      <TapArea onClick={onCard} aria-label={`${l.match.mainLine(m)}, ${word}`} sx={{ cursor: 'pointer' }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
           <Typography sx={{ fontSize: 13, color: STATUS_WORD_COLORS[word] ?? homeColors.customColor1 }}>{word}</Typography>
           <Typography sx={{ fontSize: 13, color: homeColors.orange }}>{matchSideText(l, m)}</Typography>
@@ -153,7 +154,7 @@ function EventCard({ league: l, contest, userRef }: { league: League; contest: L
           <Figure label="First Prize" value={PVStringExt.maybeHandleOverflow(compactPriceText(contest.firstPrize), 10, '…')} />
           <Figure label="Win %" value={PVStringExt.maybeHandleOverflow(percentText(contest.percentOfWin), 10, '…')} />
         </Box>
-      </Box>
+      </TapArea>
       {userRef ? <Entries league={l} contest={contest} match={m} userRef={userRef} /> : null}
     </Box>
   );
@@ -180,15 +181,14 @@ function Entries({ league: l, contest, match, userRef }: { league: League; conte
   const matchRef = l.match.ref(match);
   return (
     <Box sx={{ mt: 1 }}>
-      <Box role="button" onClick={() => setOpen(!open)} sx={{ display: 'flex', justifyContent: 'space-between', cursor: 'pointer', py: 0.5 }}>
+      <TapArea aria-expanded={open} onClick={() => setOpen(!open)} sx={{ display: 'flex', justifyContent: 'space-between', cursor: 'pointer', py: 0.5 }}>
         <Typography sx={{ color: homeColors.primaryText, fontSize: 14 }}>{joinedTeamsText(list.length)}</Typography>
         {open ? <KeyboardArrowUpIcon sx={{ color: '#fff' }} /> : <KeyboardArrowDownIcon sx={{ color: '#fff' }} />}
-      </Box>
+      </TapArea>
       <Collapse in={open}>
         {list.map((entry) => (
-          <Box
+          <TapArea
             key={entry.reference.id}
-            role="button"
             onClick={() => {
               logFirebaseEvent(l.events.myEvents.entry);
               pushWithRecords(l.routes.leaderboardTeamDetails, { teamDetails: entry }, { matchRef: matchRef ? serializeParam(matchRef, ParamType.DocumentReference) : null });
@@ -197,7 +197,7 @@ function Entries({ league: l, contest, match, userRef }: { league: League; conte
           >
             <Typography sx={{ color: homeColors.primaryText, fontSize: 14 }}>{`Team ${entry.teamName}`}</Typography>
             <ChevronRightIcon sx={{ color: homeColors.secondaryText }} />
-          </Box>
+          </TapArea>
         ))}
       </Collapse>
     </Box>

@@ -17,6 +17,7 @@ import type { AnyScreenLeague } from '../../leagues/league_screens';
 import { EmptyStateNbaWidget } from '../../components/empty_state_nba_widget';
 import { EmptyStateUfcWidget } from '../../components/empty_state_ufc/empty_state_ufc_widget';
 import type { FirestoreRecord } from '../../backend/schema/util/schema_util';
+import { blurOnFreeTap } from '../../pivora/free_tap';
 
 export const HIGHLIGHT = '#63CDF8';
 export const ORANGE = '#FF9D00';
@@ -98,7 +99,7 @@ export function Spinner({ top = 0 }: { top?: number }) {
 /** A page with a back arrow, a centred title, an optional action at the right and a floating control. */
 export function LeaguePage(props: { title: ReactNode; backEvent?: string; onBack: () => void; action?: ReactNode; children: ReactNode; floating?: ReactNode }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff', position: 'relative' }} onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff', position: 'relative' }} onClick={blurOnFreeTap}>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', height: 56, px: 1, flexShrink: 0, bgcolor: '#070707' }}>
         <IconButton
           aria-label="back"

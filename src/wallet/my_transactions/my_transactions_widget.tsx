@@ -19,6 +19,7 @@ import { moneyText } from '../wallet_card';
 import { WalletAppBar, WalletPage, walletTheme as theme } from '../../components/wallet_layout';
 import { paymentStatusColor, shownAmount, transactionDescription, transactionIcon } from '../transaction_texts';
 import { MyTransactionsModel } from './my_transactions_model';
+import { TapArea } from '../../pivora/tap_area';
 
 const spinner = (
   <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
@@ -56,8 +57,7 @@ export function MyTransactionsWidget() {
   const row = (t: PaypalTransactionsRecord) => {
     const status = getPaymentStatus(t.paymentStatus);
     return (
-      <Box
-        role="button"
+      <TapArea
         data-testid="transaction-row"
         onClick={() => open(t)}
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: theme.secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1, cursor: 'pointer' }}
@@ -77,7 +77,7 @@ export function MyTransactionsWidget() {
         <Typography data-testid="row-amount" sx={{ fontWeight: 700, fontSize: 16 }}>
           {moneyText(shownAmount(t))}
         </Typography>
-      </Box>
+      </TapArea>
     );
   };
 

@@ -25,6 +25,7 @@ import { useAppResumed } from '../../pivora/use_app_resumed';
 import { WalletAppBar, WalletPage, walletTheme as theme } from '../../components/wallet_layout';
 import type { Observable } from 'rxjs';
 import type { VerifyAccountOrWithdrawModel } from './verify_account_or_withdraw_model';
+import { TapArea } from '../../pivora/tap_area';
 
 export interface StatusChip {
   label: string;
@@ -66,7 +67,7 @@ function Chip({ status }: { status: string }) {
 
 function Card({ testId, icon, title, subtitle, status, remark, onTap }: { testId: string; icon: ReactNode; title: string; subtitle: string; status: string; remark?: string; onTap: () => void }) {
   return (
-    <Box role="button" data-testid={testId} onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: theme.secondaryBackground, borderRadius: '10px', p: 1.5, cursor: 'pointer' }}>
+    <TapArea data-testid={testId} onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: theme.secondaryBackground, borderRadius: '10px', p: 1.5, cursor: 'pointer' }}>
       {icon}
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontSize: 16 }}>{title}</Typography>
@@ -80,7 +81,7 @@ function Card({ testId, icon, title, subtitle, status, remark, onTap }: { testId
         )}
       </Box>
       <ChevronRightIcon />
-    </Box>
+    </TapArea>
   );
 }
 

@@ -18,6 +18,7 @@ import { useObservable } from '../../pivora/use_observable';
 import { bonusText, holderName, moneyText, WalletCard } from '../wallet_card';
 import { WalletAppBar, WalletPage, walletTheme as theme } from '../../components/wallet_layout';
 import { showsBonusExpiryChip, WalletPageModel, withdrawStatusLine } from './wallet_page_model';
+import { TapArea } from '../../pivora/tap_area';
 
 export function WalletPageWidget() {
   const model = createModel(WalletPageModel);
@@ -68,16 +69,14 @@ export function WalletPageWidget() {
             ]}
           />
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 2 }}>
-            <Box
-              role="button"
+            <TapArea
               onClick={tap('WALLET_PAGE_PAGE_Row_66vjnxno_ON_TAP', () => nav.pushNamed('topup_summary'))}
               sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: theme.customColor2, px: 2, py: 1, borderRadius: '0 0 12px 12px', ml: 2, cursor: 'pointer' }}
             >
               <AccountBalanceWalletIcon sx={{ fontSize: 18 }} />
               <Typography sx={{ fontSize: 14, fontWeight: 600 }}>Add Cash</Typography>
-            </Box>
-            <Box
-              role="button"
+            </TapArea>
+            <TapArea
               onClick={tap('WALLET_Container_hlvszuuk_ON_TAP', () => nav.pushNamed('referralPage'))}
               sx={{ mt: 1, p: '1px', borderRadius: '10px', background: `linear-gradient(90deg, ${theme.rose}, ${theme.customColor2})`, cursor: 'pointer' }}
             >
@@ -85,19 +84,17 @@ export function WalletPageWidget() {
                 <Lottie src="/assets/jsons/gift.json" autoplay loop style={{ width: 32, height: 32 }} />
                 <Typography sx={{ fontSize: 13 }}>Refer &amp; Earn</Typography>
               </Box>
-            </Box>
+            </TapArea>
           </Box>
         </Box>
-        <Box
-          role="button"
+        <TapArea
           onClick={tap('WALLET_ListTile_rvno3sa8_ON_TAP', () => nav.pushNamed('my_transactions'))}
           sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', bgcolor: theme.secondaryBackground, borderRadius: '10px', px: 2, py: 1.75, cursor: 'pointer' }}
         >
           <Typography sx={{ fontSize: 16 }}>My Transactions</Typography>
           <ArrowForwardIosRoundedIcon sx={{ fontSize: 16 }} />
-        </Box>
-        <Box
-          role="button"
+        </TapArea>
+        <TapArea
           data-testid="withdraw-entry"
           onClick={tap('WALLET_Container_s7v2wpg3_ON_TAP', () => nav.pushNamed('verify_account_or_withdraw'))}
           sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', bgcolor: theme.secondaryBackground, borderRadius: '10px', px: 2, py: 1.75, cursor: 'pointer' }}
@@ -109,7 +106,7 @@ export function WalletPageWidget() {
             {status === 'verify' && <Typography sx={{ fontSize: 12, color: theme.customColor1 }}>Verify to Withdraw</Typography>}
           </Box>
           <ArrowForwardIosRoundedIcon sx={{ fontSize: 16 }} />
-        </Box>
+        </TapArea>
       </Box>
       <BonusPopup anchor={bonusAnchor} onClose={() => setBonusAnchor(null)} />
     </WalletPage>

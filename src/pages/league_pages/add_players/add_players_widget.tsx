@@ -24,6 +24,7 @@ import type { AnyScreenLeague, TeamFields } from '../../../leagues/league_screen
 import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import { creditsText, currentRole, error, HIGHLIGHT, info, LeaguePage, notify, ORANGE, READ_FAILED, ReadFailed, Spinner, theme, useReadFailureNotice } from '../league_common';
 import type { AddPlayersLeagueModel } from './add_players_model';
+import { TapArea } from '../../../pivora/tap_area';
 
 export const SOME_PLAYERS_MISSING = 'Some players of this team are no longer available; pick others to complete it.';
 
@@ -84,7 +85,7 @@ export function PlayerRows({ league, players, isPicked, add, remove, team1 }: Ro
             </Box>
             <Typography sx={{ width: 48, textAlign: 'right' }}>{creditsText(P.credits(p))}</Typography>
             <IconButton
-              aria-label={picked ? 'remove player' : 'add player'}
+              aria-label={`${picked ? 'Remove' : 'Add'} ${P.name(p)}`}
               onClick={() => (picked ? remove(p) : add(p))}
               sx={{ width: 32, height: 32, bgcolor: picked ? theme().customColor1 : '#000', border: '1px solid #555', '&:hover': { bgcolor: picked ? theme().customColor1 : '#000' } }}
             >
@@ -234,15 +235,15 @@ export function AddPlayersLeagueWidget({ league, model, match, team, mode, rows 
       }
       floating={
         <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: '#1b1b1b', borderRadius: '24px', border: '1px solid #333', overflow: 'hidden' }}>
-          <Box role="button" data-testid="preview" onClick={preview} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 2, py: 1, cursor: 'pointer' }}>
+          <TapArea data-testid="preview" onClick={preview} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 2, py: 1, cursor: 'pointer' }}>
             <VisibilityIcon sx={{ fontSize: 18 }} />
             <Typography>Preview</Typography>
-          </Box>
+          </TapArea>
           <Box sx={{ width: '1px', height: 24, bgcolor: '#555' }} />
-          <Box role="button" data-testid="next" onClick={() => void next()} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 2, py: 1, cursor: 'pointer' }}>
+          <TapArea data-testid="next" onClick={() => void next()} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 2, py: 1, cursor: 'pointer' }}>
             <Typography>Next</Typography>
             <ChevronRightIcon sx={{ fontSize: 18 }} />
-          </Box>
+          </TapArea>
         </Box>
       }
     >

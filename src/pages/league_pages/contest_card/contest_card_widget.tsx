@@ -13,6 +13,7 @@ import { currentUserDocument } from '../../../auth/auth_util';
 import type { AnyScreenLeague, ContestFields } from '../../../leagues/league_screens';
 import { pushRoute } from '../../../pivora/nav/record_nav';
 import { HIGHLIGHT, theme } from '../league_common';
+import { TapArea, TapCard } from '../../../pivora/tap_area';
 import {
   entryText,
   fillShare,
@@ -41,21 +42,21 @@ export interface CardEvents {
 
 const KEY_PREFIX: Record<CardPlace, string | null> = { lobby: 'Key4fi_', myContests: 'Keywgj_', categoryList: 'Keyrsr_', leaderboard: null };
 
-const howToPlay = (event: string) => (e: React.MouseEvent) => {
-  e.stopPropagation();
+const howToPlay = (event: string) => () => {
   logFirebaseEvent(event);
   pushRoute('how_to_play', { tabIndex: '5' });
 };
 
 function Mark({ label, icon, event }: { label: string; icon: ReactNode; event: string }) {
   return (
-    <Box component="span" role="button" aria-label={label} onClick={howToPlay(event)} sx={{ display: 'inline-flex', width: 15, height: 15, cursor: 'pointer', '& svg': { fontSize: 15 } }}>
+    <TapArea component="span" aria-label={label} onClick={howToPlay(event)} sx={{ display: 'inline-flex', width: 15, height: 15, cursor: 'pointer', '& svg': { fontSize: 15 } }}>
       {icon}
-    </Box>
+    </TapArea>
   );
 }
 
 const LIGHT_GREY = '#bbb';
+const messageSx = { fontSize: 12, fontWeight: 700, color: HIGHLIGHT, minWidth: 8, minHeight: 12 } as const;
 
 /** One side of the slots row, coloured as the league's cards colour it in this place. */
 function SlotsPart({ text, look, plain }: { text: SlotsText; look: 'split' | 'grey' | undefined; plain: string }) {
@@ -120,19 +121,9 @@ export function ContestCardWidget(props: {
   const { contest: c, place, events } = props;
   const prefix = events.key ?? KEY_PREFIX[place];
   const labelSx = { fontSize: 12, color: LIGHT_GREY, whiteSpace: 'nowrap' } as const;
-  return (
-    <Box
-      data-testid="contest-card"
-      role={props.onTap ? 'button' : undefined}
-      onClick={
-        props.onTap &&
-        (() => {
-          logFirebaseEvent(events.card);
-          props.onTap?.();
-        })
-      }
-      sx={{ bgcolor: theme().secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: props.onTap ? 'pointer' : 'default' }}
-    >
+  const cardSx = { bgcolor: theme().secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5 };
+  const face = (
+    <>
       {showsLabels(c, place, props.isPractice) && (
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
           <Typography sx={labelSx}>Price Pool</Typography>
@@ -147,14 +138,19 @@ export function ContestCardWidget(props: {
           {c.isCouponAvailable && <Mark label="coupon" icon={<LocalOfferIcon sx={{ color: HIGHLIGHT }} />} event={events.coupon} />}
           {c.vantroTicketEligible && <Mark label="ticket" icon={<ConfirmationNumberIcon sx={{ color: HIGHLIGHT }} />} event={events.ticket} />}
           {c.jackpotEligible && <Mark label="jackpot" icon={<EmojiEventsIcon sx={{ color: '#FFD700' }} />} event={events.jackpot} />}
-          <Typography component="span" onClick={howToPlay(events.message)} sx={{ fontSize: 12, fontWeight: 700, color: HIGHLIGHT, cursor: 'pointer', minWidth: 8, minHeight: 12 }}>
-            {c.message}
-          </Typography>
+          {c.message ? (
+            <TapArea component="span" onClick={howToPlay(events.message)} sx={{ display: 'inline-flex' }}>
+              <Typography component="span" sx={messageSx}>
+                {c.message}
+              </Typography>
+            </TapArea>
+          ) : (
+            <Typography component="span" sx={messageSx} />
+          )}
         </Box>
         <Box
           data-testid="entry-button"
           data-key={prefix ? `${prefix}${props.rowIndex ?? 0}_of_${props.rowCount ?? 0}` : undefined}
-          onClick={(e) => e.stopPropagation()}
         >
           <EntryButtonCompWidget
             entryFee={entryText(c.entryFees)}
@@ -170,15 +166,30 @@ export function ContestCardWidget(props: {
         builder={() => {
           const split = splitLabel(c, currentUserDocument?.bonusWalletBalance ?? 0, place);
           return split === null ? null : (
-            <Box role="button" onClick={howToPlay(events.split)} sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, mt: 0.5, cursor: 'pointer' }}>
+            <TapArea onClick={howToPlay(events.split)} sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, mt: 0.5, cursor: 'pointer' }}>
               <Typography sx={{ fontSize: 10, color: HIGHLIGHT }}>{split}</Typography>
               <InfoOutlinedIcon sx={{ fontSize: 10, color: HIGHLIGHT }} />
-            </Box>
+            </TapArea>
           );
         }}
       />
       <ContestFigures league={props.league} contest={c} place={place} />
       {props.footer}
-    </Box>
+    </>
+  );
+  const { onTap } = props;
+  if (!onTap) return <Box data-testid="contest-card" sx={cardSx}>{face}</Box>;
+  return (
+    <TapCard
+      data-testid="contest-card"
+      label={`${c.contestName}, ${prizePoolText(c, place, props.isPractice)}`}
+      onTap={() => {
+        logFirebaseEvent(events.card);
+        onTap();
+      }}
+      sx={cardSx}
+    >
+      {face}
+    </TapCard>
   );
 }

@@ -24,6 +24,7 @@ import { error, hasStarted, HIGHLIGHT, info, LeagueTabs, LeaguePage, pushRecords
 import type { ContestsLeagueModel } from './contests_model';
 import { MyContestsTab } from './my_contests_tab';
 import { MyTeamsTab } from './my_teams_tab';
+import { TapArea, TapCard } from '../../../pivora/tap_area';
 
 export interface LobbyProps {
   league: AnyScreenLeague;
@@ -99,7 +100,7 @@ function Banner({ league, model, match }: { league: AnyScreenLeague; model: Cont
     if (b.url !== '') pushRoute('webview', { url: b.url, title: b.title });
   };
   return (
-    <Box data-testid="lobby-banner" role="button" onClick={tap} sx={{ px: 1.5, pt: 1, cursor: 'pointer', flexShrink: 0 }}>
+    <TapArea data-testid="lobby-banner" onClick={tap} sx={{ px: 1.5, pt: 1, cursor: 'pointer', flexShrink: 0 }}>
       {b.text !== '' ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#1b1b1b', borderRadius: '8px', p: 1 }}>
           <img src={b.image} alt="" width={40} height={40} style={{ objectFit: 'contain', borderRadius: 8 }} />
@@ -108,7 +109,7 @@ function Banner({ league, model, match }: { league: AnyScreenLeague; model: Cont
       ) : (
         <img src={b.image} alt="" style={{ width: '100%', borderRadius: 8 }} />
       )}
-    </Box>
+    </TapArea>
   );
 }
 
@@ -173,20 +174,20 @@ function PracticeBlock({ league, model, match, rebuild }: { league: AnyScreenLea
   return (
     <Box sx={{ pt: 2 }}>
       {practice.value.map((c) => (
-        <Box
+        <TapCard
           key={c.reference.id}
           data-testid="practice-card"
-          role="button"
-          onClick={() => {
+          label={c.contestName}
+          onTap={() => {
             logFirebaseEvent(league.events.practiceCard);
             const p = league.params.winnings;
             pushRecords(league.base.routes.winningsLeaderboard, { [p.contest]: c, [p.match]: match }, { [p.isPractice]: 'true' });
           }}
-          sx={{ bgcolor: theme().secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: 'pointer' }}
+          sx={{ bgcolor: theme().secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5 }}
         >
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
             <Typography sx={{ fontWeight: 700 }}>{c.contestName}</Typography>
-            <Box onClick={(e) => e.stopPropagation()}>
+            <Box>
               <PVButtonWidget
                 text="Free"
                 onPressed={() => free(c)}
@@ -195,7 +196,7 @@ function PracticeBlock({ league, model, match, rebuild }: { league: AnyScreenLea
             </Box>
           </Box>
           <ContestFigures league={league} contest={c} place="lobby" />
-        </Box>
+        </TapCard>
       ))}
     </Box>
   );

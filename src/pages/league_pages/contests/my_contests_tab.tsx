@@ -15,6 +15,7 @@ import { ContestCardWidget, type CardEvents } from '../contest_card/contest_card
 import { entryRule } from '../contest_card/contest_card';
 import { error, info, pushRecords, READ_FAILED, Spinner, TEAM_NOT_FOUND, teamDetailsParams, LeagueEmptyState } from '../league_common';
 import type { ContestsLeagueModel } from './contests_model';
+import { TapArea } from '../../../pivora/tap_area';
 
 export function joinedWithText(n: number): string {
   return `Joined with ${n} ${n === 1 ? 'team' : 'teams'}`;
@@ -85,17 +86,18 @@ function JoinedTeams({ league, model, match, contest, rebuild }: { league: AnySc
     rebuild();
   };
   return (
-    <Box sx={{ mt: 1, bgcolor: '#000', borderRadius: '8px' }} onClick={(e) => e.stopPropagation()}>
-      <Box role="button" aria-expanded={open} onClick={() => setOpen(!open)} sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: 1.5, py: 1, cursor: 'pointer' }}>
+    // Laid in a contest card: a tap between its rows stays here rather than opening the card.
+    <Box sx={{ mt: 1, bgcolor: '#000', borderRadius: '8px', pointerEvents: 'auto' }}>
+      <TapArea aria-expanded={open} onClick={() => setOpen(!open)} sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: 1.5, py: 1, cursor: 'pointer' }}>
         <Typography sx={{ fontSize: 13 }}>{joinedWithText(list.length)}</Typography>
         {open ? <KeyboardArrowUpIcon sx={{ color: '#fff' }} /> : <KeyboardArrowDownIcon sx={{ color: '#fff' }} />}
-      </Box>
+      </TapArea>
       {open &&
         list.map((e) => (
-          <Box key={e.reference.id} role="button" onClick={() => void openRow(e)} sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: 1.5, py: 0.75, cursor: 'pointer' }}>
+          <TapArea key={e.reference.id} onClick={() => void openRow(e)} sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: 1.5, py: 0.75, cursor: 'pointer' }}>
             <Typography sx={{ fontSize: 13 }}>{`Team ${e.teamName}`}</Typography>
             <ChevronRightIcon sx={{ color: 'grey.500' }} />
-          </Box>
+          </TapArea>
         ))}
     </Box>
   );

@@ -11,6 +11,7 @@ import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import { hasStarted, isAdmin, ORANGE, pointsText, pushRecords, ReadFailed, Spinner, teamDetailsParams, theme, useReadFailureNotice, LeagueEmptyState, openBuilderBeforeStart } from '../league_common';
 import type { ContestsLeagueModel } from './contests_model';
 import { CaptainBoxes, PositionCounts } from '../team_summary';
+import { TapCard } from '../../../pivora/tap_area';
 
 /** The empty tab's "Deadline passed." bar: black on white in every league. */
 const DEADLINE_BAR = { background: '#ffffff', text: '#000000' };
@@ -39,17 +40,16 @@ function TeamCard({ league, match, team }: { league: AnyScreenLeague; match: Fir
     pushRecords(league.base.routes.teamDetails, teamDetailsParams(league, team, match));
   };
   return (
-    <Box data-testid="team-card" role="button" onClick={open} sx={{ bgcolor: theme().secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: 'pointer' }}>
+    <TapCard data-testid="team-card" label={`Team ${team.teamName}`} onTap={open} sx={{ bgcolor: theme().secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <Typography sx={{ fontWeight: 600 }}>{`Team Name ( ${team.teamName} )`}</Typography>
         <AuthUserStreamWidget
           builder={() =>
             !hasStarted(league.match.start(match)) || isAdmin() ? (
               <IconButton
-                aria-label="edit team"
+                aria-label={`Edit team ${team.teamName}`}
                 size="small"
-                onClick={(e) => {
-                  e.stopPropagation();
+                onClick={() => {
                   logFirebaseEvent(league.events.myTeamsEdit);
                   const p = league.params.editor;
                   pushRecords(league.base.routes.editor, { [p.match]: match, [p.team]: team });
@@ -68,6 +68,6 @@ function TeamCard({ league, match, team }: { league: AnyScreenLeague; match: Fir
         <Typography sx={{ fontSize: 13 }}>{`Points : ${pointsText(team.points)}`}</Typography>
       </Box>
       <PositionCounts league={league} team={team} />
-    </Box>
+    </TapCard>
   );
 }

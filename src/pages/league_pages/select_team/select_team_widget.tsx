@@ -20,6 +20,7 @@ import type { AnyScreenLeague, ContestFields, TeamFields } from '../../../league
 import { error, LeaguePage, notify, pointsText, pushRecords, ReadFailed, Spinner, theme, useReadFailureNotice, LeagueEmptyState, openBuilderBeforeStart } from '../league_common';
 import { CaptainBoxes, PositionCounts } from '../team_summary';
 import type { SelectTeamLeagueModel, SheetTerms } from './select_team_model';
+import { TapArea } from '../../../pivora/tap_area';
 
 export function SelectTeamLeagueWidget({ league, model, match, contest }: { league: AnyScreenLeague; model: SelectTeamLeagueModel; match: FirestoreRecord | null | undefined; contest: ContestFields | null | undefined }) {
   const rebuild = useSafeSetState();
@@ -131,16 +132,23 @@ function SelectCard({ league, model, contest, team, onTap }: { league: AnyScreen
   // A failed read draws the card without the badge rather than leaving a gap.
   if (entered.value === undefined && !entered.failed) return null;
   const ticked = model.isTicked(team);
+  const added = (entered.value?.length ?? 0) > 0;
   return (
-    <Box data-testid="select-team-card" role="button" aria-pressed={ticked} onClick={onTap} sx={{ bgcolor: theme().secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: 'pointer' }}>
+    <TapArea
+      data-testid="select-team-card"
+      aria-pressed={ticked}
+      aria-label={`Team ${team.teamName} (T${team.teamName})${added ? ', Added' : ''}`}
+      onClick={onTap}
+      sx={{ bgcolor: theme().secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: 'pointer' }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {ticked ? <CheckCircleIcon sx={{ color: theme().success }} /> : <RadioButtonUncheckedIcon sx={{ color: theme().secondaryText }} />}
         <Typography sx={{ fontWeight: 600, flex: 1 }}>{`Team ${team.teamName} (T${team.teamName})`}</Typography>
-        {(entered.value?.length ?? 0) > 0 && <Typography sx={{ fontSize: 11, bgcolor: theme().customColor1, borderRadius: '4px', px: 0.75 }}>Added</Typography>}
+        {added && <Typography sx={{ fontSize: 11, bgcolor: theme().customColor1, borderRadius: '4px', px: 0.75 }}>Added</Typography>}
         <Typography sx={{ fontSize: 13 }}>{`Points : ${pointsText(team.points)}`}</Typography>
       </Box>
       <CaptainBoxes team={team} />
       <PositionCounts league={league} team={team} />
-    </Box>
+    </TapArea>
   );
 }

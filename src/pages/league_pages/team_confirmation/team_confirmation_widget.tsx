@@ -15,6 +15,7 @@ import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { AnyScreenLeague, TeamFields } from '../../../leagues/league_screens';
 import { creditsText, currentRole, info, LeaguePage, notify, pushRecords, ReadFailed, Spinner, theme, useReadFailureNotice } from '../league_common';
 import type { TeamConfirmationLeagueModel } from './team_confirmation_model';
+import { TapArea } from '../../../pivora/tap_area';
 
 export interface ConfirmationProps {
   league: AnyScreenLeague;
@@ -65,15 +66,14 @@ export function TeamConfirmationLeagueWidget(props: ConfirmationProps) {
     return <Box sx={{ height: '100%', bgcolor: '#000' }}>{teams.failed ? <ReadFailed /> : <Spinner top={80} />}</Box>;
   }
   const circle = (on: boolean, label: string, onTap: () => void) => (
-    <Box
-      role="button"
+    <TapArea
       aria-label={label}
       aria-pressed={on}
       onClick={onTap}
       sx={{ width: 50, height: 50, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', border: `2px solid ${on ? theme().customColor1 : '#B6B7B8'}`, bgcolor: on ? theme().customColor1 : 'transparent', fontWeight: 700 }}
     >
       {label.split(' ')[0]}
-    </Box>
+    </TapArea>
   );
   return (
     <LeaguePage

@@ -17,6 +17,7 @@ import type { AnyScreenLeague, EntryFields, TeamFields } from '../../../leagues/
 import { leaderboardTotal, type TeamDetailsLeagueModel } from './team_details_model';
 import { TEAM_NOT_FOUND, HIGHLIGHT, isAdmin, LeaguePage, money, pointsText, pushRecords, ReadFailed, Spinner, theme } from '../league_common';
 import { cut15, teamCount } from '../team_summary';
+import { TapArea } from '../../../pivora/tap_area';
 
 export type StatCardSlot = (player: FirestoreRecord, close: () => void) => ReactNode;
 
@@ -93,7 +94,7 @@ function PlayerRow({ league, model, playerRef, index, onOpen }: LayoutProps & { 
   if (player.value === undefined) return <EmptyWidget />;
   const p = player.value;
   return (
-    <Box data-testid="player-detail-row" role="button" onClick={() => void onOpen(p)} sx={{ display: 'flex', alignItems: 'center', py: 1, borderBottom: '1px solid #222', cursor: 'pointer' }}>
+    <TapArea data-testid="player-detail-row" onClick={() => void onOpen(p)} sx={{ display: 'flex', alignItems: 'center', py: 1, borderBottom: '1px solid #222', cursor: 'pointer' }}>
       <Typography sx={{ flex: 1, textAlign: 'center', fontSize: 20, fontWeight: 900 }}>{`${index + 1}.`}</Typography>
       <Box sx={{ flex: 1 }}>
         <Box component="img" src={league.player.image(p)} alt="" sx={{ width: 35, height: 35, borderRadius: '50%', objectFit: 'cover', objectPosition: 'center top' }} />
@@ -104,7 +105,7 @@ function PlayerRow({ league, model, playerRef, index, onOpen }: LayoutProps & { 
       </Box>
       <Typography sx={{ flex: 2 }}>{`${pointsText(league.player.totalPoints(p))} PTS`}</Typography>
       <ArrowForwardIosIcon sx={{ fontSize: 12 }} />
-    </Box>
+    </TapArea>
   );
 }
 

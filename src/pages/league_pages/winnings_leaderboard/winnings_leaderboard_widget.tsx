@@ -25,6 +25,7 @@ import { ContestCardWidget, type CardEvents } from '../contest_card/contest_card
 import { entryRule } from '../contest_card/contest_card';
 import { HIGHLIGHT, info, isAdmin, LeaguePage, LeagueTabs, money, ORANGE, pointsText, ReadFailed, Spinner, theme } from '../league_common';
 import type { WinningsLeaderboardLeagueModel } from './winnings_leaderboard_model';
+import { TapArea } from '../../../pivora/tap_area';
 
 const ROW_HEIGHT = 72;
 
@@ -130,9 +131,8 @@ function WinningsTab({ league, model, contest }: { league: AnyScreenLeague; mode
             {contest.jackpotEligible && r.bonus !== 0 && (
               <>
                 <Typography component="span">{'  + '}</Typography>
-                <Box
+                <TapArea
                   component="span"
-                  role="button"
                   aria-label="jackpot"
                   onClick={() => {
                     logFirebaseEvent(league.events.wlJackpotRow);
@@ -141,7 +141,7 @@ function WinningsTab({ league, model, contest }: { league: AnyScreenLeague; mode
                   sx={{ cursor: 'pointer', display: 'inline-flex' }}
                 >
                   <EmojiEventsIcon sx={{ fontSize: 15, color: '#FFD700' }} />
-                </Box>
+                </TapArea>
                 <Typography>{money(r.bonus)}</Typography>
               </>
             )}
@@ -315,7 +315,7 @@ function EntryRow({ league, model, contest, match, entry, ownTab, onTap }: Winni
   const inZone = ranks !== null && isUserInWinningZone(ranks, entry.rank) && !league.match.isCompleted(match) && !contest.isPractice;
   const champion = [1, 2, 3].includes(entry.rank) && league.match.isCompleted(match) && own && !contest.isPractice;
   return (
-    <div data-testid="entry-row" role="button" onClick={onTap} style={{ height: '100%', borderBottom: '0.5px solid rgba(128,128,128,0.5)', cursor: 'pointer', color: '#fff', fontFamily: 'Figtree, sans-serif' }}>
+    <TapArea data-testid="entry-row" onClick={onTap} style={{ height: '100%', borderBottom: '0.5px solid rgba(128,128,128,0.5)', cursor: 'pointer', color: '#fff', fontFamily: 'Figtree, sans-serif' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 52 }}>
         <div style={{ width: 5, height: 50, background: own ? theme().customColor1 : '#000' }} />
         <img src={entry.userImage || app.defaultAvatarUrl} alt="" width={30} height={30} style={{ borderRadius: '50%', border: '1px solid #555', objectFit: 'cover' }} />
@@ -352,6 +352,6 @@ function EntryRow({ league, model, contest, match, entry, ownTab, onTap }: Winni
           <span aria-hidden>🏆 </span>Congratulations, you are a champion.
         </div>
       )}
-    </div>
+    </TapArea>
   );
 }

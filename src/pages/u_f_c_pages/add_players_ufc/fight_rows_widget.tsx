@@ -5,6 +5,7 @@ import type { FirestoreRecord } from '../../../backend/schema/util/schema_util';
 import type { RowsSlotArgs } from '../../league_pages/add_players/add_players_widget';
 import { creditsText, theme } from '../../league_pages/league_common';
 import { fightRows, pickSlot } from './fight_rows';
+import { TapArea } from '../../../pivora/tap_area';
 
 export function FightRows({ league, all, isPicked, add, remove, tab, editing }: RowsSlotArgs) {
   const fighters = all as UfcPlayersRecord[];
@@ -21,16 +22,15 @@ export function FightRows({ league, all, isPicked, add, remove, tab, editing }: 
       </Box>
     );
     return (
-      <Box
+      <TapArea
         data-testid="fighter-card"
         data-picked={picked}
-        role="button"
-        aria-label={f.fighterName}
+        aria-label={`${picked ? 'Remove' : 'Add'} ${f.fighterName}`}
         onClick={() => (picked ? remove(f as FirestoreRecord, slot) : add(f as FirestoreRecord, slot))}
         sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1, bgcolor: theme().secondaryBackground, borderRadius: '4px', overflow: 'hidden', cursor: 'pointer' }}
       >
         {side === 'left' ? [strip, picture, texts] : [texts, picture, strip]}
-      </Box>
+      </TapArea>
     );
   };
   return (
