@@ -199,11 +199,15 @@ const millisOf = (v: unknown): number => (v instanceof Timestamp ? v.toMillis() 
  */
 async function join(db: Database, key: string, uid: string, id: string, body: DocumentData, deadline: number): Promise<DocumentSnapshot | null> {
   const ref = waitingRef(key, uid);
+  // A write whose outcome was not known may have been made and already answered by a drainer.
+  let unsure = false;
   for (;;) {
     try {
       const s = await db.getDoc(ref);
       // Its own request found: a write whose outcome was not known was made.
-      if (s.exists) return s.get('REQUEST') === id ? null : s;
+      if (s.exists && s.get('REQUEST') === id) return null;
+      if (unsure && (await db.getDoc(answerRef(key, id))).exists) return null;
+      if (s.exists) return s;
       const b = unchangedBatch(db, [s]);
       b.set(ref, { REQUEST: id, BODY: body, CREATED_AT: serverTimestamp(), DEADLINE: Timestamp.fromMillis(deadline), PROCESS });
       try {
@@ -217,6 +221,7 @@ async function join(db: Database, key: string, uid: string, id: string, body: Do
     } catch (e) {
       // Refused outright (a full disk): nothing was written, so the call is answered now.
       if (!transient(e) || (e instanceof DatabaseError && e.notMade)) throw e;
+      unsure = true;
       // The request may have been written: the call is not refused before its deadline, after which it is never entered.
       if (Date.now() >= deadline) throw new FunctionError(503, NOT_IN_TIME, 'unavailable');
       await new Promise((r) => setTimeout(r, WAKE_MS));

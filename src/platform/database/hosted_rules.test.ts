@@ -517,48 +517,42 @@ if (!started.emulator) {
       expect(await wallets(alice)).toEqual([50, 0, 0]);
     });
 
-    it('enters both users when one reads the contest, the other enters, and the first commits', async () => {
+    it('enters a batch again when the contest changed between its read and its commit, then the next user', async () => {
       const [alice, bob] = [await user(50), await user(50)];
       const m = await match();
       const c = await contest(m);
       const [aliceTeam, bobTeam] = [await team(m, alice), await team(m, bob)];
-      // Alice's server transaction stops once it has read the contest, until Bob's entry is on its way.
+      // Alice's call stops at its batch's read of the contest (its second: the first is the check
+      // before it joins the line) until the contest has changed under it.
       let read!: () => void;
       const hasRead = new Promise<void>((r) => (read = r));
-      let bobStarted!: () => void;
-      const go = new Promise<void>((r) => (bobStarted = r));
-      let paused = false;
+      let changed!: () => void;
+      const go = new Promise<void>((r) => (changed = r));
+      let contestReads = 0;
       const pausing: FunctionEnv = {
         ...functions,
         db: Object.assign(Object.create(functions.db) as Database, {
-          runTransaction: <T>(body: Parameters<Database['runTransaction']>[0]) =>
-            functions.db.runTransaction((tx) => {
-              const get = tx.get.bind(tx);
-              return body(
-                Object.assign(Object.create(tx), {
-                  get: async (ref: DocumentReference) => {
-                    const s = await get(ref);
-                    if (ref.path === c.reference.path && !paused) {
-                      paused = true;
-                      read();
-                      await go;
-                    }
-                    return s;
-                  },
-                }),
-              ) as Promise<T>;
-            }),
+          getDoc: async (ref: DocumentReference) => {
+            const s = await functions.db.getDoc(ref);
+            if (ref.path === c.reference.path && ++contestReads === 2) {
+              read();
+              await go;
+            }
+            return s;
+          },
         }),
       };
       const first = entry(c, alice, [aliceTeam], {}, pausing);
       await hasRead;
       const second = entry(c, bob, [bobTeam]);
       await new Promise((r) => setTimeout(r, 300));
-      bobStarted();
+      const before = (await admin.getDoc(c.reference)).data()!;
+      await admin.updateDoc(c.reference, { SLOTS_LEFT: (before.SLOTS_LEFT as number) - 1 });
+      changed();
       const results = await Promise.all([first, second]);
       expect(results.map((r) => r.message)).toEqual(['Teams added successfully.', 'Teams added successfully.']);
       const stored = (await admin.getDoc(c.reference)).data()!;
-      expect(stored.SLOTS_LEFT).toBe(98);
+      expect(stored.SLOTS_LEFT).toBe(97);
       expect((stored.PART_USERS as DocumentReference[]).map((r) => r.path).sort()).toEqual([alice.ref.path, bob.ref.path].sort());
       expect([await wallets(alice), await wallets(bob)]).toEqual([[50, 10, 0], [50, 10, 0]]);
     });
