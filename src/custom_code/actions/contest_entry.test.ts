@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { collection, doc, Double, Timestamp, type Database, type DocumentReference, type FieldValue } from '../../platform/database';
+import { collection, doc, Double, Timestamp, type DocumentReference, type FieldValue } from '../../platform/database';
 import { joinContest } from '../../../functions/src/contest_entry';
 import { ENTRY_LINES } from '../../../functions/src/entry_line';
-import { callAs } from '../../test_support/function_host';
+import { callAs, pausedAtBatchRead } from '../../test_support/function_host';
 import { computeEntriesInTurn, ENTRY_ADDED, type JoinContestBody } from './contest_entry_computation';
 import { checkSlotAvailablityAndCreateTeamsUFC } from './check_slot_availablity_and_create_teams_u_f_c';
 import { NBA } from '../../leagues/nba';
@@ -574,25 +574,7 @@ describe('contest entry against the local backend', () => {
       const bob = await fx.user({ deposit: 50 });
       const [aliceTeam, bobTeam] = [await fx.team(match.ref, alice), await fx.team(match.ref, bob)];
       // Alice drains the line and stops at her batch's read of the contest, so Bob's request waits.
-      const env = fx.functions;
-      let read!: () => void;
-      const hasRead = new Promise<void>((r) => (read = r));
-      let resume!: () => void;
-      const go = new Promise<void>((r) => (resume = r));
-      let contestReads = 0;
-      const pausing = {
-        ...env,
-        db: Object.assign(Object.create(env.db) as Database, {
-          getDoc: async (ref: DocumentReference) => {
-            const s = await env.db.getDoc(ref);
-            if (ref.path === contest.reference.path && ++contestReads === 2) {
-              read();
-              await go;
-            }
-            return s;
-          },
-        }),
-      };
+      const { env: pausing, hasRead, resume: resume } = pausedAtBatchRead(fx.functions, contest.reference.path);
       const first = enterContest(NBA, plainRequest(contest, alice, [aliceTeam]), { join: callAs<JoinContestBody>(pausing, joinContest, alice.uid) });
       await hasRead;
       const cut = new AbortController();
@@ -629,25 +611,7 @@ describe('contest entry against the local backend', () => {
       const [aliceTeam, bobTeam] = [await fx.team(match.ref, alice), await fx.team(match.ref, bob)];
       // Alice's call stops at its batch's read of the contest (its second: the first is the check
       // before it joins the line) until the contest has changed under it.
-      const env = fx.functions;
-      let read!: () => void;
-      const hasRead = new Promise<void>((r) => (read = r));
-      let changed!: () => void;
-      const go = new Promise<void>((r) => (changed = r));
-      let contestReads = 0;
-      const pausing = {
-        ...env,
-        db: Object.assign(Object.create(env.db) as Database, {
-          getDoc: async (ref: DocumentReference) => {
-            const s = await env.db.getDoc(ref);
-            if (ref.path === contest.reference.path && ++contestReads === 2) {
-              read();
-              await go;
-            }
-            return s;
-          },
-        }),
-      };
+      const { env: pausing, hasRead, resume: changed } = pausedAtBatchRead(fx.functions, contest.reference.path);
       const first = enterContest(NBA, plainRequest(contest, alice, [aliceTeam]), { join: callAs<JoinContestBody>(pausing, joinContest, alice.uid) });
       await hasRead;
       const second = enter(bob, plainRequest(contest, bob, [bobTeam]));

@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startFirestoreEmulator } from '../../test_support/firestore_emulator';
 import { emulatorClient, type EmulatorClient } from '../../test_support/firestore_emulator_clients';
 import { adminClient } from '../../test_support/firestore_emulator_admin';
-import { callAs, functionEnvOf } from '../../test_support/function_host';
+import { callAs, functionEnvOf, pausedAtBatchRead } from '../../test_support/function_host';
 import { FORGED_ENTRIES, storedEntryState } from '../../test_support/forged_entries';
 import { joinContest } from '../../../functions/src/contest_entry';
 import { enterContest, type EntryContest, type EntryTeam } from '../../custom_code/actions/contest_entry';
@@ -524,24 +524,7 @@ if (!started.emulator) {
       const [aliceTeam, bobTeam] = [await team(m, alice), await team(m, bob)];
       // Alice's call stops at its batch's read of the contest (its second: the first is the check
       // before it joins the line) until the contest has changed under it.
-      let read!: () => void;
-      const hasRead = new Promise<void>((r) => (read = r));
-      let changed!: () => void;
-      const go = new Promise<void>((r) => (changed = r));
-      let contestReads = 0;
-      const pausing: FunctionEnv = {
-        ...functions,
-        db: Object.assign(Object.create(functions.db) as Database, {
-          getDoc: async (ref: DocumentReference) => {
-            const s = await functions.db.getDoc(ref);
-            if (ref.path === c.reference.path && ++contestReads === 2) {
-              read();
-              await go;
-            }
-            return s;
-          },
-        }),
-      };
+      const { env: pausing, hasRead, resume: changed } = pausedAtBatchRead(functions, c.reference.path);
       const first = entry(c, alice, [aliceTeam], {}, pausing);
       await hasRead;
       const second = entry(c, bob, [bobTeam]);
