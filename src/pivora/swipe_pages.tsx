@@ -18,8 +18,6 @@ export function SwipePages({ index, onSwipe, pages, keepShown = false }: SwipePa
   const ref = useRef<HTMLDivElement | null>(null);
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([index]));
   const first = useRef(true);
-  // A slide to the page the tabs asked for is under way: it ends on that page, whatever stops it.
-  const sliding = useRef(false);
 
   if (!shown.has(index)) setShown(new Set([...shown, index]));
 
@@ -29,23 +27,13 @@ export function SwipePages({ index, onSwipe, pages, keepShown = false }: SwipePa
     first.current = false;
     if (!el || el.clientWidth === 0) return;
     const left = index * el.clientWidth;
-    if (Math.abs(el.scrollLeft - left) >= 1) {
-      sliding.current = true;
-      el.scrollTo({ left, behavior: instant ? 'instant' : 'smooth' });
-    }
+    if (Math.abs(el.scrollLeft - left) >= 1) el.scrollTo({ left, behavior: instant ? 'instant' : 'smooth' });
   }, [index]);
 
   const settled = () => {
     const el = ref.current;
     if (!el || el.clientWidth === 0) return;
     const page = Math.round(el.scrollLeft / el.clientWidth);
-    if (sliding.current) {
-      // A slide stopped midway (a scroll into view of something on the page) finishes on its page,
-      // rather than settling back on the one it came from.
-      sliding.current = false;
-      if (page !== index) el.scrollTo({ left: index * el.clientWidth, behavior: 'instant' });
-      return;
-    }
     if (page !== index && page >= 0 && page < pages.length) onSwipe(page);
   };
 
