@@ -51,9 +51,6 @@ export async function pickTeam(page: Page, perTab: number[]): Promise<void> {
   const tabs = top(page).getByRole('tab');
   for (let t = 0; t < perTab.length; t++) {
     await tabs.nth(t).click();
-    // The tab's page has slid in whole: a click scrolling it into view mid-slide would stop the
-    // slide between two pages, and the pager settle on the one it came from.
-    await expect.poll(() => shownTab(page).evaluate((panel) => Math.abs(panel.getBoundingClientRect().left - panel.parentElement!.getBoundingClientRect().left))).toBeLessThan(1);
     const rows = shownTab(page).locator('[data-testid="player-row"]');
     await rows.first().waitFor();
     let picked = 0;
