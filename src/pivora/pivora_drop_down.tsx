@@ -3,7 +3,6 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { FormFieldController } from './form_field_controller';
 import type { PVTextStyle } from './pivora_theme';
 import { insetsToCss, type Insets } from './pivora_widgets';
-import { moveFocusByKey } from './tap_area';
 
 export interface PivoraDropDownProps<T> {
   controller: FormFieldController<T>;
@@ -59,8 +58,13 @@ export function PivoraDropDown<T>(p: PivoraDropDownProps<T>) {
     controller.value = o;
   };
   const onListKey = (e: React.KeyboardEvent<HTMLUListElement>) => {
-    if (moveFocusByKey(e, optionEls(), 'ArrowUp', 'ArrowDown', false)) return;
-    if (e.key === 'Escape') {
+    const els = optionEls();
+    const at = els.indexOf(e.target as HTMLElement);
+    const to = { ArrowDown: Math.min(at + 1, els.length - 1), ArrowUp: Math.max(at - 1, 0), Home: 0, End: els.length - 1 }[e.key];
+    if (to !== undefined) {
+      e.preventDefault();
+      els[to]?.focus();
+    } else if (e.key === 'Escape') {
       e.preventDefault();
       close();
     } else if (e.key === 'Tab') setOpen(false);

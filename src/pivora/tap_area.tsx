@@ -2,7 +2,6 @@
 // drawn as the box it replaces, so it takes a Tab stop, Enter and Space, and shows a focus ring.
 import type { KeyboardEvent, ReactNode } from 'react';
 import { Box, ButtonBase, type ButtonBaseProps, type SxProps, type Theme } from '@mui/material';
-import { CONTROLS } from './free_tap';
 
 // ButtonBase draws itself as a centred inline flex box; a tap area keeps the look of a plain box.
 const PLAIN_BOX = {
@@ -35,38 +34,25 @@ export function TapArea({ component = 'div', sx, children, ...rest }: TapAreaPro
  * button): the face is a tap area laid under the content, so the controls stay its siblings, not
  * its children. Taps on the card's text fall through to the face; `label` names it.
  */
-// The card's own controls take their taps; the rest of its content lets them through to the face.
-const OWN_CONTROLS = CONTROLS.split(',').map((c) => `& ${c}`).join(', ');
-
-export function TapCard({ label, onTap, sx, children, ...data }: { label: string; onTap: () => void; sx?: SxProps<Theme>; children: ReactNode; 'data-testid'?: string }) {
+export function TapCard({ label, onTap, sx, pressed, children, ...data }: { label: string; onTap: () => void; sx?: SxProps<Theme>; pressed?: boolean; children: ReactNode; 'data-testid'?: string }) {
   return (
     <Box {...data} sx={[{ position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}>
-      <TapArea aria-label={label} onClick={onTap} sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }} />
-      <Box sx={{ position: 'relative', pointerEvents: 'none', [OWN_CONTROLS]: { pointerEvents: 'auto' } }}>{children}</Box>
+      <TapArea aria-label={label} aria-pressed={pressed} onClick={onTap} sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }} />
+      <Box sx={{ position: 'relative', pointerEvents: 'none', '& button, & a, & [role="button"], & input': { pointerEvents: 'auto' } }}>{children}</Box>
     </Box>
   );
-}
-
-/**
- * Moves the focus among `items` from the one a key was pressed on: `prev` and `next` one step
- * (round the ends with `wrap`, else stopping there), Home and End to the first and the last.
- * True when the key was one of those.
- */
-export function moveFocusByKey(e: KeyboardEvent<HTMLElement>, items: HTMLElement[], prev: string, next: string, wrap: boolean): boolean {
-  const i = items.indexOf(e.target as HTMLElement);
-  const last = items.length - 1;
-  const to = { [prev]: i - 1, [next]: i + 1, Home: 0, End: last }[e.key];
-  if (to === undefined) return false;
-  e.preventDefault();
-  items[wrap ? (to + items.length) % items.length : Math.min(Math.max(to, 0), last)]?.focus();
-  return true;
 }
 
 /** A row of tabs drawn by the screen: one Tab stop, the arrow keys (and Home/End) move between the tabs. */
 export function TapTabList({ sx, children }: { sx?: SxProps<Theme>; children: ReactNode }) {
   const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
     const tabs = Array.from(e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]'));
-    if (tabs.includes(e.target as HTMLElement)) moveFocusByKey(e, tabs, 'ArrowLeft', 'ArrowRight', true);
+    const i = tabs.indexOf(e.target as HTMLElement);
+    if (i < 0) return;
+    const to = { ArrowRight: i + 1, ArrowLeft: i - 1, Home: 0, End: tabs.length - 1 }[e.key];
+    if (to === undefined) return;
+    e.preventDefault();
+    tabs[(to + tabs.length) % tabs.length].focus();
   };
   return (
     <Box role="tablist" onKeyDown={onKeyDown} sx={sx}>

@@ -133,18 +133,17 @@ function SelectCard({ league, model, contest, team, onTap }: { league: AnyScreen
   if (entered.value === undefined && !entered.failed) return null;
   const ticked = model.isTicked(team);
   const added = (entered.value?.length ?? 0) > 0;
-  const title = `Team ${team.teamName} (T${team.teamName})`;
   return (
     <TapArea
       data-testid="select-team-card"
       aria-pressed={ticked}
-      aria-label={`${title}${added ? ', Added' : ''}`}
+      aria-label={`Team ${team.teamName} (T${team.teamName})${added ? ', Added' : ''}`}
       onClick={onTap}
       sx={{ bgcolor: theme().secondaryBackground, borderRadius: '10px', p: 1.5, mb: 1.5, cursor: 'pointer' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {ticked ? <CheckCircleIcon sx={{ color: theme().success }} /> : <RadioButtonUncheckedIcon sx={{ color: theme().secondaryText }} />}
-        <Typography sx={{ fontWeight: 600, flex: 1 }}>{title}</Typography>
+        <Typography sx={{ fontWeight: 600, flex: 1 }}>{`Team ${team.teamName} (T${team.teamName})`}</Typography>
         {added && <Typography sx={{ fontSize: 11, bgcolor: theme().customColor1, borderRadius: '4px', px: 0.75 }}>Added</Typography>}
         <Typography sx={{ fontSize: 13 }}>{`Points : ${pointsText(team.points)}`}</Typography>
       </Box>
