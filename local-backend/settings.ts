@@ -6,11 +6,11 @@ import { dirname, join } from 'node:path';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The key=value pairs of an env file (by default the project's .env, the same file Vite reads for the app); none when it is absent. */
-export function readEnvFile(path = join(root, '.env')): Record<string, string> {
+/** The key=value pairs of the project's .env file (the same file Vite reads for the app). */
+function readEnvFile(): Record<string, string> {
   try {
     const out: Record<string, string> = {};
-    for (const line of readFileSync(path, 'utf8').split('\n')) {
+    for (const line of readFileSync(join(root, '.env'), 'utf8').split('\n')) {
       const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)\s*$/.exec(line);
       if (m) out[m[1]] = m[2].replace(/^"(.*)"$/, '$1');
     }

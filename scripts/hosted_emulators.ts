@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { emulatorUnavailableReason, freePort, startFirestoreEmulator, type FirestoreEmulator } from '../src/test_support/firestore_emulator';
-import { fileSettings, readEnvFile } from '../local-backend/settings';
+import { fileSettings } from '../local-backend/settings';
 import { buildFunctions } from './build_functions';
 import { DEFAULT_FUNCTIONS_REGION } from '../src/platform/config';
 import { runtimeSecrets } from '../functions/src/registry';
@@ -121,7 +121,12 @@ export function functionSettings(settings: Record<string, string | undefined>): 
 
 /** The functions' parameters as a deploy reads them: the committed `functions/.env`, each line `NAME=value`. */
 export function committedParams(): Record<string, string> {
-  return readEnvFile(join(ROOT, 'functions', '.env'));
+  const out: Record<string, string> = {};
+  for (const line of readFileSync(join(ROOT, 'functions', '.env'), 'utf8').split('\n')) {
+    const m = /^([A-Z_][A-Z0-9_]*)=(.*)$/.exec(line.trim());
+    if (m) out[m[1]] = m[2];
+  }
+  return out;
 }
 
 /**

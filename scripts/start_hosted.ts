@@ -21,11 +21,13 @@ import {
   buildHostedApp,
   configuredPorts,
   demoBucket,
+  EMULATOR_PORT_SETTINGS,
   ensurePortFree,
   paypalSettings,
   runScheduled,
   startHostedEmulators,
   type HostedEmulators,
+  type PublicEmulator,
 } from './hosted_emulators';
 import { loadDemoData } from './load_demo_data';
 
@@ -52,9 +54,10 @@ async function appPort(): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  // Every port is checked before anything starts (the emulators' first, as they start), so a taken one stops the start at once.
+  // Every port is checked before anything starts, so a taken one stops the start at once.
   const port = await appPort();
   const ports = configuredPorts({ ...fileSettings(), ...process.env });
+  for (const [name, p] of Object.entries(ports) as [PublicEmulator, number][]) if (p) await ensurePortFree(p, `the ${name} emulator`, EMULATOR_PORT_SETTINGS[name]);
   console.log('Starting the emulators (the document database, authentication, functions)…');
   // The payment functions call the stand-in the app is served with.
   const started = await startHostedEmulators({ ports, log: (t) => process.stdout.write(t), env: paypalSettings(`http://127.0.0.1:${port}`) });
