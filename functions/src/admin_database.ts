@@ -118,7 +118,6 @@ export function adminDatabase(db: admin.Firestore): Database {
       },
       update: (r, data) => {
         const at = readAt.get(r.path);
-        if (at === null) throw new DatabaseError('invalid-argument', `A document read as absent is set, not updated: ${r.path}`);
         checked(() => (at ? b.update(ref(r), values.dataToVendor(data), { lastUpdateTime: at }) : plain.update(r, data)));
         return facade;
       },

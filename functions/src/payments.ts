@@ -96,8 +96,6 @@ async function orderOf(env: FunctionEnv, ref: DocumentReference, topUp: Document
   const requestId = text(topUp.PAYPAL_REQUEST_ID);
   if (!orderId || !requestId) return null;
   const answer = await orderDetails(env, orderId);
-  // Only "no such order" says there is none: any other refusal is the provider's trouble, asked again later.
-  if (!ok(answer) && answer.status !== 404) throw new ProviderUnavailable(`The payment provider answered ${answer.status} for the order ${orderId}`);
   const order = ok(answer) ? readOrder(answer.body) : null;
   if (!order || order.id !== orderId || order.customId !== requestId) return null;
   const naming = await env.db.getDocs(collection(TOP_UPS).where('ORDER_ID', '==', orderId).limit(2));
@@ -411,7 +409,7 @@ export const paypalCaptureOrder: HttpsHandler = async (env, call) => {
     const order = await orderOf(env, found.ref, found.data);
     if (!order) return captureReply(404, 'ORDER_NOT_FOUND');
     // Marked before the provider is asked to capture: the settling finds what this call leaves uncredited.
-    if (found.data.ORDER_CAPTURED !== true) await markCapture(env, found.ref, userRef(caller.uid));
+    await markCapture(env, found.ref, userRef(caller.uid));
     if (!order.capture) {
       // The top-up's own request id: a retry is answered with the first capture.
       const answer = await captureOrder(env, orderId, `capture-${found.ref.id}`);

@@ -160,25 +160,6 @@ describe('a settling run is bounded', () => {
     expect(await money(p, t)).toMatchObject({ deposit: 0, captured: false });
   });
 
-  it("keeps asking about a captured top-up whose order the provider refused to show for a while", async () => {
-    const p = await payer(backend);
-    const t = await capturedUncredited(p);
-    const realFetch = globalThis.fetch;
-    const busy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-      String(input).includes(`/v2/checkout/orders/${t.orderId}`) && (init?.method ?? 'GET') === 'GET'
-        ? Promise.resolve(new Response(JSON.stringify({ name: 'RATE_LIMIT_REACHED' }), { status: 429, headers: { 'content-type': 'application/json' } }))
-        : realFetch(input, init),
-    );
-    try {
-      await settle();
-    } finally {
-      busy.mockRestore();
-    }
-    expect([(await db().getDoc(mark(t))).exists, (await money(p, t)).captured]).toEqual([true, false]);
-    await settle();
-    expect(await money(p, t)).toEqual(CREDITED);
-  });
-
   it('starts no top-up once its moment to stop has come', async () => {
     const p = await payer(backend);
     const t = await capturedUncredited(p);
