@@ -126,8 +126,7 @@ function unchangedBatch(db: Database, read: readonly DocumentSnapshot[]): WriteB
 
 /**
  * A write of `read`'s document made only if it is still as read: true once made; false when it
- * changed, or when the commit's outcome is not known (the caller reads the document again; after a
- * pause, so that a database out of reach is not asked again and again at once).
+ * changed, or when the commit's outcome is not known (the caller reads the document again).
  */
 async function writeIfUnchanged(db: Database, read: DocumentSnapshot, write: (b: WriteBatch) => void): Promise<boolean> {
   const b = unchangedBatch(db, [read]);
@@ -136,10 +135,8 @@ async function writeIfUnchanged(db: Database, read: DocumentSnapshot, write: (b:
     await b.commit();
     return true;
   } catch (e) {
-    if (conflict(e)) return false;
-    if (!transient(e)) throw e;
-    await new Promise((r) => setTimeout(r, WAKE_MS));
-    return false;
+    if (transient(e)) return false;
+    throw e;
   }
 }
 
